@@ -1,0 +1,92 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import cookie from "@fastify/cookie";
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
+import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
+import type { Kysely } from "kysely";
+import type { Config } from "./config";
+import type { Database } from "./db/types";
+import type { DatabaseHandle, Dialect } from "./db/database";
+import { installErrorHandler } from "./http/errorHandler";
+import { requestSerializer } from "./http/logging";
+import { serveClient } from "./http/client";
+import authRoutes from "./auth/auth.routes";
+import settingsRoutes from "./settings/settings.routes";
+import tagsRoutes from "./tags/tags.routes";
+import entriesRoutes from "./entries/entries.routes";
+import foldersRoutes from "./folders/folders.routes";
+import llmRoutes from "./llm/llm.routes";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: Config;
+    db: Kysely<Database>;
+    dialect: Dialect;
+  }
+}
+
+/** The whole service as one Fastify instance; `main.ts` listens, tests inject. */
+export async function buildApp(config: Config, database: DatabaseHandle): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === "silent"
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: { req: requestSerializer },
+            redact: ["req.headers.authorization", "req.headers.cookie", 'res.headers["set-cookie"]'],
+          },
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate("config", config);
+  app.decorate("db", database.db);
+  app.decorate("dialect", database.dialect);
+  app.decorateRequest("userId", 0);
+  installErrorHandler(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // The editor and the colour palettes set inline styles.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:", "https:"],
+        mediaSrc: ["'self'", "blob:"],
+        connectSrc: ["'self'", ...config.corsOrigins],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins.length ? config.corsOrigins : false,
+    credentials: true,
+  });
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+  // Limits are opt-in per route (`config: { rateLimit: … }`).
+  await app.register(rateLimit, { global: false });
+
+  app.get("/v1/health", async () => ({ status: "ok" }));
+  await app.register(
+    async (v1) => {
+      await v1.register(authRoutes, { prefix: "/auth" });
+      await v1.register(settingsRoutes, { prefix: "/settings" });
+      await v1.register(tagsRoutes, { prefix: "/tags" });
+      await v1.register(entriesRoutes, { prefix: "/entries" });
+      await v1.register(foldersRoutes, { prefix: "/folders" });
+      await v1.register(llmRoutes, { prefix: "/llm" });
+    },
+    { prefix: "/v1" },
+  );
+
+  await serveClient(app, config.clientDir);
+  return app;
+}

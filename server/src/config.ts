@@ -1,0 +1,170 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+/** Every setting of the service, read once from the environment. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; absent means the embedded SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** The address users open: links in mail and provider redirects start with it. */
+  appUrl: string;
+  corsOrigins: string[];
+  jwtSecret: string;
+  /** Folder of the built client to serve; absent serves only the API. */
+  clientDir?: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  oauth: {
+    google?: OAuthProviderConfig;
+    github?: OAuthProviderConfig;
+  };
+  llm?: { url: string; model: string; apiKey?: string };
+  stt?: { url: string; model: string; apiKey?: string };
+  allowPrivateFeeds: boolean;
+  /** Request logging; tests turn it off. */
+  logLevel: string;
+}
+
+export interface OAuthProviderConfig {
+  clientId: string;
+  clientSecret: string;
+  authorizeUrl: string;
+  tokenUrl: string;
+  userInfoUrl: string;
+  /** GitHub only: where verified addresses are listed. */
+  emailsUrl?: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function port(env: Env): number {
+  const raw = text(env, "PORT");
+  if (raw === undefined) return 8787;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new ConfigError(`PORT must be a port number from 0 to 65535, not "${raw}".`);
+  }
+  return value;
+}
+
+function url(env: Env, name: string, protocols: string[]): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be a URL.`);
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new ConfigError(`${name} must start with ${protocols.map((p) => p + "//").join(" or ")}.`);
+  }
+  return raw.replace(/\/+$/, "");
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return false;
+  if (["1", "true", "yes"].includes(raw.toLowerCase())) return true;
+  if (["0", "false", "no"].includes(raw.toLowerCase())) return false;
+  throw new ConfigError(`${name} must be 1 or 0.`);
+}
+
+/**
+ * Secrets that have no setting are generated once and kept in the data folder,
+ * readable only by the service's user, so restarts keep sessions valid.
+ */
+function generatedSecret(dataDir: string, name: string): string {
+  const file = path.join(dataDir, "secrets.json");
+  let secrets: Record<string, string> = {};
+  if (existsSync(file)) {
+    try {
+      secrets = JSON.parse(readFileSync(file, "utf8"));
+    } catch {
+      throw new ConfigError(`${file} is not valid JSON; fix or remove it.`);
+    }
+  }
+  if (!secrets[name]) {
+    secrets[name] = randomBytes(48).toString("base64url");
+    writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  }
+  return secrets[name];
+}
+
+function oauthProvider(
+  env: Env,
+  prefix: string,
+  defaults: Omit<OAuthProviderConfig, "clientId" | "clientSecret">,
+): OAuthProviderConfig | undefined {
+  const clientId = text(env, `${prefix}_CLIENT_ID`);
+  const clientSecret = text(env, `${prefix}_CLIENT_SECRET`);
+  if (!clientId && !clientSecret) return undefined;
+  if (!clientId || !clientSecret) {
+    throw new ConfigError(`${prefix}_CLIENT_ID and ${prefix}_CLIENT_SECRET must be set together.`);
+  }
+  const endpoint = (key: string, fallback: string) => url(env, `${prefix}_${key}`, ["http:", "https:"]) ?? fallback;
+  return {
+    clientId,
+    clientSecret,
+    authorizeUrl: endpoint("AUTHORIZE_URL", defaults.authorizeUrl),
+    tokenUrl: endpoint("TOKEN_URL", defaults.tokenUrl),
+    userInfoUrl: endpoint("USERINFO_URL", defaults.userInfoUrl),
+    emailsUrl: defaults.emailsUrl && endpoint("EMAILS_URL", defaults.emailsUrl),
+  };
+}
+
+function modelEndpoint(env: Env, prefix: string, defaultModel: string) {
+  const endpoint = url(env, `${prefix}_URL`, ["http:", "https:"]);
+  if (!endpoint) return undefined;
+  return { url: endpoint, model: text(env, `${prefix}_MODEL`) ?? defaultModel, apiKey: text(env, `${prefix}_API_KEY`) };
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const listenPort = port(env);
+  const dataDir = path.resolve(text(env, "TOLVANE_DATA_DIR") ?? "data");
+  mkdirSync(dataDir, { recursive: true });
+  const config: Config = {
+    port: listenPort,
+    host: text(env, "HOST") ?? "0.0.0.0",
+    dataDir,
+    databaseUrl: url(env, "TOLVANE_DATABASE_URL", ["postgres:", "postgresql:"]),
+    appUrl: url(env, "TOLVANE_APP_URL", ["http:", "https:"]) ?? `http://localhost:${listenPort}`,
+    corsOrigins: (text(env, "TOLVANE_CORS_ORIGINS") ?? "")
+      .split(",")
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    jwtSecret: text(env, "TOLVANE_JWT_SECRET") ?? generatedSecret(dataDir, "jwtSecret"),
+    clientDir: text(env, "TOLVANE_CLIENT_DIR") ? path.resolve(text(env, "TOLVANE_CLIENT_DIR")!) : undefined,
+    smtpUrl: url(env, "TOLVANE_SMTP_URL", ["smtp:", "smtps:"]),
+    mailFrom: text(env, "TOLVANE_MAIL_FROM") ?? "Tolvane <no-reply@localhost>",
+    oauth: {
+      google: oauthProvider(env, "TOLVANE_GOOGLE", {
+        authorizeUrl: "https://accounts.google.com/o/oauth2/v2/auth",
+        tokenUrl: "https://oauth2.googleapis.com/token",
+        userInfoUrl: "https://openidconnect.googleapis.com/v1/userinfo",
+      }),
+      github: oauthProvider(env, "TOLVANE_GITHUB", {
+        authorizeUrl: "https://github.com/login/oauth/authorize",
+        tokenUrl: "https://github.com/login/oauth/access_token",
+        userInfoUrl: "https://api.github.com/user",
+        emailsUrl: "https://api.github.com/user/emails",
+      }),
+    },
+    llm: modelEndpoint(env, "TOLVANE_LLM", "gpt-4o-mini"),
+    stt: modelEndpoint(env, "TOLVANE_STT", "whisper-1"),
+    allowPrivateFeeds: flag(env, "TOLVANE_ALLOW_PRIVATE_FEEDS"),
+    logLevel: text(env, "TOLVANE_LOG_LEVEL") ?? "info",
+  };
+  if (config.jwtSecret.length < 32) throw new ConfigError("TOLVANE_JWT_SECRET must be at least 32 characters.");
+  return { ...config, ...overrides };
+}

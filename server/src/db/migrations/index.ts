@@ -1,0 +1,7 @@
+import type { Migration } from "kysely";
+import * as users from "./0001_users";
+
+/** Every migration in the order it runs; names never change once released. */
+export const migrations: Record<string, Migration> = {
+  "0001_users": users,
+};

@@ -1,0 +1,13 @@
+import type { Db } from "../db/database";
+
+/** One part of a user's export file: a name and the user's rows. */
+export interface ExportSection {
+  name: string;
+  rows(db: Db, userId: number): Promise<unknown[]>;
+}
+
+/**
+ * Everything a user owns, by feature. A feature with a user-owned table adds
+ * its section here so the export file stays complete.
+ */
+export const exportSections: ExportSection[] = [];

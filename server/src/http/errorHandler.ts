@@ -1,0 +1,39 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import { HttpError } from "./errors";
+
+/** Writes every failure as `{ error }` with a fitting status; internals stay in the log. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ error: error.message });
+    }
+    if ("validation" in error && error.validation) {
+      return reply.status(400).send({ error: validationMessage(error) });
+    }
+    const status = typeof error.statusCode === "number" ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.status(status).send({ error: "The server hit a snag. Try again in a moment." });
+    }
+    // Fastify's own client errors (bad JSON, body too large, wrong content type).
+    return reply.status(status).send({ error: clientErrorMessage(status, error.message) });
+  });
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return "The request is not valid.";
+  const where = error.validationContext ?? "body";
+  const field = first.instancePath ? first.instancePath.replace(/^\//, "").replace(/\//g, ".") : "";
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const name = missing ?? field;
+  return name ? `${name} ${first.message ?? "is not valid"}.` : `The ${where} ${first.message ?? "is not valid"}.`;
+}
+
+function clientErrorMessage(status: number, message: string): string {
+  if (status === 413) return "The request is too large.";
+  if (status === 415) return "That content type is not supported.";
+  if (status === 404) return "Not found.";
+  if (/JSON/i.test(message)) return "The request body is not valid JSON.";
+  return "The request is not valid.";
+}

@@ -1,0 +1,24 @@
+/**
+ * A failure the client is meant to see: its status and one sentence.
+ * Handlers throw these; the error handler writes `{ error }`.
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = "Your session has ended. Sign in again.") => new HttpError(401, message);
+export const forbidden = (message = "You are not allowed to do that.") => new HttpError(403, message);
+export const notFound = (message = "Not found.") => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const tooLarge = (message: string) => new HttpError(413, message);
+export const unsupportedType = (message: string) => new HttpError(415, message);
+export const tooManyRequests = (message = "Too many attempts. Wait a moment and try again.") =>
+  new HttpError(429, message);
+export const unavailable = (message: string) => new HttpError(503, message);
+export const badGateway = (message: string) => new HttpError(502, message);

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../app/ScreenPlaceholder";
+
+export function TagsIndexPage() {
+  return <ScreenPlaceholder title="Tags" />;
+}

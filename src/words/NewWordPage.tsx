@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../app/ScreenPlaceholder";
+
+export function NewWordPage() {
+  return <ScreenPlaceholder title="New word" />;
+}

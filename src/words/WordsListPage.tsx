@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../app/ScreenPlaceholder";
+
+export function WordsListPage() {
+  return <ScreenPlaceholder title="Words" />;
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+
+// The service the dev server forwards API calls to.
+const serviceUrl = process.env.TOLVANE_DEV_SERVICE ?? "http://localhost:8787";
+
+export default defineConfig({
+  plugins: [react(), tailwindcss()],
+  server: {
+    port: 5173,
+    proxy: {
+      "/v1": { target: serviceUrl, changeOrigin: false },
+      "/uploads": { target: serviceUrl, changeOrigin: false },
+    },
+  },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    chunkSizeWarningLimit: 4000,
+  },
+});
