@@ -1,0 +1,39 @@
+import { api } from "../lib/api/client";
+import { readData, readList } from "../lib/api/readers";
+import type {
+  CreateEntryInput,
+  Entry,
+  EntryPage,
+  ListEntriesParams,
+  SearchHit,
+  TagSource,
+  UpdateEntryInput,
+} from "./entry";
+
+/** The entries calls of the service. */
+export const EntriesService = {
+  list: async (params: ListEntriesParams = {}): Promise<EntryPage> =>
+    readData(await api.get<EntryPage>("/v1/entries", { params })),
+
+  search: async (q: string, limit = 20): Promise<SearchHit[]> => {
+    const hits = readList<SearchHit>(await api.get("/v1/entries/search", { params: { q, limit } }));
+    return hits.map((hit) => ({ ...hit, occurrences: Array.isArray(hit.occurrences) ? hit.occurrences : [] }));
+  },
+
+  recent: async (limit = 10): Promise<Entry[]> =>
+    readList<Entry>(await api.get("/v1/entries/recent", { params: { limit } })),
+
+  get: async (id: number): Promise<Entry> => readData(await api.get<Entry>(`/v1/entries/${id}`)),
+
+  create: async (input: CreateEntryInput): Promise<Entry> => readData(await api.post<Entry>("/v1/entries", input)),
+
+  update: async (id: number, input: UpdateEntryInput): Promise<Entry> =>
+    readData(await api.patch<Entry>(`/v1/entries/${id}`, input)),
+
+  remove: async (id: number): Promise<void> => {
+    await api.delete(`/v1/entries/${id}`);
+  },
+
+  setTags: async (id: number, tagIds: number[], source: TagSource = "manual"): Promise<unknown> =>
+    readData(await api.put(`/v1/entries/${id}/tags`, { tag_ids: tagIds, source })),
+};

@@ -1,0 +1,144 @@
+import type { Tag } from "../tags/tag";
+
+export type EntryKind = "note" | "todo" | "word";
+
+/** Kind-specific content; any kind may also carry the behavior keys beginning with "ai_". */
+export type EntryPayload = Record<string, unknown>;
+
+/** Payload of a todo. */
+export interface TodoPayload {
+  text: string;
+  [key: string]: unknown;
+}
+
+export interface WordMeaning {
+  part_of_speech?: string;
+  definition: string;
+}
+
+/** A word lookup as the service returns it and as a word entry stores it. */
+export interface WordLookup {
+  headword?: string;
+  pronunciation: string;
+  meanings: WordMeaning[];
+  example: string;
+  collocations: string[];
+  synonyms: string[];
+  antonyms: string[];
+}
+
+/** One captured item as the service returns it. */
+export interface Entry {
+  id: number;
+  /** The service may send another value; `entryKind` reads it as a note. */
+  kind: EntryKind;
+  title: string;
+  payload?: EntryPayload | null;
+  plain_text?: string | null;
+  tags?: Tag[] | null;
+  is_done: boolean;
+  is_favorite: boolean;
+  is_reference: boolean;
+  folder_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Who chose the tags of a new entry. */
+export type TagSource = "manual" | "llm";
+
+export interface CreateEntryInput {
+  kind?: EntryKind;
+  title?: string;
+  payload?: EntryPayload;
+  plain_text?: string;
+  tag_ids?: number[];
+  tag_source?: TagSource;
+  folder_id?: number | null;
+}
+
+export interface UpdateEntryInput {
+  title?: string;
+  is_done?: boolean;
+  is_favorite?: boolean;
+  is_reference?: boolean;
+  folder_id?: number | null;
+  payload?: EntryPayload;
+  kind?: EntryKind;
+  plain_text?: string;
+}
+
+/** Filters of the entries list; a filter left out does not apply. */
+export interface ListEntriesParams {
+  kind?: EntryKind;
+  done?: 0 | 1;
+  tag_id?: number;
+  sub_tag_id?: number;
+  q?: string;
+  favorite?: 1;
+  /** A folder id, or "root" for notes outside every folder. */
+  folder_id?: number | "root";
+  exclude_owned?: 1;
+  reference?: 1;
+  created_after?: string;
+  created_before?: string;
+  order_by?: "created_at";
+  limit?: number;
+  offset?: number;
+}
+
+/** A page of the entries list; `total` counts every match regardless of paging. */
+export interface EntryPage {
+  items: Entry[];
+  total: number;
+}
+
+export interface SearchOccurrence {
+  /** Which match within the entry, so the note page can jump to it. */
+  index: number;
+  snippet: string;
+  /** Position and length of the match inside `snippet`. */
+  at: number;
+  len: number;
+}
+
+export interface SearchHit {
+  id: number;
+  folder_id: number | null;
+  kind: EntryKind;
+  title: string;
+  is_done: boolean;
+  /** Shown under the title when there is no occurrence. */
+  lead: string;
+  /** Further matches not listed. */
+  matches_hidden: number;
+  occurrences: SearchOccurrence[];
+}
+
+/** Labels of the kinds, in the order menus list them. */
+export const entryKinds: readonly { kind: EntryKind; label: string }[] = [
+  { kind: "word", label: "Word" },
+  { kind: "note", label: "Note" },
+  { kind: "todo", label: "Todo" },
+];
+
+/** A kind outside the three is treated as a note. */
+export function entryKind(kind: unknown): EntryKind {
+  return kind === "todo" || kind === "word" ? kind : "note";
+}
+
+export function kindLabel(kind: unknown): string {
+  const known = entryKind(kind);
+  return entryKinds.find((item) => item.kind === known)?.label ?? "Note";
+}
+
+/** An empty title shows as "Untitled". */
+export function entryTitle(entry: { title?: string | null }): string {
+  return entry.title ? entry.title : "Untitled";
+}
+
+/** An absent payload reads as an empty object. */
+export function entryPayload(entry: { payload?: EntryPayload | null }): EntryPayload {
+  const payload = entry.payload;
+  return payload !== null && typeof payload === "object" && !Array.isArray(payload) ? payload : {};
+}

@@ -1,0 +1,61 @@
+/** Answer shape of a tag behavior. */
+export type OutputType = "text" | "boolean" | "number" | "choice";
+
+/** Page design of a tag page. */
+export type TagLayout = "list" | "library";
+
+/** One tag as the service returns it. */
+export interface Tag {
+  id: number;
+  name: string;
+  /** Path of names from the top-level ancestor down, joined by "/". */
+  slug: string;
+  parent_tag_id: number | null;
+  /** Explicit colour; replaces the derived one when present. */
+  color?: string | null;
+  /** Only in the used list and the co-tags list. */
+  usage_count?: number;
+  instructions?: string;
+  output_type?: OutputType;
+  output_choices?: string[];
+  layout?: TagLayout;
+  capture_default?: boolean;
+}
+
+/** A tag with its child nodes. */
+export interface TagNode extends Tag {
+  children: TagNode[];
+}
+
+/** Tag id → usage count; a missing id counts 0. */
+export type UsageMap = Map<number, number>;
+
+/** Body of a tag create. */
+export interface CreateTagInput {
+  name: string;
+  parent_tag_id: number | null;
+}
+
+/**
+ * Changes of a tag update. `parent` is the new parent: a number moves the tag,
+ * null lifts it to the top level, leaving it out keeps the parent.
+ */
+export interface UpdateTagInput {
+  name?: string;
+  instructions?: string;
+  output_type?: OutputType;
+  output_choices?: string[];
+  layout?: TagLayout;
+  capture_default?: boolean;
+  parent?: number | null;
+}
+
+/** A slug as the user reads it: "a/b" shows as "a:b". */
+export function displaySlug(slug: string): string {
+  return slug.replaceAll("/", ":");
+}
+
+/** The entry's first tag that carries its own capture box, if any. */
+export function captureDefaultTag(entry: { tags?: Tag[] | null }): Tag | undefined {
+  return (entry.tags ?? []).find((tag) => tag.capture_default === true);
+}
