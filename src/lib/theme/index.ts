@@ -1,0 +1,9 @@
+export {
+  effectiveTheme,
+  readThemePreference,
+  THEME_STORAGE_KEY,
+  type EffectiveTheme,
+  type ThemePreference,
+} from "./preference";
+export { applyTheme, setThemePreference, startTheme } from "./theme";
+export { syncStatusBar } from "./statusBar";

@@ -1,0 +1,34 @@
+export type ThemePreference = "light" | "dim" | "dark" | "system";
+export type EffectiveTheme = "light" | "dim" | "dark";
+
+/** Device storage key of the theme choice; "system" is stored as its absence. */
+export const THEME_STORAGE_KEY = "tolva.theme";
+
+export const DARK_SCHEME_QUERY = "(prefers-color-scheme: dark)";
+
+export function readThemePreference(): ThemePreference {
+  try {
+    const stored = localStorage.getItem(THEME_STORAGE_KEY);
+    if (stored === "light" || stored === "dim" || stored === "dark") return stored;
+  } catch {
+    // unreadable storage counts as "system"
+  }
+  return "system";
+}
+
+function devicePrefersDark(): boolean {
+  try {
+    return window.matchMedia(DARK_SCHEME_QUERY).matches;
+  } catch {
+    return false;
+  }
+}
+
+/** "system" follows the device's light or dark setting and never yields "dim". */
+export function effectiveTheme(
+  preference: ThemePreference = readThemePreference(),
+  prefersDark: boolean = devicePrefersDark(),
+): EffectiveTheme {
+  if (preference !== "system") return preference;
+  return prefersDark ? "dark" : "light";
+}
