@@ -32,3 +32,8 @@ export function showToast(message: string, variant: ToastVariant = "info", actio
 export function dismiss(id: number): void {
   useToastStore.setState((state) => ({ toasts: state.toasts.filter((toast) => toast.id !== id) }));
 }
+
+/** Errors and toasts with an action stay longer, so there is time to read or act. */
+export function toastLifetimeMs(toast: Pick<Toast, "variant" | "action">): number {
+  return toast.variant === "error" || toast.action ? 6000 : 3500;
+}
