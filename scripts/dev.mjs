@@ -1,0 +1,11 @@
+// Runs the service and the Vite dev server together; Vite forwards /v1 to the service.
+import { spawn } from "node:child_process";
+
+const children = [
+  spawn("node", ["--watch", "--import", "tsx", "server/src/main.ts"], { stdio: "inherit" }),
+  spawn("npx", ["vite"], { stdio: "inherit" }),
+];
+const stop = () => children.forEach((child) => child.kill("SIGTERM"));
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
+for (const child of children) child.on("exit", (code) => { stop(); process.exitCode = code ?? 0; });
