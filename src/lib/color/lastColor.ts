@@ -1,3 +1,4 @@
+import { readStored, writeStored } from "../storage";
 import type { EditorPaletteId } from "../../settings/settingsRecord";
 import { fallbackColor, isPaletteId, type ColorKind } from "./palette";
 
@@ -13,22 +14,12 @@ export function lastColor(
   enabled: readonly EditorPaletteId[],
 ): EditorPaletteId {
   if (noteId != null) {
-    let stored: string | null = null;
-    try {
-      stored = localStorage.getItem(lastColorKey(kind, noteId));
-    } catch {
-      // private modes and blocked storage count as nothing remembered
-    }
+    const stored = readStored(lastColorKey(kind, noteId));
     if (isPaletteId(stored) && enabled.includes(stored)) return stored;
   }
   return fallbackColor(kind, enabled);
 }
 
 export function rememberColor(kind: ColorKind, noteId: number | null | undefined, id: EditorPaletteId): void {
-  if (noteId == null) return;
-  try {
-    localStorage.setItem(lastColorKey(kind, noteId), id);
-  } catch {
-    // the colour is simply not remembered on this device
-  }
+  if (noteId != null) writeStored(lastColorKey(kind, noteId), id);
 }

@@ -1,3 +1,5 @@
+import { readStored } from "../storage";
+
 export type ThemePreference = "light" | "dim" | "dark" | "system";
 export type EffectiveTheme = "light" | "dim" | "dark";
 
@@ -6,14 +8,10 @@ export const THEME_STORAGE_KEY = "tolva.theme";
 
 export const DARK_SCHEME_QUERY = "(prefers-color-scheme: dark)";
 
+/** Anything but "light", "dim" or "dark" (including unreadable storage) counts as "system". */
 export function readThemePreference(): ThemePreference {
-  try {
-    const stored = localStorage.getItem(THEME_STORAGE_KEY);
-    if (stored === "light" || stored === "dim" || stored === "dark") return stored;
-  } catch {
-    // unreadable storage counts as "system"
-  }
-  return "system";
+  const stored = readStored(THEME_STORAGE_KEY);
+  return stored === "light" || stored === "dim" || stored === "dark" ? stored : "system";
 }
 
 function devicePrefersDark(): boolean {

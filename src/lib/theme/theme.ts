@@ -6,14 +6,12 @@ import {
   type ThemePreference,
 } from "./preference";
 import { syncStatusBar } from "./statusBar";
+import { removeStored, writeStored } from "../storage";
 
 export function setThemePreference(preference: ThemePreference): void {
-  try {
-    if (preference === "system") localStorage.removeItem(THEME_STORAGE_KEY);
-    else localStorage.setItem(THEME_STORAGE_KEY, preference);
-  } catch {
-    // the theme still applies for this run
-  }
+  // A refused write still applies the theme for this run.
+  if (preference === "system") removeStored(THEME_STORAGE_KEY);
+  else writeStored(THEME_STORAGE_KEY, preference);
   applyTheme(preference);
 }
 

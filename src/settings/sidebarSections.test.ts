@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import type { Tag } from "../tags/tag";
+import {
+  addItem,
+  moveItem,
+  removeItem,
+  seedGrammarSection,
+  toggleItem,
+  withoutDeletedTags,
+} from "./sidebarSections";
+import type { SidebarItem } from "./settingsRecord";
+
+const words: SidebarItem = { type: "builtin", key: "words" };
+const tag = (id: number): SidebarItem => ({ type: "tag", id });
+const aTag = (id: number, slug: string): Tag => ({ id, name: slug, slug, parent_tag_id: null });
+
+describe("list operations", () => {
+  const list = [words, tag(1), tag(2)];
+
+  it.each<[string, SidebarItem[], SidebarItem[]]>([
+    ["add appends a new item", addItem(list, tag(3)), [words, tag(1), tag(2), tag(3)]],
+    ["add of a present item changes nothing", addItem(list, { type: "tag", id: 1 }), list],
+    ["remove drops every equal item", removeItem([tag(1), words, tag(1)], tag(1)), [words]],
+    ["toggle removes a present item", toggleItem(list, words), [tag(1), tag(2)]],
+    ["toggle adds a missing item", toggleItem([tag(1)], words), [tag(1), words]],
+    ["move forward", moveItem(list, 0, 2), [tag(1), tag(2), words]],
+    ["move backward", moveItem(list, 2, 0), [tag(2), words, tag(1)]],
+    ["move to the same place", moveItem(list, 0, 0), list],
+    ["move beyond the end", moveItem(list, 2, 5), list],
+    ["move from before the start", moveItem(list, -1, 1), list],
+  ])("%s", (_case, result, expected) => {
+    expect(result).toEqual(expected);
+  });
+
+  it("drops items of deleted tags only once the tag list is known", () => {
+    const items = [words, tag(1), tag(9)];
+    expect(withoutDeletedTags(items, [aTag(1, "a")])).toEqual([words, tag(1)]);
+    expect(withoutDeletedTags(items, undefined)).toEqual(items);
+  });
+});
+
+describe("seedGrammarSection", () => {
+  const grammar = aTag(3, "grammar");
+
+  it("turns pinned tags into items and appends the grammar tag", () => {
+    const seeded = seedGrammarSection({ sidebar: { pinned_tag_ids: [7] }, editor: { spellcheck: true } }, [
+      aTag(7, "work"),
+      grammar,
+    ]);
+    expect(seeded).toEqual({
+      sidebar: { pinned_tag_ids: [7], items: [words, tag(7), tag(3)] },
+      editor: { spellcheck: true },
+    });
+  });
+
+  it.each([
+    ["a stored empty list", { sidebar: { items: [] } }],
+    ["a stored list", { sidebar: { items: [tag(3)] } }],
+  ])("does nothing with %s", (_case, settings) => {
+    expect(seedGrammarSection(settings, [grammar])).toBeNull();
+  });
+
+  it.each<[string, Tag[], SidebarItem[]]>([
+    ["no grammar tag", [aTag(4, "grammar/verbs")], []],
+    ["a grammar tag", [aTag(4, "Grammar"), grammar], [tag(3)]],
+  ])("seeds an empty document with %s", (_case, tags, items) => {
+    expect(seedGrammarSection({}, tags)).toEqual({ sidebar: { items } });
+  });
+
+  it("does not add the grammar tag twice", () => {
+    expect(seedGrammarSection({ sidebar: { pinned_tag_ids: [3] } }, [grammar])).toEqual({
+      sidebar: { pinned_tag_ids: [3], items: [words, tag(3)] },
+    });
+  });
+});
