@@ -1,10 +1,35 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { RouterProvider } from "@tanstack/react-router";
 import "./styles.css";
-import { SignInPage } from "./account/SignInPage";
+import { startTheme } from "./lib/theme";
+import { createAppRouter } from "./app/routes";
+import { queryClient } from "./lib/query/client";
+import { initNativeShell, notifyBundleReady } from "./app/phone/nativeShell";
+import { ToastHost } from "./app/feedback/ToastHost";
+import { warmNoteEditor } from "./app/warmNoteEditor";
+import { fullPageLoad } from "./lib/navigation";
+
+// The saved theme was applied before the first paint (theme-boot.js); now apply
+// it for real and follow the device's colour scheme.
+startTheme();
+
+const router = createAppRouter();
+
+initNativeShell({
+  toCapture: (text) => void router.navigate({ to: "/capture", search: { shared: text }, replace: true }),
+  toProviderCallback: (fragment) => fullPageLoad(`/auth/callback#${fragment}`),
+});
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <SignInPage />
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+      <ToastHost />
+    </QueryClientProvider>
   </StrictMode>,
 );
+
+void notifyBundleReady();
+warmNoteEditor();
