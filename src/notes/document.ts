@@ -1,0 +1,141 @@
+/**
+ * The stored form of a note's body and the transformations at the editor's borders.
+ * Pure and free of editor imports: capture and kind conversion use it from the main bundle.
+ */
+
+export interface NoteMark {
+  type: string;
+  attrs?: Record<string, unknown>;
+}
+
+export interface NoteNode {
+  type: string;
+  attrs?: Record<string, unknown>;
+  content?: NoteNode[];
+  text?: string;
+  marks?: NoteMark[];
+}
+
+/** A note's `payload`: the editor's document form, plus any "ai_" keys a tag behavior wrote. */
+export interface NoteDocument {
+  type: "doc";
+  content: NoteNode[];
+  [aiKey: `ai_${string}`]: unknown;
+}
+
+const PICTURE_TYPES = new Set(["figure", "drawing", "image"]);
+
+function emptyParagraph(): NoteNode {
+  return { type: "paragraph" };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function paragraphsFromLines(text: string): NoteNode[] {
+  return text
+    .split("\n")
+    .filter((line) => line.length > 0)
+    .map((line) => ({ type: "paragraph", content: [{ type: "text", text: line }] }));
+}
+
+/** One paragraph per non-empty line, kept exactly as typed; an empty text gives one empty paragraph. */
+export function documentFromText(text: string): NoteDocument {
+  const content = paragraphsFromLines(text);
+  return { type: "doc", content: content.length > 0 ? content : [emptyParagraph()] };
+}
+
+/** The editor's initial document for any stored payload form. */
+export function documentFromPayload(payload: unknown): NoteDocument {
+  if (isRecord(payload) && payload.type === "doc") return payload as unknown as NoteDocument;
+  // No fallback paragraph here: prepareForEditing adds it.
+  if (isRecord(payload) && typeof payload.text === "string") return { type: "doc", content: paragraphsFromLines(payload.text) };
+  return { type: "doc", content: [emptyParagraph()] };
+}
+
+/** Guarantees a text line above the first picture and below the last, so the caret can reach both sides. */
+export function prepareForEditing<T>(doc: T): T {
+  if (!isRecord(doc) || doc.type !== "doc" || !Array.isArray(doc.content)) return doc;
+  const content = [...(doc.content as NoteNode[])];
+  if (content.length === 0 || PICTURE_TYPES.has(content[0]?.type)) content.unshift(emptyParagraph());
+  if (PICTURE_TYPES.has(content[content.length - 1]?.type)) content.push(emptyParagraph());
+  return { ...doc, content };
+}
+
+function isPendingFigure(node: NoteNode): boolean {
+  const pending = node.attrs?.pending;
+  return node.type === "figure" && pending !== null && pending !== undefined && pending !== "";
+}
+
+/** Leaves out figures that are still uploading and drops the upload marker from the rest. */
+export function prepareForSaving<T>(node: T): T | undefined {
+  if (!isRecord(node)) return node;
+  const current = node as unknown as NoteNode;
+  if (isPendingFigure(current)) return undefined;
+  let result: NoteNode = current;
+  if (current.type === "figure" && current.attrs && "pending" in current.attrs) {
+    const attrs = { ...current.attrs };
+    delete attrs.pending;
+    result = { ...result, attrs };
+  }
+  if (Array.isArray(current.content)) {
+    const content = current.content.map((child) => prepareForSaving(child)).filter((child) => child !== undefined);
+    result = { ...result, content };
+  }
+  return result as unknown as T;
+}
+
+/** The part of an editor document node that the search walk needs (a ProseMirror node fits it). */
+export interface SearchableNode {
+  isText: boolean;
+  isBlock: boolean;
+  text?: string | null;
+  descendants(visit: (node: SearchableNode, pos: number) => boolean | void): void;
+}
+
+export interface TextRange {
+  from: number;
+  to: number;
+}
+
+interface TextSpan {
+  offset: number;
+  pos: number;
+  length: number;
+}
+
+/** The document range of the n-th (from 0) case-insensitive occurrence of `query`, or the first when there are fewer. */
+export function findTextMatch(doc: SearchableNode, query: string, n: number): TextRange | null {
+  const needle = query.toLowerCase();
+  if (needle.length === 0) return null;
+
+  let searchText = "";
+  const spans: TextSpan[] = [];
+  doc.descendants((node, pos) => {
+    if (node.isText) {
+      const text = node.text ?? "";
+      spans.push({ offset: searchText.length, pos, length: text.length });
+      searchText += text;
+    } else if (node.isBlock && searchText.length > 0) {
+      searchText += "\n\n";
+    }
+  });
+
+  const haystack = searchText.toLowerCase();
+  const starts: number[] = [];
+  for (let at = haystack.indexOf(needle); at !== -1 && starts.length <= n; at = haystack.indexOf(needle, at + needle.length)) {
+    starts.push(at);
+  }
+  if (starts.length === 0) return null;
+  const start = starts.length > n ? starts[n] : starts[0];
+
+  const positionOf = (offset: number): number | null => {
+    const span = spans.find((s) => offset >= s.offset && offset < s.offset + s.length);
+    return span ? span.pos + (offset - span.offset) : null;
+  };
+  const from = positionOf(start);
+  if (from === null) return null;
+  const last = positionOf(start + needle.length - 1);
+  return { from, to: last === null ? from + needle.length : last + 1 };
+}
