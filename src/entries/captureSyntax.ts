@@ -1,4 +1,8 @@
-import type { EntryKind, EntryPayload, WordLookup } from "./entry";
+import { documentFromText, type NoteDocument } from "../notes/document";
+import type { EntryKind, EntryPayload, TodoPayload, WordLookup } from "./entry";
+
+// Resolving typed paths needs the service, so it lives with the tag calls.
+export { ensureTagPaths, type EnsuredTags } from "../tags/ensureTagPaths";
 
 /** The twelve kind markers, in the order autocomplete lists them. */
 export const kindMarkers: Readonly<Record<string, EntryKind>> = {
@@ -89,23 +93,13 @@ function cut(text: string, length: number): string {
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? length - 1 : length);
 }
 
-export interface EntryContent {
+export interface EntryContent<Payload = EntryPayload> {
   title: string;
-  payload: EntryPayload;
+  payload: Payload;
   plain_text: string;
 }
 
-/** A note document with one paragraph per non-empty line, or one empty paragraph. */
-function documentFromText(text: string): EntryPayload {
-  const lines = text.split("\n").filter((line) => line.length > 0);
-  const content =
-    lines.length === 0
-      ? [{ type: "paragraph" }]
-      : lines.map((line) => ({ type: "paragraph", content: [{ type: "text", text: line }] }));
-  return { type: "doc", content };
-}
-
-export function noteFromText(text: string): EntryContent {
+export function noteFromText(text: string): EntryContent<NoteDocument> {
   const firstLine = text.split("\n").find((line) => line.length > 0);
   return {
     title: firstLine === undefined ? "Untitled" : cut(firstLine, 80),
@@ -114,7 +108,7 @@ export function noteFromText(text: string): EntryContent {
   };
 }
 
-export function todoFromText(text: string): EntryContent {
+export function todoFromText(text: string): EntryContent<TodoPayload> {
   return { title: text === "" ? "Untitled" : cut(text, 200), payload: { text }, plain_text: text };
 }
 

@@ -1,9 +1,13 @@
+import type { NoteDocument } from "../notes/document";
 import type { Tag } from "../tags/tag";
 
 export type EntryKind = "note" | "todo" | "word";
 
 /** Kind-specific content; any kind may also carry the behavior keys beginning with "ai_". */
 export type EntryPayload = Record<string, unknown>;
+
+/** What a write may send as `payload`: a note document or any kind's object. */
+export type PayloadInput = EntryPayload | NoteDocument;
 
 /** Payload of a todo. */
 export interface TodoPayload {
@@ -50,7 +54,7 @@ export type TagSource = "manual" | "llm";
 export interface CreateEntryInput {
   kind?: EntryKind;
   title?: string;
-  payload?: EntryPayload;
+  payload?: PayloadInput;
   plain_text?: string;
   tag_ids?: number[];
   tag_source?: TagSource;
@@ -63,7 +67,7 @@ export interface UpdateEntryInput {
   is_favorite?: boolean;
   is_reference?: boolean;
   folder_id?: number | null;
-  payload?: EntryPayload;
+  payload?: PayloadInput;
   kind?: EntryKind;
   plain_text?: string;
 }
