@@ -1,3 +1,94 @@
 import type { FastifyInstance } from "fastify";
+import { requireUser } from "../auth/guard";
+import { badRequest, notFound, unavailable } from "../http/errors";
+import { prepareBehavior } from "./behavior";
+import { answerOrJob, defaultJobTiming, readJob } from "./jobs";
+import { findWordEntry } from "./llm.repository";
+import { OfflineProvider } from "./offline/offlineProvider";
+import { OpenAiProvider } from "./openaiProvider";
+import type { LlmProvider } from "./provider";
 
-export default async function llmRoutes(_app: FastifyInstance): Promise<void> {}
+const classifyBody = {
+  type: "object",
+  required: ["text"],
+  properties: { text: { type: "string", maxLength: 20000 } },
+} as const;
+
+const lookupBody = {
+  type: "object",
+  required: ["word"],
+  properties: { word: { type: "string", maxLength: 200 } },
+} as const;
+
+const explainBody = {
+  type: "object",
+  required: ["tag_ids", "input"],
+  properties: {
+    tag_ids: { type: "array", items: { type: "integer" }, maxItems: 100 },
+    input: { type: "string", maxLength: 20000 },
+    /** When given, the outcome is stored on this entry. */
+    entry_id: { type: "integer" },
+  },
+} as const;
+
+const jobParams = {
+  type: "object",
+  required: ["id"],
+  properties: { id: { type: "integer" } },
+} as const;
+
+export default async function llmRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook("onRequest", requireUser);
+  const timing = defaultJobTiming;
+  const model = app.config.llm
+    ? new OpenAiProvider({ ...app.config.llm, requestTimeoutMs: timing.deadlineMs - 5000 })
+    : undefined;
+  const provider: LlmProvider = model ?? new OfflineProvider();
+
+  app.post<{ Body: { text: string } }>("/classify", { schema: { body: classifyBody } }, async (request) => {
+    const scope = { db: app.db, userId: request.userId };
+    return answerOrJob(app.db, request.userId, "classify", (signal) => provider.classify(scope, request.body.text, signal), timing, request.log);
+  });
+
+  app.post<{ Body: { word: string } }>("/lookup/word", { schema: { body: lookupBody } }, async (request) => {
+    const word = request.body.word.trim().replace(/\s+/g, " ");
+    if (!word) throw badRequest("word is required.");
+    const scope = { db: app.db, userId: request.userId };
+    const saved = await findWordEntry(app.db, request.userId, [word]);
+    if (saved !== undefined) return { existing_entry_id: saved };
+    return answerOrJob(
+      app.db,
+      request.userId,
+      "lookup_word",
+      async (signal) => {
+        const record = await provider.lookupWord(scope, word, signal);
+        // "running" may describe "run", which the user may have saved already.
+        const savedBase = record.headword ? await findWordEntry(app.db, request.userId, [record.headword]) : undefined;
+        return savedBase !== undefined ? { existing_entry_id: savedBase } : record;
+      },
+      timing,
+      request.log,
+    );
+  });
+
+  app.post<{ Body: { tag_ids: number[]; input: string; entry_id?: number } }>(
+    "/explain",
+    { schema: { body: explainBody } },
+    async (request) => {
+      if (!model) throw unavailable("No AI model is configured on this server.");
+      const scope = { db: app.db, userId: request.userId };
+      const behavior = await prepareBehavior(scope, {
+        tagIds: request.body.tag_ids,
+        input: request.body.input,
+        entryId: request.body.entry_id,
+      });
+      return answerOrJob(app.db, request.userId, "explain", (signal) => behavior.run(model, signal), timing, request.log);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>("/jobs/:id", { schema: { params: jobParams } }, async (request) => {
+    const job = await readJob(app.db, request.userId, request.params.id, timing);
+    if (!job) throw notFound("That job does not exist or has expired.");
+    return job;
+  });
+}

@@ -1,0 +1,83 @@
+import { badRequest, notFound } from "../http/errors";
+import type { BehaviorAnswer, BehaviorRequest, LlmProvider, OutputType, UserScope } from "./provider";
+import { findEntryText, listUserTags, referenceNotes, storeBehaviorResult, type BehaviorTag } from "./llm.repository";
+
+const REFERENCE_LIMIT = 10;
+const REFERENCE_TEXT = 4000;
+
+/** The answer of `explain` as the client reads it. */
+export interface BehaviorResult extends BehaviorAnswer {
+  tag_slug: string;
+  output_type: OutputType;
+}
+
+/** The tag and its ancestors, top-level ancestor first; a broken or looping parent chain stops the walk. */
+export function tagChain(tag: BehaviorTag, byId: Map<number, BehaviorTag>): BehaviorTag[] {
+  const chain = [tag];
+  const seen = new Set([tag.id]);
+  let parentId = tag.parent_tag_id;
+  while (parentId !== null) {
+    const parent = byId.get(parentId);
+    if (!parent || seen.has(parent.id)) break;
+    chain.unshift(parent);
+    seen.add(parent.id);
+    parentId = parent.parent_tag_id;
+  }
+  return chain;
+}
+
+export interface ExplainInput {
+  tagIds: number[];
+  input: string;
+  entryId?: number;
+}
+
+/**
+ * Runs the behavior of the first given tag that has one: the prompts of its
+ * ancestors and its own, with the reference notes filed under any of them.
+ * With an entry, the outcome is stored on it under the `ai_*` keys.
+ */
+export async function prepareBehavior(scope: UserScope, { tagIds, input, entryId }: ExplainInput) {
+  if (entryId !== undefined && !(await findEntryText(scope.db, scope.userId, entryId))) throw notFound("That entry does not exist.");
+  const tags = await listUserTags(scope.db, scope.userId);
+  const byId = new Map(tags.map((tag) => [tag.id, tag]));
+  const chosen = tagIds
+    .map((id) => byId.get(id))
+    .filter((tag): tag is BehaviorTag => tag !== undefined)
+    .map((tag) => ({ tag, chain: tagChain(tag, byId).filter((link) => link.instructions.trim()) }))
+    .find((candidate) => candidate.chain.length > 0);
+  if (!chosen) throw badRequest("None of these tags has a behavior.");
+  // The deepest prompt decides the answer's shape.
+  const shaping = chosen.chain[chosen.chain.length - 1];
+  const notes = await referenceNotes(
+    scope.db,
+    scope.userId,
+    tagChain(chosen.tag, byId).map((tag) => tag.id),
+    REFERENCE_LIMIT,
+  );
+  const request: BehaviorRequest = {
+    prompts: chosen.chain.map((link) => link.instructions.trim()),
+    references: notes.map((note) => ({ title: note.title, text: note.plain_text.slice(0, REFERENCE_TEXT) })),
+    input,
+    outputType: shaping.output_type,
+    choices: shaping.output_type === "choice" ? shaping.output_choices : [],
+  };
+  return {
+    request,
+    async run(provider: LlmProvider, signal: AbortSignal): Promise<BehaviorResult> {
+      const answer = await provider.explain(scope, request, signal);
+      const result: BehaviorResult = { ...answer, tag_slug: chosen.tag.slug, output_type: request.outputType };
+      if (entryId !== undefined) {
+        await storeBehaviorResult(scope.db, scope.userId, entryId, {
+          ai_response: result.result,
+          ai_status: result.status,
+          ai_output_type: result.output_type,
+          ai_tag: result.tag_slug,
+          ...(result.message ? { ai_message: result.message } : {}),
+          ...(result.value !== undefined ? { ai_result: result.value } : {}),
+        });
+      }
+      return result;
+    },
+  };
+}

@@ -1,0 +1,185 @@
+import { sql } from "kysely";
+import type { Db } from "../db/database";
+import { nowIso } from "../db/database";
+import type { TrainingExample } from "./offline/classifier";
+import type { OutputType } from "./provider";
+
+/** Reads and writes of the user's tags and entries that only the AI calls need. */
+
+export interface BehaviorTag {
+  id: number;
+  name: string;
+  slug: string;
+  parent_tag_id: number | null;
+  instructions: string;
+  output_type: OutputType;
+  output_choices: string[];
+}
+
+const outputTypes: OutputType[] = ["text", "boolean", "number", "choice"];
+
+function parseChoices(raw: string): string[] {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function listUserTags(db: Db, userId: number): Promise<BehaviorTag[]> {
+  const rows = await db
+    .selectFrom("tags")
+    .select(["id", "name", "slug", "parent_tag_id", "instructions", "output_type", "output_choices"])
+    .where("user_id", "=", userId)
+    .orderBy("slug")
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    output_type: outputTypes.find((type) => type === row.output_type) ?? "text",
+    output_choices: parseChoices(row.output_choices),
+  }));
+}
+
+/** Changes whenever the user's manual filing changes, so a trained classifier knows it is stale. */
+export async function manualFilingStamp(db: Db, userId: number): Promise<string> {
+  const row = await db
+    .selectFrom("entry_tags")
+    .innerJoin("entries", "entries.id", "entry_tags.entry_id")
+    .select((eb) => [eb.fn.countAll<number>().as("count"), eb.fn.max("entry_tags.created_at").as("latest"), eb.fn.max("entries.updated_at").as("edited")])
+    .where("entries.user_id", "=", userId)
+    .where("entry_tags.source", "=", "manual")
+    .executeTakeFirst();
+  return `${row?.count ?? 0}|${row?.latest ?? ""}|${row?.edited ?? ""}`;
+}
+
+// Enough history to learn from without reading a whole library on every change.
+const TRAINING_LIMIT = 3000;
+
+/** The user's most recent manually tagged entries with the tags they chose. */
+export async function manualFiling(db: Db, userId: number): Promise<TrainingExample[]> {
+  const rows = await db
+    .selectFrom("entry_tags")
+    .innerJoin("entries", "entries.id", "entry_tags.entry_id")
+    .select(["entries.id", "entries.title", "entries.plain_text", "entry_tags.tag_id"])
+    .where("entries.user_id", "=", userId)
+    .where("entry_tags.source", "=", "manual")
+    .orderBy("entries.id", "desc")
+    .limit(TRAINING_LIMIT * 4)
+    .execute();
+  const byEntry = new Map<number, TrainingExample>();
+  for (const row of rows) {
+    let example = byEntry.get(row.id);
+    if (!example) {
+      if (byEntry.size >= TRAINING_LIMIT) break;
+      const text = row.plain_text.startsWith(row.title) ? row.plain_text : `${row.title}\n${row.plain_text}`;
+      byEntry.set(row.id, (example = { text, tagIds: [] }));
+    }
+    example.tagIds.push(row.tag_id);
+  }
+  return [...byEntry.values()];
+}
+
+/** The user's word entry that already holds this word, compared without regard to case. */
+export async function findWordEntry(db: Db, userId: number, words: string[]): Promise<number | undefined> {
+  const wanted = [...new Set(words.map((word) => word.trim().toLowerCase()).filter(Boolean))];
+  if (wanted.length === 0) return undefined;
+  const row = await db
+    .selectFrom("entries")
+    .select("id")
+    .where("user_id", "=", userId)
+    .where("kind", "=", "word")
+    .where(sql<string>`lower(title)`, "in", wanted)
+    .orderBy("id")
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export interface EntryText {
+  id: number;
+  kind: string;
+  title: string;
+  plain_text: string;
+  is_done: boolean;
+}
+
+export async function findEntryText(db: Db, userId: number, id: number): Promise<EntryText | undefined> {
+  const row = await db
+    .selectFrom("entries")
+    .select(["id", "kind", "title", "plain_text", "is_done"])
+    .where("user_id", "=", userId)
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return row && { ...row, is_done: row.is_done === 1 };
+}
+
+/** Lays the behavior's `ai_*` keys over the entry's payload, keeping everything else. */
+export async function storeBehaviorResult(db: Db, userId: number, id: number, keys: Record<string, unknown>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom("entries").select("payload").where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
+    if (!row) return;
+    let payload: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = JSON.parse(row.payload);
+      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) payload = parsed as Record<string, unknown>;
+    } catch {
+      // An unreadable payload is replaced by the result rather than failing the run.
+    }
+    for (const key of Object.keys(payload)) if (key.startsWith("ai_")) delete payload[key];
+    await trx
+      .updateTable("entries")
+      .set({ payload: JSON.stringify({ ...payload, ...keys }), updated_at: nowIso() })
+      .where("user_id", "=", userId)
+      .where("id", "=", id)
+      .execute();
+  });
+}
+
+/** Reference notes filed under any of the tags. */
+export async function referenceNotes(db: Db, userId: number, tagIds: number[], limit: number): Promise<EntryText[]> {
+  if (tagIds.length === 0) return [];
+  const rows = await db
+    .selectFrom("entries")
+    .select(["id", "kind", "title", "plain_text", "is_done"])
+    .where("user_id", "=", userId)
+    .where("is_reference", "=", 1)
+    .where((eb) => eb.exists(eb.selectFrom("entry_tags").select("entry_id").whereRef("entry_tags.entry_id", "=", "entries.id").where("entry_tags.tag_id", "in", tagIds)))
+    .orderBy("updated_at", "desc")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, is_done: row.is_done === 1 }));
+}
+
+function likePattern(query: string): string {
+  return `%${query.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** Entries whose title or text holds the query, most recent first. */
+export async function searchEntryTexts(db: Db, userId: number, query: string, limit: number): Promise<EntryText[]> {
+  const pattern = likePattern(query.toLowerCase());
+  const rows = await db
+    .selectFrom("entries")
+    .select(["id", "kind", "title", "plain_text", "is_done"])
+    .where("user_id", "=", userId)
+    .where((eb) =>
+      eb.or([
+        eb(sql`lower(title)`, "like", sql`${pattern} escape '\\'`),
+        eb(sql`lower(plain_text)`, "like", sql`${pattern} escape '\\'`),
+      ]),
+    )
+    .orderBy("updated_at", "desc")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, is_done: row.is_done === 1 }));
+}
+
+export async function listTodoTexts(db: Db, userId: number, done: boolean | undefined, limit: number): Promise<EntryText[]> {
+  let query = db
+    .selectFrom("entries")
+    .select(["id", "kind", "title", "plain_text", "is_done"])
+    .where("user_id", "=", userId)
+    .where("kind", "=", "todo");
+  if (done !== undefined) query = query.where("is_done", "=", done ? 1 : 0);
+  const rows = await query.orderBy("updated_at", "desc").limit(limit).execute();
+  return rows.map((row) => ({ ...row, is_done: row.is_done === 1 }));
+}

@@ -1,0 +1,60 @@
+import type { WordnetPos } from "./wordnet";
+
+// WordNet ships no exception lists, so the common irregular forms live here.
+const irregular: Record<string, string> = {
+  was: "be", were: "be", been: "be", is: "be", am: "be", are: "be",
+  went: "go", gone: "go", ran: "run", did: "do", done: "do", had: "have", has: "have",
+  saw: "see", seen: "see", took: "take", taken: "take", came: "come", made: "make", said: "say",
+  got: "get", gotten: "get", knew: "know", known: "know", thought: "think", brought: "bring",
+  bought: "buy", caught: "catch", taught: "teach", found: "find", felt: "feel", left: "leave",
+  kept: "keep", slept: "sleep", wrote: "write", written: "write", spoke: "speak", spoken: "speak",
+  ate: "eat", eaten: "eat", drove: "drive", driven: "drive", gave: "give", given: "give",
+  began: "begin", begun: "begin", swam: "swim", swum: "swim", sang: "sing", sung: "sing",
+  drank: "drink", drunk: "drink", flew: "fly", flown: "fly", grew: "grow", grown: "grow",
+  threw: "throw", thrown: "throw", broke: "break", broken: "break", chose: "choose", chosen: "choose",
+  fell: "fall", fallen: "fall", forgot: "forget", forgotten: "forget", rode: "ride", ridden: "ride",
+  rose: "rise", risen: "rise", stood: "stand", understood: "understand", told: "tell", sold: "sell",
+  sat: "sit", met: "meet", paid: "pay", laid: "lay", lain: "lie", led: "lead", heard: "hear",
+  held: "hold", built: "build", sent: "send", spent: "spend", lost: "lose", meant: "mean",
+  won: "win", fought: "fight", sought: "seek", hung: "hang", struck: "strike", wore: "wear",
+  worn: "wear", tore: "tear", torn: "tear", hid: "hide", hidden: "hide", bit: "bite", bitten: "bite",
+  shook: "shake", shaken: "shake", woke: "wake", woken: "wake", froze: "freeze", frozen: "freeze",
+  stole: "steal", stolen: "steal", dug: "dig", stuck: "stick", swung: "swing", fed: "feed",
+  fled: "flee", bled: "bleed", lit: "light", shot: "shoot", slid: "slide", spun: "spin",
+  sank: "sink", sunk: "sink", shrank: "shrink", shrunk: "shrink", rang: "ring", rung: "ring",
+  dealt: "deal", dreamt: "dream", leapt: "leap", learnt: "learn", burnt: "burn", spelt: "spell",
+  children: "child", women: "woman", mice: "mouse", geese: "goose", feet: "foot", teeth: "tooth",
+  people: "person", oxen: "ox", lice: "louse", data: "datum", criteria: "criterion",
+  phenomena: "phenomenon", analyses: "analysis", crises: "crisis", theses: "thesis",
+  knives: "knife", wives: "wife", lives: "life", leaves: "leaf", wolves: "wolf", halves: "half",
+  shelves: "shelf", loaves: "loaf", thieves: "thief", calves: "calf",
+  better: "good", best: "good", worse: "bad", worst: "bad", farther: "far", further: "far",
+};
+
+// WordNet's own detachment rules: suffix → replacement, per part of speech.
+const detachments: Record<WordnetPos, [string, string][]> = {
+  noun: [["s", ""], ["ses", "s"], ["xes", "x"], ["zes", "z"], ["ches", "ch"], ["shes", "sh"], ["men", "man"], ["ies", "y"]],
+  verb: [["s", ""], ["ies", "y"], ["es", "e"], ["es", ""], ["ed", "e"], ["ed", ""], ["ing", "e"], ["ing", ""]],
+  adj: [["er", ""], ["est", ""], ["er", "e"], ["est", "e"]],
+  adv: [],
+};
+
+/**
+ * Base forms that `word` may be an inflection of, for one part of speech, in
+ * no particular order. The word itself is not included.
+ */
+export function baseForms(word: string, pos: WordnetPos): string[] {
+  const lower = word.toLowerCase();
+  const found = new Set<string>();
+  const exception = irregular[lower];
+  if (exception) found.add(exception);
+  for (const [suffix, replacement] of detachments[pos]) {
+    if (!lower.endsWith(suffix) || lower.length <= suffix.length + 1) continue;
+    const stem = lower.slice(0, -suffix.length);
+    found.add(stem + replacement);
+    // running → runn → run, stopped → stopp → stop, bigger → bigg → big
+    if (replacement === "" && /([b-df-hj-np-tv-z])\1$/.test(stem)) found.add(stem.slice(0, -1));
+  }
+  found.delete(lower);
+  return [...found];
+}

@@ -1,0 +1,75 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { baseForms } from "./morphology";
+import { arpabetToIpa } from "./pronunciation";
+import { lookUpOffline } from "./wordLookup";
+import { Wordnet } from "./wordnet";
+
+const wordnet = new Wordnet();
+afterAll(() => wordnet.close());
+
+describe("offline word lookup on WordNet", () => {
+  it("describes serendipity with its meaning and pronunciation", async () => {
+    const record = await lookUpOffline(wordnet, "serendipity");
+    expect(record.headword).toBe("serendipity");
+    expect(record.pronunciation).toBe("/ˌsɛrənˈdɪpɪti/");
+    expect(record.meanings).toEqual([{ part_of_speech: "noun", definition: "good luck in making unexpected and fortunate discoveries" }]);
+  });
+
+  it("describes running as its base form run", async () => {
+    const record = await lookUpOffline(wordnet, "running");
+    expect(record.headword).toBe("run");
+    expect(record.meanings[0]).toEqual({ part_of_speech: "verb", definition: expect.stringContaining("move fast") });
+    expect(record.meanings.map((meaning) => meaning.part_of_speech)).toContain("noun");
+    expect(record.example).toMatch(/run/i);
+    expect(record.synonyms.length).toBeGreaterThan(0);
+    expect(record.synonyms).not.toContain("run");
+    expect(record.collocations.every((phrase) => phrase.split(" ").includes("run"))).toBe(true);
+  });
+
+  it("looks up a phrase and finds longer phrases as collocations", async () => {
+    const record = await lookUpOffline(wordnet, "Ice  cream");
+    expect(record.headword).toBe("ice cream");
+    expect(record.meanings[0].definition).toMatch(/frozen dessert/);
+    expect(record.collocations).toContain("chocolate ice cream");
+    expect(record.pronunciation).toBe("/ˈaɪs ˈkrim/");
+  });
+
+  it("finds antonyms through the word's own sense", async () => {
+    expect((await lookUpOffline(wordnet, "happy")).antonyms).toContain("unhappy");
+  });
+
+  it("answers an empty record for a word WordNet does not know", async () => {
+    expect(await lookUpOffline(wordnet, "blorptastic")).toEqual({
+      headword: "blorptastic",
+      meanings: [],
+      collocations: [],
+      synonyms: [],
+      antonyms: [],
+    });
+  });
+});
+
+describe("base forms", () => {
+  it.each([
+    ["running", "verb", "run"],
+    ["stopped", "verb", "stop"],
+    ["went", "verb", "go"],
+    ["children", "noun", "child"],
+    ["berries", "noun", "berry"],
+    ["boxes", "noun", "box"],
+    ["bigger", "adj", "big"],
+  ] as const)("%s (%s) may come from %s", (word, pos, base) => {
+    expect(baseForms(word, pos)).toContain(base);
+  });
+});
+
+describe("CMU transcriptions in IPA", () => {
+  it.each([
+    ["K R IY1 M", "ˈkrim"],
+    ["IH0 N K R IY1 S", "ɪnˈkris"],
+    ["AH0 B AW1 T", "əˈbaʊt"],
+    ["B ER1 D", "ˈbɜrd"],
+  ])("%s reads %s", (arpabet, ipa) => {
+    expect(arpabetToIpa(arpabet)).toBe(ipa);
+  });
+});

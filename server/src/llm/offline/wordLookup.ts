@@ -1,0 +1,95 @@
+import type { WordLookup, WordMeaning } from "../provider";
+import { baseForms } from "./morphology";
+import { pronounce } from "./pronunciation";
+import { Wordnet, wordnetPos, type Synset, type WordnetPos } from "./wordnet";
+
+const posName: Record<WordnetPos, string> = { noun: "noun", verb: "verb", adj: "adjective", adv: "adverb" };
+const MEANINGS_PER_POS = 3;
+const MAX_MEANINGS = 6;
+const MAX_LIST = 8;
+
+/**
+ * The lemma to describe: the typed form or one of its base forms, whichever
+ * WordNet knows best (running → run, children → child). Undefined when WordNet knows none.
+ */
+export function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
+  const lower = typed.trim().toLowerCase();
+  const candidates = new Set<string>();
+  if (wordnet.senseCount(lower) > 0) candidates.add(lower);
+  for (const pos of wordnetPos) {
+    for (const base of baseForms(lower, pos)) if (wordnet.has(base, pos)) candidates.add(base);
+  }
+  let best: string | undefined;
+  let bestCount = 0;
+  for (const candidate of candidates) {
+    const count = wordnet.senseCount(candidate);
+    if (count > bestCount) [best, bestCount] = [candidate, count];
+  }
+  return best;
+}
+
+function sameWord(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+function pushUnique(list: string[], value: string, exclude: string[]): void {
+  if (list.length >= MAX_LIST) return;
+  if (exclude.some((word) => sameWord(word, value)) || list.some((word) => sameWord(word, value))) return;
+  list.push(value);
+}
+
+/** A dictionary entry from WordNet and the CMU dictionary; an unknown word gets an empty record. */
+export async function lookUpOffline(wordnet: Wordnet, typed: string): Promise<WordLookup> {
+  const word = typed.trim().replace(/\s+/g, " ");
+  const headword = chooseHeadword(wordnet, word);
+  const pronunciation = (headword ? await pronounce(headword) : undefined) ?? (await pronounce(word));
+  const empty = { meanings: [], collocations: [], synonyms: [], antonyms: [] };
+  if (!headword) return { headword: word, ...(pronunciation ? { pronunciation } : {}), ...empty };
+
+  // The richest part of speech first: "run" is a verb before it is a noun.
+  const byPos = wordnetPos
+    .map((pos) => ({ pos, synsets: wordnet.synsets(headword, pos) }))
+    .filter((group) => group.synsets.length > 0)
+    .sort((a, b) => b.synsets.length - a.synsets.length);
+
+  const chosen: Synset[] = [];
+  for (const group of byPos) chosen.push(...group.synsets.slice(0, MEANINGS_PER_POS));
+  const described = chosen.slice(0, MAX_MEANINGS);
+  const meanings: WordMeaning[] = described.map((synset) => ({
+    part_of_speech: posName[synset.pos],
+    definition: synset.definition,
+  }));
+
+  const examples = described.flatMap((synset) => synset.examples);
+  const forms = [word, headword].map((form) => form.toLowerCase());
+  const example = examples.find((text) => forms.some((form) => text.toLowerCase().includes(form))) ?? examples[0];
+
+  const synonyms: string[] = [];
+  const antonyms: string[] = [];
+  for (const synset of described) {
+    for (const lemma of synset.words) pushUnique(synonyms, lemma, forms);
+    const own = synset.words.findIndex((lemma) => sameWord(lemma, headword));
+    for (const pointer of synset.antonyms) {
+      if (pointer.from !== own && pointer.from !== -1) continue;
+      const target = wordnet.synsetAt(pointer.pos, pointer.offset);
+      const lemma = target.words[pointer.to] ?? target.words[0];
+      if (lemma) pushUnique(antonyms, lemma, forms);
+    }
+  }
+
+  // Shorter phrases first: "home run" before "run-of-the-mill sort of thing".
+  const collocations = wordnet
+    .phrasesContaining(headword)
+    .sort((a, b) => a.split(" ").length - b.split(" ").length || a.length - b.length || a.localeCompare(b))
+    .slice(0, MAX_LIST);
+
+  return {
+    headword,
+    ...(pronunciation ? { pronunciation } : {}),
+    meanings,
+    ...(example ? { example } : {}),
+    collocations,
+    synonyms,
+    antonyms,
+  };
+}
