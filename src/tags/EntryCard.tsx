@@ -1,0 +1,163 @@
+import { Link, useNavigate } from "@tanstack/react-router";
+import { Sparkles, Star } from "lucide-react";
+import { useId, useRef, type KeyboardEvent, type MouseEvent } from "react";
+import { entryKind, entryTitle, type Entry } from "../entries/entry";
+import { relativeTime } from "../lib/relativeTime";
+import { BehaviorFlagLine } from "./BehaviorFlagLine";
+import { entryBehaviorResult, isFlagged } from "./behaviorResult";
+import { BehaviorValue } from "./BehaviorValue";
+import { EntryBadge } from "./EntryBadge";
+import { useEntrance } from "./entrance";
+import { entryLocation } from "./entryLocation";
+import { captureDefaultTag, displaySlug, type Tag } from "./tag";
+import { tagColor, tagWash } from "./tagColor";
+
+export type EntryTimeField = "updated_at" | "created_at";
+
+interface EntryCardProps {
+  entry: Entry;
+  /** The capture page's recent list turns the behavior line off. */
+  showBehaviorResult?: boolean;
+  /** Tags not to list, such as the tag of the page the card is on. */
+  hiddenTagIds?: readonly number[];
+  timeField?: EntryTimeField;
+  /** Place in the list, for the staggered entrance. */
+  index?: number;
+  /** When given, the card carries a star button. */
+  onToggleFavorite?: (entry: Entry, favorite: boolean) => void;
+}
+
+function localDateTime(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? "" : date.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" });
+}
+
+function timeTooltip(entry: Entry, field: EntryTimeField): string {
+  const edited = `Edited ${localDateTime(entry.updated_at)}`;
+  const created = `Created ${localDateTime(entry.created_at)}`;
+  return field === "updated_at" ? `${edited}\n${created}` : `${created}\n${edited}`;
+}
+
+/** Clicks on the card's own links and buttons do their own thing, not open the card. */
+function isInnerControl(event: MouseEvent<HTMLElement>): boolean {
+  const control = (event.target as HTMLElement).closest("a, button");
+  return control !== null && event.currentTarget.contains(control);
+}
+
+function TagLink({ tag }: { tag: Tag }) {
+  const slug = displaySlug(tag.slug);
+  return (
+    <Link
+      to="/tags/$tagId"
+      params={{ tagId: String(tag.id) }}
+      title={slug}
+      className="rounded-md px-1.5 py-0.5 text-xs font-medium outline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-accent"
+      style={{ color: tagColor(tag), backgroundColor: tagWash(tag, 0.13) }}
+    >
+      {slug}
+    </Link>
+  );
+}
+
+function BehaviorLine({ entry }: { entry: Entry }) {
+  const result = entryBehaviorResult(entry.payload);
+  if (!result) return null;
+  if (isFlagged(result.status)) {
+    return <BehaviorFlagLine compact status={result.status} message={result.message} tag={result.tag} />;
+  }
+  return (
+    <div className="flex min-w-0 items-start gap-1.5 text-sm text-foreground">
+      <Sparkles aria-label="Behavior" className="mt-[0.2em] size-3.5 shrink-0 text-accent" />
+      {result.outputType === "text" ? (
+        <p className="line-clamp-2 min-w-0">{result.response}</p>
+      ) : (
+        <div className="flex min-w-0 items-center gap-2">
+          <BehaviorValue value={result.value} outputType={result.outputType} text={result.response} />
+          {result.message && <span className="truncate text-muted-foreground">{result.message}</span>}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The compact view of one entry that every mixed list shows; it opens the entry where it lives. */
+export function EntryCard({
+  entry,
+  showBehaviorResult = true,
+  hiddenTagIds = [],
+  timeField = "updated_at",
+  index = 0,
+  onToggleFavorite,
+}: EntryCardProps) {
+  const navigate = useNavigate();
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useEntrance(ref, index);
+
+  const title = entryTitle(entry);
+  const tags = (entry.tags ?? []).filter((tag) => !hiddenTagIds.includes(tag.id));
+  const text = entry.plain_text ?? "";
+  const showText = entryKind(entry.kind) !== "todo" && text !== "" && text !== entry.title;
+  const open = () => void navigate(entryLocation(entry));
+
+  function onClick(event: MouseEvent<HTMLDivElement>) {
+    if (isInnerControl(event)) return;
+    // Selecting text on the card should not open it.
+    if (window.getSelection()?.toString()) return;
+    open();
+  }
+
+  function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    open();
+  }
+
+  return (
+    <div
+      ref={ref}
+      role="link"
+      tabIndex={0}
+      aria-labelledby={titleId}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      className="flex cursor-pointer gap-3 rounded-xl border border-border bg-surface p-3 transition-colors outline-offset-2 hover:border-border-strong hover:bg-canvas focus-visible:outline-2 focus-visible:outline-accent"
+    >
+      <EntryBadge kind={entry.kind} homeTag={captureDefaultTag(entry)} />
+      <div className="flex min-w-0 flex-1 flex-col gap-1">
+        <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
+          <span
+            id={titleId}
+            className={`min-w-0 font-medium break-words ${entry.is_done ? "text-muted-foreground line-through" : "text-foreground"}`}
+          >
+            {title}
+          </span>
+          {tags.map((tag) => (
+            <TagLink key={tag.id} tag={tag} />
+          ))}
+        </div>
+        {showText && <p className="truncate text-sm text-muted-foreground">{text}</p>}
+        {showBehaviorResult && <BehaviorLine entry={entry} />}
+      </div>
+      <div className="flex shrink-0 flex-col items-end gap-1">
+        {onToggleFavorite ? (
+          <button
+            type="button"
+            title={entry.is_favorite ? "Unfavorite" : "Favorite"}
+            aria-label={entry.is_favorite ? "Unfavorite" : "Favorite"}
+            aria-pressed={entry.is_favorite}
+            onClick={() => onToggleFavorite(entry, !entry.is_favorite)}
+            className="rounded-md p-1 text-muted-foreground outline-offset-1 hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
+          >
+            <Star aria-hidden className={`size-4 ${entry.is_favorite ? "fill-warning text-warning" : ""}`} />
+          </button>
+        ) : (
+          entry.is_favorite && <Star role="img" aria-label="Favorite" className="size-4 fill-warning text-warning" />
+        )}
+        <time dateTime={entry[timeField]} title={timeTooltip(entry, timeField)} className="text-xs text-muted-foreground tabular-nums">
+          {relativeTime(entry[timeField])}
+        </time>
+      </div>
+    </div>
+  );
+}
