@@ -1,3 +1,299 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { conflict, notFound } from "../http/errors";
+import { mailEnabled } from "../mail/mailer";
+import { buildExport, exportFileName } from "../export/exportFile";
+import { authenticate, changePassword, deleteAccount, registerAccount } from "./account";
+import { requireUser } from "./guard";
+import {
+  APP_CALLBACK_URL,
+  configuredProviders,
+  finishProviderSignIn,
+  isProviderId,
+  ProviderSignInError,
+  providerLabels,
+  startProviderSignIn,
+  unlinkProvider,
+  type ProviderId,
+} from "./oauth";
+import { checkPasswordReset, requestPasswordReset, resetPassword } from "./passwordReset";
+import { createSession, REFRESH_TOKEN_DAYS, revokeSessionOfToken, rotateRefreshToken, type IssuedSession } from "./sessions";
+import { signAccessToken } from "./tokens";
+import { findUserById, updateUser, userRecord } from "./users.repository";
 
-export default async function authRoutes(_app: FastifyInstance): Promise<void> {}
+/** The browser's refresh token: httpOnly, same-site only, sent to the account paths alone. */
+export const REFRESH_COOKIE = "tolvane_refresh";
+const COOKIE_PATH = "/v1/auth";
+
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const password = text(1024);
+/** `cookie_session` true keeps the refresh token in the cookie; false hands it over in the answer (the phone). */
+const cookieSession = { type: "boolean" } as const;
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const secureCookie = config.appUrl.startsWith("https:");
+
+  function setRefreshCookie(reply: FastifyReply, token: string): void {
+    reply.setCookie(REFRESH_COOKIE, token, {
+      httpOnly: true,
+      sameSite: "strict",
+      secure: secureCookie,
+      path: COOKIE_PATH,
+      maxAge: REFRESH_TOKEN_DAYS * 24 * 60 * 60,
+    });
+  }
+
+  function clearRefreshCookie(reply: FastifyReply): void {
+    reply.clearCookie(REFRESH_COOKIE, { httpOnly: true, sameSite: "strict", secure: secureCookie, path: COOKIE_PATH });
+  }
+
+  async function currentUser(userId: number) {
+    const user = await findUserById(db, userId);
+    if (!user) throw notFound();
+    return userRecord(db, user);
+  }
+
+  /** The Session record: the refresh token goes into the cookie or into the answer. */
+  async function sessionAnswer(reply: FastifyReply, userId: number, issued: IssuedSession, inCookie: boolean) {
+    const access_token = await signAccessToken(config.jwtSecret, userId, issued.sessionId);
+    const user = await currentUser(userId);
+    if (inCookie) {
+      setRefreshCookie(reply, issued.refreshToken);
+      return { access_token, user };
+    }
+    return { access_token, user, refresh_token: issued.refreshToken };
+  }
+
+  const presentedRefreshToken = (request: FastifyRequest<{ Body: { refresh_token?: string } | undefined }>) =>
+    request.body?.refresh_token || request.cookies[REFRESH_COOKIE] || undefined;
+
+  app.post<{ Body: { email: string; password: string; display_name?: string; cookie_session?: boolean } }>(
+    "/register",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "password"],
+          properties: { email: text(320), password, display_name: text(64), cookie_session: cookieSession },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, password, display_name, cookie_session = true } = request.body;
+      const user = await registerAccount(db, { email, password, displayName: display_name }, request.ip);
+      reply.status(201);
+      return sessionAnswer(reply, user.id, await createSession(db, user.id), cookie_session);
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string; cookie_session?: boolean } }>(
+    "/login",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "password"],
+          properties: { email: text(320), password, cookie_session: cookieSession },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, password, cookie_session = true } = request.body;
+      const user = await authenticate(db, email, password, request.ip);
+      return sessionAnswer(reply, user.id, await createSession(db, user.id), cookie_session);
+    },
+  );
+
+  app.post<{ Body: { refresh_token?: string; cookie_session?: boolean } | undefined }>(
+    "/refresh",
+    {
+      schema: {
+        body: { type: ["object", "null"], properties: { refresh_token: text(200), cookie_session: cookieSession } },
+      },
+    },
+    async (request, reply) => {
+      const token = presentedRefreshToken(request);
+      const rotation = token ? await rotateRefreshToken(db, token) : { ok: false as const };
+      if (!rotation.ok) {
+        clearRefreshCookie(reply);
+        return reply.status(401).send({ error: "Your session has ended. Sign in again." });
+      }
+      return sessionAnswer(reply, rotation.userId, rotation, request.body?.cookie_session ?? true);
+    },
+  );
+
+  app.post<{ Body: { refresh_token?: string } | undefined }>(
+    "/logout",
+    { schema: { body: { type: ["object", "null"], properties: { refresh_token: text(200) } } } },
+    async (request, reply) => {
+      const token = presentedRefreshToken(request);
+      if (token) await revokeSessionOfToken(db, token);
+      clearRefreshCookie(reply);
+      return reply.status(204).send();
+    },
+  );
+
+  app.get("/providers", async () => ({ providers: configuredProviders(config), email_enabled: mailEnabled(config) }));
+
+  app.get("/me", { onRequest: requireUser }, async (request) => currentUser(request.userId));
+
+  app.patch<{ Body: { display_name: string } }>(
+    "/me",
+    {
+      onRequest: requireUser,
+      schema: { body: { type: "object", required: ["display_name"], properties: { display_name: text(64) } } },
+    },
+    async (request) => {
+      const name = request.body.display_name.trim();
+      await updateUser(db, request.userId, { display_name: name === "" ? null : name });
+      return currentUser(request.userId);
+    },
+  );
+
+  app.delete<{ Body: { email: string; password?: string } }>(
+    "/me",
+    {
+      onRequest: requireUser,
+      schema: {
+        body: { type: "object", required: ["email"], properties: { email: text(320), password } },
+      },
+    },
+    async (request, reply) => {
+      await deleteAccount(db, request.userId, request.body);
+      clearRefreshCookie(reply);
+      return reply.status(204).send();
+    },
+  );
+
+  app.get("/me/export", { onRequest: requireUser }, async (request, reply) => {
+    const now = new Date();
+    const file = await buildExport(db, request.userId, now);
+    return reply
+      .header("content-disposition", `attachment; filename="${exportFileName(now)}"`)
+      .header("cache-control", "no-store")
+      .type("application/json; charset=utf-8")
+      .send(JSON.stringify(file, null, 2));
+  });
+
+  // The phone, after a provider sign-in, trades its access token for a session of its own.
+  app.post("/sessions", { onRequest: requireUser }, async (request, reply) => {
+    reply.status(201);
+    return sessionAnswer(reply, request.userId, await createSession(db, request.userId), false);
+  });
+
+  app.post<{ Body: { current_password?: string; new_password: string; cookie_session?: boolean } }>(
+    "/password",
+    {
+      onRequest: requireUser,
+      schema: {
+        body: {
+          type: "object",
+          required: ["new_password"],
+          properties: { current_password: password, new_password: password, cookie_session: cookieSession },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { current_password = "", new_password, cookie_session = true } = request.body;
+      await changePassword(db, request.userId, current_password, new_password);
+      return sessionAnswer(reply, request.userId, await createSession(db, request.userId), cookie_session);
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    "/password/reset/request",
+    { schema: { body: { type: "object", required: ["email"], properties: { email: text(320) } } } },
+    async (request, reply) => {
+      await requestPasswordReset(db, config, request.log, request.body.email, request.ip);
+      return reply.status(202).send({ status: "sent" });
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    "/password/reset/check",
+    { schema: { body: { type: "object", required: ["token"], properties: { token: text(200) } } } },
+    async (request) => checkPasswordReset(db, request.body.token),
+  );
+
+  app.post<{ Body: { token: string; new_password: string } }>(
+    "/password/reset",
+    {
+      schema: {
+        body: { type: "object", required: ["token", "new_password"], properties: { token: text(200), new_password: password } },
+      },
+    },
+    async (request, reply) => {
+      await resetPassword(db, request.body.token, request.body.new_password);
+      clearRefreshCookie(reply);
+      return reply.status(204).send();
+    },
+  );
+
+  function providerParam(value: string): ProviderId {
+    if (!isProviderId(value)) throw notFound("There is no such sign-in provider.");
+    return value;
+  }
+
+  const appPage = (path: string, params: Record<string, string>) => `${config.appUrl}${path}?${new URLSearchParams(params)}`;
+
+  app.get<{ Params: { provider: string }; Querystring: { client?: string } }>(
+    "/oauth/:provider",
+    { schema: { querystring: { type: "object", properties: { client: text(16) } } } },
+    async (request, reply) => {
+      const provider = providerParam(request.params.provider);
+      try {
+        const client = request.query.client === "app" ? "app" : "web";
+        return reply.redirect(await startProviderSignIn(db, config, provider, { client }));
+      } catch (error) {
+        if (error instanceof ProviderSignInError) return reply.redirect(appPage("/login", { error: error.message }));
+        throw error;
+      }
+    },
+  );
+
+  app.post<{ Params: { provider: string } }>("/oauth/:provider/link", { onRequest: requireUser }, async (request) => {
+    const provider = providerParam(request.params.provider);
+    if (!config.oauth[provider]) throw notFound(`${providerLabels[provider]} sign-in is not set up on this server.`);
+    return { url: await startProviderSignIn(db, config, provider, { client: "web", linkUserId: request.userId }) };
+  });
+
+  app.get<{ Params: { provider: string }; Querystring: { code?: string; state?: string; error?: string } }>(
+    "/oauth/:provider/callback",
+    {
+      schema: {
+        querystring: { type: "object", properties: { code: text(2048), state: text(200), error: text(200) } },
+      },
+    },
+    async (request, reply) => {
+      const provider = providerParam(request.params.provider);
+      try {
+        const finished = await finishProviderSignIn(db, config, provider, request.query);
+        if (finished.linked) return reply.redirect(appPage("/settings", { linked: provider }));
+        if (finished.client === "app") {
+          // The phone trades this access token for its own session (POST /sessions).
+          const token = await signAccessToken(config.jwtSecret, finished.userId);
+          return reply.redirect(`${APP_CALLBACK_URL}#access_token=${encodeURIComponent(token)}`);
+        }
+        const issued = await createSession(db, finished.userId);
+        setRefreshCookie(reply, issued.refreshToken);
+        const token = await signAccessToken(config.jwtSecret, finished.userId, issued.sessionId);
+        return reply.header("cache-control", "no-store").redirect(`${config.appUrl}/auth/callback#access_token=${encodeURIComponent(token)}`);
+      } catch (error) {
+        if (error instanceof ProviderSignInError) {
+          return reply.redirect(appPage(error.linking ? "/settings" : "/login", { error: error.message }));
+        }
+        throw error;
+      }
+    },
+  );
+
+  app.delete<{ Params: { provider: string } }>("/oauth/:provider", { onRequest: requireUser }, async (request, reply) => {
+    const provider = providerParam(request.params.provider);
+    const outcome = await unlinkProvider(db, request.userId, provider);
+    if (outcome === "not-linked") throw notFound(`${providerLabels[provider]} is not connected to this account.`);
+    if (outcome === "only-method") {
+      throw conflict(`${providerLabels[provider]} is your only way to sign in. Set a password before disconnecting it.`);
+    }
+    return reply.status(204).send();
+  });
+}

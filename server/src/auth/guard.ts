@@ -1,11 +1,13 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { unauthorized } from "../http/errors";
-import { verifyAccessToken } from "./tokens";
+import { readAccessToken } from "./tokens";
 
 declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in user; set by `requireUser`. */
     userId: number;
+    /** The session the access token belongs to, when it names one. */
+    sessionId?: number;
   }
 }
 
@@ -17,9 +19,21 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   const header = request.headers.authorization;
   const token = header?.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
   if (!token) throw unauthorized("Sign in to continue.");
-  const userId = await verifyAccessToken(request.server.config.jwtSecret, token);
-  if (userId === undefined) throw unauthorized();
-  const user = await request.server.db.selectFrom("users").select("id").where("id", "=", userId).executeTakeFirst();
+  const claims = await readAccessToken(request.server.config.jwtSecret, token);
+  if (claims === undefined) throw unauthorized();
+  const { db } = request.server;
+  const user = await db.selectFrom("users").select("id").where("id", "=", claims.userId).executeTakeFirst();
   if (!user) throw unauthorized();
-  request.userId = userId;
+  if (claims.sessionId !== undefined) {
+    // Signing out elsewhere, a password change or reuse of a refresh token revokes the session.
+    const session = await db
+      .selectFrom("sessions")
+      .select("revoked_at")
+      .where("id", "=", claims.sessionId)
+      .where("user_id", "=", claims.userId)
+      .executeTakeFirst();
+    if (!session || session.revoked_at !== null) throw unauthorized();
+  }
+  request.userId = claims.userId;
+  request.sessionId = claims.sessionId;
 }

@@ -5,8 +5,9 @@ export const ACCESS_TOKEN_SECONDS = 15 * 60;
 
 const key = (secret: string) => new TextEncoder().encode(secret);
 
-export async function signAccessToken(secret: string, userId: number): Promise<string> {
-  return new SignJWT({})
+/** `sessionId` ties the token to a session, so revoking the session ends it too. */
+export async function signAccessToken(secret: string, userId: number, sessionId?: number): Promise<string> {
+  return new SignJWT(sessionId === undefined ? {} : { sid: sessionId })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(String(userId))
     .setIssuedAt()
@@ -14,13 +15,25 @@ export async function signAccessToken(secret: string, userId: number): Promise<s
     .sign(key(secret));
 }
 
-/** The user id of a valid access token, or undefined for anything else. */
-export async function verifyAccessToken(secret: string, token: string): Promise<number | undefined> {
+export interface AccessClaims {
+  userId: number;
+  sessionId?: number;
+}
+
+/** The claims of a valid access token, or undefined for anything else. */
+export async function readAccessToken(secret: string, token: string): Promise<AccessClaims | undefined> {
   try {
     const { payload } = await jwtVerify(token, key(secret), { algorithms: ["HS256"] });
     const userId = Number(payload.sub);
-    return Number.isInteger(userId) && userId > 0 ? userId : undefined;
+    if (!Number.isInteger(userId) || userId <= 0) return undefined;
+    const sessionId = typeof payload.sid === "number" && Number.isInteger(payload.sid) ? payload.sid : undefined;
+    return { userId, sessionId };
   } catch {
     return undefined;
   }
+}
+
+/** The user id of a valid access token, or undefined for anything else. */
+export async function verifyAccessToken(secret: string, token: string): Promise<number | undefined> {
+  return (await readAccessToken(secret, token))?.userId;
 }

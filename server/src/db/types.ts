@@ -1,6 +1,22 @@
 import type { UsersTable } from "../auth/users.table";
+import type {
+  OAuthAccountsTable,
+  OAuthStatesTable,
+  PasswordResetsTable,
+  RateLimitsTable,
+  RefreshTokensTable,
+  SessionsTable,
+} from "../auth/accounts.table";
+import type { UserSettingsTable } from "../settings/settings.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
 export interface Database {
   users: UsersTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  password_resets: PasswordResetsTable;
+  oauth_accounts: OAuthAccountsTable;
+  oauth_states: OAuthStatesTable;
+  rate_limits: RateLimitsTable;
+  user_settings: UserSettingsTable;
 }

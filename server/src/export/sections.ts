@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { readSettings } from "../settings/settings.repository";
 
 /** One part of a user's export file: a name and the user's rows. */
 export interface ExportSection {
@@ -10,4 +11,6 @@ export interface ExportSection {
  * Everything a user owns, by feature. A feature with a user-owned table adds
  * its section here so the export file stays complete.
  */
-export const exportSections: ExportSection[] = [];
+export const exportSections: ExportSection[] = [
+  { name: "settings", rows: async (db, userId) => [await readSettings(db, userId)] },
+];

@@ -1,3 +1,28 @@
 import type { FastifyInstance } from "fastify";
+import { requireUser } from "../auth/guard";
+import { tooLarge } from "../http/errors";
+import { readSettings, writeSettings, type SettingsDocument } from "./settings.repository";
 
-export default async function settingsRoutes(_app: FastifyInstance): Promise<void> {}
+/** The largest settings document the service keeps, as JSON text. */
+export const MAX_SETTINGS_BYTES = 256 * 1024;
+
+export default async function settingsRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook("onRequest", requireUser);
+
+  app.get("/", async (request) => readSettings(app.db, request.userId));
+
+  app.put<{ Body: SettingsDocument }>(
+    "/",
+    {
+      // Any JSON object; its sections belong to the client.
+      schema: { body: { type: "object" } },
+    },
+    async (request) => {
+      if (Buffer.byteLength(JSON.stringify(request.body)) > MAX_SETTINGS_BYTES) {
+        throw tooLarge("Settings must be at most 256 KB.");
+      }
+      await writeSettings(app.db, request.userId, request.body);
+      return request.body;
+    },
+  );
+}

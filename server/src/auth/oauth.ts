@@ -1,0 +1,267 @@
+import type { Config, OAuthProviderConfig } from "../config";
+import type { Db } from "../db/database";
+import { nowIso } from "../db/database";
+import { hashToken, pkceChallenge, randomToken } from "./secrets";
+import { findUserByEmail, findUserById, insertUser, updateUser } from "./users.repository";
+
+export const PROVIDER_IDS = ["google", "github"] as const;
+export type ProviderId = (typeof PROVIDER_IDS)[number];
+export type SignInClient = "web" | "app";
+
+/** Where the phone app is sent back after a provider sign-in; the phone shell opens it. */
+export const APP_CALLBACK_URL = "tolvane://auth/callback";
+
+const STATE_MINUTES = 10;
+const PEER_TIMEOUT_MS = 10000;
+
+export const providerLabels: Record<ProviderId, string> = { google: "Google", github: "GitHub" };
+
+const scopes: Record<ProviderId, string> = {
+  google: "openid email profile",
+  github: "read:user user:email",
+};
+
+export function isProviderId(value: string): value is ProviderId {
+  return (PROVIDER_IDS as readonly string[]).includes(value);
+}
+
+/** Providers with a client id and secret, in a fixed order. */
+export function configuredProviders(config: Config): ProviderId[] {
+  return PROVIDER_IDS.filter((id) => config.oauth[id] !== undefined);
+}
+
+export function providerCallbackUrl(config: Config, provider: ProviderId): string {
+  return `${config.appUrl}/v1/auth/oauth/${provider}/callback`;
+}
+
+/** A failure shown to the person signing in; `linking` says it happened while connecting from settings. */
+export class ProviderSignInError extends Error {
+  constructor(
+    message: string,
+    readonly linking = false,
+  ) {
+    super(message);
+  }
+}
+
+/** Records the sign-in attempt and answers the provider's authorization address. */
+export async function startProviderSignIn(
+  db: Db,
+  config: Config,
+  provider: ProviderId,
+  options: { client: SignInClient; linkUserId?: number },
+): Promise<string> {
+  const settings = config.oauth[provider];
+  if (!settings) throw new ProviderSignInError(`${providerLabels[provider]} sign-in is not set up on this server.`);
+  const state = randomToken();
+  const codeVerifier = randomToken();
+  await db.deleteFrom("oauth_states").where("expires_at", "<=", nowIso()).execute();
+  await db
+    .insertInto("oauth_states")
+    .values({
+      state_hash: hashToken(state),
+      provider,
+      code_verifier: codeVerifier,
+      client: options.client,
+      link_user_id: options.linkUserId ?? null,
+      expires_at: new Date(Date.now() + STATE_MINUTES * 60 * 1000).toISOString(),
+    })
+    .execute();
+  const url = new URL(settings.authorizeUrl);
+  url.searchParams.set("response_type", "code");
+  url.searchParams.set("client_id", settings.clientId);
+  url.searchParams.set("redirect_uri", providerCallbackUrl(config, provider));
+  url.searchParams.set("scope", scopes[provider]);
+  url.searchParams.set("state", state);
+  url.searchParams.set("code_challenge", pkceChallenge(codeVerifier));
+  url.searchParams.set("code_challenge_method", "S256");
+  return url.toString();
+}
+
+interface ProviderProfile {
+  id: string;
+  email?: string;
+  emailVerified: boolean;
+  name?: string;
+}
+
+async function fetchJson(url: string, init: RequestInit, label: string): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, signal: AbortSignal.timeout(PEER_TIMEOUT_MS) });
+  } catch {
+    throw new ProviderSignInError(`${label} could not be reached. Try again in a moment.`);
+  }
+  const body: unknown = await response.json().catch(() => undefined);
+  if (!response.ok || body === undefined) throw new ProviderSignInError(`${label} refused the sign-in. Please try again.`);
+  return body;
+}
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const asText = (value: unknown): string | undefined => (typeof value === "string" && value.trim() ? value.trim() : undefined);
+
+async function exchangeCode(
+  config: Config,
+  provider: ProviderId,
+  settings: OAuthProviderConfig,
+  code: string,
+  codeVerifier: string,
+): Promise<string> {
+  const body = new URLSearchParams({
+    grant_type: "authorization_code",
+    code,
+    redirect_uri: providerCallbackUrl(config, provider),
+    client_id: settings.clientId,
+    client_secret: settings.clientSecret,
+    code_verifier: codeVerifier,
+  });
+  const answer = asRecord(
+    await fetchJson(
+      settings.tokenUrl,
+      { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" }, body },
+      providerLabels[provider],
+    ),
+  );
+  const token = asText(answer.access_token);
+  if (!token) throw new ProviderSignInError(`${providerLabels[provider]} refused the sign-in. Please try again.`);
+  return token;
+}
+
+async function fetchProfile(provider: ProviderId, settings: OAuthProviderConfig, accessToken: string): Promise<ProviderProfile> {
+  const label = providerLabels[provider];
+  if (provider === "google") {
+    const info = asRecord(await fetchJson(settings.userInfoUrl, { headers: { authorization: `Bearer ${accessToken}` } }, label));
+    const id = asText(info.sub);
+    if (!id) throw new ProviderSignInError(`${label} sent an incomplete profile. Please try again.`);
+    return { id, email: asText(info.email), emailVerified: info.email_verified === true, name: asText(info.name) };
+  }
+  const headers = { authorization: `Bearer ${accessToken}`, accept: "application/vnd.github+json", "user-agent": "Tolvane" };
+  const user = asRecord(await fetchJson(settings.userInfoUrl, { headers }, label));
+  const id = typeof user.id === "number" || typeof user.id === "string" ? String(user.id) : undefined;
+  if (!id) throw new ProviderSignInError(`${label} sent an incomplete profile. Please try again.`);
+  // The profile's public address may be unverified; the address list says which ones are.
+  const emails = settings.emailsUrl ? await fetchJson(settings.emailsUrl, { headers }, label) : [];
+  const verified = (Array.isArray(emails) ? emails : []).map(asRecord).filter((entry) => entry.verified === true);
+  const chosen = verified.find((entry) => entry.primary === true) ?? verified[0];
+  const verifiedEmail = chosen ? asText(chosen.email) : undefined;
+  return {
+    id,
+    email: verifiedEmail ?? asText(user.email),
+    emailVerified: verifiedEmail !== undefined,
+    name: asText(user.name) ?? asText(user.login),
+  };
+}
+
+async function linkedUserId(db: Db, provider: ProviderId, providerUserId: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("oauth_accounts")
+    .select("user_id")
+    .where("provider", "=", provider)
+    .where("provider_user_id", "=", providerUserId)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+async function addLink(db: Db, userId: number, provider: ProviderId, profile: ProviderProfile): Promise<void> {
+  await db.deleteFrom("oauth_accounts").where("user_id", "=", userId).where("provider", "=", provider).execute();
+  await db
+    .insertInto("oauth_accounts")
+    .values({ user_id: userId, provider, provider_user_id: profile.id, email: profile.email ?? null, created_at: nowIso() })
+    .execute();
+}
+
+/** A provider that vouches for the account's own address marks it verified. */
+async function markVerifiedWhenSame(db: Db, userId: number, profile: ProviderProfile): Promise<void> {
+  const user = await findUserById(db, userId);
+  if (user && profile.emailVerified && profile.email?.toLowerCase() === user.email && user.email_verified !== 1) {
+    await updateUser(db, userId, { email_verified: 1 });
+  }
+}
+
+async function signInUser(db: Db, provider: ProviderId, profile: ProviderProfile): Promise<number> {
+  const label = providerLabels[provider];
+  const linked = await linkedUserId(db, provider, profile.id);
+  if (linked !== undefined) return linked;
+  if (!profile.email) throw new ProviderSignInError(`Your ${label} account has no email address Tolvane can use.`);
+  const existing = await findUserByEmail(db, profile.email);
+  if (existing) {
+    // Joining an existing account is safe only when the provider has verified the address.
+    if (!profile.emailVerified) {
+      throw new ProviderSignInError(
+        `An account with ${existing.email} already exists. Sign in with your password, then connect ${label} in Settings.`,
+      );
+    }
+    await addLink(db, existing.id, provider, profile);
+    await markVerifiedWhenSame(db, existing.id, profile);
+    return existing.id;
+  }
+  const user = await insertUser(db, {
+    email: profile.email,
+    passwordHash: null,
+    displayName: profile.name ?? null,
+    emailVerified: profile.emailVerified,
+  });
+  await addLink(db, user.id, provider, profile);
+  return user.id;
+}
+
+export interface FinishedSignIn {
+  userId: number;
+  client: SignInClient;
+  /** Connecting from settings rather than signing in. */
+  linked: boolean;
+}
+
+/** The provider's return: checks the state, exchanges the code with its PKCE verifier and finds or creates the account. */
+export async function finishProviderSignIn(
+  db: Db,
+  config: Config,
+  provider: ProviderId,
+  query: { code?: string; state?: string; error?: string },
+): Promise<FinishedSignIn> {
+  const label = providerLabels[provider];
+  const settings = config.oauth[provider];
+  if (!settings) throw new ProviderSignInError(`${label} sign-in is not set up on this server.`);
+  const attempt = query.state
+    ? await db
+        .deleteFrom("oauth_states")
+        .where("state_hash", "=", hashToken(query.state))
+        .where("provider", "=", provider)
+        .returningAll()
+        .executeTakeFirst()
+    : undefined;
+  if (!attempt || attempt.expires_at <= nowIso()) {
+    throw new ProviderSignInError(`The ${label} sign-in expired or was already used. Please try again.`);
+  }
+  const linking = attempt.link_user_id !== null;
+  const client: SignInClient = attempt.client === "app" ? "app" : "web";
+  try {
+    if (query.error || !query.code) throw new ProviderSignInError(`${label} sign-in was cancelled.`);
+    const accessToken = await exchangeCode(config, provider, settings, query.code, attempt.code_verifier);
+    const profile = await fetchProfile(provider, settings, accessToken);
+    if (attempt.link_user_id !== null) {
+      const owner = await linkedUserId(db, provider, profile.id);
+      if (owner !== undefined && owner !== attempt.link_user_id) {
+        throw new ProviderSignInError(`That ${label} account is already connected to another Tolvane account.`);
+      }
+      await addLink(db, attempt.link_user_id, provider, profile);
+      await markVerifiedWhenSame(db, attempt.link_user_id, profile);
+      return { userId: attempt.link_user_id, client, linked: true };
+    }
+    return { userId: await signInUser(db, provider, profile), client, linked: false };
+  } catch (error) {
+    if (error instanceof ProviderSignInError) throw new ProviderSignInError(error.message, linking);
+    throw error;
+  }
+}
+
+/** Disconnecting is refused when it would leave the account with no way to sign in. */
+export async function unlinkProvider(db: Db, userId: number, provider: ProviderId): Promise<"unlinked" | "not-linked" | "only-method"> {
+  const user = await findUserById(db, userId);
+  const links = await db.selectFrom("oauth_accounts").select("provider").where("user_id", "=", userId).execute();
+  if (!links.some((link) => link.provider === provider)) return "not-linked";
+  if (user?.password_hash === null && links.length === 1) return "only-method";
+  await db.deleteFrom("oauth_accounts").where("user_id", "=", userId).where("provider", "=", provider).execute();
+  return "unlinked";
+}
