@@ -7,3 +7,4 @@ export {
 } from "./preference";
 export { applyTheme, setThemePreference, startTheme } from "./theme";
 export { syncStatusBar } from "./statusBar";
+export { ThemeMenuRow, ThemeSettingsPicker } from "./ThemePickers";

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../../app/phone/platform";
 import { effectiveTheme, type EffectiveTheme } from "./preference";
 
 const STATUS_BAR_BACKGROUND: Record<EffectiveTheme, string> = {
@@ -9,7 +9,7 @@ const STATUS_BAR_BACKGROUND: Record<EffectiveTheme, string> = {
 
 /** Mirrors the theme in the phone's status bar; does nothing in a browser. */
 export async function syncStatusBar(theme: EffectiveTheme = effectiveTheme()): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   try {
     const { StatusBar, Style } = await import("@capacitor/status-bar");
     // Style.Light means dark content, for light backgrounds.

@@ -1,0 +1,155 @@
+import { useNavigate } from "@tanstack/react-router";
+import { ChevronsUpDown, Info, LogOut, Settings } from "lucide-react";
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { cachedUser, displayName } from "../../lib/api/session";
+import { ThemeMenuRow } from "../../lib/theme";
+import { signOut } from "./signOut";
+
+const ITEM_SELECTOR = '[role="menuitem"], [role="menuitemradio"]';
+
+const itemClass =
+  "flex w-full items-center gap-2.5 rounded-md px-3 py-1.5 text-left text-sm outline-none hover:bg-muted focus-visible:bg-muted";
+
+/** The badge letter: the name's first character in upper case, "?" for no name. */
+export function badgeLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first ? first.toUpperCase() : "?";
+}
+
+/** The foot of the sidebar: who is signed in, settings, the theme and "Log out". */
+export function AccountMenu() {
+  const [open, setOpen] = useState(false);
+  const navigate = useNavigate();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const menuId = useId();
+
+  const user = cachedUser();
+  const name = displayName(user);
+  const email = typeof user?.email === "string" && user.email !== "" ? user.email : null;
+
+  const items = () => Array.from(menuRef.current?.querySelectorAll<HTMLElement>(ITEM_SELECTOR) ?? []);
+
+  const close = (returnFocus: boolean) => {
+    setOpen(false);
+    if (returnFocus) buttonRef.current?.focus();
+  };
+
+  useEffect(() => {
+    if (!open) return;
+    items()[0]?.focus();
+    const onPointerDown = (event: PointerEvent) => {
+      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener("pointerdown", onPointerDown);
+    return () => document.removeEventListener("pointerdown", onPointerDown);
+  }, [open]);
+
+  function handleMenuKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+    const list = items();
+    const index = list.indexOf(document.activeElement as HTMLElement);
+    const focusAt = (next: number) => list[(next + list.length) % list.length]?.focus();
+    switch (event.key) {
+      case "ArrowDown":
+      case "ArrowRight":
+        focusAt(index + 1);
+        break;
+      case "ArrowUp":
+      case "ArrowLeft":
+        focusAt(index < 0 ? -1 : index - 1);
+        break;
+      case "Home":
+        focusAt(0);
+        break;
+      case "End":
+        focusAt(-1);
+        break;
+      case "Escape":
+        close(true);
+        break;
+      case "Tab":
+        close(false);
+        return;
+      default:
+        return;
+    }
+    event.preventDefault();
+  }
+
+  return (
+    <div ref={rootRef} className="relative">
+      <button
+        ref={buttonRef}
+        type="button"
+        aria-label="Account menu"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => setOpen((wasOpen) => !wasOpen)}
+        onKeyDown={(event) => {
+          if (event.key === "ArrowUp" || event.key === "ArrowDown") {
+            event.preventDefault();
+            setOpen(true);
+          }
+        }}
+        className="flex w-full items-center gap-2.5 rounded-lg px-2 py-1.5 text-left text-sm text-foreground transition-colors hover:bg-muted"
+      >
+        <span
+          aria-hidden
+          className="flex size-7 shrink-0 items-center justify-center rounded-full bg-accent text-xs font-semibold text-accent-foreground"
+        >
+          {badgeLetter(name)}
+        </span>
+        <span className="min-w-0 flex-1 truncate font-medium">{name}</span>
+        <ChevronsUpDown aria-hidden className="size-4 shrink-0 text-muted-foreground" />
+      </button>
+
+      {open && (
+        <div
+          ref={menuRef}
+          id={menuId}
+          role="menu"
+          aria-label="Account"
+          onKeyDown={handleMenuKeyDown}
+          className="absolute bottom-full left-0 z-50 mb-2 w-64 rounded-xl border border-border bg-surface p-1 shadow-lg"
+        >
+          {email && (
+            <div role="presentation" className="truncate px-3 pt-1.5 pb-1 text-xs text-muted-foreground" title={email}>
+              {email}
+            </div>
+          )}
+          <button
+            type="button"
+            role="menuitem"
+            tabIndex={-1}
+            className={`${itemClass} text-foreground`}
+            onClick={() => {
+              setOpen(false);
+              void navigate({ to: "/settings" });
+            }}
+          >
+            <Settings aria-hidden className="size-4 text-muted-foreground" />
+            Settings
+          </button>
+          <button type="button" role="menuitem" tabIndex={-1} className={`${itemClass} text-foreground`}>
+            <Info aria-hidden className="size-4 text-muted-foreground" />
+            About
+          </button>
+          <ThemeMenuRow />
+          <div role="separator" className="my-1 h-px bg-border" />
+          <button
+            type="button"
+            role="menuitem"
+            tabIndex={-1}
+            className={`${itemClass} text-danger`}
+            onClick={() => void signOut()}
+          >
+            <LogOut aria-hidden className="size-4" />
+            Log out
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

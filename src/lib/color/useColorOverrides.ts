@@ -1,0 +1,14 @@
+import { useEffect } from "react";
+import { useUserSettings } from "../../settings/settingsApi";
+import { readEditorSettings } from "../../settings/settingsRecord";
+import { applyColorOverrides } from "./overrides";
+
+/** Keeps the user's own editor shades applied while the settings change. */
+export function useColorOverrides(): void {
+  const editor = readEditorSettings(useUserSettings());
+  // Compared by content: a refetch with the same shades touches nothing.
+  const highlight = JSON.stringify(editor.highlightColorValues);
+  const text = JSON.stringify(editor.textColorValues);
+  useEffect(() => applyColorOverrides("highlight", JSON.parse(highlight)), [highlight]);
+  useEffect(() => applyColorOverrides("text", JSON.parse(text)), [text]);
+}
