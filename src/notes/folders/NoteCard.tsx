@@ -1,0 +1,83 @@
+import type { DragEvent, KeyboardEvent, ReactNode } from "react";
+import { Link, useNavigate } from "@tanstack/react-router";
+import { Star } from "lucide-react";
+import { entryTitle, type Entry } from "../../entries/entry";
+import { relativeTime } from "../../lib/relativeTime";
+import { displaySlug } from "../../tags/tag";
+import { tagColor, tagWash } from "../../tags/tagColor";
+
+const SHOWN_TAGS = 3;
+
+const localTime = (iso: string) => new Date(iso).toLocaleString();
+
+interface NoteCardProps {
+  entry: Entry;
+  onDragStart: (event: DragEvent) => void;
+  /** What the body shows when the text repeats the title (the behavior result). */
+  fallbackBody?: ReactNode;
+  /** Extra actions shown in the card's corner (e.g. "Move to folder…"). */
+  actions?: ReactNode;
+}
+
+/** One note of the library grid; the whole card opens the note. */
+export function NoteCard({ entry, onDragStart, fallbackBody, actions }: NoteCardProps) {
+  const navigate = useNavigate();
+  const open = () => void navigate({ to: "/notes/$entryId", params: { entryId: String(entry.id) } });
+  const text = entry.plain_text?.trim() ?? "";
+  const tags = entry.tags ?? [];
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      open();
+    }
+  };
+
+  return (
+    <article
+      role="button"
+      tabIndex={0}
+      aria-label={entryTitle(entry)}
+      draggable
+      onDragStart={onDragStart}
+      onClick={open}
+      onKeyDown={onKeyDown}
+      className="group relative flex min-h-36 cursor-pointer flex-col gap-2 rounded-xl border border-border bg-surface p-4 transition-colors hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
+    >
+      <header className="flex items-center gap-2">
+        <h3 className={`min-w-0 flex-1 truncate text-sm font-semibold ${entry.title ? "text-foreground" : "text-muted-foreground"}`}>
+          {entryTitle(entry)}
+        </h3>
+        {entry.is_favorite && <Star aria-label="Favourite" className="size-3.5 shrink-0 fill-warning text-warning" />}
+        {actions}
+      </header>
+      <div className="line-clamp-3 min-h-[3lh] text-sm text-muted-foreground">
+        {text && text !== entry.title ? text : (fallbackBody ?? <span className="italic opacity-70">No text yet</span>)}
+      </div>
+      <footer className="mt-auto flex flex-wrap items-center gap-1.5 text-xs">
+        {tags.slice(0, SHOWN_TAGS).map((tag) => (
+          <Link
+            key={tag.id}
+            to="/tags/$tagId"
+            params={{ tagId: String(tag.id) }}
+            title={displaySlug(tag.slug)}
+            onClick={(event) => event.stopPropagation()}
+            className="rounded-full px-2 py-0.5 font-medium hover:underline"
+            style={{ color: tagColor(tag), background: tagWash(tag, 0.13) }}
+          >
+            {displaySlug(tag.slug)}
+          </Link>
+        ))}
+        {tags.length > SHOWN_TAGS && <span className="text-muted-foreground">+{tags.length - SHOWN_TAGS}</span>}
+        <time
+          dateTime={entry.updated_at}
+          title={`Edited ${localTime(entry.updated_at)}\nCreated ${localTime(entry.created_at)}`}
+          className="ml-auto text-muted-foreground"
+        >
+          {relativeTime(entry.updated_at)}
+        </time>
+      </footer>
+    </article>
+  );
+}
