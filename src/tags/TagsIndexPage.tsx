@@ -1,5 +1,191 @@
-import { ScreenPlaceholder } from "../app/ScreenPlaceholder";
+import { useMemo, useState } from "react";
+import { useNavigate } from "@tanstack/react-router";
+import { Plus, Search, X } from "lucide-react";
+import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
+import { InlineNameInput } from "./InlineNameInput";
+import { KeyCap } from "./KeyCap";
+import { MoveTagDialog } from "./MoveTagDialog";
+import { useTags, useUsedTags } from "./queryKeys";
+import type { Tag } from "./tag";
+import { TagCard } from "./TagCard";
+import { deleteTagMessage, type TagsPageActions, type TagsPageEditing } from "./tagsPageActions";
+import { useCreateTag, useMoveTag, useRemoveTag, useRenameTag } from "./tagWrites";
+import { TopLevelDropZone } from "./TopLevelDropZone";
+import { buildTagTree, filterTagTree, flattenTagTree, subtreeIds, usageMapOf } from "./tree";
 
+function NewTagButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      className="inline-flex h-9 items-center gap-1.5 rounded-lg bg-accent px-3.5 text-sm font-medium text-accent-foreground hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
+    >
+      <Plus aria-hidden className="size-4" />
+      New tag
+    </button>
+  );
+}
+
+function PlaceholderCards() {
+  return (
+    <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-3" aria-hidden>
+      {Array.from({ length: 6 }, (_, index) => (
+        <div key={index} className="rounded-2xl border border-border bg-surface p-4">
+          <div className="flex items-center gap-3">
+            <div className="size-3 animate-[pulse_1.4s_ease-in-out_infinite] rounded-full bg-muted" />
+            <div className="h-4 w-1/3 animate-[pulse_1.4s_ease-in-out_infinite] rounded bg-muted" />
+          </div>
+          <div className="mt-4 h-3 w-2/3 animate-[pulse_1.4s_ease-in-out_infinite] rounded bg-muted" />
+          <div className="mt-2 h-3 w-1/2 animate-[pulse_1.4s_ease-in-out_infinite] rounded bg-muted" />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The tags page: every top-level tag as a card, nesting by drag or by "Move to…". */
 export function TagsIndexPage() {
-  return <ScreenPlaceholder title="Tags" />;
+  const navigate = useNavigate();
+  const tagsQuery = useTags();
+  const usedQuery = useUsedTags();
+  const tags = useMemo(() => tagsQuery.data ?? [], [tagsQuery.data]);
+  const usage = useMemo(() => usageMapOf(usedQuery.data ?? []), [usedQuery.data]);
+  const [filter, setFilter] = useState("");
+  const [editing, setEditing] = useState<TagsPageEditing>(null);
+  const [deleting, setDeleting] = useState<Tag | null>(null);
+  const [moving, setMoving] = useState<Tag | null>(null);
+
+  const createTag = useCreateTag();
+  const renameTag = useRenameTag();
+  const removeTag = useRemoveTag();
+  const moveTag = useMoveTag(tags);
+
+  const tree = useMemo(() => buildTagTree(tags), [tags]);
+  const cards = useMemo(() => filterTagTree(tree, filter), [tree, filter]);
+  const hasNested = tags.some((tag) => tag.parent_tag_id !== null);
+
+  const actions: TagsPageActions = {
+    tags,
+    usage,
+    editing,
+    startAdd: (parentId) => setEditing({ kind: "add", parentId }),
+    startRename: (tagId) => setEditing({ kind: "rename", tagId }),
+    stopEditing: () => setEditing(null),
+    create: (name, parentId) => {
+      setEditing(null);
+      createTag.mutate({ name, parent_tag_id: parentId });
+    },
+    rename: (tagId, name) => {
+      setEditing(null);
+      renameTag.mutate({ id: tagId, name });
+    },
+    move: moveTag,
+    askDelete: setDeleting,
+    askMove: setMoving,
+    open: (tagId) => void navigate({ to: "/tags/$tagId", params: { tagId: String(tagId) } }),
+  };
+
+  // Counted over the whole tree: the warning is about what really moves, filter or not.
+  const nestedUnderDeleting = useMemo(() => {
+    const node = deleting ? flattenTagTree(tree).find((candidate) => candidate.id === deleting.id) : undefined;
+    return node ? subtreeIds(node).length - 1 : 0;
+  }, [deleting, tree]);
+
+  const addingTopLevel = editing?.kind === "add" && editing.parentId === null;
+
+  return (
+    <section className="mx-auto flex max-w-6xl flex-col gap-6 px-4 py-6 sm:px-6">
+      <header className="flex flex-col gap-4">
+        <div>
+          <h1 className="text-2xl font-semibold tracking-tight text-foreground">Tags</h1>
+          <p className="mt-1 max-w-2xl text-sm text-muted-foreground">
+            A tag is a shelf and, optionally, an instruction. Drag one onto another to nest it; open one to give it a behavior that
+            runs on everything you capture there.
+          </p>
+        </div>
+        <div className="flex flex-wrap items-center gap-2">
+          <div className="relative min-w-[14rem] flex-1 sm:max-w-sm">
+            <Search aria-hidden className="pointer-events-none absolute left-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
+            <input
+              type="search"
+              value={filter}
+              onChange={(event) => setFilter(event.target.value)}
+              placeholder="Filter tags…"
+              aria-label="Filter tags"
+              className="h-9 w-full rounded-lg border border-border bg-surface pl-8 pr-8 text-sm text-foreground placeholder:text-muted-foreground focus:border-accent focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+            />
+            {filter !== "" && (
+              <button
+                type="button"
+                aria-label="Clear"
+                onClick={() => setFilter("")}
+                className="absolute right-1.5 top-1/2 grid size-6 -translate-y-1/2 place-items-center rounded text-muted-foreground hover:bg-muted hover:text-foreground"
+              >
+                <X aria-hidden className="size-3.5" />
+              </button>
+            )}
+          </div>
+          <NewTagButton onClick={() => setEditing({ kind: "add", parentId: null })} />
+        </div>
+      </header>
+
+      {tagsQuery.isPending ? (
+        <PlaceholderCards />
+      ) : tags.length === 0 ? (
+        <div className="flex flex-col items-center gap-3 rounded-2xl border border-dashed border-border px-6 py-14 text-center">
+          <h2 className="text-lg font-semibold text-foreground">No tags yet</h2>
+          <p className="max-w-md text-sm text-muted-foreground">
+            Type <KeyCap>#idea</KeyCap> or <KeyCap>#work:standup</KeyCap> in capture and the tag appears here — or make one now.
+          </p>
+          <NewTagButton onClick={() => setEditing({ kind: "add", parentId: null })} />
+        </div>
+      ) : cards.length === 0 ? (
+        <div className="flex flex-col items-center gap-3 px-6 py-14 text-center">
+          <p className="text-sm text-muted-foreground">Nothing matches “{filter.trim()}”</p>
+          <button
+            type="button"
+            onClick={() => setFilter("")}
+            className="rounded-lg border border-border px-3 py-1.5 text-sm font-medium text-foreground hover:bg-muted"
+          >
+            Clear filter
+          </button>
+        </div>
+      ) : (
+        <div className="grid items-start gap-4 sm:grid-cols-2 xl:grid-cols-3">
+          {cards.map((node, index) => (
+            <TagCard key={node.id} node={node} index={index} actions={actions} />
+          ))}
+        </div>
+      )}
+
+      {addingTopLevel && (
+        <div className="max-w-sm">
+          <InlineNameInput
+            label="New tag name"
+            placeholder="Tag name — a:b nests"
+            onSubmit={(name) => actions.create(name, null)}
+            onCancel={actions.stopEditing}
+            className="h-9 px-3"
+          />
+        </div>
+      )}
+
+      {hasNested && <TopLevelDropZone tags={tags} onDropTag={(draggedId) => moveTag(draggedId, null)} />}
+
+      <ConfirmDialog
+        open={deleting !== null}
+        title={`Delete #${deleting?.name ?? ""}?`}
+        message={deleteTagMessage(nestedUnderDeleting)}
+        confirmLabel="Delete"
+        onConfirm={() => {
+          if (deleting) removeTag.mutate(deleting.id);
+          setDeleting(null);
+        }}
+        onCancel={() => setDeleting(null)}
+      />
+      {moving && (
+        <MoveTagDialog tag={moving} tags={tags} onMove={(parentId) => moveTag(moving.id, parentId)} onClose={() => setMoving(null)} />
+      )}
+    </section>
+  );
 }

@@ -1,0 +1,131 @@
+import { useCallback } from "react";
+import { Link } from "@tanstack/react-router";
+import { Sparkles } from "lucide-react";
+import { InlineNameInput } from "./InlineNameInput";
+import type { TagNode } from "./tag";
+import { TagActionButtons } from "./TagActionButtons";
+import { tagColor, tagWash } from "./tagColor";
+import { TagRow } from "./TagRow";
+import { hasBehavior, itemCountText, type TagsPageActions } from "./tagsPageActions";
+import { flattenTagTree, subtreeIds, subtreeUsage } from "./tree";
+import { tagDragSource, useTagDropTarget } from "./useTagDrag";
+
+/** Rows below a card's top-level tag, with their depth (0 for its children). */
+function nestedRows(node: TagNode): { node: TagNode; depth: number }[] {
+  const rows: { node: TagNode; depth: number }[] = [];
+  const walk = (children: TagNode[], depth: number) => {
+    for (const child of children) {
+      rows.push({ node: child, depth });
+      walk(child.children, depth + 1);
+    }
+  };
+  walk(node.children, 0);
+  return rows;
+}
+
+const prefersReducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+
+/** Cards fade in rising 6 pixels, one after the other (28 ms apart, at most 12 steps). */
+function useEntrance(index: number) {
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || prefersReducedMotion() || typeof element.animate !== "function") return;
+      element.animate([{ opacity: 0, transform: "translateY(6px)" }, { opacity: 1, transform: "none" }], {
+        duration: 320,
+        delay: 28 * Math.min(index, 12),
+        easing: "ease-out",
+        fill: "backwards",
+      });
+    },
+    // Only the first mount animates.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+}
+
+interface TagCardProps {
+  node: TagNode;
+  index: number;
+  actions: TagsPageActions;
+}
+
+/** One top-level tag with everything nested under it. */
+export function TagCard({ node, index, actions }: TagCardProps) {
+  const color = tagColor(node);
+  const entrance = useEntrance(index);
+  const renaming = actions.editing?.kind === "rename" && actions.editing.tagId === node.id;
+  const { isOver, dropProps } = useTagDropTarget(node.id, actions.tags, (draggedId) => actions.move(draggedId, node.id));
+  const rows = nestedRows(node);
+  const adding = actions.editing?.kind === "add" && actions.editing.parentId !== null ? actions.editing.parentId : null;
+  const addingHere = adding !== null && subtreeIds(node).includes(adding);
+  const nested = flattenTagTree(node.children).length;
+
+  return (
+    <article
+      ref={entrance}
+      data-tag-card={node.name}
+      className="flex flex-col overflow-hidden rounded-2xl border border-border bg-surface shadow-sm"
+    >
+      <div
+        {...tagDragSource(node.id, renaming)}
+        {...dropProps}
+        data-drop-active={isOver || undefined}
+        onClick={() => !renaming && actions.open(node.id)}
+        className="group/item flex cursor-pointer items-center gap-3 px-4 py-3 transition-colors"
+        style={{ backgroundColor: isOver ? tagWash(node, 0.16) : undefined, boxShadow: isOver ? `inset 0 0 0 2px ${color}` : undefined }}
+      >
+        <span aria-hidden className="size-3 shrink-0 rounded-full" style={{ backgroundColor: color, boxShadow: `0 0 0 3px ${tagWash(node, 0.16)}` }} />
+        <div className="min-w-0 flex-1">
+          <div className="flex items-center gap-1.5">
+            {renaming ? (
+              <InlineNameInput
+                label={`New name for ${node.name}`}
+                initialValue={node.name}
+                onSubmit={(name) => actions.rename(node.id, name)}
+                onCancel={actions.stopEditing}
+              />
+            ) : (
+              <Link
+                to="/tags/$tagId"
+                params={{ tagId: String(node.id) }}
+                draggable={false}
+                onClick={(event) => event.stopPropagation()}
+                className="truncate rounded text-base font-semibold text-foreground"
+              >
+                {node.name}
+              </Link>
+            )}
+            {hasBehavior(node) && (
+              <span title="Runs a prompt on capture" className="grid size-5 shrink-0 place-items-center rounded-full" style={{ color, backgroundColor: tagWash(node, 0.14) }}>
+                <Sparkles aria-label="Runs a prompt on capture" role="img" className="size-3" />
+              </span>
+            )}
+          </div>
+          <p className="text-xs text-muted-foreground">
+            {itemCountText(subtreeUsage(node, actions.usage))}
+            {nested > 0 && ` · ${nested} nested`}
+          </p>
+        </div>
+        {!renaming && <TagActionButtons tag={node} actions={actions} />}
+      </div>
+
+      {(rows.length > 0 || addingHere) && (
+        <div className="flex flex-col gap-0.5 border-t border-border px-2 py-2">
+          {rows.map((row) => (
+            <TagRow key={row.node.id} node={row.node} depth={row.depth} color={color} actions={actions} />
+          ))}
+          {addingHere && adding !== null && (
+            <div className="px-1 py-1">
+              <InlineNameInput
+                label="Nested tag name"
+                placeholder="Nested tag name"
+                onSubmit={(name) => actions.create(name, adding)}
+                onCancel={actions.stopEditing}
+              />
+            </div>
+          )}
+        </div>
+      )}
+    </article>
+  );
+}

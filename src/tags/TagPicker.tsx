@@ -1,0 +1,227 @@
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { ChevronDown, Loader2, Tag as TagIcon, X } from "lucide-react";
+import { ensureTagPaths } from "../entries/captureSyntax";
+import type { EntryKind } from "../entries/entry";
+import { invalidateTagStructure, useTags, useUsedTags } from "./queryKeys";
+import { displaySlug } from "./tag";
+import { pickerCreatePath, pickerOffersCreation } from "./tagPickerInput";
+import { normalizeFilter, tagTreeRows, treePrefix } from "./tagTreeRows";
+import { buildTagTree, filterTagTree } from "./tree";
+
+export interface TagPickerProps {
+  value: number | null;
+  onChange: (id: number | null) => void;
+  /** Shown when nothing is chosen, and the label of the row that chooses nothing. */
+  placeholder?: string;
+  /** Offer only tags in use. */
+  usedOnly?: boolean;
+  /** Offer only tags in use on entries of this kind; implies `usedOnly`. */
+  usedForKind?: EntryKind;
+  /** Offer to create the typed tag (never in used mode). */
+  allowCreate?: boolean;
+  /** Opens with the dropdown showing, for callers that open the picker on purpose. */
+  defaultOpen?: boolean;
+  /** Tags shown but not choosable, such as a moving tag's own subtree. */
+  disabledIds?: ReadonlySet<number>;
+  /** Screen-reader name of the closed button, when the placeholder alone does not say what it picks. */
+  label?: string;
+}
+
+/** A dropdown that chooses one tag, or none, from the tag tree. */
+export function TagPicker({
+  value,
+  onChange,
+  placeholder = "All tags",
+  usedOnly = false,
+  usedForKind,
+  allowCreate = false,
+  defaultOpen = false,
+  disabledIds,
+  label,
+}: TagPickerProps) {
+  const usedMode = usedOnly || usedForKind !== undefined;
+  const allTags = useTags({ enabled: !usedMode });
+  const usedTags = useUsedTags(usedForKind, { enabled: usedMode });
+  const tags = useMemo(() => (usedMode ? usedTags.data : allTags.data) ?? [], [usedMode, usedTags.data, allTags.data]);
+
+  const [open, setOpen] = useState(defaultOpen);
+  const [text, setText] = useState("");
+  const rootRef = useRef<HTMLDivElement>(null);
+  const listId = useId();
+  const queryClient = useQueryClient();
+
+  const chosen = tags.find((tag) => tag.id === value);
+  const filter = normalizeFilter(text);
+  const rows = useMemo(() => tagTreeRows(filterTagTree(buildTagTree(tags), filter), filter), [tags, filter]);
+  const creation = useMutation({
+    mutationFn: async (typed: string) => (await ensureTagPaths([pickerCreatePath(typed)])).leaves[0],
+    onSuccess: async (leaf) => {
+      await invalidateTagStructure(queryClient);
+      if (leaf) choose(leaf.id);
+    },
+  });
+  const offersCreation = allowCreate && !usedMode && pickerOffersCreation(filter, tags);
+
+  function close() {
+    setOpen(false);
+    setText("");
+  }
+
+  function choose(id: number | null) {
+    onChange(id);
+    close();
+  }
+
+  useEffect(() => {
+    if (!open) return;
+    const onPointerDown = (event: MouseEvent) => {
+      if (!rootRef.current?.contains(event.target as Node)) close();
+    };
+    const onEscape = (event: globalThis.KeyboardEvent) => {
+      if (event.key === "Escape") close();
+    };
+    document.addEventListener("mousedown", onPointerDown);
+    document.addEventListener("keydown", onEscape);
+    return () => {
+      document.removeEventListener("mousedown", onPointerDown);
+      document.removeEventListener("keydown", onEscape);
+    };
+  }, [open]);
+
+  function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+    if (event.key === "Escape" && open) {
+      // Stop here so that a dialog around the picker stays open.
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+    } else if ((event.key === "ArrowDown" || event.key === "ArrowUp") && open) {
+      event.preventDefault();
+      moveFocus(event.key === "ArrowDown" ? 1 : -1);
+    }
+  }
+
+  function moveFocus(step: number) {
+    const options = Array.from(rootRef.current?.querySelectorAll<HTMLElement>("[data-picker-option]:not(:disabled)") ?? []);
+    const at = options.indexOf(document.activeElement as HTMLElement);
+    const next = at === -1 ? (step > 0 ? 0 : options.length - 1) : at + step;
+    options[Math.max(0, Math.min(options.length - 1, next))]?.focus();
+  }
+
+  function onFilterKeyDown(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key !== "Enter") return;
+    event.preventDefault();
+    if (offersCreation && !creation.isPending) creation.mutate(text.trim());
+  }
+
+  const optionClass = (highlighted: boolean) =>
+    `flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm focus:outline-none focus-visible:bg-muted ${
+      highlighted ? "bg-accent-soft text-foreground" : "text-foreground hover:bg-muted"
+    }`;
+
+  return (
+    <div ref={rootRef} className="relative inline-block" onKeyDown={onKeyDown}>
+      <div className="relative">
+        <button
+          type="button"
+          aria-expanded={open}
+          aria-controls={open ? listId : undefined}
+          aria-label={label ? `${label}: ${chosen ? displaySlug(chosen.slug) : placeholder}` : undefined}
+          onClick={() => (open ? close() : setOpen(true))}
+          className="flex h-9 min-w-[12rem] items-center gap-2 rounded-lg border border-border bg-surface pl-3 pr-8 text-sm hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
+        >
+          <TagIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
+          <span className={`min-w-0 flex-1 truncate text-left ${chosen ? "text-foreground" : "text-muted-foreground"}`}>
+            {chosen ? displaySlug(chosen.slug) : placeholder}
+          </span>
+          {chosen && <span className="w-5" />}
+        </button>
+        {chosen && (
+          <button
+            type="button"
+            aria-label="Clear"
+            onClick={() => onChange(null)}
+            className="absolute right-7 top-1/2 grid size-5 -translate-y-1/2 place-items-center rounded text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
+          >
+            <X aria-hidden className="size-3.5" />
+          </button>
+        )}
+        <ChevronDown aria-hidden className="pointer-events-none absolute right-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
+      </div>
+
+      {open && (
+        <div
+          id={listId}
+          className="absolute left-0 z-40 mt-1 min-w-[20rem] rounded-xl border border-border bg-surface p-1.5 shadow-lg"
+        >
+          <input
+            autoFocus
+            type="text"
+            value={text}
+            aria-label="Filter tags"
+            placeholder={allowCreate ? "filter, or type a new tag…" : "filter…"}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={onFilterKeyDown}
+            className="mb-1 w-full rounded-md border border-border bg-background px-2 py-1.5 text-sm text-foreground placeholder:text-muted-foreground focus:border-accent focus:outline-none"
+          />
+          <div className="max-h-[20rem] overflow-y-auto">
+            {offersCreation && (
+              <button
+                type="button"
+                data-picker-option
+                disabled={creation.isPending}
+                onClick={() => creation.mutate(text.trim())}
+                className={`${optionClass(false)} disabled:opacity-60`}
+              >
+                {creation.isPending ? (
+                  <>
+                    <Loader2 aria-hidden className="size-3.5 animate-spin" /> Creating…
+                  </>
+                ) : (
+                  <>
+                    <span className="min-w-0 flex-1 truncate">
+                      Create <strong className="font-semibold">{text.trim()}</strong>
+                    </span>
+                    <kbd className="rounded border border-border px-1 text-xs text-muted-foreground">↵</kbd>
+                  </>
+                )}
+              </button>
+            )}
+            <button type="button" data-picker-option onClick={() => choose(null)} className={optionClass(chosen === undefined)}>
+              <span className="text-muted-foreground">{placeholder}</span>
+            </button>
+            {rows.map((row) => {
+              const tag = row.node;
+              const disabled = disabledIds?.has(tag.id) ?? false;
+              return (
+                <button
+                  key={tag.id}
+                  type="button"
+                  data-picker-option
+                  disabled={disabled}
+                  aria-current={tag.id === value ? "true" : undefined}
+                  onClick={() => choose(tag.id)}
+                  className={`${optionClass(tag.id === value)} disabled:cursor-not-allowed disabled:opacity-50`}
+                >
+                  <span aria-hidden className="whitespace-pre font-mono text-xs text-muted-foreground">
+                    {treePrefix(row)}
+                  </span>
+                  <span className="truncate">{tag.name}</span>
+                  <span className="truncate text-xs text-muted-foreground">{displaySlug(tag.slug)}</span>
+                  {typeof tag.usage_count === "number" && (
+                    <span className="ml-auto pl-2 text-xs tabular-nums text-muted-foreground">{tag.usage_count}</span>
+                  )}
+                </button>
+              );
+            })}
+            {rows.length === 0 && !offersCreation && (
+              <p className="px-2 py-3 text-sm text-muted-foreground">
+                {tags.length > 0 ? "No matching tags." : allowCreate ? "No tags yet — type a name to make one." : "No tags yet."}
+              </p>
+            )}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

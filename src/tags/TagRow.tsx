@@ -1,0 +1,63 @@
+import { Link } from "@tanstack/react-router";
+import { ChevronRight, Sparkles } from "lucide-react";
+import { InlineNameInput } from "./InlineNameInput";
+import type { TagNode } from "./tag";
+import { TagActionButtons } from "./TagActionButtons";
+import { hasBehavior, type TagsPageActions } from "./tagsPageActions";
+import { subtreeUsage } from "./tree";
+import { tagDragSource, useTagDropTarget } from "./useTagDrag";
+
+interface TagRowProps {
+  node: TagNode;
+  /** 0 for a child of the card's top-level tag. */
+  depth: number;
+  /** The card's colour, shared by its rows. */
+  color: string;
+  actions: TagsPageActions;
+}
+
+/** A nested tag inside a tag card: opens its page, takes drops, carries the tag actions. */
+export function TagRow({ node, depth, color, actions }: TagRowProps) {
+  const renaming = actions.editing?.kind === "rename" && actions.editing.tagId === node.id;
+  const { isOver, dropProps } = useTagDropTarget(node.id, actions.tags, (draggedId) => actions.move(draggedId, node.id));
+  const count = subtreeUsage(node, actions.usage);
+
+  return (
+    <div
+      {...tagDragSource(node.id, renaming)}
+      {...dropProps}
+      data-drop-active={isOver || undefined}
+      data-tag-row={node.name}
+      onClick={() => !renaming && actions.open(node.id)}
+      className={`group/item flex h-9 cursor-pointer items-center gap-2 rounded-lg pr-1.5 ${
+        isOver ? "bg-accent-soft ring-1 ring-accent" : "hover:bg-muted"
+      }`}
+      style={{ paddingLeft: `${0.75 + 0.85 * depth}em` }}
+    >
+      <span aria-hidden className="size-1.5 shrink-0 rounded-full" style={{ backgroundColor: color }} />
+      {renaming ? (
+        <InlineNameInput
+          label={`New name for ${node.name}`}
+          initialValue={node.name}
+          onSubmit={(name) => actions.rename(node.id, name)}
+          onCancel={actions.stopEditing}
+        />
+      ) : (
+        <Link
+          to="/tags/$tagId"
+          params={{ tagId: String(node.id) }}
+          draggable={false}
+          onClick={(event) => event.stopPropagation()}
+          className="min-w-0 truncate rounded text-sm text-foreground"
+        >
+          {node.name}
+        </Link>
+      )}
+      {hasBehavior(node) && <Sparkles aria-label="has a behavior" role="img" className="size-3.5 shrink-0" style={{ color }} />}
+      <span className="flex-1" />
+      {count > 0 && <span className="text-xs tabular-nums text-muted-foreground">{count}</span>}
+      {!renaming && <TagActionButtons tag={node} actions={actions} />}
+      <ChevronRight aria-hidden className="size-4 shrink-0 text-muted-foreground" />
+    </div>
+  );
+}

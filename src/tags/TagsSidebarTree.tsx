@@ -1,0 +1,161 @@
+import { useMemo, useState } from "react";
+import { Link } from "@tanstack/react-router";
+import { ChevronRight, Search, Settings2, X } from "lucide-react";
+import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { buildUsageTree, type UsageTagNode } from "./buildUsageTree";
+import { useTags, useUsedTags } from "./queryKeys";
+import type { Tag } from "./tag";
+import { tagColor } from "./tagColor";
+import { TagManagerDialog } from "./TagManagerDialog";
+import { filterTagTree, usageMapOf } from "./tree";
+import { useMoveTag } from "./tagWrites";
+import { tagDragSource, useTagDropTarget } from "./useTagDrag";
+
+/** The sidebar's tags panel: the tags in use, busiest first, searchable, nestable by drag. */
+export function TagsSidebarTree() {
+  const tagsQuery = useTags({ staleTime: 60000 });
+  const usedQuery = useUsedTags();
+  const tags = useMemo(() => tagsQuery.data ?? [], [tagsQuery.data]);
+  const used = useMemo(() => usedQuery.data ?? [], [usedQuery.data]);
+  const [search, setSearch] = useState("");
+  const [collapsed, setCollapsed] = useState<ReadonlySet<number>>(new Set());
+  const [managing, setManaging] = useState(false);
+  const moveTag = useMoveTag(tags);
+
+  const loading = tagsQuery.isPending || usedQuery.isPending;
+  const usageTree = useMemo(() => buildUsageTree(tags, usageMapOf(used)), [tags, used]);
+  // Filtering keeps each node's fields, so the usage counts survive it.
+  const tree = useMemo(() => filterTagTree(usageTree, search) as UsageTagNode[], [usageTree, search]);
+  const searching = search.trim() !== "";
+
+  const toggle = (id: number) =>
+    setCollapsed((current) => {
+      const next = new Set(current);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const renderNodes = (nodes: UsageTagNode[], depth: number) =>
+    nodes.map((node) => {
+      const open = searching || !collapsed.has(node.id);
+      return (
+        <li key={node.id}>
+          <SidebarTagRow
+            node={node}
+            depth={depth}
+            open={open}
+            tags={tags}
+            onToggle={() => toggle(node.id)}
+            onMove={(draggedId) => moveTag(draggedId, node.id)}
+          />
+          {open && node.children.length > 0 && <ul>{renderNodes(node.children, depth + 1)}</ul>}
+        </li>
+      );
+    });
+
+  return (
+    <div className="flex flex-col gap-2">
+      <div className="flex items-center gap-1.5">
+        <div className="relative min-w-0 flex-1">
+          <Search aria-hidden className="pointer-events-none absolute left-2 top-1/2 size-3.5 -translate-y-1/2 text-muted-foreground" />
+          <input
+            type="search"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            placeholder="Search tags…"
+            aria-label="Search tags"
+            className="h-8 w-full rounded-md border border-border bg-background pl-7 pr-7 text-sm text-foreground placeholder:text-muted-foreground focus:border-accent focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+          />
+          {search !== "" && (
+            <button
+              type="button"
+              aria-label="Clear search"
+              onClick={() => setSearch("")}
+              className="absolute right-1 top-1/2 grid size-6 -translate-y-1/2 place-items-center rounded text-muted-foreground hover:bg-muted hover:text-foreground"
+            >
+              <X aria-hidden className="size-3.5" />
+            </button>
+          )}
+        </div>
+        <button
+          type="button"
+          title="Manage tags"
+          aria-label="Manage tags"
+          onClick={() => setManaging(true)}
+          className="grid size-8 shrink-0 place-items-center rounded-md text-muted-foreground hover:bg-muted hover:text-foreground"
+        >
+          <Settings2 aria-hidden className="size-4" />
+        </button>
+      </div>
+
+      <p className="px-1 text-xs text-muted-foreground" aria-live="polite">
+        {loading ? "…" : `${used.length} in use`}
+        {!loading && searching && tree.length === 0 && " · no match"}
+      </p>
+
+      {loading ? (
+        <SkeletonRows rows={4} />
+      ) : usageTree.length === 0 ? (
+        <p className="px-1 py-2 text-sm text-muted-foreground">No tags in use yet.</p>
+      ) : (
+        <ul aria-label="Tags in use">{renderNodes(tree, 0)}</ul>
+      )}
+
+      {managing && <TagManagerDialog onClose={() => setManaging(false)} />}
+    </div>
+  );
+}
+
+interface SidebarTagRowProps {
+  node: UsageTagNode;
+  depth: number;
+  open: boolean;
+  tags: readonly Tag[];
+  onToggle: () => void;
+  onMove: (draggedId: number) => void;
+}
+
+function SidebarTagRow({ node, depth, open, tags, onToggle, onMove }: SidebarTagRowProps) {
+  const { isOver, dropProps } = useTagDropTarget(node.id, tags, onMove);
+  const topLevel = depth === 0;
+  return (
+    <div
+      {...tagDragSource(node.id)}
+      {...dropProps}
+      data-drop-active={isOver || undefined}
+      className={`group flex h-8 items-center rounded-md pr-2 has-[a[aria-current=page]]:bg-accent-soft ${isOver ? "bg-accent-soft ring-1 ring-accent" : "hover:bg-muted"}`}
+      style={{ paddingLeft: 8 + 14 * depth }}
+    >
+      {node.children.length > 0 ? (
+        <button
+          type="button"
+          aria-label={open ? "Collapse" : "Expand"}
+          aria-expanded={open}
+          onClick={onToggle}
+          className="grid size-5 shrink-0 place-items-center rounded text-muted-foreground hover:bg-background hover:text-foreground"
+        >
+          <ChevronRight aria-hidden className={`size-3.5 transition-transform ${open ? "rotate-90" : ""}`} />
+        </button>
+      ) : (
+        <span aria-hidden className="size-5 shrink-0" />
+      )}
+      <Link
+        to="/tags/$tagId"
+        params={{ tagId: String(node.id) }}
+        draggable={false}
+        className="flex h-full min-w-0 flex-1 items-center gap-2 rounded pl-1 data-[status=active]:font-semibold data-[status=active]:text-accent"
+        activeProps={{ "aria-current": "page" }}
+      >
+        <span
+          aria-hidden
+          className={`shrink-0 rounded-full ${topLevel ? "size-2.5" : "size-1.5 opacity-75"}`}
+          style={{ backgroundColor: tagColor(node) }}
+        />
+        <span className={`min-w-0 flex-1 truncate ${topLevel ? "text-sm text-foreground" : "text-[13px] text-muted-foreground"}`}>
+          {node.name}
+        </span>
+        <span className="shrink-0 text-xs tabular-nums text-muted-foreground">{node.subtree_count}</span>
+      </Link>
+    </div>
+  );
+}
