@@ -4,7 +4,7 @@ import { useId, useRef, type KeyboardEvent, type MouseEvent } from "react";
 import { entryKind, entryTitle, type Entry } from "../entries/entry";
 import { relativeTime } from "../lib/relativeTime";
 import { BehaviorFlagLine } from "./BehaviorFlagLine";
-import { entryBehaviorResult, isFlagged } from "./behaviorResult";
+import { entryBehaviorResult, isFlagged, type EntryBehaviorResult } from "./behaviorResult";
 import { BehaviorValue } from "./BehaviorValue";
 import { EntryBadge } from "./EntryBadge";
 import { useEntrance } from "./entrance";
@@ -59,9 +59,7 @@ function TagLink({ tag }: { tag: Tag }) {
   );
 }
 
-function BehaviorLine({ entry }: { entry: Entry }) {
-  const result = entryBehaviorResult(entry.payload);
-  if (!result) return null;
+function BehaviorLine({ result }: { result: EntryBehaviorResult }) {
   if (isFlagged(result.status)) {
     return <BehaviorFlagLine compact status={result.status} message={result.message} tag={result.tag} />;
   }
@@ -98,6 +96,7 @@ export function EntryCard({
   const tags = (entry.tags ?? []).filter((tag) => !hiddenTagIds.includes(tag.id));
   const text = entry.plain_text ?? "";
   const showText = entryKind(entry.kind) !== "todo" && text !== "" && text !== entry.title;
+  const behavior = showBehaviorResult ? entryBehaviorResult(entry.payload) : null;
   const open = () => void navigate(entryLocation(entry));
 
   function onClick(event: MouseEvent<HTMLDivElement>) {
@@ -137,7 +136,11 @@ export function EntryCard({
           ))}
         </div>
         {showText && <p className="truncate text-sm text-muted-foreground">{text}</p>}
-        {showBehaviorResult && <BehaviorLine entry={entry} />}
+        {behavior && (
+          <div data-behavior-line>
+            <BehaviorLine result={behavior} />
+          </div>
+        )}
       </div>
       <div className="flex shrink-0 flex-col items-end gap-1">
         {onToggleFavorite ? (

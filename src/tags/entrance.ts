@@ -21,6 +21,8 @@ export function useEntrance(ref: RefObject<HTMLElement | null>, index: number): 
         fill: "backwards",
       },
     );
+    // Cancelling rejects `finished`; nothing waits on it.
+    animation.finished.catch(() => undefined);
     return () => animation.cancel();
     // Only the first appearance animates.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,0 +1,155 @@
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+} from "@tanstack/react-router";
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
+import type { Entry } from "../entries/entry";
+import { EntryCard } from "./EntryCard";
+import type { Tag } from "./tag";
+
+const work: Tag = { id: 3, name: "work", slug: "work", parent_tag_id: null };
+const standup: Tag = { id: 4, name: "standup", slug: "work/standup", parent_tag_id: 3 };
+const journal: Tag = { id: 5, name: "journal", slug: "journal", parent_tag_id: null, capture_default: true };
+
+const entry = (fields: Partial<Entry> = {}): Entry => ({
+  id: 7,
+  kind: "note",
+  title: "Plan the week",
+  payload: {},
+  plain_text: "Plan the week\nMonday first",
+  tags: [],
+  is_done: false,
+  is_favorite: false,
+  is_reference: false,
+  folder_id: null,
+  created_at: "2026-03-01T10:00:00.000Z",
+  updated_at: "2026-03-02T10:00:00.000Z",
+  ...fields,
+});
+
+/** Renders the card on a page of a memory router whose routes stand where the app's do. */
+function renderAt(card: ReactNode) {
+  const root = createRootRoute({ component: Outlet });
+  const page = (path: string) => createRoute({ getParentRoute: () => root, path, component: () => <p>page {path}</p> });
+  const routeTree = root.addChildren([
+    createRoute({ getParentRoute: () => root, path: "/", component: () => card }),
+    page("/notes/$entryId"),
+    page("/words/$entryId"),
+    page("/todos"),
+    page("/tags/$tagId"),
+    page("/tags/$tagId/$entryId"),
+  ]);
+  const router = createRouter({ routeTree, history: createMemoryHistory({ initialEntries: ["/"] }) });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+const card = () => screen.findByRole("link", { name: /Plan the week|Untitled/ });
+
+describe("EntryCard opening", () => {
+  it.each<[string, Partial<Entry>, string]>([
+    ["a note", {}, "/notes/7"],
+    ["a word", { kind: "word" }, "/words/7"],
+    ["a todo", { kind: "todo" }, "/todos"],
+    ["an unknown kind", { kind: "poem" as Entry["kind"] }, "/notes/7"],
+    ["a todo under a capture-default tag", { kind: "todo", tags: [work, journal] }, "/tags/5/7"],
+  ])("opens %s at its place", async (_, fields, path) => {
+    const router = renderAt(<EntryCard entry={entry(fields)} />);
+    await userEvent.click(await card());
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+  });
+
+  it.each(["{Enter}", " "])("opens with %j from the keyboard", async (key) => {
+    const router = renderAt(<EntryCard entry={entry({ kind: "word" })} />);
+    (await card()).focus();
+    await userEvent.keyboard(key);
+    await waitFor(() => expect(router.state.location.pathname).toBe("/words/7"));
+  });
+
+  it("opens a tag page from a tag link, and toggles the star without opening the card", async () => {
+    const onToggleFavorite = vi.fn();
+    const shown = entry({ tags: [work, standup], is_favorite: true });
+    const router = renderAt(<EntryCard entry={shown} onToggleFavorite={onToggleFavorite} />);
+
+    await userEvent.click(await screen.findByRole("button", { name: "Unfavorite" }));
+    expect(onToggleFavorite).toHaveBeenCalledWith(shown, false);
+    expect(router.state.location.pathname).toBe("/");
+
+    await userEvent.click(screen.getByRole("link", { name: "work:standup" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/tags/4"));
+  });
+});
+
+describe("EntryCard content", () => {
+  it("shows the capture-default tag as the badge, hides hidden tags and lists the rest", async () => {
+    renderAt(<EntryCard entry={entry({ tags: [journal, work] })} hiddenTagIds={[5]} />);
+    const shown = await card();
+    expect(within(shown).getByRole("img", { name: "journal" })).toBeInTheDocument();
+    expect(within(shown).getByRole("link", { name: "work" })).toHaveAttribute("title", "work");
+    expect(within(shown).queryByRole("link", { name: "journal" })).toBeNull();
+  });
+
+  it.each<[string, Partial<Entry>, string | null]>([
+    ["a note with more text", {}, "Plan the week\nMonday first"],
+    ["a note whose text is its title", { plain_text: "Plan the week" }, null],
+    ["a todo", { kind: "todo", plain_text: "something else" }, null],
+  ])("shows the text line of %s", async (_, fields, line) => {
+    renderAt(<EntryCard entry={entry(fields)} />);
+    const shown = await card();
+    const paragraph = shown.querySelector("p.truncate");
+    expect(paragraph?.textContent ?? null).toBe(line);
+  });
+
+  it("shows Untitled, strikes a done title and explains the time", async () => {
+    renderAt(<EntryCard entry={entry({ title: "", kind: "todo", is_done: true })} timeField="created_at" />);
+    const shown = await card();
+    expect(within(shown).getByText("Untitled")).toHaveClass("line-through");
+    expect(within(shown).getByRole("img", { name: "Todo" })).toBeInTheDocument();
+    expect(shown.querySelector("time")?.getAttribute("title")).toMatch(/^Created .+\nEdited .+$/);
+    expect(shown.querySelector("time")?.getAttribute("dateTime")).toBe("2026-03-01T10:00:00.000Z");
+  });
+});
+
+describe("EntryCard behavior line", () => {
+  const withResult = (payload: Record<string, unknown>) => entry({ payload: { type: "doc", content: [], ...payload } });
+
+  it.each<[string, Record<string, unknown>, string | null, "yes" | "no" | null]>([
+    ["an ok answer with no words", { ai_status: "ok", ai_response: "", ai_result: true }, null, null],
+    ["a yes", { ai_output_type: "boolean", ai_result: true, ai_response: "Yes" }, "Yes", "yes"],
+    ["a no", { ai_output_type: "boolean", ai_result: false, ai_response: "No" }, "No", "no"],
+    ["a yes in words only", { ai_output_type: "boolean", ai_response: "Yes" }, "Yes", "yes"],
+    ["an unknown shape read as text", { ai_output_type: "graph", ai_response: "Two bullets" }, "Two bullets", null],
+    [
+      "a number with its message",
+      { ai_output_type: "number", ai_result: 4, ai_response: "4", ai_message: "half a day" },
+      "4half a day",
+      null,
+    ],
+    [
+      "a flag with a tag",
+      { ai_status: "needs_clarification", ai_message: "Which day?", ai_tag: "work/standup" },
+      "#work/standup needs a detail: Which day?",
+      null,
+    ],
+    ["a flag of an unknown status read as ok", { ai_status: "odd", ai_response: "" }, null, null],
+    ["an irrelevant flag", { ai_status: "irrelevant" }, "flagged this", null],
+  ])("for %s", async (_, payload, text, answer) => {
+    renderAt(<EntryCard entry={withResult(payload)} />);
+    const shown = await card();
+    const behavior = shown.querySelector("[data-behavior-line]");
+    expect(behavior?.textContent ?? null).toBe(text);
+    expect(shown.querySelector("[data-answer]")?.getAttribute("data-answer") ?? null).toBe(answer);
+  });
+
+  it("is left out when the list turns it off", async () => {
+    renderAt(<EntryCard entry={withResult({ ai_response: "Summary" })} showBehaviorResult={false} />);
+    expect((await card()).textContent).not.toContain("Summary");
+  });
+});
