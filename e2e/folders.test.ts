@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, signIn, startService, type Service, type SignedInUser } from "./harness";
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function call<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${user.token}`, ...(body ? { "content-type": "application/json" } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return (response.status === 204 ? undefined : await response.json()) as T;
+}
+
+const folder = (user: SignedInUser, name: string, parent_id?: number) =>
+  call<{ id: number }>(user, "POST", "/v1/folders", parent_id === undefined ? { name } : { name, parent_id });
+
+const note = (user: SignedInUser, title: string, folder_id?: number) =>
+  call<{ id: number; folder_id: number | null }>(user, "POST", "/v1/entries", {
+    kind: "note",
+    title,
+    payload: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: `${title} body` }] }] },
+    ...(folder_id === undefined ? {} : { folder_id }),
+  });
+
+const entryFolder = async (user: SignedInUser, id: number) =>
+  (await call<{ folder_id: number | null }>(user, "GET", `/v1/entries/${id}`)).folder_id;
+
+async function withUser(run: (page: Page, user: SignedInUser) => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const user = await signIn(page, service);
+    await run(page, user);
+  } finally {
+    await context.close();
+  }
+}
+
+const folderCard = (page: Page, name: string) => page.getByRole("button", { name: `Folder ${name}`, exact: true });
+
+describe("notes library", () => {
+  it("makes linux/network level by level from the new-folder card", () =>
+    withUser(async (page) => {
+      await page.goto(`${service.url}/notes/`);
+      await page.getByRole("button", { name: "New folder" }).first().click();
+      await page.getByPlaceholder("Name — / nests, e.g. linux/network").fill("linux/network");
+      await page.keyboard.press("Enter");
+      await folderCard(page, "linux").click();
+      await folderCard(page, "network").waitFor();
+      await expect(page.getByRole("navigation", { name: "Folder path" }).innerText()).resolves.toContain("linux");
+    }));
+
+  it("files a note by dropping its card on a folder card, and back on the Notes breadcrumb", () =>
+    withUser(async (page, user) => {
+      const projects = await folder(user, "Projects");
+      const plan = await note(user, "Launch plan");
+      await page.goto(`${service.url}/notes/`);
+      await page.getByRole("button", { name: "Launch plan" }).dragTo(folderCard(page, "Projects"));
+      await expect.poll(() => entryFolder(user, plan.id)).toBe(projects.id);
+
+      await page.goto(`${service.url}/notes/?folderId=${projects.id}`);
+      const breadcrumb = page.getByRole("navigation", { name: "Folder path" });
+      await page.getByRole("button", { name: "Launch plan" }).dragTo(breadcrumb.getByRole("link", { name: "Notes" }));
+      await expect.poll(() => entryFolder(user, plan.id)).toBeNull();
+    }));
+
+  it("keeps the notes of a deleted folder at the top level", () =>
+    withUser(async (page, user) => {
+      const trips = await folder(user, "Trips");
+      const past = await folder(user, "Past", trips.id);
+      await note(user, "Lisbon", past.id);
+      await page.goto(`${service.url}/notes/`);
+      const card = folderCard(page, "Trips");
+      await card.hover();
+      await card.getByRole("button", { name: "Delete folder" }).click();
+      const dialog = page.getByRole("alertdialog");
+      await expect(dialog.innerText()).resolves.toContain("Notes inside are kept and move to the top level.");
+      await dialog.getByRole("button", { name: "Delete" }).click();
+      await page.getByRole("button", { name: "Lisbon" }).waitFor();
+      await expect(card.count()).resolves.toBe(0);
+    }));
+
+  it("shows one card on page 2 of a folder of 19 notes", () =>
+    withUser(async (page, user) => {
+      const big = await folder(user, "Big");
+      for (let index = 1; index <= 19; index += 1) await note(user, `Note ${String(index).padStart(2, "0")}`, big.id);
+      await page.goto(`${service.url}/notes/?folderId=${big.id}&page=2`);
+      await page.getByText("19–19 of 19").waitFor();
+      await expect(page.locator("article[role=button]").count()).resolves.toBe(1);
+    }));
+
+  it("moves a note with the keyboard through Move to folder…", () =>
+    withUser(async (page, user) => {
+      const archive = await folder(user, "Archive");
+      const old = await note(user, "Old idea");
+      await page.goto(`${service.url}/notes/`);
+      await page.getByRole("button", { name: "Move Old idea to folder…" }).focus();
+      await page.keyboard.press("Enter");
+      await page.getByRole("dialog").getByRole("button", { name: "Archive" }).focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => entryFolder(user, old.id)).toBe(archive.id);
+    }));
+});
+
+describe("folder tree", () => {
+  it("refuses to move a folder into its own grandchild", () =>
+    withUser(async (page, user) => {
+      const a = await folder(user, "Alpha");
+      const b = await folder(user, "Beta", a.id);
+      await folder(user, "Gamma", b.id);
+      await page.goto(`${service.url}/notes/?folderId=${a.id}`);
+      const tree = page.getByRole("tree", { name: "Folders" });
+      await page.getByPlaceholder("Search folders…").first().fill("a");
+      await tree.getByRole("link", { name: "Gamma" }).waitFor();
+      await tree.getByRole("link", { name: "Alpha" }).dragTo(tree.getByRole("link", { name: "Gamma" }));
+      await page.getByText("Cannot move a folder into its own subfolder").waitFor();
+      const folders = await call<{ id: number; parent_id: number | null }[]>(user, "GET", "/v1/folders");
+      expect(folders.find((f) => f.id === a.id)?.parent_id ?? null).toBeNull();
+    }));
+});
