@@ -30,7 +30,7 @@ export interface AutosaveOptions {
 
 export interface Autosave {
   /** Every change of the editor's document. */
-  change(doc: Payload): void;
+  change(doc: object): void;
   /** Starts the pending save now (leaving the page); nothing when none is pending. */
   flush(): void;
   /** Sends the last document sent again; false when nothing was sent yet. */

@@ -1,0 +1,46 @@
+import { useEffect, useReducer } from "react";
+import { relativeTime } from "../lib/relativeTime";
+
+export type SaveState = "saving" | "saved" | "error";
+
+interface SaveStatusProps {
+  state: SaveState;
+  /** The entry's `updated_at`. */
+  updatedAt: string | undefined;
+  onRetry: () => void;
+}
+
+const REDRAW_MS = 30000;
+
+/** Where the note's saves stand: saving, saved a while ago, or failed with a way to try again. */
+export function SaveStatus({ state, updatedAt, onRetry }: SaveStatusProps) {
+  // Redraws now and then so the relative time stays current.
+  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  useEffect(() => {
+    const timer = setInterval(redraw, REDRAW_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  if (state === "error") {
+    return (
+      <span className="inline-flex items-center gap-1.5">
+        <span role="alert" className="font-medium text-danger">
+          Couldn’t save
+        </span>
+        <button
+          type="button"
+          onClick={onRetry}
+          className="rounded-md px-1.5 py-0.5 font-medium text-accent hover:bg-accent-soft focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent"
+        >
+          Retry
+        </button>
+      </span>
+    );
+  }
+  const time = (updatedAt && relativeTime(updatedAt)) || "just now";
+  return (
+    <span role="status" aria-live="polite">
+      {state === "saving" ? "Saving…" : `Saved · ${time}`}
+    </span>
+  );
+}
