@@ -34,7 +34,7 @@ interface Counts {
 
 export interface TagClassifier {
   classes: Map<number, Counts>;
-  /** Every example pooled: what text looks like when it says nothing about a tag. */
+  /** Every example pooled; a tag's evidence is measured against the examples outside it. */
   background: Counts;
   vocabulary: number;
   documents: number;
@@ -44,9 +44,9 @@ export interface TagClassifier {
 const MIN_EXAMPLES = 3;
 const SMOOTHING = 0.5;
 // Posterior the best tag needs, and how much likelier (in nats) the text must be
-// under the tag than under the user's writing in general.
+// under the tag than under the user's other filing.
 const MIN_POSTERIOR = 0.7;
-const MIN_EVIDENCE = 1;
+const MIN_EVIDENCE = 2;
 
 function emptyCounts(): Counts {
   return { documents: 0, tokens: new Map(), total: 0 };
@@ -92,7 +92,9 @@ export function predictTag(model: TagClassifier, text: string): number | undefin
     for (const token of tokens) {
       const own = logLikelihood(counts, token, model.vocabulary);
       score += own;
-      evidence += own - logLikelihood(model.background, token, model.vocabulary);
+      const elsewhere = (model.background.tokens.get(token) ?? 0) - (counts.tokens.get(token) ?? 0);
+      const rest = model.background.total - counts.total;
+      evidence += own - Math.log((elsewhere + SMOOTHING) / (rest + SMOOTHING * model.vocabulary));
     }
     scores.push({ tagId, score, evidence });
   }
