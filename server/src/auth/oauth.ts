@@ -142,12 +142,14 @@ async function fetchProfile(provider: ProviderId, settings: OAuthProviderConfig,
   if (!id) throw new ProviderSignInError(`${label} sent an incomplete profile. Please try again.`);
   // The profile's public address may be unverified; the address list says which ones are.
   const emails = settings.emailsUrl ? await fetchJson(settings.emailsUrl, { headers }, label) : [];
-  const verified = (Array.isArray(emails) ? emails : []).map(asRecord).filter((entry) => entry.verified === true);
+  const listed = (Array.isArray(emails) ? emails : []).map(asRecord);
+  const verified = listed.filter((entry) => entry.verified === true);
   const chosen = verified.find((entry) => entry.primary === true) ?? verified[0];
   const verifiedEmail = chosen ? asText(chosen.email) : undefined;
+  const primaryEmail = asText(listed.find((entry) => entry.primary === true)?.email);
   return {
     id,
-    email: verifiedEmail ?? asText(user.email),
+    email: verifiedEmail ?? primaryEmail ?? asText(user.email),
     emailVerified: verifiedEmail !== undefined,
     name: asText(user.name) ?? asText(user.login),
   };

@@ -115,10 +115,7 @@ export async function startLocalOAuthServer(): Promise<LocalOAuthServer> {
       return json(response, 200, { id: Number(account.id), login: account.name.toLowerCase(), name: account.name, email: null });
     }
     if (provider === "github" && step === "emails") {
-      return json(response, 200, [
-        { email: account.email, primary: true, verified: account.emailVerified, visibility: "private" },
-        { email: `${account.id}+noreply@users.noreply.github.test`, primary: false, verified: true, visibility: null },
-      ]);
+      return json(response, 200, [{ email: account.email, primary: true, verified: account.emailVerified, visibility: "private" }]);
     }
     json(response, 404, { error: "not_found" });
   });

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestApp, type TestApp } from "../test/testApp";
+import { startLocalOAuthServer, type LocalOAuthServer, type ProviderAccount } from "../test/localOAuthServer";
+import { REFRESH_COOKIE } from "./auth.routes";
+
+const APP_URL = "http://tolvane.example.test";
+const PASSWORD = "correct horse battery";
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+let t: TestApp;
+let provider: LocalOAuthServer;
+let accounts = 0;
+
+beforeAll(async () => {
+  provider = await startLocalOAuthServer();
+  t = await createTestApp({ ...provider.env, TOLVANE_APP_URL: APP_URL });
+});
+afterAll(async () => {
+  await t.close();
+  await provider.close();
+});
+
+function providerAccount(fields: Partial<ProviderAccount> = {}): ProviderAccount {
+  accounts += 1;
+  return { id: String(1000 + accounts), email: `oauth${accounts}@example.test`, emailVerified: true, name: `Person ${accounts}`, ...fields };
+}
+
+/** Follows the whole round trip: service → provider's authorize → service callback. */
+async function roundTrip(start: string, headers: Record<string, string> = {}, beforeCallback?: () => Promise<void>) {
+  let authorizeUrl: string;
+  if (start.endsWith("/link")) {
+    const linked = await t.app.inject({ method: "POST", url: start, headers });
+    expect(linked.statusCode).toBe(200);
+    authorizeUrl = linked.json().url;
+  } else {
+    const begin = await t.app.inject({ url: start });
+    expect(begin.statusCode).toBe(302);
+    authorizeUrl = begin.headers.location as string;
+  }
+  expect(authorizeUrl.startsWith(provider.origin)).toBe(true);
+  expect(new URL(authorizeUrl).searchParams.get("code_challenge_method")).toBe("S256");
+  const authorize = await fetch(authorizeUrl, { redirect: "manual" });
+  expect(authorize.status).toBe(302);
+  const callback = new URL(authorize.headers.get("location")!);
+  expect(callback.origin).toBe(APP_URL);
+  await beforeCallback?.();
+  const finish = await t.app.inject({ url: callback.pathname + callback.search });
+  expect(finish.statusCode).toBe(302);
+  return { finish, location: finish.headers.location as string, callbackUrl: callback.pathname + callback.search };
+}
+
+function fragmentToken(location: string): string {
+  const token = new URLSearchParams(new URL(location).hash.slice(1)).get("access_token");
+  expect(token).toBeTruthy();
+  return token!;
+}
+
+describe("provider sign-in", () => {
+  it("offers the configured providers", async () => {
+    expect((await t.app.inject({ url: "/v1/auth/providers" })).json().providers).toEqual(["google", "github"]);
+  });
+
+  it.each(["google", "github"] as const)("signs a newcomer in with %s and lands on the app with a refresh cookie", async (id) => {
+    const account = providerAccount();
+    provider.signInAs(id, account);
+    const { finish, location } = await roundTrip(`/v1/auth/oauth/${id}`);
+    expect(location.startsWith(`${APP_URL}/auth/callback#access_token=`)).toBe(true);
+    expect(finish.cookies.find((cookie) => cookie.name === REFRESH_COOKIE)).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/v1/auth" });
+    const me = await t.app.inject({ url: "/v1/auth/me", headers: bearer(fragmentToken(location)) });
+    expect(me.json()).toMatchObject({ email: account.email, email_verified: true, has_password: false, providers: [id], display_name: account.name });
+  });
+
+  it("joins an existing password account through a verified address, and refuses an unverified one", async () => {
+    const email = "both@example.test";
+    await t.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email, password: PASSWORD } });
+
+    provider.signInAs("github", providerAccount({ email, emailVerified: false }));
+    const refused = await roundTrip("/v1/auth/oauth/github");
+    expect(refused.location.startsWith(`${APP_URL}/login?error=`)).toBe(true);
+    expect(new URL(refused.location).searchParams.get("error")).toMatch(/already exists/);
+
+    provider.signInAs("github", providerAccount({ email }));
+    const joined = await roundTrip("/v1/auth/oauth/github");
+    const me = await t.app.inject({ url: "/v1/auth/me", headers: bearer(fragmentToken(joined.location)) });
+    expect(me.json()).toMatchObject({ email, has_password: true, email_verified: true, providers: ["github"] });
+  });
+
+  it("refuses a replayed state and a code exchanged with the wrong PKCE verifier", async () => {
+    provider.signInAs("google", providerAccount());
+    const first = await roundTrip("/v1/auth/oauth/google");
+    const replay = await t.app.inject({ url: first.callbackUrl });
+    expect(replay.headers.location).toMatch(new RegExp(`^${APP_URL}/login\\?error=`));
+
+    const refusedBefore = provider.refusedTokenRequests;
+    const tampered = await roundTrip("/v1/auth/oauth/google", {}, async () => {
+      await t.app.db.updateTable("oauth_states").set({ code_verifier: "not-the-verifier" }).execute();
+    });
+    expect(provider.refusedTokenRequests).toBe(refusedBefore + 1);
+    expect(new URL(tampered.location).searchParams.get("error")).toBe("Google refused the sign-in. Please try again.");
+  });
+
+  it("returns the phone app to its deep link, where the token buys a session of its own", async () => {
+    provider.signInAs("google", providerAccount());
+    const { location } = await roundTrip("/v1/auth/oauth/google?client=app");
+    expect(location.startsWith("tolvane://auth/callback#access_token=")).toBe(true);
+    const session = await t.app.inject({ method: "POST", url: "/v1/auth/sessions", headers: bearer(fragmentToken(location)) });
+    expect(session.json().refresh_token).toEqual(expect.any(String));
+  });
+});
+
+describe("connecting and disconnecting providers", () => {
+  it("connects a provider from settings and never disconnects the only way in", async () => {
+    const account = providerAccount();
+    provider.signInAs("github", account);
+    const signIn = await roundTrip("/v1/auth/oauth/github");
+    const token = fragmentToken(signIn.location);
+
+    const only = await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(token) });
+    expect(only.statusCode).toBe(409);
+    expect(only.json().error).toMatch(/only way to sign in/);
+
+    provider.signInAs("google", providerAccount({ email: account.email }));
+    const linked = await roundTrip("/v1/auth/oauth/google/link", bearer(token));
+    expect(linked.location).toBe(`${APP_URL}/settings?linked=google`);
+    expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(token) })).json().providers).toEqual(["github", "google"]);
+
+    expect((await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(token) })).statusCode).toBe(204);
+    expect((await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(token) })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/google", headers: bearer(token) })).statusCode).toBe(409);
+  });
+
+  it("refuses to connect a provider account that belongs to someone else", async () => {
+    const taken = providerAccount();
+    provider.signInAs("google", taken);
+    await roundTrip("/v1/auth/oauth/google");
+
+    const other = (await t.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email: "other@example.test", password: PASSWORD } })).json();
+    const attempt = await roundTrip("/v1/auth/oauth/google/link", bearer(other.access_token));
+    const back = new URL(attempt.location);
+    expect(back.pathname).toBe("/settings");
+    expect(back.searchParams.get("error")).toMatch(/already connected to another/);
+  });
+});
+
+describe("without provider settings", () => {
+  it("offers no provider and sends a sign-in attempt back with a reason", async () => {
+    const bare = await createTestApp({ TOLVANE_APP_URL: APP_URL });
+    try {
+      expect((await bare.app.inject({ url: "/v1/auth/providers" })).json().providers).toEqual([]);
+      const res = await bare.app.inject({ url: "/v1/auth/oauth/github" });
+      expect(new URL(res.headers.location as string).searchParams.get("error")).toBe("GitHub sign-in is not set up on this server.");
+      expect((await bare.app.inject({ url: "/v1/auth/oauth/myspace" })).statusCode).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+});
