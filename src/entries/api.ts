@@ -10,10 +10,17 @@ import type {
   UpdateEntryInput,
 } from "./entry";
 
+/** A page whose body is malformed reads as the empty page rather than breaking the list. */
+function readPage(body: unknown): EntryPage {
+  const page = (typeof body === "object" && body !== null ? body : {}) as Partial<Record<keyof EntryPage, unknown>>;
+  const items = Array.isArray(page.items) ? (page.items as Entry[]) : [];
+  return { ...page, items, total: typeof page.total === "number" ? page.total : items.length };
+}
+
 /** The entries calls of the service. */
 export const EntriesService = {
   list: async (params: ListEntriesParams = {}): Promise<EntryPage> =>
-    readData(await api.get<EntryPage>("/v1/entries", { params })),
+    readPage(readData(await api.get<unknown>("/v1/entries", { params }))),
 
   search: async (q: string, limit = 20): Promise<SearchHit[]> => {
     const hits = readList<SearchHit>(await api.get("/v1/entries/search", { params: { q, limit } }));

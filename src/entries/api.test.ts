@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startLocalService, type LocalReply } from "../test/localService";
+import { EntriesService } from "./api";
+
+let reply: LocalReply = { status: 200, body: [] };
+let service: Awaited<ReturnType<typeof startLocalService>>;
+beforeAll(async () => {
+  service = await startLocalService(() => reply);
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.requests.length = 0;
+});
+
+describe("EntriesService", () => {
+  it("sends only the filters that apply", async () => {
+    reply = { status: 200, body: { items: [], total: 0 } };
+    await EntriesService.list({ kind: "todo", done: 0, tag_id: 3, favorite: undefined, folder_id: "root", limit: 50, offset: 50 });
+    expect(service.requests[0].url).toBe("/v1/entries?kind=todo&done=0&tag_id=3&folder_id=root&limit=50&offset=50");
+  });
+
+  it.each([
+    [{ items: [{ id: 1 }], total: 9 }, { items: [{ id: 1 }], total: 9 }],
+    [{ items: [{ id: 1 }] }, { items: [{ id: 1 }], total: 1 }],
+    ["oops", { items: [], total: 0 }],
+  ])("reads the page %j", async (body, page) => {
+    reply = { status: 200, body };
+    expect(await EntriesService.list()).toEqual(page);
+  });
+
+  it("reads search hits and recent entries as lists, giving hits their occurrences", async () => {
+    reply = { status: 200, body: [{ id: 1, title: "a" }, { id: 2, occurrences: [{ index: 0, snippet: "x", at: 0, len: 1 }] }] };
+    const hits = await EntriesService.search("ab");
+    expect(hits.map((hit) => hit.occurrences.length)).toEqual([0, 1]);
+    expect(service.requests[0].url).toBe("/v1/entries/search?q=ab&limit=20");
+
+    reply = { status: 200, body: { not: "a list" } };
+    expect(await EntriesService.search("ab")).toEqual([]);
+    expect(await EntriesService.recent()).toEqual([]);
+    expect(service.requests[2].url).toBe("/v1/entries/recent?limit=10");
+  });
+
+  it("sets tags with their source and passes failures on with the status", async () => {
+    reply = { status: 200, body: { ok: true } };
+    await EntriesService.setTags(4, [1, 2]);
+    expect(service.requests[0]).toEqual({ method: "PUT", url: "/v1/entries/4/tags", body: { tag_ids: [1, 2], source: "manual" } });
+
+    reply = { status: 404, body: { error: "Not found." } };
+    await expect(EntriesService.remove(4)).rejects.toMatchObject({ response: { status: 404 } });
+  });
+});
