@@ -14,7 +14,8 @@ interface MoveTagDialogProps {
 
 /**
  * Nesting without a mouse: choose the tag's new parent, or the top level, in a
- * picker. The tag itself and its own subtree are shown but cannot be chosen.
+ * picker; a parent that does not exist yet can be typed and made on the spot.
+ * The tag itself and its own subtree are shown but cannot be chosen.
  */
 export function MoveTagDialog({ tag, tags, onMove, onClose }: MoveTagDialogProps) {
   const titleId = useId();
@@ -51,10 +52,11 @@ export function MoveTagDialog({ tag, tags, onMove, onClose }: MoveTagDialogProps
             <X aria-hidden className="size-4" />
           </button>
         </div>
-        <p className="mb-3 mt-1 text-sm text-muted-foreground">Choose the tag to nest it under, or the top level.</p>
+        <p className="mb-3 mt-1 text-sm text-muted-foreground">Choose the tag to nest it under, or the top level. Type a new name to make the parent.</p>
         <div className="min-h-[24rem]">
           <TagPicker
             defaultOpen
+            allowCreate
             label="New parent"
             placeholder="Top level"
             value={tag.parent_tag_id}

@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchBrowser, signIn, startService, type Service, type SignedInUser } from "./harness";
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+interface SeedTag {
+  id: number;
+  name: string;
+  slug: string;
+}
+
+/** Calls the service as the user, the way the app does. */
+async function call<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${user.token}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return (response.status === 204 ? undefined : await response.json()) as T;
+}
+
+const createTag = (user: SignedInUser, name: string, parent: SeedTag | null = null) =>
+  call<SeedTag>(user, "POST", "/v1/tags", { name, parent_tag_id: parent?.id ?? null });
+
+const listTags = (user: SignedInUser) => call<(SeedTag & { parent_tag_id: number | null })[]>(user, "GET", "/v1/tags");
+
+/** A note filed under the tags, so they count as used. */
+const fileNote = (user: SignedInUser, ...tags: SeedTag[]) =>
+  call(user, "POST", "/v1/entries", {
+    kind: "note",
+    title: "A note",
+    payload: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: "A note" }] }] },
+    plain_text: "A note",
+    tag_ids: tags.map((tag) => tag.id),
+    tag_source: "manual",
+  });
+
+async function withSignedInPage(run: (page: Page, user: SignedInUser) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const user = await signIn(page, service);
+    await run(page, user);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Writes the page sends to the tag endpoints, as "METHOD /path". */
+function recordTagWrites(page: Page): string[] {
+  const writes: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith("/v1/tags") && request.method() !== "GET") writes.push(`${request.method()} ${url.pathname}`);
+  });
+  return writes;
+}
+
+const card = (page: Page, name: string) => page.locator(`[data-tag-card="${name}"]`);
+const cardHeader = (page: Page, name: string) => card(page, name).locator("[draggable]").first();
+const nestedRow = (page: Page, name: string) => page.locator(`[data-tag-row="${name}"]`);
+const sidebarTree = (page: Page) => page.getByRole("list", { name: "Tags in use" });
+
+async function openTagsTab(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Tags" }).click();
+}
+
+/** Holds the mouse button over `source`, moves onto `target` and answers the target's state before letting go. */
+async function dragOnto(page: Page, source: Locator, target: Locator): Promise<{ highlighted: boolean }> {
+  await source.hover();
+  await page.mouse.down();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.move(box.x + box.width / 2 + 2, box.y + box.height / 2, { steps: 2 });
+  const highlighted = (await target.getAttribute("data-drop-active")) !== null;
+  await page.mouse.up();
+  return { highlighted };
+}
+
+describe("tag manager dialog", () => {
+  it("creates work:standup level by level and shows both levels", () =>
+    withSignedInPage(async (page, user) => {
+      await page.goto(`${service.url}/capture`);
+      await openTagsTab(page);
+      await page.getByText("No tags in use yet.").waitFor();
+      await page.getByRole("button", { name: "Manage tags" }).click();
+
+      const dialog = page.getByRole("dialog", { name: "Tags" });
+      await dialog.getByPlaceholder("filter or type a new tag…").fill("Work : Standup");
+      await dialog.getByRole("button", { name: "Create #work/standup" }).waitFor();
+      await dialog.getByPlaceholder("filter or type a new tag…").press("Enter");
+
+      await expect.poll(() => dialog.getByPlaceholder("filter or type a new tag…").inputValue()).toBe("");
+      await dialog.getByTitle("work", { exact: true }).waitFor();
+      await dialog.getByTitle("standup", { exact: true }).waitFor();
+      await dialog.getByText("work:standup").waitFor();
+
+      const tags = await listTags(user);
+      const work = tags.find((tag) => tag.slug === "work");
+      expect(tags.find((tag) => tag.slug === "work/standup")?.parent_tag_id).toBe(work?.id);
+    }));
+});
+
+describe("tags page", () => {
+  it("nests a tag dragged onto another and updates the sidebar tree", () =>
+    withSignedInPage(async (page, user) => {
+      const reading = await createTag(user, "reading");
+      const novels = await createTag(user, "novels");
+      await fileNote(user, reading);
+      await fileNote(user, novels);
+      await page.goto(`${service.url}/tags`);
+      await openTagsTab(page);
+      await sidebarTree(page).getByRole("link", { name: /novels/ }).waitFor();
+
+      const { highlighted } = await dragOnto(page, cardHeader(page, "novels"), cardHeader(page, "reading"));
+      expect(highlighted).toBe(true);
+
+      await card(page, "reading").locator('[data-tag-row="novels"]').waitFor();
+      await expect.poll(() => card(page, "novels").count()).toBe(0);
+      await card(page, "reading").getByText("2 items · 1 nested").waitFor();
+      // In the sidebar the moved tag now sits inside its new parent's branch.
+      await sidebarTree(page).getByRole("listitem").filter({ hasText: "reading" }).getByRole("list").getByRole("link", { name: /novels/ }).waitFor();
+    }));
+
+  it("refuses a drop onto the dragged tag's own child: no drop effect, nothing sent", () =>
+    withSignedInPage(async (page, user) => {
+      const garden = await createTag(user, "garden");
+      await createTag(user, "herbs", garden);
+      await page.goto(`${service.url}/tags`);
+      await nestedRow(page, "herbs").waitFor();
+      const writes = recordTagWrites(page);
+      // A target allows a drop (and its effect) only by cancelling dragover; record
+      // whether anything on the page did so while the pointer was over the child.
+      await page.evaluate(() => {
+        const seen: boolean[] = [];
+        (window as unknown as { overChild: boolean[] }).overChild = seen;
+        document.addEventListener("dragover", (event) => {
+          if ((event.target as Element).closest('[data-tag-row="herbs"]')) seen.push(event.defaultPrevented);
+        });
+      });
+
+      const { highlighted } = await dragOnto(page, cardHeader(page, "garden"), nestedRow(page, "herbs"));
+      expect(highlighted).toBe(false);
+      const overChild = await page.evaluate(() => (window as unknown as { overChild: boolean[] }).overChild);
+      expect(overChild.length).toBeGreaterThan(0);
+      expect(overChild).not.toContain(true);
+
+      await page.getByRole("heading", { name: "Tags" }).click();
+      expect(writes).toEqual([]);
+      expect((await listTags(user)).find((tag) => tag.name === "garden")?.parent_tag_id).toBeNull();
+    }));
+
+  it("warns that a deleted tag's two nested tags move up to the top level", () =>
+    withSignedInPage(async (page, user) => {
+      const projects = await createTag(user, "projects");
+      const house = await createTag(user, "house", projects);
+      await createTag(user, "kitchen", house);
+      await createTag(user, "roof", house);
+      await page.goto(`${service.url}/tags`);
+
+      const row = nestedRow(page, "house");
+      await row.hover();
+      await row.getByRole("button", { name: "Delete tag" }).click();
+      const confirm = page.getByRole("alertdialog", { name: "Delete #house?" });
+      await confirm
+        .getByText("Your entries are kept — they just lose this tag. Its 2 nested tags move up to the top level.")
+        .waitFor();
+      await confirm.getByRole("button", { name: "Delete" }).click();
+
+      await card(page, "kitchen").waitFor();
+      await card(page, "roof").waitFor();
+      await expect.poll(() => nestedRow(page, "house").count()).toBe(0);
+    }));
+
+  it("moves a tag with the keyboard under a parent created in the picker as Exercise/Push-ups", () =>
+    withSignedInPage(async (page, user) => {
+      await createTag(user, "pull");
+      await page.goto(`${service.url}/tags`);
+      await card(page, "pull").waitFor();
+
+      await card(page, "pull").getByRole("button", { name: "Move to…" }).focus();
+      await page.keyboard.press("Enter");
+      const dialog = page.getByRole("dialog", { name: "Move #pull to…" });
+      const filter = dialog.getByPlaceholder("filter, or type a new tag…");
+      await expect.poll(() => filter.evaluate((element) => element === document.activeElement)).toBe(true);
+      await page.keyboard.type("Exercise/Push-ups");
+      const offer = dialog.getByRole("button", { name: "Create Exercise/Push-ups" });
+      await offer.waitFor();
+      expect(await offer.locator("strong").textContent()).toBe("Exercise/Push-ups");
+      await page.keyboard.press("Enter");
+
+      await expect.poll(() => dialog.count()).toBe(0);
+      await card(page, "Exercise").locator('[data-tag-row="Push-ups"]').waitFor();
+      await card(page, "Exercise").locator('[data-tag-row="pull"]').waitFor();
+      const tags = await listTags(user);
+      const pushUps = tags.find((tag) => tag.name === "Push-ups");
+      expect(pushUps?.parent_tag_id).toBe(tags.find((tag) => tag.name === "Exercise")?.id);
+      expect(tags.find((tag) => tag.name === "pull")?.parent_tag_id).toBe(pushUps?.id);
+    }));
+});
