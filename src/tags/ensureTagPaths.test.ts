@@ -67,6 +67,17 @@ describe("ensureTagPaths", () => {
     expect(created()).toEqual([{ name: "a/b", parent_tag_id: null }]);
   });
 
+  it("files under a tag whose name differs only in case, preferring an exact match", async () => {
+    tags = [
+      { id: 1, name: "Books", slug: "Books", parent_tag_id: null },
+      { id: 2, name: "SciFi", slug: "Books/SciFi", parent_tag_id: 1 },
+      { id: 3, name: "scifi", slug: "Books/scifi", parent_tag_id: 1 },
+    ];
+    const { leaves } = await ensureTagPaths([["books"], ["books", "scifi"], ["books", "poetry"]]);
+    expect(leaves.map((tag) => tag.id)).toEqual([1, 3, 103]);
+    expect(created()).toEqual([{ name: "poetry", parent_tag_id: 1 }]);
+  });
+
   it("asks the service nothing without paths and stops at the first failure", async () => {
     expect(await ensureTagPaths([])).toEqual({ leaves: [], all: [] });
     expect(service.requests).toEqual([]);

@@ -17,12 +17,17 @@ export async function ensureTagPaths(paths: readonly (readonly string[])[]): Pro
   if (paths.length === 0) return { leaves: [], all: [] };
   const all = await TagService.list();
   const bySlug = new Map(all.map((tag) => [tag.slug, tag]));
+  // Typed paths are lower-case while names keep the case they were given in the
+  // tag manager: "#books" files under "Books" instead of making a second tag.
+  const byLowerSlug = new Map<string, Tag>();
+  for (const tag of all) if (!byLowerSlug.has(tag.slug.toLowerCase())) byLowerSlug.set(tag.slug.toLowerCase(), tag);
+  const find = (slug: string) => bySlug.get(slug) ?? byLowerSlug.get(slug.toLowerCase());
   const leaves: Tag[] = [];
   for (const path of paths) {
     let parent: Tag | null = null;
     for (const segment of path) {
       const slug: string = parent ? `${parent.slug}/${segment}` : segment;
-      let tag = bySlug.get(slug);
+      let tag = find(slug);
       if (!tag) {
         tag = await TagService.create({ name: segment, parent_tag_id: parent ? parent.id : null });
         bySlug.set(slug, tag);
