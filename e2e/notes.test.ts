@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, pathOf, signIn, startService, type Service, type SignedInUser } from "./harness";
+
+interface StoredNode {
+  type: string;
+  text?: string;
+  content?: StoredNode[];
+  marks?: { type: string }[];
+}
+
+interface StoredEntry {
+  id: number;
+  title: string;
+  payload: { type: string; content: StoredNode[]; [key: string]: unknown };
+}
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function call<T>(target: Service, user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${target.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${user.token}`, ...(body ? { "content-type": "application/json" } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+const text = (value: string, ...marks: object[]) => ({ type: "text", text: value, ...(marks.length ? { marks } : {}) });
+const paragraph = (...content: object[]) => ({ type: "paragraph", content });
+
+function createNote(user: SignedInUser, content: object[], extra: Record<string, unknown> = {}, target: Service = service) {
+  return call<StoredEntry>(target, user, "POST", "/v1/entries", {
+    kind: "note",
+    title: "Journey note",
+    payload: { type: "doc", content, ...extra },
+  });
+}
+
+const readNote = (user: SignedInUser, id: number, target: Service = service) =>
+  call<StoredEntry>(target, user, "GET", `/v1/entries/${id}`);
+
+/** Every block's text, in order, as the editor would show it. */
+function blockTexts(nodes: StoredNode[]): string[] {
+  return nodes.map((node) => (node.text ?? "") + blockTexts(node.content ?? []).join(""));
+}
+
+async function withUser(run: (page: Page, user: SignedInUser) => Promise<void>, target: Service = service) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const user = await signIn(page, target);
+    await run(page, user);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Counts the saves (PATCH of the entry) the page sends. */
+function countSaves(page: Page, id: number): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on("request", (request) => {
+    if (request.method() === "PATCH" && new URL(request.url()).pathname === `/v1/entries/${id}`) counter.count += 1;
+  });
+  return counter;
+}
+
+const editorOf = (page: Page) => page.getByRole("textbox", { name: "Note text" });
+
+async function openNote(page: Page, base: string, path: string) {
+  await page.goto(`${base}${path}`);
+  const editor = editorOf(page);
+  await editor.waitFor();
+  return editor;
+}
+
+const nextSave = (page: Page, id: number) =>
+  page.waitForResponse((response) => response.request().method() === "PATCH" && new URL(response.url()).pathname === `/v1/entries/${id}`);
+
+describe("note page", () => {
+  it("saves a burst of typing once, 1500 ms after the last key, and keeps it across a reload", () =>
+    withUser(async (page, user) => {
+      const note = await createNote(user, [paragraph(text("Start."))], { ai_response: "Kept", ai_status: "ok" });
+      const saves = countSaves(page, note.id);
+      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      await page.getByText("1 word · 1 min read").waitFor();
+      await editor.click();
+      await page.keyboard.press("Control+End");
+      const saved = nextSave(page, note.id);
+      await page.keyboard.type(" Typed in one go", { delay: 40 });
+      await page.getByText("Saving…").waitFor();
+      await saved;
+      await page.getByText(/^Saved · /).waitFor();
+      await page.getByText("5 words · 1 min read").waitFor();
+      expect(saves.count).toBe(1);
+
+      const stored = await readNote(user, note.id);
+      expect(blockTexts(stored.payload.content)).toEqual(["Start. Typed in one go"]);
+      expect(stored.payload).toMatchObject({ ai_response: "Kept", ai_status: "ok" });
+
+      await page.reload();
+      await editorOf(page).getByText("Start. Typed in one go").waitFor();
+      // Opening a note saves nothing by itself.
+      expect(saves.count).toBe(1);
+    }));
+
+  it("still saves a change when the page is left 500 ms after it", () =>
+    withUser(async (page, user) => {
+      const note = await createNote(user, [paragraph(text("Before"))]);
+      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      await editor.click();
+      await page.keyboard.press("Control+End");
+      await page.keyboard.type(" and after");
+      // The scenario itself: leave well before the 1500 ms autosave.
+      await page.waitForTimeout(500);
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect.poll(() => pathOf(page)).toBe("/notes");
+      await expect.poll(async () => blockTexts((await readNote(user, note.id)).payload.content)).toEqual(["Before and after"]);
+    }));
+
+  it("starts the line after a highlighted one without the highlight", () =>
+    withUser(async (page, user) => {
+      const note = await createNote(user, [paragraph(text("Marked line", { type: "highlight", attrs: { color: "rose" } }))]);
+      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      await editor.getByText("Marked line").click();
+      await page.keyboard.press("End");
+      const saved = nextSave(page, note.id);
+      await page.keyboard.press("Enter");
+      await page.keyboard.type("plain words");
+      await saved;
+      expect(await editor.locator("mark").count()).toBe(1);
+      const stored = await readNote(user, note.id);
+      expect(stored.payload.content[1]).toEqual(paragraph(text("plain words")));
+      expect(stored.payload.content[0].content?.[0].marks).toEqual([{ type: "highlight", attrs: { color: "rose" } }]);
+    }));
+
+  it("joins a paragraph into the bullet list above it with Backspace at its start", () =>
+    withUser(async (page, user) => {
+      const list = { type: "bulletList", content: [{ type: "listItem", content: [paragraph(text("first item"))] }] };
+      const note = await createNote(user, [list, paragraph(text("joined text"))]);
+      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      await editor.getByText("joined text").click();
+      await page.keyboard.press("Home");
+      const saved = nextSave(page, note.id);
+      await page.keyboard.press("Backspace");
+      await editor.locator("ul").getByText("joined text").waitFor();
+      await saved;
+      const stored = await readNote(user, note.id);
+      expect(stored.payload.content.map((node) => node.type)).toEqual(["bulletList"]);
+      expect(blockTexts(stored.payload.content)).toEqual(["first itemjoined text"]);
+    }));
+
+  it("selects the third occurrence of the search text, ignoring case", () =>
+    withUser(async (page, user) => {
+      const note = await createNote(user, [
+        paragraph(text("Plan one")),
+        paragraph(text("the plan, two")),
+        paragraph(text("PLAN three")),
+        paragraph(text("plan four")),
+      ]);
+      await openNote(page, service.url, `/notes/${note.id}?q=plan&i=2`);
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const selection = document.getSelection();
+            return { text: selection?.toString(), line: selection?.anchorNode?.parentElement?.closest("p")?.textContent };
+          }),
+        )
+        .toEqual({ text: "PLAN", line: "PLAN three" });
+    }));
+});
+
+describe("a failed save", () => {
+  let own: Service;
+
+  beforeAll(async () => {
+    own = await startService();
+  });
+
+  afterAll(async () => {
+    await own?.stop();
+  });
+
+  it("shows “Couldn’t save” with Retry while the service is away, and saves once it is back", () =>
+    withUser(async (page, user) => {
+      const note = await createNote(user, [paragraph(text("Offline"))], {}, own);
+      const editor = await openNote(page, own.url, `/notes/${note.id}`);
+      await editor.click();
+      await page.keyboard.press("Control+End");
+      await own.stop();
+      await page.keyboard.type(" edit");
+      await page.getByText("Couldn’t save").waitFor();
+      const retry = page.getByRole("button", { name: "Retry" });
+      await retry.waitFor();
+      await expect(editor.innerText()).resolves.toContain("Offline edit");
+
+      await own.restart();
+      await retry.click();
+      await page.getByText(/^Saved · /).waitFor();
+      expect(blockTexts((await readNote(user, note.id, own)).payload.content)).toEqual(["Offline edit"]);
+    }, own));
+});
