@@ -8,6 +8,9 @@ import type {
   SessionsTable,
 } from "../auth/accounts.table";
 import type { UserSettingsTable } from "../settings/settings.table";
+import type { TagsTable } from "../tags/tags.table";
+import type { EntriesTable, EntryTagsTable } from "../entries/entries.table";
+import type { FoldersTable } from "../folders/folders.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
 export interface Database {
@@ -19,4 +22,8 @@ export interface Database {
   oauth_states: OAuthStatesTable;
   rate_limits: RateLimitsTable;
   user_settings: UserSettingsTable;
+  tags: TagsTable;
+  entries: EntriesTable;
+  entry_tags: EntryTagsTable;
+  folders: FoldersTable;
 }

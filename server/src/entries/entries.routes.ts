@@ -1,3 +1,87 @@
 import type { FastifyInstance } from "fastify";
+import { requireUser } from "../auth/guard";
+import { badRequest, notFound } from "../http/errors";
+import { deleteEntry, getEntry, listEntries, recentEntries, type EntryFilter, type TagSource } from "./entries.repository";
+import { createEntry, setEntryTags, updateEntry, type EntryChanges, type NewEntry } from "./entryWriter";
+import { searchEntries } from "./entrySearch";
+import {
+  createEntryBody,
+  entryIdParams,
+  listEntriesQuery,
+  recentQuery,
+  searchQuery,
+  setTagsBody,
+  updateEntryBody,
+  type ListEntriesQuery,
+} from "./entries.schema";
 
-export default async function entriesRoutes(_app: FastifyInstance): Promise<void> {}
+type IdParams = { Params: { id: number } };
+
+/** Stored times are UTC ISO text, so bounds are rewritten the same way before they are compared. */
+function utcInstant(text: string | undefined, name: string): string | undefined {
+  if (text === undefined) return undefined;
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) throw badRequest(`${name} must be an ISO 8601 instant.`);
+  return new Date(time).toISOString();
+}
+
+function toFilter(query: ListEntriesQuery): EntryFilter {
+  const q = query.q?.trim();
+  return {
+    kind: query.kind,
+    done: query.done === undefined ? undefined : query.done === 1,
+    tagId: query.tag_id,
+    subTagId: query.sub_tag_id,
+    q: q || undefined,
+    favorite: query.favorite === 1,
+    folderId: query.folder_id === undefined ? undefined : query.folder_id === "root" ? "root" : Number(query.folder_id),
+    excludeOwned: query.exclude_owned === 1,
+    reference: query.reference === 1,
+    createdAfter: utcInstant(query.created_after, "created_after"),
+    createdBefore: utcInstant(query.created_before, "created_before"),
+    orderBy: query.order_by,
+    limit: query.limit,
+    offset: query.offset,
+  };
+}
+
+export default async function entriesRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook("onRequest", requireUser);
+
+  app.get<{ Querystring: ListEntriesQuery }>("/", { schema: { querystring: listEntriesQuery } }, async (request) =>
+    listEntries(app.db, request.userId, toFilter(request.query)),
+  );
+
+  app.get<{ Querystring: { q: string; limit: number } }>("/search", { schema: { querystring: searchQuery } }, async (request) =>
+    searchEntries(app.db, request.userId, request.query.q, request.query.limit),
+  );
+
+  app.get<{ Querystring: { limit: number } }>("/recent", { schema: { querystring: recentQuery } }, async (request) =>
+    recentEntries(app.db, request.userId, request.query.limit),
+  );
+
+  app.get<IdParams>("/:id", { schema: { params: entryIdParams } }, async (request) => {
+    const entry = await getEntry(app.db, request.userId, request.params.id);
+    if (!entry) throw notFound();
+    return entry;
+  });
+
+  app.post<{ Body: NewEntry }>("/", { schema: { body: createEntryBody } }, async (request, reply) =>
+    reply.status(201).send(await createEntry(app.db, request.userId, request.body)),
+  );
+
+  app.patch<IdParams & { Body: EntryChanges }>("/:id", { schema: { params: entryIdParams, body: updateEntryBody } }, async (request) =>
+    updateEntry(app.db, request.userId, request.params.id, request.body),
+  );
+
+  app.delete<IdParams>("/:id", { schema: { params: entryIdParams } }, async (request, reply) => {
+    if (!(await deleteEntry(app.db, request.userId, request.params.id))) throw notFound();
+    return reply.status(204).send();
+  });
+
+  app.put<IdParams & { Body: { tag_ids: number[]; source: TagSource } }>(
+    "/:id/tags",
+    { schema: { params: entryIdParams, body: setTagsBody } },
+    async (request) => setEntryTags(app.db, request.userId, request.params.id, request.body.tag_ids, request.body.source),
+  );
+}

@@ -1,5 +1,8 @@
 import type { Db } from "../db/database";
 import { readSettings } from "../settings/settings.repository";
+import { listTags } from "../tags/tags.repository";
+import { exportEntries } from "../entries/entries.repository";
+import { listFolders } from "../folders/folders.repository";
 
 /** One part of a user's export file: a name and the user's rows. */
 export interface ExportSection {
@@ -13,4 +16,7 @@ export interface ExportSection {
  */
 export const exportSections: ExportSection[] = [
   { name: "settings", rows: async (db, userId) => [await readSettings(db, userId)] },
+  { name: "tags", rows: listTags },
+  { name: "folders", rows: listFolders },
+  { name: "entries", rows: exportEntries },
 ];

@@ -1,3 +1,29 @@
 import type { FastifyInstance } from "fastify";
+import { requireUser } from "../auth/guard";
+import { listFolders } from "./folders.repository";
+import { createFolder, editFolder } from "./folderEditor";
+import { removeFolder } from "./folderRemover";
+import { createFolderBody, folderIdParams, updateFolderBody } from "./folders.schema";
 
-export default async function foldersRoutes(_app: FastifyInstance): Promise<void> {}
+type FolderBody = { name: string; parent_id?: number | null };
+
+export default async function foldersRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook("onRequest", requireUser);
+
+  app.get("/", async (request) => listFolders(app.db, request.userId));
+
+  app.post<{ Body: FolderBody }>("/", { schema: { body: createFolderBody } }, async (request, reply) =>
+    reply.status(201).send(await createFolder(app.db, request.userId, request.body)),
+  );
+
+  app.patch<{ Params: { id: number }; Body: Partial<FolderBody> }>(
+    "/:id",
+    { schema: { params: folderIdParams, body: updateFolderBody } },
+    async (request) => editFolder(app.db, request.userId, request.params.id, request.body),
+  );
+
+  app.delete<{ Params: { id: number } }>("/:id", { schema: { params: folderIdParams } }, async (request, reply) => {
+    await removeFolder(app.db, request.userId, request.params.id);
+    return reply.status(204).send();
+  });
+}

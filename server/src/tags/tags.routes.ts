@@ -1,3 +1,43 @@
 import type { FastifyInstance } from "fastify";
+import { requireUser } from "../auth/guard";
+import { badRequest, notFound } from "../http/errors";
+import { getTag, listCoTags, listTags, listUsedTags } from "./tags.repository";
+import { createTagPath } from "./tagCreator";
+import { editTag } from "./tagEditor";
+import { removeTag } from "./tagRemover";
+import { createTagBody, listTagsQuery, tagIdParams, updateTagBody, type CreateTagBody, type UpdateTagBody } from "./tags.schema";
 
-export default async function tagsRoutes(_app: FastifyInstance): Promise<void> {}
+export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook("onRequest", requireUser);
+
+  app.get<{ Querystring: { used?: number; kind?: string } }>("/", { schema: { querystring: listTagsQuery } }, async (request) => {
+    const { used, kind } = request.query;
+    return used === 1 ? listUsedTags(app.db, request.userId, kind) : listTags(app.db, request.userId);
+  });
+
+  app.post<{ Body: CreateTagBody }>("/", { schema: { body: createTagBody } }, async (request, reply) => {
+    const tag = await createTagPath(app.db, request.userId, request.body.name, request.body.parent_tag_id ?? null);
+    return reply.status(201).send(tag);
+  });
+
+  app.patch<{ Params: { id: number }; Body: UpdateTagBody }>(
+    "/:id",
+    { schema: { params: tagIdParams, body: updateTagBody } },
+    async (request) => {
+      const { parent_tag_id, clear_parent, ...fields } = request.body;
+      if (parent_tag_id !== undefined && clear_parent) throw badRequest("Send either parent_tag_id or clear_parent, not both.");
+      const parentTagId = clear_parent ? null : parent_tag_id;
+      return editTag(app.db, request.userId, request.params.id, { ...fields, parentTagId });
+    },
+  );
+
+  app.get<{ Params: { id: number } }>("/:id/co-tags", { schema: { params: tagIdParams } }, async (request) => {
+    if (!(await getTag(app.db, request.userId, request.params.id))) throw notFound();
+    return listCoTags(app.db, request.userId, request.params.id);
+  });
+
+  app.delete<{ Params: { id: number } }>("/:id", { schema: { params: tagIdParams } }, async (request, reply) => {
+    await removeTag(app.db, request.userId, request.params.id);
+    return reply.status(204).send();
+  });
+}

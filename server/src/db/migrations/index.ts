@@ -1,9 +1,13 @@
 import type { Migration } from "kysely";
 import * as users from "./0001_users";
 import * as accounts from "./0002_accounts";
+import * as tagsEntries from "./0003_tags_entries";
+import * as folders from "./0004_folders";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
   "0001_users": users,
   "0002_accounts": accounts,
+  "0003_tags_entries": tagsEntries,
+  "0004_folders": folders,
 };

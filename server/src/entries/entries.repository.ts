@@ -1,0 +1,223 @@
+import type { Expression, ExpressionBuilder, Selectable, SqlBool } from "kysely";
+import type { Db } from "../db/database";
+import type { Database } from "../db/types";
+import { dialectOf, nowIso } from "../db/database";
+import { subtreeIdsQuery, tagsOfEntries, type Tag } from "../tags/tags.repository";
+import type { EntriesTable } from "./entries.table";
+import { entryTextMatches } from "./textMatch";
+
+export type EntryKind = "note" | "todo" | "word";
+export type TagSource = "manual" | "llm";
+
+/** An entry as the service answers it, with its tags embedded. */
+export interface Entry {
+  id: number;
+  kind: string;
+  title: string;
+  payload: Record<string, unknown>;
+  plain_text: string;
+  tags: Tag[];
+  is_done: boolean;
+  is_favorite: boolean;
+  is_reference: boolean;
+  folder_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type EntryRow = Selectable<EntriesTable>;
+
+/** Filters of the entries list; an absent filter does not apply. */
+export interface EntryFilter {
+  kind?: string;
+  done?: boolean;
+  /** Entries carrying the tag or one of its nested tags. */
+  tagId?: number;
+  /** Narrows further to entries also carrying this tag (or one below it). */
+  subTagId?: number;
+  q?: string;
+  favorite?: boolean;
+  /** A folder id, or "root" for entries outside every folder. */
+  folderId?: number | "root";
+  /** Leaves out entries that carry a capture-default tag: they live on their tag's page. */
+  excludeOwned?: boolean;
+  reference?: boolean;
+  createdAfter?: string;
+  createdBefore?: string;
+  /** Default: last activity first. */
+  orderBy?: "created_at";
+  limit: number;
+  offset: number;
+}
+
+function parsePayload(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function toEntry(row: EntryRow, tags: Tag[]): Entry {
+  return {
+    id: row.id,
+    kind: row.kind,
+    title: row.title,
+    payload: parsePayload(row.payload),
+    plain_text: row.plain_text,
+    tags,
+    is_done: row.is_done === 1,
+    is_favorite: row.is_favorite === 1,
+    is_reference: row.is_reference === 1,
+    folder_id: row.folder_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** Entries with their tags, in the order of `rows`. */
+export async function withTags(db: Db, rows: EntryRow[]): Promise<Entry[]> {
+  const tags = await tagsOfEntries(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => toEntry(row, tags.get(row.id) ?? []));
+}
+
+export async function findEntryRow(db: Db, userId: number, id: number): Promise<EntryRow | undefined> {
+  return db.selectFrom("entries").selectAll().where("id", "=", id).where("user_id", "=", userId).executeTakeFirst();
+}
+
+/** The user's entry with its tags, or undefined when missing or someone else's. */
+export async function getEntry(db: Db, userId: number, id: number): Promise<Entry | undefined> {
+  const row = await findEntryRow(db, userId, id);
+  return row && (await withTags(db, [row]))[0];
+}
+
+function entryConditions(db: Db, userId: number, filter: Omit<EntryFilter, "limit" | "offset" | "orderBy">) {
+  return (eb: ExpressionBuilder<Database & { e: EntriesTable }, "e">) => {
+    const conditions: Expression<SqlBool>[] = [eb("e.user_id", "=", userId)];
+    if (filter.kind) conditions.push(eb("e.kind", "=", filter.kind));
+    if (filter.done !== undefined) conditions.push(eb("e.is_done", "=", filter.done ? 1 : 0));
+    if (filter.favorite) conditions.push(eb("e.is_favorite", "=", 1));
+    if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
+    for (const tagId of [filter.tagId, filter.subTagId]) {
+      if (tagId === undefined) continue;
+      conditions.push(
+        eb("e.id", "in", eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", subtreeIdsQuery(db, userId, tagId))),
+      );
+    }
+    if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
+    else if (filter.folderId !== undefined) conditions.push(eb("e.folder_id", "=", filter.folderId));
+    if (filter.excludeOwned) {
+      conditions.push(
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom("entry_tags as owned")
+              .innerJoin("tags as ot", "ot.id", "owned.tag_id")
+              .select("owned.tag_id")
+              .whereRef("owned.entry_id", "=", "e.id")
+              .where("ot.capture_default", "=", 1),
+          ),
+        ),
+      );
+    }
+    if (filter.createdAfter) conditions.push(eb("e.created_at", ">=", filter.createdAfter));
+    if (filter.createdBefore) conditions.push(eb("e.created_at", "<", filter.createdBefore));
+    if (filter.q) conditions.push(entryTextMatches(dialectOf(db), filter.q));
+    return eb.and(conditions);
+  };
+}
+
+/** One page of the user's entries matching the filter, and the number of all matches. */
+export async function listEntries(db: Db, userId: number, filter: EntryFilter): Promise<{ items: Entry[]; total: number }> {
+  const where = entryConditions(db, userId, filter);
+  const order = filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
+  const [rows, count] = await Promise.all([
+    db.selectFrom("entries as e").selectAll("e").where(where).orderBy(order, "desc").orderBy("e.id", "desc").limit(filter.limit).offset(filter.offset).execute(),
+    db.selectFrom("entries as e").select((eb) => eb.fn.countAll<number>().as("total")).where(where).executeTakeFirstOrThrow(),
+  ]);
+  return { items: await withTags(db, rows), total: Number(count.total) };
+}
+
+/** The user's entries by last activity, newest first. */
+export async function recentEntries(db: Db, userId: number, limit: number): Promise<Entry[]> {
+  const rows = await db
+    .selectFrom("entries")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .orderBy("updated_at", "desc")
+    .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
+  return withTags(db, rows);
+}
+
+/** Entries whose title or text contains `query`, by last activity; only the columns a search hit needs. */
+export async function searchEntryRows(db: Db, userId: number, query: string, limit: number) {
+  return db
+    .selectFrom("entries as e")
+    .select(["e.id", "e.folder_id", "e.kind", "e.title", "e.is_done", "e.plain_text"])
+    .where("e.user_id", "=", userId)
+    .where(entryTextMatches(dialectOf(db), query))
+    .orderBy("e.updated_at", "desc")
+    .orderBy("e.id", "desc")
+    .limit(limit)
+    .execute();
+}
+
+/** Replaces the entry's tags by `tagIds`, in that order. The caller checks ownership. */
+export async function replaceEntryTags(db: Db, entryId: number, tagIds: number[], source: TagSource): Promise<void> {
+  await db.deleteFrom("entry_tags").where("entry_id", "=", entryId).execute();
+  if (tagIds.length === 0) return;
+  const now = nowIso();
+  await db
+    .insertInto("entry_tags")
+    .values(tagIds.map((tagId, position) => ({ entry_id: entryId, tag_id: tagId, position, source, created_at: now })))
+    .execute();
+}
+
+/** Deletes the user's entry; false when there was none. */
+export async function deleteEntry(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom("entries").where("id", "=", id).where("user_id", "=", userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/**
+ * Lays `keys` over the entry's payload and keeps every other key (used to store
+ * a behavior's answer, the `ai_` keys). Leaves `updated_at` alone: it is not an
+ * edit by the user. False when the entry is missing.
+ */
+export async function mergeEntryPayload(db: Db, userId: number, id: number, keys: Record<string, unknown>): Promise<boolean> {
+  const merge = async (trx: Db) => {
+    const row = await findEntryRow(trx, userId, id);
+    if (!row) return false;
+    const payload = { ...parsePayload(row.payload), ...keys };
+    await trx.updateTable("entries").set({ payload: JSON.stringify(payload) }).where("id", "=", id).execute();
+    return true;
+  };
+  return db.isTransaction ? merge(db) : db.transaction().execute(merge);
+}
+
+/** Every entry of the user for the export file, each with the ids of its tags in order. */
+export async function exportEntries(db: Db, userId: number): Promise<(Omit<Entry, "tags"> & { tag_ids: number[] })[]> {
+  const [rows, links] = await Promise.all([
+    db.selectFrom("entries").selectAll().where("user_id", "=", userId).orderBy("id").execute(),
+    db
+      .selectFrom("entry_tags as et")
+      .innerJoin("entries as e", "e.id", "et.entry_id")
+      .select(["et.entry_id", "et.tag_id"])
+      .where("e.user_id", "=", userId)
+      .orderBy("et.entry_id")
+      .orderBy("et.position")
+      .execute(),
+  ]);
+  const tagIds = new Map<number, number[]>();
+  for (const link of links) tagIds.set(link.entry_id, [...(tagIds.get(link.entry_id) ?? []), link.tag_id]);
+  return rows.map((row) => {
+    const { tags: _tags, ...entry } = toEntry(row, []);
+    return { ...entry, tag_ids: tagIds.get(row.id) ?? [] };
+  });
+}

@@ -1,0 +1,28 @@
+import type { GeneratedId } from "../db/columns";
+
+/** One captured item; `payload` is the kind's JSON document as text. */
+export interface EntriesTable {
+  id: GeneratedId;
+  user_id: number;
+  /** "note", "todo" or "word". */
+  kind: string;
+  title: string;
+  payload: string;
+  plain_text: string;
+  is_done: number;
+  is_favorite: number;
+  is_reference: number;
+  folder_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Which tags an entry carries, in the order they were given. */
+export interface EntryTagsTable {
+  entry_id: number;
+  tag_id: number;
+  position: number;
+  /** Who chose the tag: "manual" or "llm". */
+  source: string;
+  created_at: string;
+}

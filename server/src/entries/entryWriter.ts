@@ -1,0 +1,105 @@
+import type { Db } from "../db/database";
+import { nowIso } from "../db/database";
+import { badRequest, notFound } from "../http/errors";
+import { foreignTagIds } from "../tags/tags.repository";
+import { findFolderRow } from "../folders/folders.repository";
+import { findEntryRow, getEntry, replaceEntryTags, type Entry, type EntryKind, type TagSource } from "./entries.repository";
+import { plainTextForPayload } from "./entryText";
+
+export interface NewEntry {
+  kind?: EntryKind;
+  title?: string;
+  payload?: Record<string, unknown>;
+  plain_text?: string;
+  tag_ids?: number[];
+  tag_source?: TagSource;
+  folder_id?: number | null;
+}
+
+export interface EntryChanges {
+  title?: string;
+  is_done?: boolean;
+  is_favorite?: boolean;
+  is_reference?: boolean;
+  folder_id?: number | null;
+  payload?: Record<string, unknown>;
+  kind?: EntryKind;
+  plain_text?: string;
+}
+
+async function checkTags(db: Db, userId: number, tagIds: number[]): Promise<number[]> {
+  const unique = [...new Set(tagIds)];
+  const foreign = await foreignTagIds(db, userId, unique);
+  if (foreign.length > 0) throw badRequest(`Tag ${foreign[0]} is not one of your tags.`);
+  return unique;
+}
+
+async function checkFolder(db: Db, userId: number, folderId: number | null | undefined): Promise<void> {
+  if (folderId === null || folderId === undefined) return;
+  if (!(await findFolderRow(db, userId, folderId))) throw badRequest(`Folder ${folderId} is not one of your folders.`);
+}
+
+/** Creates an entry with its tags; `plain_text` follows the payload. */
+export async function createEntry(db: Db, userId: number, input: NewEntry): Promise<Entry> {
+  return db.transaction().execute(async (trx) => {
+    const tagIds = await checkTags(trx, userId, input.tag_ids ?? []);
+    await checkFolder(trx, userId, input.folder_id);
+    const payload = input.payload ?? {};
+    const now = nowIso();
+    const row = await trx
+      .insertInto("entries")
+      .values({
+        user_id: userId,
+        kind: input.kind ?? "note",
+        title: input.title ?? "",
+        payload: JSON.stringify(payload),
+        plain_text: plainTextForPayload(payload, input.plain_text) ?? "",
+        is_done: 0,
+        is_favorite: 0,
+        is_reference: 0,
+        folder_id: input.folder_id ?? null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await replaceEntryTags(trx, row.id, tagIds, input.tag_source ?? "manual");
+    return (await getEntry(trx, userId, row.id)) as Entry;
+  });
+}
+
+/** Applies an update; a new payload brings its `plain_text` along, and `updated_at` moves on. */
+export async function updateEntry(db: Db, userId: number, id: number, changes: EntryChanges): Promise<Entry> {
+  return db.transaction().execute(async (trx) => {
+    const row = await findEntryRow(trx, userId, id);
+    if (!row) throw notFound();
+    await checkFolder(trx, userId, changes.folder_id);
+    const plainText = changes.payload ? plainTextForPayload(changes.payload, changes.plain_text) : changes.plain_text;
+    await trx
+      .updateTable("entries")
+      .set({
+        ...(changes.kind !== undefined && { kind: changes.kind }),
+        ...(changes.title !== undefined && { title: changes.title }),
+        ...(changes.is_done !== undefined && { is_done: changes.is_done ? 1 : 0 }),
+        ...(changes.is_favorite !== undefined && { is_favorite: changes.is_favorite ? 1 : 0 }),
+        ...(changes.is_reference !== undefined && { is_reference: changes.is_reference ? 1 : 0 }),
+        ...(changes.folder_id !== undefined && { folder_id: changes.folder_id }),
+        ...(changes.payload !== undefined && { payload: JSON.stringify(changes.payload) }),
+        ...(plainText !== undefined && { plain_text: plainText }),
+        updated_at: nowIso(),
+      })
+      .where("id", "=", id)
+      .execute();
+    return (await getEntry(trx, userId, id)) as Entry;
+  });
+}
+
+/** Replaces the entry's tags; every id must be one of the user's tags. */
+export async function setEntryTags(db: Db, userId: number, id: number, tagIds: number[], source: TagSource): Promise<Entry> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await findEntryRow(trx, userId, id))) throw notFound();
+    await replaceEntryTags(trx, id, await checkTags(trx, userId, tagIds), source);
+    await trx.updateTable("entries").set({ updated_at: nowIso() }).where("id", "=", id).execute();
+    return (await getEntry(trx, userId, id)) as Entry;
+  });
+}

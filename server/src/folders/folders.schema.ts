@@ -1,0 +1,27 @@
+const id = { type: "integer", minimum: 1 } as const;
+const name = { type: "string", maxLength: 1000 } as const;
+
+export const folderIdParams = {
+  type: "object",
+  required: ["id"],
+  properties: { id },
+} as const;
+
+export const createFolderBody = {
+  type: "object",
+  required: ["name"],
+  properties: {
+    name,
+    /** The folder that holds the new one; absent or null at the top level. */
+    parent_id: { anyOf: [id, { type: "null" }] },
+  },
+} as const;
+
+export const updateFolderBody = {
+  type: "object",
+  properties: {
+    name,
+    /** Moves the folder; null moves it to the top level. */
+    parent_id: { anyOf: [id, { type: "null" }] },
+  },
+} as const;

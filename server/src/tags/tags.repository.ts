@@ -1,0 +1,197 @@
+import { sql, type Selectable } from "kysely";
+import type { Db } from "../db/database";
+import type { TagsTable } from "./tags.table";
+import { ancestorSlugs } from "./tagPath";
+
+export type OutputType = "text" | "boolean" | "number" | "choice";
+export type TagLayout = "list" | "library";
+
+/** A tag as the service answers it. */
+export interface Tag {
+  id: number;
+  name: string;
+  slug: string;
+  parent_tag_id: number | null;
+  color: string | null;
+  instructions: string;
+  output_type: OutputType;
+  output_choices: string[];
+  layout: TagLayout;
+  capture_default: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+export type TagWithUsage = Tag & { usage_count: number };
+
+export type TagRow = Selectable<TagsTable>;
+
+export function toTag(row: TagRow): Tag {
+  return {
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    parent_tag_id: row.parent_tag_id,
+    color: row.color,
+    instructions: row.instructions,
+    output_type: row.output_type as OutputType,
+    output_choices: parseChoices(row.output_choices),
+    layout: row.layout as TagLayout,
+    capture_default: row.capture_default === 1,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+function parseChoices(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+const tagColumns = [
+  "t.id",
+  "t.user_id",
+  "t.name",
+  "t.slug",
+  "t.parent_tag_id",
+  "t.color",
+  "t.instructions",
+  "t.output_type",
+  "t.output_choices",
+  "t.layout",
+  "t.capture_default",
+  "t.created_at",
+  "t.updated_at",
+] as const;
+
+/** Every tag of the user, ordered by slug so parents come before their children. */
+export async function listTags(db: Db, userId: number): Promise<Tag[]> {
+  const rows = await db.selectFrom("tags as t").select(tagColumns).where("t.user_id", "=", userId).orderBy("t.slug").execute();
+  return rows.map(toTag);
+}
+
+export async function findTagRow(db: Db, userId: number, id: number): Promise<TagRow | undefined> {
+  return db.selectFrom("tags as t").select(tagColumns).where("t.id", "=", id).where("t.user_id", "=", userId).executeTakeFirst();
+}
+
+/** The user's tag, or undefined when it does not exist or belongs to someone else. */
+export async function getTag(db: Db, userId: number, id: number): Promise<Tag | undefined> {
+  const row = await findTagRow(db, userId, id);
+  return row && toTag(row);
+}
+
+export async function findTagBySlug(db: Db, userId: number, slug: string): Promise<Tag | undefined> {
+  const row = await db.selectFrom("tags as t").select(tagColumns).where("t.user_id", "=", userId).where("t.slug", "=", slug).executeTakeFirst();
+  return row && toTag(row);
+}
+
+/** The tag's ancestors from the top level down to its parent (the tag itself not included). */
+export async function listTagAncestors(db: Db, userId: number, id: number): Promise<Tag[]> {
+  const tag = await findTagRow(db, userId, id);
+  if (!tag) return [];
+  const slugs = ancestorSlugs(tag.slug);
+  if (slugs.length === 0) return [];
+  const rows = await db.selectFrom("tags as t").select(tagColumns).where("t.user_id", "=", userId).where("t.slug", "in", slugs).execute();
+  return rows.map(toTag).sort((a, b) => a.slug.length - b.slug.length);
+}
+
+/** The tag and every tag below it, the tag first. */
+export async function listSubtreeRows(db: Db, userId: number, root: { slug: string }): Promise<TagRow[]> {
+  const prefix = `${root.slug}/`;
+  const rows = await db
+    .selectFrom("tags as t")
+    .select(tagColumns)
+    .where("t.user_id", "=", userId)
+    .where((eb) => eb.or([eb("t.slug", "=", root.slug), eb(sql<string>`substr(t.slug, 1, ${prefix.length})`, "=", prefix)]))
+    .execute();
+  return rows.sort((a, b) => a.slug.length - b.slug.length);
+}
+
+/**
+ * A subquery of the ids of the tag and its nested tags, for "entries under a tag".
+ * Scoped to the user, so another user's tag id selects nothing.
+ */
+export function subtreeIdsQuery(db: Db, userId: number, tagId: number) {
+  return db
+    .selectFrom("tags as c")
+    .innerJoin("tags as p", (join) => join.on("p.id", "=", tagId).on("p.user_id", "=", userId))
+    .select("c.id")
+    .where("c.user_id", "=", userId)
+    .where((eb) =>
+      eb.or([eb("c.id", "=", eb.ref("p.id")), eb(sql<string>`substr(c.slug, 1, length(p.slug) + 1)`, "=", sql<string>`p.slug || '/'`)]),
+    );
+}
+
+/** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */
+export async function listUsedTags(db: Db, userId: number, kind?: string): Promise<TagWithUsage[]> {
+  const rows = await db
+    .selectFrom("tags as t")
+    .innerJoin("entry_tags as et", "et.tag_id", "t.id")
+    .select(tagColumns)
+    .select((eb) => eb.fn.countAll<number>().as("usage_count"))
+    .where("t.user_id", "=", userId)
+    .$if(kind !== undefined, (qb) =>
+      qb.where((eb) =>
+        eb.exists(eb.selectFrom("entries as e").select("e.id").whereRef("e.id", "=", "et.entry_id").where("e.kind", "=", kind ?? "")),
+      ),
+    )
+    .groupBy("t.id")
+    .orderBy("usage_count", "desc")
+    .orderBy("t.slug")
+    .execute();
+  return rows.map((row) => ({ ...toTag(row), usage_count: Number(row.usage_count) }));
+}
+
+/**
+ * Tags that share entries with the tag (entries under its nested tags included),
+ * each counted by the number of such entries; the tag itself is left out.
+ */
+export async function listCoTags(db: Db, userId: number, tagId: number): Promise<TagWithUsage[]> {
+  const rows = await db
+    .selectFrom("entry_tags as own")
+    .innerJoin("entry_tags as other", "other.entry_id", "own.entry_id")
+    .innerJoin("tags as t", "t.id", "other.tag_id")
+    .select(tagColumns)
+    .select(sql<number>`count(distinct other.entry_id)`.as("usage_count"))
+    .where("own.tag_id", "in", subtreeIdsQuery(db, userId, tagId))
+    .where("t.id", "<>", tagId)
+    .where("t.user_id", "=", userId)
+    .groupBy("t.id")
+    .orderBy("usage_count", "desc")
+    .orderBy("t.slug")
+    .execute();
+  return rows.map((row) => ({ ...toTag(row), usage_count: Number(row.usage_count) }));
+}
+
+/** Which of `ids` are not tags of the user. */
+export async function foreignTagIds(db: Db, userId: number, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom("tags").select("id").where("user_id", "=", userId).where("id", "in", ids).execute();
+  const own = new Set(rows.map((row) => row.id));
+  return ids.filter((id) => !own.has(id));
+}
+
+/** The tags of each entry, in the order they were attached. */
+export async function tagsOfEntries(db: Db, entryIds: number[]): Promise<Map<number, Tag[]>> {
+  const byEntry = new Map<number, Tag[]>();
+  if (entryIds.length === 0) return byEntry;
+  const rows = await db
+    .selectFrom("entry_tags as et")
+    .innerJoin("tags as t", "t.id", "et.tag_id")
+    .select(tagColumns)
+    .select("et.entry_id")
+    .where("et.entry_id", "in", entryIds)
+    .orderBy("et.entry_id")
+    .orderBy("et.position")
+    .execute();
+  for (const row of rows) {
+    const list = byEntry.get(row.entry_id) ?? [];
+    list.push(toTag(row));
+    byEntry.set(row.entry_id, list);
+  }
+  return byEntry;
+}

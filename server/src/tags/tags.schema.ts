@@ -1,0 +1,61 @@
+const id = { type: "integer", minimum: 1 } as const;
+
+export const tagIdParams = {
+  type: "object",
+  required: ["id"],
+  properties: { id },
+} as const;
+
+export const listTagsQuery = {
+  type: "object",
+  properties: {
+    /** 1 answers only the tags in use, each with `usage_count`. */
+    used: { type: "integer", enum: [0, 1] },
+    /** With `used`: count only entries of this kind. */
+    kind: { type: "string", enum: ["note", "todo", "word"] },
+  },
+} as const;
+
+export const createTagBody = {
+  type: "object",
+  required: ["name"],
+  properties: {
+    /** One name, or a path written "a:b" whose missing levels are created. */
+    name: { type: "string", maxLength: 500 },
+    parent_tag_id: { anyOf: [id, { type: "null" }] },
+  },
+} as const;
+
+export const updateTagBody = {
+  type: "object",
+  properties: {
+    name: { type: "string", maxLength: 500 },
+    /** Moves the tag under this parent. */
+    parent_tag_id: id,
+    /** true lifts the tag to the top level (sent instead of a null parent). */
+    clear_parent: { type: "boolean" },
+    color: { anyOf: [{ type: "string", maxLength: 100 }, { type: "null" }] },
+    instructions: { type: "string", maxLength: 20000 },
+    output_type: { type: "string", enum: ["text", "boolean", "number", "choice"] },
+    output_choices: { type: "array", maxItems: 100, items: { type: "string", minLength: 1, maxLength: 200 } },
+    layout: { type: "string", enum: ["list", "library"] },
+    capture_default: { type: "boolean" },
+  },
+} as const;
+
+export interface CreateTagBody {
+  name: string;
+  parent_tag_id?: number | null;
+}
+
+export interface UpdateTagBody {
+  name?: string;
+  parent_tag_id?: number;
+  clear_parent?: boolean;
+  color?: string | null;
+  instructions?: string;
+  output_type?: "text" | "boolean" | "number" | "choice";
+  output_choices?: string[];
+  layout?: "list" | "library";
+  capture_default?: boolean;
+}

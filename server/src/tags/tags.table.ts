@@ -1,0 +1,22 @@
+import type { Generated } from "kysely";
+import type { GeneratedId } from "../db/columns";
+
+/** A user's tag; `slug` is the path of names from the top, joined by "/". */
+export interface TagsTable {
+  id: GeneratedId;
+  user_id: number;
+  name: string;
+  slug: string;
+  parent_tag_id: number | null;
+  color: string | null;
+  instructions: Generated<string>;
+  /** "text", "boolean", "number" or "choice". */
+  output_type: Generated<string>;
+  /** JSON list of labels for a "choice" behavior. */
+  output_choices: Generated<string>;
+  /** "list" or "library". */
+  layout: Generated<string>;
+  capture_default: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}

@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+async function api(user: TestUser, method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE", url: string, payload?: object) {
+  const res = await t.request(user, { method, url, payload });
+  return { status: res.statusCode, body: res.body ? res.json() : undefined };
+}
+
+async function slugs(user: TestUser): Promise<Record<string, string>> {
+  const { body } = await api(user, "GET", "/v1/tags");
+  return Object.fromEntries((body as { id: number; slug: string }[]).map((tag) => [tag.slug, String(tag.id)]));
+}
+
+async function create(user: TestUser, name: string, parent_tag_id: number | null = null) {
+  const res = await api(user, "POST", "/v1/tags", { name, parent_tag_id });
+  expect(res.status).toBe(201);
+  return res.body as { id: number; slug: string; parent_tag_id: number | null };
+}
+
+async function entry(user: TestUser, kind: string, tag_ids: number[]) {
+  const res = await api(user, "POST", "/v1/entries", { kind, title: kind, tag_ids });
+  expect(res.status).toBe(201);
+  return res.body as { id: number };
+}
+
+describe("tag paths and slugs", () => {
+  it("creates the missing levels of a:b:c, reuses existing ones and refuses an existing tag", async () => {
+    const user = await t.user();
+    const work = await create(user, "work");
+    const deep = await create(user, "work:meetings:standup");
+    expect(deep.slug).toBe("work/meetings/standup");
+    const all = await slugs(user);
+    expect(Object.keys(all).sort()).toEqual(["work", "work/meetings", "work/meetings/standup"]);
+    const meetings = (await api(user, "GET", "/v1/tags")).body.find((tag: { slug: string }) => tag.slug === "work/meetings");
+    expect(meetings.parent_tag_id).toBe(work.id);
+    expect(deep.parent_tag_id).toBe(meetings.id);
+    expect((await api(user, "POST", "/v1/tags", { name: "work:meetings" })).status).toBe(409);
+    expect((await create(user, "retro", meetings.id)).slug).toBe("work/meetings/retro");
+  });
+
+  it("rewrites the subtree's slugs on rename and on move, and lifts to the top level with clear_parent", async () => {
+    const user = await t.user();
+    const a = await create(user, "a");
+    const b = await create(user, "a:b");
+    await create(user, "a:b:c");
+    const x = await create(user, "x");
+
+    expect((await api(user, "PATCH", `/v1/tags/${a.id}`, { name: "alpha" })).status).toBe(200);
+    expect(Object.keys(await slugs(user)).sort()).toEqual(["alpha", "alpha/b", "alpha/b/c", "x"]);
+
+    const moved = await api(user, "PATCH", `/v1/tags/${b.id}`, { parent_tag_id: x.id });
+    expect(moved.body).toMatchObject({ slug: "x/b", parent_tag_id: x.id });
+    expect(Object.keys(await slugs(user)).sort()).toEqual(["alpha", "x", "x/b", "x/b/c"]);
+
+    const lifted = await api(user, "PATCH", `/v1/tags/${b.id}`, { clear_parent: true, name: "beta" });
+    expect(lifted.body).toMatchObject({ slug: "beta", parent_tag_id: null, name: "beta" });
+    expect(Object.keys(await slugs(user)).sort()).toEqual(["alpha", "beta", "beta/c", "x"]);
+  });
+
+  it.each([
+    ["a move into its own subtree", "inside", 400],
+    ["a move onto itself", "self", 400],
+    ["a rename onto a taken slug", "rename", 409],
+    ["a move onto a taken slug", "move", 409],
+    ["a name with a slash", "slash", 400],
+    ["a foreign parent", "foreign", 400],
+  ])("refuses %s and changes nothing", async (_name, kase, status) => {
+    const user = await t.user();
+    const other = await t.user();
+    const a = await create(user, "a");
+    const b = await create(user, "a:b");
+    const top = await create(user, "b");
+    await create(user, "c");
+    const theirs = await create(other, "theirs");
+    const before = await slugs(user);
+    const body = {
+      inside: { id: a.id, patch: { parent_tag_id: b.id } },
+      self: { id: a.id, patch: { parent_tag_id: a.id } },
+      rename: { id: top.id, patch: { name: "c" } },
+      move: { id: top.id, patch: { parent_tag_id: a.id } },
+      slash: { id: top.id, patch: { name: "d/e" } },
+      foreign: { id: top.id, patch: { parent_tag_id: theirs.id } },
+    }[kase]!;
+    const res = await api(user, "PATCH", `/v1/tags/${body.id}`, body.patch);
+    expect(res.status).toBe(status);
+    expect(typeof res.body.error).toBe("string");
+    expect(await slugs(user)).toEqual(before);
+  });
+
+  it("removes a tag: entries keep everything else, nested tags move to the top level with their subtrees", async () => {
+    const user = await t.user();
+    const home = await create(user, "home");
+    const garden = await create(user, "home:garden");
+    await create(user, "home:garden:roses");
+    const other = await create(user, "other");
+    const note = await entry(user, "note", [home.id, other.id]);
+
+    expect((await api(user, "DELETE", `/v1/tags/${home.id}`)).status).toBe(204);
+    expect(Object.keys(await slugs(user)).sort()).toEqual(["garden", "garden/roses", "other"]);
+    const after = await api(user, "GET", `/v1/entries/${note.id}`);
+    expect(after.body.tags.map((tag: { id: number }) => tag.id)).toEqual([other.id]);
+    expect((await api(user, "GET", `/v1/tags`)).body.find((tag: { id: number }) => tag.id === garden.id).parent_tag_id).toBeNull();
+  });
+
+  it("refuses a removal whose nested tag would collide at the top level", async () => {
+    const user = await t.user();
+    const home = await create(user, "home");
+    await create(user, "home:work");
+    await create(user, "work");
+    const res = await api(user, "DELETE", `/v1/tags/${home.id}`);
+    expect(res.status).toBe(409);
+    expect(res.body.error).toContain("work");
+    expect(Object.keys(await slugs(user)).sort()).toEqual(["home", "home/work", "work"]);
+  });
+
+  it("updates the behavior and page fields", async () => {
+    const user = await t.user();
+    const tag = await create(user, "mood");
+    const res = await api(user, "PATCH", `/v1/tags/${tag.id}`, {
+      instructions: "Is this upbeat?",
+      output_type: "choice",
+      output_choices: ["up", "down"],
+      layout: "library",
+      capture_default: true,
+    });
+    expect(res.body).toMatchObject({ instructions: "Is this upbeat?", output_type: "choice", output_choices: ["up", "down"], layout: "library", capture_default: true });
+    expect((await api(user, "PATCH", `/v1/tags/${tag.id}`, { output_type: "colour" })).status).toBe(400);
+    expect((await api(user, "PATCH", `/v1/tags/${tag.id}`, { parent_tag_id: 1, clear_parent: true })).status).toBe(400);
+  });
+});
+
+describe("usage counts", () => {
+  it("counts the used list (optionally by kind) and co-tags", async () => {
+    const user = await t.user();
+    const work = await create(user, "work");
+    const meetings = await create(user, "work:meetings");
+    const urgent = await create(user, "urgent");
+    const idle = await create(user, "idle");
+    await entry(user, "todo", [work.id, urgent.id]);
+    await entry(user, "todo", [meetings.id, urgent.id]);
+    await entry(user, "note", [work.id]);
+    await entry(user, "note", [urgent.id]);
+
+    const used = (await api(user, "GET", "/v1/tags?used=1")).body as { slug: string; usage_count: number }[];
+    expect(used.map((tag) => [tag.slug, tag.usage_count])).toEqual([
+      ["urgent", 3],
+      ["work", 2],
+      ["work/meetings", 1],
+    ]);
+    expect(used.some((tag) => tag.slug === idle.slug)).toBe(false);
+
+    const todos = (await api(user, "GET", "/v1/tags?used=1&kind=todo")).body as { slug: string; usage_count: number }[];
+    expect(todos.map((tag) => [tag.slug, tag.usage_count])).toEqual([
+      ["urgent", 2],
+      ["work", 1],
+      ["work/meetings", 1],
+    ]);
+
+    // Co-tags of work cover the entries under its nested tags too.
+    const co = (await api(user, "GET", `/v1/tags/${work.id}/co-tags`)).body as { slug: string; usage_count: number }[];
+    expect(co.map((tag) => [tag.slug, tag.usage_count])).toEqual([
+      ["urgent", 2],
+      ["work/meetings", 1],
+    ]);
+    expect((await api(user, "GET", "/v1/tags?used=2")).status).toBe(400);
+  });
+});
+
+describe("isolation between users", () => {
+  it("answers 404 for another user's tag and lists only one's own", async () => {
+    const owner = await t.user();
+    const stranger = await t.user();
+    const tag = await create(owner, "private");
+    for (const [method, url, payload] of [
+      ["PATCH", `/v1/tags/${tag.id}`, { name: "mine" }],
+      ["DELETE", `/v1/tags/${tag.id}`, undefined],
+      ["GET", `/v1/tags/${tag.id}/co-tags`, undefined],
+    ] as const) {
+      expect((await api(stranger, method, url, payload)).status).toBe(404);
+    }
+    expect((await api(stranger, "GET", "/v1/tags")).body).toEqual([]);
+    expect((await api(stranger, "POST", "/v1/entries", { kind: "note", tag_ids: [tag.id] })).status).toBe(400);
+    expect((await t.request(undefined, { method: "GET", url: "/v1/tags" })).statusCode).toBe(401);
+  });
+});
