@@ -1,5 +1,68 @@
-import { ScreenPlaceholder } from "../app/ScreenPlaceholder";
+import { useState, type FormEvent } from "react";
+import { useMutation } from "@tanstack/react-query";
+import { Link } from "@tanstack/react-router";
+import { AuthApi } from "../lib/api/authApi";
+import { AuthHeading, AuthScreen } from "./AuthScreen";
+import { fieldClass, primaryButtonClass, secondaryButtonClass, textLinkClass } from "./authStyles";
 
 export function ForgotPasswordPage() {
-  return <ScreenPlaceholder title="Reset your password" />;
+  const [email, setEmail] = useState("");
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  // Success or failure, the page shows the same: it never tells whether the address has an account.
+  const request = useMutation({
+    mutationFn: (address: string) => AuthApi.requestPasswordReset(address),
+    onSettled: (_data, _error, address) => setSentTo(address),
+  });
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    const address = email.trim();
+    if (address !== "" && !request.isPending) request.mutate(address);
+  }
+
+  if (sentTo !== null) {
+    return (
+      <AuthScreen>
+        <AuthHeading title="Reset your password" />
+        <div role="status" className="space-y-3 text-sm">
+          <p className="text-foreground">
+            If there's an account for {sentTo}, a link is on its way. It works once and expires in 30 minutes.
+          </p>
+          <p className="text-muted-foreground">Nothing arrived? Check spam, and make sure that's the address you signed up with.</p>
+        </div>
+        <Link to="/login" className={`${secondaryButtonClass} mt-6`}>
+          Back to sign in
+        </Link>
+      </AuthScreen>
+    );
+  }
+
+  return (
+    <AuthScreen>
+      <AuthHeading title="Reset your password">Enter your email and we'll send you a link to set a new one.</AuthHeading>
+      <form onSubmit={onSubmit} noValidate className="space-y-3">
+        <label className="block">
+          <span className="sr-only">Email</span>
+          <input
+            type="email"
+            name="email"
+            placeholder="email"
+            autoComplete="email"
+            autoFocus
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            className={fieldClass}
+          />
+        </label>
+        <button type="submit" disabled={request.isPending || email.trim() === ""} className={primaryButtonClass}>
+          {request.isPending ? "Sending…" : "Send the link"}
+        </button>
+      </form>
+      <p className="mt-5 text-center">
+        <Link to="/login" className={textLinkClass}>
+          Back to sign in
+        </Link>
+      </p>
+    </AuthScreen>
+  );
 }

@@ -1,5 +1,105 @@
-import { ScreenPlaceholder } from "../app/ScreenPlaceholder";
+import { useState, type FormEvent } from "react";
+import { useMutation, useQuery } from "@tanstack/react-query";
+import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
+import { serviceErrorText } from "../app/feedback/describeError";
+import { showToast } from "../app/feedback/toasts";
+import { AuthApi } from "../lib/api/authApi";
+import { AuthHeading, AuthScreen, ErrorLine } from "./AuthScreen";
+import { fieldClass, primaryButtonClass, secondaryButtonClass } from "./authStyles";
+import { resetFormProblem } from "./resetForm";
+
+const routeApi = getRouteApi("/auth/reset");
 
 export function ResetPasswordPage() {
-  return <ScreenPlaceholder title="Choose a new password" />;
+  const { token } = routeApi.useSearch();
+  if (!token) {
+    return (
+      <AuthScreen>
+        <AuthHeading title="Reset link incomplete">
+          This link is missing its token — some mail clients cut long links in half. Try opening it again from the email, or ask
+          for a new one.
+        </AuthHeading>
+        <Link to="/auth/forgot" className={secondaryButtonClass}>
+          Send a new link
+        </Link>
+      </AuthScreen>
+    );
+  }
+  return <NewPasswordForm token={token} />;
+}
+
+function NewPasswordForm({ token }: { token: string }) {
+  const navigate = useNavigate();
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const account = useQuery({
+    queryKey: ["reset-token", token],
+    queryFn: () => AuthApi.checkPasswordReset(token),
+    staleTime: Infinity,
+    retry: false,
+  }).data;
+
+  const reset = useMutation({
+    mutationFn: () => AuthApi.resetPassword(token, password),
+    onSuccess: () => {
+      showToast("Password changed. Sign in with your new one.", "info");
+      void navigate({ to: "/login" });
+    },
+    // Account pages show the service's own reason (an expired link says so).
+    onError: (failure) => setError(serviceErrorText(failure, "That didn't work.")),
+  });
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    setError(null);
+    const problem = resetFormProblem(password, confirmation);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    reset.mutate();
+  }
+
+  return (
+    <AuthScreen>
+      <AuthHeading title="Set a new password">{account?.email && <>for {account.email}</>}</AuthHeading>
+      <form onSubmit={onSubmit} noValidate className="space-y-3">
+        {/* Lets password managers file the new password under the right account. */}
+        <input type="text" name="username" autoComplete="username" value={account?.email ?? ""} readOnly hidden />
+        <label className="block">
+          <span className="sr-only">New password</span>
+          <input
+            type="password"
+            name="new-password"
+            placeholder="new password"
+            autoComplete="new-password"
+            autoFocus
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            className={fieldClass}
+          />
+        </label>
+        <label className="block">
+          <span className="sr-only">Confirm new password</span>
+          <input
+            type="password"
+            name="confirm-password"
+            placeholder="confirm new password"
+            autoComplete="new-password"
+            value={confirmation}
+            onChange={(event) => setConfirmation(event.target.value)}
+            className={fieldClass}
+          />
+        </label>
+        <ErrorLine id="reset-error" message={error} />
+        <button type="submit" disabled={reset.isPending} className={primaryButtonClass}>
+          {reset.isPending ? "Saving…" : "Change password"}
+        </button>
+        <p className="text-xs text-muted-foreground">
+          This signs out every other device — which is the point if you're here because something looked wrong.
+        </p>
+      </form>
+    </AuthScreen>
+  );
 }

@@ -1,5 +1,161 @@
-import { ScreenPlaceholder } from "../app/ScreenPlaceholder";
+import { useState, type FormEvent } from "react";
+import { useMutation, useQuery } from "@tanstack/react-query";
+import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
+import { AuthApi, type SessionRecord } from "../lib/api/authApi";
+import { storeSession } from "../lib/api/session";
+import { AuthScreen, Brand, ErrorLine } from "./AuthScreen";
+import { fieldClass, primaryButtonClass, textLinkClass } from "./authStyles";
+import { providerLabel, providersQuery } from "./providers";
+import { signInErrorText } from "./signInError";
+
+type Mode = "login" | "register";
+
+const MIN_PASSWORD = 6;
+const routeApi = getRouteApi("/login");
 
 export function SignInPage() {
-  return <ScreenPlaceholder title="Sign in" />;
+  const { error: errorParam } = routeApi.useSearch();
+  const navigate = useNavigate();
+  const [mode, setMode] = useState<Mode>("login");
+  const [email, setEmail] = useState("");
+  const [name, setName] = useState("");
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState<string | null>(errorParam ?? null);
+  const providers = useQuery(providersQuery).data;
+
+  const submit = useMutation({
+    mutationFn: (): Promise<SessionRecord> => {
+      const address = email.trim();
+      if (mode === "login") return AuthApi.login(address, password);
+      const displayName = name.trim();
+      return AuthApi.register({ email: address, password, ...(displayName ? { display_name: displayName } : {}) });
+    },
+    onSuccess: (session) => {
+      storeSession(session);
+      void navigate({ to: "/capture" });
+    },
+    onError: (failure) => setError(signInErrorText(failure)),
+  });
+
+  const incomplete = email.trim() === "" || password.length < MIN_PASSWORD;
+
+  function chooseMode(next: Mode) {
+    setMode(next);
+    setError(null);
+  }
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    setError(null);
+    if (incomplete) {
+      setError("Email required, password must be at least 6 characters.");
+      return;
+    }
+    submit.mutate();
+  }
+
+  const registering = mode === "register";
+  const pendingLabel = registering ? "Creating account…" : "Signing in…";
+  const submitLabel = registering ? "Create account" : "Sign in";
+
+  return (
+    <AuthScreen>
+      <Brand />
+      <div role="group" aria-label="Sign in or register" className="mb-5 grid grid-cols-2 gap-1 rounded-lg bg-muted p-1">
+        {(["login", "register"] as const).map((choice) => (
+          <button
+            key={choice}
+            type="button"
+            aria-pressed={mode === choice}
+            onClick={() => chooseMode(choice)}
+            className={
+              "rounded-md px-3 py-1.5 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent " +
+              (mode === choice ? "bg-surface text-foreground shadow-sm" : "text-muted-foreground hover:text-foreground")
+            }
+          >
+            {choice === "login" ? "Sign in" : "Register"}
+          </button>
+        ))}
+      </div>
+
+      <form onSubmit={onSubmit} noValidate className="space-y-3">
+        <label className="block">
+          <span className="sr-only">Email</span>
+          <input
+            type="email"
+            name="email"
+            placeholder="email"
+            autoComplete="email"
+            autoFocus
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            className={fieldClass}
+          />
+        </label>
+        {registering && (
+          <label className="block">
+            <span className="sr-only">Name</span>
+            <input
+              type="text"
+              name="name"
+              placeholder="your name (optional)"
+              autoComplete="name"
+              maxLength={64}
+              value={name}
+              onChange={(event) => setName(event.target.value)}
+              className={fieldClass}
+            />
+          </label>
+        )}
+        <label className="block">
+          <span className="sr-only">Password</span>
+          <input
+            type="password"
+            name="password"
+            placeholder="password"
+            autoComplete={registering ? "new-password" : "current-password"}
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            className={fieldClass}
+          />
+        </label>
+
+        <ErrorLine id="sign-in-error" message={error} />
+
+        {!registering && providers?.email_enabled === true && (
+          <p className="text-right">
+            <Link to="/auth/forgot" className={textLinkClass}>
+              Forgot your password?
+            </Link>
+          </p>
+        )}
+
+        <button type="submit" disabled={submit.isPending || incomplete} className={primaryButtonClass}>
+          {submit.isPending ? pendingLabel : submitLabel}
+        </button>
+      </form>
+
+      {providers && providers.providers.length > 0 && (
+        <>
+          <div className="my-5 flex items-center gap-3 text-xs text-muted-foreground" aria-hidden="true">
+            <span className="h-px flex-1 bg-border" />
+            or
+            <span className="h-px flex-1 bg-border" />
+          </div>
+          <ul className="space-y-2">
+            {providers.providers.map((id) => (
+              <li key={id}>
+                <a
+                  href={AuthApi.providerSignInUrl(id)}
+                  className="flex w-full items-center justify-center rounded-lg border border-border bg-surface px-4 py-2 text-sm font-medium text-foreground hover:bg-muted focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
+                >
+                  Continue with {providerLabel(id)}
+                </a>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </AuthScreen>
+  );
 }
