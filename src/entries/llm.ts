@@ -1,0 +1,117 @@
+import { api } from "../lib/api/client";
+import { readData } from "../lib/api/readers";
+import type { BehaviorStatus } from "../tags/behaviorResult";
+import type { OutputType } from "../tags/tag";
+import type { WordLookup } from "./entry";
+
+/** What the service answers instead of a result when an AI call is slow. */
+export interface JobReference {
+  job_id: number | string;
+  status: string;
+}
+
+export interface LlmJob {
+  /** "done", "error", or anything else while the job runs. */
+  status: string;
+  result?: unknown;
+  error?: string;
+}
+
+export interface SuggestedTag {
+  name: string;
+  /** Slug of the tag the suggestion belongs under, or empty. */
+  parent_slug: string;
+}
+
+export interface ClassificationResult {
+  tag_ids?: number[];
+  suggested_new_tags?: SuggestedTag[];
+}
+
+/** The word is saved already: the id of the word entry that holds it. */
+export interface DuplicateWord {
+  existing_entry_id: number;
+}
+
+/** The answer of a behavior run. */
+export interface BehaviorResult {
+  status: BehaviorStatus;
+  message?: string;
+  tag_slug?: string;
+  output_type?: OutputType;
+  value?: boolean | number | string;
+  result: string;
+  tool_calls?: string[];
+}
+
+export interface ExplainInput {
+  tag_ids: number[];
+  input: string;
+  entry_id?: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function isJobReference(value: unknown): value is JobReference {
+  return isRecord(value) && "job_id" in value && "status" in value;
+}
+
+export function isDuplicateWord(value: unknown): value is DuplicateWord {
+  return isRecord(value) && "existing_entry_id" in value;
+}
+
+export interface WaitForJobOptions {
+  intervalMs?: number;
+  timeoutMs?: number;
+  /** How a job is read; the service's job call unless a caller has its own. */
+  readJob?: (id: number | string) => Promise<LlmJob>;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Polls an AI job until it is done and returns its result. The time limit is
+ * checked before each read, so the last read may start just under `timeoutMs`.
+ */
+export async function waitForJob<T = unknown>(
+  jobId: number | string,
+  { intervalMs = 1000, timeoutMs = 60000, readJob = LlmService.getJob }: WaitForJobOptions = {},
+): Promise<T> {
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs) {
+    const job = await readJob(jobId);
+    if (job.status === "done") return job.result as T;
+    if (job.status === "error") throw new Error(job.error || "llm job failed");
+    await pause(intervalMs);
+  }
+  throw new Error("llm job timed out");
+}
+
+/** The service's AI calls. */
+export const LlmService = {
+  classify: async (text: string): Promise<ClassificationResult | JobReference> =>
+    readData(await api.post<ClassificationResult | JobReference>("/v1/llm/classify", { text })),
+
+  lookupWord: async (word: string): Promise<DuplicateWord | WordLookup | JobReference> =>
+    readData(await api.post<DuplicateWord | WordLookup | JobReference>("/v1/llm/lookup/word", { word })),
+
+  getJob: async (id: number | string): Promise<LlmJob> => readData(await api.get<LlmJob>(`/v1/llm/jobs/${id}`)),
+
+  explain: async ({ tag_ids, input, entry_id }: ExplainInput): Promise<BehaviorResult> =>
+    readData(
+      await api.post<BehaviorResult>("/v1/llm/explain", { tag_ids, input, ...(entry_id === undefined ? {} : { entry_id }) }),
+    ),
+
+  classifySync: async (text: string): Promise<ClassificationResult> => {
+    const answer = await LlmService.classify(text);
+    return isJobReference(answer) ? waitForJob<ClassificationResult>(answer.job_id) : answer;
+  },
+
+  lookupWordSync: async (word: string): Promise<DuplicateWord | WordLookup> => {
+    const answer = await LlmService.lookupWord(word);
+    if (isDuplicateWord(answer)) return answer;
+    return isJobReference(answer) ? waitForJob<DuplicateWord | WordLookup>(answer.job_id) : answer;
+  },
+};
