@@ -48,6 +48,7 @@ export function TagPicker({
   const [open, setOpen] = useState(defaultOpen);
   const [text, setText] = useState("");
   const rootRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const listId = useId();
   const queryClient = useQueryClient();
 
@@ -63,14 +64,16 @@ export function TagPicker({
   });
   const offersCreation = allowCreate && !usedMode && pickerOffersCreation(filter, tags);
 
-  function close() {
+  function close({ refocus = false } = {}) {
+    // The focused filter or row is about to go: keep the keyboard user on the picker.
+    if (refocus && rootRef.current?.contains(document.activeElement)) buttonRef.current?.focus();
     setOpen(false);
     setText("");
   }
 
   function choose(id: number | null) {
     onChange(id);
-    close();
+    close({ refocus: true });
   }
 
   useEffect(() => {
@@ -94,7 +97,7 @@ export function TagPicker({
       // Stop here so that a dialog around the picker stays open.
       event.preventDefault();
       event.stopPropagation();
-      close();
+      close({ refocus: true });
     } else if ((event.key === "ArrowDown" || event.key === "ArrowUp") && open) {
       event.preventDefault();
       moveFocus(event.key === "ArrowDown" ? 1 : -1);
@@ -123,6 +126,7 @@ export function TagPicker({
     <div ref={rootRef} className="relative inline-block" onKeyDown={onKeyDown}>
       <div className="relative">
         <button
+          ref={buttonRef}
           type="button"
           aria-expanded={open}
           aria-controls={open ? listId : undefined}
