@@ -1,0 +1,247 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+async function api(user: TestUser, method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE", url: string, payload?: object) {
+  const res = await t.request(user, { method, url, payload });
+  return { status: res.statusCode, body: res.body ? res.json() : undefined };
+}
+
+async function post(user: TestUser, url: string, payload: object) {
+  const res = await api(user, "POST", url, payload);
+  expect(res.status, JSON.stringify(res.body)).toBe(201);
+  return res.body;
+}
+
+const doc = (...paragraphs: string[]) => ({
+  type: "doc",
+  content: paragraphs.map((text) => ({ type: "paragraph", content: text ? [{ type: "text", text }] : [] })),
+});
+
+describe("entry records", () => {
+  it("creates with tags and source, embeds full tags, derives plain_text from a note and keeps updated_at current", async () => {
+    const user = await t.user();
+    const work = await post(user, "/v1/tags", { name: "work" });
+    const urgent = await post(user, "/v1/tags", { name: "urgent" });
+    const created = await post(user, "/v1/entries", {
+      kind: "note",
+      title: "Plan",
+      payload: { ...doc("First line", "", "Second line"), ai_status: "ok" },
+      plain_text: "ignored for a document",
+      tag_ids: [urgent.id, work.id, urgent.id],
+      tag_source: "llm",
+    });
+    expect(created).toMatchObject({
+      kind: "note",
+      title: "Plan",
+      plain_text: "First line\n\nSecond line",
+      is_done: false,
+      is_favorite: false,
+      is_reference: false,
+      folder_id: null,
+    });
+    expect(created.payload.ai_status).toBe("ok");
+    expect(created.tags.map((tag: { slug: string }) => tag.slug)).toEqual(["urgent", "work"]);
+    expect(created.tags[0]).toMatchObject({ id: urgent.id, name: "urgent", parent_tag_id: null, capture_default: false });
+
+    const updated = await api(user, "PATCH", `/v1/entries/${created.id}`, { payload: doc("Rewritten"), is_favorite: true });
+    expect(updated.body).toMatchObject({ plain_text: "Rewritten", is_favorite: true });
+    expect(updated.body.updated_at >= created.updated_at).toBe(true);
+    expect(updated.body.created_at).toBe(created.created_at);
+
+    const retagged = await api(user, "PUT", `/v1/entries/${created.id}/tags`, { tag_ids: [work.id] });
+    expect(retagged.status).toBe(200);
+    expect((await api(user, "GET", `/v1/entries/${created.id}`)).body.tags.map((tag: { id: number }) => tag.id)).toEqual([work.id]);
+    expect((await api(user, "PUT", `/v1/entries/${created.id}/tags`, { tag_ids: [] })).body.tags).toEqual([]);
+
+    const todo = await post(user, "/v1/entries", { kind: "todo", title: "Call", payload: { text: "Call the bank" } });
+    expect(todo.plain_text).toBe("Call the bank");
+
+    expect((await api(user, "DELETE", `/v1/entries/${todo.id}`)).status).toBe(204);
+    expect((await api(user, "GET", `/v1/entries/${todo.id}`)).status).toBe(404);
+  });
+
+  it("lists recent entries by last activity", async () => {
+    const user = await t.user();
+    const first = await post(user, "/v1/entries", { kind: "note", title: "first" });
+    await post(user, "/v1/entries", { kind: "note", title: "second" });
+    await new Promise((resolve) => setTimeout(resolve, 5)); // distinct millisecond timestamps
+    await api(user, "PATCH", `/v1/entries/${first.id}`, { title: "first, edited" });
+    const recent = await api(user, "GET", "/v1/entries/recent?limit=2");
+    expect(recent.body.map((entry: { title: string }) => entry.title)).toEqual(["first, edited", "second"]);
+  });
+
+  it.each([
+    ["an unknown kind", "POST", "/v1/entries", { kind: "essay" }],
+    ["a payload that is not an object", "POST", "/v1/entries", { payload: "text" }],
+    ["tag ids that are not integers", "POST", "/v1/entries", { tag_ids: ["x"] }],
+    ["an unknown tag source", "POST", "/v1/entries", { tag_source: "robot" }],
+    ["a missing tag list", "PUT", "/v1/entries/1/tags", {}],
+    ["a non-numeric id", "GET", "/v1/entries/abc", undefined],
+    ["an unknown order", "GET", "/v1/entries?order_by=title", undefined],
+    ["a bad folder filter", "GET", "/v1/entries?folder_id=top", undefined],
+    ["a bad instant", "GET", "/v1/entries?created_after=yesterday", undefined],
+    ["a page too large", "GET", "/v1/entries?limit=100000", undefined],
+  ] as const)("answers 400 for %s", async (_name, method, url, payload) => {
+    const user = await t.user();
+    const res = await api(user, method, url, payload);
+    expect(res.status).toBe(400);
+    expect(typeof res.body.error).toBe("string");
+  });
+});
+
+describe("list filters", () => {
+  let user: TestUser;
+  const ids: Record<string, number> = {};
+
+  beforeAll(async () => {
+    user = await t.user();
+    const tag = async (name: string) => (await post(user, "/v1/tags", { name })).id as number;
+    const linux = await tag("linux");
+    const network = await tag("linux:network");
+    const wifi = await tag("wifi");
+    const inbox = await tag("inbox");
+    await api(user, "PATCH", `/v1/tags/${inbox}`, { capture_default: true });
+    const folder = (await post(user, "/v1/folders", { name: "Manuals" })).id as number;
+    const make = async (name: string, body: object, changes?: object) => {
+      const entry = await post(user, "/v1/entries", { title: name, ...body });
+      if (changes) await api(user, "PATCH", `/v1/entries/${entry.id}`, changes);
+      ids[name] = entry.id;
+    };
+    await make("kernel", { kind: "note", tag_ids: [linux], payload: doc("Kernel 100% tuned") });
+    await make("router", { kind: "note", tag_ids: [network, wifi], folder_id: folder }, { is_reference: true });
+    await make("patch", { kind: "todo", tag_ids: [network], payload: { text: "Patch the router" } }, { is_done: true });
+    await make("shop", { kind: "todo", tag_ids: [inbox], payload: { text: "Buy milk_2" } }, { is_favorite: true });
+    await make("serendipity", { kind: "word", plain_text: "serendipity: a happy accident" });
+    ids.linux = linux;
+    ids.network = network;
+    ids.wifi = wifi;
+    ids.folder = folder;
+  });
+
+  const titles = async (query: string) => {
+    const res = await api(user, "GET", `/v1/entries?${query}`);
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    return { titles: (res.body.items as { title: string }[]).map((entry) => entry.title).sort(), total: res.body.total as number };
+  };
+
+  it.each([
+    ["kind=todo", ["patch", "shop"]],
+    ["kind=todo&done=1", ["patch"]],
+    ["kind=todo&done=0", ["shop"]],
+    ["tag_id=LINUX", ["kernel", "patch", "router"]],
+    ["tag_id=NETWORK", ["patch", "router"]],
+    ["tag_id=LINUX&sub_tag_id=WIFI", ["router"]],
+    ["q=ROUTER", ["patch", "router"]],
+    ["q=100%25", ["kernel"]],
+    ["q=y_m", []],
+    ["q=y_", []],
+    ["q=_2", ["shop"]],
+    ["q=%25", ["kernel"]],
+    ["q=HAPPY%20acc", ["serendipity"]],
+    ["favorite=1", ["shop"]],
+    ["folder_id=FOLDER", ["router"]],
+    ["folder_id=root&kind=note", ["kernel"]],
+    ["exclude_owned=1&kind=todo", ["patch"]],
+    ["reference=1", ["router"]],
+    ["kind=note&q=tuned", ["kernel"]],
+  ])("%s", async (query, expected) => {
+    const resolved = query.replace(/LINUX|NETWORK|WIFI|FOLDER/g, (name) => String(ids[name.toLowerCase()]));
+    const result = await titles(resolved);
+    expect(result.titles).toEqual(expected);
+    expect(result.total).toBe(expected.length);
+  });
+
+  it("pages with total counting every match, and orders by creation on request", async () => {
+    const page1 = await api(user, "GET", "/v1/entries?limit=2&offset=0&order_by=created_at");
+    const page3 = await api(user, "GET", "/v1/entries?limit=2&offset=4&order_by=created_at");
+    expect(page1.body.total).toBe(5);
+    expect(page1.body.items.map((entry: { title: string }) => entry.title)).toEqual(["serendipity", "shop"]);
+    expect(page3.body.items.map((entry: { title: string }) => entry.title)).toEqual(["kernel"]);
+  });
+
+  it("filters by creation time", async () => {
+    const all = (await api(user, "GET", "/v1/entries?order_by=created_at&limit=10")).body.items as { title: string; created_at: string }[];
+    const oldest = all[all.length - 1];
+    const future = new Date(Date.now() + 60_000).toISOString();
+    expect((await titles(`created_before=${encodeURIComponent(oldest.created_at)}`)).titles).toEqual([]);
+    expect((await titles(`created_after=${encodeURIComponent(oldest.created_at)}&created_before=${future}`)).total).toBe(5);
+  });
+});
+
+describe("search", () => {
+  it("lists occurrences of a substring in any case, several per entry, with matches_hidden and a lead", async () => {
+    const user = await t.user();
+    const many = await post(user, "/v1/entries", {
+      kind: "note",
+      title: "Trip",
+      payload: doc("Plan the trip.", "Then PLAN the budget, plan the route and replan twice: planning, planned."),
+    });
+    const titled = await post(user, "/v1/entries", { kind: "todo", title: "Planner refill", payload: { text: "Buy a new one" } });
+    await post(user, "/v1/entries", { kind: "note", title: "Unrelated", payload: doc("Nothing here") });
+
+    const hits = (await api(user, "GET", "/v1/entries/search?q=PLAN")).body as {
+      id: number;
+      occurrences: { index: number; snippet: string; at: number; len: number }[];
+      matches_hidden: number;
+      lead: string;
+      kind: string;
+      is_done: boolean;
+      folder_id: number | null;
+    }[];
+    expect(hits.map((hit) => hit.id).sort()).toEqual([many.id, titled.id].sort());
+    const trip = hits.find((hit) => hit.id === many.id)!;
+    expect(trip.occurrences.map((o) => o.index)).toEqual([0, 1, 2]);
+    expect(trip.matches_hidden).toBe(3);
+    for (const o of trip.occurrences) expect(o.snippet.slice(o.at, o.at + o.len).toLowerCase()).toBe("plan");
+    expect(trip.lead).toBe("Plan the trip.");
+    const refill = hits.find((hit) => hit.id === titled.id)!;
+    expect(refill).toMatchObject({ kind: "todo", is_done: false, folder_id: null, occurrences: [], matches_hidden: 0, lead: "Buy a new one" });
+
+    // Shorter than a trigram, and wildcard characters taken literally.
+    expect(((await api(user, "GET", "/v1/entries/search?q=pl")).body as unknown[]).length).toBe(2);
+    expect((await api(user, "GET", "/v1/entries/search?q=%25")).body).toEqual([]);
+    expect((await api(user, "GET", "/v1/entries/search?q=%20")).body).toEqual([]);
+    expect(((await api(user, "GET", "/v1/entries/search?q=plan&limit=1")).body as unknown[]).length).toBe(1);
+  });
+
+  it("follows edits and deletions", async () => {
+    const user = await t.user();
+    const entry = await post(user, "/v1/entries", { kind: "note", title: "x", payload: doc("zebra crossing") });
+    expect(((await api(user, "GET", "/v1/entries/search?q=zebra")).body as unknown[]).length).toBe(1);
+    await api(user, "PATCH", `/v1/entries/${entry.id}`, { payload: doc("giraffe") });
+    expect((await api(user, "GET", "/v1/entries/search?q=zebra")).body).toEqual([]);
+    expect(((await api(user, "GET", "/v1/entries/search?q=giraffe")).body as unknown[]).length).toBe(1);
+    await api(user, "DELETE", `/v1/entries/${entry.id}`);
+    expect((await api(user, "GET", "/v1/entries/search?q=giraffe")).body).toEqual([]);
+  });
+});
+
+describe("isolation between users", () => {
+  it("hides another user's entries and refuses their tags", async () => {
+    const owner = await t.user();
+    const stranger = await t.user();
+    const tag = await post(owner, "/v1/tags", { name: "secret" });
+    const entry = await post(owner, "/v1/entries", { kind: "note", title: "diary", payload: doc("my secret diary"), tag_ids: [tag.id] });
+    const own = await post(stranger, "/v1/entries", { kind: "note", title: "mine" });
+
+    for (const [method, url, payload] of [
+      ["GET", `/v1/entries/${entry.id}`, undefined],
+      ["PATCH", `/v1/entries/${entry.id}`, { title: "taken" }],
+      ["DELETE", `/v1/entries/${entry.id}`, undefined],
+      ["PUT", `/v1/entries/${entry.id}/tags`, { tag_ids: [] }],
+    ] as const) {
+      expect((await api(stranger, method, url, payload)).status).toBe(404);
+    }
+    expect((await api(stranger, "PUT", `/v1/entries/${own.id}/tags`, { tag_ids: [tag.id] })).status).toBe(400);
+    expect((await api(stranger, "GET", `/v1/entries?tag_id=${tag.id}`)).body).toEqual({ items: [], total: 0 });
+    expect((await api(stranger, "GET", "/v1/entries/search?q=secret")).body).toEqual([]);
+    expect((await api(stranger, "GET", "/v1/entries/recent")).body.map((e: { id: number }) => e.id)).toEqual([own.id]);
+    expect((await api(owner, "GET", `/v1/entries/${entry.id}`)).body.title).toBe("diary");
+  });
+});
