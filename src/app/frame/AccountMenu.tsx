@@ -24,6 +24,7 @@ export function AccountMenu() {
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const menuId = useId();
+  const nameId = useId();
 
   const user = cachedUser();
   const name = displayName(user);
@@ -79,10 +80,12 @@ export function AccountMenu() {
 
   return (
     <div ref={rootRef} className="relative">
+      {/* The label stays "Account menu"; the badge and name drawn under the button describe it. */}
       <button
         ref={buttonRef}
         type="button"
         aria-label="Account menu"
+        aria-describedby={nameId}
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
@@ -93,17 +96,20 @@ export function AccountMenu() {
             setOpen(true);
           }
         }}
-        className="flex w-full items-center gap-2.5 rounded-lg px-2 py-1.5 text-left text-sm text-foreground transition-colors hover:bg-muted"
+        className="peer absolute inset-0 z-10 rounded-lg"
+      />
+      <div
+        aria-hidden
+        className="pointer-events-none flex items-center gap-2.5 rounded-lg px-2 py-1.5 text-sm text-foreground transition-colors peer-hover:bg-muted peer-aria-expanded:bg-muted"
       >
-        <span
-          aria-hidden
-          className="flex size-7 shrink-0 items-center justify-center rounded-full bg-accent text-xs font-semibold text-accent-foreground"
-        >
+        <span className="flex size-7 shrink-0 items-center justify-center rounded-full bg-accent text-xs font-semibold text-accent-foreground">
           {badgeLetter(name)}
         </span>
-        <span className="min-w-0 flex-1 truncate font-medium">{name}</span>
-        <ChevronsUpDown aria-hidden className="size-4 shrink-0 text-muted-foreground" />
-      </button>
+        <span id={nameId} className="min-w-0 flex-1 truncate font-medium">
+          {name}
+        </span>
+        <ChevronsUpDown className="size-4 shrink-0 text-muted-foreground" />
+      </div>
 
       {open && (
         <div
@@ -112,7 +118,7 @@ export function AccountMenu() {
           role="menu"
           aria-label="Account"
           onKeyDown={handleMenuKeyDown}
-          className="absolute bottom-full left-0 z-50 mb-2 w-64 rounded-xl border border-border bg-surface p-1 shadow-lg"
+          className="absolute bottom-full left-0 z-50 mb-2 w-64 rounded-xl border border-border bg-background p-1 shadow-lg"
         >
           {email && (
             <div role="presentation" className="truncate px-3 pt-1.5 pb-1 text-xs text-muted-foreground" title={email}>
@@ -142,10 +148,11 @@ export function AccountMenu() {
             type="button"
             role="menuitem"
             tabIndex={-1}
-            className={`${itemClass} text-danger`}
+            // Dim's danger shade reads below 4.5:1 as text, so there the icon alone carries it.
+            className={`${itemClass} text-danger in-data-[theme=dim]:text-foreground`}
             onClick={() => void signOut()}
           >
-            <LogOut aria-hidden className="size-4" />
+            <LogOut aria-hidden className="size-4 text-danger" />
             Log out
           </button>
         </div>
