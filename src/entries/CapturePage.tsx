@@ -1,5 +1,217 @@
-import { ScreenPlaceholder } from "../app/ScreenPlaceholder";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
+import { LoaderCircle } from "lucide-react";
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { describeError } from "../app/feedback/describeError";
+import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { showToast } from "../app/feedback/toasts";
+import { useUserSettings } from "../settings/settingsApi";
+import { hasWordsSection } from "../settings/settingsRecord";
+import { EntryCard } from "../tags/EntryCard";
+import { KeyCap } from "../tags/KeyCap";
+import { tagKeys } from "../tags/queryKeys";
+import { entryKind } from "./entry";
+import { entryKeys, useRecentEntries } from "./queryKeys";
+import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
 
+const route = getRouteApi("/capture");
+
+const PLACEHOLDER = "Type anything. Add #tags to file it — or #word to look one up.";
+const services = liveSaveFlowServices((message) => showToast(message, "info"));
+
+/** Shift, Cmd or Ctrl with Enter saves; Enter alone is a line break. */
+function isSaveChord(event: KeyboardEvent<HTMLTextAreaElement>): boolean {
+  return event.key === "Enter" && (event.shiftKey || event.metaKey || event.ctrlKey) && !event.nativeEvent.isComposing;
+}
+
+function KindHint() {
+  return (
+    <p className="flex flex-wrap items-center gap-x-1.5 gap-y-1 text-xs text-muted-foreground">
+      <KeyCap>#word</KeyCap>
+      <span aria-hidden>·</span>
+      <KeyCap>#note</KeyCap>
+      <span aria-hidden>·</span>
+      <KeyCap>#todo</KeyCap>
+      <span>set the kind</span>
+      <span className="hidden items-center gap-1.5 2xl:inline-flex">
+        <span aria-hidden className="px-1">
+          ·
+        </span>
+        <KeyCap>#a:b</KeyCap>
+        <span>nests tags</span>
+      </span>
+    </p>
+  );
+}
+
+function RecentList() {
+  const recent = useRecentEntries();
+  const entries = recent.data ?? [];
+  if (!recent.isPending && entries.length === 0) return null;
+  return (
+    <section aria-labelledby="recent-heading" className="flex flex-col gap-3">
+      <div className="flex items-baseline justify-between gap-4">
+        <h2 id="recent-heading" className="text-sm font-semibold text-foreground">
+          Recent
+        </h2>
+        <Link
+          to="/review"
+          className="rounded text-sm text-muted-foreground hover:text-foreground focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
+        >
+          All activity →
+        </Link>
+      </div>
+      {recent.isPending ? (
+        <SkeletonRows rows={5} />
+      ) : (
+        <div className="flex flex-col gap-2">
+          {entries.map((entry, index) => (
+            <EntryCard key={entry.id} entry={entry} index={index} showBehaviorResult={false} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** Holds a home panel's place until the panel itself is built. */
+function PanelSlot({ title }: { title: string }) {
+  return (
+    <section aria-label={title} className="rounded-2xl border border-dashed border-border p-4">
+      <h2 className="text-sm font-semibold text-muted-foreground">{title}</h2>
+    </section>
+  );
+}
+
+/** The home page: one box for anything, the recent captures under it. */
 export function CapturePage() {
-  return <ScreenPlaceholder title="Capture" />;
+  const { shared } = route.useSearch();
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const wordsEnabled = hasWordsSection(useUserSettings());
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const errorId = useId();
+
+  const [text, setText] = useState(shared ?? "");
+  const [sharedText, setSharedText] = useState(shared);
+  // Sharing into the app again while the page is open replaces the box's text.
+  if (shared !== sharedText) {
+    setSharedText(shared);
+    if (shared) setText(shared);
+  }
+  const [status, setStatus] = useState("Saving…");
+
+  const save = useMutation<SavedCapture, Error, string>({
+    mutationFn: (captured) => saveCapture(captured, wordsEnabled, services),
+    onSuccess: async ({ entry }) => {
+      setText("");
+      await Promise.all(
+        [entryKeys.all, entryKeys.recent, tagKeys.all, tagKeys.usedAll].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+      );
+      const kind = entryKind(entry.kind);
+      if (kind === "word") await navigate({ to: "/words/$entryId", params: { entryId: String(entry.id) } });
+      else if (kind === "todo") await navigate({ to: "/todos" });
+    },
+  });
+  const saving = save.isPending;
+  const canSave = text.trim() !== "" && !saving;
+
+  useEffect(() => {
+    fieldRef.current?.focus();
+  }, []);
+
+  // The field was disabled while saving; hand the focus back for the next capture.
+  useEffect(() => {
+    if (!saving) fieldRef.current?.focus();
+  }, [saving]);
+
+  function startSave() {
+    if (!canSave) return;
+    setStatus(savingStatusText(text, wordsEnabled));
+    save.mutate(text);
+  }
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    startSave();
+  }
+
+  function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
+    if (!isSaveChord(event)) return;
+    event.preventDefault();
+    startSave();
+  }
+
+  const error = save.error ? describeError(save.error) : undefined;
+
+  return (
+    <div className="mx-auto grid w-full max-w-6xl gap-8 px-4 py-6 sm:px-6 lg:grid-cols-[minmax(0,1fr)_18rem]">
+      <div className="flex min-w-0 flex-col gap-6">
+        <h1 className="sr-only">Capture</h1>
+        <form onSubmit={onSubmit} className="flex flex-col gap-2">
+          <div className="relative rounded-2xl border border-border bg-surface shadow-sm focus-within:border-accent">
+            <label htmlFor="capture-text" className="sr-only">
+              Capture
+            </label>
+            <textarea
+              id="capture-text"
+              ref={fieldRef}
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              onKeyDown={onKeyDown}
+              placeholder={PLACEHOLDER}
+              disabled={saving}
+              rows={4}
+              aria-describedby={error ? errorId : undefined}
+              aria-invalid={error ? true : undefined}
+              className="block min-h-32 w-full resize-y rounded-t-2xl bg-transparent px-4 pt-4 pb-2 text-base text-foreground placeholder:text-muted-foreground focus:outline-none disabled:opacity-60"
+            />
+            {saving && (
+              <div className="absolute inset-0 flex items-center justify-center gap-2 rounded-2xl bg-surface/80 text-sm text-foreground">
+                <LoaderCircle aria-hidden className="size-4 animate-spin text-accent" />
+                {/* Announced by the status line below; shown here for sighted users. */}
+                <span aria-hidden>{status}</span>
+              </div>
+            )}
+            <div className="flex items-center justify-between gap-3 border-t border-border px-4 py-2">
+              <KindHint />
+              <button
+                type="submit"
+                disabled={!canSave}
+                className="inline-flex h-9 shrink-0 items-center gap-2 rounded-lg bg-accent px-3.5 text-sm font-medium text-accent-foreground hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
+              >
+                {saving ? (
+                  <>
+                    <LoaderCircle aria-hidden className="size-4 animate-spin" />
+                    Saving…
+                  </>
+                ) : (
+                  <>
+                    Save
+                    <span aria-hidden className="text-xs opacity-80">
+                      ⇧⏎
+                    </span>
+                  </>
+                )}
+              </button>
+            </div>
+          </div>
+          <p role="status" aria-live="polite" className="sr-only">
+            {saving ? status : ""}
+          </p>
+          {error && (
+            <p id={errorId} role="alert" className="px-1 text-sm text-danger">
+              {error}
+            </p>
+          )}
+        </form>
+        <RecentList />
+      </div>
+      <aside aria-label="Home panels" className="flex flex-col gap-4">
+        <PanelSlot title="Open todos" />
+        <PanelSlot title="Today" />
+        <PanelSlot title="Shelves" />
+      </aside>
+    </div>
+  );
 }

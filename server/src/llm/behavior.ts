@@ -1,6 +1,8 @@
 import { badRequest, notFound } from "../http/errors";
 import type { BehaviorAnswer, BehaviorRequest, LlmProvider, OutputType, UserScope } from "./provider";
-import { findEntryText, listUserTags, referenceNotes, storeBehaviorResult, type BehaviorTag } from "./llm.repository";
+import { findEntryRow, mergeEntryPayload } from "../entries/entries.repository";
+import { listTags, type Tag } from "../tags/tags.repository";
+import { referenceNotes } from "./llm.repository";
 
 const REFERENCE_LIMIT = 10;
 const REFERENCE_TEXT = 4000;
@@ -12,7 +14,7 @@ export interface BehaviorResult extends BehaviorAnswer {
 }
 
 /** The tag and its ancestors, top-level ancestor first; a broken or looping parent chain stops the walk. */
-export function tagChain(tag: BehaviorTag, byId: Map<number, BehaviorTag>): BehaviorTag[] {
+export function tagChain(tag: Tag, byId: Map<number, Tag>): Tag[] {
   const chain = [tag];
   const seen = new Set([tag.id]);
   let parentId = tag.parent_tag_id;
@@ -38,12 +40,12 @@ export interface ExplainInput {
  * With an entry, the outcome is stored on it under the `ai_*` keys.
  */
 export async function prepareBehavior(scope: UserScope, { tagIds, input, entryId }: ExplainInput) {
-  if (entryId !== undefined && !(await findEntryText(scope.db, scope.userId, entryId))) throw notFound("That entry does not exist.");
-  const tags = await listUserTags(scope.db, scope.userId);
+  if (entryId !== undefined && !(await findEntryRow(scope.db, scope.userId, entryId))) throw notFound("That entry does not exist.");
+  const tags = await listTags(scope.db, scope.userId);
   const byId = new Map(tags.map((tag) => [tag.id, tag]));
   const chosen = tagIds
     .map((id) => byId.get(id))
-    .filter((tag): tag is BehaviorTag => tag !== undefined)
+    .filter((tag): tag is Tag => tag !== undefined)
     .map((tag) => ({ tag, chain: tagChain(tag, byId).filter((link) => link.instructions.trim()) }))
     .find((candidate) => candidate.chain.length > 0);
   if (!chosen) throw badRequest("None of these tags has a behavior.");
@@ -68,13 +70,15 @@ export async function prepareBehavior(scope: UserScope, { tagIds, input, entryId
       const answer = await provider.explain(scope, request, signal);
       const result: BehaviorResult = { ...answer, tag_slug: chosen.tag.slug, output_type: request.outputType };
       if (entryId !== undefined) {
-        await storeBehaviorResult(scope.db, scope.userId, entryId, {
+        // Every ai_ key is written, so a remark or value of an earlier run does not linger
+        // (an undefined key leaves the stored JSON).
+        await mergeEntryPayload(scope.db, scope.userId, entryId, {
           ai_response: result.result,
           ai_status: result.status,
           ai_output_type: result.output_type,
           ai_tag: result.tag_slug,
-          ...(result.message ? { ai_message: result.message } : {}),
-          ...(result.value !== undefined ? { ai_result: result.value } : {}),
+          ai_message: result.message || undefined,
+          ai_result: result.value,
         });
       }
       return result;

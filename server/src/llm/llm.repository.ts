@@ -1,45 +1,8 @@
 import { sql } from "kysely";
 import type { Db } from "../db/database";
-import { nowIso } from "../db/database";
 import type { TrainingExample } from "./offline/classifier";
-import type { OutputType } from "./provider";
 
-/** Reads and writes of the user's tags and entries that only the AI calls need. */
-
-export interface BehaviorTag {
-  id: number;
-  name: string;
-  slug: string;
-  parent_tag_id: number | null;
-  instructions: string;
-  output_type: OutputType;
-  output_choices: string[];
-}
-
-const outputTypes: OutputType[] = ["text", "boolean", "number", "choice"];
-
-function parseChoices(raw: string): string[] {
-  try {
-    const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-  } catch {
-    return [];
-  }
-}
-
-export async function listUserTags(db: Db, userId: number): Promise<BehaviorTag[]> {
-  const rows = await db
-    .selectFrom("tags")
-    .select(["id", "name", "slug", "parent_tag_id", "instructions", "output_type", "output_choices"])
-    .where("user_id", "=", userId)
-    .orderBy("slug")
-    .execute();
-  return rows.map((row) => ({
-    ...row,
-    output_type: outputTypes.find((type) => type === row.output_type) ?? "text",
-    output_choices: parseChoices(row.output_choices),
-  }));
-}
+/** Reads of the user's entries that only the AI calls need. */
 
 /** Changes whenever the user's manual filing changes, so a trained classifier knows it is stale. */
 export async function manualFilingStamp(db: Db, userId: number): Promise<string> {
@@ -111,28 +74,6 @@ export async function findEntryText(db: Db, userId: number, id: number): Promise
     .where("id", "=", id)
     .executeTakeFirst();
   return row && { ...row, is_done: row.is_done === 1 };
-}
-
-/** Lays the behavior's `ai_*` keys over the entry's payload, keeping everything else. */
-export async function storeBehaviorResult(db: Db, userId: number, id: number, keys: Record<string, unknown>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom("entries").select("payload").where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
-    if (!row) return;
-    let payload: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = JSON.parse(row.payload);
-      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) payload = parsed as Record<string, unknown>;
-    } catch {
-      // An unreadable payload is replaced by the result rather than failing the run.
-    }
-    for (const key of Object.keys(payload)) if (key.startsWith("ai_")) delete payload[key];
-    await trx
-      .updateTable("entries")
-      .set({ payload: JSON.stringify({ ...payload, ...keys }), updated_at: nowIso() })
-      .where("user_id", "=", userId)
-      .where("id", "=", id)
-      .execute();
-  });
 }
 
 /** Reference notes filed under any of the tags. */

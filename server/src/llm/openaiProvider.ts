@@ -10,7 +10,7 @@ import type {
   UserScope,
   WordLookup,
 } from "./provider";
-import { listUserTags } from "./llm.repository";
+import { listTags } from "../tags/tags.repository";
 import { userDataTools, type ToolSet } from "./tools";
 
 export interface OpenAiSettings {
@@ -183,7 +183,7 @@ export class OpenAiProvider implements LlmProvider {
   }
 
   async classify(scope: UserScope, input: string, signal: AbortSignal): Promise<ClassifyResult> {
-    const tags = await listUserTags(scope.db, scope.userId);
+    const tags = await listTags(scope.db, scope.userId);
     const { value } = await this.answer(
       [
         {

@@ -1,6 +1,7 @@
 import { unavailable } from "../../http/errors";
 import type { BehaviorAnswer, ClassifyResult, LlmProvider, UserScope, WordLookup } from "../provider";
-import { listUserTags, manualFiling, manualFilingStamp } from "../llm.repository";
+import { listTags } from "../../tags/tags.repository";
+import { manualFiling, manualFilingStamp } from "../llm.repository";
 import { predictTag, tagsNamedIn, trainClassifier, type TagClassifier } from "./classifier";
 import { lookUpOffline } from "./wordLookup";
 import { Wordnet } from "./wordnet";
@@ -25,7 +26,7 @@ export class OfflineProvider implements LlmProvider {
   }
 
   async classify(scope: UserScope, text: string): Promise<ClassifyResult> {
-    const tags = await listUserTags(scope.db, scope.userId);
+    const tags = await listTags(scope.db, scope.userId);
     if (tags.length === 0) return { tag_ids: [], suggested_new_tags: [] };
     const named = tagsNamedIn(text, tags);
     const learned = predictTag(await this.classifier(scope), text);
