@@ -1,0 +1,291 @@
+import { useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
+import { toHexColor } from "../lib/color/hexColor";
+import { themeDefaultHex } from "../lib/color/overrides";
+import { colorValue, EDITOR_PALETTE, type ColorKind } from "../lib/color/palette";
+import { saveSettings } from "./saveSettings";
+import { settingsKeys, useUserSettings } from "./settingsApi";
+import {
+  EDITOR_PALETTE_IDS,
+  normaliseHexColor,
+  readEditorSettings,
+  withEditorChange,
+  type EditorPaletteId,
+  type EditorSettings,
+  type PaletteColorValues,
+  type UserSettings,
+} from "./settingsRecord";
+
+const NO_COLOR = "#888888";
+const PICKER_COMMIT_DELAY_MS = 250;
+
+/** Saves a change of the editor section the way the settings page does. */
+export function saveEditorChange(queryClient: QueryClient, change: Partial<EditorSettings>): Promise<boolean> {
+  const cached = queryClient.getQueryData<UserSettings>(settingsKeys.all);
+  return saveSettings(queryClient, withEditorChange(cached, change), "Could not save settings.");
+}
+
+const ROWS: readonly { kind: ColorKind; label: string; description: string }[] = [
+  {
+    kind: "highlight",
+    label: "Highlight colors",
+    description:
+      "The markers the highlighter offers, in the order ⌘H then 1–8 applies them. Click one to change its color — notes already using it follow along. Highlighting never asks which color: it reuses the last one you picked in that note, and the pill under a highlight changes it.",
+  },
+  {
+    kind: "text",
+    label: "Text colors",
+    description:
+      "The inks the text color tool offers, in the order ⌘G then 1–8 applies them. Click one to change its color. Untouched colors are tuned per theme, so they stay readable in light, dim and dark.",
+  },
+];
+
+const ENABLED_KEY: Record<ColorKind, "highlightColors" | "textColors"> = {
+  highlight: "highlightColors",
+  text: "textColors",
+};
+const VALUES_KEY: Record<ColorKind, "highlightColorValues" | "textColorValues"> = {
+  highlight: "highlightColorValues",
+  text: "textColorValues",
+};
+
+/** The settings page's "Highlight colors" and "Text colors" rows. */
+export function PaletteRows() {
+  return (
+    <>
+      {ROWS.map((row) => (
+        <PaletteRow key={row.kind} {...row} />
+      ))}
+    </>
+  );
+}
+
+function PaletteRow({ kind, label, description }: { kind: ColorKind; label: string; description: string }) {
+  const queryClient = useQueryClient();
+  const editor = readEditorSettings(useUserSettings());
+  const enabled = editor[ENABLED_KEY[kind]];
+  const overrides = editor[VALUES_KEY[kind]];
+  const [openId, setOpenId] = useState<EditorPaletteId | null>(null);
+  const [draft, setDraft] = useState("");
+  const pendingCommit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const labelId = useId();
+
+  // Leaving the page drops a colour-picker change that has not been committed yet.
+  useEffect(() => () => clearTimeout(pendingCommit.current), []);
+
+  const commit = (id: EditorPaletteId, hex: string | null) => {
+    // Built from the cache as it is now, so quick commits do not undo each other.
+    const current = readEditorSettings(queryClient.getQueryData<UserSettings>(settingsKeys.all))[VALUES_KEY[kind]];
+    const next: PaletteColorValues = { ...current };
+    if (hex === null) delete next[id];
+    else next[id] = hex;
+    void saveEditorChange(queryClient, { [VALUES_KEY[kind]]: next });
+  };
+
+  const toggleEnabled = (id: EditorPaletteId) => {
+    const list = enabled.includes(id) ? enabled.filter((kept) => kept !== id) : [...enabled, id];
+    void saveEditorChange(queryClient, { [ENABLED_KEY[kind]]: EDITOR_PALETTE_IDS.filter((kept) => list.includes(kept)) });
+  };
+
+  const open = (id: EditorPaletteId) => {
+    setDraft(overrides[id] ?? themeDefaultHex(kind, id) ?? NO_COLOR);
+    setOpenId(id);
+  };
+
+  return (
+    <div className="space-y-3 py-4">
+      <div>
+        <p id={labelId} className="text-sm font-medium text-foreground">
+          {label}
+        </p>
+        <p className="mt-0.5 text-sm text-muted-foreground">{description}</p>
+      </div>
+      <ul aria-labelledby={labelId} className="flex flex-wrap gap-2">
+        {EDITOR_PALETTE.map(({ id, label: colorLabel }) => (
+          <li key={id} className="relative">
+            <Swatch
+              kind={kind}
+              label={colorLabel}
+              color={(openId === id && toHexColor(draft)) || colorValue(kind, id)}
+              enabled={enabled.includes(id)}
+              expanded={openId === id}
+              onClick={() => (openId === id ? setOpenId(null) : open(id))}
+            />
+            {openId === id && (
+              <SwatchPopover
+                label={colorLabel}
+                draft={draft}
+                custom={overrides[id] !== undefined}
+                enabled={enabled.includes(id)}
+                onlyEnabled={enabled.length === 1 && enabled.includes(id)}
+                onClose={() => setOpenId(null)}
+                onPick={(hex) => {
+                  setDraft(hex);
+                  clearTimeout(pendingCommit.current);
+                  pendingCommit.current = setTimeout(() => commit(id, hex), PICKER_COMMIT_DELAY_MS);
+                }}
+                onType={(text) => {
+                  setDraft(text);
+                  const hex = normaliseHexColor(text);
+                  if (hex) commit(id, hex);
+                }}
+                onToggleEnabled={() => toggleEnabled(id)}
+                onReset={() => {
+                  clearTimeout(pendingCommit.current);
+                  commit(id, null);
+                  setDraft(themeDefaultHex(kind, id) ?? NO_COLOR);
+                }}
+              />
+            )}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+interface SwatchProps {
+  kind: ColorKind;
+  label: string;
+  color: string;
+  enabled: boolean;
+  expanded: boolean;
+  onClick: () => void;
+}
+
+function Swatch({ kind, label, color, enabled, expanded, onClick }: SwatchProps) {
+  const title = `${label} — click to change`;
+  const faded: CSSProperties = {
+    boxShadow: `inset 0 0 0 2px ${color}`,
+    backgroundColor: `color-mix(in oklch, ${color} 22%, transparent)`,
+  };
+  return (
+    <button
+      type="button"
+      title={title}
+      aria-label={title}
+      aria-haspopup="dialog"
+      aria-expanded={expanded}
+      onClick={onClick}
+      className={`flex size-9 items-center justify-center rounded-full border transition-colors ${
+        expanded ? "border-accent" : "border-border hover:border-border-strong"
+      }`}
+    >
+      {kind === "highlight" ? (
+        <span aria-hidden className="size-6 rounded-full" style={enabled ? { backgroundColor: color } : faded} />
+      ) : (
+        <span
+          aria-hidden
+          className="text-lg leading-none font-semibold"
+          style={{ color, opacity: enabled ? 1 : 0.35 }}
+        >
+          A
+        </span>
+      )}
+    </button>
+  );
+}
+
+interface SwatchPopoverProps {
+  label: string;
+  draft: string;
+  custom: boolean;
+  enabled: boolean;
+  onlyEnabled: boolean;
+  onClose: () => void;
+  onPick: (hex: string) => void;
+  onType: (text: string) => void;
+  onToggleEnabled: () => void;
+  onReset: () => void;
+}
+
+const popoverButtonClass =
+  "w-full rounded-md px-2.5 py-1.5 text-left text-sm text-foreground hover:bg-muted disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:bg-transparent";
+
+function SwatchPopover({
+  label,
+  draft,
+  custom,
+  enabled,
+  onlyEnabled,
+  onClose,
+  onPick,
+  onType,
+  onToggleEnabled,
+  onReset,
+}: SwatchPopoverProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  useEffect(() => {
+    const popover = ref.current;
+    popover?.querySelector<HTMLInputElement>("input[type=text]")?.focus();
+    const onPointerDown = (event: PointerEvent) => {
+      // The swatch that opened it toggles it itself.
+      if (!popover?.parentElement?.contains(event.target as Node)) closeRef.current();
+    };
+    document.addEventListener("pointerdown", onPointerDown);
+    return () => document.removeEventListener("pointerdown", onPointerDown);
+  }, []);
+
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-labelledby={titleId}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape") return;
+        event.preventDefault();
+        onClose();
+        ref.current?.parentElement?.querySelector<HTMLButtonElement>("button")?.focus();
+      }}
+      className="absolute top-full left-0 z-40 mt-2 w-60 rounded-xl border border-border bg-background p-3 shadow-lg"
+    >
+      <div className="flex items-center justify-between">
+        <p id={titleId} className="text-sm font-medium text-foreground">
+          {label}
+        </p>
+        {custom && <span className="rounded bg-muted px-1.5 py-0.5 text-xs text-foreground">custom</span>}
+      </div>
+      <div className="mt-3 flex items-center gap-2">
+        <input
+          type="color"
+          aria-label={`${label} color`}
+          value={toHexColor(draft) ?? NO_COLOR}
+          onChange={(event) => onPick(event.target.value)}
+          className="h-8 w-10 shrink-0 cursor-pointer rounded-md border border-border bg-background p-0.5"
+        />
+        <input
+          type="text"
+          aria-label={`${label} hex value`}
+          placeholder="#rrggbb"
+          value={draft}
+          spellCheck={false}
+          autoComplete="off"
+          onChange={(event) => onType(event.target.value)}
+          className="h-8 min-w-0 flex-1 rounded-md border border-border bg-background px-2 font-mono text-sm text-foreground placeholder:text-muted-foreground"
+        />
+      </div>
+      <div className="my-3 h-px bg-border" />
+      <div className="space-y-0.5">
+        <button
+          type="button"
+          disabled={onlyEnabled}
+          title={onlyEnabled ? "Keep at least one color in the palette" : undefined}
+          onClick={onToggleEnabled}
+          className={popoverButtonClass}
+        >
+          {enabled ? "Hide from palette" : "Show in palette"}
+        </button>
+        <button type="button" disabled={!custom} onClick={onReset} className={popoverButtonClass}>
+          Reset to theme default
+        </button>
+      </div>
+    </div>
+  );
+}
