@@ -9,12 +9,13 @@ import { queryClient } from "./lib/query/client";
 import { initNativeShell, notifyBundleReady } from "./app/phone/nativeShell";
 import { ToastHost } from "./app/feedback/ToastHost";
 import { warmNoteEditor } from "./app/warmNoteEditor";
-import { fullPageLoad } from "./lib/navigation";
+import { canonicalizeAddress, fullPageLoad } from "./lib/navigation";
 
 // The saved theme was applied before the first paint (theme-boot.js); now apply
 // it for real and follow the device's colour scheme.
 startTheme();
 
+canonicalizeAddress();
 const router = createAppRouter();
 
 initNativeShell({

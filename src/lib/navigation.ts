@@ -13,3 +13,10 @@ export function normalizePath(path: string): string {
   const trimmed = path.replace(/\/+$/, "");
   return trimmed === "" ? "/" : trimmed;
 }
+
+/** Drops a trailing slash from the address without loading anything, so each page has one address. */
+export function canonicalizeAddress(): void {
+  const { pathname, search, hash } = window.location;
+  const path = normalizePath(pathname);
+  if (path !== pathname) window.history.replaceState(window.history.state, "", path + search + hash);
+}

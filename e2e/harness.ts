@@ -1,0 +1,151 @@
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { buildApp } from "../server/src/app";
+import { loadConfig, type Config } from "../server/src/config";
+import { nowIso, openDatabase, type DatabaseHandle } from "../server/src/db/database";
+import type { Database } from "../server/src/db/types";
+import { migrateToLatest } from "../server/src/db/migrate";
+import { signAccessToken } from "../server/src/auth/tokens";
+
+const clientDir = path.resolve("dist");
+
+export interface Service {
+  /** Where the app is served, e.g. "http://127.0.0.1:41234". */
+  url: string;
+  /** The service's database (reopened by `restart`). */
+  readonly db: Kysely<Database>;
+  config: Config;
+  /** Stops listening and closes the database; the data stays for `restart`. */
+  stop(): Promise<void>;
+  /** Starts again on the same port with the same data. */
+  restart(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Extra environment settings for the service (e.g. TOLVANE_LLM_URL). */
+  env?: Record<string, string>;
+  overrides?: Partial<Config>;
+}
+
+const dataDirs: string[] = [];
+process.once("exit", () => {
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The real service with the built client, on a fresh SQLite database and a free port. */
+export async function startService(options: StartOptions = {}): Promise<Service> {
+  if (!existsSync(path.join(clientDir, "index.html"))) {
+    throw new Error("dist/index.html is missing: run `npx vite build` before the browser journeys.");
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-e2e-"));
+  dataDirs.push(dataDir);
+  const config = loadConfig(
+    { TOLVANE_DATA_DIR: dataDir, TOLVANE_LOG_LEVEL: "silent", TOLVANE_CLIENT_DIR: clientDir, ...options.env },
+    options.overrides,
+  );
+  let database: DatabaseHandle | undefined;
+  let app: FastifyInstance | undefined;
+  let port = 0;
+
+  async function listen(): Promise<void> {
+    database = openDatabase(config);
+    await migrateToLatest(database.db);
+    app = await buildApp(config, database);
+    await app.listen({ host: "127.0.0.1", port });
+    port = (app.server.address() as AddressInfo).port;
+  }
+
+  async function stop(): Promise<void> {
+    await app?.close();
+    await database?.close();
+    app = undefined;
+    database = undefined;
+  }
+
+  await listen();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    get db() {
+      if (!database) throw new Error("The service is stopped.");
+      return database.db;
+    },
+    config,
+    stop,
+    async restart() {
+      await stop();
+      await listen();
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.");
+}
+
+/** Headless Chromium for one journey file; give each test its own `browser.newContext()`. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface SignedInUser {
+  id: number;
+  email: string;
+  token: string;
+}
+
+let signedUp = 0;
+
+/**
+ * Creates a user in the database and stores a session for them in the page's
+ * storage, as a sign-in would; the next page load opens signed in.
+ */
+export async function signIn(page: Page, service: Service, email?: string): Promise<SignedInUser> {
+  signedUp += 1;
+  const address = email ?? `user${signedUp}-${Date.now()}@example.test`;
+  const now = nowIso();
+  const row = await service.db
+    .insertInto("users")
+    .values({ email: address, password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const token = await signAccessToken(service.config.jwtSecret, row.id);
+  const user = { id: row.id, email: address, display_name: null, email_verified: true, has_password: false, providers: [] };
+  // Any same-origin page gives access to the app's storage without starting the app.
+  await page.goto(`${service.url}/v1/health`);
+  await page.evaluate(
+    ([access, record]) => {
+      localStorage.setItem("tolvane_access", access);
+      localStorage.setItem("tolvane_user", record);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+  return { id: row.id, email: address, token };
+}
+
+/** The path of the page's current address. */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser, pathOf, signIn, startService, type Service } from "./harness";
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
+  const context: BrowserContext = await browser.newContext();
+  try {
+    await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+describe("signed out", () => {
+  it("sends / to the sign-in page", () =>
+    withPage(async (page) => {
+      await page.goto(`${service.url}/`);
+      await page.waitForURL((url) => url.pathname === "/login");
+    }));
+
+  it("opens the password reset request without a session", () =>
+    withPage(async (page) => {
+      await page.goto(`${service.url}/auth/forgot`);
+      await page.locator("#root > *").first().waitFor();
+      await page.waitForLoadState("networkidle");
+      expect(pathOf(page)).toBe("/auth/forgot");
+    }));
+});
+
+describe("signed in", () => {
+  it.each([["/"], ["/login"], ["/capture/"]])("lands %s on /capture", (path) =>
+    withPage(async (page) => {
+      await signIn(page, service);
+      await page.goto(`${service.url}${path}`);
+      await page.waitForURL((url) => url.pathname === "/capture");
+    }));
+
+  it("shows the error view for a broken search value", () =>
+    withPage(async (page) => {
+      await signIn(page, service);
+      await page.goto(`${service.url}/todos?done=7`);
+      await page.getByRole("heading", { name: "This link doesn't work" }).waitFor();
+    }));
+
+  it("opens a valid search value", () =>
+    withPage(async (page) => {
+      await signIn(page, service);
+      await page.goto(`${service.url}/todos?done=1`);
+      await page.locator("#root > *").first().waitFor();
+      await page.waitForLoadState("networkidle");
+      await expect(page.getByRole("heading", { name: "This link doesn't work" }).count()).resolves.toBe(0);
+      expect(pathOf(page)).toBe("/todos");
+    }));
+});
