@@ -22,6 +22,8 @@ export async function serveClient(app: FastifyInstance, clientDir: string | unde
         res.setHeader("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
       },
     });
+    // The static handler refuses directories (index: false), and "/" is one.
+    app.get("/", (_request, reply) => reply.header("Cache-Control", "no-cache").sendFile("index.html"));
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix)) || request.url === "/v1";
