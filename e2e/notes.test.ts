@@ -12,6 +12,7 @@ interface StoredNode {
 interface StoredEntry {
   id: number;
   title: string;
+  is_favorite: boolean;
   payload: { type: string; content: StoredNode[]; [key: string]: unknown };
 }
 
@@ -116,6 +117,27 @@ describe("note page", () => {
       expect(saves.count).toBe(1);
     }));
 
+  it("focuses the title of an empty note, and Enter there saves it and moves to the text", () =>
+    withUser(async (page, user) => {
+      const note = await call<StoredEntry>(service, user, "POST", "/v1/entries", {
+        kind: "note",
+        title: "",
+        payload: { type: "doc", content: [] },
+      });
+      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      const title = page.getByRole("textbox", { name: "Title" });
+      await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
+      await expect(editor.locator("p").getAttribute("data-placeholder")).resolves.toBe(
+        "Write something. Markdown shortcuts work — try “- ”, “# ” or “```”.",
+      );
+      await page.getByText("0 words · 1 min read").waitFor();
+      await page.keyboard.type("Groceries");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => editor.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+      await expect(title.inputValue()).resolves.toBe("Groceries");
+      await expect.poll(async () => (await readNote(user, note.id)).title).toBe("Groceries");
+    }));
+
   it("still saves a change when the page is left 500 ms after it", () =>
     withUser(async (page, user) => {
       const note = await createNote(user, [paragraph(text("Before"))]);
@@ -179,6 +201,56 @@ describe("note page", () => {
           }),
         )
         .toEqual({ text: "PLAN", line: "PLAN three" });
+    }));
+});
+
+describe("where a note opens and where it leads", () => {
+  it("opens a capture-box note inside its tag, and deleting it returns to that tag page", () =>
+    withUser(async (page, user) => {
+      const tag = await call<{ id: number }>(service, user, "POST", "/v1/tags", { name: "journal" });
+      await call(service, user, "PATCH", `/v1/tags/${tag.id}`, { capture_default: true });
+      const note = await call<StoredEntry>(service, user, "POST", "/v1/entries", {
+        kind: "note",
+        title: "Day one",
+        payload: { type: "doc", content: [paragraph(text("Rain"))] },
+        tag_ids: [tag.id],
+        tag_source: "manual",
+      });
+      await openNote(page, service.url, `/notes/${note.id}`);
+      await expect.poll(() => pathOf(page)).toBe(`/tags/${tag.id}/${note.id}`);
+      await page.getByText("#journal", { exact: true }).waitFor();
+      await page.getByRole("button", { name: "Delete this #journal item" }).click();
+      const dialog = page.getByRole("alertdialog", { name: "Delete this #journal item?" });
+      await dialog.getByText("This can't be undone.").waitFor();
+      await dialog.getByRole("button", { name: "Delete" }).click();
+      await expect.poll(() => pathOf(page)).toBe(`/tags/${tag.id}`);
+      await expect(readNote(user, note.id)).rejects.toThrow(/404/);
+    }));
+
+  it("sends a word to the word page and a todo to the todos board", () =>
+    withUser(async (page, user) => {
+      const word = await call<StoredEntry>(service, user, "POST", "/v1/entries", { kind: "word", title: "lucid", payload: {} });
+      const todo = await call<StoredEntry>(service, user, "POST", "/v1/entries", { kind: "todo", title: "", payload: { text: "call" } });
+      await page.goto(`${service.url}/notes/${word.id}`);
+      await expect.poll(() => pathOf(page)).toBe(`/words/${word.id}`);
+      await page.goto(`${service.url}/notes/${todo.id}`);
+      await expect.poll(() => pathOf(page)).toBe("/todos");
+    }));
+
+  it("stars a note, and deleting a note in a folder returns to that folder", () =>
+    withUser(async (page, user) => {
+      const folder = await call<{ id: number }>(service, user, "POST", "/v1/folders", { name: "Trips" });
+      const note = await createNote(user, [paragraph(text("Packing"))], {});
+      await call(service, user, "PATCH", `/v1/entries/${note.id}`, { folder_id: folder.id });
+      await openNote(page, service.url, `/notes/${note.id}`);
+      await page.getByRole("button", { name: "Favorite", exact: true }).click();
+      await page.getByRole("button", { name: "Unfavorite" }).waitFor();
+      await expect.poll(async () => (await readNote(user, note.id)).is_favorite).toBe(true);
+
+      await page.getByRole("button", { name: "Delete note" }).click();
+      await page.getByRole("alertdialog", { name: "Delete this note?" }).getByRole("button", { name: "Delete" }).click();
+      await expect.poll(() => pathOf(page)).toBe("/notes");
+      expect(new URL(page.url()).searchParams.get("folderId")).toBe(String(folder.id));
     }));
 });
 

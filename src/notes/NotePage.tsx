@@ -222,7 +222,7 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
         </IconButton>
       </header>
 
-      <p className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 pl-12 text-sm text-muted-foreground">
+      <p className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 pl-1 text-sm sm:pl-12 text-muted-foreground">
         {/* The kind converter takes this place when it lands. */}
         <span>{slug ? `#${slug}` : kindLabel(entry.kind)}</span>
         <span aria-hidden>·</span>
@@ -231,13 +231,13 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
         <span>{wordsLine(words)}</span>
       </p>
 
-      <div className="mt-3 pl-12">
+      <div className="mt-3 pl-1 sm:pl-12">
         <TagChips selected={(entry.tags ?? []).map((tag) => tag.id)} onChange={changeTags} />
       </div>
 
       {/* The entry's behavior section goes here. */}
 
-      <div className="mt-6">
+      <div className="mt-6 sm:pl-12">
         <Suspense fallback={<div aria-hidden className="h-80 rounded-lg bg-muted/60" />}>
           <NoteEditor
             initialDoc={initialDoc}
