@@ -149,7 +149,8 @@ export function CapturePage() {
       <div className="flex min-w-0 flex-col gap-6">
         <h1 className="sr-only">Capture</h1>
         <form onSubmit={onSubmit} className="flex flex-col gap-2">
-          <div className="relative rounded-2xl border border-border bg-surface shadow-sm focus-within:border-accent">
+          {/* The whole box shows the focus, so the field inside it draws no outline of its own. */}
+          <div className="relative rounded-2xl border border-border bg-surface shadow-sm focus-within:border-accent focus-within:ring-3 focus-within:ring-accent-soft">
             <label htmlFor="capture-text" className="sr-only">
               Capture
             </label>
@@ -164,7 +165,8 @@ export function CapturePage() {
               rows={4}
               aria-describedby={error ? errorId : undefined}
               aria-invalid={error ? true : undefined}
-              className="block min-h-32 w-full resize-y rounded-t-2xl bg-transparent px-4 pt-4 pb-2 text-base text-foreground placeholder:text-muted-foreground focus:outline-none disabled:opacity-60"
+              style={{ outline: "none" }}
+              className="block min-h-32 w-full resize-y rounded-t-2xl bg-transparent px-4 pt-4 pb-2 text-base text-foreground placeholder:text-muted-foreground disabled:opacity-60"
             />
             {saving && (
               <div className="absolute inset-0 flex items-center justify-center gap-2 rounded-2xl bg-surface/80 text-sm text-foreground">

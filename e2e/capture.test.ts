@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, pathOf, signIn, startService, type Service, type SignedInUser } from "./harness";
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  // No TOLVANE_LLM_URL: the journeys run on the offline engine.
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function call<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${user.token}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+async function withCapturePage(
+  run: (page: Page, user: SignedInUser) => Promise<void>,
+  options: { before?: (user: SignedInUser) => Promise<unknown>; path?: string; width?: number } = {},
+): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const user = await signIn(page, service);
+    await options.before?.(user);
+    await page.goto(`${service.url}${options.path ?? "/capture"}`);
+    await page.getByRole("textbox", { name: "Capture" }).waitFor();
+    await run(page, user);
+  } finally {
+    await context.close();
+  }
+}
+
+const box = (page: Page) => page.getByRole("textbox", { name: "Capture" });
+
+describe("capture page", () => {
+  it("files ‘#books:fiction Dune’ under both new tags and shows the note at the top of the recent list", async () => {
+    await withCapturePage(async (page, user) => {
+      await call(user, "POST", "/v1/entries", { kind: "note", title: "Older note", plain_text: "Older note", tag_source: "manual" });
+      await page.reload();
+      await page.getByRole("heading", { name: "Recent" }).waitFor();
+
+      // The box takes the focus when the page opens.
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe("capture-text");
+      await box(page).fill("#books:fiction Dune");
+      await box(page).press("Shift+Enter");
+      await page.waitForFunction(() => (document.querySelector("#capture-text") as HTMLTextAreaElement | null)?.value === "");
+
+      const recent = page.getByRole("region", { name: "Recent" });
+      await recent.getByText("Dune", { exact: true }).waitFor();
+      const titles = await recent.getByText(/^(Dune|Older note)$/).allTextContents();
+      expect(titles).toEqual(["Dune", "Older note"]);
+      expect(pathOf(page)).toBe("/capture");
+
+      const tags = await call<{ id: number; slug: string; parent_tag_id: number | null }[]>(user, "GET", "/v1/tags");
+      const books = tags.find((tag) => tag.slug === "books");
+      const fiction = tags.find((tag) => tag.slug === "books/fiction");
+      expect(fiction?.parent_tag_id).toBe(books?.id);
+      const { items } = await call<{ items: { title: string; tags: { id: number }[] }[] }>(user, "GET", "/v1/entries?kind=note");
+      expect(items.find((entry) => entry.title === "Dune")?.tags.map((tag) => tag.id)).toEqual([fiction!.id]);
+    });
+  });
+
+  it("saves ‘buy milk #todo’ with the Save button and opens the todos board", async () => {
+    await withCapturePage(async (page, user) => {
+      await box(page).fill("buy milk #todo");
+      await page.getByRole("button", { name: "Save" }).click();
+      await page.waitForURL((url) => url.pathname === "/todos");
+      const { items } = await call<{ items: { title: string }[] }>(user, "GET", "/v1/entries?kind=todo");
+      expect(items.map((entry) => entry.title)).toEqual(["buy milk"]);
+    });
+  });
+
+  it("looks ‘serendipity’ up while the Words section is on and opens its word page", async () => {
+    await withCapturePage(
+      async (page, user) => {
+        await box(page).fill("serendipity");
+        await box(page).press("Control+Enter");
+        await page.waitForURL((url) => /^\/words\/\d+$/.test(url.pathname));
+        const id = Number(pathOf(page).split("/").pop());
+        const entry = await call<{ kind: string; title: string; payload: { headword: string; meanings: { definition: string }[] } }>(
+          user,
+          "GET",
+          `/v1/entries/${id}`,
+        );
+        expect(entry).toMatchObject({ kind: "word", title: "serendipity", payload: { headword: "serendipity" } });
+        expect(entry.payload.meanings[0].definition).toMatch(/unexpected and fortunate discoveries/);
+      },
+      { before: (user) => call(user, "PUT", "/v1/settings", { sidebar: { items: [{ type: "builtin", key: "words" }] } }) },
+    );
+  });
+
+  it("keeps ‘#books’ in the box and says there is nothing to save", async () => {
+    await withCapturePage(async (page) => {
+      await box(page).fill("#books");
+      await box(page).press("Meta+Enter");
+      const error = page.getByRole("alert").filter({ hasText: "Nothing to save." });
+      await error.first().waitFor();
+      expect(await box(page).inputValue()).toBe("#books");
+      expect(await box(page).isEnabled()).toBe(true);
+    });
+  });
+
+  it("starts with shared text on a narrow screen, the panels below the box", async () => {
+    await withCapturePage(
+      async (page) => {
+        expect(await box(page).inputValue()).toBe("A link worth keeping");
+        const boxBottom = (await box(page).boundingBox())!;
+        const panels = (await page.getByRole("complementary", { name: "Home panels" }).boundingBox())!;
+        expect(panels.y).toBeGreaterThan(boxBottom.y + boxBottom.height);
+      },
+      { path: "/capture?shared=A%20link%20worth%20keeping", width: 390 },
+    );
+  });
+});
