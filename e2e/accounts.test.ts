@@ -116,6 +116,32 @@ describe("accounts in the browser", () => {
     });
   });
 
+  it("the form keeps its fields across modes and sends no empty name", async () => {
+    await withPage(async (page) => {
+      await page.goto(`${service.url}/login?error=${encodeURIComponent("Old problem")}`);
+      const submit = page.getByRole("button", { name: "Sign in", exact: true }).last();
+      await page.getByPlaceholder("email").fill("modes@example.test");
+      await page.getByPlaceholder("password").fill("12345");
+      expect(await submit.isDisabled()).toBe(true);
+      await page.getByPlaceholder("password").fill("123456");
+      expect(await submit.isDisabled()).toBe(false);
+
+      await page.getByRole("button", { name: "Register" }).click();
+      expect(await page.locator("#sign-in-error").textContent()).toBe("");
+      await page.getByRole("button", { name: "Sign in", exact: true }).first().click();
+      expect(await page.getByPlaceholder("your name (optional)").count()).toBe(0);
+      expect(await page.getByPlaceholder("email").inputValue()).toBe("modes@example.test");
+      expect(await page.getByPlaceholder("password").inputValue()).toBe("123456");
+
+      await page.getByRole("button", { name: "Register" }).click();
+      await page.getByPlaceholder("password").fill(PASSWORD);
+      const sent = page.waitForRequest((request) => request.url().endsWith("/v1/auth/register"));
+      await page.getByRole("button", { name: "Create account" }).click();
+      expect((await sent).postDataJSON()).toEqual({ email: "modes@example.test", password: PASSWORD, cookie_session: true });
+      await waitForPath(page, "/capture");
+    });
+  });
+
   it("shows the error handed to /login", async () => {
     await withPage(async (page) => {
       await page.goto(`${service.url}/login?error=${encodeURIComponent("GitHub sign-in was cancelled.")}`);

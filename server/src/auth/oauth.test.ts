@@ -129,6 +129,22 @@ describe("connecting and disconnecting providers", () => {
     expect((await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/google", headers: bearer(token) })).statusCode).toBe(409);
   });
 
+  it("lets a provider-only account set a first password, after which it may disconnect", async () => {
+    provider.signInAs("github", providerAccount());
+    const token = fragmentToken((await roundTrip("/v1/auth/oauth/github")).location);
+    const set = await t.app.inject({
+      method: "POST",
+      url: "/v1/auth/password",
+      headers: bearer(token),
+      payload: { current_password: "", new_password: PASSWORD, cookie_session: false },
+    });
+    expect(set.statusCode).toBe(200);
+    const session = set.json();
+    expect(session.user).toMatchObject({ has_password: true, providers: ["github"] });
+    const unlink = await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(session.access_token) });
+    expect(unlink.statusCode).toBe(204);
+  });
+
   it("refuses to connect a provider account that belongs to someone else", async () => {
     const taken = providerAccount();
     provider.signInAs("google", taken);
