@@ -15,7 +15,12 @@ export function loadDocument(editor: Editor, doc: unknown): boolean {
   }
   const { state, view } = editor;
   view.dispatch(
-    state.tr.replaceWith(0, state.doc.content.size, node.content).setMeta("preventUpdate", true).setMeta("addToHistory", false),
+    state.tr
+      .replaceWith(0, state.doc.content.size, node.content)
+      .setMeta("preventUpdate", true)
+      .setMeta("addToHistory", false)
+      // Addresses the user left as plain text stay plain: only typing turns them into links.
+      .setMeta("preventAutolink", true),
   );
   return true;
 }
