@@ -13,7 +13,7 @@ import { tagDragSource, useTagDropTarget } from "./useTagDrag";
 
 /** The sidebar's tags panel: the tags in use, busiest first, searchable, nestable by drag. */
 export function TagsSidebarTree() {
-  const tagsQuery = useTags({ staleTime: 60000 });
+  const tagsQuery = useTags();
   const usedQuery = useUsedTags();
   const tags = useMemo(() => tagsQuery.data ?? [], [tagsQuery.data]);
   const used = useMemo(() => usedQuery.data ?? [], [usedQuery.data]);
