@@ -156,6 +156,47 @@ describe("sidebar", () => {
     }));
 });
 
+describe("account menu", () => {
+  it("works from the keyboard: settings, about, the theme row and Escape", () =>
+    withSession({}, async ({ page, user }) => {
+      await openCapture(page);
+      const button = page.getByRole("button", { name: "Account menu" });
+      await button.focus();
+      await page.keyboard.press("Enter");
+      const menu = page.getByRole("menu", { name: "Account" });
+      await expect(menu.getByText(user.email).isVisible()).resolves.toBe(true);
+      await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe("Settings");
+
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      await expect(menu.isVisible()).resolves.toBe(true);
+
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      await expect(themeAttribute(page)).resolves.toBe("dim");
+      await expect(menu.getByRole("menuitemradio", { name: "Dim" }).getAttribute("aria-checked")).resolves.toBe("true");
+
+      await page.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+      await expect(button.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+
+      await button.click();
+      await menu.getByRole("menuitem", { name: "Settings" }).click();
+      await page.waitForURL((url) => url.pathname === "/settings");
+      await expect(menu.count()).resolves.toBe(0);
+    }));
+
+  it("shows Guest without a cached user record", () =>
+    withSession({}, async ({ page }) => {
+      await page.evaluate(() => localStorage.removeItem("tolvane_user"));
+      await openCapture(page);
+      await expect(page.getByRole("button", { name: "Account menu" }).getAttribute("aria-describedby")).resolves.toBeTruthy();
+      await expect(page.locator("#app-sidebar").getByText("Guest", { exact: true }).isVisible()).resolves.toBe(true);
+      await expect(page.locator("#app-sidebar").getByText("G", { exact: true }).isVisible()).resolves.toBe(true);
+    }));
+});
+
 describe("search palette flag", () => {
   it("toggles with Ctrl+P and ignores Ctrl+Alt+P", () =>
     withSession({}, async ({ page }) => {
@@ -277,6 +318,12 @@ describe("look", () => {
         await openCapture(page);
         await page.waitForLoadState("networkidle");
         await page.screenshot({ path: path.join(screenshotDir, `capture-${theme}-${size}.png`) });
+        if (size === "narrow") {
+          await page.getByRole("button", { name: "Toggle sidebar" }).click();
+          // Once the drawer has finished sliding in.
+          await expect.poll(() => sidebar(page).evaluate((aside) => aside.getBoundingClientRect().left)).toBe(0);
+          await page.screenshot({ path: path.join(screenshotDir, `drawer-${theme}.png`) });
+        }
       }),
   );
 

@@ -1,6 +1,6 @@
 import { Link } from "@tanstack/react-router";
 import { PanelLeft } from "lucide-react";
-import { FrameLogo } from "./FrameLogo";
+import { Logo } from "../Logo";
 import { iconButtonClass } from "./navStyles";
 import { useSidebarStore } from "./sidebarStore";
 
@@ -25,9 +25,7 @@ export function HeaderBar() {
         aria-label="Tolvane — capture"
         className="flex items-center gap-2 rounded-md px-1.5 py-1 text-[15px] font-semibold tracking-tight text-foreground"
       >
-        <span className="text-accent">
-          <FrameLogo size={20} />
-        </span>
+        <Logo size={20} className="text-accent" />
         Tolvane
       </Link>
     </header>

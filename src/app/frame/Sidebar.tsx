@@ -1,7 +1,7 @@
 import { Link } from "@tanstack/react-router";
 import { PanelLeftClose, Search, X } from "lucide-react";
 import { AccountMenu } from "./AccountMenu";
-import { FrameLogo } from "./FrameLogo";
+import { Logo } from "../Logo";
 import { CAPTURE_ANCHOR, devicePlatform, isActivePath, isApplePlatform, isCaptureActive, SIDEBAR_GROUPS } from "./navigation";
 import { iconButtonClass, kbdClass, sidebarIconClass, sidebarItemClass } from "./navStyles";
 import { SidebarTree } from "./SidebarTree";
@@ -27,9 +27,7 @@ export function Sidebar({ pathname, wide }: { pathname: string; wide: boolean })
           to="/capture"
           className="flex items-center gap-2 rounded-md px-1 py-1 text-[15px] font-semibold tracking-tight text-foreground"
         >
-          <span className="text-accent">
-            <FrameLogo size={22} />
-          </span>
+          <Logo size={22} className="text-accent" />
           Tolvane
         </Link>
         <button
