@@ -45,7 +45,7 @@ describe("the stored document", () => {
     expect(html).toContain('<figure data-figure="true"><img src="/uploads/a.png" alt="A harbour at dusk" width="640" height="480"><figcaption>A harbour at dusk</figcaption></figure>');
     expect(html).toContain('<figure data-drawing="true"><img src="/uploads/d.png" alt="" data-drawing="true" width="900" height="500">');
     const copy = open();
-    copy.chain().setMeta("preventAutolink", true).setContent(html).run();
+    copy.chain().setMeta("preventAutolink", true).setContent(html, { parseOptions: { preserveWhitespace: "full" } }).run();
     expect(copy.getJSON()).toEqual(e.getJSON());
   });
 
