@@ -7,21 +7,9 @@ import { TagActionButtons } from "./TagActionButtons";
 import { tagColor, tagWash } from "./tagColor";
 import { TagRow } from "./TagRow";
 import { hasBehavior, itemCountText, type TagsPageActions } from "./tagsPageActions";
-import { flattenTagTree, subtreeIds, subtreeUsage } from "./tree";
+import { tagTreeRows } from "./tagTreeRows";
+import { subtreeIds, subtreeUsage } from "./tree";
 import { tagDragSource, useTagDropTarget } from "./useTagDrag";
-
-/** Rows below a card's top-level tag, with their depth (0 for its children). */
-function nestedRows(node: TagNode): { node: TagNode; depth: number }[] {
-  const rows: { node: TagNode; depth: number }[] = [];
-  const walk = (children: TagNode[], depth: number) => {
-    for (const child of children) {
-      rows.push({ node: child, depth });
-      walk(child.children, depth + 1);
-    }
-  };
-  walk(node.children, 0);
-  return rows;
-}
 
 const prefersReducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 
@@ -55,10 +43,11 @@ export function TagCard({ node, index, actions }: TagCardProps) {
   const entrance = useEntrance(index);
   const renaming = actions.editing?.kind === "rename" && actions.editing.tagId === node.id;
   const { isOver, dropProps } = useTagDropTarget(node.id, actions.tags, (draggedId) => actions.move(draggedId, node.id));
-  const rows = nestedRows(node);
+  // The nested tags in depth-first order, depth 0 for the children.
+  const rows = tagTreeRows(node.children, "");
   const adding = actions.editing?.kind === "add" && actions.editing.parentId !== null ? actions.editing.parentId : null;
   const addingHere = adding !== null && subtreeIds(node).includes(adding);
-  const nested = flattenTagTree(node.children).length;
+  const nested = rows.length;
 
   return (
     <article
