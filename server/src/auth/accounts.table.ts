@@ -41,7 +41,6 @@ export interface OAuthStatesTable {
   id: GeneratedId;
   state_hash: string;
   provider: string;
-  code_verifier: string;
   /** "web" or "app": where the finished sign-in returns. */
   client: string;
   /** Connecting a provider to this account rather than signing in. */

@@ -26,7 +26,7 @@ function providerAccount(fields: Partial<ProviderAccount> = {}): ProviderAccount
 }
 
 /** Follows the whole round trip: service → provider's authorize → service callback. */
-async function roundTrip(start: string, headers: Record<string, string> = {}, beforeCallback?: () => Promise<void>) {
+async function roundTrip(start: string, headers: Record<string, string> = {}) {
   let authorizeUrl: string;
   if (start.endsWith("/link")) {
     const linked = await t.app.inject({ method: "POST", url: start, headers });
@@ -43,7 +43,6 @@ async function roundTrip(start: string, headers: Record<string, string> = {}, be
   expect(authorize.status).toBe(302);
   const callback = new URL(authorize.headers.get("location")!);
   expect(callback.origin).toBe(APP_URL);
-  await beforeCallback?.();
   const finish = await t.app.inject({ url: callback.pathname + callback.search });
   expect(finish.statusCode).toBe(302);
   return { finish, location: finish.headers.location as string, callbackUrl: callback.pathname + callback.search };
@@ -85,18 +84,26 @@ describe("provider sign-in", () => {
     expect(me.json()).toMatchObject({ email, has_password: true, email_verified: true, providers: ["github"] });
   });
 
-  it("refuses a replayed state and a code exchanged with the wrong PKCE verifier", async () => {
+  it("refuses a replayed state and a code sent back with another attempt's state", async () => {
     provider.signInAs("google", providerAccount());
     const first = await roundTrip("/v1/auth/oauth/google");
     const replay = await t.app.inject({ url: first.callbackUrl });
     expect(replay.headers.location).toMatch(new RegExp(`^${APP_URL}/login\\?error=`));
 
+    // A code from one attempt sent back with another attempt's state: the PKCE verifier gives it away.
+    const authorizeOnce = async () => {
+      const begin = await t.app.inject({ url: "/v1/auth/oauth/google" });
+      const authorize = await fetch(begin.headers.location as string, { redirect: "manual" });
+      return new URL(authorize.headers.get("location")!).searchParams;
+    };
+    const stolen = await authorizeOnce();
+    const mine = await authorizeOnce();
     const refusedBefore = provider.refusedTokenRequests;
-    const tampered = await roundTrip("/v1/auth/oauth/google", {}, async () => {
-      await t.app.db.updateTable("oauth_states").set({ code_verifier: "not-the-verifier" }).execute();
+    const injected = await t.app.inject({
+      url: `/v1/auth/oauth/google/callback?${new URLSearchParams({ code: stolen.get("code")!, state: mine.get("state")! })}`,
     });
     expect(provider.refusedTokenRequests).toBe(refusedBefore + 1);
-    expect(new URL(tampered.location).searchParams.get("error")).toBe("Google refused the sign-in. Please try again.");
+    expect(new URL(injected.headers.location as string).searchParams.get("error")).toBe("Google refused the sign-in. Please try again.");
   });
 
   it("returns the phone app to its deep link, where the token buys a session of its own", async () => {

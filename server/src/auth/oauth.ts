@@ -1,7 +1,7 @@
 import type { Config, OAuthProviderConfig } from "../config";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
-import { hashToken, pkceChallenge, randomToken } from "./secrets";
+import { hashToken, pkceChallenge, pkceVerifier, randomToken } from "./secrets";
 import { findUserByEmail, findUserById, insertUser, updateUser } from "./users.repository";
 
 export const PROVIDER_IDS = ["google", "github"] as const;
@@ -54,14 +54,12 @@ export async function startProviderSignIn(
   const settings = config.oauth[provider];
   if (!settings) throw new ProviderSignInError(`${providerLabels[provider]} sign-in is not set up on this server.`);
   const state = randomToken();
-  const codeVerifier = randomToken();
   await db.deleteFrom("oauth_states").where("expires_at", "<=", nowIso()).execute();
   await db
     .insertInto("oauth_states")
     .values({
       state_hash: hashToken(state),
       provider,
-      code_verifier: codeVerifier,
       client: options.client,
       link_user_id: options.linkUserId ?? null,
       expires_at: new Date(Date.now() + STATE_MINUTES * 60 * 1000).toISOString(),
@@ -73,7 +71,7 @@ export async function startProviderSignIn(
   url.searchParams.set("redirect_uri", providerCallbackUrl(config, provider));
   url.searchParams.set("scope", scopes[provider]);
   url.searchParams.set("state", state);
-  url.searchParams.set("code_challenge", pkceChallenge(codeVerifier));
+  url.searchParams.set("code_challenge", pkceChallenge(pkceVerifier(config.jwtSecret, state)));
   url.searchParams.set("code_challenge_method", "S256");
   return url.toString();
 }
@@ -225,22 +223,23 @@ export async function finishProviderSignIn(
   const label = providerLabels[provider];
   const settings = config.oauth[provider];
   if (!settings) throw new ProviderSignInError(`${label} sign-in is not set up on this server.`);
-  const attempt = query.state
+  const { state } = query;
+  const attempt = state
     ? await db
         .deleteFrom("oauth_states")
-        .where("state_hash", "=", hashToken(query.state))
+        .where("state_hash", "=", hashToken(state))
         .where("provider", "=", provider)
         .returningAll()
         .executeTakeFirst()
     : undefined;
-  if (!attempt || attempt.expires_at <= nowIso()) {
+  if (!state || !attempt || attempt.expires_at <= nowIso()) {
     throw new ProviderSignInError(`The ${label} sign-in expired or was already used. Please try again.`);
   }
   const linking = attempt.link_user_id !== null;
   const client: SignInClient = attempt.client === "app" ? "app" : "web";
   try {
     if (query.error || !query.code) throw new ProviderSignInError(`${label} sign-in was cancelled.`);
-    const accessToken = await exchangeCode(config, provider, settings, query.code, attempt.code_verifier);
+    const accessToken = await exchangeCode(config, provider, settings, query.code, pkceVerifier(config.jwtSecret, state));
     const profile = await fetchProfile(provider, settings, accessToken);
     if (attempt.link_user_id !== null) {
       const owner = await linkedUserId(db, provider, profile.id);

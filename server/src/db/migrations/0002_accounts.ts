@@ -38,11 +38,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint("oauth_accounts_user_provider", ["user_id", "provider"])
     .execute();
 
-  // A provider sign-in in progress: the state's hash, its PKCE verifier and, when connecting, the account.
+  // A provider sign-in in progress: the state's hash and, when connecting, the account.
   await withId(db.schema.createTable("oauth_states"), dialect)
     .addColumn("state_hash", "text", (col) => col.notNull().unique())
     .addColumn("provider", "text", (col) => col.notNull())
-    .addColumn("code_verifier", "text", (col) => col.notNull())
     .addColumn("client", "text", (col) => col.notNull())
     .addColumn("link_user_id", "integer", (col) => col.references("users.id").onDelete("cascade"))
     .addColumn("expires_at", "text", (col) => col.notNull())
