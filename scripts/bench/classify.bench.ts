@@ -1,11 +1,14 @@
 /**
  * Quality of the offline classification: a fresh user files 20 entries by hand
  * under each tag, then the service classifies held-out texts and texts that fit
- * no tag. Reports precision and recall over the suggested tags.
+ * no tag. Reports precision and recall over the suggested tags; a wrong tag
+ * costs the user more than a missing one, so precision has the higher goal.
  */
 import { createTestApp } from "../../server/src/test/testApp";
 import { insertEntry, insertTag } from "../../server/src/llm/testData";
 import { labelled, unrelated } from "./classify.fixture";
+
+const GOALS = { precision: 0.85, recall: 0.5 };
 
 const t = await createTestApp();
 try {
@@ -40,6 +43,10 @@ try {
   console.log(`classify: ${tagIds.size} tags, 20 manually tagged entries each, ${cases.length} texts (${unrelated.length} fit no tag)`);
   console.log(`classify: precision ${(precision * 100).toFixed(1)} %, recall ${(recall * 100).toFixed(1)} %`);
   console.log(`classify: ${(elapsed / cases.length).toFixed(1)} ms per call`);
+  if (precision < GOALS.precision || recall < GOALS.recall) {
+    console.log(`classify: below the goals (precision ${GOALS.precision * 100} %, recall ${GOALS.recall * 100} %)`);
+    process.exitCode = 1;
+  }
 } finally {
   await t.close();
 }

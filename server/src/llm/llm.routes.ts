@@ -37,13 +37,20 @@ const jobParams = {
   properties: { id: { type: "integer" } },
 } as const;
 
+/** The offline engine, its WordNet files closed with the service. */
+function offlineEngine(app: FastifyInstance): LlmProvider {
+  const engine = new OfflineProvider();
+  app.addHook("onClose", async () => engine.close());
+  return engine;
+}
+
 export default async function llmRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
   const timing = defaultJobTiming;
   const model = app.config.llm
     ? new OpenAiProvider({ ...app.config.llm, requestTimeoutMs: timing.deadlineMs - 5000 })
     : undefined;
-  const provider: LlmProvider = model ?? new OfflineProvider();
+  const provider: LlmProvider = model ?? offlineEngine(app);
 
   app.post<{ Body: { text: string } }>("/classify", { schema: { body: classifyBody } }, async (request) => {
     const scope = { db: app.db, userId: request.userId };

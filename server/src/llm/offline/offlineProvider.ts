@@ -42,4 +42,8 @@ export class OfflineProvider implements LlmProvider {
   explain(): Promise<BehaviorAnswer> {
     return Promise.reject(unavailable("No AI model is configured on this server."));
   }
+
+  close(): void {
+    this.wordnet.close();
+  }
 }
