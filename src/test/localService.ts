@@ -1,56 +1,105 @@
-import { createServer, type IncomingMessage } from "node:http";
+/// <reference types="node" />
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { api } from "../lib/api/client";
 
-export interface LocalRequest {
+/** One request as the local service saw it. */
+export interface SeenRequest {
   method: string;
-  /** Path with its query text, as sent. */
-  url: string;
+  path: string;
+  authorization: string | undefined;
   body: unknown;
 }
 
-export interface LocalReply {
-  status: number;
-  body?: unknown;
-}
+/** What a handler answers: a status and JSON body, or no answer at all (the socket is dropped). */
+export type Answer = { status: number; body?: unknown } | "no answer";
+export type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
 
-export type LocalHandler = (request: LocalRequest) => LocalReply | Promise<LocalReply>;
+export interface LocalService {
+  url: string;
+  seen: SeenRequest[];
+  /** Requests to one path, in arrival order. */
+  calls(path: string): SeenRequest[];
+  on(method: string, path: string, handler: Handler): void;
+  reset(): void;
+  close(): Promise<void>;
+}
 
 async function readBody(request: IncomingMessage): Promise<unknown> {
   let text = "";
   for await (const chunk of request) text += chunk;
-  return text === "" ? undefined : JSON.parse(text);
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return text;
+  }
 }
 
-/**
- * A service stand-in on 127.0.0.1 (free port) that the real ServiceClient talks to,
- * answering JSON from `handler`. Every request (but preflights) is recorded.
- */
-export async function startLocalService(handler: LocalHandler) {
-  const requests: LocalRequest[] = [];
-  const server = createServer((incoming, response) => {
-    response.setHeader("Access-Control-Allow-Origin", incoming.headers.origin ?? "*");
-    response.setHeader("Access-Control-Allow-Credentials", "true");
-    response.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE");
-    response.setHeader("Access-Control-Allow-Headers", "Content-Type, Authorization");
-    if (incoming.method === "OPTIONS") return void response.writeHead(204).end();
-    void (async () => {
-      const request = { method: incoming.method ?? "", url: incoming.url ?? "", body: await readBody(incoming) };
-      requests.push(request);
-      const reply = await handler(request);
-      if (reply.body === undefined) return void response.writeHead(reply.status).end();
-      response.writeHead(reply.status, { "Content-Type": "application/json" }).end(JSON.stringify(reply.body));
-    })();
+/** A small HTTP service on 127.0.0.1 that answers by a table of handlers, for client tests. */
+export async function startLocalService(): Promise<LocalService> {
+  const seen: SeenRequest[] = [];
+  const handlers = new Map<string, Handler>();
+
+  const server = createServer(async (request: IncomingMessage, response: ServerResponse) => {
+    const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
+    const entry: SeenRequest = {
+      method: request.method ?? "GET",
+      path,
+      authorization: request.headers.authorization,
+      body: await readBody(request),
+    };
+    seen.push(entry);
+    const handler = handlers.get(`${entry.method} ${path}`);
+    const answer = handler ? await handler(entry) : { status: 404, body: { error: "Not found." } };
+    if (answer === "no answer") {
+      request.socket.destroy();
+      return;
+    }
+    response.writeHead(answer.status, { "content-type": "application/json" });
+    response.end(answer.body === undefined ? "" : JSON.stringify(answer.body));
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const previousBaseUrl = api.defaults.baseURL;
-  api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { port } = server.address() as AddressInfo;
+
   return {
-    requests,
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    calls: (path) => seen.filter((request) => request.path === path),
+    on: (method, path, handler) => void handlers.set(`${method} ${path}`, handler),
+    reset() {
+      seen.length = 0;
+      handlers.clear();
+    },
     close: () =>
       new Promise<void>((resolve) => {
-        api.defaults.baseURL = previousBaseUrl;
+        server.closeAllConnections();
         server.close(() => resolve());
       }),
   };
+}
+
+/** A JWT-shaped token (unsigned) whose payload carries the given claims. */
+export function fakeToken(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return `${part({ alg: "HS256", typ: "JWT" })}.${part(claims)}.signature`;
+}
+
+/** A token that expires `ms` from now. */
+export function tokenExpiringIn(ms: number, subject = "1"): string {
+  return fakeToken({ sub: subject, exp: Math.floor((Date.now() + ms) / 1000) });
+}
+
+/** Device storage for tests that run outside a DOM environment. */
+export function installMemoryStorage(): void {
+  const values = new Map<string, string>();
+  const storage: Storage = {
+    get length() {
+      return values.size;
+    },
+    clear: () => values.clear(),
+    getItem: (key) => values.get(key) ?? null,
+    key: (index) => [...values.keys()][index] ?? null,
+    removeItem: (key) => void values.delete(key),
+    setItem: (key, value) => void values.set(key, String(value)),
+  };
+  Object.defineProperty(globalThis, "localStorage", { value: storage, configurable: true });
 }
