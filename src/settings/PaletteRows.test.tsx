@@ -2,7 +2,9 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { startLocalService, type LocalRequest } from "../test/localService";
+import { api } from "../lib/api/client";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { PaletteRows } from "./PaletteRows";
 import { settingsKeys } from "./settingsApi";
 import type { UserSettings } from "./settingsRecord";
@@ -14,10 +16,40 @@ afterEach(async () => {
   close = undefined;
 });
 
-/** The rows over a cached document, saving to a local service that stores what it receives. */
+/**
+ * A settings service on 127.0.0.1 that stores what it is sent; it answers the
+ * browser's CORS preflight because the page's origin is not its own.
+ */
+async function startSettingsService() {
+  const puts: unknown[] = [];
+  const server = createServer((request, response) => {
+    response.setHeader("Access-Control-Allow-Origin", request.headers.origin ?? "*");
+    response.setHeader("Access-Control-Allow-Credentials", "true");
+    response.setHeader("Access-Control-Allow-Methods", "GET, PUT");
+    response.setHeader("Access-Control-Allow-Headers", "Content-Type, Authorization");
+    if (request.method !== "PUT") return void response.writeHead(204).end();
+    let body = "";
+    request.on("data", (chunk) => (body += chunk));
+    request.on("end", () => {
+      puts.push(JSON.parse(body));
+      response.writeHead(200, { "Content-Type": "application/json" }).end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const previousBaseUrl = api.defaults.baseURL;
+  api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  close = () =>
+    new Promise<void>((resolve) => {
+      api.defaults.baseURL = previousBaseUrl;
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return puts;
+}
+
+/** The rows over a cached document, saving to the local settings service. */
 async function renderRows(settings: UserSettings) {
-  const service = await startLocalService((request: LocalRequest) => ({ status: 200, body: request.body }));
-  close = service.close;
+  const stored = await startSettingsService();
   const queryClient = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
   queryClient.setQueryData(settingsKeys.all, settings);
   render(
@@ -25,8 +57,8 @@ async function renderRows(settings: UserSettings) {
       <PaletteRows />
     </QueryClientProvider>,
   );
-  const puts = () => service.requests.filter((request) => request.method === "PUT");
-  const lastEditor = () => (puts().at(-1)?.body as { editor: Record<string, unknown> }).editor;
+  const puts = () => stored;
+  const lastEditor = () => (stored.at(-1) as { editor: Record<string, unknown> }).editor;
   return { puts, lastEditor, queryClient };
 }
 

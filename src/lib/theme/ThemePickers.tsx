@@ -39,7 +39,7 @@ export function ThemeMenuRow() {
             title={label}
             tabIndex={-1}
             onClick={() => choose(value)}
-            className={`flex size-7 items-center justify-center rounded-md transition-colors ${
+            className={`flex size-7 items-center justify-center rounded-md transition-colors focus-visible:-outline-offset-2 ${
               preference === value
                 ? "bg-accent-soft text-accent"
                 : "text-muted-foreground hover:bg-background hover:text-foreground"
