@@ -56,7 +56,7 @@ describe("notes library", () => {
   it("makes linux/network level by level from the new-folder card", () =>
     withUser(async (page) => {
       await page.goto(`${service.url}/notes/`);
-      await page.getByRole("button", { name: "New folder" }).first().click();
+      await page.getByRole("main").getByRole("button", { name: "New folder" }).first().click();
       await page.getByPlaceholder("Name — / nests, e.g. linux/network").fill("linux/network");
       await page.keyboard.press("Enter");
       await folderCard(page, "linux").click();
@@ -69,12 +69,12 @@ describe("notes library", () => {
       const projects = await folder(user, "Projects");
       const plan = await note(user, "Launch plan");
       await page.goto(`${service.url}/notes/`);
-      await page.getByRole("button", { name: "Launch plan" }).dragTo(folderCard(page, "Projects"));
+      await page.getByRole("button", { name: "Launch plan", exact: true }).dragTo(folderCard(page, "Projects"));
       await expect.poll(() => entryFolder(user, plan.id)).toBe(projects.id);
 
       await page.goto(`${service.url}/notes/?folderId=${projects.id}`);
       const breadcrumb = page.getByRole("navigation", { name: "Folder path" });
-      await page.getByRole("button", { name: "Launch plan" }).dragTo(breadcrumb.getByRole("link", { name: "Notes" }));
+      await page.getByRole("button", { name: "Launch plan", exact: true }).dragTo(breadcrumb.getByRole("link", { name: "Notes" }));
       await expect.poll(() => entryFolder(user, plan.id)).toBeNull();
     }));
 
@@ -90,7 +90,7 @@ describe("notes library", () => {
       const dialog = page.getByRole("alertdialog");
       await expect(dialog.innerText()).resolves.toContain("Notes inside are kept and move to the top level.");
       await dialog.getByRole("button", { name: "Delete" }).click();
-      await page.getByRole("button", { name: "Lisbon" }).waitFor();
+      await page.getByRole("button", { name: "Lisbon", exact: true }).waitFor();
       await expect(card.count()).resolves.toBe(0);
     }));
 

@@ -15,7 +15,7 @@ interface NoteCardProps {
   onDragStart: (event: DragEvent) => void;
   /** What the body shows when the text repeats the title (the behavior result). */
   fallbackBody?: ReactNode;
-  /** Extra actions shown in the card's corner (e.g. "Move to folder…"). */
+  /** Actions shown in the card's corner (e.g. "Move to folder…"), kept outside the card's button. */
   actions?: ReactNode;
 }
 
@@ -35,6 +35,7 @@ export function NoteCard({ entry, onDragStart, fallbackBody, actions }: NoteCard
   };
 
   return (
+    <div className="group relative">
     <article
       role="button"
       tabIndex={0}
@@ -43,14 +44,14 @@ export function NoteCard({ entry, onDragStart, fallbackBody, actions }: NoteCard
       onDragStart={onDragStart}
       onClick={open}
       onKeyDown={onKeyDown}
-      className="group relative flex min-h-36 cursor-pointer flex-col gap-2 rounded-xl border border-border bg-surface p-4 transition-colors hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
+      className="flex h-full min-h-36 cursor-pointer flex-col gap-2 rounded-xl border border-border bg-surface p-4 transition-colors hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
     >
       <header className="flex items-center gap-2">
         <h3 className={`min-w-0 flex-1 truncate text-sm font-semibold ${entry.title ? "text-foreground" : "text-muted-foreground"}`}>
           {entryTitle(entry)}
         </h3>
         {entry.is_favorite && <Star aria-label="Favourite" className="size-3.5 shrink-0 fill-warning text-warning" />}
-        {actions}
+        {actions && <span className="w-6 shrink-0" />}
       </header>
       <div className="line-clamp-3 min-h-[3lh] text-sm text-muted-foreground">
         {text && text !== entry.title ? text : (fallbackBody ?? <span className="italic opacity-70">No text yet</span>)}
@@ -79,5 +80,7 @@ export function NoteCard({ entry, onDragStart, fallbackBody, actions }: NoteCard
         </time>
       </footer>
     </article>
+      {actions && <div className="absolute top-3 right-3">{actions}</div>}
+    </div>
   );
 }
