@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { waitForJob, type LlmJob } from "./llm";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { api } from "../lib/api/client";
+import { LlmService, waitForJob, type LlmJob } from "./llm";
 
 /** A job whose answers are scripted per read; the last answer repeats. */
 function scriptedJob(...answers: LlmJob[]) {
@@ -13,13 +16,13 @@ function scriptedJob(...answers: LlmJob[]) {
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(0);
-});
-afterEach(() => vi.useRealTimers());
-
 describe("waitForJob", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
   it("reads at once, then every interval, until the job is done", async () => {
     const job = scriptedJob({ status: "running" }, { status: "queued" }, { status: "done", result: { tag_ids: [4] } });
     const result = waitForJob(9, { readJob: job.readJob });
@@ -52,5 +55,64 @@ describe("waitForJob", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settled;
     expect(job.reads).toEqual([0, 250, 500, 750]);
+  });
+});
+
+// The AI endpoints as the service speaks them: a slow call answers a job reference.
+const answers = new Map<string, unknown>();
+const seen: { method?: string; url?: string; body: unknown }[] = [];
+let server: Server;
+beforeAll(async () => {
+  server = createServer(async (request, response) => {
+    // The test page is another origin, as a client served elsewhere would be.
+    response.setHeader("access-control-allow-origin", request.headers.origin ?? "*");
+    response.setHeader("access-control-allow-credentials", "true");
+    response.setHeader("access-control-allow-headers", "content-type, authorization");
+    if (request.method === "OPTIONS") {
+      response.writeHead(204).end();
+      return;
+    }
+    let body = "";
+    for await (const chunk of request) body += chunk;
+    seen.push({ method: request.method, url: request.url, body: body ? JSON.parse(body) : undefined });
+    response.writeHead(200, { "content-type": "application/json" });
+    response.end(JSON.stringify(answers.get(`${request.method} ${request.url}`) ?? {}));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterEach(() => {
+  answers.clear();
+  seen.length = 0;
+});
+
+describe("LlmService", () => {
+  it("resolves a classification that became a job", async () => {
+    answers.set("POST /v1/llm/classify", { job_id: 12, status: "running" });
+    answers.set("GET /v1/llm/jobs/12", { status: "done", result: { tag_ids: [3] } });
+    expect(await LlmService.classifySync("soup")).toEqual({ tag_ids: [3] });
+    expect(seen.map((request) => [request.method, request.url, request.body])).toEqual([
+      ["POST", "/v1/llm/classify", { text: "soup" }],
+      ["GET", "/v1/llm/jobs/12", undefined],
+    ]);
+  });
+
+  it.each([
+    ["a duplicate notice unchanged", { existing_entry_id: 5 }],
+    ["a lookup record", { headword: "run", meanings: [] }],
+  ])("answers %s from a word lookup", async (_case, answer) => {
+    answers.set("POST /v1/llm/lookup/word", answer);
+    expect(await LlmService.lookupWordSync("running")).toEqual(answer);
+    expect(seen).toEqual([{ method: "POST", url: "/v1/llm/lookup/word", body: { word: "running" } }]);
+  });
+
+  it("sends the entry id of a behavior run only when there is one", async () => {
+    await LlmService.explain({ tag_ids: [1], input: "x" });
+    await LlmService.explain({ tag_ids: [1], input: "x", entry_id: 9 });
+    expect(seen.map((request) => request.body)).toEqual([
+      { tag_ids: [1], input: "x" },
+      { tag_ids: [1], input: "x", entry_id: 9 },
+    ]);
   });
 });
