@@ -1,9 +1,8 @@
-import { useId, useMemo, useState, type KeyboardEvent } from "react";
+import { useMemo, useState, type KeyboardEvent } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { GripVertical, Plus, Trash2, X } from "lucide-react";
+import { GripVertical, Plus, Trash2 } from "lucide-react";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { describeError } from "../app/feedback/describeError";
-import { FocusTrap } from "../app/feedback/FocusTrap";
 import { TagService } from "./api";
 import { invalidateTagStructure, useTags } from "./queryKeys";
 import { displaySlug, type Tag } from "./tag";
@@ -12,6 +11,7 @@ import { createTagPath, offersCreation, readManagerInput } from "./tagManagerInp
 import { tagTreeRows, type TagTreeRow } from "./tagTreeRows";
 import { buildTagTree, filterTagTree } from "./tree";
 import { KeyCap } from "./KeyCap";
+import { TagDialog } from "./TagDialog";
 import { tagDragSource, useTagDropTarget } from "./useTagDrag";
 import { useMoveTag, useRemoveTag } from "./tagWrites";
 
@@ -23,7 +23,6 @@ interface TagManagerDialogProps {
 
 /** The tag manager: filter, create a path level by level, nest by drag, delete. */
 export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
-  const titleId = useId();
   const queryClient = useQueryClient();
   const tagsData = useTags().data;
   const tags = useMemo(() => tagsData ?? [], [tagsData]);
@@ -51,101 +50,74 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
   }
 
   return (
-    <div
-      className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-foreground/30 p-4 pt-[10vh]"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
-      <FocusTrap
-        active
-        onEscape={onClose}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="w-full max-w-lg rounded-2xl border border-border bg-surface p-5 shadow-xl focus:outline-none"
-      >
-        <div className="flex items-start justify-between gap-4">
-          <h2 id={titleId} className="text-lg font-semibold text-foreground">
-            Tags
-          </h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="-mr-1 -mt-1 grid size-8 place-items-center rounded-lg text-muted-foreground hover:bg-muted hover:text-foreground"
-          >
-            <X aria-hidden className="size-4" />
-          </button>
-        </div>
-        <p className="mt-1 text-sm text-muted-foreground">
-          Tags appear here as you use them in capture (e.g. <KeyCap>#book</KeyCap> or <KeyCap>#parent:child</KeyCap>). Drag a tag
-          onto another to nest it.
-        </p>
+    <TagDialog title="Tags" onClose={onClose}>
+      <p className="mt-1 text-sm text-muted-foreground">
+        Tags appear here as you use them in capture (e.g. <KeyCap>#book</KeyCap> or <KeyCap>#parent:child</KeyCap>). Drag a tag
+        onto another to nest it.
+      </p>
 
-        <input
-          autoFocus
-          type="text"
-          value={text}
-          aria-label="Filter or create tags"
-          placeholder="filter or type a new tag…"
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={onInputKeyDown}
-          className="mt-4 w-full rounded-lg border border-border bg-background px-3 py-2 text-sm text-foreground placeholder:text-muted-foreground focus:border-accent focus:outline-none"
-        />
-        {canCreate && (
-          <button
-            type="button"
-            onClick={() => creation.mutate(text)}
-            className="mt-2 inline-flex items-center gap-1.5 rounded-lg px-2 py-1 text-sm text-accent hover:bg-accent-soft"
-          >
-            <Plus aria-hidden className="size-4" />
-            Create <KeyCap>{`#${input.path}`}</KeyCap>
-          </button>
-        )}
-        {creation.isError && (
-          <p role="alert" className="mt-2 text-sm text-danger">
-            {describeError(creation.error)}
-          </p>
-        )}
-
-        <ul className="mt-3 max-h-[50vh] overflow-y-auto" aria-label="All tags">
-          {rows.map((row) => (
-            <ManagerRow
-              key={row.node.id}
-              row={row}
-              tags={tags}
-              onPick={onPick}
-              onMove={(draggedId) => moveTag(draggedId, row.node.id)}
-              onDelete={() => setDeleting(row.node)}
-            />
-          ))}
-        </ul>
-        {rows.length === 0 && !canCreate && (
-          <p className="py-4 text-center text-sm text-muted-foreground">
-            {tags.length === 0 ? (
-              <>
-                No tags yet. Type a name above or capture with <KeyCap>#tag</KeyCap>.
-              </>
-            ) : (
-              "No tags match."
-            )}
-          </p>
-        )}
-      </FocusTrap>
-
-      <ConfirmDialog
-        open={deleting !== null}
-        title={`Delete tag "${deleting ? displaySlug(deleting.slug) : ""}"?`}
-        message="Entries keep existing but lose this tag."
-        confirmLabel="Delete"
-        onConfirm={() => {
-          if (deleting) removeTag.mutate(deleting.id);
-          setDeleting(null);
-        }}
-        onCancel={() => setDeleting(null)}
+      <input
+        autoFocus
+        type="text"
+        value={text}
+        aria-label="Filter or create tags"
+        placeholder="filter or type a new tag…"
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={onInputKeyDown}
+        className="mt-4 w-full rounded-lg border border-border bg-background px-3 py-2 text-sm text-foreground placeholder:text-muted-foreground focus:border-accent focus:outline-none"
       />
-    </div>
+      {canCreate && (
+        <button
+          type="button"
+          onClick={() => creation.mutate(text)}
+          className="mt-2 inline-flex items-center gap-1.5 rounded-lg px-2 py-1 text-sm text-accent hover:bg-accent-soft"
+        >
+          <Plus aria-hidden className="size-4" />
+          Create <KeyCap>{`#${input.path}`}</KeyCap>
+        </button>
+      )}
+      {creation.isError && (
+        <p role="alert" className="mt-2 text-sm text-danger">
+          {describeError(creation.error)}
+        </p>
+      )}
+
+      <ul className="mt-3 max-h-[50vh] overflow-y-auto" aria-label="All tags">
+        {rows.map((row) => (
+          <ManagerRow
+            key={row.node.id}
+            row={row}
+            tags={tags}
+            onPick={onPick}
+            onMove={(draggedId) => moveTag(draggedId, row.node.id)}
+            onDelete={() => setDeleting(row.node)}
+          />
+        ))}
+      </ul>
+      {rows.length === 0 && !canCreate && (
+        <p className="py-4 text-center text-sm text-muted-foreground">
+          {tags.length === 0 ? (
+            <>
+              No tags yet. Type a name above or capture with <KeyCap>#tag</KeyCap>.
+            </>
+          ) : (
+            "No tags match."
+          )}
+        </p>
+      )}
+
+    <ConfirmDialog
+      open={deleting !== null}
+      title={`Delete tag "${deleting ? displaySlug(deleting.slug) : ""}"?`}
+      message="Entries keep existing but lose this tag."
+      confirmLabel="Delete"
+      onConfirm={() => {
+        if (deleting) removeTag.mutate(deleting.id);
+        setDeleting(null);
+      }}
+      onCancel={() => setDeleting(null)}
+    />
+    </TagDialog>
   );
 }
 

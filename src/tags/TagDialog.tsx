@@ -1,0 +1,56 @@
+import { useId, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { X } from "lucide-react";
+import { FocusTrap } from "../app/feedback/FocusTrap";
+
+interface TagDialogProps {
+  title: ReactNode;
+  onClose: () => void;
+  children: ReactNode;
+  /** Width of the card, as a max-width class. */
+  widthClass?: string;
+}
+
+/**
+ * The modal card of the tag dialogs: dimmed page, focus kept inside, Escape,
+ * "Close" and a press outside close it. It renders at the end of the page so
+ * that a sliding drawer around its opener does not confine it, and its keys
+ * stay inside, so that no trap or shortcut around the opener reacts to them.
+ */
+export function TagDialog({ title, onClose, children, widthClass = "max-w-lg" }: TagDialogProps) {
+  const titleId = useId();
+  return createPortal(
+    <div
+      className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-foreground/30 p-4 pt-[10vh]"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+      onKeyDown={(event) => event.stopPropagation()}
+    >
+      <FocusTrap
+        active
+        onEscape={onClose}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className={`w-full ${widthClass} rounded-2xl border border-border bg-surface p-5 shadow-xl focus:outline-none`}
+      >
+        <div className="flex items-start justify-between gap-4">
+          <h2 id={titleId} className="text-lg font-semibold text-foreground">
+            {title}
+          </h2>
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={onClose}
+            className="-mr-1 -mt-1 grid size-8 shrink-0 place-items-center rounded-lg text-muted-foreground hover:bg-muted hover:text-foreground"
+          >
+            <X aria-hidden className="size-4" />
+          </button>
+        </div>
+        {children}
+      </FocusTrap>
+    </div>,
+    document.body,
+  );
+}
