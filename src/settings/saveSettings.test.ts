@@ -1,27 +1,34 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { createServer } from "node:net";
-import type { AddressInfo } from "node:net";
+// @vitest-environment node
+// The real ServiceClient against a local HTTP service (node's HTTP adapter).
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QueryClient } from "@tanstack/react-query";
-import { api } from "../lib/api/client";
 import { useToastStore } from "../app/feedback/toasts";
-import { startLocalService, type LocalReply } from "../test/localService";
+import { api } from "../lib/api/client";
+import { installMemoryStorage, startLocalService, type Answer, type LocalService } from "../test/localService";
 import { saveSettings } from "./saveSettings";
 import { settingsKeys } from "./settingsApi";
 
 const before = { sidebar: { items: [{ type: "tag", id: 1 }] } };
 const after = { sidebar: { items: [] } };
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => {
-  await close?.();
+installMemoryStorage();
+
+let service: LocalService;
+let previousBaseUrl: string | undefined;
+
+beforeAll(async () => {
+  service = await startLocalService();
+  previousBaseUrl = api.defaults.baseURL;
+  api.defaults.baseURL = service.url;
+});
+afterAll(async () => {
+  api.defaults.baseURL = previousBaseUrl;
+  await service.close();
+});
+beforeEach(() => {
+  service.reset();
   useToastStore.setState({ toasts: [] });
 });
-
-async function serviceAnswering(reply: () => LocalReply | Promise<LocalReply>) {
-  const service = await startLocalService(() => reply());
-  close = service.close;
-  return service;
-}
 
 function cacheWith(document: unknown) {
   const client = new QueryClient();
@@ -36,7 +43,7 @@ describe("saveSettings", () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const stored = { ...after, stamped: true };
-    const service = await serviceAnswering(async () => {
+    service.on("PUT", "/v1/settings", async () => {
       await gate;
       return { status: 200, body: stored };
     });
@@ -46,34 +53,25 @@ describe("saveSettings", () => {
     release();
     expect(await saving).toBe(true);
     expect(client.getQueryData(settingsKeys.all)).toEqual(stored);
-    expect(service.requests).toEqual([{ method: "PUT", url: "/v1/settings", body: after }]);
+    expect(service.calls("/v1/settings").map(({ method, body }) => ({ method, body }))).toEqual([{ method: "PUT", body: after }]);
   });
 
-  it.each([
+  it.each<[string, Answer, string]>([
     ["a refusal with a status", { status: 400, body: { error: "bad" } }, "That request was rejected."],
     ["a service failure", { status: 503, body: {} }, "The server hit a snag. Try again in a moment."],
-  ])("puts the previous document back after %s and raises the shared wording", async (_case, reply, message) => {
-    await serviceAnswering(() => reply);
+    ["no answer at all", "no answer", "Network problem. Check your connection and try again."],
+  ])("puts the previous document back after %s and raises the shared wording", async (_case, answer, message) => {
+    service.on("PUT", "/v1/settings", () => answer);
     const client = cacheWith(before);
     expect(await saveSettings(client, after, "Could not update the sidebar.")).toBe(false);
     expect(client.getQueryData(settingsKeys.all)).toEqual(before);
     expect(toastTexts()).toEqual([[message, "error"]]);
   });
 
-  it("uses the failure text for a failure without an HTTP status, and forgets a change made with nothing cached", async () => {
-    // A service that hangs up without answering.
-    const server = createServer((socket) => socket.destroy());
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const previousBaseUrl = api.defaults.baseURL;
-    api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    close = () =>
-      new Promise<void>((resolve) => {
-        api.defaults.baseURL = previousBaseUrl;
-        server.close(() => resolve());
-      });
+  it("forgets a change made while nothing was cached", async () => {
+    service.on("PUT", "/v1/settings", () => ({ status: 400, body: {} }));
     const client = cacheWith(undefined);
     expect(await saveSettings(client, after, "Could not save settings.")).toBe(false);
     expect(client.getQueryData(settingsKeys.all)).toBeUndefined();
-    expect(toastTexts()).toEqual([["Network problem. Check your connection and try again.", "error"]]);
   });
 });
