@@ -53,8 +53,11 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
   const provider: LlmProvider = model ?? offlineEngine(app);
 
   app.post<{ Body: { text: string } }>("/classify", { schema: { body: classifyBody } }, async (request) => {
+    const text = request.body.text.trim();
+    // Nothing to file by: no model call needed.
+    if (!text) return { tag_ids: [], suggested_new_tags: [] };
     const scope = { db: app.db, userId: request.userId };
-    return answerOrJob(app.db, request.userId, "classify", (signal) => provider.classify(scope, request.body.text, signal), timing, request.log);
+    return answerOrJob(app.db, request.userId, "classify", (signal) => provider.classify(scope, text, signal), timing, request.log);
   });
 
   app.post<{ Body: { word: string } }>("/lookup/word", { schema: { body: lookupBody } }, async (request) => {
