@@ -2,11 +2,9 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { api } from "../lib/api/client";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { PaletteRows } from "./PaletteRows";
 import { settingsKeys } from "./settingsApi";
+import { startLocalSettingsService } from "./testing/localSettingsService";
 import type { UserSettings } from "./settingsRecord";
 
 let close: (() => Promise<void>) | undefined;
@@ -16,40 +14,11 @@ afterEach(async () => {
   close = undefined;
 });
 
-/**
- * A settings service on 127.0.0.1 that stores what it is sent; it answers the
- * browser's CORS preflight because the page's origin is not its own.
- */
-async function startSettingsService() {
-  const puts: unknown[] = [];
-  const server = createServer((request, response) => {
-    response.setHeader("Access-Control-Allow-Origin", request.headers.origin ?? "*");
-    response.setHeader("Access-Control-Allow-Credentials", "true");
-    response.setHeader("Access-Control-Allow-Methods", "GET, PUT");
-    response.setHeader("Access-Control-Allow-Headers", "Content-Type, Authorization");
-    if (request.method !== "PUT") return void response.writeHead(204).end();
-    let body = "";
-    request.on("data", (chunk) => (body += chunk));
-    request.on("end", () => {
-      puts.push(JSON.parse(body));
-      response.writeHead(200, { "Content-Type": "application/json" }).end(body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const previousBaseUrl = api.defaults.baseURL;
-  api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () =>
-    new Promise<void>((resolve) => {
-      api.defaults.baseURL = previousBaseUrl;
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return puts;
-}
-
 /** The rows over a cached document, saving to the local settings service. */
 async function renderRows(settings: UserSettings) {
-  const stored = await startSettingsService();
+  const service = await startLocalSettingsService();
+  close = service.close;
+  const stored = service.puts;
   const queryClient = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
   queryClient.setQueryData(settingsKeys.all, settings);
   render(

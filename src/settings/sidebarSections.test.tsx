@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { tagKeys } from "../tags/queryKeys";
 import type { Tag } from "../tags/tag";
 import {
   addItem,
@@ -6,9 +9,12 @@ import {
   removeItem,
   seedGrammarSection,
   toggleItem,
+  useSidebarSections,
   withoutDeletedTags,
 } from "./sidebarSections";
-import type { SidebarItem } from "./settingsRecord";
+import { settingsKeys } from "./settingsApi";
+import type { SidebarItem, UserSettings } from "./settingsRecord";
+import { startLocalSettingsService } from "./testing/localSettingsService";
 
 const words: SidebarItem = { type: "builtin", key: "words" };
 const tag = (id: number): SidebarItem => ({ type: "tag", id });
@@ -71,5 +77,53 @@ describe("seedGrammarSection", () => {
     expect(seedGrammarSection({ sidebar: { pinned_tag_ids: [3] } }, [grammar])).toEqual({
       sidebar: { pinned_tag_ids: [3], items: [words, tag(3)] },
     });
+  });
+});
+
+describe("useSidebarSections", () => {
+  let close: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    await close?.();
+    close = undefined;
+  });
+
+  async function renderSections(settings: UserSettings, tags?: Tag[]) {
+    const service = await startLocalSettingsService();
+    close = service.close;
+    const queryClient = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
+    queryClient.setQueryData(settingsKeys.all, settings);
+    if (tags) queryClient.setQueryData(tagKeys.all, tags);
+    const { result } = renderHook(() => useSidebarSections(), {
+      wrapper: ({ children }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>,
+    });
+    const storedItems = () => service.puts.map((document) => (document as { sidebar: { items: unknown } }).sidebar.items);
+    return { result, storedItems, stored: service.puts };
+  }
+
+  it("writes nothing for changes that change nothing", async () => {
+    const { result, storedItems } = await renderSections({ sidebar: { items: [words, tag(1), tag(2)] } });
+    act(() => {
+      result.current.add({ type: "tag", id: 1 });
+      result.current.move(0, 0);
+      result.current.move(2, 5);
+      result.current.remove(tag(9));
+    });
+    // A real change afterwards is the only write.
+    act(() => result.current.move(2, 0));
+    await vi.waitFor(() => expect(storedItems()).toHaveLength(1));
+    expect(storedItems()).toEqual([[tag(2), words, tag(1)]]);
+    expect(result.current.items).toEqual([tag(2), words, tag(1)]);
+  });
+
+  it("drops items of deleted tags with the next write, keeping the other sections", async () => {
+    const { result, storedItems, stored } = await renderSections(
+      { sidebar: { items: [tag(1), tag(9), words], pinned_tag_ids: [4] }, editor: { spellcheck: true } },
+      [aTag(1, "work"), aTag(2, "home")],
+    );
+    act(() => result.current.toggle(tag(2)));
+    await vi.waitFor(() => expect(storedItems()).toHaveLength(1));
+    expect(storedItems()).toEqual([[tag(1), words, tag(2)]]);
+    expect(stored[0]).toMatchObject({ sidebar: { pinned_tag_ids: [4] }, editor: { spellcheck: true } });
+    expect(result.current.has(tag(2))).toBe(true);
   });
 });
