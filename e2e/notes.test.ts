@@ -278,9 +278,17 @@ describe("a failed save", () => {
       await retry.waitFor();
       await expect(editor.innerText()).resolves.toContain("Offline edit");
 
+      // A refused star goes back to how it was.
+      const star = page.getByRole("button", { name: "Favorite", exact: true });
+      await star.click();
+      await expect.poll(() => star.getAttribute("aria-pressed")).toBe("false");
+      await page.getByText("Couldn’t save").waitFor();
+
       await own.restart();
       await retry.click();
       await page.getByText(/^Saved · /).waitFor();
-      expect(blockTexts((await readNote(user, note.id, own)).payload.content)).toEqual(["Offline edit"]);
+      const stored = await readNote(user, note.id, own);
+      expect(blockTexts(stored.payload.content)).toEqual(["Offline edit"]);
+      expect(stored.is_favorite).toBe(false);
     }, own));
 });
