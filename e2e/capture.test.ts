@@ -106,8 +106,10 @@ describe("capture page", () => {
     await withCapturePage(async (page) => {
       await box(page).fill("#books");
       await box(page).press("Meta+Enter");
-      const error = page.getByRole("alert").filter({ hasText: "Nothing to save." });
-      await error.first().waitFor();
+      // The line under the box describes the field; the error toast says the same.
+      await page.locator("#capture-text[aria-describedby]").waitFor();
+      const lineId = await box(page).getAttribute("aria-describedby");
+      expect(await page.locator(`[id="${lineId}"]`).textContent()).toBe("Nothing to save.");
       expect(await box(page).inputValue()).toBe("#books");
       expect(await box(page).isEnabled()).toBe(true);
     });
