@@ -65,3 +65,21 @@ describe("signed in", () => {
       expect(pathOf(page)).toBe("/todos");
     }));
 });
+
+describe("/grammar", () => {
+  it("opens the tags index when no grammar tag exists, else that tag's page", () =>
+    withPage(async (page) => {
+      const user = await signIn(page, service);
+      await page.goto(`${service.url}/grammar`);
+      await page.waitForURL((url) => url.pathname === "/tags");
+
+      const created = await fetch(`${service.url}/v1/tags`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${user.token}`, "content-type": "application/json" },
+        body: JSON.stringify({ name: "Grammar" }),
+      });
+      const tag = (await created.json()) as { id: number };
+      await page.goto(`${service.url}/grammar`);
+      await page.waitForURL((url) => url.pathname === `/tags/${tag.id}`);
+    }));
+});
