@@ -201,7 +201,7 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
           placeholder="Untitled"
           aria-label="Title"
           spellCheck={editorSettings.spellcheck}
-          className="min-w-0 flex-1 rounded-md bg-transparent px-2 py-1 text-2xl font-semibold text-foreground placeholder:text-muted-foreground/70 focus-visible:outline-2 focus-visible:outline-accent"
+          className="min-w-0 flex-1 rounded-md bg-transparent px-2 py-1 text-xl font-semibold text-foreground sm:text-2xl placeholder:text-muted-foreground/70 focus-visible:outline-2 focus-visible:outline-accent"
         />
         <IconButton title={entry.is_favorite ? "Unfavorite" : "Favorite"} pressed={entry.is_favorite} onClick={() => toggle("is_favorite")}>
           <Star aria-hidden className={`size-5 ${entry.is_favorite ? "fill-warning text-warning" : ""}`} />
