@@ -1,22 +1,28 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startLocalService, type LocalReply } from "../test/localService";
+import { api } from "../lib/api/client";
+import { startLocalService, type Answer, type LocalService } from "../test/localService";
 import { EntriesService } from "./api";
 
-let reply: LocalReply = { status: 200, body: [] };
-let service: Awaited<ReturnType<typeof startLocalService>>;
+let reply: Answer = { status: 200, body: [] };
+let service: LocalService;
 beforeAll(async () => {
-  service = await startLocalService(() => reply);
+  service = await startLocalService();
+  service.otherwise(() => reply);
+  api.defaults.baseURL = service.url;
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  api.defaults.baseURL = "";
+  await service.close();
+});
 beforeEach(() => {
-  service.requests.length = 0;
+  service.seen.length = 0;
 });
 
 describe("EntriesService", () => {
   it("sends only the filters that apply", async () => {
     reply = { status: 200, body: { items: [], total: 0 } };
     await EntriesService.list({ kind: "todo", done: 0, tag_id: 3, favorite: undefined, folder_id: "root", limit: 50, offset: 50 });
-    expect(service.requests[0].url).toBe("/v1/entries?kind=todo&done=0&tag_id=3&folder_id=root&limit=50&offset=50");
+    expect(service.seen[0].url).toBe("/v1/entries?kind=todo&done=0&tag_id=3&folder_id=root&limit=50&offset=50");
   });
 
   it.each([
@@ -32,18 +38,18 @@ describe("EntriesService", () => {
     reply = { status: 200, body: [{ id: 1, title: "a" }, { id: 2, occurrences: [{ index: 0, snippet: "x", at: 0, len: 1 }] }] };
     const hits = await EntriesService.search("ab");
     expect(hits.map((hit) => hit.occurrences.length)).toEqual([0, 1]);
-    expect(service.requests[0].url).toBe("/v1/entries/search?q=ab&limit=20");
+    expect(service.seen[0].url).toBe("/v1/entries/search?q=ab&limit=20");
 
     reply = { status: 200, body: { not: "a list" } };
     expect(await EntriesService.search("ab")).toEqual([]);
     expect(await EntriesService.recent()).toEqual([]);
-    expect(service.requests[2].url).toBe("/v1/entries/recent?limit=10");
+    expect(service.seen[2].url).toBe("/v1/entries/recent?limit=10");
   });
 
   it("sets tags with their source and passes failures on with the status", async () => {
     reply = { status: 200, body: { ok: true } };
     await EntriesService.setTags(4, [1, 2]);
-    expect(service.requests[0]).toEqual({ method: "PUT", url: "/v1/entries/4/tags", body: { tag_ids: [1, 2], source: "manual" } });
+    expect(service.seen[0]).toMatchObject({ method: "PUT", url: "/v1/entries/4/tags", body: { tag_ids: [1, 2], source: "manual" } });
 
     reply = { status: 404, body: { error: "Not found." } };
     await expect(EntriesService.remove(4)).rejects.toMatchObject({ response: { status: 404 } });

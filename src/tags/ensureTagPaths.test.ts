@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startLocalService, type LocalRequest } from "../test/localService";
+import { api } from "../lib/api/client";
+import { startLocalService, type LocalService, type SeenRequest } from "../test/localService";
 import { TagService } from "./api";
 import { ensureTagPaths } from "./ensureTagPaths";
 import type { Tag } from "./tag";
 
 // The tag endpoints over an in-memory list, speaking the service's JSON.
 let tags: Tag[] = [];
-function tagEndpoints({ method, url, body }: LocalRequest) {
+function tagEndpoints({ method, url, body }: SeenRequest) {
   if (method === "GET" && url.startsWith("/v1/tags")) return { status: 200, body: tags };
   if (method === "POST" && url === "/v1/tags") {
     const { name, parent_tag_id } = body as { name: string; parent_tag_id: number | null };
@@ -20,17 +21,22 @@ function tagEndpoints({ method, url, body }: LocalRequest) {
   return { status: 404, body: { error: "Not found." } };
 }
 
-let service: Awaited<ReturnType<typeof startLocalService>>;
+let service: LocalService;
 beforeAll(async () => {
-  service = await startLocalService(tagEndpoints);
+  service = await startLocalService();
+  service.otherwise(tagEndpoints);
+  api.defaults.baseURL = service.url;
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  api.defaults.baseURL = "";
+  await service.close();
+});
 beforeEach(() => {
   tags = [{ id: 1, name: "books", slug: "books", parent_tag_id: null }];
-  service.requests.length = 0;
+  service.seen.length = 0;
 });
 
-const created = () => service.requests.filter((request) => request.method === "POST").map((request) => request.body);
+const created = () => service.seen.filter((request) => request.method === "POST").map((request) => request.body);
 
 describe("ensureTagPaths", () => {
   it("creates missing tags under the existing parent and returns the leaves", async () => {
@@ -80,7 +86,7 @@ describe("ensureTagPaths", () => {
 
   it("asks the service nothing without paths and stops at the first failure", async () => {
     expect(await ensureTagPaths([])).toEqual({ leaves: [], all: [] });
-    expect(service.requests).toEqual([]);
+    expect(service.seen).toEqual([]);
 
     await expect(ensureTagPaths([["new"], ["broken"], ["after"]])).rejects.toMatchObject({ response: { status: 500 } });
     expect(tags.map((tag) => tag.name)).toEqual(["books", "new"]);
@@ -94,11 +100,11 @@ describe("TagService", () => {
     [{ layout: "library" as const }, { layout: "library" }],
   ])("sends the parent rule of %j", async (input, body) => {
     await TagService.update(1, input);
-    expect(service.requests).toEqual([{ method: "PATCH", url: "/v1/tags/1", body }]);
+    expect(service.seen.map(({ method, url, body }) => ({ method, url, body }))).toEqual([{ method: "PATCH", url: "/v1/tags/1", body }]);
   });
 
   it("asks for the used list with its extra keys", async () => {
     await TagService.listUsed({ kind: "todo" });
-    expect(service.requests[0].url).toBe("/v1/tags?kind=todo&used=1");
+    expect(service.seen[0].url).toBe("/v1/tags?kind=todo&used=1");
   });
 });

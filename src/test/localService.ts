@@ -6,6 +6,8 @@ import type { AddressInfo } from "node:net";
 export interface SeenRequest {
   method: string;
   path: string;
+  /** Path with its query text, as sent. */
+  url: string;
   authorization: string | undefined;
   body: unknown;
 }
@@ -20,6 +22,8 @@ export interface LocalService {
   /** Requests to one path, in arrival order. */
   calls(path: string): SeenRequest[];
   on(method: string, path: string, handler: Handler): void;
+  /** Answers every request no `on` handler takes (the default is a 404). */
+  otherwise(handler: Handler): void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -38,18 +42,27 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
 export async function startLocalService(): Promise<LocalService> {
   const seen: SeenRequest[] = [];
   const handlers = new Map<string, Handler>();
+  const notFound: Handler = () => ({ status: 404, body: { error: "Not found." } });
+  let fallback = notFound;
 
   const server = createServer(async (request: IncomingMessage, response: ServerResponse) => {
+    // Tests in a DOM environment call across origins.
+    response.setHeader("Access-Control-Allow-Origin", request.headers.origin ?? "*");
+    response.setHeader("Access-Control-Allow-Credentials", "true");
+    response.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE");
+    response.setHeader("Access-Control-Allow-Headers", "Content-Type, Authorization");
+    if (request.method === "OPTIONS") return void response.writeHead(204).end();
     const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
     const entry: SeenRequest = {
       method: request.method ?? "GET",
       path,
+      url: request.url ?? "/",
       authorization: request.headers.authorization,
       body: await readBody(request),
     };
     seen.push(entry);
     const handler = handlers.get(`${entry.method} ${path}`);
-    const answer = handler ? await handler(entry) : { status: 404, body: { error: "Not found." } };
+    const answer = await (handler ?? fallback)(entry);
     if (answer === "no answer") {
       request.socket.destroy();
       return;
@@ -65,9 +78,11 @@ export async function startLocalService(): Promise<LocalService> {
     seen,
     calls: (path) => seen.filter((request) => request.path === path),
     on: (method, path, handler) => void handlers.set(`${method} ${path}`, handler),
+    otherwise: (handler) => void (fallback = handler),
     reset() {
       seen.length = 0;
       handlers.clear();
+      fallback = notFound;
     },
     close: () =>
       new Promise<void>((resolve) => {
