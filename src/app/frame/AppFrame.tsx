@@ -59,8 +59,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
   return (
     <div className="flex h-dvh overflow-hidden bg-canvas text-foreground">
+      {/* Dark themes dim toward their canvas: a veil of the light foreground would brighten the page. */}
       {drawerOpen && (
-        <div aria-hidden className="fixed inset-0 z-40 bg-foreground/30" onClick={() => setSidebar(false)} />
+        <div aria-hidden className="fixed inset-0 z-40 bg-foreground/30 in-data-[theme]:bg-canvas/70" onClick={() => setSidebar(false)} />
       )}
 
       <aside
@@ -72,7 +73,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
             ? `shrink-0 overflow-hidden transition-[width] duration-200 ease-out motion-reduce:transition-none ${
                 sidebarOpen ? "w-72" : "w-0"
               }`
-            : `fixed inset-y-0 left-0 z-50 w-72 bg-canvas shadow-xl transition-transform duration-200 ease-out motion-reduce:transition-none ${
+            : `fixed inset-y-0 left-0 z-50 w-72 border-r border-border bg-canvas shadow-xl transition-transform duration-200 ease-out motion-reduce:transition-none ${
                 sidebarOpen ? "translate-x-0" : "-translate-x-full"
               }`
         }

@@ -8,7 +8,7 @@ export function PalettePlaceholder({ onClose }: { onClose: () => void }) {
   const titleId = useId();
   return (
     <div
-      className="fixed inset-0 z-[60] flex items-start justify-center bg-foreground/30 p-4 pt-[12vh]"
+      className="fixed inset-0 z-[60] flex items-start justify-center bg-foreground/30 in-data-[theme]:bg-canvas/70 p-4 pt-[12vh]"
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}

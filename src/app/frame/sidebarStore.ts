@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { WIDE_SCREEN_QUERY } from "./useMediaQuery";
 
 export type SidebarTab = "folders" | "tags";
 
@@ -12,7 +13,8 @@ interface SidebarState {
 
 /** Shared by the whole program; the frame sets `sidebarOpen` from the screen width. */
 export const useSidebarStore = create<SidebarState>((set) => ({
-  sidebarOpen: false,
+  // Starts as the frame will set it, so a wide screen does not animate the sidebar open on load.
+  sidebarOpen: typeof window !== "undefined" && window.matchMedia(WIDE_SCREEN_QUERY).matches,
   sidebarTab: "folders",
   toggleSidebar: () => set((state) => ({ sidebarOpen: !state.sidebarOpen })),
   setSidebar: (open) => set({ sidebarOpen: open }),
