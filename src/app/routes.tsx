@@ -36,6 +36,7 @@ import {
 
 const pageNumber = integerFrom(1);
 const positiveId = integerFrom(1);
+const noteSearch = searchRules({ q: dropped(nonEmptyText), i: dropped(integerFrom(0)) });
 
 /** The search rule of each route that has one, by route id. */
 export const searchRulesByRoute = {
@@ -43,9 +44,10 @@ export const searchRulesByRoute = {
   "/todos": searchRules({ done: oneOf("0", "1", "all"), tagId: number, page: pageNumber, sort: oneOf("recent", "name", "active") }),
   "/notes/": searchRules({ folderId: number, page: pageNumber }),
   // The match index only means something together with the query.
-  "/notes/$entryId": (search: Record<string, unknown>) => {
-    const { q, i } = searchRules({ q: dropped(nonEmptyText), i: dropped(integerFrom(0)) })(search);
-    return q === undefined ? {} : { q, i };
+  "/notes/$entryId": (search: Record<string, unknown>): { q?: string; i?: number } => {
+    const { q, i } = noteSearch(search);
+    if (q === undefined) return {};
+    return i === undefined ? { q } : { q, i };
   },
   "/tags/$tagId/": searchRules({ page: pageNumber, q: text, sub: positiveId, fav: boolean }),
   "/words/": searchRules({ page: pageNumber, tag: positiveId, q: text, fav: boolean }),
