@@ -41,7 +41,7 @@ export function Sidebar({ pathname, wide }: { pathname: string; wide: boolean })
         </button>
       </div>
 
-      <div className="flex max-h-[55%] shrink-0 flex-col overflow-y-auto">
+      <div className="flex max-h-[60%] shrink-0 flex-col overflow-y-auto">
         <nav aria-label="Sections" className="space-y-3">
           <ul className="space-y-0.5">
             <li>
