@@ -155,6 +155,14 @@ describe("OpenAI-compatible provider", () => {
     expect(response.json()).toEqual({ error });
   });
 
+  it("stops a model that only keeps reading: the last round offers no tools", async () => {
+    const tag = await insertTag(t.app.db, user.id, { name: "curious", instructions: "Look around." });
+    for (let round = 0; round < 5; round += 1) script.push({ toolCalls: [{ name: "list_todos", arguments: { done: false } }] });
+    const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "x" });
+    expect(response.json()).toEqual({ error: "The AI model kept reading without answering." });
+    expect(received.map((request) => request.tools?.length ?? 0)).toEqual([3, 3, 3, 3, 0]);
+  });
+
   it("answers 502 when the endpoint fails and 404 for another user's entry", async () => {
     const tag = await insertTag(t.app.db, user.id, { name: "failing", instructions: "Summarise." });
     script.push({ status: 500 });

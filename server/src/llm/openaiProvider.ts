@@ -142,7 +142,8 @@ export class OpenAiProvider implements LlmProvider {
   ): Promise<{ value: Record<string, unknown>; toolCalls: string[] }> {
     const toolCalls: string[] = [];
     try {
-      for (let round = 0; round <= MAX_TOOL_ROUNDS; round += 1) {
+      for (let round = 0; ; round += 1) {
+        // The last round offers no tools, so the model has to answer.
         const offerTools = tools && round < MAX_TOOL_ROUNDS;
         const completion = await this.client.chat.completions.create(
           {
@@ -165,6 +166,7 @@ export class OpenAiProvider implements LlmProvider {
           }
           continue;
         }
+        if (calls.length > 0 && !message.content) throw badGateway("The AI model kept reading without answering.");
         let value: unknown;
         try {
           value = JSON.parse(message.content ?? "");
@@ -176,7 +178,6 @@ export class OpenAiProvider implements LlmProvider {
         }
         return { value: value as Record<string, unknown>, toolCalls };
       }
-      throw badGateway("The AI model kept reading without answering.");
     } catch (error) {
       throw providerFailure(error);
     }
