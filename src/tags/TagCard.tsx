@@ -60,8 +60,9 @@ export function TagCard({ node, index, actions }: TagCardProps) {
         {...dropProps}
         data-drop-active={isOver || undefined}
         onClick={() => !renaming && actions.open(node.id)}
-        className="group/item flex cursor-pointer items-center gap-3 px-4 py-3 transition-colors"
-        style={{ backgroundColor: isOver ? tagWash(node, 0.16) : undefined, boxShadow: isOver ? `inset 0 0 0 2px ${color}` : undefined }}
+        className={`group/item flex cursor-pointer items-center gap-3 px-4 py-3 transition-colors ${
+          isOver ? "bg-accent-soft ring-2 ring-inset ring-accent" : "hover:bg-muted/60"
+        }`}
       >
         <span aria-hidden className="size-3 shrink-0 rounded-full" style={{ backgroundColor: color, boxShadow: `0 0 0 3px ${tagWash(node, 0.16)}` }} />
         <div className="min-w-0 flex-1">
