@@ -8,6 +8,7 @@ import type {
   SessionsTable,
 } from "../auth/accounts.table";
 import type { UserSettingsTable } from "../settings/settings.table";
+import type { LlmJobsTable } from "../llm/llmJobs.table";
 import type { TagsTable } from "../tags/tags.table";
 import type { EntriesTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
@@ -22,6 +23,7 @@ export interface Database {
   oauth_states: OAuthStatesTable;
   rate_limits: RateLimitsTable;
   user_settings: UserSettingsTable;
+  llm_jobs: LlmJobsTable;
   tags: TagsTable;
   entries: EntriesTable;
   entry_tags: EntryTagsTable;

@@ -3,6 +3,7 @@ import * as users from "./0001_users";
 import * as accounts from "./0002_accounts";
 import * as tagsEntries from "./0003_tags_entries";
 import * as folders from "./0004_folders";
+import * as llmJobs from "./0005_llm_jobs";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   "0002_accounts": accounts,
   "0003_tags_entries": tagsEntries,
   "0004_folders": folders,
+  "0005_llm_jobs": llmJobs,
 };
