@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
-import { fakeToken, installMemoryStorage, startLocalService, tokenExpiringIn, type LocalService } from "../test/localService";
+import { installMemoryStorage, startLocalService, type LocalService } from "../test/localService";
+import { fakeToken, tokenExpiringIn } from "../test/tokens";
 
 installMemoryStorage();
 

@@ -92,17 +92,6 @@ export async function startLocalService(): Promise<LocalService> {
   };
 }
 
-/** A JWT-shaped token (unsigned) whose payload carries the given claims. */
-export function fakeToken(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-  return `${part({ alg: "HS256", typ: "JWT" })}.${part(claims)}.signature`;
-}
-
-/** A token that expires `ms` from now. */
-export function tokenExpiringIn(ms: number, subject = "1"): string {
-  return fakeToken({ sub: subject, exp: Math.floor((Date.now() + ms) / 1000) });
-}
-
 /** Device storage for tests that run outside a DOM environment. */
 export function installMemoryStorage(): void {
   const values = new Map<string, string>();

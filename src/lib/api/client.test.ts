@@ -2,7 +2,8 @@
 // The real ServiceClient against a real local HTTP service; node's HTTP adapter, no DOM.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AxiosError } from "axios";
-import { fakeToken, installMemoryStorage, startLocalService, tokenExpiringIn, type LocalService } from "../../test/localService";
+import { installMemoryStorage, startLocalService, type LocalService } from "../../test/localService";
+import { fakeToken, tokenExpiringIn } from "../../test/tokens";
 
 installMemoryStorage();
 

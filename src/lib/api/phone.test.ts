@@ -2,7 +2,8 @@
 // On the phone the refresh token lives in secure storage. The phone's plugin cannot
 // run here, so it is an in-memory stand-in; everything else is the real client.
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
-import { installMemoryStorage, startLocalService, tokenExpiringIn, type LocalService } from "../../test/localService";
+import { installMemoryStorage, startLocalService, type LocalService } from "../../test/localService";
+import { tokenExpiringIn } from "../../test/tokens";
 
 installMemoryStorage();
 
