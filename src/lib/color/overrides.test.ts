@@ -1,10 +1,11 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyColorOverrides, themeDefaultHex } from "./overrides";
 
-const themeSheet = `
-  :root { --hl-gold: oklch(95% 0.09 95); --tc-sky: oklch(53% 0.15 240); }
-  [data-theme="dark"] { --tc-sky: oklch(78% 0.12 240); }
-`;
+// The palette's own rules from the app's style sheet (the Tailwind parts need a build).
+const styles = readFileSync(path.resolve("src/styles.css"), "utf8");
+const themeSheet = styles.slice(styles.indexOf(":root {"), styles.indexOf("html,"));
 
 let style: HTMLStyleElement;
 const root = document.documentElement;
@@ -42,12 +43,27 @@ describe("themeDefaultHex", () => {
     expect(root.style.getPropertyValue("--tc-sky")).toBe("#ff0000");
   });
 
-  it("follows the theme attribute", () => {
-    root.setAttribute("data-theme", "dark");
-    expect(themeDefaultHex("text", "sky")).toBe("#69c1fc");
+  it.each([
+    ["light", "#ffefa9", "#0073b8"],
+    ["dark", undefined, "#69c1fc"],
+  ])("follows the theme attribute (%s)", (theme, goldHighlight, skyText) => {
+    if (theme !== "light") root.setAttribute("data-theme", theme);
+    if (goldHighlight) expect(themeDefaultHex("highlight", "gold")).toBe(goldHighlight);
+    expect(themeDefaultHex("text", "sky")).toBe(skyText);
   });
 
-  it("gives nothing for a colour the theme does not define", () => {
-    expect(themeDefaultHex("highlight", "plum")).toBeUndefined();
+  it("gives every palette colour its own shade in each theme", () => {
+    const shades = (theme: string | null) => {
+      if (theme) root.setAttribute("data-theme", theme);
+      else root.removeAttribute("data-theme");
+      return (["highlight", "text"] as const).flatMap((kind) =>
+        (["gold", "lime", "mint", "sky", "lilac", "plum", "rose", "coral"] as const).map((id) => themeDefaultHex(kind, id)),
+      );
+    };
+    const light = shades(null);
+    expect(light.every((hex) => /^#[0-9a-f]{6}$/.test(hex ?? ""))).toBe(true);
+    for (const theme of ["dim", "dark"]) {
+      shades(theme).forEach((hex, index) => expect(hex).not.toBe(light[index]));
+    }
   });
 });
