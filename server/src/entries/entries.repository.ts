@@ -1,10 +1,10 @@
-import type { Expression, ExpressionBuilder, Selectable, SqlBool } from "kysely";
+import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
 import type { Database } from "../db/types";
 import { dialectOf, nowIso } from "../db/database";
 import { subtreeIdsQuery, tagsOfEntries, type Tag } from "../tags/tags.repository";
 import type { EntriesTable } from "./entries.table";
-import { entryTextMatches } from "./textMatch";
+import { entryTextMatches, ftsPhrase, trigramReady } from "./textMatch";
 
 export type EntryKind = "note" | "todo" | "word";
 export type TagSource = "manual" | "llm";
@@ -95,7 +95,26 @@ export async function getEntry(db: Db, userId: number, id: number): Promise<Entr
   return row && (await withTags(db, [row]))[0];
 }
 
-function entryConditions(db: Db, userId: number, filter: Omit<EntryFilter, "limit" | "offset" | "orderBy">) {
+/**
+ * How SQLite should find a page of a filtered list. A tag or text filter is a
+ * set of ids. A small set is best sorted whole ("by-sets", probing the narrow
+ * index entries_user_id_filters); a page of a large set is found sooner by
+ * walking the order index and testing membership ("by-order"). The planner
+ * cannot tell the two apart without table statistics, so the unary + (SQLite's
+ * documented hint) keeps the set from driving. PostgreSQL plans from its own
+ * statistics.
+ */
+type Plan = "by-sets" | "by-order";
+
+/** Above this many matches a page is found faster by walking the order index. */
+const denseSetSize = 1000;
+
+function hasIdSets(filter: Omit<EntryFilter, "limit" | "offset" | "orderBy">): boolean {
+  return filter.tagId !== undefined || filter.subTagId !== undefined || (filter.q !== undefined && trigramReady(filter.q));
+}
+
+function entryConditions(db: Db, userId: number, filter: Omit<EntryFilter, "limit" | "offset" | "orderBy">, plan: Plan) {
+  const idRef = plan === "by-order" ? sql<number>`+e.id` : sql<number>`e.id`;
   return (eb: ExpressionBuilder<Database & { e: EntriesTable }, "e">) => {
     const conditions: Expression<SqlBool>[] = [eb("e.user_id", "=", userId)];
     if (filter.kind) conditions.push(eb("e.kind", "=", filter.kind));
@@ -105,7 +124,7 @@ function entryConditions(db: Db, userId: number, filter: Omit<EntryFilter, "limi
     for (const tagId of [filter.tagId, filter.subTagId]) {
       if (tagId === undefined) continue;
       conditions.push(
-        eb("e.id", "in", eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", subtreeIdsQuery(db, userId, tagId))),
+        eb(idRef, "in", eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", subtreeIdsQuery(db, userId, tagId))),
       );
     }
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
@@ -126,20 +145,37 @@ function entryConditions(db: Db, userId: number, filter: Omit<EntryFilter, "limi
     }
     if (filter.createdAfter) conditions.push(eb("e.created_at", ">=", filter.createdAfter));
     if (filter.createdBefore) conditions.push(eb("e.created_at", "<", filter.createdBefore));
-    if (filter.q) conditions.push(entryTextMatches(dialectOf(db), filter.q));
+    if (filter.q) conditions.push(entryTextMatches(dialectOf(db), filter.q, idRef));
     return eb.and(conditions);
   };
 }
 
 /** One page of the user's entries matching the filter, and the number of all matches. */
 export async function listEntries(db: Db, userId: number, filter: EntryFilter): Promise<{ items: Entry[]; total: number }> {
-  const where = entryConditions(db, userId, filter);
+  const count = await db
+    .selectFrom("entries as e")
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .where(entryConditions(db, userId, filter, "by-sets"))
+    .executeTakeFirstOrThrow();
+  const total = Number(count.total);
+  if (total <= filter.offset) return { items: [], total };
+  const dense = dialectOf(db) === "sqlite" && hasIdSets(filter) && total > denseSetSize;
+  const plan: Plan = dense ? "by-order" : "by-sets";
   const order = filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
-  const [rows, count] = await Promise.all([
-    db.selectFrom("entries as e").selectAll("e").where(where).orderBy(order, "desc").orderBy("e.id", "desc").limit(filter.limit).offset(filter.offset).execute(),
-    db.selectFrom("entries as e").select((eb) => eb.fn.countAll<number>().as("total")).where(where).executeTakeFirstOrThrow(),
-  ]);
-  return { items: await withTags(db, rows), total: Number(count.total) };
+  // Ids first, so the sort carries small rows; then the page's full rows.
+  const page = await db
+    .selectFrom("entries as e")
+    .select("e.id")
+    .where(entryConditions(db, userId, filter, plan))
+    .orderBy(order, "desc")
+    .orderBy("e.id", "desc")
+    .limit(filter.limit)
+    .offset(filter.offset)
+    .execute();
+  const ids = page.map((row) => row.id);
+  const rows = ids.length ? await db.selectFrom("entries").selectAll().where("id", "in", ids).execute() : [];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return { items: await withTags(db, ids.flatMap((id) => byId.get(id) ?? [])), total };
 }
 
 /** The user's entries by last activity, newest first. */
@@ -157,15 +193,22 @@ export async function recentEntries(db: Db, userId: number, limit: number): Prom
 
 /** Entries whose title or text contains `query`, by last activity; only the columns a search hit needs. */
 export async function searchEntryRows(db: Db, userId: number, query: string, limit: number) {
-  return db
+  const base = db
     .selectFrom("entries as e")
     .select(["e.id", "e.folder_id", "e.kind", "e.title", "e.is_done", "e.plain_text"])
-    .where("e.user_id", "=", userId)
-    .where(entryTextMatches(dialectOf(db), query))
     .orderBy("e.updated_at", "desc")
     .orderBy("e.id", "desc")
-    .limit(limit)
-    .execute();
+    .limit(limit);
+  if (dialectOf(db) !== "sqlite" || !trigramReady(query)) {
+    return base.where("e.user_id", "=", userId).where(entryTextMatches(dialectOf(db), query)).execute();
+  }
+  // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
+  const probe = await sql<{ rowid: number }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize + 1}`.execute(db);
+  if (probe.rows.length <= denseSetSize) {
+    if (probe.rows.length === 0) return [];
+    return base.where("e.user_id", "=", userId).where("e.id", "in", probe.rows.map((row) => row.rowid)).execute();
+  }
+  return base.where("e.user_id", "=", userId).where(entryTextMatches("sqlite", query, sql`+e.id`)).execute();
 }
 
 /** Replaces the entry's tags by `tagIds`, in that order. The caller checks ownership. */

@@ -34,6 +34,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex("entries_user_created").on("entries").columns(["user_id", "created_at", "id"]).execute();
   await db.schema.createIndex("entries_user_kind_updated").on("entries").columns(["user_id", "kind", "updated_at"]).execute();
   await db.schema.createIndex("entries_user_folder").on("entries").columns(["user_id", "folder_id"]).execute();
+  // Narrow copy of the filter columns: tests of a set of ids (a tag's entries, a text match) probe
+  // this index instead of the wide rows with their payloads.
+  await db.schema
+    .createIndex("entries_user_id_filters")
+    .on("entries")
+    .columns(["user_id", "id", "kind", "is_done", "is_favorite", "is_reference", "folder_id", "created_at", "updated_at"])
+    .execute();
 
   await db.schema
     .createTable("entry_tags")
