@@ -18,7 +18,7 @@ startTheme();
 canonicalizeAddress();
 const router = createAppRouter();
 
-initNativeShell({
+void initNativeShell({
   toCapture: (text) => void router.navigate({ to: "/capture", search: { shared: text }, replace: true }),
   toProviderCallback: (fragment) => fullPageLoad(`/auth/callback#${fragment}`),
 });

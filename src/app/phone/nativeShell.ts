@@ -1,4 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
+import { syncStatusBar } from "../../lib/theme";
+import { providerCallbackFragment, sharedCaptureText } from "./deepLinks";
 import { isNativePlatform } from "./platform";
 
 /** What the phone shell can ask the program to do. */
@@ -9,17 +11,46 @@ export interface ShellActions {
   toProviderCallback(fragment: string): void;
 }
 
-/**
- * Connects the phone's back button, share sheet and deep links. Only the
- * start-up hook exists so far; the handlers land with the phone bridge.
- */
-export function initNativeShell(actions: ShellActions): void {
-  if (!isNativePlatform()) return;
-  void actions;
+interface ShareTargetPlugin {
+  /** The pending shared content; fails when there is none. Hands each share out once. */
+  consume(): Promise<{ text?: string }>;
 }
 
 interface LiveUpdatePlugin {
   notifyAppReady(): Promise<unknown>;
+}
+
+async function consumeShared(actions: ShellActions): Promise<void> {
+  try {
+    const text = sharedCaptureText(await registerPlugin<ShareTargetPlugin>("ShareTarget").consume());
+    if (text) actions.toCapture(text);
+  } catch {
+    // Nothing shared, or no plugin.
+  }
+}
+
+/**
+ * Connects the phone's status bar, back button, share sheet and deep links.
+ * Does nothing in a browser; a missing or failing plugin only disables its feature.
+ */
+export async function initNativeShell(actions: ShellActions): Promise<void> {
+  if (!isNativePlatform()) return;
+  await syncStatusBar();
+  try {
+    const { App } = await import("@capacitor/app");
+    await App.addListener("backButton", ({ canGoBack }) => {
+      if (canGoBack) window.history.back();
+      else void App.exitApp();
+    });
+    void consumeShared(actions);
+    await App.addListener("resume", () => void consumeShared(actions));
+    await App.addListener("appUrlOpen", ({ url }) => {
+      const fragment = providerCallbackFragment(url);
+      if (fragment !== undefined) actions.toProviderCallback(fragment);
+    });
+  } catch {
+    // No app-events plugin: the phone features stay off.
+  }
 }
 
 /** Tells the live-update component this bundle started; failures are ignored. */
