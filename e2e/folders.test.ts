@@ -114,6 +114,16 @@ describe("notes library", () => {
       await page.keyboard.press("Enter");
       await expect.poll(() => entryFolder(user, old.id)).toBe(archive.id);
     }));
+
+  it("moves the open note from its page's Move to folder… action", () =>
+    withUser(async (page, user) => {
+      const work = await folder(user, "Work");
+      const memo = await note(user, "Memo");
+      await page.goto(`${service.url}/notes/${memo.id}`);
+      await page.getByRole("button", { name: "Move to folder…" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "Work" }).click();
+      await expect.poll(() => entryFolder(user, memo.id)).toBe(work.id);
+    }));
 });
 
 describe("folder tree", () => {

@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { getRouteApi, useCanGoBack, useNavigate, useRouter } from "@tanstack/react-router";
-import { ArrowLeft, Bookmark, Star, Trash2 } from "lucide-react";
+import { ArrowLeft, Bookmark, FolderInput, Star, Trash2 } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { describeError } from "../app/feedback/describeError";
@@ -18,6 +18,8 @@ import { captureDefaultTag, displaySlug } from "../tags/tag";
 import { createAutosave } from "./autosave";
 import { documentFromPayload, type NoteDocument } from "./document";
 import { loadNoteEditor } from "./editor/lazy";
+import { moveEntryToFolder } from "./folders/folderMoves";
+import { MoveToFolderDialog } from "./folders/MoveToFolderDialog";
 import { SaveStatus, type SaveState } from "./SaveStatus";
 import { wordCount, wordsLine } from "./wordCount";
 
@@ -115,6 +117,7 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
   const focusRef = useRef<(() => void) | null>(null);
   const [editorWords, setEditorWords] = useState<number | null>(null);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [movingToFolder, setMovingToFolder] = useState(false);
 
   const firstEntry = useRef(entry);
   useEffect(() => {
@@ -217,6 +220,9 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
         >
           <Bookmark aria-hidden className={`size-5 ${entry.is_reference ? "fill-accent text-accent" : ""}`} />
         </IconButton>
+        <IconButton title="Move to folder…" onClick={() => setMovingToFolder(true)}>
+          <FolderInput aria-hidden className="size-5" />
+        </IconButton>
         <IconButton title={slug ? `Delete this #${slug} item` : "Delete note"} onClick={() => setConfirmingDelete(true)} danger>
           <Trash2 aria-hidden className="size-5" />
         </IconButton>
@@ -252,6 +258,15 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
           />
         </Suspense>
       </div>
+
+      {movingToFolder && (
+        <MoveToFolderDialog
+          name={title || "Untitled"}
+          current={entry.folder_id}
+          onChoose={(target) => void moveEntryToFolder(queryClient, id, target)}
+          onClose={() => setMovingToFolder(false)}
+        />
+      )}
 
       <ConfirmDialog
         open={confirmingDelete}
