@@ -105,9 +105,8 @@ export function CapturePage() {
     mutationFn: (captured) => saveCapture(captured, wordsEnabled, services),
     onSuccess: async ({ entry }) => {
       setText("");
-      await Promise.all(
-        [entryKeys.all, entryKeys.recent, tagKeys.all, tagKeys.usedAll].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
-      );
+      // The two prefixes cover the recent list and the used-tags lists as well.
+      await Promise.all([entryKeys.all, tagKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
       const kind = entryKind(entry.kind);
       if (kind === "word") await navigate({ to: "/words/$entryId", params: { entryId: String(entry.id) } });
       else if (kind === "todo") await navigate({ to: "/todos" });
@@ -116,11 +115,7 @@ export function CapturePage() {
   const saving = save.isPending;
   const canSave = text.trim() !== "" && !saving;
 
-  useEffect(() => {
-    fieldRef.current?.focus();
-  }, []);
-
-  // The field was disabled while saving; hand the focus back for the next capture.
+  // The box takes the focus when the page opens, and again after a save disabled it.
   useEffect(() => {
     if (!saving) fieldRef.current?.focus();
   }, [saving]);
