@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
 import { toHexColor } from "../lib/color/hexColor";
 import { themeDefaultHex } from "../lib/color/overrides";
 import { colorValue, EDITOR_PALETTE, type ColorKind } from "../lib/color/palette";
+import { settingsToBuildOn } from "./currentSettings";
 import { saveSettings } from "./saveSettings";
 import { settingsKeys, useUserSettings } from "./settingsApi";
 import {
@@ -20,9 +21,11 @@ const NO_COLOR = "#888888";
 const PICKER_COMMIT_DELAY_MS = 250;
 
 /** Saves a change of the editor section the way the settings page does. */
-export function saveEditorChange(queryClient: QueryClient, change: Partial<EditorSettings>): Promise<boolean> {
-  const cached = queryClient.getQueryData<UserSettings>(settingsKeys.all);
-  return saveSettings(queryClient, withEditorChange(cached, change), "Could not save settings.");
+export async function saveEditorChange(queryClient: QueryClient, change: Partial<EditorSettings>): Promise<boolean> {
+  const failureText = "Could not save settings.";
+  const cached = await settingsToBuildOn(queryClient, failureText);
+  if (cached === undefined) return false;
+  return saveSettings(queryClient, withEditorChange(cached, change), failureText);
 }
 
 const ROWS: readonly { kind: ColorKind; label: string; description: string }[] = [

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { useToastStore } from "../app/feedback/toasts";
 import { tagKeys } from "../tags/queryKeys";
 import type { Tag } from "../tags/tag";
 import {
@@ -85,13 +86,15 @@ describe("useSidebarSections", () => {
   afterEach(async () => {
     await close?.();
     close = undefined;
+    useToastStore.setState({ toasts: [] });
   });
 
-  async function renderSections(settings: UserSettings, tags?: Tag[]) {
-    const service = await startLocalSettingsService();
+  /** `settings` is the cached document; `stored` what the service answers when one is read. */
+  async function renderSections(settings: UserSettings | undefined, tags?: Tag[], stored?: UserSettings | null) {
+    const service = await startLocalSettingsService(stored);
     close = service.close;
     const queryClient = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
-    queryClient.setQueryData(settingsKeys.all, settings);
+    if (settings) queryClient.setQueryData(settingsKeys.all, settings);
     if (tags) queryClient.setQueryData(tagKeys.all, tags);
     const { result } = renderHook(() => useSidebarSections(), {
       wrapper: ({ children }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>,
@@ -125,5 +128,21 @@ describe("useSidebarSections", () => {
     expect(storedItems()).toEqual([[tag(1), words, tag(2)]]);
     expect(stored[0]).toMatchObject({ sidebar: { pinned_tag_ids: [4] }, editor: { spellcheck: true } });
     expect(result.current.has(tag(2))).toBe(true);
+  });
+
+  it("reads the document first when none is cached, so other sections survive", async () => {
+    const { result, stored } = await renderSections(undefined, undefined, { editor: { spellcheck: true } });
+    act(() => result.current.add(words));
+    await vi.waitFor(() => expect(stored).toHaveLength(1));
+    expect(stored[0]).toEqual({ editor: { spellcheck: true }, sidebar: { items: [words] } });
+  });
+
+  it("writes nothing and says so when the document cannot be read", async () => {
+    const { result, stored } = await renderSections(undefined, undefined, null);
+    act(() => result.current.add(words));
+    await vi.waitFor(() =>
+      expect(useToastStore.getState().toasts.map((toast) => toast.variant)).toEqual(["error"]),
+    );
+    expect(stored).toEqual([]);
   });
 });

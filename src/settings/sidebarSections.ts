@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import { tagKeys, useTags } from "../tags/queryKeys";
 import type { Tag } from "../tags/tag";
+import { settingsToBuildOn } from "./currentSettings";
 import { saveSettings } from "./saveSettings";
 import { SettingsApi, settingsKeys, settingsQuery, useUserSettings } from "./settingsApi";
 import { readSidebarItems, sameSidebarItem, withSidebarItems, type SidebarItem, type UserSettings } from "./settingsRecord";
@@ -67,13 +68,14 @@ export function useSidebarSections(): SidebarSections {
 
   // Each change starts from the cache as it is now, so quick changes build on each other.
   const change = useCallback(
-    (edit: (current: SidebarItem[]) => SidebarItem[]) => {
-      const cached = queryClient.getQueryData<UserSettings>(settingsKeys.all);
+    async (edit: (current: SidebarItem[]) => SidebarItem[]) => {
+      const cached = await settingsToBuildOn(queryClient, SIDEBAR_FAILURE_TEXT);
+      if (cached === undefined) return;
       const current = readSidebarItems(cached);
       const next = edit(current);
       if (sameList(current, next)) return;
       const stored = withoutDeletedTags(next, queryClient.getQueryData<Tag[]>(tagKeys.all));
-      void saveSettings(queryClient, withSidebarItems(cached, stored), SIDEBAR_FAILURE_TEXT);
+      await saveSettings(queryClient, withSidebarItems(cached, stored), SIDEBAR_FAILURE_TEXT);
     },
     [queryClient],
   );
@@ -82,10 +84,10 @@ export function useSidebarSections(): SidebarSections {
     () => ({
       items,
       has: (item) => hasItem(items, item),
-      add: (item) => change((current) => addItem(current, item)),
-      remove: (item) => change((current) => removeItem(current, item)),
-      toggle: (item) => change((current) => toggleItem(current, item)),
-      move: (from, to) => change((current) => moveItem(current, from, to)),
+      add: (item) => void change((current) => addItem(current, item)),
+      remove: (item) => void change((current) => removeItem(current, item)),
+      toggle: (item) => void change((current) => toggleItem(current, item)),
+      move: (from, to) => void change((current) => moveItem(current, from, to)),
     }),
     [items, change],
   );
