@@ -56,3 +56,15 @@ describe("ConfirmDialog", () => {
     expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
   });
 });
+
+describe("ConfirmDialog's dimmed layer", () => {
+  it("cancels on a press outside the card, not inside it", async () => {
+    const user = userEvent.setup();
+    render(<DeleteButton />);
+    await user.click(screen.getByRole("button", { name: "Delete note" }));
+    await user.click(screen.getByText("It cannot be restored."));
+    expect(screen.getByRole("alertdialog")).toBeInTheDocument();
+    await user.click(screen.getByRole("alertdialog").parentElement!);
+    expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
+  });
+});

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from "react";
+import { createPortal } from "react-dom";
 import { TriangleAlert, X } from "lucide-react";
 import { FocusTrap } from "./FocusTrap";
 
@@ -43,12 +44,15 @@ export function ConfirmDialog({
     onConfirm();
   }
 
-  return (
+  // At the end of the page, so a drawer around the opener cannot confine it; its
+  // keys stay inside, so no trap or shortcut around the opener reacts to them.
+  return createPortal(
     <div
       className="fixed inset-0 z-50 flex items-center justify-center bg-foreground/40 p-4"
-      onClick={(event) => {
+      onMouseDown={(event) => {
         if (event.target === event.currentTarget) onCancel();
       }}
+      onKeyDown={(event) => event.stopPropagation()}
     >
       <FocusTrap
         active
@@ -109,6 +113,7 @@ export function ConfirmDialog({
           </button>
         </div>
       </FocusTrap>
-    </div>
+    </div>,
+    document.body,
   );
 }
