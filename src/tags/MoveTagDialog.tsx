@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { displaySlug, type Tag, type TagNode } from "./tag";
-import { TagDialog } from "./TagDialog";
+import { ModalDialog } from "../app/feedback/ModalDialog";
 import { TagPicker } from "./TagPicker";
 import { buildTagTree, flattenTagTree, subtreeIds } from "./tree";
 
@@ -23,7 +23,7 @@ export function MoveTagDialog({ tag, tags, onMove, onClose }: MoveTagDialogProps
   }, [tags, tag.id]);
 
   return (
-    <TagDialog title={`Move #${displaySlug(tag.slug)} to…`} onClose={onClose} widthClass="max-w-md">
+    <ModalDialog title={`Move #${displaySlug(tag.slug)} to…`} onClose={onClose} widthClass="max-w-md">
       <p className="mb-3 mt-1 text-sm text-muted-foreground">Choose the tag to nest it under, or the top level. Type a new name to make the parent.</p>
       <div className="min-h-[24rem]">
         <TagPicker
@@ -39,6 +39,6 @@ export function MoveTagDialog({ tag, tags, onMove, onClose }: MoveTagDialogProps
           }}
         />
       </div>
-    </TagDialog>
+    </ModalDialog>
   );
 }

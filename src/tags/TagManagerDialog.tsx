@@ -11,7 +11,7 @@ import { createTagPath, offersCreation, readManagerInput } from "./tagManagerInp
 import { tagTreeRows, type TagTreeRow } from "./tagTreeRows";
 import { buildTagTree, filterTagTree } from "./tree";
 import { KeyCap } from "./KeyCap";
-import { TagDialog } from "./TagDialog";
+import { ModalDialog } from "../app/feedback/ModalDialog";
 import { tagDragSource, useTagDropTarget } from "./useTagDrag";
 import { useMoveTag, useRemoveTag } from "./tagWrites";
 
@@ -50,7 +50,7 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
   }
 
   return (
-    <TagDialog title="Tags" onClose={onClose}>
+    <ModalDialog title="Tags" onClose={onClose}>
       <p className="mt-1 text-sm text-muted-foreground">
         Tags appear here as you use them in capture (e.g. <KeyCap>#book</KeyCap> or <KeyCap>#parent:child</KeyCap>). Drag a tag
         onto another to nest it.
@@ -117,7 +117,7 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
       }}
       onCancel={() => setDeleting(null)}
     />
-    </TagDialog>
+    </ModalDialog>
   );
 }
 

@@ -1,6 +1,6 @@
-import { useId, useState } from "react";
-import { Folder as FolderIcon, Home, X } from "lucide-react";
-import { FocusTrap } from "../../app/feedback/FocusTrap";
+import { useState } from "react";
+import { Folder as FolderIcon, Home } from "lucide-react";
+import { ModalDialog } from "../../app/feedback/ModalDialog";
 import { useFolders } from "./api";
 import { buildFolderTree, filterFolderTree, isFolderInside } from "./folderTree";
 import type { FolderNode } from "./folder";
@@ -18,7 +18,6 @@ interface MoveToFolderDialogProps {
 
 /** The keyboard way to file a note or a folder: pick the destination from a filtered list. */
 export function MoveToFolderDialog({ name, current, movingFolderId, onChoose, onClose }: MoveToFolderDialogProps) {
-  const titleId = useId();
   const { folders } = useFolders();
   const [query, setQuery] = useState("");
   const offered = movingFolderId === undefined ? folders : folders.filter((f) => !isFolderInside(f.id, movingFolderId, folders));
@@ -52,26 +51,8 @@ export function MoveToFolderDialog({ name, current, movingFolderId, onChoose, on
     ]);
 
   return (
-    <div
-      className="fixed inset-0 z-50 flex items-center justify-center bg-foreground/40 p-4"
-      onClick={(event) => event.target === event.currentTarget && onClose()}
-    >
-      <FocusTrap
-        active
-        onEscape={onClose}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="relative flex max-h-[80vh] w-full max-w-sm flex-col gap-3 rounded-2xl border border-border bg-surface p-4 text-foreground shadow-xl"
-      >
-        <div className="flex items-center gap-2">
-          <h2 id={titleId} className="min-w-0 flex-1 truncate text-base font-semibold">
-            Move “{name}” to…
-          </h2>
-          <button type="button" aria-label="Close" onClick={onClose} className="rounded-md p-1 text-muted-foreground hover:bg-muted hover:text-foreground">
-            <X aria-hidden className="size-4" />
-          </button>
-        </div>
+    <ModalDialog title={`Move “${name}” to…`} onClose={onClose} widthClass="max-w-sm">
+      <div className="mt-3 flex max-h-[60vh] flex-col gap-3">
         <input
           autoFocus
           type="search"
@@ -85,7 +66,7 @@ export function MoveToFolderDialog({ name, current, movingFolderId, onChoose, on
           {option(null, "Top level", 0, <Home aria-hidden className="size-4 shrink-0 text-muted-foreground" />)}
           {rows(tree, 0)}
         </ul>
-      </FocusTrap>
-    </div>
+      </div>
+    </ModalDialog>
   );
 }

@@ -1,9 +1,9 @@
 import { useId, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { X } from "lucide-react";
-import { FocusTrap } from "../app/feedback/FocusTrap";
+import { FocusTrap } from "./FocusTrap";
 
-interface TagDialogProps {
+interface ModalDialogProps {
   title: ReactNode;
   onClose: () => void;
   children: ReactNode;
@@ -12,12 +12,12 @@ interface TagDialogProps {
 }
 
 /**
- * The modal card of the tag dialogs: dimmed page, focus kept inside, Escape,
+ * The modal card of the app's dialogs: dimmed page, focus kept inside, Escape,
  * "Close" and a press outside close it. It renders at the end of the page so
  * that a sliding drawer around its opener does not confine it, and its keys
  * stay inside, so that no trap or shortcut around the opener reacts to them.
  */
-export function TagDialog({ title, onClose, children, widthClass = "max-w-lg" }: TagDialogProps) {
+export function ModalDialog({ title, onClose, children, widthClass = "max-w-lg" }: ModalDialogProps) {
   const titleId = useId();
   return createPortal(
     <div
