@@ -37,7 +37,8 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
             serializers: { req: requestSerializer },
             redact: ["req.headers.authorization", "req.headers.cookie", 'res.headers["set-cookie"]'],
           },
-    trustProxy: true,
+    // Per-address rate limits rely on the client address, which a client can forge without a proxy.
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
   app.decorate("config", config);

@@ -24,6 +24,8 @@ export interface Config {
   llm?: { url: string; model: string; apiKey?: string };
   stt?: { url: string; model: string; apiKey?: string };
   allowPrivateFeeds: boolean;
+  /** Read client addresses from X-Forwarded-For; only safe behind a proxy that sets it. */
+  trustProxy: boolean;
   /** Request logging; tests turn it off. */
   logLevel: string;
 }
@@ -163,6 +165,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     llm: modelEndpoint(env, "TOLVANE_LLM", "gpt-4o-mini"),
     stt: modelEndpoint(env, "TOLVANE_STT", "whisper-1"),
     allowPrivateFeeds: flag(env, "TOLVANE_ALLOW_PRIVATE_FEEDS"),
+    trustProxy: flag(env, "TOLVANE_TRUST_PROXY"),
     logLevel: text(env, "TOLVANE_LOG_LEVEL") ?? "info",
   };
   if (config.jwtSecret.length < 32) throw new ConfigError("TOLVANE_JWT_SECRET must be at least 32 characters.");
