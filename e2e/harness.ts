@@ -4,6 +4,7 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
+import { SignJWT } from "jose";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { buildApp } from "../server/src/app";
 import { loadConfig, type Config } from "../server/src/config";
@@ -116,13 +117,18 @@ export interface SignedInUser {
   token: string;
 }
 
+export interface SignInOptions {
+  /** Store an access token that expired a minute ago, as after a long break. */
+  expired?: boolean;
+}
+
 let signedUp = 0;
 
 /**
  * Creates a user in the database and stores a session for them in the page's
  * storage, as a sign-in would; the next page load opens signed in.
  */
-export async function signIn(page: Page, service: Service, email?: string): Promise<SignedInUser> {
+export async function signIn(page: Page, service: Service, email?: string, options: SignInOptions = {}): Promise<SignedInUser> {
   signedUp += 1;
   const address = email ?? `user${signedUp}-${Date.now()}@example.test`;
   const now = nowIso();
@@ -131,7 +137,9 @@ export async function signIn(page: Page, service: Service, email?: string): Prom
     .values({ email: address, password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
     .returning("id")
     .executeTakeFirstOrThrow();
-  const token = await signAccessToken(service.config.jwtSecret, row.id);
+  const token = options.expired
+    ? await expiredAccessToken(service.config.jwtSecret, row.id)
+    : await signAccessToken(service.config.jwtSecret, row.id);
   const user = { id: row.id, email: address, display_name: null, email_verified: true, has_password: false, providers: [] };
   // Any same-origin page gives access to the app's storage without starting the app.
   await page.goto(`${service.url}/v1/health`);
@@ -143,6 +151,16 @@ export async function signIn(page: Page, service: Service, email?: string): Prom
     [token, JSON.stringify(user)] as const,
   );
   return { id: row.id, email: address, token };
+}
+
+function expiredAccessToken(secret: string, userId: number): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({})
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setSubject(String(userId))
+    .setIssuedAt(now - 960)
+    .setExpirationTime(now - 60)
+    .sign(new TextEncoder().encode(secret));
 }
 
 /** The path of the page's current address. */

@@ -83,3 +83,26 @@ describe("/grammar", () => {
       await page.waitForURL((url) => url.pathname === `/tags/${tag.id}`);
     }));
 });
+
+describe("an expired access token", () => {
+  it("keeps an offline user with a stored session inside the app", () =>
+    withPage(async (page) => {
+      await signIn(page, service, undefined, { expired: true });
+      await page.route("**/v1/auth/refresh", (route) => route.abort("internetdisconnected"));
+      await page.goto(`${service.url}/todos`);
+      await page.locator("#root > *").first().waitFor();
+      await page.waitForLoadState("networkidle");
+      expect(pathOf(page)).toBe("/todos");
+      await expect(page.evaluate(() => localStorage.getItem("tolvane_user"))).resolves.not.toBeNull();
+    }));
+
+  it("signs out when the service refuses the renewal", () =>
+    withPage(async (page) => {
+      await signIn(page, service, undefined, { expired: true });
+      // No refresh cookie was ever set, so the service refuses.
+      await page.goto(`${service.url}/todos`);
+      await page.waitForURL((url) => url.pathname === "/login");
+      const stored = await page.evaluate(() => ["tolvane_access", "tolvane_user"].map((key) => localStorage.getItem(key)));
+      expect(stored).toEqual([null, null]);
+    }));
+});
