@@ -2,15 +2,15 @@ import { useEffect, useState } from "react";
 import { getRouteApi, useNavigate } from "@tanstack/react-router";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { FolderInput, FolderPlus, Plus } from "lucide-react";
-import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { Pager } from "../app/feedback/Pager";
 import { SkeletonRows } from "../app/feedback/SkeletonRows";
 import { EntriesService } from "../entries/api";
 import { entryTitle, type Entry } from "../entries/entry";
 import { entryKeys } from "../entries/queryKeys";
-import { FolderService, folderKeys, useFolders } from "./folders/api";
+import { useFolders } from "./folders/api";
 import { parentOf, type Folder } from "./folders/folder";
 import { FolderBreadcrumb } from "./folders/FolderBreadcrumb";
+import { DeleteFolderDialog } from "./folders/DeleteFolderDialog";
 import { FolderCard } from "./folders/FolderCard";
 import { moveEntryToFolder, moveFolder } from "./folders/folderMoves";
 import { childFolders } from "./folders/folderTree";
@@ -18,7 +18,6 @@ import { MoveToFolderDialog } from "./folders/MoveToFolderDialog";
 import { NewFolderCard } from "./folders/NewFolderCard";
 import { NoteCard } from "./folders/NoteCard";
 import { startEntryDrag } from "./folders/notesDrag";
-import { DELETE_FOLDER_LABEL, DELETE_FOLDER_MESSAGE, deleteFolderTitle } from "./folders/wording";
 import { noteCardBehavior } from "./noteCardBehavior";
 
 const route = getRouteApi("/notes/");
@@ -84,14 +83,6 @@ export function NotesLibraryPage() {
     },
   });
 
-  const removeFolder = useMutation({
-    mutationFn: (id: number) => FolderService.remove(id),
-    onSuccess: () =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: folderKeys.all }),
-        queryClient.invalidateQueries({ queryKey: entryKeys.all }),
-      ]),
-  });
 
   const subfolders = childFolders(folderId, folders);
   const items = notes.data?.items ?? [];
@@ -210,17 +201,7 @@ export function NotesLibraryPage() {
         </>
       )}
 
-      <ConfirmDialog
-        open={pendingDelete !== null}
-        title={deleteFolderTitle(pendingDelete?.name ?? "")}
-        message={DELETE_FOLDER_MESSAGE}
-        confirmLabel={DELETE_FOLDER_LABEL}
-        onConfirm={() => {
-          if (pendingDelete) removeFolder.mutate(pendingDelete.id);
-          setPendingDelete(null);
-        }}
-        onCancel={() => setPendingDelete(null)}
-      />
+      <DeleteFolderDialog folder={pendingDelete} onClose={() => setPendingDelete(null)} />
 
       {moving && (
         <MoveToFolderDialog

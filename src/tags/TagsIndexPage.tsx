@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
 import { useNavigate } from "@tanstack/react-router";
-import { Plus, Search, X } from "lucide-react";
+import { Plus } from "lucide-react";
+import { SearchField } from "../app/SearchField";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { InlineNameInput } from "./InlineNameInput";
 import { KeyCap } from "./KeyCap";
@@ -104,26 +105,8 @@ export function TagsIndexPage() {
           </p>
         </div>
         <div className="flex flex-wrap items-center gap-2">
-          <div className="relative min-w-[14rem] flex-1 sm:max-w-sm">
-            <Search aria-hidden className="pointer-events-none absolute left-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
-            <input
-              type="search"
-              value={filter}
-              onChange={(event) => setFilter(event.target.value)}
-              placeholder="Filter tags…"
-              aria-label="Filter tags"
-              className="h-9 w-full rounded-lg border border-border bg-surface pl-8 pr-8 text-sm text-foreground placeholder:text-muted-foreground focus:border-accent focus:outline-none [&::-webkit-search-cancel-button]:hidden"
-            />
-            {filter !== "" && (
-              <button
-                type="button"
-                aria-label="Clear"
-                onClick={() => setFilter("")}
-                className="absolute right-1.5 top-1/2 grid size-6 -translate-y-1/2 place-items-center rounded text-muted-foreground hover:bg-muted hover:text-foreground"
-              >
-                <X aria-hidden className="size-3.5" />
-              </button>
-            )}
+          <div className="flex min-w-[14rem] flex-1 sm:max-w-sm">
+            <SearchField value={filter} onChange={setFilter} placeholder="Filter tags…" label="Filter tags" clearLabel="Clear" size="md" />
           </div>
           <NewTagButton onClick={() => setEditing({ kind: "add", parentId: null })} />
         </div>

@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
 import { Link } from "@tanstack/react-router";
-import { ChevronRight, Search, Settings2, X } from "lucide-react";
+import { ChevronRight, Settings2 } from "lucide-react";
+import { SearchField } from "../app/SearchField";
 import { SkeletonRows } from "../app/feedback/SkeletonRows";
 import { buildUsageTree, type UsageTagNode } from "./buildUsageTree";
 import { useTags, useUsedTags } from "./queryKeys";
@@ -56,27 +57,7 @@ export function TagsSidebarTree() {
   return (
     <div className="flex flex-col gap-2">
       <div className="flex items-center gap-1.5">
-        <div className="relative min-w-0 flex-1">
-          <Search aria-hidden className="pointer-events-none absolute left-2 top-1/2 size-3.5 -translate-y-1/2 text-muted-foreground" />
-          <input
-            type="search"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            placeholder="Search tags…"
-            aria-label="Search tags"
-            className="h-8 w-full rounded-md border border-border bg-background pl-7 pr-7 text-sm text-foreground placeholder:text-muted-foreground focus:border-accent focus:outline-none [&::-webkit-search-cancel-button]:hidden"
-          />
-          {search !== "" && (
-            <button
-              type="button"
-              aria-label="Clear search"
-              onClick={() => setSearch("")}
-              className="absolute right-1 top-1/2 grid size-6 -translate-y-1/2 place-items-center rounded text-muted-foreground hover:bg-muted hover:text-foreground"
-            >
-              <X aria-hidden className="size-3.5" />
-            </button>
-          )}
-        </div>
+        <SearchField value={search} onChange={setSearch} placeholder="Search tags…" label="Search tags" />
         <button
           type="button"
           title="Manage tags"

@@ -1,17 +1,17 @@
 import { useState, type KeyboardEvent } from "react";
 import { Link } from "@tanstack/react-router";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { ChevronDown, ChevronRight, FileText, Folder as FolderIcon, FolderOpen, FolderPlus, Plus, Search, Trash2, X } from "lucide-react";
-import { ConfirmDialog } from "../../app/feedback/ConfirmDialog";
+import { ChevronDown, ChevronRight, FileText, Folder as FolderIcon, FolderOpen, FolderPlus, Plus, Trash2 } from "lucide-react";
+import { SearchField } from "../../app/SearchField";
 import { EntriesService } from "../../entries/api";
 import { entryTitle, type Entry } from "../../entries/entry";
 import { entryKeys } from "../../entries/queryKeys";
+import { DeleteFolderDialog } from "./DeleteFolderDialog";
 import { FolderService, folderKeys, useFolders } from "./api";
 import type { FolderNode } from "./folder";
 import { buildFolderTree, filterFolderTree, folderTreeIds } from "./folderTree";
 import { startEntryDrag, startFolderDrag } from "./notesDrag";
 import { useFolderDropTarget } from "./useFolderDropTarget";
-import { DELETE_FOLDER_LABEL, DELETE_FOLDER_MESSAGE, deleteFolderTitle } from "./wording";
 
 const iconButton =
   "rounded p-1 text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent";
@@ -54,14 +54,6 @@ export function FolderTreePanel() {
     },
   });
 
-  const remove = useMutation({
-    mutationFn: (id: number) => FolderService.remove(id),
-    onSuccess: () =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: folderKeys.all }),
-        queryClient.invalidateQueries({ queryKey: entryKeys.all }),
-      ]),
-  });
 
   const onCreateKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter") {
@@ -84,22 +76,7 @@ export function FolderTreePanel() {
   return (
     <div className="flex flex-col gap-2 text-sm">
       <div className="flex items-center gap-1">
-        <label className="relative flex flex-1 items-center">
-          <Search aria-hidden className="pointer-events-none absolute left-2 size-3.5 text-muted-foreground" />
-          <input
-            type="search"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            placeholder="Search folders…"
-            aria-label="Search folders"
-            className="w-full rounded-md border border-border bg-background py-1 pl-7 pr-7 text-foreground placeholder:text-muted-foreground focus:border-accent focus:outline-none"
-          />
-          {search && (
-            <button type="button" aria-label="Clear search" className={`absolute right-1 ${iconButton}`} onClick={() => setSearch("")}>
-              <X aria-hidden className="size-3.5" />
-            </button>
-          )}
-        </label>
+        <SearchField value={search} onChange={setSearch} placeholder="Search folders…" label="Search folders" />
         <button
           type="button"
           title="New folder"
@@ -161,17 +138,7 @@ export function FolderTreePanel() {
         </ul>
       )}
 
-      <ConfirmDialog
-        open={pendingDelete !== null}
-        title={deleteFolderTitle(pendingDelete?.name ?? "")}
-        message={DELETE_FOLDER_MESSAGE}
-        confirmLabel={DELETE_FOLDER_LABEL}
-        onConfirm={() => {
-          if (pendingDelete) remove.mutate(pendingDelete.id);
-          setPendingDelete(null);
-        }}
-        onCancel={() => setPendingDelete(null)}
-      />
+      <DeleteFolderDialog folder={pendingDelete} onClose={() => setPendingDelete(null)} />
     </div>
   );
 }
