@@ -152,10 +152,11 @@ async function run(label: string, databaseUrl?: string): Promise<Map<string, Row
         await seedEntries(db, user.id, tags, vocab, rand, Number(last?.id ?? 0) + 1, size - seeded);
         seeded = size;
         if (postgres) {
-          // Explicit ids skip the sequence; new entries must continue after them. PostgreSQL plans from
-          // statistics that autovacuum would gather after a bulk load; SQLite runs without any, as in use.
+          // Explicit ids skip the sequence; new entries must continue after them. Autovacuum would gather
+          // statistics and the visibility map (for index-only scans) after a bulk load; SQLite runs without
+          // statistics, as it does in use.
           await sql`SELECT setval(pg_get_serial_sequence('entries', 'id'), (SELECT max(id) FROM entries))`.execute(db);
-          await sql`ANALYZE`.execute(db);
+          await sql`VACUUM ANALYZE`.execute(db);
         }
         console.log(`  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`);
         for (const c of cases(tags, vocab, size, rand)) {

@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type Selectable, type Sql
 import type { Db } from "../db/database";
 import type { Database } from "../db/types";
 import { dialectOf, nowIso } from "../db/database";
-import { subtreeIdsQuery, tagsOfEntries, type Tag } from "../tags/tags.repository";
+import { listSubtreeIds, tagsOfEntries, type Tag } from "../tags/tags.repository";
 import type { EntriesTable } from "./entries.table";
 import { entryTextMatches, ftsPhrase, trigramReady } from "./textMatch";
 
@@ -109,11 +109,14 @@ type Plan = "by-sets" | "by-order";
 /** Above this many matches a page is found faster by walking the order index. */
 const denseSetSize = 1000;
 
-function hasIdSets(filter: Omit<EntryFilter, "limit" | "offset" | "orderBy">): boolean {
+function hasIdSets(filter: EntryFilter): boolean {
   return filter.tagId !== undefined || filter.subTagId !== undefined || (filter.q !== undefined && trigramReady(filter.q));
 }
 
-function entryConditions(db: Db, userId: number, filter: Omit<EntryFilter, "limit" | "offset" | "orderBy">, plan: Plan) {
+/** The filter with its tags resolved to the ids of their subtrees. */
+type ResolvedFilter = Omit<EntryFilter, "limit" | "offset" | "orderBy"> & { tagSets: number[][] };
+
+function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: Plan) {
   const idRef = plan === "by-order" ? sql<number>`+e.id` : sql<number>`e.id`;
   return (eb: ExpressionBuilder<Database & { e: EntriesTable }, "e">) => {
     const conditions: Expression<SqlBool>[] = [eb("e.user_id", "=", userId)];
@@ -121,11 +124,8 @@ function entryConditions(db: Db, userId: number, filter: Omit<EntryFilter, "limi
     if (filter.done !== undefined) conditions.push(eb("e.is_done", "=", filter.done ? 1 : 0));
     if (filter.favorite) conditions.push(eb("e.is_favorite", "=", 1));
     if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
-    for (const tagId of [filter.tagId, filter.subTagId]) {
-      if (tagId === undefined) continue;
-      conditions.push(
-        eb(idRef, "in", eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", subtreeIdsQuery(db, userId, tagId))),
-      );
+    for (const tagIds of filter.tagSets) {
+      conditions.push(eb(idRef, "in", eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds)));
     }
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
     else if (filter.folderId !== undefined) conditions.push(eb("e.folder_id", "=", filter.folderId));
@@ -150,14 +150,42 @@ function entryConditions(db: Db, userId: number, filter: Omit<EntryFilter, "limi
   };
 }
 
-/** One page of the user's entries matching the filter, and the number of all matches. */
-export async function listEntries(db: Db, userId: number, filter: EntryFilter): Promise<{ items: Entry[]; total: number }> {
-  const count = await db
+/** Whether the filter is one tag and nothing else, as on a tag page. */
+function onlyOneTag(filter: EntryFilter): boolean {
+  const { tagId, limit: _limit, offset: _offset, orderBy: _orderBy, ...rest } = filter;
+  return tagId !== undefined && Object.values(rest).every((value) => value === undefined || value === false);
+}
+
+async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneTag: boolean): Promise<number> {
+  if (oneTag) {
+    // Links only join the user's own tags to the user's own entries, so the link index alone counts them.
+    const row = await db
+      .selectFrom("entry_tags")
+      .select(sql<number>`count(distinct entry_id)`.as("total"))
+      .where("tag_id", "in", filter.tagSets[0])
+      .executeTakeFirstOrThrow();
+    return Number(row.total);
+  }
+  const row = await db
     .selectFrom("entries as e")
     .select((eb) => eb.fn.countAll<number>().as("total"))
     .where(entryConditions(db, userId, filter, "by-sets"))
     .executeTakeFirstOrThrow();
-  const total = Number(count.total);
+  return Number(row.total);
+}
+
+/** One page of the user's entries matching the filter, and the number of all matches. */
+export async function listEntries(db: Db, userId: number, filter: EntryFilter): Promise<{ items: Entry[]; total: number }> {
+  // Tag subtrees as literal id lists: both planners estimate those from their statistics.
+  const tagSets: number[][] = [];
+  for (const tagId of [filter.tagId, filter.subTagId]) {
+    if (tagId === undefined) continue;
+    const ids = await listSubtreeIds(db, userId, tagId);
+    if (ids.length === 0) return { items: [], total: 0 };
+    tagSets.push(ids);
+  }
+  const resolved: ResolvedFilter = { ...filter, tagSets };
+  const total = await countMatches(db, userId, resolved, onlyOneTag(filter));
   if (total <= filter.offset) return { items: [], total };
   const dense = dialectOf(db) === "sqlite" && hasIdSets(filter) && total > denseSetSize;
   const plan: Plan = dense ? "by-order" : "by-sets";
@@ -166,7 +194,7 @@ export async function listEntries(db: Db, userId: number, filter: EntryFilter): 
   const page = await db
     .selectFrom("entries as e")
     .select("e.id")
-    .where(entryConditions(db, userId, filter, plan))
+    .where(entryConditions(db, userId, resolved, plan))
     .orderBy(order, "desc")
     .orderBy("e.id", "desc")
     .limit(filter.limit)

@@ -126,6 +126,12 @@ export function subtreeIdsQuery(db: Db, userId: number, tagId: number) {
     );
 }
 
+/** Ids of the tag and its nested tags; empty when the tag is not the user's. */
+export async function listSubtreeIds(db: Db, userId: number, tagId: number): Promise<number[]> {
+  const rows = await subtreeIdsQuery(db, userId, tagId).execute();
+  return rows.map((row) => row.id);
+}
+
 /** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */
 export async function listUsedTags(db: Db, userId: number, kind?: string): Promise<TagWithUsage[]> {
   const rows = await db
