@@ -1,9 +1,9 @@
 import { useCallback } from "react";
-import { Link } from "@tanstack/react-router";
 import { Sparkles } from "lucide-react";
-import { InlineNameInput } from "./InlineNameInput";
 import type { TagNode } from "./tag";
 import { TagActionButtons } from "./TagActionButtons";
+import { InlineNameInput } from "./InlineNameInput";
+import { TagNameLink } from "./TagNameLink";
 import { tagColor, tagWash } from "./tagColor";
 import { TagRow } from "./TagRow";
 import { hasBehavior, itemCountText, type TagsPageActions } from "./tagsPageActions";
@@ -67,24 +67,7 @@ export function TagCard({ node, index, actions }: TagCardProps) {
         <span aria-hidden className="size-3 shrink-0 rounded-full" style={{ backgroundColor: color, boxShadow: `0 0 0 3px ${tagWash(node, 0.16)}` }} />
         <div className="min-w-0 flex-1">
           <div className="flex items-center gap-1.5">
-            {renaming ? (
-              <InlineNameInput
-                label={`New name for ${node.name}`}
-                initialValue={node.name}
-                onSubmit={(name) => actions.rename(node.id, name)}
-                onCancel={actions.stopEditing}
-              />
-            ) : (
-              <Link
-                to="/tags/$tagId"
-                params={{ tagId: String(node.id) }}
-                draggable={false}
-                onClick={(event) => event.stopPropagation()}
-                className="truncate rounded text-base font-semibold text-foreground"
-              >
-                {node.name}
-              </Link>
-            )}
+            <TagNameLink node={node} renaming={renaming} actions={actions} className="text-base font-semibold" />
             {hasBehavior(node) && (
               <span title="Runs a prompt on capture" className="grid size-5 shrink-0 place-items-center rounded-full" style={{ color, backgroundColor: tagWash(node, 0.14) }}>
                 <Sparkles aria-label="Runs a prompt on capture" role="img" className="size-3" />

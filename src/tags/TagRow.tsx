@@ -1,8 +1,7 @@
-import { Link } from "@tanstack/react-router";
 import { ChevronRight, Sparkles } from "lucide-react";
-import { InlineNameInput } from "./InlineNameInput";
 import type { TagNode } from "./tag";
 import { TagActionButtons } from "./TagActionButtons";
+import { TagNameLink } from "./TagNameLink";
 import { hasBehavior, type TagsPageActions } from "./tagsPageActions";
 import { subtreeUsage } from "./tree";
 import { tagDragSource, useTagDropTarget } from "./useTagDrag";
@@ -35,24 +34,7 @@ export function TagRow({ node, depth, color, actions }: TagRowProps) {
       style={{ paddingLeft: `${0.75 + 0.85 * depth}em` }}
     >
       <span aria-hidden className="size-1.5 shrink-0 rounded-full" style={{ backgroundColor: color }} />
-      {renaming ? (
-        <InlineNameInput
-          label={`New name for ${node.name}`}
-          initialValue={node.name}
-          onSubmit={(name) => actions.rename(node.id, name)}
-          onCancel={actions.stopEditing}
-        />
-      ) : (
-        <Link
-          to="/tags/$tagId"
-          params={{ tagId: String(node.id) }}
-          draggable={false}
-          onClick={(event) => event.stopPropagation()}
-          className="min-w-0 truncate rounded text-sm text-foreground"
-        >
-          {node.name}
-        </Link>
-      )}
+      <TagNameLink node={node} renaming={renaming} actions={actions} className="min-w-0 text-sm" />
       {hasBehavior(node) && <Sparkles aria-label="has a behavior" role="img" className="size-3.5 shrink-0" style={{ color }} />}
       <span className="flex-1" />
       {count > 0 && <span className="text-xs tabular-nums text-muted-foreground">{count}</span>}

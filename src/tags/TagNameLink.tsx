@@ -1,0 +1,28 @@
+import { Link } from "@tanstack/react-router";
+import { InlineNameInput } from "./InlineNameInput";
+import type { TagNode } from "./tag";
+import type { TagsPageActions } from "./tagsPageActions";
+
+/** A tag's name linking to its page, or the rename field while it is being renamed. */
+export function TagNameLink({ node, renaming, actions, className }: { node: TagNode; renaming: boolean; actions: TagsPageActions; className: string }) {
+  if (renaming)
+    return (
+      <InlineNameInput
+        label={`New name for ${node.name}`}
+        initialValue={node.name}
+        onSubmit={(name) => actions.rename(node.id, name)}
+        onCancel={actions.stopEditing}
+      />
+    );
+  return (
+    <Link
+      to="/tags/$tagId"
+      params={{ tagId: String(node.id) }}
+      draggable={false}
+      onClick={(event) => event.stopPropagation()}
+      className={`truncate rounded text-foreground ${className}`}
+    >
+      {node.name}
+    </Link>
+  );
+}
