@@ -12,6 +12,7 @@ import { nowIso, openDatabase, type DatabaseHandle } from "../server/src/db/data
 import type { Database } from "../server/src/db/types";
 import { migrateToLatest } from "../server/src/db/migrate";
 import { signAccessToken } from "../server/src/auth/tokens";
+import { findChromium } from "../scripts/chromium.mjs";
 
 const clientDir = path.resolve("dist");
 
@@ -85,14 +86,9 @@ export async function startService(options: StartOptions = {}): Promise<Service>
 }
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.");
+  const found = findChromium();
+  if (!found) throw new Error("Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.");
+  return found;
 }
 
 /** Headless Chromium for one journey file; give each test its own `browser.newContext()`. */
