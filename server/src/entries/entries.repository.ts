@@ -185,25 +185,38 @@ export async function listEntries(db: Db, userId: number, filter: EntryFilter): 
     tagSets.push(ids);
   }
   const resolved: ResolvedFilter = { ...filter, tagSets };
-  const total = await countMatches(db, userId, resolved, onlyOneTag(filter));
-  if (total <= filter.offset) return { items: [], total };
-  const dense = dialectOf(db) === "sqlite" && hasIdSets(filter) && total > denseSetSize;
-  const plan: Plan = dense ? "by-order" : "by-sets";
   const order = filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
   // Ids first, so the sort carries small rows; then the page's full rows.
-  const page = await db
-    .selectFrom("entries as e")
-    .select("e.id")
-    .where(entryConditions(db, userId, resolved, plan))
-    .orderBy(order, "desc")
-    .orderBy("e.id", "desc")
-    .limit(filter.limit)
-    .offset(filter.offset)
-    .execute();
-  const ids = page.map((row) => row.id);
-  const rows = ids.length ? await db.selectFrom("entries").selectAll().where("id", "in", ids).execute() : [];
+  const pageIds = async (plan: Plan) => {
+    const rows = await db
+      .selectFrom("entries as e")
+      .select("e.id")
+      .where(entryConditions(db, userId, resolved, plan))
+      .orderBy(order, "desc")
+      .orderBy("e.id", "desc")
+      .limit(filter.limit)
+      .offset(filter.offset)
+      .execute();
+    return rows.map((row) => row.id);
+  };
+  let total: number;
+  let ids: number[];
+  if (dialectOf(db) === "sqlite") {
+    total = await countMatches(db, userId, resolved, onlyOneTag(filter));
+    if (total <= filter.offset) return { items: [], total };
+    ids = await pageIds(hasIdSets(filter) && total > denseSetSize ? "by-order" : "by-sets");
+  } else {
+    // PostgreSQL plans both well on its own and answers them on two connections at once.
+    [total, ids] = await Promise.all([countMatches(db, userId, resolved, onlyOneTag(filter)), pageIds("by-sets")]);
+  }
+  if (ids.length === 0) return { items: [], total };
+  const [rows, tags] = await Promise.all([db.selectFrom("entries").selectAll().where("id", "in", ids).execute(), tagsOfEntries(db, ids)]);
   const byId = new Map(rows.map((row) => [row.id, row]));
-  return { items: await withTags(db, ids.flatMap((id) => byId.get(id) ?? [])), total };
+  const items = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toEntry(row, tags.get(id) ?? [])] : [];
+  });
+  return { items, total };
 }
 
 /** The user's entries by last activity, newest first. */
