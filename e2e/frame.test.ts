@@ -48,7 +48,18 @@ async function withSession(
 
 async function openCapture(page: Page, base = service.url): Promise<void> {
   await page.goto(`${base}/capture`);
-  await page.locator("#app-sidebar").waitFor({ state: "attached" });
+  await waitForFrame(page);
+}
+
+async function waitForFrame(page: Page): Promise<void> {
+  try {
+    await page.locator("#app-sidebar").waitFor({ state: "attached" });
+  } catch (error) {
+    const body = await page.locator("body").innerText().catch(() => "");
+    throw new Error(`The frame did not show at ${page.url()} (page text: ${JSON.stringify(body.slice(0, 200))})`, {
+      cause: error,
+    });
+  }
 }
 
 /** Whether the sidebar is open: reachable (not inert) and on screen. */
@@ -239,7 +250,7 @@ describe("theme", () => {
         });
       });
       await page.reload();
-      await page.locator("#app-sidebar").waitFor({ state: "attached" });
+      await waitForFrame(page);
       const paint = await page.evaluate(() => (window as unknown as { __paint: Record<string, unknown> }).__paint);
       expect(paint.themeBeforeBody).toBe(true);
       expect(paint.firstFrameTheme).toBe("dark");
