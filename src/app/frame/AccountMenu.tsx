@@ -11,7 +11,7 @@ const itemClass =
   "flex w-full items-center gap-2.5 rounded-md px-3 py-1.5 text-left text-sm hover:bg-muted focus-visible:bg-muted focus-visible:-outline-offset-2";
 
 /** The badge letter: the name's first character in upper case, "?" for no name. */
-export function badgeLetter(name: string): string {
+function badgeLetter(name: string): string {
   const first = Array.from(name)[0];
   return first ? first.toUpperCase() : "?";
 }

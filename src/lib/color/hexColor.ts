@@ -34,7 +34,7 @@ function splitParts(inside: string, separators: RegExp): string[] {
 }
 
 /** OKLCH (lightness 0–1, chroma, hue in degrees) to gamma-encoded sRGB channels, clamped to 0–1. */
-export function oklchToSrgb(lightness: number, chroma: number, hueDegrees: number): [number, number, number] {
+function oklchToSrgb(lightness: number, chroma: number, hueDegrees: number): [number, number, number] {
   const hue = (hueDegrees * Math.PI) / 180;
   const a = chroma * Math.cos(hue);
   const b = chroma * Math.sin(hue);
