@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, pathOf, startService, type Service } from "./harness";
+import { launchBrowser, pathOf, startService, withPage, type Service } from "./harness";
 import { startSmtpSink, type SmtpSink } from "../server/src/test/smtpSink";
 import { startLocalOAuthServer, type LocalOAuthServer } from "../server/src/test/localOAuthServer";
 
-const WIDE = { width: 1280, height: 800 };
 const PASSWORD = "correct horse battery";
 
 let service: Service;
@@ -30,14 +29,6 @@ afterAll(async () => {
   await smtp?.close();
 });
 
-async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ viewport: WIDE });
-  try {
-    await run(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 20000 });
@@ -66,7 +57,7 @@ async function registerByCall(email: string): Promise<void> {
 
 describe("accounts in the browser", () => {
   it("a newcomer registers, signs out, signs in again and sets a new password from the reset mail", async () => {
-    await withPage(async (page) => {
+    await withPage(browser, async (page) => {
       const email = freshEmail();
       await page.goto(`${service.url}/login`);
       await page.getByRole("button", { name: "Register" }).click();
@@ -106,7 +97,7 @@ describe("accounts in the browser", () => {
   });
 
   it("a wrong password shows the service's own error text", async () => {
-    await withPage(async (page) => {
+    await withPage(browser, async (page) => {
       const email = freshEmail();
       await registerByCall(email);
       await page.goto(`${service.url}/login`);
@@ -117,7 +108,7 @@ describe("accounts in the browser", () => {
   });
 
   it("the form keeps its fields across modes and sends no empty name", async () => {
-    await withPage(async (page) => {
+    await withPage(browser, async (page) => {
       await page.goto(`${service.url}/login?error=${encodeURIComponent("Old problem")}`);
       const submit = page.getByRole("button", { name: "Sign in", exact: true }).last();
       await page.getByPlaceholder("email").fill("modes@example.test");
@@ -143,14 +134,14 @@ describe("accounts in the browser", () => {
   });
 
   it("shows the error handed to /login", async () => {
-    await withPage(async (page) => {
+    await withPage(browser, async (page) => {
       await page.goto(`${service.url}/login?error=${encodeURIComponent("GitHub sign-in was cancelled.")}`);
       await expect.poll(() => page.locator("#sign-in-error").textContent()).toBe("GitHub sign-in was cancelled.");
     });
   });
 
   it("a landing without a token goes back to sign-in with a reason", async () => {
-    await withPage(async (page) => {
+    await withPage(browser, async (page) => {
       await page.goto(`${service.url}/auth/callback`);
       await waitForPath(page, "/login");
       await expect.poll(() => page.locator("#sign-in-error").textContent()).toBe("sign-in didn't complete — please try again");
@@ -158,7 +149,7 @@ describe("accounts in the browser", () => {
   });
 
   it("provider sign-in lands signed in and never leaves the token in the address bar", async () => {
-    await withPage(async (page) => {
+    await withPage(browser, async (page) => {
       const email = freshEmail();
       provider.signInAs("github", { id: String(5000 + people), email, emailVerified: true, name: "Octo Person" });
       await page.goto(`${service.url}/login`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, pathOf, signIn, startService, type Service, type SignedInUser } from "./harness";
+import { callService, launchBrowser, pathOf, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
 
 let service: Service;
 let browser: Browser;
@@ -16,31 +16,24 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function call<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${user.token}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
+const call = <T,>(user: SignedInUser, method: string, path: string, body?: unknown) =>
+  callService<T>(service, user, method, path, body);
 
 async function withCapturePage(
   run: (page: Page, user: SignedInUser) => Promise<void>,
   options: { before?: (user: SignedInUser) => Promise<unknown>; path?: string; width?: number } = {},
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: 900 } });
-  try {
-    const page = await context.newPage();
-    const user = await signIn(page, service);
-    await options.before?.(user);
-    await page.goto(`${service.url}${options.path ?? "/capture"}`);
-    await page.getByRole("textbox", { name: "Capture" }).waitFor();
-    await run(page, user);
-  } finally {
-    await context.close();
-  }
+  await withPage(
+    browser,
+    async (page) => {
+      const user = await signIn(page, service);
+      await options.before?.(user);
+      await page.goto(`${service.url}${options.path ?? "/capture"}`);
+      await page.getByRole("textbox", { name: "Capture" }).waitFor();
+      await run(page, user);
+    },
+    { viewport: { width: options.width ?? 1280, height: 900 } },
+  );
 }
 
 const box = (page: Page) => page.getByRole("textbox", { name: "Capture" });

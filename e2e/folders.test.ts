@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, signIn, startService, type Service, type SignedInUser } from "./harness";
+import { callService, launchBrowser, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
 
 let service: Service;
 let browser: Browser;
@@ -15,15 +15,8 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function call<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${user.token}`, ...(body ? { "content-type": "application/json" } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-  return (response.status === 204 ? undefined : await response.json()) as T;
-}
+const call = <T,>(user: SignedInUser, method: string, path: string, body?: unknown) =>
+  callService<T>(service, user, method, path, body);
 
 const folder = (user: SignedInUser, name: string, parent_id?: number) =>
   call<{ id: number }>(user, "POST", "/v1/folders", parent_id === undefined ? { name } : { name, parent_id });
@@ -40,14 +33,7 @@ const entryFolder = async (user: SignedInUser, id: number) =>
   (await call<{ folder_id: number | null }>(user, "GET", `/v1/entries/${id}`)).folder_id;
 
 async function withUser(run: (page: Page, user: SignedInUser) => Promise<void>) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  try {
-    const page = await context.newPage();
-    const user = await signIn(page, service);
-    await run(page, user);
-  } finally {
-    await context.close();
-  }
+  await withPage(browser, async (page) => run(page, await signIn(page, service)));
 }
 
 const folderCard = (page: Page, name: string) => page.getByRole("button", { name: `Folder ${name}`, exact: true });

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { SignJWT } from "jose";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { buildApp } from "../server/src/app";
 import { loadConfig, type Config } from "../server/src/config";
 import { nowIso, openDatabase, type DatabaseHandle } from "../server/src/db/database";
@@ -63,7 +63,10 @@ export async function startService(options: StartOptions = {}): Promise<Service>
   }
 
   async function stop(): Promise<void> {
-    await app?.close();
+    const closing = app?.close();
+    // A request the page has in flight must not keep the service up: journeys stop it to go offline.
+    app?.server.closeAllConnections();
+    await closing;
     await database?.close();
     app = undefined;
     database = undefined;
@@ -162,4 +165,25 @@ function expiredAccessToken(secret: string, userId: number): Promise<string> {
 /** The path of the page's current address. */
 export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
+}
+
+/** A fresh browser context (its own storage) for one test, closed afterwards. */
+export async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>, options: BrowserContextOptions = {}): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, ...options });
+  try {
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Calls the service as the user, the way the app does; an answer that is not a success throws. */
+export async function callService<T>(service: Service, user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${user.token}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return (response.status === 204 ? undefined : await response.json()) as T;
 }

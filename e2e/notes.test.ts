@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, pathOf, signIn, startService, type Service, type SignedInUser } from "./harness";
+import { callService, launchBrowser, pathOf, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
 
 interface StoredNode {
   type: string;
@@ -29,15 +29,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function call<T>(target: Service, user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${target.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${user.token}`, ...(body ? { "content-type": "application/json" } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
+const call = callService;
 
 const text = (value: string, ...marks: object[]) => ({ type: "text", text: value, ...(marks.length ? { marks } : {}) });
 const paragraph = (...content: object[]) => ({ type: "paragraph", content });
@@ -59,14 +51,7 @@ function blockTexts(nodes: StoredNode[]): string[] {
 }
 
 async function withUser(run: (page: Page, user: SignedInUser) => Promise<void>, target: Service = service) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  try {
-    const page = await context.newPage();
-    const user = await signIn(page, target);
-    await run(page, user);
-  } finally {
-    await context.close();
-  }
+  await withPage(browser, async (page) => run(page, await signIn(page, target)));
 }
 
 /** Counts the saves (PATCH of the entry) the page sends. */

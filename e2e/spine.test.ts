@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, pathOf, signIn, startService, type Service } from "./harness";
+import type { Browser } from "playwright-core";
+import { launchBrowser, pathOf, signIn, startService, withPage, type Service } from "./harness";
 
 let service: Service;
 let browser: Browser;
@@ -15,24 +15,16 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const context: BrowserContext = await browser.newContext();
-  try {
-    await run(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
 
 describe("signed out", () => {
   it("sends / to the sign-in page", () =>
-    withPage(async (page) => {
+    withPage(browser, async (page) => {
       await page.goto(`${service.url}/`);
       await page.waitForURL((url) => url.pathname === "/login");
     }));
 
   it("opens the password reset request without a session", () =>
-    withPage(async (page) => {
+    withPage(browser, async (page) => {
       await page.goto(`${service.url}/auth/forgot`);
       await page.locator("#root > *").first().waitFor();
       await page.waitForLoadState("networkidle");
@@ -42,21 +34,21 @@ describe("signed out", () => {
 
 describe("signed in", () => {
   it.each([["/"], ["/login"], ["/capture/"]])("lands %s on /capture", (path) =>
-    withPage(async (page) => {
+    withPage(browser, async (page) => {
       await signIn(page, service);
       await page.goto(`${service.url}${path}`);
       await page.waitForURL((url) => url.pathname === "/capture");
     }));
 
   it("shows the error view for a broken search value", () =>
-    withPage(async (page) => {
+    withPage(browser, async (page) => {
       await signIn(page, service);
       await page.goto(`${service.url}/todos?done=7`);
       await page.getByRole("heading", { name: "This link doesn't work" }).waitFor();
     }));
 
   it("opens a valid search value", () =>
-    withPage(async (page) => {
+    withPage(browser, async (page) => {
       await signIn(page, service);
       await page.goto(`${service.url}/todos?done=1`);
       await page.locator("#root > *").first().waitFor();
@@ -68,7 +60,7 @@ describe("signed in", () => {
 
 describe("/grammar", () => {
   it("opens the tags index when no grammar tag exists, else that tag's page", () =>
-    withPage(async (page) => {
+    withPage(browser, async (page) => {
       const user = await signIn(page, service);
       await page.goto(`${service.url}/grammar`);
       await page.waitForURL((url) => url.pathname === "/tags");
@@ -86,7 +78,7 @@ describe("/grammar", () => {
 
 describe("an expired access token", () => {
   it("keeps an offline user with a stored session inside the app", () =>
-    withPage(async (page) => {
+    withPage(browser, async (page) => {
       await signIn(page, service, undefined, { expired: true });
       await page.route("**/v1/auth/refresh", (route) => route.abort("internetdisconnected"));
       await page.goto(`${service.url}/todos`);
@@ -97,7 +89,7 @@ describe("an expired access token", () => {
     }));
 
   it("signs out when the service refuses the renewal", () =>
-    withPage(async (page) => {
+    withPage(browser, async (page) => {
       await signIn(page, service, undefined, { expired: true });
       // No refresh cookie was ever set, so the service refuses.
       await page.goto(`${service.url}/todos`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { launchBrowser, signIn, startService, type Service, type SignedInUser } from "./harness";
+import { callService, launchBrowser, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
 
 let service: Service;
 let browser: Browser;
@@ -21,16 +21,8 @@ interface SeedTag {
   slug: string;
 }
 
-/** Calls the service as the user, the way the app does. */
-async function call<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${user.token}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-  return (response.status === 204 ? undefined : await response.json()) as T;
-}
+const call = <T,>(user: SignedInUser, method: string, path: string, body?: unknown) =>
+  callService<T>(service, user, method, path, body);
 
 const createTag = (user: SignedInUser, name: string, parent: SeedTag | null = null) =>
   call<SeedTag>(user, "POST", "/v1/tags", { name, parent_tag_id: parent?.id ?? null });
@@ -49,14 +41,7 @@ const fileNote = (user: SignedInUser, ...tags: SeedTag[]) =>
   });
 
 async function withSignedInPage(run: (page: Page, user: SignedInUser) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  try {
-    const page = await context.newPage();
-    const user = await signIn(page, service);
-    await run(page, user);
-  } finally {
-    await context.close();
-  }
+  await withPage(browser, async (page) => run(page, await signIn(page, service)));
 }
 
 /** Writes the page sends to the tag endpoints, as "METHOD /path". */
