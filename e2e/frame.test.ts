@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { launchBrowser, pathOf, signIn, startService, type Service, type SignedInUser } from "./harness";
+import { launchBrowser, pathOf, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 390, height: 844 };
@@ -35,15 +35,15 @@ async function withSession(
   target: Service = service,
 ): Promise<void> {
   const { theme, ...contextOptions } = options;
-  const context = await browser.newContext({ viewport: WIDE, ...contextOptions });
-  try {
-    const page = await context.newPage();
-    const user = await signIn(page, target);
-    if (theme) await page.evaluate((value) => localStorage.setItem("tolva.theme", value), theme);
-    await run({ page, user });
-  } finally {
-    await context.close();
-  }
+  await withPage(
+    browser,
+    async (page) => {
+      const user = await signIn(page, target);
+      if (theme) await page.evaluate((value) => localStorage.setItem("tolva.theme", value), theme);
+      await run({ page, user });
+    },
+    { viewport: WIDE, ...contextOptions },
+  );
 }
 
 async function openCapture(page: Page, base = service.url): Promise<void> {
