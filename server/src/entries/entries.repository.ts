@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from "kysely";
-import type { Db } from "../db/database";
+import type { Db, Dialect } from "../db/database";
 import type { Database } from "../db/types";
 import { dialectOf, nowIso } from "../db/database";
 import { listSubtreeIds, tagsOfEntries, type Tag } from "../tags/tags.repository";
@@ -96,28 +96,38 @@ export async function getEntry(db: Db, userId: number, id: number): Promise<Entr
 }
 
 /**
- * How SQLite should find a page of a filtered list. A tag or text filter is a
- * set of ids. A small set is best sorted whole ("by-sets", probing the narrow
- * index entries_user_id_filters); a page of a large set is found sooner by
- * walking the order index and testing membership ("by-order"). The planner
- * cannot tell the two apart without table statistics, so the unary + (SQLite's
- * documented hint) keeps the set from driving. PostgreSQL plans from its own
- * statistics.
+ * How to run a filtered list. A tag filter (and on SQLite a text filter) is a
+ * set of ids. A page of a small set is best found by sorting the whole set
+ * ("by-sets"); a page of a large set sooner by walking the order index and
+ * testing membership ("by-order"). The count is known first, so the choice is
+ * made here rather than left to planners that misjudge it: SQLite has no
+ * statistics, PostgreSQL walks the index even for a set of a few hundred.
+ * SQLite is kept off the set with the unary + (its documented hint);
+ * PostgreSQL is made to read the set first with ANY(ARRAY(…)).
  */
-type Plan = "by-sets" | "by-order";
+type Plan = "count" | "by-sets" | "by-order";
 
 /** Above this many matches a page is found faster by walking the order index. */
-const denseSetSize = 1000;
+const denseSetSize = 2500;
 
-function hasIdSets(filter: EntryFilter): boolean {
-  return filter.tagId !== undefined || filter.subTagId !== undefined || (filter.q !== undefined && trigramReady(filter.q));
+function hasIdSets(filter: EntryFilter, dialect: Dialect): boolean {
+  const textSet = dialect === "sqlite" && filter.q !== undefined && trigramReady(filter.q);
+  return filter.tagId !== undefined || filter.subTagId !== undefined || textSet;
+}
+
+/** `e.id` is in `ids`, written so that the plan's side drives. */
+function inIdSet(dialect: Dialect, plan: Plan, ids: Expression<unknown>): Expression<SqlBool> {
+  // An interpolated subquery comes with its own parentheses.
+  if (dialect === "postgres") return plan === "by-sets" ? sql<SqlBool>`e.id = ANY(ARRAY${ids})` : sql<SqlBool>`e.id IN ${ids}`;
+  return plan === "by-order" ? sql<SqlBool>`+e.id IN ${ids}` : sql<SqlBool>`e.id IN ${ids}`;
 }
 
 /** The filter with its tags resolved to the ids of their subtrees. */
 type ResolvedFilter = Omit<EntryFilter, "limit" | "offset" | "orderBy"> & { tagSets: number[][] };
 
 function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: Plan) {
-  const idRef = plan === "by-order" ? sql<number>`+e.id` : sql<number>`e.id`;
+  const dialect = dialectOf(db);
+  const idRef = dialect === "sqlite" && plan === "by-order" ? sql<number>`+e.id` : sql<number>`e.id`;
   return (eb: ExpressionBuilder<Database & { e: EntriesTable }, "e">) => {
     const conditions: Expression<SqlBool>[] = [eb("e.user_id", "=", userId)];
     if (filter.kind) conditions.push(eb("e.kind", "=", filter.kind));
@@ -125,7 +135,7 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.favorite) conditions.push(eb("e.is_favorite", "=", 1));
     if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
     for (const tagIds of filter.tagSets) {
-      conditions.push(eb(idRef, "in", eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds)));
+      conditions.push(inIdSet(dialect, plan, eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds)));
     }
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
     else if (filter.folderId !== undefined) conditions.push(eb("e.folder_id", "=", filter.folderId));
@@ -145,7 +155,7 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     }
     if (filter.createdAfter) conditions.push(eb("e.created_at", ">=", filter.createdAfter));
     if (filter.createdBefore) conditions.push(eb("e.created_at", "<", filter.createdBefore));
-    if (filter.q) conditions.push(entryTextMatches(dialectOf(db), filter.q, idRef));
+    if (filter.q) conditions.push(entryTextMatches(dialect, filter.q, idRef));
     return eb.and(conditions);
   };
 }
@@ -169,7 +179,7 @@ async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneT
   const row = await db
     .selectFrom("entries as e")
     .select((eb) => eb.fn.countAll<number>().as("total"))
-    .where(entryConditions(db, userId, filter, "by-sets"))
+    .where(entryConditions(db, userId, filter, "count"))
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }
@@ -199,16 +209,9 @@ export async function listEntries(db: Db, userId: number, filter: EntryFilter): 
       .execute();
     return rows.map((row) => row.id);
   };
-  let total: number;
-  let ids: number[];
-  if (dialectOf(db) === "sqlite") {
-    total = await countMatches(db, userId, resolved, onlyOneTag(filter));
-    if (total <= filter.offset) return { items: [], total };
-    ids = await pageIds(hasIdSets(filter) && total > denseSetSize ? "by-order" : "by-sets");
-  } else {
-    // PostgreSQL plans both well on its own and answers them on two connections at once.
-    [total, ids] = await Promise.all([countMatches(db, userId, resolved, onlyOneTag(filter)), pageIds("by-sets")]);
-  }
+  const total = await countMatches(db, userId, resolved, onlyOneTag(filter));
+  if (total <= filter.offset) return { items: [], total };
+  const ids = await pageIds(hasIdSets(filter, dialectOf(db)) && total > denseSetSize ? "by-order" : "by-sets");
   if (ids.length === 0) return { items: [], total };
   const [rows, tags] = await Promise.all([db.selectFrom("entries").selectAll().where("id", "in", ids).execute(), tagsOfEntries(db, ids)]);
   const byId = new Map(rows.map((row) => [row.id, row]));
