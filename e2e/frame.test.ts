@@ -287,7 +287,7 @@ describe("theme", () => {
 describe("sign-out", () => {
   it("ends on /login with the tokens gone while the service is stopped", async () => {
     const own = await startService();
-    const dist = path.resolve("dist");
+    const dist = own.config.clientDir ?? path.resolve("dist");
     try {
       await withSession(
         {},

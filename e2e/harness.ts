@@ -14,7 +14,8 @@ import { migrateToLatest } from "../server/src/db/migrate";
 import { signAccessToken } from "../server/src/auth/tokens";
 import { findChromium } from "../scripts/chromium.mjs";
 
-const clientDir = path.resolve("dist");
+// TOLVANE_E2E_CLIENT_DIR lets parallel runs each drive their own build.
+const clientDir = path.resolve(process.env.TOLVANE_E2E_CLIENT_DIR ?? "dist");
 
 export interface Service {
   /** Where the app is served, e.g. "http://127.0.0.1:41234". */
@@ -42,7 +43,7 @@ process.once("exit", () => {
 /** The real service with the built client, on a fresh SQLite database and a free port. */
 export async function startService(options: StartOptions = {}): Promise<Service> {
   if (!existsSync(path.join(clientDir, "index.html"))) {
-    throw new Error("dist/index.html is missing: run `npx vite build` before the browser journeys.");
+    throw new Error(`${clientDir}/index.html is missing: run \`npx vite build\` before the browser journeys.`);
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-e2e-"));
   dataDirs.push(dataDir);
