@@ -245,3 +245,37 @@ describe("isolation between users", () => {
     expect((await api(owner, "GET", `/v1/entries/${entry.id}`)).body.title).toBe("diary");
   });
 });
+
+describe("large result sets", () => {
+  it("pages a tag and a text match with thousands of entries in order, with exact totals", async () => {
+    const user = await t.user();
+    const tag = await post(user, "/v1/tags", { name: "bulk" });
+    const start = Date.parse("2026-01-01T00:00:00Z");
+    for (let batch = 0; batch < 12; batch++) {
+      const rows = Array.from({ length: 500 }, (_, i) => {
+        const n = batch * 500 + i;
+        const at = new Date(start + n * 1000).toISOString();
+        const text = n % 2 === 0 ? `zebra number ${n}` : `horse number ${n}`;
+        return { user_id: user.id, kind: "note", title: `n${n}`, payload: "{}", plain_text: text, is_done: 0, is_favorite: 0, is_reference: 0, folder_id: null, created_at: at, updated_at: at };
+      });
+      const ids = await t.app.db.insertInto("entries").values(rows).returning(["id", "title"]).execute();
+      const even = ids.filter((row) => Number(row.title.slice(1)) % 2 === 0);
+      await t.app.db
+        .insertInto("entry_tags")
+        .values(even.map((row) => ({ entry_id: row.id, tag_id: tag.id, position: 0, source: "manual", created_at: rows[0].created_at })))
+        .execute();
+    }
+    const newestTitles = (count: number, offset = 0) =>
+      Array.from({ length: count }, (_, i) => `n${5998 - 2 * (i + offset)}`);
+
+    for (const query of [`tag_id=${tag.id}`, "q=zebra", `q=zebra&tag_id=${tag.id}`]) {
+      const first = await api(user, "GET", `/v1/entries?${query}&limit=50`);
+      expect(first.body.total).toBe(3000);
+      expect(first.body.items.map((e: { title: string }) => e.title)).toEqual(newestTitles(50));
+      const deep = await api(user, "GET", `/v1/entries?${query}&limit=20&offset=2990`);
+      expect(deep.body.items.map((e: { title: string }) => e.title)).toEqual(newestTitles(10, 2990));
+    }
+    const hits = (await api(user, "GET", "/v1/entries/search?q=zebra&limit=5")).body as { title: string }[];
+    expect(hits.map((hit) => hit.title)).toEqual(newestTitles(5));
+  });
+});
