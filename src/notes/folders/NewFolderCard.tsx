@@ -31,7 +31,8 @@ export function NewFolderCard({ parent, onClose }: { parent: number | null; onCl
         autoFocus
         aria-label="New folder name"
         value={text}
-        disabled={create.isPending}
+        readOnly={create.isPending}
+        aria-busy={create.isPending}
         onChange={(event) => setText(event.target.value)}
         onKeyDown={onKeyDown}
         onBlur={() => !text.trim() && onClose()}
