@@ -107,8 +107,12 @@ export async function getEntry(db: Db, userId: number, id: number): Promise<Entr
  */
 type Plan = "count" | "by-sets" | "by-order";
 
-/** Above this many matches a page is found faster by walking the order index. */
-const denseSetSize = 2500;
+/**
+ * Above this many matches a page is found faster by walking the order index
+ * (measured at 100k entries: PostgreSQL's walk tests each row with an index
+ * probe, SQLite's with an in-memory set, so SQLite switches earlier).
+ */
+const denseSetSize: Record<Dialect, number> = { sqlite: 1000, postgres: 2500 };
 
 function hasIdSets(filter: EntryFilter, dialect: Dialect): boolean {
   const textSet = dialect === "sqlite" && filter.q !== undefined && trigramReady(filter.q);
@@ -211,7 +215,8 @@ export async function listEntries(db: Db, userId: number, filter: EntryFilter): 
   };
   const total = await countMatches(db, userId, resolved, onlyOneTag(filter));
   if (total <= filter.offset) return { items: [], total };
-  const ids = await pageIds(hasIdSets(filter, dialectOf(db)) && total > denseSetSize ? "by-order" : "by-sets");
+  const dialect = dialectOf(db);
+  const ids = await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
   if (ids.length === 0) return { items: [], total };
   const [rows, tags] = await Promise.all([db.selectFrom("entries").selectAll().where("id", "in", ids).execute(), tagsOfEntries(db, ids)]);
   const byId = new Map(rows.map((row) => [row.id, row]));
@@ -247,8 +252,8 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
     return base.where("e.user_id", "=", userId).where(entryTextMatches(dialectOf(db), query)).execute();
   }
   // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
-  const probe = await sql<{ rowid: number }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize + 1}`.execute(db);
-  if (probe.rows.length <= denseSetSize) {
+  const probe = await sql<{ rowid: number }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize.sqlite + 1}`.execute(db);
+  if (probe.rows.length <= denseSetSize.sqlite) {
     if (probe.rows.length === 0) return [];
     return base.where("e.user_id", "=", userId).where("e.id", "in", probe.rows.map((row) => row.rowid)).execute();
   }
