@@ -46,8 +46,8 @@ const detachments: Record<WordnetPos, [string, string][]> = {
 export function baseForms(word: string, pos: WordnetPos): string[] {
   const lower = word.toLowerCase();
   const found = new Set<string>();
-  const exception = irregular[lower];
-  if (exception) found.add(exception);
+  // Own keys only: "constructor" is a word, not a prototype's method.
+  if (Object.hasOwn(irregular, lower)) found.add(irregular[lower]);
   for (const [suffix, replacement] of detachments[pos]) {
     if (!lower.endsWith(suffix) || lower.length <= suffix.length + 1) continue;
     const stem = lower.slice(0, -suffix.length);

@@ -66,8 +66,9 @@ export async function pronounce(text: string): Promise<string | undefined> {
   const entries = await loadDictionary();
   const parts: string[] = [];
   for (const word of words) {
-    const arpabet = entries[word];
-    if (!arpabet) return undefined;
+    // Own keys only: "constructor" or "__proto__" must not reach the object's prototype.
+    const arpabet = Object.hasOwn(entries, word) ? entries[word] : undefined;
+    if (typeof arpabet !== "string" || !arpabet) return undefined;
     parts.push(arpabetToIpa(arpabet));
   }
   return `/${parts.join(" ")}/`;

@@ -47,6 +47,12 @@ describe("offline word lookup on WordNet", () => {
       antonyms: [],
     });
   });
+
+  it.each(["constructor", "__proto__"])("looks %s up like any other word, not as an object's key", async (word) => {
+    const record = await lookUpOffline(wordnet, word);
+    expect(record.headword).toBe(word);
+    if (record.pronunciation !== undefined) expect(record.pronunciation).toMatch(/^\/.+\/$/);
+  });
 });
 
 describe("base forms", () => {
