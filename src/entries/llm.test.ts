@@ -88,12 +88,21 @@ afterEach(() => {
 });
 
 describe("LlmService", () => {
-  it("resolves a classification that became a job", async () => {
-    answers.set("POST /v1/llm/classify", { job_id: 12, status: "running" });
-    answers.set("GET /v1/llm/jobs/12", { status: "done", result: { tag_ids: [3] } });
-    expect(await LlmService.classifySync("soup")).toEqual({ tag_ids: [3] });
+  it.each([
+    ["a classification", "/v1/llm/classify", () => LlmService.classifySync("soup"), { text: "soup" }, { tag_ids: [3] }],
+    [
+      "a behavior run",
+      "/v1/llm/explain",
+      () => LlmService.explain({ tag_ids: [2], input: "soup", entry_id: 4 }),
+      { tag_ids: [2], input: "soup", entry_id: 4 },
+      { status: "needs_clarification", message: "Which pot?", tag_slug: "food", result: "" },
+    ],
+  ])("resolves %s that became a job", async (_case, path, call, body, result) => {
+    answers.set(`POST ${path}`, { job_id: 12, status: "running" });
+    answers.set("GET /v1/llm/jobs/12", { status: "done", result });
+    expect(await call()).toEqual(result);
     expect(seen.map((request) => [request.method, request.url, request.body])).toEqual([
-      ["POST", "/v1/llm/classify", { text: "soup" }],
+      ["POST", path, body],
       ["GET", "/v1/llm/jobs/12", undefined],
     ]);
   });

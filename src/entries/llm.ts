@@ -99,10 +99,13 @@ export const LlmService = {
 
   getJob: async (id: number | string): Promise<LlmJob> => readData(await api.get<LlmJob>(`/v1/llm/jobs/${id}`)),
 
-  explain: async ({ tag_ids, input, entry_id }: ExplainInput): Promise<BehaviorResult> =>
-    readData(
-      await api.post<BehaviorResult>("/v1/llm/explain", { tag_ids, input, ...(entry_id === undefined ? {} : { entry_id }) }),
-    ),
+  /** A behavior run; a model slow enough to answer a job reference is waited for, so callers always get the result. */
+  explain: async ({ tag_ids, input, entry_id }: ExplainInput): Promise<BehaviorResult> => {
+    const answer = readData(
+      await api.post<BehaviorResult | JobReference>("/v1/llm/explain", { tag_ids, input, ...(entry_id === undefined ? {} : { entry_id }) }),
+    );
+    return isJobReference(answer) ? waitForJob<BehaviorResult>(answer.job_id) : answer;
+  },
 
   classifySync: async (text: string): Promise<ClassificationResult> => {
     const answer = await LlmService.classify(text);
