@@ -89,8 +89,8 @@ describe("save flow", () => {
     ]);
   });
 
-  it("files under a suggested new tag with its parent when nothing fits", async () => {
-    const fake = fakeService({ classify: async () => ({ tag_ids: [], suggested_new_tags: [{ name: " recipes ", parent_slug: " food " }] }) });
+  it.each([" food ", "food/"])("files under a suggested new tag with its parent %j when nothing fits", async (parent_slug) => {
+    const fake = fakeService({ classify: async () => ({ tag_ids: [], suggested_new_tags: [{ name: " recipes ", parent_slug }] }) });
     await saveCapture("Grandma's apple pie", false, fake.services);
     expect(fake.createdTags).toEqual(["food", "food/recipes"]);
     expect(fake.created[0]).toMatchObject({ kind: "note", tag_ids: [2], tag_source: "llm" });
@@ -163,8 +163,11 @@ describe("save flow", () => {
   it.each([
     ["#books", "Nothing to save."],
     ["   ", "Nothing to save."],
+    ["#word --", "Nothing to save."],
   ])("refuses %j with %s", async (text, error) => {
-    await expect(saveCapture(text, false, fakeService().services)).rejects.toThrow(error);
+    const fake = fakeService({ lookup: () => Promise.reject(new Error("word is required.")) });
+    await expect(saveCapture(text, false, fake.services)).rejects.toThrow(error);
+    expect(fake.created).toEqual([]);
   });
 
   it("saves a bare #todo as an untitled todo", async () => {

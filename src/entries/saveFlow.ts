@@ -62,7 +62,8 @@ async function classifiedTags(cleaned: string, services: SaveFlowServices): Prom
     const name = suggestion?.name?.trim() ?? "";
     if (!suggestion || !name) return [];
     const parentSlug = suggestion.parent_slug?.trim() ?? "";
-    const path = [...(parentSlug ? parentSlug.split("/") : []), name];
+    // A stray "/" in the parent slug must not ask for a tag with no name.
+    const path = [...parentSlug.split("/").filter(Boolean), name];
     const { leaves } = await services.ensureTagPaths([path]);
     return leaves.map((tag) => tag.id);
   } catch {
@@ -100,6 +101,8 @@ export async function saveCapture(text: string, wordsEnabled: boolean, services:
     saved = { entry: await services.createEntry({ kind: "todo", ...todoFromText(cleaned), tag_ids: tagIds, tag_source: "manual" }), isNew: true };
   } else if (kind === "word") {
     const word = trimWord(cleaned);
+    // ‘#word --’ leaves nothing to look up.
+    if (word === "") throw new Error(NOTHING_TO_SAVE);
     const answer = await services.lookupWord(word);
     if (isDuplicateWord(answer)) {
       saved = { entry: await services.getEntry(answer.existing_entry_id), isNew: false };
