@@ -108,15 +108,19 @@ describe("capture page", () => {
     });
   });
 
-  it("starts with shared text on a narrow screen, the panels below the box", async () => {
+  it.each([
+    ["a narrow screen, the panels below the box", 390, "below"],
+    ["a wide screen, the panels beside the box", 1280, "beside"],
+  ] as const)("starts with shared text on %s", async (_case, width, place) => {
     await withCapturePage(
       async (page) => {
         expect(await box(page).inputValue()).toBe("A link worth keeping");
-        const boxBottom = (await box(page).boundingBox())!;
+        const field = (await box(page).boundingBox())!;
         const panels = (await page.getByRole("complementary", { name: "Home panels" }).boundingBox())!;
-        expect(panels.y).toBeGreaterThan(boxBottom.y + boxBottom.height);
+        if (place === "below") expect(panels.y).toBeGreaterThan(field.y + field.height);
+        else expect(panels.x).toBeGreaterThan(field.x + field.width);
       },
-      { path: "/capture?shared=A%20link%20worth%20keeping", width: 390 },
+      { path: "/capture?shared=A%20link%20worth%20keeping", width },
     );
   });
 });

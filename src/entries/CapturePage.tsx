@@ -145,31 +145,34 @@ export function CapturePage() {
         <h1 className="sr-only">Capture</h1>
         <form onSubmit={onSubmit} className="flex flex-col gap-2">
           {/* The whole box shows the focus, so the field inside it draws no outline of its own. */}
-          <div className="relative rounded-2xl border border-border bg-surface shadow-sm focus-within:border-accent focus-within:ring-3 focus-within:ring-accent-soft">
+          <div className="rounded-2xl border border-border bg-surface shadow-sm focus-within:border-accent focus-within:ring-3 focus-within:ring-accent-soft">
             <label htmlFor="capture-text" className="sr-only">
               Capture
             </label>
-            <textarea
-              id="capture-text"
-              ref={fieldRef}
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-              onKeyDown={onKeyDown}
-              placeholder={PLACEHOLDER}
-              disabled={saving}
-              rows={4}
-              aria-describedby={error ? errorId : undefined}
-              aria-invalid={error ? true : undefined}
-              style={{ outline: "none" }}
-              className="block min-h-32 w-full resize-y rounded-t-2xl bg-transparent px-4 pt-4 pb-2 text-base text-foreground placeholder:text-muted-foreground disabled:opacity-60"
-            />
-            {saving && (
-              <div className="absolute inset-0 flex items-center justify-center gap-2 rounded-2xl bg-surface/80 text-sm text-foreground">
-                <LoaderCircle aria-hidden className="size-4 animate-spin text-accent" />
-                {/* Announced by the status line below; shown here for sighted users. */}
-                <span aria-hidden>{status}</span>
-              </div>
-            )}
+            {/* The veil covers the field alone, so the Save button's own "Saving…" stays in view. */}
+            <div className="relative">
+              <textarea
+                id="capture-text"
+                ref={fieldRef}
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+                onKeyDown={onKeyDown}
+                placeholder={PLACEHOLDER}
+                disabled={saving}
+                rows={4}
+                aria-describedby={error ? errorId : undefined}
+                aria-invalid={error ? true : undefined}
+                style={{ outline: "none" }}
+                className="block min-h-32 w-full resize-y rounded-t-2xl bg-transparent px-4 pt-4 pb-2 text-base text-foreground placeholder:text-muted-foreground disabled:opacity-60"
+              />
+              {saving && (
+                <div className="absolute inset-0 flex items-center justify-center gap-2 rounded-t-2xl bg-surface/80 text-sm text-foreground">
+                  <LoaderCircle aria-hidden className="size-4 animate-spin text-accent" />
+                  {/* Announced by the status line below; shown here for sighted users. */}
+                  <span aria-hidden>{status}</span>
+                </div>
+              )}
+            </div>
             <div className="flex items-center justify-between gap-3 border-t border-border px-4 py-2">
               <KindHint />
               <button
