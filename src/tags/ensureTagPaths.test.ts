@@ -18,6 +18,7 @@ function tagEndpoints({ method, url, body }: SeenRequest) {
     return { status: 201, body: created };
   }
   if (method === "PATCH") return { status: 200, body: tags[0] };
+  if (method === "DELETE") return { status: 204 };
   return { status: 404, body: { error: "Not found." } };
 }
 
@@ -101,6 +102,22 @@ describe("TagService", () => {
   ])("sends the parent rule of %j", async (input, body) => {
     await TagService.update(1, input);
     expect(service.seen.map(({ method, url, body }) => ({ method, url, body }))).toEqual([{ method: "PATCH", url: "/v1/tags/1", body }]);
+  });
+
+  it.each<[string, string, string, () => Promise<unknown>, unknown]>([
+    ["list", "GET", "/v1/tags", () => TagService.list(), undefined],
+    ["create", "POST", "/v1/tags", () => TagService.create({ name: "x", parent_tag_id: null }), { name: "x", parent_tag_id: null }],
+    ["coTags", "GET", "/v1/tags/1/co-tags", () => TagService.coTags(1), undefined],
+    ["remove", "DELETE", "/v1/tags/1", () => TagService.remove(1), undefined],
+  ])("%s calls %s %s", async (_, method, url, call, body) => {
+    await call();
+    expect(service.seen.map((request) => ({ method: request.method, url: request.url, body: request.body }))).toEqual([{ method, url, body }]);
+  });
+
+  it("reads a list answer that is not a list as no tags", async () => {
+    tags = { tags: [] } as unknown as Tag[];
+    expect(await TagService.list()).toEqual([]);
+    expect(await TagService.coTags(1)).toEqual([]);
   });
 
   it("asks for the used list with its extra keys", async () => {

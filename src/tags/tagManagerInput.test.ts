@@ -6,6 +6,7 @@ const tags: Tag[] = [
   { id: 1, name: "work", slug: "work", parent_tag_id: null },
   { id: 2, name: "standup", slug: "work/standup", parent_tag_id: 1 },
   { id: 3, name: "Books", slug: "Books", parent_tag_id: null },
+  { id: 4, name: "SciFi", slug: "Books/SciFi", parent_tag_id: 3 },
 ];
 
 describe("readManagerInput", () => {
@@ -14,6 +15,7 @@ describe("readManagerInput", () => {
     ["  Work :  Retro ", "work :  retro", "work/retro", false],
     ["standup", "standup", "standup", true],
     ["books", "books", "books", true],
+    ["books:scifi", "books:scifi", "books/scifi", true],
     ["a::b:", "a::b:", "a/b", false],
     [" : ", ":", "", false],
     ["", "", "", false],
@@ -61,6 +63,12 @@ describe("createTagPath", () => {
     const none = serviceCreate([...tags]);
     expect(await createTagPath("work:standup", tags, none)).toBe(tags[1]);
     expect(none).not.toHaveBeenCalled();
+  });
+
+  it("files under an existing level whose name differs only in case", async () => {
+    const create = serviceCreate([...tags]);
+    expect(await createTagPath("books:poetry", tags, create)).toMatchObject({ slug: "Books/poetry", parent_tag_id: 3 });
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it("builds the next level on the slug the service answered", async () => {

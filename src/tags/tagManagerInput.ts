@@ -1,3 +1,4 @@
+import { tagSlugIndex, walkTagPath } from "./ensureTagPaths";
 import type { CreateTagInput, Tag } from "./tag";
 
 /** What the tag manager reads from its one input. */
@@ -6,14 +7,14 @@ export interface ManagerInput {
   filter: string;
   /** The filter as a slug: parts between ":" trimmed, empty ones dropped, joined with "/". */
   path: string;
-  /** Some tag already has this slug, or this name. */
+  /** Some tag already has this slug or this name, in any case (creating would only find it). */
   exists: boolean;
 }
 
 export function readManagerInput(text: string, tags: readonly Tag[]): ManagerInput {
   const filter = text.trim().toLowerCase();
   const path = pathSegments(filter).join("/");
-  const exists = tags.some((tag) => tag.slug === path || tag.name.toLowerCase() === filter);
+  const exists = tags.some((tag) => tag.slug.toLowerCase() === path || tag.name.toLowerCase() === filter);
   return { filter, path, exists };
 }
 
@@ -38,18 +39,7 @@ export async function createTagPath(
   tags: readonly Tag[],
   create: (input: CreateTagInput) => Promise<Tag>,
 ): Promise<Tag> {
-  const segments = pathSegments(text.toLowerCase());
-  if (segments.length === 0) throw new Error("empty tag name");
-  const bySlug = new Map(tags.map((tag) => [tag.slug, tag]));
-  let parent: Tag | null = null;
-  for (const name of segments) {
-    const slug: string = parent === null ? name : `${parent.slug}/${name}`;
-    let level = bySlug.get(slug);
-    if (!level) {
-      level = await create({ name, parent_tag_id: parent?.id ?? null });
-      bySlug.set(level.slug, level);
-    }
-    parent = level;
-  }
-  return parent!;
+  const leaf = await walkTagPath(pathSegments(text.toLowerCase()), tagSlugIndex(tags), create);
+  if (!leaf) throw new Error("empty tag name");
+  return leaf;
 }
