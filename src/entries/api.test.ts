@@ -46,6 +46,24 @@ describe("EntriesService", () => {
     expect(service.seen[2].url).toBe("/v1/entries/recent?limit=10");
   });
 
+  it.each<[string, string, string, () => Promise<unknown>, unknown]>([
+    ["get", "GET", "/v1/entries/4", () => EntriesService.get(4), undefined],
+    [
+      "create",
+      "POST",
+      "/v1/entries",
+      () => EntriesService.create({ kind: "todo", title: "Call", payload: { text: "Call" }, tag_ids: [2], tag_source: "llm" }),
+      { kind: "todo", title: "Call", payload: { text: "Call" }, tag_ids: [2], tag_source: "llm" },
+    ],
+    ["update", "PATCH", "/v1/entries/4", () => EntriesService.update(4, { is_done: true, folder_id: null }), { is_done: true, folder_id: null }],
+    ["remove", "DELETE", "/v1/entries/4", () => EntriesService.remove(4), undefined],
+    ["setTags", "PUT", "/v1/entries/4/tags", () => EntriesService.setTags(4, [1], "llm"), { tag_ids: [1], source: "llm" }],
+  ])("%s calls %s %s", async (_, method, url, call, body) => {
+    reply = { status: 200, body: { id: 4 } };
+    await call();
+    expect(service.seen.map((request) => ({ method: request.method, url: request.url, body: request.body }))).toEqual([{ method, url, body }]);
+  });
+
   it("sets tags with their source and passes failures on with the status", async () => {
     reply = { status: 200, body: { ok: true } };
     await EntriesService.setTags(4, [1, 2]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { guessKind, noteFromText, parseCapture, todoFromText, trimWord, wordPlainText } from "./captureSyntax";
+import { guessKind, kindMarkers, noteFromText, parseCapture, todoFromText, trimWord, wordPlainText } from "./captureSyntax";
 
 describe("parseCapture", () => {
   it.each([
@@ -20,6 +20,18 @@ describe("parseCapture", () => {
     ["#constructor stays a tag", null, [["constructor"]], "stays a tag"],
   ])("%j", (text, kind, tagPaths, cleaned) => {
     expect(parseCapture(text)).toEqual({ kind, tagPaths, cleaned });
+  });
+
+  it("knows exactly the twelve kind markers, in their listed order", () => {
+    expect(Object.entries(kindMarkers)).toEqual([
+      ...["w", "word", "words"].map((marker) => [marker, "word"]),
+      ...["n", "note", "notes", "s", "snippet", "snippets"].map((marker) => [marker, "note"]),
+      ...["t", "todo", "todos"].map((marker) => [marker, "todo"]),
+    ]);
+    for (const [marker, kind] of Object.entries(kindMarkers)) {
+      expect(parseCapture(`x #${marker.toUpperCase()}:y`)).toEqual({ kind, tagPaths: [[kind, "y"]], cleaned: "x" });
+    }
+    expect(parseCapture("#tasks #wordy").kind).toBeNull();
   });
 });
 

@@ -32,5 +32,7 @@ describe("relativeTime", () => {
       lastYear.toLocaleDateString(undefined, { month: "short", day: "numeric", year: "numeric" }),
     );
     expect(relativeTime(lastYear.toISOString(), now)).toMatch(/2025/);
+    const week = new Date(now.getTime() - 7 * day);
+    expect(relativeTime(week.toISOString(), now)).toBe(week.toLocaleDateString(undefined, { month: "short", day: "numeric" }));
   });
 });

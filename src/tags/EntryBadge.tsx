@@ -1,10 +1,10 @@
 import { CircleCheck, FileText, Hash, Languages, type LucideIcon } from "lucide-react";
 import { entryKind, kindLabel, type EntryKind } from "../entries/entry";
 import type { Tag } from "./tag";
-import { tagColor } from "./tagColor";
+import { colorWash, tagColor } from "./tagColor";
 
 /** The fixed colours and icons of the kind badges. */
-export const kindBadges: Readonly<Record<EntryKind, { color: string; Icon: LucideIcon }>> = {
+const kindBadges: Readonly<Record<EntryKind, { color: string; Icon: LucideIcon }>> = {
   note: { color: "oklch(0.6 0.16 263)", Icon: FileText },
   word: { color: "oklch(0.6 0.18 305)", Icon: Languages },
   todo: { color: "oklch(0.68 0.18 75)", Icon: CircleCheck },
@@ -28,7 +28,7 @@ export function EntryBadge({ kind, homeTag }: EntryBadgeProps) {
       aria-label={label}
       title={label}
       className="inline-flex size-6 shrink-0 items-center justify-center rounded-md"
-      style={{ color, backgroundColor: `color-mix(in oklch, ${color} 14%, transparent)` }}
+      style={{ color, backgroundColor: colorWash(color, 0.14) }}
     >
       <Icon aria-hidden className="size-3.5" />
     </span>

@@ -65,7 +65,7 @@ function BehaviorLine({ result }: { result: EntryBehaviorResult }) {
   }
   return (
     <div className="flex min-w-0 items-start gap-1.5 text-sm text-foreground">
-      <Sparkles aria-label="Behavior" className="mt-[0.2em] size-3.5 shrink-0 text-accent" />
+      <Sparkles role="img" aria-label="Behavior" className="mt-[0.2em] size-3.5 shrink-0 text-accent" />
       {result.outputType === "text" ? (
         <p className="line-clamp-2 min-w-0">{result.response}</p>
       ) : (
@@ -148,7 +148,6 @@ export function EntryCard({
             type="button"
             title={entry.is_favorite ? "Unfavorite" : "Favorite"}
             aria-label={entry.is_favorite ? "Unfavorite" : "Favorite"}
-            aria-pressed={entry.is_favorite}
             onClick={() => onToggleFavorite(entry, !entry.is_favorite)}
             className="rounded-md p-1 text-muted-foreground outline-offset-1 hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
           >

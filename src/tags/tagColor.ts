@@ -68,7 +68,12 @@ export function tagMutedColor(tag: TagColorSource): string {
     : `oklch(${LIGHTNESS} 0.05 ${tagHue(tag)})`;
 }
 
+/** Any colour at `fraction` opacity, rounded to a whole percent. */
+export function colorWash(color: string, fraction: number): string {
+  return `color-mix(in oklch, ${color} ${Math.round(fraction * 100)}%, transparent)`;
+}
+
 /** The display colour at `fraction` opacity (13 % behind tag links, 16 % for chips). */
 export function tagWash(tag: TagColorSource, fraction: number): string {
-  return `color-mix(in oklch, ${tagColor(tag)} ${Math.round(fraction * 100)}%, transparent)`;
+  return colorWash(tagColor(tag), fraction);
 }

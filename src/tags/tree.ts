@@ -55,7 +55,9 @@ export function isInSubtree(candidateId: number, rootId: number, tags: readonly 
   const children = new Map<number, number[]>();
   for (const tag of tags) {
     if (tag.parent_tag_id === null) continue;
-    children.set(tag.parent_tag_id, [...(children.get(tag.parent_tag_id) ?? []), tag.id]);
+    const siblings = children.get(tag.parent_tag_id);
+    if (siblings) siblings.push(tag.id);
+    else children.set(tag.parent_tag_id, [tag.id]);
   }
   const seen = new Set<number>([rootId]);
   const pending = [rootId];
