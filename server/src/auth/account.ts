@@ -23,7 +23,10 @@ export async function registerAccount(
 ): Promise<UserRow> {
   const email = checkEmail(input.email);
   checkNewPassword(input.password);
-  await enforceRateLimits(db, [[rateRules.registrationsPerAddress, clientAddress]]);
+  await enforceRateLimits(db, [
+    [rateRules.registrationsPerAddress, clientAddress],
+    [rateRules.registrationsPerAccount, email],
+  ]);
   if (await findUserByEmail(db, email)) throw conflict("An account with this email already exists. Sign in instead.");
   const passwordHash = await hashPassword(input.password);
   try {

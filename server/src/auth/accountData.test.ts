@@ -56,6 +56,13 @@ describe("password reset by mail", () => {
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
       .execute();
     expect((await post("/v1/auth/password/reset", { token, new_password: "brand new secret" })).statusCode).toBe(400);
+
+    // Asking again drops the dead link; only the new one is kept.
+    const fresh = await requestLink(email);
+    const rows = await t.app.db.selectFrom("password_resets").select("expires_at").execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].expires_at > new Date().toISOString()).toBe(true);
+    expect((await post("/v1/auth/password/reset/check", { token: fresh })).json()).toEqual({ email });
   });
 
   it("answers an unknown address exactly like a known one, and sends nothing", async () => {

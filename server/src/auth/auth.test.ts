@@ -171,6 +171,15 @@ describe("sessions", () => {
 });
 
 describe("rate limits", () => {
+  it("drops windows older than the longest rule whenever one is counted", async () => {
+    const stale = new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
+    await t.app.db.insertInto("rate_limits").values({ key: "login-account:stale", window_start: stale, hits: 3 }).execute();
+    await post("/v1/auth/login", { email: "nobody-here@example.test", password: "wrong password" });
+    const keys = (await t.app.db.selectFrom("rate_limits").select("key").execute()).map((row) => row.key);
+    expect(keys).not.toContain("login-account:stale");
+    expect(keys.length).toBeGreaterThan(0);
+  });
+
   it("stops sign-in attempts on one account after ten failures, even with the right password", async () => {
     const { email } = await register();
     for (let attempt = 0; attempt < 10; attempt += 1) {
@@ -203,6 +212,25 @@ describe("rate limits", () => {
         remoteAddress: "10.9.9.9",
       });
       expect(other.statusCode).toBe(201);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("limits registrations of one email address, from any network address", async () => {
+    const app = await createTestApp();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        const res = await app.app.inject({
+          method: "POST",
+          url: "/v1/auth/register",
+          payload: { email: "again@example.test", password: PASSWORD },
+          remoteAddress: `10.2.0.${i}`,
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses).toEqual([201, 409, 409, 409, 409, 429]);
     } finally {
       await app.close();
     }

@@ -51,6 +51,11 @@ export async function requestPasswordReset(
   if (!user) return;
   const token = randomToken();
   const now = Date.now();
+  // Spent and expired links are worth nothing; drop them as new ones are made.
+  await db
+    .deleteFrom("password_resets")
+    .where((eb) => eb.or([eb("used_at", "is not", null), eb("expires_at", "<=", new Date(now).toISOString())]))
+    .execute();
   await db
     .insertInto("password_resets")
     .values({

@@ -16,9 +16,13 @@ export const rateRules = {
   loginFailuresPerAccount: { name: "login-account", limit: 10, windowMs: 15 * MINUTE },
   loginFailuresPerAddress: { name: "login-address", limit: 50, windowMs: 15 * MINUTE },
   registrationsPerAddress: { name: "register-address", limit: 30, windowMs: 60 * MINUTE },
+  registrationsPerAccount: { name: "register-account", limit: 5, windowMs: 60 * MINUTE },
   resetRequestsPerAccount: { name: "reset-account", limit: 3, windowMs: 60 * MINUTE },
   resetRequestsPerAddress: { name: "reset-address", limit: 10, windowMs: 60 * MINUTE },
 } satisfies Record<string, RateRule>;
+
+// A window older than the longest rule is over for every rule.
+const LONGEST_WINDOW_MS = Math.max(...Object.values(rateRules).map((rule) => rule.windowMs));
 
 // The key names the rule and a hash of the address or account, so the table holds no addresses.
 const rateKey = (rule: RateRule, subject: string) => `${rule.name}:${hashToken(subject)}`;
@@ -42,6 +46,11 @@ export async function hitRateLimit(db: Db, rule: RateRule, subject: string): Pro
     )
     .returning("hits")
     .executeTakeFirstOrThrow();
+  // Pruned on write, so the table holds only the windows of the last hour.
+  await db
+    .deleteFrom("rate_limits")
+    .where("window_start", "<=", new Date(now.getTime() - LONGEST_WINDOW_MS).toISOString())
+    .execute();
   return row.hits <= rule.limit;
 }
 
