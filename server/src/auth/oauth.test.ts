@@ -71,6 +71,12 @@ describe("provider sign-in", () => {
 
   it("joins an existing password account through a verified address, and refuses an unverified one", async () => {
     const email = "both@example.test";
+    // Nor does an unverified address make a new account that its real owner might later take over by reset.
+    provider.signInAs("github", providerAccount({ email, emailVerified: false }));
+    const unverified = await roundTrip("/v1/auth/oauth/github");
+    expect(new URL(unverified.location).searchParams.get("error")).toBe("Verify your email address with GitHub first, then try again.");
+    expect(await t.app.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirst()).toBeUndefined();
+
     await t.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email, password: PASSWORD } });
 
     provider.signInAs("github", providerAccount({ email, emailVerified: false }));

@@ -196,11 +196,16 @@ async function signInUser(db: Db, provider: ProviderId, profile: ProviderProfile
     await markVerifiedWhenSame(db, existing.id, profile);
     return existing.id;
   }
+  // An account made from an unverified address could be claimed by its real owner through a reset
+  // while the provider account stays linked to it.
+  if (!profile.emailVerified) {
+    throw new ProviderSignInError(`Verify your email address with ${label} first, then try again.`);
+  }
   const user = await insertUser(db, {
     email: profile.email,
     passwordHash: null,
     displayName: profile.name ?? null,
-    emailVerified: profile.emailVerified,
+    emailVerified: true,
   });
   await addLink(db, user.id, provider, profile);
   return user.id;
