@@ -77,6 +77,12 @@ describe("reading the settings document", () => {
       readReviewSettings,
       { period: "month", kinds: ["todo"], tagId: null, favoriteOnly: true, anchor: "2025-03-03T00:00:00.000Z" },
     ],
+    [
+      "a review anchor that is no date-time",
+      { review: { anchor: "next tuesday" } },
+      (document) => readReviewSettings(document).anchor,
+      "",
+    ],
   ])("%s", (_case, document, read, expected) => {
     expect(read(document)).toEqual(expected);
   });

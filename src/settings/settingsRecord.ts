@@ -154,6 +154,11 @@ export const DEFAULT_REVIEW_SETTINGS: ReviewSettings = {
   anchor: "",
 };
 
+/** An ISO 8601 date-time that names a real moment ("2025-03-03T09:00:00.000Z"). */
+function isDateTime(value: unknown): value is string {
+  return typeof value === "string" && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value) && !Number.isNaN(Date.parse(value));
+}
+
 /** The stored review fields over the defaults; a field of the wrong type keeps its default. */
 export function readReviewSettings(settings: UserSettings | undefined): ReviewSettings {
   const review = section(settings, "review");
@@ -166,7 +171,7 @@ export function readReviewSettings(settings: UserSettings | undefined): ReviewSe
     result.tagId = review.tagId;
   }
   if (typeof review.favoriteOnly === "boolean") result.favoriteOnly = review.favoriteOnly;
-  if (typeof review.anchor === "string") result.anchor = review.anchor;
+  if (review.anchor === "" || isDateTime(review.anchor)) result.anchor = review.anchor;
   return result;
 }
 

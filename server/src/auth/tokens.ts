@@ -32,8 +32,3 @@ export async function readAccessToken(secret: string, token: string): Promise<Ac
     return undefined;
   }
 }
-
-/** The user id of a valid access token, or undefined for anything else. */
-export async function verifyAccessToken(secret: string, token: string): Promise<number | undefined> {
-  return (await readAccessToken(secret, token))?.userId;
-}
