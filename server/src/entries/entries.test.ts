@@ -206,6 +206,12 @@ describe("search", () => {
     // Shorter than a trigram, and wildcard characters taken literally.
     expect(((await api(user, "GET", "/v1/entries/search?q=pl")).body as unknown[]).length).toBe(2);
     expect((await api(user, "GET", "/v1/entries/search?q=%25")).body).toEqual([]);
+    // Search syntax characters are plain text.
+    for (const q of ['"plan', 'plan"*', "NEAR(plan)", "plan OR x", "-plan:"]) {
+      const res = await api(user, "GET", `/v1/entries/search?q=${encodeURIComponent(q)}`);
+      expect(res.status, q).toBe(200);
+      expect(res.body, q).toEqual([]);
+    }
     expect((await api(user, "GET", "/v1/entries/search?q=%20")).body).toEqual([]);
     expect(((await api(user, "GET", "/v1/entries/search?q=plan&limit=1")).body as unknown[]).length).toBe(1);
   });
