@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { InjectOptions } from "fastify";
 import { createTestApp, type TestApp } from "./test/testApp";
 import { redactUrl } from "./http/logging";
 
@@ -13,7 +14,10 @@ describe("service skeleton", () => {
   beforeAll(async () => {
     t = await createTestApp({}, { clientDir });
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await t.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
 
   it("answers health with security headers", async () => {
     const res = await t.app.inject({ url: "/v1/health" });
@@ -23,25 +27,37 @@ describe("service skeleton", () => {
     expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
   });
 
-  it("falls back to index.html for client routes but not for API paths", async () => {
-    const page = await t.app.inject({ url: "/notes/12?q=plan" });
+  it.each(["/notes/12?q=plan", "/", "/tags/3/"])("answers index.html for the client route %s", async (url) => {
+    const page = await t.app.inject({ url });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("<title>Tolvane</title>");
-    const api = await t.app.inject({ url: "/v1/nothing-here" });
-    expect(api.statusCode).toBe(404);
-    expect(api.json()).toEqual({ error: "Not found." });
   });
 
-  it("answers bad JSON as 400 with an error sentence", async () => {
-    const res = await t.app.inject({
-      method: "POST",
-      url: "/v1/health",
-      headers: { "content-type": "application/json" },
-      payload: "{nope",
-    });
-    expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(res.statusCode).toBeLessThan(500);
-    expect(typeof res.json().error).toBe("string");
+  const json = { "content-type": "application/json" };
+  // Every failure is `{ error }` with its status, also for paths and bodies no route ever sees.
+  it.each<[string, InjectOptions, number, string]>([
+    ["an unknown API path", { url: "/v1/nothing-here" }, 404, "Not found."],
+    ["the API root with a query", { url: "/v1?x=1" }, 404, "Not found."],
+    ["an unknown upload", { url: "/uploads/none.png" }, 404, "Not found."],
+    ["a method no route has", { method: "DELETE", url: "/v1/health" }, 404, "Not found."],
+    ["a client path written to", { method: "POST", url: "/notes", headers: json, payload: "{}" }, 404, "Not found."],
+    ["broken JSON", { method: "POST", url: "/v1/auth/login", headers: json, payload: "{nope" }, 400, "The request body is not valid JSON."],
+    [
+      "a body over 1 MB",
+      { method: "POST", url: "/v1/auth/login", headers: json, payload: JSON.stringify({ email: "x".repeat(1024 * 1024) }) },
+      413,
+      "The request is too large.",
+    ],
+    [
+      "a form body",
+      { method: "POST", url: "/v1/auth/login", headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "a=1" },
+      415,
+      "That content type is not supported.",
+    ],
+  ])("answers %s", async (_case, request, status, error) => {
+    const res = await t.app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error });
   });
 });
 

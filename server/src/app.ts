@@ -3,7 +3,6 @@ import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
-import rateLimit from "@fastify/rate-limit";
 import type { Kysely } from "kysely";
 import type { Config } from "./config";
 import type { Database } from "./db/types";
@@ -72,8 +71,6 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
-  // Limits are opt-in per route (`config: { rateLimit: … }`).
-  await app.register(rateLimit, { global: false });
 
   app.get("/v1/health", async () => ({ status: "ok" }));
   await app.register(

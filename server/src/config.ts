@@ -74,6 +74,15 @@ function url(env: Env, name: string, protocols: string[]): string | undefined {
   return raw.replace(/\/+$/, "");
 }
 
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function logLevel(env: Env): string {
+  const raw = text(env, "TOLVANE_LOG_LEVEL");
+  if (raw === undefined) return "info";
+  if (!LOG_LEVELS.includes(raw)) throw new ConfigError(`TOLVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}.`);
+  return raw;
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = text(env, name);
   if (raw === undefined) return false;
@@ -166,7 +175,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     stt: modelEndpoint(env, "TOLVANE_STT", "whisper-1"),
     allowPrivateFeeds: flag(env, "TOLVANE_ALLOW_PRIVATE_FEEDS"),
     trustProxy: flag(env, "TOLVANE_TRUST_PROXY"),
-    logLevel: text(env, "TOLVANE_LOG_LEVEL") ?? "info",
+    logLevel: logLevel(env),
   };
   if (config.jwtSecret.length < 32) throw new ConfigError("TOLVANE_JWT_SECRET must be at least 32 characters.");
   return { ...config, ...overrides };

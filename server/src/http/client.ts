@@ -3,7 +3,13 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
-const API_PREFIXES = ["/v1/", "/uploads/"];
+const API_ROOTS = ["/v1", "/uploads"];
+
+/** API paths answer `{ error }` when unknown; they never fall back to the client. */
+function isApiPath(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0];
+  return API_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
+}
 
 /**
  * Serves the built client. Hashed assets are cached for a year; every other
@@ -26,8 +32,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string | unde
     app.get("/", (_request, reply) => reply.header("Cache-Control", "no-cache").sendFile("index.html"));
   }
   app.setNotFoundHandler((request, reply) => {
-    const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix)) || request.url === "/v1";
-    if (!isApi && hasClient && (request.method === "GET" || request.method === "HEAD")) {
+    if (!isApiPath(request.url) && hasClient && (request.method === "GET" || request.method === "HEAD")) {
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
     }
     return reply.status(404).send({ error: "Not found." });
