@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from "react";
-import { createPortal } from "react-dom";
 import { TriangleAlert, X } from "lucide-react";
 import { FocusTrap } from "./FocusTrap";
+import { ModalLayer } from "./ModalDialog";
 
 interface ConfirmDialogProps {
   open: boolean;
@@ -44,16 +44,8 @@ export function ConfirmDialog({
     onConfirm();
   }
 
-  // At the end of the page, so a drawer around the opener cannot confine it; its
-  // keys stay inside, so no trap or shortcut around the opener reacts to them.
-  return createPortal(
-    <div
-      className="fixed inset-0 z-50 flex items-center justify-center bg-foreground/40 p-4"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onCancel();
-      }}
-      onKeyDown={(event) => event.stopPropagation()}
-    >
+  return (
+    <ModalLayer onDismiss={onCancel} align="center">
       <FocusTrap
         active
         onEscape={onCancel}
@@ -113,7 +105,6 @@ export function ConfirmDialog({
           </button>
         </div>
       </FocusTrap>
-    </div>,
-    document.body,
+    </ModalLayer>
   );
 }

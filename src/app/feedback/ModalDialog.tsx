@@ -3,6 +3,37 @@ import { createPortal } from "react-dom";
 import { X } from "lucide-react";
 import { FocusTrap } from "./FocusTrap";
 
+interface ModalLayerProps {
+  /** Runs on a press on the dimmed area (not inside the card). */
+  onDismiss: () => void;
+  /** Where the card sits: centred, or near the top for dialogs that grow. */
+  align?: "center" | "top";
+  children: ReactNode;
+}
+
+/**
+ * The dimmed layer under every modal card. It renders at the end of the page
+ * so that a sliding drawer around its opener does not confine it, and its keys
+ * stay inside, so that no trap or shortcut around the opener reacts to them.
+ */
+export function ModalLayer({ onDismiss, align = "top", children }: ModalLayerProps) {
+  return createPortal(
+    <div
+      // Dark and dim themes darken with their canvas; a light haze would not dim them.
+      className={`fixed inset-0 z-50 flex justify-center overflow-y-auto bg-foreground/30 p-4 in-data-[theme]:bg-canvas/70 ${
+        align === "center" ? "items-center" : "items-start pt-[10vh]"
+      }`}
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onDismiss();
+      }}
+      onKeyDown={(event) => event.stopPropagation()}
+    >
+      {children}
+    </div>,
+    document.body,
+  );
+}
+
 interface ModalDialogProps {
   title: ReactNode;
   onClose: () => void;
@@ -11,22 +42,11 @@ interface ModalDialogProps {
   widthClass?: string;
 }
 
-/**
- * The modal card of the app's dialogs: dimmed page, focus kept inside, Escape,
- * "Close" and a press outside close it. It renders at the end of the page so
- * that a sliding drawer around its opener does not confine it, and its keys
- * stay inside, so that no trap or shortcut around the opener reacts to them.
- */
+/** The modal card of the app's dialogs: focus kept inside; Escape, "Close" and a press outside close it. */
 export function ModalDialog({ title, onClose, children, widthClass = "max-w-lg" }: ModalDialogProps) {
   const titleId = useId();
-  return createPortal(
-    <div
-      className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-foreground/30 p-4 pt-[10vh]"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-      onKeyDown={(event) => event.stopPropagation()}
-    >
+  return (
+    <ModalLayer onDismiss={onClose}>
       <FocusTrap
         active
         onEscape={onClose}
@@ -43,14 +63,13 @@ export function ModalDialog({ title, onClose, children, widthClass = "max-w-lg" 
             type="button"
             aria-label="Close"
             onClick={onClose}
-            className="-mr-1 -mt-1 grid size-8 shrink-0 place-items-center rounded-lg text-muted-foreground hover:bg-muted hover:text-foreground"
+            className="-mr-1 -mt-1 grid size-8 shrink-0 place-items-center rounded-lg text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
           >
             <X aria-hidden className="size-4" />
           </button>
         </div>
         {children}
       </FocusTrap>
-    </div>,
-    document.body,
+    </ModalLayer>
   );
 }

@@ -53,7 +53,8 @@ export function ToastHost() {
   return (
     <div
       aria-live="polite"
-      className="pointer-events-none fixed inset-x-0 bottom-20 z-[100] mx-auto flex w-full max-w-[28rem] flex-col gap-2 px-4 md:bottom-6"
+      // The bottom bar grows by the phone's home-indicator inset; the toasts rise with it.
+      className="pointer-events-none fixed inset-x-0 bottom-[calc(5rem+env(safe-area-inset-bottom))] z-[100] mx-auto flex w-full max-w-[28rem] flex-col gap-2 px-4 md:bottom-6"
     >
       {toasts.map((toast) => (
         <ToastCard key={toast.id} toast={toast} />
