@@ -47,6 +47,8 @@ export function InlineNameInput({ placeholder, initialValue = "", label, onSubmi
       aria-label={label}
       placeholder={placeholder}
       onChange={(event) => setValue(event.target.value)}
+      // A rename starts with the whole old name selected, ready to be typed over.
+      onFocus={(event) => event.currentTarget.select()}
       onKeyDown={onKeyDown}
       onBlur={() => settle(onCancel)}
       onClick={stop}

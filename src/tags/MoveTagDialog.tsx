@@ -1,8 +1,9 @@
 import { useMemo } from "react";
-import { displaySlug, type Tag, type TagNode } from "./tag";
+import { displaySlug, type Tag } from "./tag";
 import { ModalDialog } from "../app/feedback/ModalDialog";
 import { TagPicker } from "./TagPicker";
-import { buildTagTree, flattenTagTree, subtreeIds } from "./tree";
+import { tagSubtreeIds } from "./tagsPageActions";
+import { buildTagTree } from "./tree";
 
 interface MoveTagDialogProps {
   tag: Tag;
@@ -17,10 +18,7 @@ interface MoveTagDialogProps {
  * The tag itself and its own subtree are shown but cannot be chosen.
  */
 export function MoveTagDialog({ tag, tags, onMove, onClose }: MoveTagDialogProps) {
-  const ownSubtree = useMemo(() => {
-    const node = flattenTagTree(buildTagTree(tags)).find((candidate: TagNode) => candidate.id === tag.id);
-    return new Set(node ? subtreeIds(node) : [tag.id]);
-  }, [tags, tag.id]);
+  const ownSubtree = useMemo(() => new Set(tagSubtreeIds(buildTagTree(tags), tag.id)), [tags, tag.id]);
 
   return (
     <ModalDialog title={`Move #${displaySlug(tag.slug)} to…`} onClose={onClose} widthClass="max-w-md">

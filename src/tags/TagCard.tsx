@@ -1,7 +1,8 @@
-import { useCallback } from "react";
+import { useRef } from "react";
 import { Sparkles } from "lucide-react";
 import type { TagNode } from "./tag";
 import { TagActionButtons } from "./TagActionButtons";
+import { useEntrance } from "./entrance";
 import { InlineNameInput } from "./InlineNameInput";
 import { TagNameLink } from "./TagNameLink";
 import { tagColor, tagWash } from "./tagColor";
@@ -10,26 +11,6 @@ import { hasBehavior, itemCountText, type TagsPageActions } from "./tagsPageActi
 import { tagTreeRows } from "./tagTreeRows";
 import { subtreeIds, subtreeUsage } from "./tree";
 import { tagDragSource, useTagDropTarget } from "./useTagDrag";
-
-const prefersReducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-
-/** Cards fade in rising 6 pixels, one after the other (28 ms apart, at most 12 steps). */
-function useEntrance(index: number) {
-  return useCallback(
-    (element: HTMLElement | null) => {
-      if (!element || prefersReducedMotion() || typeof element.animate !== "function") return;
-      element.animate([{ opacity: 0, transform: "translateY(6px)" }, { opacity: 1, transform: "none" }], {
-        duration: 320,
-        delay: 28 * Math.min(index, 12),
-        easing: "ease-out",
-        fill: "backwards",
-      });
-    },
-    // Only the first mount animates.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-}
 
 interface TagCardProps {
   node: TagNode;
@@ -40,7 +21,8 @@ interface TagCardProps {
 /** One top-level tag with everything nested under it. */
 export function TagCard({ node, index, actions }: TagCardProps) {
   const color = tagColor(node);
-  const entrance = useEntrance(index);
+  const cardRef = useRef<HTMLElement>(null);
+  useEntrance(cardRef, index);
   const renaming = actions.editing?.kind === "rename" && actions.editing.tagId === node.id;
   const { isOver, dropProps } = useTagDropTarget(node.id, actions.tags, (draggedId) => actions.move(draggedId, node.id));
   // The nested tags in depth-first order, depth 0 for the children.
@@ -51,7 +33,7 @@ export function TagCard({ node, index, actions }: TagCardProps) {
 
   return (
     <article
-      ref={entrance}
+      ref={cardRef}
       data-tag-card={node.name}
       className="flex flex-col overflow-hidden rounded-2xl border border-border bg-surface shadow-sm"
     >

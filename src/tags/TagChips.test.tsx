@@ -35,6 +35,7 @@ describe("TagChips", () => {
     const { onChange, user } = renderChips([2]);
     await user.click(screen.getByTitle("Click to remove"));
     expect(onChange).toHaveBeenCalledWith([]);
+    expect(screen.getByRole("button", { name: "Tag" })).toHaveFocus();
   });
 
   it.each([

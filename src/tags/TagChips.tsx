@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Plus, X } from "lucide-react";
 import { useTags } from "./queryKeys";
 import { displaySlug } from "./tag";
@@ -14,6 +14,7 @@ interface TagChipsProps {
 export function TagChips({ selected, onChange }: TagChipsProps) {
   const tags = useTags().data ?? [];
   const [picking, setPicking] = useState(false);
+  const addRef = useRef<HTMLButtonElement>(null);
   const chosen = tags.filter((tag) => selected.includes(tag.id));
 
   return (
@@ -24,7 +25,11 @@ export function TagChips({ selected, onChange }: TagChipsProps) {
           type="button"
           title="Click to remove"
           aria-label={`Remove tag ${displaySlug(tag.slug)}`}
-          onClick={() => onChange(selected.filter((id) => id !== tag.id))}
+          onClick={() => {
+            onChange(selected.filter((id) => id !== tag.id));
+            // The chip goes away; keep the keyboard user in the chips.
+            addRef.current?.focus();
+          }}
           className="inline-flex h-7 items-center gap-1 rounded-full px-2.5 text-xs font-medium hover:brightness-95"
           style={{ color: tagColor(tag), backgroundColor: tagWash(tag, 0.16) }}
         >
@@ -33,6 +38,7 @@ export function TagChips({ selected, onChange }: TagChipsProps) {
         </button>
       ))}
       <button
+        ref={addRef}
         type="button"
         onClick={() => setPicking(true)}
         className="inline-flex h-7 items-center gap-1 rounded-full border border-dashed border-border-strong px-2.5 text-xs text-muted-foreground hover:border-accent hover:text-accent"

@@ -62,7 +62,11 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
         value={text}
         aria-label="Filter or create tags"
         placeholder="filter or type a new tag…"
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => {
+          setText(event.target.value);
+          // A failure message belongs to the text that failed.
+          if (creation.isError) creation.reset();
+        }}
         onKeyDown={onInputKeyDown}
         className="mt-4 w-full rounded-lg border border-border bg-background px-3 py-2 text-sm text-foreground placeholder:text-muted-foreground focus:border-accent focus:outline-none"
       />
@@ -106,17 +110,17 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
         </p>
       )}
 
-    <ConfirmDialog
-      open={deleting !== null}
-      title={`Delete tag "${deleting ? displaySlug(deleting.slug) : ""}"?`}
-      message="Entries keep existing but lose this tag."
-      confirmLabel="Delete"
-      onConfirm={() => {
-        if (deleting) removeTag.mutate(deleting.id);
-        setDeleting(null);
-      }}
-      onCancel={() => setDeleting(null)}
-    />
+      <ConfirmDialog
+        open={deleting !== null}
+        title={`Delete tag "${deleting ? displaySlug(deleting.slug) : ""}"?`}
+        message="Entries keep existing but lose this tag."
+        confirmLabel="Delete"
+        onConfirm={() => {
+          if (deleting) removeTag.mutate(deleting.id);
+          setDeleting(null);
+        }}
+        onCancel={() => setDeleting(null)}
+      />
     </ModalDialog>
   );
 }

@@ -90,6 +90,21 @@ describe("TagPicker", () => {
     await user.click(screen.getByRole("button", { name: "Clear" }));
     expect(onChange).toHaveBeenCalledWith(null);
     expect(screen.queryByRole("textbox")).toBeNull();
+    expect(screen.getByRole("button", { expanded: false })).toHaveFocus();
+  });
+
+  it("walks the rows with the arrows, back up into the filter, and chooses with Enter", async () => {
+    const { onChange, user } = renderPicker();
+    await user.click(screen.getByRole("button", { name: /All tags/ }));
+    const filter = screen.getByRole("textbox", { name: "Filter tags" });
+    expect(filter).toHaveFocus();
+    await user.keyboard("{ArrowDown}{ArrowDown}");
+    expect(screen.getByRole("button", { name: /^books/ })).toHaveFocus();
+    await user.keyboard("{ArrowUp}{ArrowUp}{ArrowUp}");
+    expect(filter).toHaveFocus();
+    await user.keyboard("{ArrowDown}{ArrowDown}{ArrowDown}{Enter}");
+    expect(onChange).toHaveBeenCalledWith(2);
+    expect(screen.getByRole("button", { expanded: false })).toHaveFocus();
   });
 
   it("closes on Escape without letting it reach a dialog around it, and on a press outside", async () => {

@@ -61,6 +61,8 @@ export function TagPicker({
       await invalidateTagStructure(queryClient);
       if (leaf) choose(leaf.id);
     },
+    // Levels made before a failure stay; the list should show them.
+    onError: () => invalidateTagStructure(queryClient),
   });
   const offersCreation = allowCreate && !usedMode && pickerOffersCreation(filter, tags);
 
@@ -104,11 +106,12 @@ export function TagPicker({
     }
   }
 
+  // The filter field heads the list, so ArrowUp from the first row returns to typing.
   function moveFocus(step: number) {
-    const options = Array.from(rootRef.current?.querySelectorAll<HTMLElement>("[data-picker-option]:not(:disabled)") ?? []);
-    const at = options.indexOf(document.activeElement as HTMLElement);
-    const next = at === -1 ? (step > 0 ? 0 : options.length - 1) : at + step;
-    options[Math.max(0, Math.min(options.length - 1, next))]?.focus();
+    const stops = Array.from(rootRef.current?.querySelectorAll<HTMLElement>("[data-picker-filter], [data-picker-option]:not(:disabled)") ?? []);
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = at === -1 ? (step > 0 ? 1 : stops.length - 1) : at + step;
+    stops[Math.max(0, Math.min(stops.length - 1, next))]?.focus();
   }
 
   function onFilterKeyDown(event: KeyboardEvent<HTMLInputElement>) {
@@ -144,7 +147,11 @@ export function TagPicker({
           <button
             type="button"
             aria-label="Clear"
-            onClick={() => onChange(null)}
+            onClick={() => {
+              onChange(null);
+              // This button goes with the choice; the keyboard user stays on the picker.
+              buttonRef.current?.focus();
+            }}
             className="absolute right-7 top-1/2 grid size-5 -translate-y-1/2 place-items-center rounded text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
           >
             <X aria-hidden className="size-3.5" />
@@ -160,6 +167,7 @@ export function TagPicker({
         >
           <input
             autoFocus
+            data-picker-filter
             type="text"
             value={text}
             aria-label="Filter tags"
@@ -207,9 +215,11 @@ export function TagPicker({
                   onClick={() => choose(tag.id)}
                   className={`${optionClass(tag.id === value)} disabled:cursor-not-allowed disabled:opacity-50`}
                 >
-                  <span aria-hidden className="whitespace-pre font-mono text-xs text-muted-foreground">
-                    {treePrefix(row)}
-                  </span>
+                  {row.depth > 0 && (
+                    <span aria-hidden className="whitespace-pre font-mono text-xs text-muted-foreground">
+                      {treePrefix(row)}
+                    </span>
+                  )}
                   <span className="truncate">{tag.name}</span>
                   <span className="truncate text-xs text-muted-foreground">{displaySlug(tag.slug)}</span>
                   {typeof tag.usage_count === "number" && (

@@ -9,10 +9,10 @@ import { MoveTagDialog } from "./MoveTagDialog";
 import { useTags, useUsedTags } from "./queryKeys";
 import type { Tag } from "./tag";
 import { TagCard } from "./TagCard";
-import { deleteTagMessage, type TagsPageActions, type TagsPageEditing } from "./tagsPageActions";
+import { deleteTagMessage, tagSubtreeIds, type TagsPageActions, type TagsPageEditing } from "./tagsPageActions";
 import { useCreateTag, useMoveTag, useRemoveTag, useRenameTag } from "./tagWrites";
 import { TopLevelDropZone } from "./TopLevelDropZone";
-import { buildTagTree, filterTagTree, flattenTagTree, subtreeIds, usageMapOf } from "./tree";
+import { buildTagTree, filterTagTree, usageMapOf } from "./tree";
 
 function NewTagButton({ onClick }: { onClick: () => void }) {
   return (
@@ -78,7 +78,8 @@ export function TagsIndexPage() {
     },
     rename: (tagId, name) => {
       setEditing(null);
-      renameTag.mutate({ id: tagId, name });
+      // An unchanged name has nothing to save.
+      if (tags.find((tag) => tag.id === tagId)?.name !== name) renameTag.mutate({ id: tagId, name });
     },
     move: moveTag,
     askDelete: setDeleting,
@@ -87,10 +88,7 @@ export function TagsIndexPage() {
   };
 
   // Counted over the whole tree: the warning is about what really moves, filter or not.
-  const nestedUnderDeleting = useMemo(() => {
-    const node = deleting ? flattenTagTree(tree).find((candidate) => candidate.id === deleting.id) : undefined;
-    return node ? subtreeIds(node).length - 1 : 0;
-  }, [deleting, tree]);
+  const nestedUnderDeleting = useMemo(() => (deleting ? tagSubtreeIds(tree, deleting.id).length - 1 : 0), [deleting, tree]);
 
   const addingTopLevel = editing?.kind === "add" && editing.parentId === null;
 

@@ -1,4 +1,5 @@
-import type { Tag, UsageMap } from "./tag";
+import type { Tag, TagNode, UsageMap } from "./tag";
+import { flattenTagTree, subtreeIds } from "./tree";
 
 /** What is being typed on the tags page; only one name field is open at a time. */
 export type TagsPageEditing = { kind: "add"; parentId: number | null } | { kind: "rename"; tagId: number } | null;
@@ -17,6 +18,12 @@ export interface TagsPageActions {
   askDelete: (tag: Tag) => void;
   askMove: (tag: Tag) => void;
   open: (tagId: number) => void;
+}
+
+/** The ids of a tag's subtree in the tree, the tag first; just the tag when the tree does not hold it. */
+export function tagSubtreeIds(tree: readonly TagNode[], tagId: number): number[] {
+  const node = flattenTagTree(tree).find((candidate) => candidate.id === tagId);
+  return node ? subtreeIds(node) : [tagId];
 }
 
 /** A tag carries a behavior of its own when its instructions are not blank. */
