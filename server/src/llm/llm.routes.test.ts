@@ -109,7 +109,7 @@ describe("jobs", () => {
     expect(await readJob(t.app.db, alice.id, running, defaultJobTiming)).toMatchObject({ status: "error", error: "The AI step was interrupted. Try again." });
   });
 
-  it("refuses an id that is not a number", async () => {
-    expect((await getJob(alice, "abc")).statusCode).toBe(400);
+  it.each(["abc", "99999999999"])("refuses the id %s as bad input", async (id) => {
+    expect((await getJob(alice, id)).statusCode).toBe(400);
   });
 });

@@ -8,6 +8,9 @@ import { OfflineProvider } from "./offline/offlineProvider";
 import { OpenAiProvider } from "./openaiProvider";
 import type { LlmProvider } from "./provider";
 
+// Record ids are 32-bit integers on both databases; a larger one is bad input, not a server fault.
+const recordId = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
+
 const classifyBody = {
   type: "object",
   required: ["text"],
@@ -24,17 +27,17 @@ const explainBody = {
   type: "object",
   required: ["tag_ids", "input"],
   properties: {
-    tag_ids: { type: "array", items: { type: "integer" }, maxItems: 100 },
+    tag_ids: { type: "array", items: recordId, maxItems: 100 },
     input: { type: "string", maxLength: 20000 },
     /** When given, the outcome is stored on this entry. */
-    entry_id: { type: "integer" },
+    entry_id: recordId,
   },
 } as const;
 
 const jobParams = {
   type: "object",
   required: ["id"],
-  properties: { id: { type: "integer" } },
+  properties: { id: recordId },
 } as const;
 
 /** The offline engine, its WordNet files closed with the service. */
