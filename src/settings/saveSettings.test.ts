@@ -68,6 +68,25 @@ describe("saveSettings", () => {
     expect(toastTexts()).toEqual([[message, "error"]]);
   });
 
+  it("leaves a later write's document in place when an earlier one fails after it", async () => {
+    let refuse!: () => void;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    const later = { sidebar: { items: [{ type: "tag", id: 2 }] } };
+    service.on("PUT", "/v1/settings", async ({ body }) => {
+      if (JSON.stringify(body) === JSON.stringify(after)) {
+        await refused;
+        return { status: 400, body: {} };
+      }
+      return { status: 200, body };
+    });
+    const client = cacheWith(before);
+    const first = saveSettings(client, after, "Could not update the sidebar.");
+    expect(await saveSettings(client, later, "Could not update the sidebar.")).toBe(true);
+    refuse();
+    expect(await first).toBe(false);
+    expect(client.getQueryData(settingsKeys.all)).toEqual(later);
+  });
+
   it("forgets a change made while nothing was cached", async () => {
     service.on("PUT", "/v1/settings", () => ({ status: 400, body: {} }));
     const client = cacheWith(undefined);

@@ -12,15 +12,17 @@ export async function saveSettings(queryClient: QueryClient, next: UserSettings,
   const previous = queryClient.getQueryData<UserSettings>(settingsKeys.all);
   // A read still in flight must not overwrite the change with older data.
   await queryClient.cancelQueries({ queryKey: settingsKeys.all, exact: true });
-  queryClient.setQueryData(settingsKeys.all, next);
+  const shown = queryClient.setQueryData(settingsKeys.all, next);
   try {
     queryClient.setQueryData(settingsKeys.all, await SettingsApi.put(next));
     return true;
   } catch (error) {
-    if (previous === undefined) {
+    // When a later write has taken over the cache since, putting this one's previous document back would hide it.
+    const overtaken = queryClient.getQueryData(settingsKeys.all) !== shown;
+    if (!overtaken && previous === undefined) {
       // Nothing was cached before: forget the change instead of keeping it on screen.
       await queryClient.resetQueries({ queryKey: settingsKeys.all, exact: true });
-    } else {
+    } else if (!overtaken) {
       queryClient.setQueryData(settingsKeys.all, previous);
     }
     showToast(describeError(error, failureText), "error");
