@@ -29,6 +29,7 @@ describe("EntriesService", () => {
     [{ items: [{ id: 1 }], total: 9 }, { items: [{ id: 1 }], total: 9 }],
     [{ items: [{ id: 1 }] }, { items: [{ id: 1 }], total: 1 }],
     ["oops", { items: [], total: 0 }],
+    [[{ id: 1 }], { items: [], total: 0 }],
   ])("reads the page %j", async (body, page) => {
     reply = { status: 200, body };
     expect(await EntriesService.list()).toEqual(page);

@@ -12,7 +12,8 @@ import type {
 
 /** A page whose body is malformed reads as the empty page rather than breaking the list. */
 function readPage(body: unknown): EntryPage {
-  const page = (typeof body === "object" && body !== null ? body : {}) as Partial<Record<keyof EntryPage, unknown>>;
+  const isRecord = typeof body === "object" && body !== null && !Array.isArray(body);
+  const page = (isRecord ? body : {}) as Partial<Record<keyof EntryPage, unknown>>;
   const items = Array.isArray(page.items) ? (page.items as Entry[]) : [];
   return { ...page, items, total: typeof page.total === "number" ? page.total : items.length };
 }
