@@ -74,6 +74,10 @@ function sidebar(page: Page) {
   return page.locator("#app-sidebar");
 }
 
+function focusedLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+}
+
 function themeAttribute(page: Page): Promise<string | null> {
   return page.evaluate(() => document.documentElement.getAttribute("data-theme"));
 }
@@ -117,6 +121,8 @@ describe("sidebar", () => {
       await openCapture(page);
       await page.getByRole("button", { name: "Toggle sidebar" }).click();
       await expect.poll(() => sidebarIsOpen(page)).toBe(true);
+      // The page under the veil is out of reach while the drawer is open.
+      await expect(page.locator("main").evaluate((main) => main.closest("[inert]") !== null)).resolves.toBe(true);
       await page.mouse.click(NARROW.width - 20, NARROW.height / 2);
       await expect.poll(() => sidebarIsOpen(page)).toBe(false);
 
@@ -124,6 +130,8 @@ describe("sidebar", () => {
       await expect.poll(() => sidebarIsOpen(page)).toBe(true);
       await page.keyboard.press("Escape");
       await expect.poll(() => sidebarIsOpen(page)).toBe(false);
+      await expect(page.locator("main").evaluate((main) => main.closest("[inert]") !== null)).resolves.toBe(false);
+      await expect.poll(() => focusedLabel(page)).toBe("Toggle sidebar");
     }));
 
   it("stays open after a choice on a wide screen, collapses and opens again", () =>
@@ -135,10 +143,14 @@ describe("sidebar", () => {
       await expect(sidebar(page).getByRole("link", { name: "Notes" }).getAttribute("aria-current")).resolves.toBe("page");
       await expect(sidebar(page).getByRole("link", { name: "Capture" }).getAttribute("aria-current")).resolves.toBeNull();
 
-      await page.getByRole("button", { name: "Collapse sidebar" }).click();
+      // From the keyboard, focus lands on the button that undoes the change.
+      await page.getByRole("button", { name: "Collapse sidebar" }).focus();
+      await page.keyboard.press("Enter");
       await expect.poll(() => sidebarIsOpen(page)).toBe(false);
-      await page.getByRole("button", { name: "Open sidebar" }).click();
+      await expect.poll(() => focusedLabel(page)).toBe("Open sidebar");
+      await page.keyboard.press("Enter");
       await expect.poll(() => sidebarIsOpen(page)).toBe(true);
+      await expect.poll(() => focusedLabel(page)).toBe("Collapse sidebar");
     }));
 
   it("shows the user's sections after seeding the grammar tag once", () =>
@@ -176,6 +188,7 @@ describe("account menu", () => {
       await page.keyboard.press("Enter");
       const menu = page.getByRole("menu", { name: "Account" });
       await expect(menu.getByText(user.email).isVisible()).resolves.toBe(true);
+      await expect(menu.evaluate((element) => document.getElementById(element.getAttribute("aria-describedby") ?? "")?.textContent)).resolves.toBe(user.email);
       await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe("Settings");
 
       await page.keyboard.press("ArrowDown");

@@ -46,7 +46,7 @@ describe("PaletteRows", () => {
     expect(lastEditor().textColors).toHaveLength(8);
   });
 
-  it("commits the colour picker 250 ms after its last change", async () => {
+  it("commits the colour picker 250 ms after its last change, each colour on its own", async () => {
     const { puts, lastEditor } = await renderRows({});
     fireEvent.click(screen.getAllByRole("button", { name: "Gold — click to change" })[0]);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -60,6 +60,17 @@ describe("PaletteRows", () => {
     vi.useRealTimers();
     await vi.waitFor(() => expect(puts()).toHaveLength(1));
     expect(lastEditor().highlightColorValues).toEqual({ gold: "#00bb00" });
+
+    // Another swatch picked before the first wait is over keeps both picks.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    fireEvent.change(picker, { target: { value: "#0000cc" } });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.click(screen.getAllByRole("button", { name: "Lime — click to change" })[0]);
+    fireEvent.change(screen.getByLabelText("Lime color"), { target: { value: "#cc00cc" } });
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(puts()).toHaveLength(3));
+    expect(lastEditor().highlightColorValues).toEqual({ gold: "#0000cc", lime: "#cc00cc" });
   });
 
   it("keeps at least one colour enabled and rebuilds the list in palette order", async () => {

@@ -5,7 +5,7 @@ import { themeDefaultHex } from "../lib/color/overrides";
 import { colorValue, EDITOR_PALETTE, type ColorKind } from "../lib/color/palette";
 import { settingsToBuildOn } from "./currentSettings";
 import { saveSettings } from "./saveSettings";
-import { settingsKeys, useUserSettings } from "./settingsApi";
+import { useUserSettings } from "./settingsApi";
 import {
   EDITOR_PALETTE_IDS,
   normaliseHexColor,
@@ -14,18 +14,24 @@ import {
   type EditorPaletteId,
   type EditorSettings,
   type PaletteColorValues,
-  type UserSettings,
 } from "./settingsRecord";
 
 const NO_COLOR = "#888888";
 const PICKER_COMMIT_DELAY_MS = 250;
 
-/** Saves a change of the editor section the way the settings page does. */
-export async function saveEditorChange(queryClient: QueryClient, change: Partial<EditorSettings>): Promise<boolean> {
+/**
+ * Saves a change of the editor section the way the settings page does. The
+ * change is worked out from the document it is written on, so quick changes
+ * build on each other and a document read just now keeps its other colours.
+ */
+export async function saveEditorChange(
+  queryClient: QueryClient,
+  change: (editor: EditorSettings) => Partial<EditorSettings>,
+): Promise<boolean> {
   const failureText = "Could not save settings.";
   const cached = await settingsToBuildOn(queryClient, failureText);
   if (cached === undefined) return false;
-  return saveSettings(queryClient, withEditorChange(cached, change), failureText);
+  return saveSettings(queryClient, withEditorChange(cached, change(readEditorSettings(cached))), failureText);
 }
 
 const ROWS: readonly { kind: ColorKind; label: string; description: string }[] = [
@@ -70,24 +76,38 @@ function PaletteRow({ kind, label, description }: { kind: ColorKind; label: stri
   const overrides = editor[VALUES_KEY[kind]];
   const [openId, setOpenId] = useState<EditorPaletteId | null>(null);
   const [draft, setDraft] = useState("");
-  const pendingCommit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // One wait per colour: picking another swatch soon after does not drop the first pick.
+  const pendingCommits = useRef(new Map<EditorPaletteId, ReturnType<typeof setTimeout>>());
   const labelId = useId();
 
-  // Leaving the page drops a colour-picker change that has not been committed yet.
-  useEffect(() => () => clearTimeout(pendingCommit.current), []);
+  const cancelPending = (id: EditorPaletteId) => {
+    clearTimeout(pendingCommits.current.get(id));
+    pendingCommits.current.delete(id);
+  };
+
+  // Leaving the page drops colour-picker changes that have not been committed yet.
+  useEffect(() => {
+    const pending = pendingCommits.current;
+    return () => pending.forEach((timer) => clearTimeout(timer));
+  }, []);
 
   const commit = (id: EditorPaletteId, hex: string | null) => {
-    // Built from the cache as it is now, so quick commits do not undo each other.
-    const current = readEditorSettings(queryClient.getQueryData<UserSettings>(settingsKeys.all))[VALUES_KEY[kind]];
-    const next: PaletteColorValues = { ...current };
-    if (hex === null) delete next[id];
-    else next[id] = hex;
-    void saveEditorChange(queryClient, { [VALUES_KEY[kind]]: next });
+    void saveEditorChange(queryClient, (current) => {
+      const next: PaletteColorValues = { ...current[VALUES_KEY[kind]] };
+      if (hex === null) delete next[id];
+      else next[id] = hex;
+      return { [VALUES_KEY[kind]]: next };
+    });
   };
 
   const toggleEnabled = (id: EditorPaletteId) => {
-    const list = enabled.includes(id) ? enabled.filter((kept) => kept !== id) : [...enabled, id];
-    void saveEditorChange(queryClient, { [ENABLED_KEY[kind]]: EDITOR_PALETTE_IDS.filter((kept) => list.includes(kept)) });
+    void saveEditorChange(queryClient, (current) => {
+      const list = current[ENABLED_KEY[kind]];
+      // Never empty: the last enabled colour stays.
+      if (list.length === 1 && list[0] === id) return {};
+      const flipped = list.includes(id) ? list.filter((kept) => kept !== id) : [...list, id];
+      return { [ENABLED_KEY[kind]]: EDITOR_PALETTE_IDS.filter((kept) => flipped.includes(kept)) };
+    });
   };
 
   const open = (id: EditorPaletteId) => {
@@ -122,19 +142,30 @@ function PaletteRow({ kind, label, description }: { kind: ColorKind; label: stri
                 enabled={enabled.includes(id)}
                 onlyEnabled={enabled.length === 1 && enabled.includes(id)}
                 onClose={() => setOpenId(null)}
-                onPick={(hex) => {
-                  setDraft(hex);
-                  clearTimeout(pendingCommit.current);
-                  pendingCommit.current = setTimeout(() => commit(id, hex), PICKER_COMMIT_DELAY_MS);
+                onPick={(text) => {
+                  setDraft(text);
+                  const hex = normaliseHexColor(text);
+                  if (!hex) return;
+                  cancelPending(id);
+                  pendingCommits.current.set(
+                    id,
+                    setTimeout(() => {
+                      pendingCommits.current.delete(id);
+                      commit(id, hex);
+                    }, PICKER_COMMIT_DELAY_MS),
+                  );
                 }}
                 onType={(text) => {
                   setDraft(text);
                   const hex = normaliseHexColor(text);
-                  if (hex) commit(id, hex);
+                  if (!hex) return;
+                  // A typed colour wins over a picker change still waiting.
+                  cancelPending(id);
+                  commit(id, hex);
                 }}
                 onToggleEnabled={() => toggleEnabled(id)}
                 onReset={() => {
-                  clearTimeout(pendingCommit.current);
+                  cancelPending(id);
                   commit(id, null);
                   setDraft(themeDefaultHex(kind, id) ?? NO_COLOR);
                 }}

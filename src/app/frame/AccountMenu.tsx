@@ -25,6 +25,7 @@ export function AccountMenu() {
   const menuRef = useRef<HTMLDivElement>(null);
   const menuId = useId();
   const nameId = useId();
+  const emailId = useId();
 
   const user = cachedUser();
   const name = displayName(user);
@@ -117,11 +118,13 @@ export function AccountMenu() {
           id={menuId}
           role="menu"
           aria-label="Account"
+          // Screen readers move between menu items only; the address line describes the menu instead.
+          aria-describedby={email ? emailId : undefined}
           onKeyDown={handleMenuKeyDown}
-          className="absolute bottom-full left-0 z-50 mb-2 w-64 rounded-xl border border-border bg-background p-1 shadow-lg"
+          className="absolute start-0 bottom-full z-50 mb-2 w-64 rounded-xl border border-border bg-background p-1 shadow-lg"
         >
           {email && (
-            <div role="presentation" className="truncate px-3 pt-1.5 pb-1 text-xs text-muted-foreground" title={email}>
+            <div id={emailId} role="presentation" className="truncate px-3 pt-1.5 pb-1 text-xs text-muted-foreground" title={email}>
               {email}
             </div>
           )}

@@ -1,6 +1,6 @@
 import { useLocation } from "@tanstack/react-router";
 import { PanelLeftOpen } from "lucide-react";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { useColorOverrides } from "../../lib/color/useColorOverrides";
 import { useSeedGrammarSection } from "../../settings/sidebarSections";
 import { FocusTrap } from "../feedback/FocusTrap";
@@ -8,7 +8,7 @@ import { warmNoteEditor } from "../warmNoteEditor";
 import { BottomNav } from "./BottomNav";
 import { HeaderBar } from "./HeaderBar";
 import { isPaletteChord } from "./navigation";
-import { iconButtonClass } from "./navStyles";
+import { iconButtonClass, veilClass } from "./navStyles";
 import { PalettePlaceholder } from "./PalettePlaceholder";
 import { usePaletteStore } from "./paletteStore";
 import { Sidebar } from "./Sidebar";
@@ -26,6 +26,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const paletteOpen = usePaletteStore((state) => state.paletteOpen);
   const setPaletteOpen = usePaletteStore((state) => state.setPaletteOpen);
   const togglePalette = usePaletteStore((state) => state.togglePalette);
+  const openButtonRef = useRef<HTMLButtonElement>(null);
+  const collapseButtonRef = useRef<HTMLButtonElement>(null);
+  const focusToggle = useRef(false);
 
   useColorOverrides();
   useSeedGrammarSection();
@@ -55,14 +58,18 @@ export function AppFrame({ children }: { children: ReactNode }) {
     warmNoteEditor("frame");
   }, []);
 
+  // Collapsing or opening the column from the keyboard keeps focus on the button that undoes it.
+  useEffect(() => {
+    if (!focusToggle.current) return;
+    focusToggle.current = false;
+    (sidebarOpen ? collapseButtonRef : openButtonRef).current?.focus();
+  }, [sidebarOpen]);
+
   const drawerOpen = !wide && sidebarOpen;
 
   return (
     <div className="flex h-dvh overflow-hidden bg-canvas text-foreground">
-      {/* Dark themes dim toward their canvas: a veil of the light foreground would brighten the page. */}
-      {drawerOpen && (
-        <div aria-hidden className="fixed inset-0 z-40 bg-foreground/30 in-data-[theme]:bg-canvas/70" onClick={() => setSidebar(false)} />
-      )}
+      {drawerOpen && <div aria-hidden className={`fixed inset-0 z-40 ${veilClass}`} onClick={() => setSidebar(false)} />}
 
       <aside
         id="app-sidebar"
@@ -79,20 +86,33 @@ export function AppFrame({ children }: { children: ReactNode }) {
         }
       >
         <FocusTrap active={drawerOpen} onEscape={() => setSidebar(false)} className="h-full outline-none">
-          <Sidebar pathname={pathname} wide={wide} />
+          <Sidebar
+            pathname={pathname}
+            wide={wide}
+            collapseButtonRef={collapseButtonRef}
+            onCollapse={() => {
+              focusToggle.current = wide;
+              setSidebar(false);
+            }}
+          />
         </FocusTrap>
       </aside>
 
-      <div className="flex min-w-0 flex-1 flex-col">
+      {/* While the drawer is open the page under the veil is out of reach, for screen readers too. */}
+      <div className="flex min-w-0 flex-1 flex-col" inert={drawerOpen}>
         {!wide && <HeaderBar />}
         {wide && !sidebarOpen && (
           <button
+            ref={openButtonRef}
             type="button"
             aria-label="Open sidebar"
             title="Open sidebar"
             aria-controls="app-sidebar"
             aria-expanded={false}
-            onClick={() => setSidebar(true)}
+            onClick={() => {
+              focusToggle.current = true;
+              setSidebar(true);
+            }}
             className={`fixed top-3 left-3 z-30 border border-border bg-surface shadow-sm ${iconButtonClass}`}
           >
             <PanelLeftOpen aria-hidden className="size-4" />

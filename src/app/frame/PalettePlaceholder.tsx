@@ -1,14 +1,14 @@
 import { Search, X } from "lucide-react";
 import { useId } from "react";
 import { FocusTrap } from "../feedback/FocusTrap";
-import { iconButtonClass } from "./navStyles";
+import { iconButtonClass, veilClass } from "./navStyles";
 
 /** Holds the search palette's place above everything until search arrives. */
 export function PalettePlaceholder({ onClose }: { onClose: () => void }) {
   const titleId = useId();
   return (
     <div
-      className="fixed inset-0 z-[60] flex items-start justify-center bg-foreground/30 in-data-[theme]:bg-canvas/70 p-4 pt-[12vh]"
+      className={`fixed inset-0 z-[60] flex items-start justify-center p-4 pt-[12vh] ${veilClass}`}
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}

@@ -1,11 +1,11 @@
 import { Link } from "@tanstack/react-router";
+import type { Ref } from "react";
 import { PanelLeftClose, Search, X } from "lucide-react";
 import { AccountMenu } from "./AccountMenu";
 import { Logo } from "../Logo";
 import { CAPTURE_ANCHOR, devicePlatform, isActivePath, isApplePlatform, isCaptureActive, SIDEBAR_GROUPS } from "./navigation";
 import { iconButtonClass, kbdClass, sidebarIconClass, sidebarItemClass } from "./navStyles";
 import { SidebarTree } from "./SidebarTree";
-import { useSidebarStore } from "./sidebarStore";
 import { usePaletteStore } from "./paletteStore";
 import { UserSections } from "./UserSections";
 
@@ -14,8 +14,17 @@ const SEARCH_HINT = apple ? "⌘P" : "Ctrl P";
 const SEARCH_SHORTCUT = apple ? "Meta+P" : "Control+P";
 
 /** The sidebar's contents; the frame decides whether it is a column or a drawer. */
-export function Sidebar({ pathname, wide }: { pathname: string; wide: boolean }) {
-  const setSidebar = useSidebarStore((state) => state.setSidebar);
+export function Sidebar({
+  pathname,
+  wide,
+  collapseButtonRef,
+  onCollapse,
+}: {
+  pathname: string;
+  wide: boolean;
+  collapseButtonRef: Ref<HTMLButtonElement>;
+  onCollapse: () => void;
+}) {
   const setPaletteOpen = usePaletteStore((state) => state.setPaletteOpen);
   const captureActive = isCaptureActive(pathname);
   const CaptureIcon = CAPTURE_ANCHOR.icon;
@@ -31,10 +40,11 @@ export function Sidebar({ pathname, wide }: { pathname: string; wide: boolean })
           Tolvane
         </Link>
         <button
+          ref={collapseButtonRef}
           type="button"
           aria-label={wide ? "Collapse sidebar" : "Close sidebar"}
           title={wide ? "Collapse sidebar" : "Close sidebar"}
-          onClick={() => setSidebar(false)}
+          onClick={onCollapse}
           className={iconButtonClass}
         >
           {wide ? <PanelLeftClose aria-hidden className="size-4" /> : <X aria-hidden className="size-4" />}

@@ -14,3 +14,6 @@ export const kbdClass =
 
 export const iconButtonClass =
   "flex size-8 items-center justify-center rounded-md text-muted-foreground transition-colors hover:bg-muted hover:text-foreground";
+
+/** The dimmed layer under the drawer and the palette; dark themes dim toward their canvas, not the light foreground. */
+export const veilClass = "bg-foreground/30 in-data-[theme]:bg-canvas/70";

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { isActivePath, isApplePlatform, isCaptureActive, isPaletteChord } from "./navigation";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { devicePlatform, isActivePath, isApplePlatform, isCaptureActive, isPaletteChord } from "./navigation";
 
 describe("active links", () => {
   it.each([
@@ -37,6 +37,18 @@ describe("isApplePlatform", () => {
     ["", false],
   ])("%j: %s", (platform, apple) => {
     expect(isApplePlatform(platform)).toBe(apple);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it("reads a Mac as Apple although its newer platform hint says macOS", () => {
+    vi.spyOn(navigator, "platform", "get").mockReturnValue("MacIntel");
+    Object.defineProperty(navigator, "userAgentData", { value: { platform: "macOS" }, configurable: true });
+    try {
+      expect(isApplePlatform(devicePlatform())).toBe(true);
+    } finally {
+      delete (navigator as { userAgentData?: unknown }).userAgentData;
+    }
   });
 });
 

@@ -52,9 +52,10 @@ export function isApplePlatform(platform: string): boolean {
   return platform.includes("Mac") || platform.includes("iP");
 }
 
+/** "MacIntel", "iPhone", "Win32"…: the older platform name first, since the newer hint says "macOS". */
 export function devicePlatform(): string {
   const withHints = navigator as Navigator & { userAgentData?: { platform?: string } };
-  return withHints.userAgentData?.platform || navigator.platform || "";
+  return navigator.platform || withHints.userAgentData?.platform || "";
 }
 
 /** Ctrl or ⌘ with P, without Alt, toggles the search palette. */
