@@ -99,6 +99,37 @@ describe("tag manager dialog", () => {
     }));
 });
 
+describe("nesting by drag in the sidebar tree and the manager", () => {
+  it("nests a dragged tag and refuses a drop onto its own child in both", () =>
+    withSignedInPage(async (page, user) => {
+      const alpha = await createTag(user, "alpha");
+      const beta = await createTag(user, "beta");
+      const gamma = await createTag(user, "gamma", alpha);
+      await fileNote(user, beta);
+      await fileNote(user, gamma);
+      await page.goto(`${service.url}/capture`);
+      await openTagsTab(page);
+      const sidebarRow = (name: string) =>
+        sidebarTree(page).locator("[draggable]").filter({ has: page.getByRole("link", { name: new RegExp(`^${name}`) }) });
+      await sidebarRow("gamma").waitFor();
+      const writes = recordTagWrites(page);
+
+      expect(await dragOnto(page, sidebarRow("alpha"), sidebarRow("gamma"))).toEqual({ highlighted: false });
+      expect(await dragOnto(page, sidebarRow("beta"), sidebarRow("alpha"))).toEqual({ highlighted: true });
+      await sidebarTree(page).getByRole("listitem").filter({ hasText: "alpha" }).getByRole("list").getByRole("link", { name: /^beta/ }).waitFor();
+
+      await page.getByRole("button", { name: "Manage tags" }).click();
+      const dialog = page.getByRole("dialog", { name: "Tags" });
+      const managerRow = (name: string) => dialog.locator("li").filter({ has: page.getByTitle(name, { exact: true }) });
+      expect(await dragOnto(page, managerRow("alpha"), managerRow("gamma"))).toEqual({ highlighted: false });
+      expect(await dragOnto(page, managerRow("beta"), managerRow("gamma"))).toEqual({ highlighted: true });
+      await dialog.getByText("alpha:gamma:beta").waitFor();
+
+      expect(writes).toEqual([`PATCH /v1/tags/${beta.id}`, `PATCH /v1/tags/${beta.id}`]);
+      expect((await listTags(user)).find((tag) => tag.id === alpha.id)?.parent_tag_id).toBeNull();
+    }));
+});
+
 describe("tags page", () => {
   it("nests a tag dragged onto another and updates the sidebar tree", () =>
     withSignedInPage(async (page, user) => {
