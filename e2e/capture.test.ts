@@ -109,9 +109,9 @@ describe("capture page", () => {
   });
 
   it.each([
-    ["a narrow screen, the panels below the box", 390, "below"],
-    ["a wide screen, the panels beside the box", 1280, "beside"],
-  ] as const)("starts with shared text on %s", async (_case, width, place) => {
+    ["a narrow screen (panels below the box)", 390, "below"],
+    ["a wide screen (panels beside the box)", 1280, "beside"],
+  ] as const)("starts with shared text on %s and lets go of it once saved", async (_case, width, place) => {
     await withCapturePage(
       async (page) => {
         expect(await box(page).inputValue()).toBe("A link worth keeping");
@@ -119,6 +119,10 @@ describe("capture page", () => {
         const panels = (await page.getByRole("complementary", { name: "Home panels" }).boundingBox())!;
         if (place === "below") expect(panels.y).toBeGreaterThan(field.y + field.height);
         else expect(panels.x).toBeGreaterThan(field.x + field.width);
+
+        await box(page).press("Shift+Enter");
+        await page.waitForURL((url) => url.pathname === "/capture" && !url.searchParams.has("shared"));
+        await page.getByRole("region", { name: "Recent" }).getByText("A link worth keeping", { exact: true }).waitFor();
       },
       { path: "/capture?shared=A%20link%20worth%20keeping", width },
     );

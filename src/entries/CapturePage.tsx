@@ -110,6 +110,8 @@ export function CapturePage() {
       const kind = entryKind(entry.kind);
       if (kind === "word") await navigate({ to: "/words/$entryId", params: { entryId: String(entry.id) } });
       else if (kind === "todo") await navigate({ to: "/todos" });
+      // Shared text is saved now: a reload must not offer it again, and sharing it once more must fill the box.
+      else if (shared) await navigate({ to: "/capture", search: {}, replace: true });
     },
   });
   const saving = save.isPending;
