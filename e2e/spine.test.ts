@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, pathOf, signIn, startService, withPage, type Service } from "./harness";
+import { callService, launchBrowser, pathOf, signIn, startService, withPage, type Service } from "./harness";
 
 let service: Service;
 let browser: Browser;
@@ -15,25 +15,28 @@ afterAll(async () => {
   await service?.stop();
 });
 
-
 describe("signed out", () => {
   it("sends / to the sign-in page", () =>
     withPage(browser, async (page) => {
       await page.goto(`${service.url}/`);
       await page.waitForURL((url) => url.pathname === "/login");
     }));
+});
 
-  it("opens the password reset request without a session", () =>
+// The password reset pages skip the session check, so a signed-in user reaches them too.
+describe.each([["signed out", false], ["signed in", true]])("password reset pages, %s", (_case, signedIn) => {
+  it.each([["/auth/forgot"], ["/auth/reset"]])("opens %s", (path) =>
     withPage(browser, async (page) => {
-      await page.goto(`${service.url}/auth/forgot`);
+      if (signedIn) await signIn(page, service);
+      await page.goto(`${service.url}${path}`);
       await page.locator("#root > *").first().waitFor();
       await page.waitForLoadState("networkidle");
-      expect(pathOf(page)).toBe("/auth/forgot");
+      expect(pathOf(page)).toBe(path);
     }));
 });
 
 describe("signed in", () => {
-  it.each([["/"], ["/login"], ["/capture/"]])("lands %s on /capture", (path) =>
+  it.each([["/"], ["/login"], ["/capture/"], ["//capture/"]])("lands %s on /capture", (path) =>
     withPage(browser, async (page) => {
       await signIn(page, service);
       await page.goto(`${service.url}${path}`);
@@ -65,12 +68,7 @@ describe("/grammar", () => {
       await page.goto(`${service.url}/grammar`);
       await page.waitForURL((url) => url.pathname === "/tags");
 
-      const created = await fetch(`${service.url}/v1/tags`, {
-        method: "POST",
-        headers: { authorization: `Bearer ${user.token}`, "content-type": "application/json" },
-        body: JSON.stringify({ name: "Grammar" }),
-      });
-      const tag = (await created.json()) as { id: number };
+      const tag = await callService<{ id: number }>(service, user, "POST", "/v1/tags", { name: "Grammar" });
       await page.goto(`${service.url}/grammar`);
       await page.waitForURL((url) => url.pathname === `/tags/${tag.id}`);
     }));

@@ -14,9 +14,13 @@ export function normalizePath(path: string): string {
   return trimmed === "" ? "/" : trimmed;
 }
 
-/** Drops a trailing slash from the address without loading anything, so each page has one address. */
+/**
+ * Drops a trailing slash from the address without loading anything, so each
+ * page has one address. Leading slashes collapse to one: "//x" would name
+ * another site, which the history refuses, and the program would not start.
+ */
 export function canonicalizeAddress(): void {
   const { pathname, search, hash } = window.location;
-  const path = normalizePath(pathname);
+  const path = normalizePath(pathname).replace(/^\/{2,}/, "/");
   if (path !== pathname) window.history.replaceState(window.history.state, "", path + search + hash);
 }
