@@ -216,8 +216,7 @@ export async function listEntries(db: Db, userId: number, filter: EntryFilter): 
   const total = await countMatches(db, userId, resolved, onlyOneTag(filter));
   if (total <= filter.offset) return { items: [], total };
   const dialect = dialectOf(db);
-  const dense = hasIdSets(filter, dialect) && (total > denseSetSize[dialect] || (await textSetIsLarge(db, filter.q)));
-  const ids = await pageIds(dense ? "by-order" : "by-sets");
+  const ids = await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
   if (ids.length === 0) return { items: [], total };
   const [rows, tags] = await Promise.all([db.selectFrom("entries").selectAll().where("id", "in", ids).execute(), tagsOfEntries(db, ids)]);
   const byId = new Map(rows.map((row) => [row.id, row]));
@@ -241,22 +240,6 @@ export async function recentEntries(db: Db, userId: number, limit: number): Prom
   return withTags(db, rows);
 }
 
-/** The first ids of SQLite's text matches, at most one past the dense-set size: enough to tell rare from common. */
-async function probeTextSet(db: Db, query: string): Promise<number[]> {
-  const limit = denseSetSize.sqlite + 1;
-  const result = await sql<{ rowid: number }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${limit}`.execute(db);
-  return result.rows.map((row) => row.rowid);
-}
-
-/**
- * Whether a text filter matches many entries of any kind: then even a small
- * page total (a common word among words) is found sooner by walking the index.
- */
-async function textSetIsLarge(db: Db, query: string | undefined): Promise<boolean> {
-  if (query === undefined || dialectOf(db) !== "sqlite" || !trigramReady(query)) return false;
-  return (await probeTextSet(db, query)).length > denseSetSize.sqlite;
-}
-
 /** Entries whose title or text contains `query`, by last activity; only the columns a search hit needs. */
 export async function searchEntryRows(db: Db, userId: number, query: string, limit: number) {
   const base = db
@@ -269,10 +252,10 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
     return base.where("e.user_id", "=", userId).where(entryTextMatches(dialectOf(db), query)).execute();
   }
   // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
-  const probe = await probeTextSet(db, query);
-  if (probe.length <= denseSetSize.sqlite) {
-    if (probe.length === 0) return [];
-    return base.where("e.user_id", "=", userId).where("e.id", "in", probe).execute();
+  const probe = await sql<{ rowid: number }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize.sqlite + 1}`.execute(db);
+  if (probe.rows.length <= denseSetSize.sqlite) {
+    if (probe.rows.length === 0) return [];
+    return base.where("e.user_id", "=", userId).where("e.id", "in", probe.rows.map((row) => row.rowid)).execute();
   }
   return base.where("e.user_id", "=", userId).where(entryTextMatches("sqlite", query, sql`+e.id`)).execute();
 }
