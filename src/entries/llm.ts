@@ -54,7 +54,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export function isJobReference(value: unknown): value is JobReference {
+function isJobReference(value: unknown): value is JobReference {
   return isRecord(value) && "job_id" in value && "status" in value;
 }
 

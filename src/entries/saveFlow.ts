@@ -23,7 +23,7 @@ export interface SavedCapture {
   isNew: boolean;
 }
 
-export const NOTHING_TO_SAVE = "Nothing to save.";
+const NOTHING_TO_SAVE = "Nothing to save.";
 
 function captureKind(text: string, wordsEnabled: boolean) {
   const parsed = parseCapture(text);

@@ -14,7 +14,7 @@ export interface BehaviorResult extends BehaviorAnswer {
 }
 
 /** The tag and its ancestors, top-level ancestor first; a broken or looping parent chain stops the walk. */
-export function tagChain(tag: Tag, byId: Map<number, Tag>): Tag[] {
+function tagChain(tag: Tag, byId: Map<number, Tag>): Tag[] {
   const chain = [tag];
   const seen = new Set([tag.id]);
   let parentId = tag.parent_tag_id;
@@ -65,7 +65,6 @@ export async function prepareBehavior(scope: UserScope, { tagIds, input, entryId
     choices: shaping.output_type === "choice" ? shaping.output_choices : [],
   };
   return {
-    request,
     async run(provider: LlmProvider, signal: AbortSignal): Promise<BehaviorResult> {
       const answer = await provider.explain(scope, request, signal);
       const result: BehaviorResult = { ...answer, tag_slug: chosen.tag.slug, output_type: request.outputType };

@@ -74,7 +74,7 @@ export async function answerOrJob<T>(
   return { job_id: id, status: "running" };
 }
 
-export interface JobView {
+interface JobView {
   job_id: number;
   status: string;
   result?: unknown;

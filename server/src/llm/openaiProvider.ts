@@ -275,7 +275,7 @@ export class OpenAiProvider implements LlmProvider {
 }
 
 /** The model's answer, held to the behavior's shape: a wrong type is the model's fault, not a result. */
-export function checkBehaviorAnswer(value: Record<string, unknown>, request: BehaviorRequest, toolCalls: string[]): BehaviorAnswer {
+function checkBehaviorAnswer(value: Record<string, unknown>, request: BehaviorRequest, toolCalls: string[]): BehaviorAnswer {
   const statuses: BehaviorStatus[] = ["ok", "irrelevant", "needs_clarification"];
   const status = statuses.find((candidate) => candidate === value.status);
   if (!status) throw badGateway("The AI model gave an answer Tolvane could not use.");

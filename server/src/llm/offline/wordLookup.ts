@@ -12,7 +12,7 @@ const MAX_LIST = 8;
  * The lemma to describe: the typed form or one of its base forms, whichever
  * WordNet knows best (running → run, children → child). Undefined when WordNet knows none.
  */
-export function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
+function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
   const lower = typed.trim().toLowerCase();
   const candidates = new Set<string>();
   if (wordnet.senseCount(lower) > 0) candidates.add(lower);
