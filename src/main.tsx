@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { RouterProvider } from "@tanstack/react-router";
@@ -23,14 +23,20 @@ void initNativeShell({
   toProviderCallback: (fragment) => fullPageLoad(`/auth/callback#${fragment}`),
 });
 
+// Told after the first render, so a bundle that cannot even draw is never reported ready.
+function BundleReadyNotice() {
+  useEffect(() => void notifyBundleReady(), []);
+  return null;
+}
+
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <QueryClientProvider client={queryClient}>
       <RouterProvider router={router} />
       <ToastHost />
+      <BundleReadyNotice />
     </QueryClientProvider>
   </StrictMode>,
 );
 
-void notifyBundleReady();
 warmNoteEditor();
