@@ -269,14 +269,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       try {
         const finished = await finishProviderSignIn(db, config, provider, request.query);
         if (finished.linked) return reply.redirect(appPage("/settings", { linked: provider }));
+        // Bound to a session like every access token, so a sign-out everywhere ends it too.
+        const issued = await createSession(db, finished.userId);
+        const token = await signAccessToken(config.jwtSecret, finished.userId, issued.sessionId);
         if (finished.client === "app") {
-          // The phone trades this access token for its own session (POST /sessions).
-          const token = await signAccessToken(config.jwtSecret, finished.userId);
+          // The phone trades this access token for a session with a refresh token of its own (POST /sessions).
           return reply.redirect(`${APP_CALLBACK_URL}#access_token=${encodeURIComponent(token)}`);
         }
-        const issued = await createSession(db, finished.userId);
         setRefreshCookie(reply, issued.refreshToken);
-        const token = await signAccessToken(config.jwtSecret, finished.userId, issued.sessionId);
         return reply.header("cache-control", "no-store").redirect(`${config.appUrl}/auth/callback#access_token=${encodeURIComponent(token)}`);
       } catch (error) {
         if (error instanceof ProviderSignInError) {

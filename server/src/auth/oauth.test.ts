@@ -116,8 +116,19 @@ describe("provider sign-in", () => {
     provider.signInAs("google", providerAccount());
     const { location } = await roundTrip("/v1/auth/oauth/google?client=app");
     expect(location.startsWith("tolvane://auth/callback#access_token=")).toBe(true);
-    const session = await t.app.inject({ method: "POST", url: "/v1/auth/sessions", headers: bearer(fragmentToken(location)) });
+    const handedOver = fragmentToken(location);
+    const session = await t.app.inject({ method: "POST", url: "/v1/auth/sessions", headers: bearer(handedOver) });
     expect(session.json().refresh_token).toEqual(expect.any(String));
+
+    // Setting a password signs out every other device, the handed-over token included.
+    const set = await t.app.inject({
+      method: "POST",
+      url: "/v1/auth/password",
+      headers: bearer(session.json().access_token),
+      payload: { new_password: PASSWORD, cookie_session: false },
+    });
+    expect(set.statusCode).toBe(200);
+    expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(handedOver) })).statusCode).toBe(401);
   });
 });
 
