@@ -18,7 +18,6 @@ import { MoveToFolderDialog } from "./folders/MoveToFolderDialog";
 import { NewFolderCard } from "./folders/NewFolderCard";
 import { NoteCard } from "./folders/NoteCard";
 import { startEntryDrag } from "./folders/notesDrag";
-import { noteCardBehavior } from "./noteCardBehavior";
 
 const route = getRouteApi("/notes/");
 
@@ -170,7 +169,6 @@ export function NotesLibraryPage() {
                       key={entry.id}
                       entry={entry}
                       onDragStart={(event) => startEntryDrag(event.dataTransfer, entry.id)}
-                      fallbackBody={noteCardBehavior(entry)}
                       actions={
                         <button
                           type="button"

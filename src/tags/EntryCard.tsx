@@ -1,16 +1,15 @@
-import { Link, useNavigate } from "@tanstack/react-router";
-import { Sparkles, Star } from "lucide-react";
+import { useNavigate } from "@tanstack/react-router";
+import { Star } from "lucide-react";
 import { useId, useRef, type KeyboardEvent, type MouseEvent } from "react";
 import { entryKind, entryTitle, type Entry } from "../entries/entry";
 import { relativeTime } from "../lib/relativeTime";
-import { BehaviorFlagLine } from "./BehaviorFlagLine";
-import { entryBehaviorResult, isFlagged, type EntryBehaviorResult } from "./behaviorResult";
-import { BehaviorValue } from "./BehaviorValue";
+import { BehaviorLine } from "./BehaviorLine";
+import { entryBehaviorResult } from "./behaviorResult";
 import { EntryBadge } from "./EntryBadge";
 import { useEntrance } from "./entrance";
 import { entryLocation } from "./entryLocation";
-import { captureDefaultTag, displaySlug, type Tag } from "./tag";
-import { tagColor, tagWash } from "./tagColor";
+import { captureDefaultTag } from "./tag";
+import { TagLink } from "./TagLink";
 
 export type EntryTimeField = "updated_at" | "created_at";
 
@@ -39,43 +38,9 @@ function timeTooltip(entry: Entry, field: EntryTimeField): string {
 }
 
 /** Clicks on the card's own links and buttons do their own thing, not open the card. */
-function isInnerControl(event: MouseEvent<HTMLElement>): boolean {
+export function isInnerControl(event: MouseEvent<HTMLElement>): boolean {
   const control = (event.target as HTMLElement).closest("a, button");
   return control !== null && event.currentTarget.contains(control);
-}
-
-function TagLink({ tag }: { tag: Tag }) {
-  const slug = displaySlug(tag.slug);
-  return (
-    <Link
-      to="/tags/$tagId"
-      params={{ tagId: String(tag.id) }}
-      title={slug}
-      className="rounded-md px-1.5 py-0.5 text-xs font-medium outline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-accent"
-      style={{ color: tagColor(tag), backgroundColor: tagWash(tag, 0.13) }}
-    >
-      {slug}
-    </Link>
-  );
-}
-
-function BehaviorLine({ result }: { result: EntryBehaviorResult }) {
-  if (isFlagged(result.status)) {
-    return <BehaviorFlagLine compact status={result.status} message={result.message} tag={result.tag} />;
-  }
-  return (
-    <div className="flex min-w-0 items-start gap-1.5 text-sm text-foreground">
-      <Sparkles role="img" aria-label="Behavior" className="mt-[0.2em] size-3.5 shrink-0 text-accent" />
-      {result.outputType === "text" ? (
-        <p className="line-clamp-2 min-w-0">{result.response}</p>
-      ) : (
-        <div className="flex min-w-0 items-center gap-2">
-          <BehaviorValue value={result.value} outputType={result.outputType} text={result.response} />
-          {result.message && <span className="truncate text-muted-foreground">{result.message}</span>}
-        </div>
-      )}
-    </div>
-  );
 }
 
 /** The compact view of one entry that every mixed list shows; it opens the entry where it lives. */

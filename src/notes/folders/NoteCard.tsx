@@ -1,10 +1,12 @@
-import type { DragEvent, KeyboardEvent, ReactNode } from "react";
-import { Link, useNavigate } from "@tanstack/react-router";
+import type { DragEvent, KeyboardEvent, MouseEvent, ReactNode } from "react";
+import { useNavigate } from "@tanstack/react-router";
 import { Star } from "lucide-react";
 import { entryTitle, type Entry } from "../../entries/entry";
 import { relativeTime } from "../../lib/relativeTime";
-import { displaySlug } from "../../tags/tag";
-import { tagColor, tagWash } from "../../tags/tagColor";
+import { BehaviorLine } from "../../tags/BehaviorLine";
+import { entryBehaviorResult } from "../../tags/behaviorResult";
+import { isInnerControl } from "../../tags/EntryCard";
+import { TagLink } from "../../tags/TagLink";
 
 const SHOWN_TAGS = 3;
 
@@ -13,18 +15,17 @@ const localTime = (iso: string) => new Date(iso).toLocaleString();
 interface NoteCardProps {
   entry: Entry;
   onDragStart: (event: DragEvent) => void;
-  /** What the body shows when the text repeats the title (the behavior result). */
-  fallbackBody?: ReactNode;
   /** Actions shown in the card's corner (e.g. "Move to folder…"), kept outside the card's button. */
   actions?: ReactNode;
 }
 
 /** One note of the library grid; the whole card opens the note. */
-export function NoteCard({ entry, onDragStart, fallbackBody, actions }: NoteCardProps) {
+export function NoteCard({ entry, onDragStart, actions }: NoteCardProps) {
   const navigate = useNavigate();
   const open = () => void navigate({ to: "/notes/$entryId", params: { entryId: String(entry.id) } });
   const text = entry.plain_text?.trim() ?? "";
   const tags = entry.tags ?? [];
+  const behavior = entryBehaviorResult(entry.payload);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget) return;
@@ -42,7 +43,7 @@ export function NoteCard({ entry, onDragStart, fallbackBody, actions }: NoteCard
       aria-label={entryTitle(entry)}
       draggable
       onDragStart={onDragStart}
-      onClick={open}
+      onClick={(event: MouseEvent<HTMLElement>) => !isInnerControl(event) && open()}
       onKeyDown={onKeyDown}
       className="flex h-full min-h-36 cursor-pointer flex-col gap-2 rounded-xl border border-border bg-surface p-4 transition-colors hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
     >
@@ -54,21 +55,17 @@ export function NoteCard({ entry, onDragStart, fallbackBody, actions }: NoteCard
         {actions && <span className="w-6 shrink-0" />}
       </header>
       <div className="line-clamp-3 min-h-[3lh] text-sm text-muted-foreground">
-        {text && text !== entry.title ? text : (fallbackBody ?? <span className="italic opacity-70">No text yet</span>)}
+        {text && text !== entry.title ? (
+          text
+        ) : behavior ? (
+          <BehaviorLine result={behavior} />
+        ) : (
+          <span className="italic opacity-70">No text yet</span>
+        )}
       </div>
       <footer className="mt-auto flex flex-wrap items-center gap-1.5 text-xs">
         {tags.slice(0, SHOWN_TAGS).map((tag) => (
-          <Link
-            key={tag.id}
-            to="/tags/$tagId"
-            params={{ tagId: String(tag.id) }}
-            title={displaySlug(tag.slug)}
-            onClick={(event) => event.stopPropagation()}
-            className="rounded-full px-2 py-0.5 font-medium hover:underline"
-            style={{ color: tagColor(tag), background: tagWash(tag, 0.13) }}
-          >
-            {displaySlug(tag.slug)}
-          </Link>
+          <TagLink key={tag.id} tag={tag} />
         ))}
         {tags.length > SHOWN_TAGS && <span className="text-muted-foreground">+{tags.length - SHOWN_TAGS}</span>}
         <time

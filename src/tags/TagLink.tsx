@@ -1,0 +1,19 @@
+import { Link } from "@tanstack/react-router";
+import { displaySlug, type Tag } from "./tag";
+import { tagColor, tagWash } from "./tagColor";
+
+/** A tag as a small coloured link to its page, labelled with its slug. */
+export function TagLink({ tag }: { tag: Tag }) {
+  const slug = displaySlug(tag.slug);
+  return (
+    <Link
+      to="/tags/$tagId"
+      params={{ tagId: String(tag.id) }}
+      title={slug}
+      className="rounded-md px-1.5 py-0.5 text-xs font-medium outline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-accent"
+      style={{ color: tagColor(tag), backgroundColor: tagWash(tag, 0.13) }}
+    >
+      {slug}
+    </Link>
+  );
+}
