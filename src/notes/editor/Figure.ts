@@ -1,6 +1,6 @@
 import { mergeAttributes, Node } from "@tiptap/core";
 import { figureImageSource } from "./imageSource";
-import { imageHtmlAttributes, pictureAttributes, readPictureElement, type PictureAttrs } from "./pictureAttributes";
+import { imageHtmlAttributes, pictureAttribute, pictureAttributes, readPictureElement, type PictureAttrs } from "./pictureAttributes";
 import { pictureView } from "./pictureView";
 
 export interface FigureAttrs extends PictureAttrs {
@@ -25,7 +25,8 @@ export const Figure = Node.create({
   selectable: true,
 
   addAttributes() {
-    return { ...pictureAttributes(), pending: { default: null, rendered: false } };
+    // Pasted HTML never carries an upload marker: a pasted picture is a finished one.
+    return { ...pictureAttributes(), pending: pictureAttribute(null) };
   },
 
   parseHTML() {

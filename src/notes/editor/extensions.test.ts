@@ -66,6 +66,7 @@ describe("picture nodes", () => {
     ["figure", '<figure data-figure="true"><img src="https://x.org/a.gif" width="12" height="oops"><figcaption>Cap</figcaption></figure>', { src: "https://x.org/a.gif", width: 12, height: null, caption: "Cap", pending: null }],
     ["drawing", '<figure data-drawing="true"><img data-drawing="true" src="/uploads/d.png" width="900" height="500"></figure>', { src: "/uploads/d.png", width: 900, height: 500, caption: "" }],
     ["drawing", '<p>before</p><img data-drawing="true" src="/uploads/e.png">', { src: "/uploads/e.png", width: null, height: null, caption: "" }],
+    ["figure", '<figure data-figure="true" pending="upload-9" src="/elsewhere.png" width="wide"><img src="/uploads/b.png" width="10"></figure>', { src: "/uploads/b.png", width: 10, height: null, caption: "", pending: null }],
   ])("pasted HTML becomes a %s", (type, html, attrs) => {
     const e = open();
     e.commands.setContent(html);
@@ -108,6 +109,35 @@ describe("picture nodes", () => {
 });
 
 describe("marks", () => {
+  it("links a typed address and an address pasted over a selection", () => {
+    const e = open({ type: "doc", content: [paragraph(text("see notes"))] });
+    caretAt(e, 10);
+    type(e, " www.example.org");
+    type(e, " ");
+    e.view.dispatch(e.state.tr.setSelection(TextSelection.create(e.state.doc, 5, 10)));
+    e.view.pasteText("https://b.org/x");
+    const links: [string, unknown][] = [];
+    e.state.doc.descendants((node) => {
+      const link = node.marks.find((mark) => mark.type.name === "link");
+      if (link) links.push([node.text ?? "", link.attrs.href]);
+    });
+    expect(links).toEqual([
+      ["notes", "https://b.org/x"],
+      ["www.example.org", "http://www.example.org"],
+    ]);
+  });
+
+  it("writes every link with the one rel, whatever the pasted or stored link said", () => {
+    const e = open({
+      type: "doc",
+      content: [paragraph(text("old", { type: "link", attrs: { href: "https://a.org", rel: "external" } }))],
+    });
+    e.commands.insertContentAt(e.state.doc.content.size - 1, '<a href="https://b.org" rel="opener">pasted</a>');
+    expect(e.getHTML().match(/rel="[^"]*"/g)).toEqual(['rel="noopener noreferrer nofollow"', 'rel="noopener noreferrer nofollow"']);
+    expect(e.getJSON().content?.[0].content?.[0].marks?.[0].attrs?.rel).toBe("external");
+  });
+
+
   it("inline code drops emphasis, links and text colour but sits inside a highlight", () => {
     const e = open({
       type: "doc",

@@ -9,6 +9,7 @@ import { Figure } from "./Figure";
 import { Highlight } from "./Highlight";
 import { HighlightExit } from "./HighlightExit";
 import { InlineCode } from "./InlineCode";
+import { Link } from "./Link";
 import { ListBackspace } from "./ListBackspace";
 
 export const PLACEHOLDER_TEXT = "Write something. Markdown shortcuts work — try “- ”, “# ” or “```”.";
@@ -22,13 +23,9 @@ export function noteExtensions(): AnyExtension[] {
       // Not part of the note schema: no underline mark, and no trailing line added to stored notes.
       underline: false,
       trailingNode: false,
-      link: {
-        openOnClick: false,
-        autolink: true,
-        linkOnPaste: true,
-        HTMLAttributes: { rel: "noopener noreferrer nofollow" },
-      },
+      link: false,
     }),
+    Link,
     InlineCode,
     CodeBlock,
     Highlight,

@@ -7,13 +7,21 @@ export function parsePixels(value: string | null): number | null {
   return pixels > 0 ? pixels : null;
 }
 
-/** The attributes both picture nodes share; their HTML is written by the node's own renderHTML. */
+/**
+ * A picture attribute that the node's own renderHTML writes and its getAttrs reads (from the
+ * "img" and "figcaption"): never taken from stray attributes on the pasted "figure" element.
+ */
+export function pictureAttribute(defaultValue: string | null): Attribute {
+  return { default: defaultValue, rendered: false, parseHTML: () => null };
+}
+
+/** The attributes both picture nodes share. */
 export function pictureAttributes(): Record<string, Attribute> {
   return {
-    src: { default: "", rendered: false },
-    width: { default: null, rendered: false },
-    height: { default: null, rendered: false },
-    caption: { default: "", rendered: false },
+    src: pictureAttribute(""),
+    width: pictureAttribute(null),
+    height: pictureAttribute(null),
+    caption: pictureAttribute(""),
   };
 }
 
