@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { getRouteApi, useCanGoBack, useNavigate, useRouter } from "@tanstack/react-router";
 import { ArrowLeft, Bookmark, FolderInput, Star, Trash2 } from "lucide-react";
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { describeError } from "../app/feedback/describeError";
 import { RetryPanel } from "../app/feedback/RetryPanel";
@@ -140,8 +140,21 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
     if (title !== entry.title) void saving.update({ title });
   };
 
+  // Leaving the page while the title still has the focus saves it too.
+  const saveTitleRef = useRef(saveTitle);
+  useEffect(() => {
+    saveTitleRef.current = saveTitle;
+  });
+  useLayoutEffect(
+    () => () => {
+      if (document.activeElement === titleRef.current) saveTitleRef.current();
+    },
+    [],
+  );
+
   const onTitleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== "Enter") return;
+    // Enter that confirms an input method's composition stays with it.
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
     event.preventDefault();
     // Focusing the editor takes the focus from the title, which saves it.
     if (focusRef.current) focusRef.current();
@@ -169,6 +182,8 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
     setConfirmingDelete(false);
     runWrite(queryClient, () => EntriesService.remove(id)).then(
       async () => {
+        // A change still waiting would only be refused now that the note is gone.
+        saving.autosave.discard();
         await Promise.all([
           queryClient.invalidateQueries({ queryKey: entryKeys.all }),
           queryClient.invalidateQueries({ queryKey: tagKeys.usedAll }),
@@ -331,12 +346,17 @@ function useEntrySaving(id: number) {
     return machine;
   });
 
-  // A save waiting when the page goes away still goes out.
+  // A save waiting when the page goes away, or the tab is hidden, still goes out.
   useEffect(() => {
     const flush = () => autosave.flush();
+    const flushWhenHidden = () => {
+      if (document.visibilityState === "hidden") flush();
+    };
     window.addEventListener("pagehide", flush);
+    document.addEventListener("visibilitychange", flushWhenHidden);
     return () => {
       window.removeEventListener("pagehide", flush);
+      document.removeEventListener("visibilitychange", flushWhenHidden);
       flush();
     };
   }, [autosave]);

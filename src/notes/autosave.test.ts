@@ -90,6 +90,16 @@ describe("autosave", () => {
     expect(saves).toHaveLength(1);
   });
 
+  it("discard drops the pending save, so leaving afterwards sends nothing", () => {
+    const { autosave, saves } = setup();
+    autosave.change(doc("a"));
+    autosave.discard();
+    expect(autosave.unsaved).toBe(false);
+    autosave.flush();
+    vi.advanceTimersByTime(5000);
+    expect(saves).toHaveLength(0);
+  });
+
   it("retry resends the last document sent, and does nothing before the first save", () => {
     const { autosave, saves, setStored } = setup();
     expect(autosave.retry()).toBe(false);

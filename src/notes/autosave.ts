@@ -35,6 +35,8 @@ export interface Autosave {
   flush(): void;
   /** Sends the last document sent again; false when nothing was sent yet. */
   retry(): boolean;
+  /** Drops the pending save without sending it (the note was deleted). */
+  discard(): void;
   /** A save succeeded: the unsaved mark clears unless another save is already waiting. */
   saved(): void;
   readonly unsaved: boolean;
@@ -64,10 +66,14 @@ export function createAutosave({ save, storedPayload, onUnsavedChange, delayMs =
     send(json);
   };
 
+  const cancel = () => {
+    if (pending) clearTimeout(pending.timer);
+    pending = null;
+  };
+
   return {
     change(doc) {
-      if (pending) clearTimeout(pending.timer);
-      pending = null;
+      cancel();
       const json = JSON.stringify(doc);
       if (json === lastSent) {
         setUnsaved(false);
@@ -81,6 +87,10 @@ export function createAutosave({ save, storedPayload, onUnsavedChange, delayMs =
       if (lastSent === null) return false;
       send(lastSent);
       return true;
+    },
+    discard() {
+      cancel();
+      setUnsaved(false);
     },
     saved() {
       if (!pending) setUnsaved(false);

@@ -4,6 +4,7 @@ import { createRef } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { NoteDocument } from "../document";
 import { NoteEditor, type NoteEditorProps } from "./NoteEditor";
+import fixture from "./roundTrip.fixture.json";
 
 const doc = (...lines: string[]): NoteDocument => ({
   type: "doc",
@@ -27,6 +28,13 @@ describe("NoteEditor", () => {
     rerenderWith({ initialDoc: doc("Refreshed after a save") });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(editable()).toHaveTextContent("Stored");
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it("loads a document holding every node and mark without reporting a change", async () => {
+    const { onChange } = renderEditor({ initialDoc: fixture as NoteDocument });
+    await waitFor(() => expect(editable().querySelectorAll("figure")).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(onChange).not.toHaveBeenCalled();
   });
 
@@ -65,8 +73,9 @@ describe("NoteEditor", () => {
   });
 
   it("refuses to edit a document it cannot hold", async () => {
-    renderEditor({ initialDoc: { type: "doc", content: [{ type: "table" }] } });
+    const { focusRef } = renderEditor({ initialDoc: { type: "doc", content: [{ type: "table" }] } });
     await screen.findByRole("alert");
     expect(screen.queryByRole("textbox", { name: "Note text" })).toBeNull();
+    expect(focusRef.current).toBeNull();
   });
 });

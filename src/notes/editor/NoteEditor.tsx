@@ -82,12 +82,13 @@ export function NoteEditor({ initialDoc, scrollToText, scrollToMatch, onChange, 
   }, [editor, spellcheck]);
 
   useEffect(() => {
-    if (!editor) return;
+    // A note closed for editing offers no caret: Enter in the title then only leaves the title.
+    if (!editor || loadFailed) return;
     focusRef.current = () => editor.commands.focus("start");
     return () => {
       focusRef.current = null;
     };
-  }, [editor, focusRef]);
+  }, [editor, focusRef, loadFailed]);
 
   useEffect(() => {
     if (!editor || loadCount === 0 || !scrollToText) return;
