@@ -105,11 +105,25 @@ describe("sessions", () => {
     const access = renewed.json().access_token as string;
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(access) })).statusCode).toBe(200);
 
-    // Someone replays the old token: refused, and the newest token and its access token stop working too.
+    // Someone replays the old token a minute later: refused, and the newest token and its access token stop working too.
+    const aMinuteAgo = new Date(Date.now() - 60 * 1000).toISOString();
+    await t.app.db.updateTable("refresh_tokens").set({ rotated_at: aMinuteAgo }).where("rotated_at", "is not", null).execute();
     const replay = await post("/v1/auth/refresh", { cookie_session: true }, asCookie(original));
     expect(replay.statusCode).toBe(401);
     expect((await post("/v1/auth/refresh", { cookie_session: true }, asCookie(next))).statusCode).toBe(401);
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(access) })).statusCode).toBe(401);
+  });
+
+  it("lets two tabs renew with the same cookie at once without ending the session", async () => {
+    const session = await register(freshEmail(), true);
+    const login = await post("/v1/auth/login", { email: session.email, password: PASSWORD, cookie_session: true });
+    const shared = refreshCookie(login)!.value;
+    const tabs = await Promise.all([1, 2].map(() => post("/v1/auth/refresh", { cookie_session: true }, asCookie(shared))));
+    expect(tabs.map((tab) => tab.statusCode)).toEqual([200, 200]);
+    for (const tab of tabs) {
+      expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(tab.json().access_token) })).statusCode).toBe(200);
+      expect((await post("/v1/auth/refresh", { cookie_session: true }, asCookie(refreshCookie(tab)!.value))).statusCode).toBe(200);
+    }
   });
 
   it("refreshes with a body token and answers the next one in the body", async () => {

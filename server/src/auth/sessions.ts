@@ -37,11 +37,18 @@ export async function createSession(db: Db, userId: number): Promise<IssuedSessi
   return { sessionId: session.id, refreshToken: await issueRefreshToken(db, userId, session.id) };
 }
 
+/**
+ * A token exchanged this recently and presented again is another tab of the
+ * same browser renewing at the same moment (a restored window opens them all
+ * at once), not a stolen copy: it gets a token of the same session too.
+ */
+export const CONCURRENT_RENEWAL_MS = 30 * 1000;
+
 export type RotationResult = ({ ok: true; userId: number } & IssuedSession) | { ok: false };
 
 /**
  * Exchanges a refresh token for the next one of its session. A token that was
- * already exchanged means a copy is in someone else's hands: the whole session ends.
+ * exchanged earlier than that means a copy is in someone else's hands: the whole session ends.
  */
 export async function rotateRefreshToken(db: Db, refreshToken: string): Promise<RotationResult> {
   const now = nowIso();
@@ -59,22 +66,21 @@ export async function rotateRefreshToken(db: Db, refreshToken: string): Promise<
     .where("refresh_tokens.token_hash", "=", hashToken(refreshToken))
     .executeTakeFirst();
   if (!row || row.revoked_at !== null || row.expires_at <= now) return { ok: false };
-  if (row.rotated_at !== null) {
+  const renewedJustNow = (rotatedAt: string) => Date.parse(rotatedAt) > Date.parse(now) - CONCURRENT_RENEWAL_MS;
+  if (row.rotated_at !== null && !renewedJustNow(row.rotated_at)) {
     await revokeSession(db, row.session_id);
     return { ok: false };
   }
-  // Only one of two simultaneous exchanges of the same token wins; the other counts as reuse.
-  const claimed = await db
-    .updateTable("refresh_tokens")
-    .set({ rotated_at: now })
-    .where("id", "=", row.id)
-    .where("rotated_at", "is", null)
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) {
-    await revokeSession(db, row.session_id);
-    return { ok: false };
+  if (row.rotated_at === null) {
+    // Of two simultaneous exchanges only one marks the token; the other is the concurrent renewal above.
+    await db
+      .updateTable("refresh_tokens")
+      .set({ rotated_at: now })
+      .where("id", "=", row.id)
+      .where("rotated_at", "is", null)
+      .execute();
+    await db.deleteFrom("refresh_tokens").where("session_id", "=", row.session_id).where("expires_at", "<=", now).execute();
   }
-  await db.deleteFrom("refresh_tokens").where("session_id", "=", row.session_id).where("expires_at", "<=", now).execute();
   return {
     ok: true,
     userId: row.user_id,
