@@ -55,6 +55,10 @@ describe("the stored document", () => {
     expect(e.getText()).toBe("kept");
   });
 
+  it("opens a document without a content list as one empty line", () => {
+    expect(open({ type: "doc" }).getJSON()).toEqual({ type: "doc", content: [paragraph()] });
+  });
+
   it("loads without an undo step", () => {
     const e = open({ type: "doc", content: [paragraph(text("stored"))] });
     expect(e.can().undo()).toBe(false);

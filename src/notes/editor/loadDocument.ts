@@ -9,6 +9,8 @@ export function loadDocument(editor: Editor, doc: unknown): boolean {
   let node;
   try {
     node = editor.schema.nodeFromJSON(doc);
+    // A document without any block holds nothing to lose: it opens as one empty line.
+    if (node.childCount === 0) node = editor.schema.topNodeType.createAndFill() ?? node;
     node.check();
   } catch {
     return false;
