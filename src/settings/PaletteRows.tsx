@@ -124,7 +124,7 @@ function PaletteRow({ kind, label, description }: { kind: ColorKind; label: stri
         <p className="mt-0.5 text-sm text-muted-foreground">{description}</p>
       </div>
       <ul aria-labelledby={labelId} className="flex flex-wrap gap-2">
-        {EDITOR_PALETTE.map(({ id, label: colorLabel }) => (
+        {EDITOR_PALETTE.map(({ id, label: colorLabel }, index) => (
           <li key={id} className="relative">
             <Swatch
               kind={kind}
@@ -137,6 +137,8 @@ function PaletteRow({ kind, label, description }: { kind: ColorKind; label: stri
             {openId === id && (
               <SwatchPopover
                 label={colorLabel}
+                // The later swatches open toward the start so the popover stays on a phone's screen.
+                alignEnd={index >= EDITOR_PALETTE.length / 2}
                 draft={draft}
                 custom={overrides[id] !== undefined}
                 enabled={enabled.includes(id)}
@@ -222,6 +224,7 @@ function Swatch({ kind, label, color, enabled, expanded, onClick }: SwatchProps)
 
 interface SwatchPopoverProps {
   label: string;
+  alignEnd: boolean;
   draft: string;
   custom: boolean;
   enabled: boolean;
@@ -238,6 +241,7 @@ const popoverButtonClass =
 
 function SwatchPopover({
   label,
+  alignEnd,
   draft,
   custom,
   enabled,
@@ -278,7 +282,7 @@ function SwatchPopover({
         onClose();
         ref.current?.parentElement?.querySelector<HTMLButtonElement>("button")?.focus();
       }}
-      className="absolute top-full left-0 z-40 mt-2 w-60 rounded-xl border border-border bg-background p-3 shadow-lg"
+      className={`absolute top-full ${alignEnd ? "end-0" : "start-0"} z-40 mt-2 w-60 rounded-xl border border-border bg-background p-3 shadow-lg`}
     >
       <div className="flex items-center justify-between">
         <p id={titleId} className="text-sm font-medium text-foreground">
