@@ -4,6 +4,8 @@ import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import type { Kysely } from "kysely";
+import Ajv from "ajv";
+import addFormats from "ajv-formats";
 import type { Config } from "./config";
 import type { Database } from "./db/types";
 import type { DatabaseHandle, Dialect } from "./db/database";
@@ -45,6 +47,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   app.decorate("dialect", database.dialect);
   app.decorateRequest("userId", 0);
   installErrorHandler(app);
+  app.setValidatorCompiler(validatorCompiler());
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -87,4 +90,18 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
 
   await serveClient(app, config.clientDir);
   return app;
+}
+
+/**
+ * JSON bodies keep their types, so a wrong type is a 400 rather than a silent
+ * conversion; query strings and path parameters are text and convert.
+ */
+function validatorCompiler() {
+  const options = { useDefaults: true, removeAdditional: true, allErrors: false } as const;
+  const exact = new Ajv({ ...options, coerceTypes: false });
+  const converting = new Ajv({ ...options, coerceTypes: "array" });
+  addFormats(exact);
+  addFormats(converting);
+  return ({ schema, httpPart }: { schema: object; httpPart?: string }) =>
+    (httpPart === "body" ? exact : converting).compile(schema);
 }
