@@ -77,6 +77,7 @@ function NewPasswordForm({ token }: { token: string }) {
             autoFocus
             value={password}
             onChange={(event) => setPassword(event.target.value)}
+            aria-describedby={error ? "reset-error" : undefined}
             className={fieldClass}
           />
         </label>
@@ -89,6 +90,7 @@ function NewPasswordForm({ token }: { token: string }) {
             autoComplete="new-password"
             value={confirmation}
             onChange={(event) => setConfirmation(event.target.value)}
+            aria-describedby={error ? "reset-error" : undefined}
             className={fieldClass}
           />
         </label>

@@ -89,6 +89,7 @@ export function SignInPage() {
             autoFocus
             value={email}
             onChange={(event) => setEmail(event.target.value)}
+            aria-describedby={error ? "sign-in-error" : undefined}
             className={fieldClass}
           />
         </label>
@@ -103,6 +104,7 @@ export function SignInPage() {
               maxLength={64}
               value={name}
               onChange={(event) => setName(event.target.value)}
+              aria-describedby={error ? "sign-in-error" : undefined}
               className={fieldClass}
             />
           </label>
@@ -116,6 +118,7 @@ export function SignInPage() {
             autoComplete={registering ? "new-password" : "current-password"}
             value={password}
             onChange={(event) => setPassword(event.target.value)}
+            aria-describedby={error ? "sign-in-error" : undefined}
             className={fieldClass}
           />
         </label>
