@@ -69,7 +69,7 @@ describe("provider sign-in", () => {
     expect(me.json()).toMatchObject({ email: account.email, email_verified: true, has_password: false, providers: [id], display_name: account.name });
   });
 
-  it("joins an existing password account through a verified address, and refuses an unverified one", async () => {
+  it("joins an account only when both the provider and the account have verified the address", async () => {
     const email = "both@example.test";
     // Nor does an unverified address make a new account that its real owner might later take over by reset.
     provider.signInAs("github", providerAccount({ email, emailVerified: false }));
@@ -84,10 +84,18 @@ describe("provider sign-in", () => {
     expect(refused.location.startsWith(`${APP_URL}/login?error=`)).toBe(true);
     expect(new URL(refused.location).searchParams.get("error")).toMatch(/already exists/);
 
+    // The password account's address was never checked: whoever registered it may not own it.
     provider.signInAs("github", providerAccount({ email }));
+    const unproven = await roundTrip("/v1/auth/oauth/github");
+    expect(new URL(unproven.location).searchParams.get("error")).toMatch(/already exists/);
+
+    const verifiedEmail = "verified@example.test";
+    provider.signInAs("google", providerAccount({ email: verifiedEmail }));
+    await roundTrip("/v1/auth/oauth/google");
+    provider.signInAs("github", providerAccount({ email: verifiedEmail }));
     const joined = await roundTrip("/v1/auth/oauth/github");
     const me = await t.app.inject({ url: "/v1/auth/me", headers: bearer(fragmentToken(joined.location)) });
-    expect(me.json()).toMatchObject({ email, has_password: true, email_verified: true, providers: ["github"] });
+    expect(me.json()).toMatchObject({ email: verifiedEmail, email_verified: true, providers: ["github", "google"] });
   });
 
   it("refuses a replayed state and a code sent back with another attempt's state", async () => {

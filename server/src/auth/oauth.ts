@@ -186,8 +186,9 @@ async function signInUser(db: Db, provider: ProviderId, profile: ProviderProfile
   if (!profile.email) throw new ProviderSignInError(`Your ${label} account has no email address Tolvane can use.`);
   const existing = await findUserByEmail(db, profile.email);
   if (existing) {
-    // Joining an existing account is safe only when the provider has verified the address.
-    if (!profile.emailVerified) {
+    // Joining is safe only when both sides have proved the address: a password account's address is
+    // never checked, so whoever registered it may not own it (its owner can reset the password instead).
+    if (!profile.emailVerified || existing.email_verified !== 1) {
       throw new ProviderSignInError(
         `An account with ${existing.email} already exists. Sign in with your password, then connect ${label} in Settings.`,
       );
