@@ -123,6 +123,21 @@ describe("note page", () => {
       await expect.poll(async () => (await readNote(user, note.id)).title).toBe("Groceries");
     }));
 
+  it("saves a title that still has the focus when the page is left", () =>
+    withUser(async (page, user) => {
+      const note = await createNote(user, [paragraph(text("Body"))]);
+      await page.goto(`${service.url}/notes`);
+      await page.getByRole("button", { name: "Journey note" }).first().click();
+      const title = page.getByRole("textbox", { name: "Title" });
+      await title.click();
+      await page.keyboard.press("End");
+      await page.keyboard.type(" renamed");
+      // The browser's back button: the page goes away without the title losing the focus first.
+      await page.goBack();
+      await expect.poll(() => pathOf(page)).toBe("/notes");
+      await expect.poll(async () => (await readNote(user, note.id)).title).toBe("Journey note renamed");
+    }));
+
   it("still saves a change when the page is left 500 ms after it", () =>
     withUser(async (page, user) => {
       const note = await createNote(user, [paragraph(text("Before"))]);
@@ -232,10 +247,23 @@ describe("where a note opens and where it leads", () => {
       await page.getByRole("button", { name: "Unfavorite" }).waitFor();
       await expect.poll(async () => (await readNote(user, note.id)).is_favorite).toBe(true);
 
+      // Deleting right after typing: the change still waiting is not sent to a note that is gone.
+      let deleted = false;
+      let savesAfterDelete = 0;
+      page.on("response", (response) => {
+        if (response.request().method() === "DELETE") deleted = true;
+      });
+      page.on("request", (request) => {
+        if (deleted && request.method() === "PATCH") savesAfterDelete += 1;
+      });
+      await editorOf(page).click();
+      await page.keyboard.type("x");
       await page.getByRole("button", { name: "Delete note" }).click();
       await page.getByRole("alertdialog", { name: "Delete this note?" }).getByRole("button", { name: "Delete" }).click();
       await expect.poll(() => pathOf(page)).toBe("/notes");
       expect(new URL(page.url()).searchParams.get("folderId")).toBe(String(folder.id));
+      await expect(readNote(user, note.id)).rejects.toThrow(/404/);
+      expect(savesAfterDelete).toBe(0);
     }));
 });
 
