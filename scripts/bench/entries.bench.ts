@@ -8,8 +8,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { randomBytes } from "node:crypto";
-import pg from "pg";
+import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { sql } from "kysely";
 import { buildApp } from "../../server/src/app";
 import { loadConfig } from "../../server/src/config";
@@ -100,29 +99,10 @@ async function measure(base: string, token: string, c: Case): Promise<{ median: 
   return { median: median(times), p90: sorted[Math.floor(sorted.length * 0.9)] };
 }
 
-async function postgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `tolvane_bench_${randomBytes(5).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
-
 /** Seeds, serves and measures on one database; answers the medians per case and size. */
 async function run(label: string, databaseUrl?: string): Promise<Map<string, Row>> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-bench-"));
-  const postgres = databaseUrl ? await postgresDatabase(databaseUrl) : undefined;
+  const postgres = databaseUrl ? await createThrowawayDatabase(databaseUrl, "tolvane_bench") : undefined;
   const config = loadConfig({ TOLVANE_DATA_DIR: dataDir, TOLVANE_LOG_LEVEL: "silent", ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}) }, {});
   let database: DatabaseHandle | undefined;
   const results = new Map<string, Row>();
