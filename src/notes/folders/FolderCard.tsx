@@ -1,6 +1,7 @@
-import { useState, type KeyboardEvent } from "react";
+import { useState, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { Folder as FolderIcon, FolderInput, Pencil, Trash2 } from "lucide-react";
+import { InlineNameInput } from "../../tags/InlineNameInput";
 import { FolderService, folderKeys } from "./api";
 import { folderColor, folderWash, type Folder } from "./folder";
 import { startFolderDrag } from "./notesDrag";
@@ -27,17 +28,11 @@ interface FolderCardProps {
 export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelete, onMove }: FolderCardProps) {
   const queryClient = useQueryClient();
   const [editing, setEditing] = useState(false);
-  const [draft, setDraft] = useState(folder.name);
   const { over, handlers } = useFolderDropTarget(folder.id);
   const rename = useMutation({
     mutationFn: (name: string) => FolderService.update(folder.id, { name }),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: folderKeys.all }),
   });
-
-  const stopEditing = () => {
-    setDraft(folder.name);
-    setEditing(false);
-  };
 
   const onCardKey = (event: KeyboardEvent) => {
     if (editing || event.target !== event.currentTarget) return;
@@ -47,18 +42,9 @@ export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelet
     }
   };
 
-  const onNameKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    event.stopPropagation();
-    if (event.key === "Enter") {
-      event.preventDefault();
-      const name = draft.trim();
-      if (!name) return;
-      setEditing(false);
-      if (name !== folder.name) rename.mutate(name);
-    } else if (event.key === "Escape") {
-      event.preventDefault();
-      stopEditing();
-    }
+  const finishRename = (name: string) => {
+    setEditing(false);
+    if (name !== folder.name) rename.mutate(name);
   };
 
   const colour = folderColor(folder.id);
@@ -82,15 +68,12 @@ export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelet
       </span>
       <span className="flex min-w-0 flex-1 flex-col">
         {editing ? (
-          <input
-            autoFocus
-            aria-label="Folder name"
-            value={draft}
-            onChange={(event) => setDraft(event.target.value)}
-            onKeyDown={onNameKey}
-            onBlur={stopEditing}
-            onClick={(event) => event.stopPropagation()}
-            className="rounded border border-accent bg-background px-1 text-sm font-medium text-foreground focus:outline-none"
+          <InlineNameInput
+            label="Folder name"
+            initialValue={folder.name}
+            onSubmit={finishRename}
+            onCancel={() => setEditing(false)}
+            className="font-medium"
           />
         ) : (
           <span className="truncate text-sm font-medium text-foreground">{folder.name}</span>
@@ -99,45 +82,35 @@ export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelet
       </span>
       {!editing && (
         <span className="flex gap-0.5 opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100">
-          <button
-            type="button"
-            title="Rename"
-            aria-label="Rename"
-            className="rounded p-1 text-muted-foreground hover:bg-muted hover:text-foreground"
-            onClick={(event) => {
-              event.stopPropagation();
-              setDraft(folder.name);
-              setEditing(true);
-            }}
-          >
+          <CardAction label="Rename" onClick={() => setEditing(true)}>
             <Pencil aria-hidden className="size-3.5" />
-          </button>
-          <button
-            type="button"
-            title="Move to…"
-            aria-label="Move to…"
-            className="rounded p-1 text-muted-foreground hover:bg-muted hover:text-foreground"
-            onClick={(event) => {
-              event.stopPropagation();
-              onMove();
-            }}
-          >
+          </CardAction>
+          <CardAction label="Move to…" onClick={onMove}>
             <FolderInput aria-hidden className="size-3.5" />
-          </button>
-          <button
-            type="button"
-            title="Delete folder"
-            aria-label="Delete folder"
-            className="rounded p-1 text-muted-foreground hover:bg-muted hover:text-danger"
-            onClick={(event) => {
-              event.stopPropagation();
-              onDelete();
-            }}
-          >
+          </CardAction>
+          <CardAction label="Delete folder" onClick={onDelete} danger>
             <Trash2 aria-hidden className="size-3.5" />
-          </button>
+          </CardAction>
         </span>
       )}
     </div>
+  );
+}
+
+/** A small button on the card that acts without opening the folder. */
+function CardAction({ label, onClick, danger = false, children }: { label: string; onClick: () => void; danger?: boolean; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      className={`rounded p-1 text-muted-foreground hover:bg-muted focus-visible:outline-2 focus-visible:outline-accent ${danger ? "hover:text-danger" : "hover:text-foreground"}`}
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        onClick();
+      }}
+    >
+      {children}
+    </button>
   );
 }
