@@ -46,8 +46,7 @@ export const searchRulesByRoute = {
   // The match index only means something together with the query.
   "/notes/$entryId": (search: Record<string, unknown>): { q?: string; i?: number } => {
     const { q, i } = noteSearch(search);
-    if (q === undefined) return {};
-    return i === undefined ? { q } : { q, i };
+    return { q, i: q === undefined ? undefined : i };
   },
   "/tags/$tagId/": searchRules({ page: pageNumber, q: text, sub: positiveId, fav: boolean }),
   "/words/": searchRules({ page: pageNumber, tag: positiveId, q: text, fav: boolean }),

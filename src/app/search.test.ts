@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { createMemoryHistory } from "@tanstack/react-router";
 import { decodeSearch, encodeSearch, parseSearch, stringifySearch } from "./search";
-import { searchRulesByRoute } from "./routes";
+import { createAppRouter, searchRulesByRoute } from "./routes";
 import { SearchRuleError } from "./search";
 
 describe("decodeSearch", () => {
@@ -100,5 +101,23 @@ describe("route search rules", () => {
     const search = parseSearch(raw);
     if (expected === "fails") expect(() => validate(search)).toThrow(SearchRuleError);
     else expect(validate(search)).toEqual(expected);
+  });
+});
+
+// The router lays a route's validated search over the raw one: a dropped value
+// must not reach the page from underneath.
+describe("the search a page sees", () => {
+  it.each<[string, string[], Record<string, unknown>]>([
+    ["/notes/5?i=2", ["q", "i"], {}],
+    ["/notes/5?q=cat&i=-1", ["q", "i"], { q: "cat" }],
+    ["/notes/5?q=&i=1", ["q", "i"], {}],
+    ["/notes/5?q=cat&i=2", ["q", "i"], { q: "cat", i: 2 }],
+    ["/capture?shared=", ["shared"], {}],
+    ["/auth/reset?token=%7B%22a%22%3A1%7D", ["token"], {}],
+    ["/todos?tagId=4", ["tagId", "done"], { tagId: 4 }],
+  ])("%s", (url, names, expected) => {
+    const router = createAppRouter({ history: createMemoryHistory({ initialEntries: [url] }) });
+    const search = router.matchRoutes(router.latestLocation).at(-1)!.search as Record<string, unknown>;
+    expect(Object.fromEntries(names.map((name) => [name, search[name]]))).toEqual(expected);
   });
 });

@@ -91,19 +91,23 @@ type RuleSet = Record<string, SearchRule<unknown>>;
 export type SearchOf<R extends RuleSet> = { [K in keyof R]?: Exclude<ReturnType<R[K]>, typeof BROKEN | undefined> };
 
 /**
- * A route's `validateSearch`: keeps only the listed names, converts each
- * present value by its rule and throws `SearchRuleError` on a broken one.
- * Absent and null values are left out.
+ * A route's `validateSearch`: converts each present listed value by its rule
+ * and throws `SearchRuleError` on a broken one. Every listed name is in the
+ * result, undefined when absent, null or dropped: the router lays the result
+ * over the raw search, so a missing name would let the raw value through.
  */
 export function searchRules<R extends RuleSet>(rules: R): (search: Record<string, unknown>) => SearchOf<R> {
   return (search) => {
     const result: Record<string, unknown> = {};
     for (const [name, rule] of Object.entries(rules)) {
       const raw = search[name];
-      if (raw === undefined || raw === null) continue;
+      if (raw === undefined || raw === null) {
+        result[name] = undefined;
+        continue;
+      }
       const value = rule(raw);
       if (value === BROKEN) throw new SearchRuleError(name, raw);
-      if (value !== undefined) result[name] = value;
+      result[name] = value;
     }
     return result as SearchOf<R>;
   };
