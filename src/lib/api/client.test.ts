@@ -117,6 +117,20 @@ describe("after a 401", () => {
     expect(service.calls("/v1/notes").map((request) => request.authorization)).toEqual([`Bearer ${oldToken}`, `Bearer ${newToken}`]);
   });
 
+  it("sends a write's body unchanged the second time", async () => {
+    signedIn(oldToken);
+    refreshAnswers(200);
+    service.on("POST", "/v1/entries", (request) =>
+      request.authorization === `Bearer ${newToken}` ? { status: 201, body: { id: 7 } } : { status: 401, body: { error: "Expired." } },
+    );
+    const entry = { kind: "todo", title: "Milk", payload: { text: "Milk" } };
+
+    const answer = await api.post("/v1/entries", entry);
+
+    expect(answer.data).toEqual({ id: 7 });
+    expect(service.calls("/v1/entries").map((request) => request.body)).toEqual([entry, entry]);
+  });
+
   it("hands a second 401 to the caller without another round", async () => {
     signedIn(oldToken);
     refreshAnswers(200);
