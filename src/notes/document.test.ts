@@ -115,6 +115,16 @@ describe("findTextMatch", () => {
     expect(sample.textBetween(third.from, sample.content.size)).toBe("PLAN three");
   });
 
+  it("keeps its place after a capital that lowercases to two characters", () => {
+    const turkish = node([p(text("İzmir İstanbul plan"))]);
+    const found = (query: string) => {
+      const range = findTextMatch(turkish, query, 0);
+      return range && turkish.textBetween(range.from, range.to);
+    };
+    expect(found("PLAN")).toBe("plan");
+    expect(found("İstanbul")).toBe("İstanbul");
+  });
+
   it("ends the range by the query's length when its last character lies between blocks", () => {
     const twoLines = node([p(text("ab")), p(text("cd"))]);
     expect(findTextMatch(twoLines, "ab\n", 0)).toEqual({ from: 1, to: 4 });

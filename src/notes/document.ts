@@ -105,9 +105,17 @@ interface TextSpan {
   length: number;
 }
 
+/** Lower case that keeps every offset: "İ" would otherwise become two code units and shift every match after it. */
+function lowerCaseInPlace(text: string): string {
+  return Array.from(text, (char) => {
+    const lower = char.toLowerCase();
+    return lower.length === char.length ? lower : char;
+  }).join("");
+}
+
 /** The document range of the n-th (from 0) case-insensitive occurrence of `query`, or the first when there are fewer. */
 export function findTextMatch(doc: SearchableNode, query: string, n: number): TextRange | null {
-  const needle = query.toLowerCase();
+  const needle = lowerCaseInPlace(query);
   if (needle.length === 0) return null;
 
   let searchText = "";
@@ -122,7 +130,7 @@ export function findTextMatch(doc: SearchableNode, query: string, n: number): Te
     }
   });
 
-  const haystack = searchText.toLowerCase();
+  const haystack = lowerCaseInPlace(searchText);
   const starts: number[] = [];
   for (let at = haystack.indexOf(needle); at !== -1 && starts.length <= n; at = haystack.indexOf(needle, at + needle.length)) {
     starts.push(at);
