@@ -336,9 +336,7 @@ function useEntrySaving(id: number) {
   const [autosave] = useState(() => {
     const machine = createAutosave({
       save: (payload) => {
-        void update({ payload }).then((ok) => {
-          if (ok) machine.saved();
-        });
+        void update({ payload }).then((ok) => (ok ? machine.saved() : machine.failed()));
       },
       storedPayload: () => queryClient.getQueryData<Entry>(entryKeys.entry(id))?.payload,
       onUnsavedChange: setUnsaved,

@@ -90,14 +90,33 @@ describe("autosave", () => {
     expect(saves).toHaveLength(1);
   });
 
-  it("discard drops the pending save, so leaving afterwards sends nothing", () => {
+  it("discard drops the pending or failed save, so leaving afterwards sends nothing", () => {
     const { autosave, saves } = setup();
     autosave.change(doc("a"));
     autosave.discard();
     expect(autosave.unsaved).toBe(false);
     autosave.flush();
-    vi.advanceTimersByTime(5000);
     expect(saves).toHaveLength(0);
+    autosave.change(doc("b"));
+    vi.advanceTimersByTime(1500);
+    autosave.failed();
+    autosave.discard();
+    autosave.flush();
+    vi.advanceTimersByTime(5000);
+    expect(saves).toEqual([doc("b")]);
+  });
+
+  it("leaving after a failed save sends that document again, once", () => {
+    const { autosave, saves } = setup();
+    autosave.change(doc("a"));
+    vi.advanceTimersByTime(1500);
+    autosave.failed();
+    autosave.flush();
+    autosave.flush();
+    expect(saves).toEqual([doc("a"), doc("a")]);
+    autosave.saved();
+    autosave.flush();
+    expect(saves).toHaveLength(2);
   });
 
   it("retry resends the last document sent, and does nothing before the first save", () => {

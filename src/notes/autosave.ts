@@ -31,14 +31,19 @@ export interface AutosaveOptions {
 export interface Autosave {
   /** Every change of the editor's document. */
   change(doc: object): void;
-  /** Starts the pending save now (leaving the page); nothing when none is pending. */
+  /**
+   * Leaving the page: starts the pending save now, or sends again a document whose save failed;
+   * nothing otherwise.
+   */
   flush(): void;
   /** Sends the last document sent again; false when nothing was sent yet. */
   retry(): boolean;
-  /** Drops the pending save without sending it (the note was deleted). */
+  /** Drops the pending save, and any failed one, without sending it (the note was deleted). */
   discard(): void;
   /** A save succeeded: the unsaved mark clears unless another save is already waiting. */
   saved(): void;
+  /** A save failed: its document stays unsaved, so leaving the page sends it again. */
+  failed(): void;
   readonly unsaved: boolean;
 }
 
@@ -46,6 +51,7 @@ export function createAutosave({ save, storedPayload, onUnsavedChange, delayMs =
   let lastSent: string | null = null;
   let pending: { timer: ReturnType<typeof setTimeout>; json: string } | null = null;
   let unsaved = false;
+  let lastSendFailed = false;
 
   const setUnsaved = (value: boolean) => {
     if (unsaved === value) return;
@@ -54,6 +60,7 @@ export function createAutosave({ save, storedPayload, onUnsavedChange, delayMs =
   };
 
   const send = (json: string) => {
+    lastSendFailed = false;
     save(withBehaviorKeys(JSON.parse(json) as Payload, storedPayload()));
   };
 
@@ -82,7 +89,10 @@ export function createAutosave({ save, storedPayload, onUnsavedChange, delayMs =
       setUnsaved(true);
       pending = { json, timer: setTimeout(fire, delayMs) };
     },
-    flush: fire,
+    flush() {
+      if (pending) fire();
+      else if (lastSendFailed && lastSent !== null) send(lastSent);
+    },
     retry() {
       if (lastSent === null) return false;
       send(lastSent);
@@ -90,10 +100,14 @@ export function createAutosave({ save, storedPayload, onUnsavedChange, delayMs =
     },
     discard() {
       cancel();
+      lastSendFailed = false;
       setUnsaved(false);
     },
     saved() {
       if (!pending) setUnsaved(false);
+    },
+    failed() {
+      lastSendFailed = true;
     },
     get unsaved() {
       return unsaved;
