@@ -8,6 +8,7 @@ import {
   createEntryBody,
   entryIdParams,
   listEntriesQuery,
+  maxRecordId,
   recentQuery,
   searchQuery,
   setTagsBody,
@@ -25,6 +26,13 @@ function utcInstant(text: string | undefined, name: string): string | undefined 
   return new Date(time).toISOString();
 }
 
+function folderFilter(text: string | undefined): EntryFilter["folderId"] {
+  if (text === undefined || text === "root") return text;
+  const id = Number(text);
+  if (id > maxRecordId) throw badRequest('folder_id must be a folder id or "root".');
+  return id;
+}
+
 function toFilter(query: ListEntriesQuery): EntryFilter {
   const q = query.q?.trim();
   return {
@@ -34,7 +42,7 @@ function toFilter(query: ListEntriesQuery): EntryFilter {
     subTagId: query.sub_tag_id,
     q: q || undefined,
     favorite: query.favorite === 1,
-    folderId: query.folder_id === undefined ? undefined : query.folder_id === "root" ? "root" : Number(query.folder_id),
+    folderId: folderFilter(query.folder_id),
     excludeOwned: query.exclude_owned === 1,
     reference: query.reference === 1,
     createdAfter: utcInstant(query.created_after, "created_after"),

@@ -1,4 +1,6 @@
-const id = { type: "integer", minimum: 1 } as const;
+/** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
+export const maxRecordId = 2147483647;
+const id = { type: "integer", minimum: 1, maximum: maxRecordId } as const;
 const kind = { type: "string", enum: ["note", "todo", "word"] } as const;
 const flag = { type: "integer", enum: [0, 1] } as const;
 const instant = { type: "string", format: "date-time" } as const;
@@ -24,7 +26,7 @@ export const listEntriesQuery = {
     q: { type: "string", maxLength: 200 },
     favorite: flag,
     /** A folder id, or "root" for notes outside every folder. */
-    folder_id: { type: "string", pattern: "^(root|[1-9][0-9]{0,15})$" },
+    folder_id: { type: "string", pattern: "^(root|[1-9][0-9]{0,9})$" },
     /** 1 leaves out entries that live on a tag page (carry a capture-default tag). */
     exclude_owned: flag,
     reference: flag,

@@ -87,6 +87,12 @@ describe("entry records", () => {
     ["a bad folder filter", "GET", "/v1/entries?folder_id=top", undefined],
     ["a bad instant", "GET", "/v1/entries?created_after=yesterday", undefined],
     ["a page too large", "GET", "/v1/entries?limit=100000", undefined],
+    // Ids are 32-bit on PostgreSQL: larger ones must not reach a query.
+    ["an entry id beyond 32 bits", "DELETE", "/v1/entries/2147483648", undefined],
+    ["a tag filter beyond 32 bits", "GET", "/v1/entries?tag_id=1&sub_tag_id=2147483648", undefined],
+    ["a folder filter beyond 32 bits", "GET", "/v1/entries?folder_id=2147483648", undefined],
+    ["a tag id beyond 32 bits", "PUT", "/v1/entries/1/tags", { tag_ids: [2147483648] }],
+    ["a folder id beyond 32 bits", "POST", "/v1/entries", { folder_id: 99999999999 }],
   ] as const)("answers 400 for %s", async (_name, method, url, payload) => {
     const user = await t.user();
     const res = await api(user, method, url, payload);

@@ -106,9 +106,19 @@ describe("folders", () => {
     ["a missing name", {}],
     ["a name that is not text", { name: { text: "x" } }],
     ["a parent that is not an id", { name: "x", parent_id: "top" }],
+    ["a parent id beyond 32 bits", { name: "x", parent_id: 2147483648 }],
   ])("answers 400 for %s", async (_name, body) => {
     const user = await t.user();
     const res = await api(user, "POST", "/v1/folders", body);
+    expect(res.status).toBe(400);
+    expect(typeof res.body.error).toBe("string");
+  });
+
+  it.each([
+    ["PATCH", { name: "x" }],
+    ["DELETE", undefined],
+  ] as const)("answers 400 to %s of a folder id beyond 32 bits", async (method, body) => {
+    const res = await api(await t.user(), method, "/v1/folders/99999999999", body);
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe("string");
   });

@@ -93,6 +93,18 @@ describe("tag paths and slugs", () => {
     expect(await slugs(user)).toEqual(before);
   });
 
+  it.each([
+    ["PATCH", "/v1/tags/2147483648", { name: "x" }],
+    ["DELETE", "/v1/tags/99999999999", undefined],
+    ["GET", "/v1/tags/2147483648/co-tags", undefined],
+    ["POST", "/v1/tags", { name: "x", parent_tag_id: 2147483648 }],
+    ["PATCH", "/v1/tags/1", { parent_tag_id: 2147483648 }],
+  ] as const)("answers 400 for an id beyond 32 bits: %s %s", async (method, url, payload) => {
+    const res = await api(await t.user(), method, url, payload);
+    expect(res.status).toBe(400);
+    expect(typeof res.body.error).toBe("string");
+  });
+
   it("removes a tag: entries keep everything else, nested tags move to the top level with their subtrees", async () => {
     const user = await t.user();
     const home = await create(user, "home");
