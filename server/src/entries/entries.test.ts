@@ -150,6 +150,7 @@ describe("list filters", () => {
     ["q=_2", ["shop"]],
     ["q=%25", ["kernel"]],
     ["q=HAPPY%20acc", ["serendipity"]],
+    ["q=l%20kern", []], // would only span the title "kernel" and its text "Kernel…"
     ["favorite=1", ["shop"]],
     ["folder_id=FOLDER", ["router"]],
     ["folder_id=root&kind=note", ["kernel"]],

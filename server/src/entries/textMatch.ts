@@ -25,8 +25,8 @@ export function ftsPhrase(query: string): string {
 export function entryTextMatches(dialect: Dialect, query: string, idRef: RawBuilder<number> = sql`e.id`): Expression<SqlBool> {
   const pattern = `%${escapeLike(query)}%`;
   if (dialect === "postgres") {
-    // Same expression as the index entries_text_trgm.
-    return sql<SqlBool>`(e.title || ' ' || e.plain_text) ILIKE ${pattern} ESCAPE '\\'`;
+    // The joined expression is the index entries_text_trgm; the columns apart keep a match from spanning the two.
+    return sql<SqlBool>`((e.title || ' ' || e.plain_text) ILIKE ${pattern} ESCAPE '\\' AND (e.title ILIKE ${pattern} ESCAPE '\\' OR e.plain_text ILIKE ${pattern} ESCAPE '\\'))`;
   }
   if (trigramReady(query)) {
     return sql<SqlBool>`${idRef} IN (SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)})`;
