@@ -4,6 +4,8 @@ const id = { type: "integer", minimum: 1, maximum: maxRecordId } as const;
 const kind = { type: "string", enum: ["note", "todo", "word"] } as const;
 const flag = { type: "integer", enum: [0, 1] } as const;
 const instant = { type: "string", format: "date-time" } as const;
+/** Text that reaches the database: PostgreSQL text cannot hold the NUL character, so both refuse it. */
+export const storedText = (maxLength: number) => ({ type: "string", maxLength, pattern: "^[^\\u0000]*$" }) as const;
 const folderId = { anyOf: [id, { type: "null" }] } as const;
 
 export const entryIdParams = {
@@ -23,7 +25,7 @@ export const listEntriesQuery = {
     /** Narrows a tag page to one of the tags its entries carry. */
     sub_tag_id: id,
     /** Substring of the title or text, any case. */
-    q: { type: "string", maxLength: 200 },
+    q: storedText(200),
     favorite: flag,
     /** A folder id, or "root" for notes outside every folder. */
     folder_id: { type: "string", pattern: "^(root|[1-9][0-9]{0,9})$" },
@@ -41,7 +43,7 @@ export const listEntriesQuery = {
 export const searchQuery = {
   type: "object",
   properties: {
-    q: { type: "string", maxLength: 200, default: "" },
+    q: { ...storedText(200), default: "" },
     limit: { type: "integer", minimum: 1, maximum: 100, default: 20 },
   },
 } as const;
@@ -52,8 +54,8 @@ export const recentQuery = {
 } as const;
 
 const payload = { type: "object" } as const;
-const title = { type: "string", maxLength: 1000 } as const;
-const plainText = { type: "string", maxLength: 500000 } as const;
+const title = storedText(1000);
+const plainText = storedText(500000);
 
 export const createEntryBody = {
   type: "object",

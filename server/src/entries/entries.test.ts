@@ -93,6 +93,10 @@ describe("entry records", () => {
     ["a folder filter beyond 32 bits", "GET", "/v1/entries?folder_id=2147483648", undefined],
     ["a tag id beyond 32 bits", "PUT", "/v1/entries/1/tags", { tag_ids: [2147483648] }],
     ["a folder id beyond 32 bits", "POST", "/v1/entries", { folder_id: 99999999999 }],
+    // PostgreSQL text cannot hold NUL.
+    ["a NUL in a title", "POST", "/v1/entries", { title: "a\u0000b" }],
+    ["a NUL in the text filter", "GET", "/v1/entries?q=a%00b", undefined],
+    ["a NUL in a search", "GET", "/v1/entries/search?q=%00", undefined],
   ] as const)("answers 400 for %s", async (_name, method, url, payload) => {
     const user = await t.user();
     const res = await api(user, method, url, payload);

@@ -27,6 +27,8 @@ describe("plainTextForPayload", () => {
     ["the sent text otherwise", { text: "todo text" }, "sent", "sent"],
     ["else the payload's text", { text: "todo text", ai_status: "ok" }, undefined, "todo text"],
     ["else nothing", { meanings: [] }, undefined, undefined],
+    ["NUL characters dropped from a document", { type: "doc", content: [p(t("a\u0000b"))] }, undefined, "ab"],
+    ["NUL characters dropped from the payload's text", { text: "\u0000x" }, undefined, "x"],
   ])("%s", (_name, payload, sent, expected) => {
     expect(plainTextForPayload(payload, sent)).toBe(expected);
   });

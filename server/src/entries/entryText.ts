@@ -45,7 +45,12 @@ export function documentText(doc: { content: unknown[] }): string {
  * Undefined means nothing to derive (an update then keeps the stored text).
  */
 export function plainTextForPayload(payload: Json, sent: string | undefined): string | undefined {
-  if (isNoteDocument(payload)) return documentText(payload);
+  // NUL cannot be stored as text on PostgreSQL and shows nothing, so derived text drops it.
+  if (isNoteDocument(payload)) return withoutNul(documentText(payload));
   if (sent !== undefined) return sent;
-  return typeof payload.text === "string" ? payload.text : undefined;
+  return typeof payload.text === "string" ? withoutNul(payload.text) : undefined;
+}
+
+function withoutNul(text: string): string {
+  return text.replaceAll("\u0000", "");
 }

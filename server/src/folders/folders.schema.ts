@@ -1,6 +1,8 @@
+import { storedText } from "../entries/entries.schema";
+
 /** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
 const id = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
-const name = { type: "string", maxLength: 1000 } as const;
+const name = storedText(1000);
 
 export const folderIdParams = {
   type: "object",

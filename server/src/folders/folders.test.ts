@@ -107,6 +107,7 @@ describe("folders", () => {
     ["a name that is not text", { name: { text: "x" } }],
     ["a parent that is not an id", { name: "x", parent_id: "top" }],
     ["a parent id beyond 32 bits", { name: "x", parent_id: 2147483648 }],
+    ["a name with a NUL", { name: "a\u0000b" }],
   ])("answers 400 for %s", async (_name, body) => {
     const user = await t.user();
     const res = await api(user, "POST", "/v1/folders", body);

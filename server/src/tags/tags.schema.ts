@@ -1,3 +1,5 @@
+import { storedText } from "../entries/entries.schema";
+
 /** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
 const id = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
 
@@ -22,7 +24,7 @@ export const createTagBody = {
   required: ["name"],
   properties: {
     /** One name, or a path written "a:b" whose missing levels are created. */
-    name: { type: "string", maxLength: 500 },
+    name: storedText(500),
     parent_tag_id: { anyOf: [id, { type: "null" }] },
   },
 } as const;
@@ -30,13 +32,13 @@ export const createTagBody = {
 export const updateTagBody = {
   type: "object",
   properties: {
-    name: { type: "string", maxLength: 500 },
+    name: storedText(500),
     /** Moves the tag under this parent. */
     parent_tag_id: id,
     /** true lifts the tag to the top level (sent instead of a null parent). */
     clear_parent: { type: "boolean" },
-    color: { anyOf: [{ type: "string", maxLength: 100 }, { type: "null" }] },
-    instructions: { type: "string", maxLength: 20000 },
+    color: { anyOf: [storedText(100), { type: "null" }] },
+    instructions: storedText(20000),
     output_type: { type: "string", enum: ["text", "boolean", "number", "choice"] },
     output_choices: { type: "array", maxItems: 100, items: { type: "string", minLength: 1, maxLength: 200 } },
     layout: { type: "string", enum: ["list", "library"] },

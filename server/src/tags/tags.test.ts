@@ -69,6 +69,7 @@ describe("tag paths and slugs", () => {
     ["a rename onto a taken slug", "rename", 409],
     ["a move onto a taken slug", "move", 409],
     ["a name with a slash", "slash", 400],
+    ["a name with a NUL", "nul", 400],
     ["a foreign parent", "foreign", 400],
   ])("refuses %s and changes nothing", async (_name, kase, status) => {
     const user = await t.user();
@@ -85,6 +86,7 @@ describe("tag paths and slugs", () => {
       rename: { id: top.id, patch: { name: "c" } },
       move: { id: top.id, patch: { parent_tag_id: a.id } },
       slash: { id: top.id, patch: { name: "d/e" } },
+      nul: { id: top.id, patch: { name: "d\u0000" } },
       foreign: { id: top.id, patch: { parent_tag_id: theirs.id } },
     }[kase]!;
     const res = await api(user, "PATCH", `/v1/tags/${body.id}`, body.patch);
