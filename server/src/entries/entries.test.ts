@@ -227,6 +227,26 @@ describe("search", () => {
     expect(((await api(user, "GET", "/v1/entries/search?q=plan&limit=1")).body as unknown[]).length).toBe(1);
   });
 
+  it("folds letters beyond ASCII in any case, and counts offsets in the text's own UTF-16 units", async () => {
+    const user = await t.user();
+    const entry = await post(user, "/v1/entries", { kind: "note", title: "Écrits", payload: doc("😀 Überall NAÏVE"), folder_id: null });
+    await post(user, "/v1/entries", { kind: "note", title: "plain", payload: doc("ueber ecrits naive") });
+    for (const q of ["é", "ÉC", "écrits", "üb", "ÜBERALL", "naïve", "ï", "l na"]) {
+      const listed = (await api(user, "GET", `/v1/entries?q=${encodeURIComponent(q)}`)).body;
+      expect(listed.items.map((e: { id: number }) => e.id), q).toEqual([entry.id]);
+      const hits = (await api(user, "GET", `/v1/entries/search?q=${encodeURIComponent(q)}`)).body as { id: number }[];
+      expect(hits.map((hit) => hit.id), q).toEqual([entry.id]);
+    }
+    // Pattern characters next to such a letter stay literal.
+    for (const q of ["é(", "[é", "é\\", "é*", "?é", "é{", "é%", "_é", "ü.*"]) {
+      const res = await api(user, "GET", `/v1/entries?q=${encodeURIComponent(q)}`);
+      expect(res.status, q).toBe(200);
+      expect(res.body.total, q).toBe(0);
+    }
+    const [hit] = (await api(user, "GET", "/v1/entries/search?q=%C3%BCber")).body;
+    expect(hit.occurrences).toEqual([{ index: 0, snippet: "😀 Überall NAÏVE", at: 3, len: 4 }]);
+  });
+
   it("follows edits and deletions", async () => {
     const user = await t.user();
     const entry = await post(user, "/v1/entries", { kind: "note", title: "x", payload: doc("zebra crossing") });

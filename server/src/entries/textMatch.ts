@@ -16,6 +16,32 @@ export function ftsPhrase(query: string): string {
   return `"${query.replaceAll('"', '""')}"`;
 }
 
+/** A character and its other-case forms (single characters only). */
+function caseForms(char: string): string[] {
+  return [...new Set([char, char.toLowerCase(), char.toUpperCase()])].filter((form) => [...form].length === 1);
+}
+
+/**
+ * LIKE on SQLite, and ILIKE on a PostgreSQL whose locale is C, fold only A–Z;
+ * a query with another letter that has a case needs `casePattern` instead.
+ */
+function foldsBeyondAscii(query: string): boolean {
+  return [...query].some((char) => char > "\x7f" && caseForms(char).length > 1);
+}
+
+/** `query` with every letter that has a case written as a bracket of its forms ([éÉ]), other characters by `literal`. */
+function casePattern(query: string, literal: (char: string) => string): string {
+  return [...query]
+    .map((char) => {
+      const forms = caseForms(char);
+      return forms.length > 1 ? `[${forms.join("")}]` : literal(char);
+    })
+    .join("");
+}
+
+const regexLiteral = (char: string) => char.replace(/[\\^$.[\]|()*+?{}]/g, "\\$&");
+const globLiteral = (char: string) => (/[*?[]/.test(char) ? `[${char}]` : char);
+
 /**
  * Whether the entry aliased `e` contains `query` in its title or text, as a
  * substring and regardless of case. SQLite answers from the FTS5 trigram table,
@@ -25,11 +51,19 @@ export function ftsPhrase(query: string): string {
 export function entryTextMatches(dialect: Dialect, query: string, idRef: RawBuilder<number> = sql`e.id`): Expression<SqlBool> {
   const pattern = `%${escapeLike(query)}%`;
   if (dialect === "postgres") {
+    if (foldsBeyondAscii(query)) {
+      const regex = casePattern(query, regexLiteral);
+      return sql<SqlBool>`((e.title || ' ' || e.plain_text) ~* ${regex} AND (e.title ~* ${regex} OR e.plain_text ~* ${regex}))`;
+    }
     // The joined expression is the index entries_text_trgm; the columns apart keep a match from spanning the two.
     return sql<SqlBool>`((e.title || ' ' || e.plain_text) ILIKE ${pattern} ESCAPE '\\' AND (e.title ILIKE ${pattern} ESCAPE '\\' OR e.plain_text ILIKE ${pattern} ESCAPE '\\'))`;
   }
   if (trigramReady(query)) {
     return sql<SqlBool>`${idRef} IN (SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)})`;
+  }
+  if (foldsBeyondAscii(query)) {
+    const glob = `*${casePattern(query, globLiteral)}*`;
+    return sql<SqlBool>`(e.title GLOB ${glob} OR e.plain_text GLOB ${glob})`;
   }
   return sql<SqlBool>`(e.title LIKE ${pattern} ESCAPE '\\' OR e.plain_text LIKE ${pattern} ESCAPE '\\')`;
 }
