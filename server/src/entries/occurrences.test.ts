@@ -31,6 +31,17 @@ describe("findOccurrences", () => {
     expect(o.snippet.startsWith("word")).toBe(true);
     expect(o.snippet.slice(o.at, o.at + o.len)).toBe("word30");
   });
+
+  it("never cuts a character written as a surrogate pair", () => {
+    const loneHalf = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+    for (const pad of ["", "a"]) {
+      const text = `${pad}${"😀".repeat(50)}amatch${"😀".repeat(50)}`;
+      const [o] = findOccurrences(text, "match").occurrences;
+      expect(o.snippet).not.toMatch(loneHalf);
+      expect(o.snippet.slice(o.at, o.at + o.len)).toBe("match");
+      expect(leadOf(text)).not.toMatch(loneHalf);
+    }
+  });
 });
 
 describe("leadOf", () => {

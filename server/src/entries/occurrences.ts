@@ -29,14 +29,20 @@ export function findOccurrences(text: string, query: string, max = 3): { occurre
   return { occurrences, hidden: count - occurrences.length };
 }
 
+/** `i`, or the index before it when `i` falls inside a surrogate pair, so a cut there keeps whole characters. */
+function charBoundary(text: string, i: number): number {
+  const inPair = /[\uD800-\uDBFF]/.test(text[i - 1] ?? "") && /[\uDC00-\uDFFF]/.test(text[i] ?? "");
+  return inPair ? i - 1 : i;
+}
+
 function occurrenceAt(text: string, start: number, len: number, index: number): Occurrence {
-  let from = Math.max(0, start - contextBefore);
+  let from = charBoundary(text, Math.max(0, start - contextBefore));
   if (from > 0) {
     // Start after a space so the snippet does not open mid-word.
     const space = text.slice(from, start).search(/\s/);
     if (space >= 0) from += space + 1;
   }
-  let to = Math.min(text.length, start + len + contextAfter);
+  let to = charBoundary(text, Math.min(text.length, start + len + contextAfter));
   if (to < text.length) {
     const tail = text.slice(start + len, to);
     const lastSpace = Math.max(tail.lastIndexOf(" "), tail.lastIndexOf("\n"));
@@ -50,7 +56,7 @@ function occurrenceAt(text: string, start: number, len: number, index: number): 
 export function leadOf(text: string): string {
   const line = text.split("\n").find((candidate) => candidate.trim() !== "")?.trim() ?? "";
   if (line.length <= leadLength) return line;
-  const cut = line.slice(0, leadLength);
+  const cut = line.slice(0, charBoundary(line, leadLength));
   const space = cut.lastIndexOf(" ");
   return `${(space > leadLength / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
