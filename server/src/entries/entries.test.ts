@@ -66,6 +66,21 @@ describe("entry records", () => {
     expect((await api(user, "GET", `/v1/entries/${todo.id}`)).status).toBe(404);
   });
 
+  it("records who chose the tags: tag_source on create, source on setTags (manual by default)", async () => {
+    const user = await t.user();
+    const tag = await post(user, "/v1/tags", { name: "auto" });
+    const sources = async (entryId: number) =>
+      (await t.app.db.selectFrom("entry_tags").select("source").where("entry_id", "=", entryId).execute()).map((row) => row.source);
+    const chosen = await post(user, "/v1/entries", { kind: "note", tag_ids: [tag.id], tag_source: "llm" });
+    expect(await sources(chosen.id)).toEqual(["llm"]);
+    const typed = await post(user, "/v1/entries", { kind: "note", tag_ids: [tag.id] });
+    expect(await sources(typed.id)).toEqual(["manual"]);
+    await api(user, "PUT", `/v1/entries/${typed.id}/tags`, { tag_ids: [tag.id], source: "llm" });
+    expect(await sources(typed.id)).toEqual(["llm"]);
+    await api(user, "PUT", `/v1/entries/${typed.id}/tags`, { tag_ids: [tag.id] });
+    expect(await sources(typed.id)).toEqual(["manual"]);
+  });
+
   it("lists recent entries by last activity", async () => {
     const user = await t.user();
     const first = await post(user, "/v1/entries", { kind: "note", title: "first" });
