@@ -61,6 +61,25 @@ describe("service skeleton", () => {
   });
 });
 
+describe("validation messages", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  // They name the field and never show the schema's own text.
+  it.each([
+    ["/v1/entries?folder_id=top", "folder_id is not valid."],
+    ["/v1/entries?q=a%00b", "q is not valid."],
+    ["/v1/entries?limit=100000", "limit must be <= 500."],
+  ])("%s", async (url, error) => {
+    const res = await t.request(await t.user(), { url });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error });
+  });
+});
+
 describe("redactUrl", () => {
   it.each([
     ["/auth/reset?token=abc123", "/auth/reset?token=%5Bredacted%5D"],

@@ -27,7 +27,9 @@ function validationMessage(error: FastifyError): string {
   const field = first.instancePath ? first.instancePath.replace(/^\//, "").replace(/\//g, ".") : "";
   const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
   const name = missing ?? field;
-  return name ? `${name} ${first.message ?? "is not valid"}.` : `The ${where} ${first.message ?? "is not valid"}.`;
+  // A pattern's own text means nothing to the person reading the message.
+  const problem = first.keyword === "pattern" ? "is not valid" : (first.message ?? "is not valid");
+  return name ? `${name} ${problem}.` : `The ${where} ${problem}.`;
 }
 
 function clientErrorMessage(status: number, message: string): string {
