@@ -10,6 +10,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if ("validation" in error && error.validation) {
       return reply.status(400).send({ error: validationMessage(error) });
     }
+    // Two writes racing for the same unique name: the second one lost, which is a conflict, not a fault.
+    if (isUniqueViolation(error)) {
+      return reply.status(409).send({ error: "That already exists." });
+    }
     const status = typeof error.statusCode === "number" ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");
@@ -18,6 +22,12 @@ export function installErrorHandler(app: FastifyInstance): void {
     // Fastify's own client errors (bad JSON, body too large, wrong content type).
     return reply.status(status).send({ error: clientErrorMessage(status, error.message) });
   });
+}
+
+/** SQLite's and PostgreSQL's codes for a broken unique index. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "23505";
 }
 
 function validationMessage(error: FastifyError): string {
