@@ -176,6 +176,25 @@ describe("sessions", () => {
     expect((await post("/v1/auth/login", { email, password: "a new password" })).statusCode).toBe(200);
   });
 
+  it("drops a user's ended sessions as a new one starts, and still refuses their tokens", async () => {
+    const email = freshEmail();
+    const first = await register(email);
+    const userId = first.user.id as number;
+    const expired = await post("/v1/auth/login", { email, password: PASSWORD, cookie_session: false });
+    await post("/v1/auth/logout", { refresh_token: first.refresh_token });
+    const newest = await t.app.db.selectFrom("sessions").select("id").where("user_id", "=", userId).orderBy("id", "desc").executeTakeFirstOrThrow();
+    const past = new Date(Date.now() - 1000).toISOString();
+    await t.app.db.updateTable("refresh_tokens").set({ expires_at: past }).where("session_id", "=", newest.id).execute();
+    const live = await post("/v1/auth/login", { email, password: PASSWORD, cookie_session: false });
+
+    const sessions = await t.app.db.selectFrom("sessions").select("id").where("user_id", "=", userId).execute();
+    expect(sessions).toHaveLength(1);
+    expect((await post("/v1/auth/refresh", { refresh_token: first.refresh_token })).statusCode).toBe(401);
+    expect((await post("/v1/auth/refresh", { refresh_token: expired.json().refresh_token })).statusCode).toBe(401);
+    expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(first.access_token) })).statusCode).toBe(401);
+    expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(live.json().access_token) })).statusCode).toBe(200);
+  });
+
   it("createSession hands the phone a refresh token for its access token", async () => {
     const session = await register();
     const res = await post("/v1/auth/sessions", {}, bearer(session.access_token));

@@ -29,12 +29,40 @@ async function issueRefreshToken(db: Db, userId: number, sessionId: number): Pro
 }
 
 export async function createSession(db: Db, userId: number): Promise<IssuedSession> {
+  await dropEndedSessions(db, userId);
   const session = await db
     .insertInto("sessions")
     .values({ user_id: userId, created_at: nowIso(), revoked_at: null })
     .returning("id")
     .executeTakeFirstOrThrow();
   return { sessionId: session.id, refreshToken: await issueRefreshToken(db, userId, session.id) };
+}
+
+/**
+ * A user's sessions that were signed out, or whose last refresh token has run out, can never be used
+ * again; dropping them (their tokens go with them) as a new one starts keeps the tables from growing
+ * with every sign-in. A token of a dropped session is refused like any ended one.
+ */
+async function dropEndedSessions(db: Db, userId: number): Promise<void> {
+  const now = nowIso();
+  await db
+    .deleteFrom("sessions")
+    .where("user_id", "=", userId)
+    .where((eb) =>
+      eb.or([
+        eb("revoked_at", "is not", null),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom("refresh_tokens")
+              .select("refresh_tokens.id")
+              .whereRef("refresh_tokens.session_id", "=", "sessions.id")
+              .where("refresh_tokens.expires_at", ">", now),
+          ),
+        ),
+      ]),
+    )
+    .execute();
 }
 
 /**
