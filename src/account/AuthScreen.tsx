@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import type { InputHTMLAttributes, ReactNode } from "react";
 import { Logo } from "../app/Logo";
+import { fieldClass } from "./authStyles";
 
 /** The centred card every public account page sits in. */
 export function AuthScreen({ children }: { children: ReactNode }) {
@@ -35,5 +36,23 @@ export function ErrorLine({ id, message }: { id: string; message: string | null 
     <p id={id} role="alert" className="text-sm text-danger empty:hidden">
       {message}
     </p>
+  );
+}
+
+interface AuthFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "onChange" | "className"> {
+  /** The field's name for screen readers; the placeholder is what sighted users read. */
+  label: string;
+  onValue: (value: string) => void;
+  /** The error line the field points screen readers at while it shows a message. */
+  errorId?: string;
+}
+
+/** One text field of the account forms. */
+export function AuthField({ label, onValue, errorId, ...input }: AuthFieldProps) {
+  return (
+    <label className="block">
+      <span className="sr-only">{label}</span>
+      <input {...input} onChange={(event) => onValue(event.target.value)} aria-describedby={errorId} className={fieldClass} />
+    </label>
   );
 }

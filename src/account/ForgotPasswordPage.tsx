@@ -2,8 +2,8 @@ import { useState, type FormEvent } from "react";
 import { useMutation } from "@tanstack/react-query";
 import { Link } from "@tanstack/react-router";
 import { AuthApi } from "../lib/api/authApi";
-import { AuthHeading, AuthScreen } from "./AuthScreen";
-import { fieldClass, primaryButtonClass, secondaryButtonClass, textLinkClass } from "./authStyles";
+import { AuthField, AuthHeading, AuthScreen } from "./AuthScreen";
+import { primaryButtonClass, secondaryButtonClass, textLinkClass } from "./authStyles";
 
 export function ForgotPasswordPage() {
   const [email, setEmail] = useState("");
@@ -41,19 +41,16 @@ export function ForgotPasswordPage() {
     <AuthScreen>
       <AuthHeading title="Reset your password">Enter your email and we'll send you a link to set a new one.</AuthHeading>
       <form onSubmit={onSubmit} noValidate className="space-y-3">
-        <label className="block">
-          <span className="sr-only">Email</span>
-          <input
-            type="email"
-            name="email"
-            placeholder="email"
-            autoComplete="email"
-            autoFocus
-            value={email}
-            onChange={(event) => setEmail(event.target.value)}
-            className={fieldClass}
-          />
-        </label>
+        <AuthField
+          label="Email"
+          type="email"
+          name="email"
+          placeholder="email"
+          autoComplete="email"
+          autoFocus
+          value={email}
+          onValue={setEmail}
+        />
         <button type="submit" disabled={request.isPending || email.trim() === ""} className={primaryButtonClass}>
           {request.isPending ? "Sending…" : "Send the link"}
         </button>

@@ -4,8 +4,8 @@ import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { serviceErrorText } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
 import { AuthApi } from "../lib/api/authApi";
-import { AuthHeading, AuthScreen, ErrorLine } from "./AuthScreen";
-import { fieldClass, primaryButtonClass, secondaryButtonClass } from "./authStyles";
+import { AuthField, AuthHeading, AuthScreen, ErrorLine } from "./AuthScreen";
+import { primaryButtonClass, secondaryButtonClass } from "./authStyles";
 import { resetFormProblem } from "./resetForm";
 
 const routeApi = getRouteApi("/auth/reset");
@@ -67,33 +67,27 @@ function NewPasswordForm({ token }: { token: string }) {
       <form onSubmit={onSubmit} noValidate className="space-y-3">
         {/* Lets password managers file the new password under the right account. */}
         <input type="text" name="username" autoComplete="username" value={account?.email ?? ""} readOnly hidden />
-        <label className="block">
-          <span className="sr-only">New password</span>
-          <input
-            type="password"
-            name="new-password"
-            placeholder="new password"
-            autoComplete="new-password"
-            autoFocus
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            aria-describedby={error ? "reset-error" : undefined}
-            className={fieldClass}
-          />
-        </label>
-        <label className="block">
-          <span className="sr-only">Confirm new password</span>
-          <input
-            type="password"
-            name="confirm-password"
-            placeholder="confirm new password"
-            autoComplete="new-password"
-            value={confirmation}
-            onChange={(event) => setConfirmation(event.target.value)}
-            aria-describedby={error ? "reset-error" : undefined}
-            className={fieldClass}
-          />
-        </label>
+        <AuthField
+          label="New password"
+          type="password"
+          name="new-password"
+          placeholder="new password"
+          autoComplete="new-password"
+          autoFocus
+          value={password}
+          onValue={setPassword}
+          errorId={error ? "reset-error" : undefined}
+        />
+        <AuthField
+          label="Confirm new password"
+          type="password"
+          name="confirm-password"
+          placeholder="confirm new password"
+          autoComplete="new-password"
+          value={confirmation}
+          onValue={setConfirmation}
+          errorId={error ? "reset-error" : undefined}
+        />
         <ErrorLine id="reset-error" message={error} />
         <button type="submit" disabled={reset.isPending} className={primaryButtonClass}>
           {reset.isPending ? "Saving…" : "Change password"}

@@ -3,8 +3,8 @@ import { useMutation, useQuery } from "@tanstack/react-query";
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { AuthApi, type SessionRecord } from "../lib/api/authApi";
 import { storeSession } from "../lib/api/session";
-import { AuthScreen, Brand, ErrorLine } from "./AuthScreen";
-import { fieldClass, primaryButtonClass, textLinkClass } from "./authStyles";
+import { AuthField, AuthScreen, Brand, ErrorLine } from "./AuthScreen";
+import { primaryButtonClass, textLinkClass } from "./authStyles";
 import { providerLabel, providersQuery } from "./providers";
 import { signInErrorText } from "./signInError";
 
@@ -79,49 +79,40 @@ export function SignInPage() {
       </div>
 
       <form onSubmit={onSubmit} noValidate className="space-y-3">
-        <label className="block">
-          <span className="sr-only">Email</span>
-          <input
-            type="email"
-            name="email"
-            placeholder="email"
-            autoComplete="email"
-            autoFocus
-            value={email}
-            onChange={(event) => setEmail(event.target.value)}
-            aria-describedby={error ? "sign-in-error" : undefined}
-            className={fieldClass}
-          />
-        </label>
+        <AuthField
+          label="Email"
+          type="email"
+          name="email"
+          placeholder="email"
+          autoComplete="email"
+          autoFocus
+          value={email}
+          onValue={setEmail}
+          errorId={error ? "sign-in-error" : undefined}
+        />
         {registering && (
-          <label className="block">
-            <span className="sr-only">Name</span>
-            <input
-              type="text"
-              name="name"
-              placeholder="your name (optional)"
-              autoComplete="name"
-              maxLength={64}
-              value={name}
-              onChange={(event) => setName(event.target.value)}
-              aria-describedby={error ? "sign-in-error" : undefined}
-              className={fieldClass}
-            />
-          </label>
-        )}
-        <label className="block">
-          <span className="sr-only">Password</span>
-          <input
-            type="password"
-            name="password"
-            placeholder="password"
-            autoComplete={registering ? "new-password" : "current-password"}
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            aria-describedby={error ? "sign-in-error" : undefined}
-            className={fieldClass}
+          <AuthField
+            label="Name"
+            type="text"
+            name="name"
+            placeholder="your name (optional)"
+            autoComplete="name"
+            maxLength={64}
+            value={name}
+            onValue={setName}
+            errorId={error ? "sign-in-error" : undefined}
           />
-        </label>
+        )}
+        <AuthField
+          label="Password"
+          type="password"
+          name="password"
+          placeholder="password"
+          autoComplete={registering ? "new-password" : "current-password"}
+          value={password}
+          onValue={setPassword}
+          errorId={error ? "sign-in-error" : undefined}
+        />
 
         <ErrorLine id="sign-in-error" message={error} />
 
