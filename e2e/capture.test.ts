@@ -1,34 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { callService, launchBrowser, pathOf, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { pathOf, setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
 
-let service: Service;
-let browser: Browser;
+// No TOLVANE_LLM_URL: the journeys run on the offline engine.
+const journey = setUpJourneys();
 
-beforeAll(async () => {
-  // No TOLVANE_LLM_URL: the journeys run on the offline engine.
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const call = <T,>(user: SignedInUser, method: string, path: string, body?: unknown) =>
-  callService<T>(service, user, method, path, body);
+const { call } = journey;
 
 async function withCapturePage(
   run: (page: Page, user: SignedInUser) => Promise<void>,
   options: { before?: (user: SignedInUser) => Promise<unknown>; path?: string; width?: number } = {},
 ): Promise<void> {
   await withPage(
-    browser,
+    journey.browser,
     async (page) => {
-      const user = await signIn(page, service);
+      const user = await signIn(page, journey.service);
       await options.before?.(user);
-      await page.goto(`${service.url}${options.path ?? "/capture"}`);
+      await page.goto(`${journey.service.url}${options.path ?? "/capture"}`);
       await page.getByRole("textbox", { name: "Capture" }).waitFor();
       await run(page, user);
     },

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { callService, launchBrowser, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
 
-let service: Service;
-let browser: Browser;
+const journey = setUpJourneys();
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const call = <T,>(user: SignedInUser, method: string, path: string, body?: unknown) =>
-  callService<T>(service, user, method, path, body);
+const { call } = journey;
 
 const folder = (user: SignedInUser, name: string, parent_id?: number) =>
   call<{ id: number }>(user, "POST", "/v1/folders", parent_id === undefined ? { name } : { name, parent_id });
@@ -33,7 +21,7 @@ const entryFolder = async (user: SignedInUser, id: number) =>
   (await call<{ folder_id: number | null }>(user, "GET", `/v1/entries/${id}`)).folder_id;
 
 async function withUser(run: (page: Page, user: SignedInUser) => Promise<void>) {
-  await withPage(browser, async (page) => run(page, await signIn(page, service)));
+  await withPage(journey.browser, async (page) => run(page, await signIn(page, journey.service)));
 }
 
 const folderCard = (page: Page, name: string) => page.getByRole("button", { name: `Folder ${name}`, exact: true });
@@ -41,7 +29,7 @@ const folderCard = (page: Page, name: string) => page.getByRole("button", { name
 describe("notes library", () => {
   it("makes linux/network level by level from the new-folder card", () =>
     withUser(async (page) => {
-      await page.goto(`${service.url}/notes/`);
+      await page.goto(`${journey.service.url}/notes/`);
       await page.getByRole("main").getByRole("button", { name: "New folder" }).first().click();
       await page.getByPlaceholder("Name — / nests, e.g. linux/network").fill("linux/network");
       await page.keyboard.press("Enter");
@@ -54,11 +42,11 @@ describe("notes library", () => {
     withUser(async (page, user) => {
       const projects = await folder(user, "Projects");
       const plan = await note(user, "Launch plan");
-      await page.goto(`${service.url}/notes/`);
+      await page.goto(`${journey.service.url}/notes/`);
       await page.getByRole("button", { name: "Launch plan", exact: true }).dragTo(folderCard(page, "Projects"));
       await expect.poll(() => entryFolder(user, plan.id)).toBe(projects.id);
 
-      await page.goto(`${service.url}/notes/?folderId=${projects.id}`);
+      await page.goto(`${journey.service.url}/notes/?folderId=${projects.id}`);
       const breadcrumb = page.getByRole("navigation", { name: "Folder path" });
       await page.getByRole("button", { name: "Launch plan", exact: true }).dragTo(breadcrumb.getByRole("link", { name: "Notes" }));
       await expect.poll(() => entryFolder(user, plan.id)).toBeNull();
@@ -69,7 +57,7 @@ describe("notes library", () => {
       const trips = await folder(user, "Trips");
       const past = await folder(user, "Past", trips.id);
       await note(user, "Lisbon", past.id);
-      await page.goto(`${service.url}/notes/`);
+      await page.goto(`${journey.service.url}/notes/`);
       const card = folderCard(page, "Trips");
       await card.hover();
       await card.getByRole("button", { name: "Delete folder" }).click();
@@ -84,7 +72,7 @@ describe("notes library", () => {
     withUser(async (page, user) => {
       const big = await folder(user, "Big");
       for (let index = 1; index <= 19; index += 1) await note(user, `Note ${String(index).padStart(2, "0")}`, big.id);
-      await page.goto(`${service.url}/notes/?folderId=${big.id}&page=2`);
+      await page.goto(`${journey.service.url}/notes/?folderId=${big.id}&page=2`);
       await page.getByText("19–19 of 19").waitFor();
       await expect(page.locator("article[role=button]").count()).resolves.toBe(1);
     }));
@@ -93,7 +81,7 @@ describe("notes library", () => {
     withUser(async (page, user) => {
       const archive = await folder(user, "Archive");
       const old = await note(user, "Old idea");
-      await page.goto(`${service.url}/notes/`);
+      await page.goto(`${journey.service.url}/notes/`);
       await page.getByRole("button", { name: "Move Old idea to folder…" }).focus();
       await page.keyboard.press("Enter");
       await page.getByRole("dialog").getByRole("button", { name: "Archive" }).focus();
@@ -105,7 +93,7 @@ describe("notes library", () => {
     withUser(async (page, user) => {
       const work = await folder(user, "Work");
       const memo = await note(user, "Memo");
-      await page.goto(`${service.url}/notes/${memo.id}`);
+      await page.goto(`${journey.service.url}/notes/${memo.id}`);
       await page.getByRole("button", { name: "Move to folder…" }).click();
       await page.getByRole("dialog").getByRole("button", { name: "Work" }).click();
       await expect.poll(() => entryFolder(user, memo.id)).toBe(work.id);
@@ -118,7 +106,7 @@ describe("folder tree", () => {
       const a = await folder(user, "Alpha");
       const b = await folder(user, "Beta", a.id);
       await folder(user, "Gamma", b.id);
-      await page.goto(`${service.url}/notes/?folderId=${a.id}`);
+      await page.goto(`${journey.service.url}/notes/?folderId=${a.id}`);
       const tree = page.getByRole("tree", { name: "Folders" });
       await page.getByPlaceholder("Search folders…").first().fill("a");
       await tree.getByRole("link", { name: "Gamma" }).waitFor();

@@ -1,26 +1,18 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { launchBrowser, pathOf, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { pathOf, setUpJourneys, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 390, height: 844 };
 const THEMES = ["light", "dim", "dark"] as const;
 const screenshotDir = path.resolve("artifacts", "frame");
 
-let service: Service;
-let browser: Browser;
+const journey = setUpJourneys();
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+beforeAll(() => {
   mkdirSync(screenshotDir, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 interface Session {
@@ -32,11 +24,11 @@ interface Session {
 async function withSession(
   options: BrowserContextOptions & { theme?: string },
   run: (session: Session) => Promise<void>,
-  target: Service = service,
+  target: Service = journey.service,
 ): Promise<void> {
   const { theme, ...contextOptions } = options;
   await withPage(
-    browser,
+    journey.browser,
     async (page) => {
       const user = await signIn(page, target);
       if (theme) await page.evaluate((value) => localStorage.setItem("tolva.theme", value), theme);
@@ -46,7 +38,7 @@ async function withSession(
   );
 }
 
-async function openCapture(page: Page, base = service.url): Promise<void> {
+async function openCapture(page: Page, base = journey.service.url): Promise<void> {
   await page.goto(`${base}/capture`);
   await waitForFrame(page);
 }
@@ -156,9 +148,9 @@ describe("sidebar", () => {
   it("shows the user's sections after seeding the grammar tag once", () =>
     withSession({}, async ({ page, user }) => {
       const headers = { authorization: `Bearer ${user.token}` };
-      const work = await (await page.request.post(`${service.url}/v1/tags`, { headers, data: { name: "work", parent_tag_id: null } })).json();
-      const grammar = await (await page.request.post(`${service.url}/v1/tags`, { headers, data: { name: "grammar", parent_tag_id: null } })).json();
-      await page.request.put(`${service.url}/v1/settings`, { headers, data: { sidebar: { pinned_tag_ids: [work.id] } } });
+      const work = await (await page.request.post(`${journey.service.url}/v1/tags`, { headers, data: { name: "work", parent_tag_id: null } })).json();
+      const grammar = await (await page.request.post(`${journey.service.url}/v1/tags`, { headers, data: { name: "grammar", parent_tag_id: null } })).json();
+      await page.request.put(`${journey.service.url}/v1/settings`, { headers, data: { sidebar: { pinned_tag_ids: [work.id] } } });
 
       await openCapture(page);
       const sections = page.getByRole("navigation", { name: "Your sections" });
@@ -167,7 +159,7 @@ describe("sidebar", () => {
       await expect(sections.getByRole("link", { name: "work" }).getAttribute("title")).resolves.toBe("#work");
 
       await expect
-        .poll(async () => (await (await page.request.get(`${service.url}/v1/settings`, { headers })).json()).sidebar)
+        .poll(async () => (await (await page.request.get(`${journey.service.url}/v1/settings`, { headers })).json()).sidebar)
         .toEqual({
           pinned_tag_ids: [work.id],
           items: [
@@ -292,7 +284,7 @@ describe("theme", () => {
 
   it("is dark from the first frame with no stored choice on a dark device", () =>
     withSession({ colorScheme: "dark" }, async ({ page }) => {
-      await page.goto(`${service.url}/capture`);
+      await page.goto(`${journey.service.url}/capture`);
       await expect(themeAttribute(page)).resolves.toBe("dark");
     }));
 });

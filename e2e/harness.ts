@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { SignJWT } from "jose";
+import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { buildApp } from "../server/src/app";
 import { loadConfig, type Config } from "../server/src/config";
@@ -187,4 +188,38 @@ export async function callService<T>(service: Service, user: SignedInUser, metho
   });
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
   return (response.status === 204 ? undefined : await response.json()) as T;
+}
+
+export interface Journeys {
+  readonly service: Service;
+  readonly browser: Browser;
+  /** `callService` on this file's service. */
+  call<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T>;
+}
+
+/** Starts the service and Chromium before a file's journeys and stops both after them. */
+export function setUpJourneys(options: StartOptions = {}): Journeys {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    service = await startService(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("The journeys' service and browser start in beforeAll.");
+    return value;
+  };
+  return {
+    get service() {
+      return started(service);
+    },
+    get browser() {
+      return started(browser);
+    },
+    call: (user, method, path, body) => callService(started(service), user, method, path, body),
+  };
 }

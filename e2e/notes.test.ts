@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { callService, launchBrowser, pathOf, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
+import type { Page } from "playwright-core";
+import { callService, pathOf, setUpJourneys, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
 
 interface StoredNode {
   type: string;
@@ -16,25 +16,14 @@ interface StoredEntry {
   payload: { type: string; content: StoredNode[]; [key: string]: unknown };
 }
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourneys();
 
 const call = callService;
 
 const text = (value: string, ...marks: object[]) => ({ type: "text", text: value, ...(marks.length ? { marks } : {}) });
 const paragraph = (...content: object[]) => ({ type: "paragraph", content });
 
-function createNote(user: SignedInUser, content: object[], extra: Record<string, unknown> = {}, target: Service = service) {
+function createNote(user: SignedInUser, content: object[], extra: Record<string, unknown> = {}, target: Service = journey.service) {
   return call<StoredEntry>(target, user, "POST", "/v1/entries", {
     kind: "note",
     title: "Journey note",
@@ -42,7 +31,7 @@ function createNote(user: SignedInUser, content: object[], extra: Record<string,
   });
 }
 
-const readNote = (user: SignedInUser, id: number, target: Service = service) =>
+const readNote = (user: SignedInUser, id: number, target: Service = journey.service) =>
   call<StoredEntry>(target, user, "GET", `/v1/entries/${id}`);
 
 /** Every block's text, in order, as the editor would show it. */
@@ -50,8 +39,8 @@ function blockTexts(nodes: StoredNode[]): string[] {
   return nodes.map((node) => (node.text ?? "") + blockTexts(node.content ?? []).join(""));
 }
 
-async function withUser(run: (page: Page, user: SignedInUser) => Promise<void>, target: Service = service) {
-  await withPage(browser, async (page) => run(page, await signIn(page, target)));
+async function withUser(run: (page: Page, user: SignedInUser) => Promise<void>, target: Service = journey.service) {
+  await withPage(journey.browser, async (page) => run(page, await signIn(page, target)));
 }
 
 /** Counts the saves (PATCH of the entry) the page sends. */
@@ -80,7 +69,7 @@ describe("note page", () => {
     withUser(async (page, user) => {
       const note = await createNote(user, [paragraph(text("Start."))], { ai_response: "Kept", ai_status: "ok" });
       const saves = countSaves(page, note.id);
-      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      const editor = await openNote(page, journey.service.url, `/notes/${note.id}`);
       await page.getByText("1 word · 1 min read").waitFor();
       await editor.click();
       await page.keyboard.press("Control+End");
@@ -104,12 +93,12 @@ describe("note page", () => {
 
   it("focuses the title of an empty note, and Enter there saves it and moves to the text", () =>
     withUser(async (page, user) => {
-      const note = await call<StoredEntry>(service, user, "POST", "/v1/entries", {
+      const note = await call<StoredEntry>(journey.service, user, "POST", "/v1/entries", {
         kind: "note",
         title: "",
         payload: { type: "doc", content: [] },
       });
-      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      const editor = await openNote(page, journey.service.url, `/notes/${note.id}`);
       const title = page.getByRole("textbox", { name: "Title" });
       await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
       await expect(editor.locator("p").getAttribute("data-placeholder")).resolves.toBe(
@@ -126,7 +115,7 @@ describe("note page", () => {
   it("saves a title that still has the focus when the page is left", () =>
     withUser(async (page, user) => {
       const note = await createNote(user, [paragraph(text("Body"))]);
-      await page.goto(`${service.url}/notes`);
+      await page.goto(`${journey.service.url}/notes`);
       await page.getByRole("button", { name: "Journey note" }).first().click();
       const title = page.getByRole("textbox", { name: "Title" });
       await title.click();
@@ -141,7 +130,7 @@ describe("note page", () => {
   it("still saves a change when the page is left 500 ms after it", () =>
     withUser(async (page, user) => {
       const note = await createNote(user, [paragraph(text("Before"))]);
-      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      const editor = await openNote(page, journey.service.url, `/notes/${note.id}`);
       await editor.click();
       await page.keyboard.press("Control+End");
       await page.keyboard.type(" and after");
@@ -155,7 +144,7 @@ describe("note page", () => {
   it("starts the line after a highlighted one without the highlight", () =>
     withUser(async (page, user) => {
       const note = await createNote(user, [paragraph(text("Marked line", { type: "highlight", attrs: { color: "rose" } }))]);
-      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      const editor = await openNote(page, journey.service.url, `/notes/${note.id}`);
       await editor.getByText("Marked line").click();
       await page.keyboard.press("End");
       const saved = nextSave(page, note.id);
@@ -172,7 +161,7 @@ describe("note page", () => {
     withUser(async (page, user) => {
       const list = { type: "bulletList", content: [{ type: "listItem", content: [paragraph(text("first item"))] }] };
       const note = await createNote(user, [list, paragraph(text("joined text"))]);
-      const editor = await openNote(page, service.url, `/notes/${note.id}`);
+      const editor = await openNote(page, journey.service.url, `/notes/${note.id}`);
       await editor.getByText("joined text").click();
       await page.keyboard.press("Home");
       const saved = nextSave(page, note.id);
@@ -192,7 +181,7 @@ describe("note page", () => {
         paragraph(text("PLAN three")),
         paragraph(text("plan four")),
       ]);
-      await openNote(page, service.url, `/notes/${note.id}?q=plan&i=2`);
+      await openNote(page, journey.service.url, `/notes/${note.id}?q=plan&i=2`);
       await expect
         .poll(() =>
           page.evaluate(() => {
@@ -207,16 +196,16 @@ describe("note page", () => {
 describe("where a note opens and where it leads", () => {
   it("opens a capture-box note inside its tag, and deleting it returns to that tag page", () =>
     withUser(async (page, user) => {
-      const tag = await call<{ id: number }>(service, user, "POST", "/v1/tags", { name: "journal" });
-      await call(service, user, "PATCH", `/v1/tags/${tag.id}`, { capture_default: true });
-      const note = await call<StoredEntry>(service, user, "POST", "/v1/entries", {
+      const tag = await call<{ id: number }>(journey.service, user, "POST", "/v1/tags", { name: "journal" });
+      await call(journey.service, user, "PATCH", `/v1/tags/${tag.id}`, { capture_default: true });
+      const note = await call<StoredEntry>(journey.service, user, "POST", "/v1/entries", {
         kind: "note",
         title: "Day one",
         payload: { type: "doc", content: [paragraph(text("Rain"))] },
         tag_ids: [tag.id],
         tag_source: "manual",
       });
-      await openNote(page, service.url, `/notes/${note.id}`);
+      await openNote(page, journey.service.url, `/notes/${note.id}`);
       await expect.poll(() => pathOf(page)).toBe(`/tags/${tag.id}/${note.id}`);
       await page.getByText("#journal", { exact: true }).waitFor();
       await page.getByRole("button", { name: "Delete this #journal item" }).click();
@@ -229,20 +218,20 @@ describe("where a note opens and where it leads", () => {
 
   it("sends a word to the word page and a todo to the todos board", () =>
     withUser(async (page, user) => {
-      const word = await call<StoredEntry>(service, user, "POST", "/v1/entries", { kind: "word", title: "lucid", payload: {} });
-      const todo = await call<StoredEntry>(service, user, "POST", "/v1/entries", { kind: "todo", title: "", payload: { text: "call" } });
-      await page.goto(`${service.url}/notes/${word.id}`);
+      const word = await call<StoredEntry>(journey.service, user, "POST", "/v1/entries", { kind: "word", title: "lucid", payload: {} });
+      const todo = await call<StoredEntry>(journey.service, user, "POST", "/v1/entries", { kind: "todo", title: "", payload: { text: "call" } });
+      await page.goto(`${journey.service.url}/notes/${word.id}`);
       await expect.poll(() => pathOf(page)).toBe(`/words/${word.id}`);
-      await page.goto(`${service.url}/notes/${todo.id}`);
+      await page.goto(`${journey.service.url}/notes/${todo.id}`);
       await expect.poll(() => pathOf(page)).toBe("/todos");
     }));
 
   it("stars a note, and deleting a note in a folder returns to that folder", () =>
     withUser(async (page, user) => {
-      const folder = await call<{ id: number }>(service, user, "POST", "/v1/folders", { name: "Trips" });
+      const folder = await call<{ id: number }>(journey.service, user, "POST", "/v1/folders", { name: "Trips" });
       const note = await createNote(user, [paragraph(text("Packing"))], {});
-      await call(service, user, "PATCH", `/v1/entries/${note.id}`, { folder_id: folder.id });
-      await openNote(page, service.url, `/notes/${note.id}`);
+      await call(journey.service, user, "PATCH", `/v1/entries/${note.id}`, { folder_id: folder.id });
+      await openNote(page, journey.service.url, `/notes/${note.id}`);
       await page.getByRole("button", { name: "Favorite", exact: true }).click();
       await page.getByRole("button", { name: "Unfavorite" }).waitFor();
       await expect.poll(async () => (await readNote(user, note.id)).is_favorite).toBe(true);

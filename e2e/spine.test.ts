@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { callService, launchBrowser, pathOf, signIn, startService, withPage, type Service } from "./harness";
+import { describe, expect, it } from "vitest";
+import { pathOf, setUpJourneys, signIn, withPage } from "./harness";
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourneys();
 
 describe("signed out", () => {
   it("sends / to the sign-in page", () =>
-    withPage(browser, async (page) => {
-      await page.goto(`${service.url}/`);
+    withPage(journey.browser, async (page) => {
+      await page.goto(`${journey.service.url}/`);
       await page.waitForURL((url) => url.pathname === "/login");
     }));
 });
@@ -26,9 +14,9 @@ describe("signed out", () => {
 // The password reset pages skip the session check, so a signed-in user reaches them too.
 describe.each([["signed out", false], ["signed in", true]])("password reset pages, %s", (_case, signedIn) => {
   it.each([["/auth/forgot"], ["/auth/reset"]])("opens %s", (path) =>
-    withPage(browser, async (page) => {
-      if (signedIn) await signIn(page, service);
-      await page.goto(`${service.url}${path}`);
+    withPage(journey.browser, async (page) => {
+      if (signedIn) await signIn(page, journey.service);
+      await page.goto(`${journey.service.url}${path}`);
       await page.locator("#root > *").first().waitFor();
       await page.waitForLoadState("networkidle");
       expect(pathOf(page)).toBe(path);
@@ -37,23 +25,23 @@ describe.each([["signed out", false], ["signed in", true]])("password reset page
 
 describe("signed in", () => {
   it.each([["/"], ["/login"], ["/capture/"], ["//capture/"]])("lands %s on /capture", (path) =>
-    withPage(browser, async (page) => {
-      await signIn(page, service);
-      await page.goto(`${service.url}${path}`);
+    withPage(journey.browser, async (page) => {
+      await signIn(page, journey.service);
+      await page.goto(`${journey.service.url}${path}`);
       await page.waitForURL((url) => url.pathname === "/capture");
     }));
 
   it("shows the error view for a broken search value", () =>
-    withPage(browser, async (page) => {
-      await signIn(page, service);
-      await page.goto(`${service.url}/todos?done=7`);
+    withPage(journey.browser, async (page) => {
+      await signIn(page, journey.service);
+      await page.goto(`${journey.service.url}/todos?done=7`);
       await page.getByRole("heading", { name: "This link doesn't work" }).waitFor();
     }));
 
   it("opens a valid search value", () =>
-    withPage(browser, async (page) => {
-      await signIn(page, service);
-      await page.goto(`${service.url}/todos?done=1`);
+    withPage(journey.browser, async (page) => {
+      await signIn(page, journey.service);
+      await page.goto(`${journey.service.url}/todos?done=1`);
       await page.locator("#root > *").first().waitFor();
       await page.waitForLoadState("networkidle");
       await expect(page.getByRole("heading", { name: "This link doesn't work" }).count()).resolves.toBe(0);
@@ -63,23 +51,23 @@ describe("signed in", () => {
 
 describe("/grammar", () => {
   it("opens the tags index when no grammar tag exists, else that tag's page", () =>
-    withPage(browser, async (page) => {
-      const user = await signIn(page, service);
-      await page.goto(`${service.url}/grammar`);
+    withPage(journey.browser, async (page) => {
+      const user = await signIn(page, journey.service);
+      await page.goto(`${journey.service.url}/grammar`);
       await page.waitForURL((url) => url.pathname === "/tags");
 
-      const tag = await callService<{ id: number }>(service, user, "POST", "/v1/tags", { name: "Grammar" });
-      await page.goto(`${service.url}/grammar`);
+      const tag = await journey.call<{ id: number }>(user, "POST", "/v1/tags", { name: "Grammar" });
+      await page.goto(`${journey.service.url}/grammar`);
       await page.waitForURL((url) => url.pathname === `/tags/${tag.id}`);
     }));
 });
 
 describe("an expired access token", () => {
   it("keeps an offline user with a stored session inside the app", () =>
-    withPage(browser, async (page) => {
-      await signIn(page, service, undefined, { expired: true });
+    withPage(journey.browser, async (page) => {
+      await signIn(page, journey.service, undefined, { expired: true });
       await page.route("**/v1/auth/refresh", (route) => route.abort("internetdisconnected"));
-      await page.goto(`${service.url}/todos`);
+      await page.goto(`${journey.service.url}/todos`);
       await page.locator("#root > *").first().waitFor();
       await page.waitForLoadState("networkidle");
       expect(pathOf(page)).toBe("/todos");
@@ -87,10 +75,10 @@ describe("an expired access token", () => {
     }));
 
   it("signs out when the service refuses the renewal", () =>
-    withPage(browser, async (page) => {
-      await signIn(page, service, undefined, { expired: true });
+    withPage(journey.browser, async (page) => {
+      await signIn(page, journey.service, undefined, { expired: true });
       // No refresh cookie was ever set, so the service refuses.
-      await page.goto(`${service.url}/todos`);
+      await page.goto(`${journey.service.url}/todos`);
       await page.waitForURL((url) => url.pathname === "/login");
       const stored = await page.evaluate(() => ["tolvane_access", "tolvane_user"].map((key) => localStorage.getItem(key)));
       expect(stored).toEqual([null, null]);

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import { callService, launchBrowser, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourneys();
 
 interface SeedTag {
   id: number;
@@ -21,8 +10,7 @@ interface SeedTag {
   slug: string;
 }
 
-const call = <T,>(user: SignedInUser, method: string, path: string, body?: unknown) =>
-  callService<T>(service, user, method, path, body);
+const { call } = journey;
 
 const createTag = (user: SignedInUser, name: string, parent: SeedTag | null = null) =>
   call<SeedTag>(user, "POST", "/v1/tags", { name, parent_tag_id: parent?.id ?? null });
@@ -41,7 +29,7 @@ const fileNote = (user: SignedInUser, ...tags: SeedTag[]) =>
   });
 
 async function withSignedInPage(run: (page: Page, user: SignedInUser) => Promise<void>): Promise<void> {
-  await withPage(browser, async (page) => run(page, await signIn(page, service)));
+  await withPage(journey.browser, async (page) => run(page, await signIn(page, journey.service)));
 }
 
 /** Writes the page sends to the tag endpoints, as "METHOD /path". */
@@ -78,7 +66,7 @@ async function dragOnto(page: Page, source: Locator, target: Locator): Promise<{
 describe("tag manager dialog", () => {
   it("creates work:standup level by level and shows both levels", () =>
     withSignedInPage(async (page, user) => {
-      await page.goto(`${service.url}/capture`);
+      await page.goto(`${journey.service.url}/capture`);
       await openTagsTab(page);
       await page.getByText("No tags in use yet.").waitFor();
       await page.getByRole("button", { name: "Manage tags" }).click();
@@ -107,7 +95,7 @@ describe("nesting by drag in the sidebar tree and the manager", () => {
       const gamma = await createTag(user, "gamma", alpha);
       await fileNote(user, beta);
       await fileNote(user, gamma);
-      await page.goto(`${service.url}/capture`);
+      await page.goto(`${journey.service.url}/capture`);
       await openTagsTab(page);
       const sidebarRow = (name: string) =>
         sidebarTree(page).locator("[draggable]").filter({ has: page.getByRole("link", { name: new RegExp(`^${name}`) }) });
@@ -137,7 +125,7 @@ describe("tags page", () => {
       const novels = await createTag(user, "novels");
       await fileNote(user, reading);
       await fileNote(user, novels);
-      await page.goto(`${service.url}/tags`);
+      await page.goto(`${journey.service.url}/tags`);
       await openTagsTab(page);
       await sidebarTree(page).getByRole("link", { name: /novels/ }).waitFor();
 
@@ -155,7 +143,7 @@ describe("tags page", () => {
     withSignedInPage(async (page, user) => {
       const garden = await createTag(user, "garden");
       await createTag(user, "herbs", garden);
-      await page.goto(`${service.url}/tags`);
+      await page.goto(`${journey.service.url}/tags`);
       await nestedRow(page, "herbs").waitFor();
       const writes = recordTagWrites(page);
       // A target allows a drop (and its effect) only by cancelling dragover; record
@@ -185,7 +173,7 @@ describe("tags page", () => {
       const house = await createTag(user, "house", projects);
       await createTag(user, "kitchen", house);
       await createTag(user, "roof", house);
-      await page.goto(`${service.url}/tags`);
+      await page.goto(`${journey.service.url}/tags`);
 
       const row = nestedRow(page, "house");
       await row.hover();
@@ -204,7 +192,7 @@ describe("tags page", () => {
   it("moves a tag with the keyboard under a parent created in the picker as Exercise/Push-ups", () =>
     withSignedInPage(async (page, user) => {
       await createTag(user, "pull");
-      await page.goto(`${service.url}/tags`);
+      await page.goto(`${journey.service.url}/tags`);
       await card(page, "pull").waitFor();
 
       await card(page, "pull").getByRole("button", { name: "Move to…" }).focus();
