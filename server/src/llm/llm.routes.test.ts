@@ -37,6 +37,8 @@ describe("offline engine over HTTP", () => {
     [{ word: "   " }, "word is required."],
     [{}, "word must have required property 'word'."],
     [{ word: "x".repeat(201) }, undefined],
+    // PostgreSQL text cannot hold NUL, and the word is compared with saved titles.
+    [{ word: "ser\u0000endipity" }, "word is not valid."],
   ])("refuses a bad lookup body %j", async (body, error) => {
     const response = await post(alice, "/v1/llm/lookup/word", body);
     expect(response.statusCode).toBe(400);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
+import { storedText } from "../entries/entries.schema";
 import { badRequest, notFound, unavailable } from "../http/errors";
 import { prepareBehavior } from "./behavior";
 import { answerOrJob, defaultJobTiming, readJob } from "./jobs";
@@ -20,7 +21,8 @@ const classifyBody = {
 const lookupBody = {
   type: "object",
   required: ["word"],
-  properties: { word: { type: "string", maxLength: 200 } },
+  // The word is compared with saved titles, so it must be text the database can hold.
+  properties: { word: storedText(200) },
 } as const;
 
 const explainBody = {
