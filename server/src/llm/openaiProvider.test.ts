@@ -142,6 +142,24 @@ describe("OpenAI-compatible provider", () => {
     });
   });
 
+  it("answers the model's reads of another user's entry, an impossible id or unstorable text as nothing found", async () => {
+    const other = await t.user();
+    const theirs = await insertEntry(t.app.db, other.id, { title: "Secret of another user" });
+    const tag = await insertTag(t.app.db, user.id, { name: "nosy", instructions: "Read around." });
+    script.push({
+      toolCalls: [
+        { name: "read_note", arguments: { id: theirs } },
+        { name: "read_note", arguments: { id: 99999999999 } },
+        { name: "search_notes", arguments: { query: "Secret\u0000" } },
+      ],
+    });
+    script.push({ content: { status: "ok", message: "", result: "Nothing.", value: "" } });
+    const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "x" });
+    expect(response.statusCode).toBe(200);
+    const answers = received[1].messages.filter((message) => message.role === "tool").map((message) => JSON.parse(message.content!));
+    expect(answers).toEqual([{ error: "no such entry" }, { error: "no such entry" }, { results: [] }]);
+  });
+
   it.each([
     ["a label outside the choices", "choice", { status: "ok", message: "", result: "x", value: "maybe" }, "The AI model answered with a label that is not one of the choices."],
     ["text for a number", "number", { status: "ok", message: "", result: "x", value: "seven" }, "The AI model did not answer with a number."],

@@ -8,6 +8,8 @@ export interface ToolSet {
 }
 
 const TEXT_LIMIT = 4000;
+// Record ids are 32-bit on both databases; the model may name any number.
+const MAX_RECORD_ID = 2147483647;
 const SNIPPET = 240;
 
 const definitions = [
@@ -72,13 +74,14 @@ export function userDataTools({ db, userId }: UserScope): ToolSet {
     async run(name, rawArguments) {
       const args = parseArguments(rawArguments);
       if (name === "search_notes") {
-        const query = typeof args.query === "string" ? args.query.trim().slice(0, 200) : "";
+        // PostgreSQL text cannot hold NUL; the model's query may.
+        const query = typeof args.query === "string" ? args.query.replaceAll("\u0000", "").trim().slice(0, 200) : "";
         if (!query) return { error: "query is required" };
         return { results: (await searchEntryTexts(db, userId, query, 10)).map(summary) };
       }
       if (name === "read_note") {
         const id = Number(args.id);
-        const entry = Number.isInteger(id) ? await findEntryText(db, userId, id) : undefined;
+        const entry = Number.isInteger(id) && id >= 1 && id <= MAX_RECORD_ID ? await findEntryText(db, userId, id) : undefined;
         if (!entry) return { error: "no such entry" };
         return { id: entry.id, kind: entry.kind, title: entry.title, text: entry.plain_text.slice(0, TEXT_LIMIT), is_done: entry.is_done };
       }
