@@ -232,6 +232,18 @@ describe("search palette flag", () => {
       await page.keyboard.press("Escape");
       await palette.waitFor({ state: "detached" });
     }));
+
+  it("opens from controls that keep their keys to themselves", () =>
+    withSession({}, async ({ page, user }) => {
+      const headers = { authorization: `Bearer ${user.token}` };
+      await page.request.post(`${journey.service.url}/v1/tags`, { headers, data: { name: "errands", parent_tag_id: null } });
+      await page.goto(`${journey.service.url}/tags`);
+      await waitForFrame(page);
+      // A tag card's action buttons stop their key presses from reaching the card.
+      await page.locator("main").getByRole("button", { name: "Rename" }).first().focus();
+      await page.keyboard.press("Control+p");
+      await page.getByRole("dialog", { name: "Search" }).waitFor({ timeout: 2000 });
+    }));
 });
 
 describe("theme", () => {

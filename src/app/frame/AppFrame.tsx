@@ -48,8 +48,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
       event.preventDefault();
       togglePalette();
     };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
+    // Caught on the way down, so fields and buttons that keep their keys to themselves cannot swallow it.
+    window.addEventListener("keydown", onKeyDown, true);
+    return () => window.removeEventListener("keydown", onKeyDown, true);
   }, [setPaletteOpen, togglePalette]);
 
   useEffect(() => {
