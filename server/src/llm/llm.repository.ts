@@ -45,17 +45,21 @@ export async function manualFiling(db: Db, userId: number): Promise<TrainingExam
 
 /** The user's word entry that already holds this word, compared without regard to case. */
 export async function findWordEntry(db: Db, userId: number, words: string[]): Promise<number | undefined> {
-  const wanted = [...new Set(words.map((word) => word.trim().toLowerCase()).filter(Boolean))];
-  if (wanted.length === 0) return undefined;
-  const row = await db
+  const typed = [...new Set(words.map((word) => word.trim()).filter(Boolean))];
+  if (typed.length === 0) return undefined;
+  const wanted = new Set(typed.map((word) => word.toLowerCase()));
+  // lower() in SQL folds A–Z only (É stays É), so the case is compared here,
+  // among the titles of the same length in characters.
+  const lengths = [...new Set(typed.map((word) => [...word].length))];
+  const rows = await db
     .selectFrom("entries")
-    .select("id")
+    .select(["id", "title"])
     .where("user_id", "=", userId)
     .where("kind", "=", "word")
-    .where(sql<string>`lower(title)`, "in", wanted)
+    .where(sql<number>`length(title)`, "in", lengths)
     .orderBy("id")
-    .executeTakeFirst();
-  return row?.id;
+    .execute();
+  return rows.find((row) => wanted.has(row.title.toLowerCase()))?.id;
 }
 
 export interface EntryText {

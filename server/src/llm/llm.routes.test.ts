@@ -29,6 +29,9 @@ describe("offline engine over HTTP", () => {
     const run = await insertEntry(t.app.db, alice.id, { kind: "word", title: "run" });
     expect((await post(alice, "/v1/llm/lookup/word", { word: " serendipity " })).json()).toEqual({ existing_entry_id: id });
     expect((await post(alice, "/v1/llm/lookup/word", { word: "running" })).json()).toEqual({ existing_entry_id: run });
+    // The databases' lower() folds A–Z only.
+    const eclair = await insertEntry(t.app.db, alice.id, { kind: "word", title: "Éclair" });
+    expect((await post(alice, "/v1/llm/lookup/word", { word: "éCLAIR" })).json()).toEqual({ existing_entry_id: eclair });
     // Another user's word is not theirs.
     expect((await post(bob, "/v1/llm/lookup/word", { word: "serendipity" })).json()).toHaveProperty("meanings");
   });
