@@ -150,7 +150,15 @@ describe("sidebar", () => {
       const headers = { authorization: `Bearer ${user.token}` };
       const work = await (await page.request.post(`${journey.service.url}/v1/tags`, { headers, data: { name: "work", parent_tag_id: null } })).json();
       const grammar = await (await page.request.post(`${journey.service.url}/v1/tags`, { headers, data: { name: "grammar", parent_tag_id: null } })).json();
-      await page.request.put(`${journey.service.url}/v1/settings`, { headers, data: { sidebar: { pinned_tag_ids: [work.id] } } });
+      const others = { editor: { spellcheck: true }, later: { kept: "as it was" } };
+      await page.request.put(`${journey.service.url}/v1/settings`, {
+        headers,
+        data: { sidebar: { pinned_tag_ids: [work.id] }, ...others },
+      });
+      const puts: string[] = [];
+      page.on("request", (request) => {
+        if (request.method() === "PUT" && new URL(request.url()).pathname === "/v1/settings") puts.push(request.url());
+      });
 
       await openCapture(page);
       const sections = page.getByRole("navigation", { name: "Your sections" });
@@ -158,16 +166,27 @@ describe("sidebar", () => {
       await expect(sections.getByRole("link").allTextContents()).resolves.toEqual(["Words", "work", "grammar"]);
       await expect(sections.getByRole("link", { name: "work" }).getAttribute("title")).resolves.toBe("#work");
 
-      await expect
-        .poll(async () => (await (await page.request.get(`${journey.service.url}/v1/settings`, { headers })).json()).sidebar)
-        .toEqual({
+      const seeded = {
+        ...others,
+        sidebar: {
           pinned_tag_ids: [work.id],
           items: [
             { type: "builtin", key: "words" },
             { type: "tag", id: work.id },
             { type: "tag", id: grammar.id },
           ],
-        });
+        },
+      };
+      const stored = async () => (await page.request.get(`${journey.service.url}/v1/settings`, { headers })).json();
+      await expect.poll(stored).toEqual(seeded);
+
+      // Once stored, a new frame mount finds the list and writes nothing more.
+      await sidebar(page).getByRole("link", { name: "Todos" }).click();
+      await page.reload();
+      await waitForFrame(page);
+      await page.waitForLoadState("networkidle");
+      expect(puts).toHaveLength(1);
+      await expect(stored()).resolves.toEqual(seeded);
     }));
 });
 
