@@ -85,6 +85,29 @@ describe("tag manager dialog", () => {
       const work = tags.find((tag) => tag.slug === "work");
       expect(tags.find((tag) => tag.slug === "work/standup")?.parent_tag_id).toBe(work?.id);
     }));
+
+  it("deletes a tag after asking and keeps the keyboard inside the dialog", () =>
+    withSignedInPage(async (page, user) => {
+      await createTag(user, "books");
+      await createTag(user, "work");
+      await page.goto(`${journey.service.url}/capture`);
+      await openTagsTab(page);
+      await page.getByRole("button", { name: "Manage tags" }).click();
+      const dialog = page.getByRole("dialog", { name: "Tags" });
+
+      await dialog.getByRole("button", { name: "Delete tag books" }).focus();
+      await page.keyboard.press("Enter");
+      const confirm = page.getByRole("alertdialog", { name: 'Delete tag "books"?' });
+      await confirm.getByText("Entries keep existing but lose this tag.").waitFor();
+      await page.keyboard.press("Enter");
+
+      await expect.poll(() => dialog.getByTitle("books", { exact: true }).count()).toBe(0);
+      expect((await listTags(user)).map((tag) => tag.name)).toEqual(["work"]);
+      // The focused delete button went with its row; the focus must not fall out of the dialog.
+      await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => dialog.count()).toBe(0);
+    }));
 });
 
 describe("nesting by drag in the sidebar tree and the manager", () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState, type KeyboardEvent } from "react";
+import { useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { GripVertical, Plus, Trash2 } from "lucide-react";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
@@ -27,6 +27,7 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
   const tagsData = useTags().data;
   const tags = useMemo(() => tagsData ?? [], [tagsData]);
   const [text, setText] = useState("");
+  const inputRef = useRef<HTMLInputElement>(null);
   const [deleting, setDeleting] = useState<Tag | null>(null);
   const moveTag = useMoveTag(tags);
   const removeTag = useRemoveTag({ refreshEntries: true });
@@ -57,6 +58,7 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
       </p>
 
       <input
+        ref={inputRef}
         autoFocus
         type="text"
         value={text}
@@ -116,7 +118,8 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
         message="Entries keep existing but lose this tag."
         confirmLabel="Delete"
         onConfirm={() => {
-          if (deleting) removeTag.mutate(deleting.id);
+          // The focused delete button goes with its row: keep the keyboard in the dialog.
+          if (deleting) removeTag.mutate(deleting.id, { onSuccess: () => inputRef.current?.focus() });
           setDeleting(null);
         }}
         onCancel={() => setDeleting(null)}
