@@ -83,6 +83,34 @@ describe("capture page", () => {
     );
   });
 
+  it("opens a word that is saved already instead of saving it twice", async () => {
+    await withCapturePage(
+      async (page, user) => {
+        const saved = await call<{ id: number }>(user, "POST", "/v1/entries", { kind: "word", title: "serendipity", payload: {}, tag_source: "llm" });
+        await box(page).fill("Serendipity");
+        await box(page).press("Shift+Enter");
+        await page.waitForURL((url) => url.pathname === `/words/${saved.id}`);
+        const { items } = await call<{ items: unknown[] }>(user, "GET", "/v1/entries?kind=word");
+        expect(items).toHaveLength(1);
+      },
+      { before: (user) => call(user, "PUT", "/v1/settings", { sidebar: { items: [{ type: "builtin", key: "words" }] } }) },
+    );
+  });
+
+  it("saves under a tag with a behavior although the offline engine cannot run it", async () => {
+    await withCapturePage(
+      async (page) => {
+        await box(page).fill("#books Dune");
+        await box(page).press("Shift+Enter");
+        await page.waitForFunction(() => (document.querySelector("#capture-text") as HTMLTextAreaElement | null)?.value === "");
+        await page.getByRole("region", { name: "Recent" }).getByText("Dune", { exact: true }).waitFor();
+        // The refused behavior run is no failure of the save: no error line.
+        expect(await box(page).getAttribute("aria-describedby")).toBeNull();
+      },
+      { before: (user) => call(user, "POST", "/v1/tags", { name: "books", instructions: "Name the author." }) },
+    );
+  });
+
   it("keeps ‘#books’ in the box and says there is nothing to save", async () => {
     await withCapturePage(async (page) => {
       await box(page).fill("#books");
