@@ -2,6 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useToastStore } from "../app/feedback/toasts";
+import { api } from "../lib/api/client";
+import { startLocalService } from "../test/localService";
 import { tagKeys } from "../tags/queryKeys";
 import type { Tag } from "../tags/tag";
 import {
@@ -10,6 +12,7 @@ import {
   removeItem,
   seedGrammarSection,
   toggleItem,
+  useSeedGrammarSection,
   useSidebarSections,
   withoutDeletedTags,
 } from "./sidebarSections";
@@ -144,5 +147,41 @@ describe("useSidebarSections", () => {
       expect(useToastStore.getState().toasts.map((toast) => toast.variant)).toEqual(["error"]),
     );
     expect(stored).toEqual([]);
+  });
+});
+
+describe("useSeedGrammarSection", () => {
+  it("stays silent when the service refuses and tries again after a later read", async () => {
+    const service = await startLocalService();
+    const previousBaseUrl = api.defaults.baseURL;
+    api.defaults.baseURL = service.url;
+    let stored: UserSettings = { sidebar: { pinned_tag_ids: [7] }, editor: { spellcheck: true } };
+    let refuse = true;
+    service.on("GET", "/v1/settings", () => ({ status: 200, body: stored }));
+    service.on("GET", "/v1/tags", () => ({ status: 200, body: [aTag(7, "work"), aTag(3, "grammar")] }));
+    service.on("PUT", "/v1/settings", ({ body }) => {
+      if (refuse) return { status: 500, body: { error: "Down." } };
+      stored = body as UserSettings;
+      return { status: 200, body };
+    });
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const seeded = { sidebar: { pinned_tag_ids: [7], items: [words, tag(7), tag(3)] }, editor: { spellcheck: true } };
+    try {
+      renderHook(() => useSeedGrammarSection(), {
+        wrapper: ({ children }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>,
+      });
+      await vi.waitFor(() => expect(service.calls("/v1/settings").filter((call) => call.method === "PUT")).toHaveLength(1));
+      // The screen shows the list at once; the refusal raises nothing.
+      expect(queryClient.getQueryData(settingsKeys.all)).toEqual(seeded);
+      expect(useToastStore.getState().toasts).toEqual([]);
+
+      refuse = false;
+      await act(() => queryClient.refetchQueries({ queryKey: settingsKeys.all }));
+      await vi.waitFor(() => expect(stored).toEqual(seeded));
+      expect(queryClient.getQueryData(settingsKeys.all)).toEqual(seeded);
+    } finally {
+      api.defaults.baseURL = previousBaseUrl;
+      await service.close();
+    }
   });
 });
