@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { conflict, notFound } from "../http/errors";
+import { storedText } from "../entries/entries.schema";
 import { mailEnabled } from "../mail/mailer";
 import { buildExport, exportFileName } from "../export/exportFile";
 import { authenticate, changePassword, deleteAccount, registerAccount } from "./account";
@@ -25,6 +26,9 @@ export const REFRESH_COOKIE = "tolvane_refresh";
 const COOKIE_PATH = "/v1/auth";
 
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+// Addresses and names are stored or looked up as text; tokens and passwords are only ever hashed.
+const email = storedText(320);
+const displayName = storedText(64);
 const password = text(1024);
 /** `cookie_session` true keeps the refresh token in the cookie; false hands it over in the answer (the phone). */
 const cookieSession = { type: "boolean" } as const;
@@ -74,7 +78,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: "object",
           required: ["email", "password"],
-          properties: { email: text(320), password, display_name: text(64), cookie_session: cookieSession },
+          properties: { email, password, display_name: displayName, cookie_session: cookieSession },
         },
       },
     },
@@ -93,7 +97,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: "object",
           required: ["email", "password"],
-          properties: { email: text(320), password, cookie_session: cookieSession },
+          properties: { email, password, cookie_session: cookieSession },
         },
       },
     },
@@ -141,7 +145,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     "/me",
     {
       onRequest: requireUser,
-      schema: { body: { type: "object", required: ["display_name"], properties: { display_name: text(64) } } },
+      schema: { body: { type: "object", required: ["display_name"], properties: { display_name: displayName } } },
     },
     async (request) => {
       const name = request.body.display_name.trim();
@@ -155,7 +159,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     {
       onRequest: requireUser,
       schema: {
-        body: { type: "object", required: ["email"], properties: { email: text(320), password } },
+        body: { type: "object", required: ["email"], properties: { email, password } },
       },
     },
     async (request, reply) => {
@@ -202,7 +206,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { email: string } }>(
     "/password/reset/request",
-    { schema: { body: { type: "object", required: ["email"], properties: { email: text(320) } } } },
+    { schema: { body: { type: "object", required: ["email"], properties: { email } } } },
     async (request, reply) => {
       await requestPasswordReset(db, config, request.log, request.body.email, request.ip);
       return reply.status(202).send({ status: "sent" });

@@ -66,6 +66,21 @@ describe("registration and sign-in", () => {
     expect(res.json().error).toBe(error);
   });
 
+  it("refuses a NUL character in an address or a name, which PostgreSQL cannot hold", async () => {
+    const session = await register();
+    const answers = [
+      await post("/v1/auth/register", { email: "nul\u0000@example.test", password: PASSWORD }),
+      await post("/v1/auth/register", { email: freshEmail(), password: PASSWORD, display_name: "A\u0000" }),
+      await post("/v1/auth/login", { email: "nul\u0000@example.test", password: PASSWORD }),
+      await post("/v1/auth/password/reset/request", { email: "nul\u0000@example.test" }),
+      await t.app.inject({ method: "PATCH", url: "/v1/auth/me", headers: bearer(session.access_token), payload: { display_name: "A\u0000" } }),
+    ];
+    for (const res of answers) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(/^(email|display_name) is not valid\.$/);
+    }
+  });
+
   it("answers 409 for an address that is already registered, in any letter case", async () => {
     const { email } = await register();
     const res = await post("/v1/auth/register", { email: email.toUpperCase(), password: PASSWORD });
