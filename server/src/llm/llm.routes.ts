@@ -12,10 +12,21 @@ import type { LlmProvider } from "./provider";
 // Record ids are 32-bit integers on both databases; a larger one is bad input, not a server fault.
 const recordId = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
 
+// A capture may be as long as an entry's text; the model reads its start.
+const captureText = { type: "string", maxLength: 500000 } as const;
+const MODEL_TEXT_LIMIT = 20000;
+
+/** The first part of a long text, never ending inside a surrogate pair. */
+function modelText(text: string): string {
+  if (text.length <= MODEL_TEXT_LIMIT) return text;
+  const last = text.charCodeAt(MODEL_TEXT_LIMIT - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? MODEL_TEXT_LIMIT - 1 : MODEL_TEXT_LIMIT);
+}
+
 const classifyBody = {
   type: "object",
   required: ["text"],
-  properties: { text: { type: "string", maxLength: 20000 } },
+  properties: { text: captureText },
 } as const;
 
 const lookupBody = {
@@ -30,7 +41,7 @@ const explainBody = {
   required: ["tag_ids", "input"],
   properties: {
     tag_ids: { type: "array", items: recordId, maxItems: 100 },
-    input: { type: "string", maxLength: 20000 },
+    input: captureText,
     /** When given, the outcome is stored on this entry. */
     entry_id: recordId,
   },
@@ -58,7 +69,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
   const provider: LlmProvider = model ?? offlineEngine(app);
 
   app.post<{ Body: { text: string } }>("/classify", { schema: { body: classifyBody } }, async (request) => {
-    const text = request.body.text.trim();
+    const text = modelText(request.body.text.trim());
     // Nothing to file by: no model call needed.
     if (!text) return { tag_ids: [], suggested_new_tags: [] };
     const scope = { db: app.db, userId: request.userId };
@@ -94,7 +105,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
       const scope = { db: app.db, userId: request.userId };
       const behavior = await prepareBehavior(scope, {
         tagIds: request.body.tag_ids,
-        input: request.body.input,
+        input: modelText(request.body.input),
         entryId: request.body.entry_id,
       });
       return answerOrJob(app.db, request.userId, "explain", (signal) => behavior.run(model, signal), timing, request.log);

@@ -173,6 +173,18 @@ describe("OpenAI-compatible provider", () => {
     expect(response.json()).toEqual({ error });
   });
 
+  it("runs a behavior and classifies a capture longer than the model reads, on its first 20000 characters", async () => {
+    const tag = await insertTag(t.app.db, user.id, { name: "long reads", instructions: "Summarise." });
+    // The cut falls inside the emoji, which goes whole.
+    const long = `${"a".repeat(19999)}😀${"b".repeat(30000)}`;
+    script.push({ content: { status: "ok", message: "", result: "Long.", value: "" } });
+    script.push({ content: { tag_slugs: [], suggested_new_tags: [] } });
+    expect((await post("/v1/llm/explain", { tag_ids: [tag], input: long })).statusCode).toBe(200);
+    expect((await post("/v1/llm/classify", { text: long })).statusCode).toBe(200);
+    expect(received[0].messages[1].content).toMatch(/Input:\na{19999}$/);
+    expect(JSON.parse(received[1].messages[1].content!).text).toBe("a".repeat(19999));
+  });
+
   it("stops a model that only keeps reading: the last round offers no tools", async () => {
     const tag = await insertTag(t.app.db, user.id, { name: "curious", instructions: "Look around." });
     for (let round = 0; round < 5; round += 1) script.push({ toolCalls: [{ name: "list_todos", arguments: { done: false } }] });
