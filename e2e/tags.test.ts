@@ -232,6 +232,10 @@ describe("tags page", () => {
       await expect.poll(() => dialog.count()).toBe(0);
       await card(page, "Exercise").locator('[data-tag-row="Push-ups"]').waitFor();
       await card(page, "Exercise").locator('[data-tag-row="pull"]').waitFor();
+      // The focused "Move to…" went with the old card; the focus follows the tag.
+      await expect
+        .poll(() => card(page, "Exercise").getByRole("link", { name: "pull" }).evaluate((link) => link === document.activeElement))
+        .toBe(true);
       const tags = await listTags(user);
       const pushUps = tags.find((tag) => tag.name === "Push-ups");
       expect(pushUps?.parent_tag_id).toBe(tags.find((tag) => tag.name === "Exercise")?.id);

@@ -19,6 +19,7 @@ export function TagNameLink({ node, renaming, actions, className }: { node: TagN
       to="/tags/$tagId"
       params={{ tagId: String(node.id) }}
       draggable={false}
+      data-tag-link={node.id}
       onClick={(event) => event.stopPropagation()}
       className={`truncate rounded text-foreground ${className}`}
     >

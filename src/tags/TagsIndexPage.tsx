@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useNavigate } from "@tanstack/react-router";
 import { Plus } from "lucide-react";
 import { SearchField } from "../app/SearchField";
@@ -55,6 +55,7 @@ export function TagsIndexPage() {
   const [editing, setEditing] = useState<TagsPageEditing>(null);
   const [deleting, setDeleting] = useState<Tag | null>(null);
   const [moving, setMoving] = useState<Tag | null>(null);
+  const [moved, setMoved] = useState<number | null>(null);
 
   const createTag = useCreateTag();
   const renameTag = useRenameTag();
@@ -86,6 +87,15 @@ export function TagsIndexPage() {
     askMove: setMoving,
     open: (tagId) => void navigate({ to: "/tags/$tagId", params: { tagId: String(tagId) } }),
   };
+
+  // A move can take the focused "Move to…" button away with its card or row:
+  // the keyboard user then lands on the tag in its new place.
+  useEffect(() => {
+    if (moved === null) return;
+    setMoved(null);
+    if (document.activeElement === document.body || !document.activeElement?.isConnected)
+      document.querySelector<HTMLElement>(`[data-tag-link="${moved}"]`)?.focus();
+  }, [moved]);
 
   // Counted over the whole tree: the warning is about what really moves, filter or not.
   const nestedUnderDeleting = useMemo(() => (deleting ? tagSubtreeIds(tree, deleting.id).length - 1 : 0), [deleting, tree]);
@@ -165,7 +175,7 @@ export function TagsIndexPage() {
         onCancel={() => setDeleting(null)}
       />
       {moving && (
-        <MoveTagDialog tag={moving} tags={tags} onMove={(parentId) => moveTag(moving.id, parentId)} onClose={() => setMoving(null)} />
+        <MoveTagDialog tag={moving} tags={tags} onMove={(parentId) => moveTag(moving.id, parentId, () => setMoved(moving.id))} onClose={() => setMoving(null)} />
       )}
     </section>
   );

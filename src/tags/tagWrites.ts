@@ -17,7 +17,8 @@ export function useCreateTag() {
 
 /**
  * Nests a tag under `parent`, or lifts it to the top level with null. A move
- * to the parent the tag already has sends nothing.
+ * to the parent the tag already has sends nothing. `onMoved` runs once the
+ * lists show the move.
  */
 export function useMoveTag(tags: readonly Tag[]) {
   const queryClient = useQueryClient();
@@ -25,10 +26,10 @@ export function useMoveTag(tags: readonly Tag[]) {
     mutationFn: ({ id, parent }: { id: number; parent: number | null }) => TagService.update(id, { parent }),
     onSuccess: () => invalidateTagStructure(queryClient),
   });
-  return (id: number, parent: number | null) => {
+  return (id: number, parent: number | null, onMoved?: () => void) => {
     const tag = tags.find((candidate) => candidate.id === id);
     if (tag && tag.parent_tag_id === parent) return;
-    mutate({ id, parent });
+    mutate({ id, parent }, { onSuccess: onMoved });
   };
 }
 
