@@ -96,6 +96,14 @@ describe("EntryCard content", () => {
     expect(within(shown).queryByRole("link", { name: "journal" })).toBeNull();
   });
 
+  it("reads an unknown kind as a note and missing tags as none", async () => {
+    renderAt(<EntryCard entry={entry({ kind: "poem" as Entry["kind"], tags: undefined })} />);
+    const shown = await card();
+    expect(within(shown).getByRole("img", { name: "Note" })).toHaveAttribute("title", "Note");
+    expect(within(shown).queryAllByRole("link")).toEqual([]);
+    expect(shown.querySelector("p.truncate")?.textContent).toBe("Plan the week\nMonday first");
+  });
+
   it.each<[string, Partial<Entry>, string | null]>([
     ["a note with more text", {}, "Plan the week\nMonday first"],
     ["a note whose text is its title", { plain_text: "Plan the week" }, null],
