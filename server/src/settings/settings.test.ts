@@ -44,6 +44,17 @@ describe("settings document", () => {
     expect((await t.request(bob, { url: "/v1/settings" })).json()).toEqual({});
   });
 
+  it("refuses a document nested without end, and keeps one nested as deep as sections go", async () => {
+    const nested = (depth: number) => `{"unknown":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+    const send = (payload: string) =>
+      t.request(bob, { method: "PUT", url: "/v1/settings", headers: { "content-type": "application/json" }, payload });
+    const deep = await send(nested(100000));
+    expect(deep.statusCode).toBe(400);
+    expect(deep.json().error).toBe("Settings are nested too deeply.");
+    expect((await t.request(bob, { url: "/v1/settings" })).json()).toEqual({});
+    expect((await send(nested(8))).statusCode).toBe(200);
+  });
+
   it("needs a signed-in user", async () => {
     expect((await t.app.inject({ url: "/v1/settings" })).statusCode).toBe(401);
   });
