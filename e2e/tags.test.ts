@@ -142,6 +142,22 @@ describe("nesting by drag in the sidebar tree and the manager", () => {
 });
 
 describe("tags page", () => {
+  it("makes a first tag from the empty page, a name written a:b nesting through the service", () =>
+    withSignedInPage(async (page, user) => {
+      await page.goto(`${journey.service.url}/tags`);
+      await page.getByRole("heading", { name: "No tags yet" }).waitFor();
+      await page.getByRole("button", { name: "New tag" }).last().click();
+      const field = page.getByPlaceholder("Tag name — a:b nests");
+      await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+      await field.fill("garden:herbs");
+      await field.press("Enter");
+
+      await card(page, "garden").locator('[data-tag-row="herbs"]').waitFor();
+      await expect.poll(() => field.count()).toBe(0);
+      const tags = await listTags(user);
+      expect(tags.find((tag) => tag.slug === "garden/herbs")?.parent_tag_id).toBe(tags.find((tag) => tag.slug === "garden")?.id);
+    }));
+
   it("nests a tag dragged onto another and updates the sidebar tree", () =>
     withSignedInPage(async (page, user) => {
       const reading = await createTag(user, "reading");
