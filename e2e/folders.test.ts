@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
+import { pathOf, setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
 
 const journey = setUpJourneys();
 
@@ -75,6 +75,16 @@ describe("notes library", () => {
       await page.goto(`${journey.service.url}/notes/?folderId=${big.id}&page=2`);
       await page.getByText("19–19 of 19").waitFor();
       await expect(page.locator("article[role=button]").count()).resolves.toBe(1);
+    }));
+
+  it("lands on the top level when the folder in the address no longer exists", () =>
+    withUser(async (page, user) => {
+      const gone = await folder(user, "Gone");
+      await call(user, "DELETE", `/v1/folders/${gone.id}`);
+      await page.goto(`${journey.service.url}/notes/?folderId=${gone.id}&page=2`);
+      await expect.poll(() => new URL(page.url()).search).toBe("");
+      expect(pathOf(page)).toMatch(/^\/notes\/?$/);
+      await page.getByRole("heading", { name: "No notes yet" }).waitFor();
     }));
 
   it("moves a note with the keyboard through Move to folder…", () =>
