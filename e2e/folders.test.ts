@@ -87,6 +87,18 @@ describe("notes library", () => {
       await page.getByRole("heading", { name: "No notes yet" }).waitFor();
     }));
 
+  it("closes the empty new-folder card from the New folder button", () =>
+    withUser(async (page, user) => {
+      await folder(user, "Kept");
+      await page.goto(`${journey.service.url}/notes/`);
+      const toggle = page.getByRole("main").getByRole("button", { name: "New folder" }).first();
+      const field = page.getByPlaceholder("Name — / nests, e.g. linux/network");
+      await toggle.click();
+      await field.waitFor();
+      await toggle.click();
+      await field.waitFor({ state: "detached" });
+    }));
+
   it("moves a note with the keyboard through Move to folder…", () =>
     withUser(async (page, user) => {
       const archive = await folder(user, "Archive");

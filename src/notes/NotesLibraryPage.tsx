@@ -94,6 +94,9 @@ export function NotesLibraryPage() {
     <>
       <button
         type="button"
+        aria-expanded={newFolderOpen}
+        // Keeps the focus in an empty new-folder field, whose blur would close the card just before this reopens it.
+        onMouseDown={(event) => event.preventDefault()}
         onClick={() => setNewFolderOpen((open) => !open)}
         className="inline-flex items-center gap-1.5 rounded-lg border border-border bg-surface px-3 py-1.5 text-sm font-medium text-foreground hover:bg-muted"
       >
