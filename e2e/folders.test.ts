@@ -99,6 +99,26 @@ describe("notes library", () => {
       await field.waitFor({ state: "detached" });
     }));
 
+  it("renames a folder card from the keyboard and gives the focus back to the card", () =>
+    withUser(async (page, user) => {
+      await folder(user, "Draftz");
+      await page.goto(`${journey.service.url}/notes/`);
+      await folderCard(page, "Draftz").getByRole("button", { name: "Rename" }).focus();
+      await page.keyboard.press("Enter");
+      await page.keyboard.type("  Drafts ");
+      await page.keyboard.press("Enter");
+      await folderCard(page, "Drafts").waitFor();
+      await expect(folderCard(page, "Drafts").evaluate((card) => card === document.activeElement)).resolves.toBe(true);
+
+      await folderCard(page, "Drafts").getByRole("button", { name: "Rename" }).focus();
+      await page.keyboard.press("Enter");
+      await page.keyboard.type("Nope");
+      await page.keyboard.press("Escape");
+      await expect(folderCard(page, "Drafts").evaluate((card) => card === document.activeElement)).resolves.toBe(true);
+      const folders = await call<{ name: string }[]>(user, "GET", "/v1/folders");
+      expect(folders.map((f) => f.name)).toEqual(["Drafts"]);
+    }));
+
   it("moves a note with the keyboard through Move to folder…", () =>
     withUser(async (page, user) => {
       const archive = await folder(user, "Archive");

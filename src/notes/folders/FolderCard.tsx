@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { Folder as FolderIcon, FolderInput, Pencil, Trash2 } from "lucide-react";
 import { InlineNameInput } from "../../tags/InlineNameInput";
@@ -28,6 +28,7 @@ interface FolderCardProps {
 export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelete, onMove }: FolderCardProps) {
   const queryClient = useQueryClient();
   const [editing, setEditing] = useState(false);
+  const card = useRef<HTMLDivElement>(null);
   const { over, handlers } = useFolderDropTarget(folder.id);
   const rename = useMutation({
     mutationFn: (name: string) => FolderService.update(folder.id, { name }),
@@ -42,8 +43,14 @@ export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelet
     }
   };
 
-  const finishRename = (name: string) => {
+  // Enter and Escape hand the focus back to the card; a blur has already sent it elsewhere.
+  const leaveEditing = () => {
+    if (card.current?.contains(document.activeElement)) card.current.focus();
     setEditing(false);
+  };
+
+  const finishRename = (name: string) => {
+    leaveEditing();
     if (name !== folder.name) rename.mutate(name);
   };
 
@@ -51,6 +58,7 @@ export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelet
   return (
     <div
       {...handlers}
+      ref={card}
       role="button"
       tabIndex={0}
       aria-label={`Folder ${folder.name}`}
@@ -72,7 +80,7 @@ export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelet
             label="Folder name"
             initialValue={folder.name}
             onSubmit={finishRename}
-            onCancel={() => setEditing(false)}
+            onCancel={leaveEditing}
             className="font-medium"
           />
         ) : (
