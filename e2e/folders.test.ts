@@ -143,6 +143,28 @@ describe("notes library", () => {
 });
 
 describe("folder tree", () => {
+  it("puts the focus in the create row for Add subfolder and top-level, even while it is open", () =>
+    withUser(async (page, user) => {
+      const recipes = await folder(user, "Recipes");
+      await page.goto(`${journey.service.url}/notes/`);
+      const tree = page.getByRole("tree", { name: "Folders" });
+      await page.getByRole("complementary").getByRole("button", { name: "New folder" }).click();
+      await page.getByPlaceholder("New folder name").waitFor();
+      await tree.getByRole("link", { name: "Recipes" }).hover();
+      await tree.getByRole("button", { name: "Add subfolder" }).click();
+      const inside = page.getByPlaceholder('inside "Recipes"…');
+      await expect(inside.evaluate((field) => field === document.activeElement)).resolves.toBe(true);
+      await page.getByRole("button", { name: "top-level" }).click();
+      await expect(page.getByPlaceholder("New folder name").evaluate((field) => field === document.activeElement)).resolves.toBe(true);
+
+      await tree.getByRole("button", { name: "Add subfolder" }).click();
+      await page.keyboard.type("Soups");
+      await page.keyboard.press("Enter");
+      await tree.getByRole("link", { name: "Soups" }).waitFor();
+      const folders = await call<{ name: string; parent_id: number | null }[]>(user, "GET", "/v1/folders");
+      expect(folders.find((f) => f.name === "Soups")?.parent_id).toBe(recipes.id);
+    }));
+
   it("refuses to move a folder into its own grandchild", () =>
     withUser(async (page, user) => {
       const a = await folder(user, "Alpha");

@@ -95,6 +95,8 @@ export function FolderTreePanel() {
       {creating && (
         <div className="flex flex-col gap-1">
           <input
+            // A new pick remounts the field so that it takes the focus again while the row is already open.
+            key={parent?.id ?? "top"}
             autoFocus
             value={name}
             onChange={(event) => setName(event.target.value)}
