@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { pathOf, setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
+import { pathOf, setUpJourneys, signIn, withPage, type Journeys, type SignedInUser } from "./harness";
 
 // No TOLVANE_LLM_URL: the journeys run on the offline engine.
 const journey = setUpJourneys();
@@ -9,14 +11,15 @@ const { call } = journey;
 
 async function withCapturePage(
   run: (page: Page, user: SignedInUser) => Promise<void>,
-  options: { before?: (user: SignedInUser) => Promise<unknown>; path?: string; width?: number } = {},
+  options: { before?: (user: SignedInUser) => Promise<unknown>; path?: string; width?: number; on?: Journeys } = {},
 ): Promise<void> {
+  const { browser, service } = options.on ?? journey;
   await withPage(
-    journey.browser,
+    browser,
     async (page) => {
-      const user = await signIn(page, journey.service);
+      const user = await signIn(page, service);
       await options.before?.(user);
-      await page.goto(`${journey.service.url}${options.path ?? "/capture"}`);
+      await page.goto(`${service.url}${options.path ?? "/capture"}`);
       await page.getByRole("textbox", { name: "Capture" }).waitFor();
       await run(page, user);
     },
@@ -25,6 +28,12 @@ async function withCapturePage(
 }
 
 const box = (page: Page) => page.getByRole("textbox", { name: "Capture" });
+
+/** The tag ‘books’ with a behavior prompt. */
+async function behaviorTag(on: Journeys, user: SignedInUser, instructions: string): Promise<void> {
+  const { id } = await on.call<{ id: number }>(user, "POST", "/v1/tags", { name: "books" });
+  await on.call(user, "PATCH", `/v1/tags/${id}`, { instructions });
+}
 
 describe("capture page", () => {
   it("files ‘#books:fiction Dune’ under both new tags and shows the note at the top of the recent list", async () => {
@@ -107,7 +116,7 @@ describe("capture page", () => {
         // The refused behavior run is no failure of the save: no error line.
         expect(await box(page).getAttribute("aria-describedby")).toBeNull();
       },
-      { before: (user) => call(user, "POST", "/v1/tags", { name: "books", instructions: "Name the author." }) },
+      { before: (user) => behaviorTag(journey, user, "Name the author.") },
     );
   });
 
@@ -141,6 +150,47 @@ describe("capture page", () => {
         await page.getByRole("region", { name: "Recent" }).getByText("A link worth keeping", { exact: true }).waitFor();
       },
       { path: "/capture?shared=A%20link%20worth%20keeping", width },
+    );
+  });
+});
+
+describe("capture page with a model", () => {
+  // A local stand-in for an OpenAI-compatible endpoint: every behavior run asks for a detail.
+  const modelEnv: Record<string, string> = {};
+  let model: Server;
+  beforeAll(async () => {
+    model = createServer((request, response) => {
+      request.resume();
+      request.on("end", () => {
+        const content = JSON.stringify({ status: "needs_clarification", message: "Which edition?", result: "", value: "" });
+        response.writeHead(200, { "content-type": "application/json" });
+        response.end(
+          JSON.stringify({
+            id: "chatcmpl-journey",
+            object: "chat.completion",
+            created: Math.floor(Date.now() / 1000),
+            model: "journey-model",
+            choices: [{ index: 0, finish_reason: "stop", message: { role: "assistant", content } }],
+          }),
+        );
+      });
+    });
+    await new Promise<void>((resolve) => model.listen(0, "127.0.0.1", resolve));
+    modelEnv.TOLVANE_LLM_URL = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`;
+  });
+  afterAll(() => new Promise((resolve) => model.close(resolve)));
+  const withModel = setUpJourneys({ env: modelEnv });
+
+  it("shows a flagged behavior answer as a toast and keeps the entry saved", async () => {
+    await withCapturePage(
+      async (page, user) => {
+        await box(page).fill("#books Dune");
+        await box(page).press("Shift+Enter");
+        await page.getByRole("status").filter({ hasText: "#books needs a detail: Which edition?" }).waitFor();
+        const { items } = await withModel.call<{ items: { title: string; payload: { ai_status?: string } }[] }>(user, "GET", "/v1/entries?kind=note");
+        expect(items).toMatchObject([{ title: "Dune", payload: { ai_status: "needs_clarification" } }]);
+      },
+      { on: withModel, before: (user) => behaviorTag(withModel, user, "Name the edition.") },
     );
   });
 });
