@@ -46,6 +46,14 @@ describe("TagManagerDialog", () => {
     expect(screen.getByTitle("standup").parentElement).not.toHaveClass("opacity-55");
   });
 
+  it("lists an existing path typed the way it is shown, with colons", async () => {
+    const { user } = renderDialog();
+    await user.type(screen.getByPlaceholderText("filter or type a new tag…"), "Work : Standup");
+    expect(screen.queryByText("books")).toBeNull();
+    expect(screen.getByTitle("work").parentElement).toHaveClass("opacity-55");
+    expect(screen.getByTitle("standup").parentElement).not.toHaveClass("opacity-55");
+  });
+
   it("hands a clicked name to the pick action and closes on Escape", async () => {
     const onPick = vi.fn();
     const { onClose, user } = renderDialog(onPick);

@@ -42,7 +42,8 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
     },
   });
   const canCreate = offersCreation(input, creation.isPending);
-  const rows = useMemo(() => tagTreeRows(filterTagTree(buildTagTree(tags), input.filter), input.filter), [tags, input.filter]);
+  // Listed by the filter in slug form, so a path typed as it is shown (work:standup) finds its tag.
+  const rows = useMemo(() => tagTreeRows(filterTagTree(buildTagTree(tags), input.path), input.path), [tags, input.path]);
 
   function onInputKeyDown(event: KeyboardEvent<HTMLInputElement>) {
     if (event.key !== "Enter") return;

@@ -3,9 +3,9 @@ import type { CreateTagInput, Tag } from "./tag";
 
 /** What the tag manager reads from its one input. */
 export interface ManagerInput {
-  /** Trimmed and lower-cased; narrows the list. */
+  /** Trimmed and lower-cased. */
   filter: string;
-  /** The filter as a slug: parts between ":" trimmed, empty ones dropped, joined with "/". */
+  /** The filter as a slug: parts between ":" trimmed, empty ones dropped, joined with "/"; narrows the list. */
   path: string;
   /** Some tag already has this slug or this name, in any case (creating would only find it). */
   exists: boolean;
