@@ -1,4 +1,5 @@
 import { behaviorApplies } from "../tags/behaviorApplies";
+import { isFlagged } from "../tags/behaviorResult";
 import type { Tag } from "../tags/tag";
 import { EntriesService } from "./api";
 import { ensureTagPaths, guessKind, noteFromText, parseCapture, todoFromText, trimWord, wordPlainText, type EnsuredTags } from "./captureSyntax";
@@ -47,7 +48,7 @@ export function savingStatusText(text: string, wordsEnabled: boolean): string {
 
 /** The toast text of a flagged behavior answer, or nothing when the answer is not flagged. */
 export function flaggedBehaviorText(result: Pick<BehaviorResult, "status" | "message" | "tag_slug">): string | undefined {
-  if (result.status !== "irrelevant" && result.status !== "needs_clarification") return undefined;
+  if (!isFlagged(result.status)) return undefined;
   const phrase = result.status === "needs_clarification" ? "needs a detail" : "flagged this";
   return `#${result.tag_slug || "tag"} ${phrase}: ${result.message ?? ""}`;
 }
