@@ -120,6 +120,21 @@ describe("capture page", () => {
     );
   });
 
+  it("does not offer a shared todo again on the way back from the todos board", async () => {
+    await withCapturePage(
+      async (page) => {
+        await box(page).press("Shift+Enter");
+        await page.waitForURL((url) => url.pathname === "/todos");
+        await page.goBack();
+        await page.waitForURL((url) => url.pathname === "/capture");
+        await box(page).waitFor();
+        expect(new URL(page.url()).searchParams.has("shared")).toBe(false);
+        expect(await box(page).inputValue()).toBe("");
+      },
+      { path: "/capture?shared=call%20the%20bank%20%23todo" },
+    );
+  });
+
   it("keeps ‘#books’ in the box and says there is nothing to save", async () => {
     await withCapturePage(async (page) => {
       await box(page).fill("#books");

@@ -107,11 +107,11 @@ export function CapturePage() {
       setText("");
       // The two prefixes cover the recent list and the used-tags lists as well.
       await Promise.all([entryKeys.all, tagKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+      // Shared text is saved now: neither a reload nor the way back may offer it again, and sharing it once more must fill the box.
+      if (shared) await navigate({ to: "/capture", search: {}, replace: true });
       const kind = entryKind(entry.kind);
       if (kind === "word") await navigate({ to: "/words/$entryId", params: { entryId: String(entry.id) } });
       else if (kind === "todo") await navigate({ to: "/todos" });
-      // Shared text is saved now: a reload must not offer it again, and sharing it once more must fill the box.
-      else if (shared) await navigate({ to: "/capture", search: {}, replace: true });
     },
   });
   const saving = save.isPending;
