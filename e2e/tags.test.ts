@@ -216,7 +216,7 @@ describe("tags page", () => {
 
       const row = nestedRow(page, "house");
       await row.hover();
-      await row.getByRole("button", { name: "Delete tag" }).click();
+      await row.getByRole("group", { name: "projects:house" }).getByRole("button", { name: "Delete tag" }).click();
       const confirm = page.getByRole("alertdialog", { name: "Delete #house?" });
       await confirm
         .getByText("Your entries are kept — they just lose this tag. Its 2 nested tags move up to the top level.")
@@ -234,7 +234,7 @@ describe("tags page", () => {
       await page.goto(`${journey.service.url}/tags`);
       await card(page, "pull").waitFor();
 
-      await card(page, "pull").getByRole("button", { name: "Move to…" }).focus();
+      await card(page, "pull").getByRole("group", { name: "pull" }).getByRole("button", { name: "Move to…" }).focus();
       await page.keyboard.press("Enter");
       const dialog = page.getByRole("dialog", { name: "Move #pull to…" });
       const filter = dialog.getByPlaceholder("filter, or type a new tag…");

@@ -1,5 +1,5 @@
 import { FolderInput, Pencil, Plus, Trash2, type LucideIcon } from "lucide-react";
-import type { Tag } from "./tag";
+import { displaySlug, type Tag } from "./tag";
 import type { TagsPageActions } from "./tagsPageActions";
 
 function ActionButton({ icon: Icon, label, onClick }: { icon: LucideIcon; label: string; onClick: () => void }) {
@@ -21,10 +21,17 @@ function ActionButton({ icon: Icon, label, onClick }: { icon: LucideIcon; label:
   );
 }
 
-/** The actions of a tag card header and of a nested row; they show on hover and while focused. */
+/**
+ * The actions of a tag card header and of a nested row; they show on hover and
+ * while focused. Every row has the same four, so the group is named for its tag.
+ */
 export function TagActionButtons({ tag, actions }: { tag: Tag; actions: TagsPageActions }) {
   return (
-    <div className="flex shrink-0 items-center opacity-0 transition-opacity group-hover/item:opacity-100 focus-within:opacity-100 [@media(hover:none)]:opacity-100">
+    <div
+      role="group"
+      aria-label={displaySlug(tag.slug)}
+      className="flex shrink-0 items-center opacity-0 transition-opacity group-hover/item:opacity-100 focus-within:opacity-100 [@media(hover:none)]:opacity-100"
+    >
       <ActionButton icon={Plus} label="Add a nested tag" onClick={() => actions.startAdd(tag.id)} />
       <ActionButton icon={Pencil} label="Rename" onClick={() => actions.startRename(tag.id)} />
       <ActionButton icon={FolderInput} label="Move to…" onClick={() => actions.askMove(tag)} />
