@@ -1,0 +1,82 @@
+import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from "@tanstack/react-router";
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import type { Entry } from "../../entries/entry";
+import type { Tag } from "../../tags/tag";
+import { folderCounts } from "./FolderCard";
+import { NoteCard } from "./NoteCard";
+
+const tag = (id: number, slug: string): Tag => ({ id, name: slug, slug, parent_tag_id: null });
+
+const note = (fields: Partial<Entry> = {}): Entry => ({
+  id: 9,
+  kind: "note",
+  title: "Trip plan",
+  payload: { type: "doc", content: [] },
+  plain_text: "Trip plan",
+  tags: [],
+  is_done: false,
+  is_favorite: false,
+  is_reference: false,
+  folder_id: null,
+  created_at: "2026-03-01T10:00:00.000Z",
+  updated_at: "2026-03-02T10:00:00.000Z",
+  ...fields,
+});
+
+function renderCard(entry: Entry) {
+  const root = createRootRoute({ component: Outlet });
+  const page = (path: string) => createRoute({ getParentRoute: () => root, path, component: () => <p>page {path}</p> });
+  const routeTree = root.addChildren([
+    createRoute({ getParentRoute: () => root, path: "/", component: () => <NoteCard entry={entry} onDragStart={() => {}} /> }),
+    page("/notes/$entryId"),
+    page("/tags/$tagId"),
+  ]);
+  const router = createRouter({ routeTree, history: createMemoryHistory({ initialEntries: ["/"] }) });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+describe("NoteCard", () => {
+  it.each<[string, Partial<Entry>, string]>([
+    ["text that is only the title", {}, "No text yet"],
+    ["more text than the title", { plain_text: "Trip plan\nBook the train" }, "Trip plan\nBook the train"],
+    ["a behavior answer instead of text", { payload: { type: "doc", content: [], ai_response: "Pack light" } }, "Pack light"],
+    ["a flagged answer", { payload: { ai_status: "needs_clarification", ai_message: "Which trip?" } }, "Which trip?"],
+  ])("shows %s in the body", async (_, fields, body) => {
+    renderCard(note(fields));
+    const card = await screen.findByRole("button", { name: "Trip plan" });
+    expect(card.querySelector(".line-clamp-3")?.textContent).toContain(body);
+  });
+
+  it("shows three tag links and the count of the rest, and a tag opens its page, not the note", async () => {
+    const tags = [tag(1, "work/trips"), tag(2, "b"), tag(3, "c"), tag(4, "d"), tag(5, "e")];
+    const router = renderCard(note({ tags }));
+    const card = await screen.findByRole("button", { name: "Trip plan" });
+    expect(within(card).getAllByRole("link").map((link) => link.textContent)).toEqual(["work:trips", "b", "c"]);
+    expect(within(card).getByText("+2")).toBeInTheDocument();
+    await userEvent.click(within(card).getByRole("link", { name: "work:trips" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/tags/1"));
+  });
+
+  it.each(["{Enter}", " "])("is named Untitled without a title and opens with %j", async (key) => {
+    const router = renderCard(note({ title: "", plain_text: "" }));
+    const card = await screen.findByRole("button", { name: "Untitled" });
+    expect(card.querySelector("time")?.getAttribute("title")).toMatch(/^Edited .+\nCreated .+$/);
+    card.focus();
+    await userEvent.keyboard(key);
+    await waitFor(() => expect(router.state.location.pathname).toBe("/notes/9"));
+  });
+});
+
+describe("folderCounts", () => {
+  it.each([
+    [0, 0, "Empty"],
+    [1, 0, "1 note"],
+    [0, 1, "1 folder"],
+    [3, 2, "3 notes · 2 folders"],
+  ])("%i notes and %i folders read %j", (notes, folders, text) => {
+    expect(folderCounts(notes, folders)).toBe(text);
+  });
+});
