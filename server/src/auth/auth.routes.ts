@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { conflict, notFound } from "../http/errors";
+import { conflict, forbidden, notFound } from "../http/errors";
 import { storedText } from "../entries/entries.schema";
 import { mailEnabled } from "../mail/mailer";
 import { buildExport, exportFileName } from "../export/exportFile";
@@ -179,8 +179,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       .send(JSON.stringify(file, null, 2));
   });
 
-  // The phone, after a provider sign-in, trades its access token for a session of its own.
+  // The phone, after a provider sign-in, trades its access token for a session of its own. Any other
+  // access token is refused: it would turn a short-lived token that page scripts can read into a
+  // refresh token in the answer body, which the browser otherwise keeps in its httpOnly cookie alone.
   app.post("/sessions", { onRequest: requireUser }, async (request, reply) => {
+    if (!request.handOff) throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");
     reply.status(201);
     return sessionAnswer(reply, request.userId, await createSession(db, request.userId), false);
   });
@@ -275,7 +278,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         if (finished.linked) return reply.redirect(appPage("/settings", { linked: provider }));
         // Bound to a session like every access token, so a sign-out everywhere ends it too.
         const issued = await createSession(db, finished.userId);
-        const token = await signAccessToken(config.jwtSecret, finished.userId, issued.sessionId);
+        const token = await signAccessToken(config.jwtSecret, finished.userId, issued.sessionId, {
+          handOff: finished.client === "app",
+        });
         if (finished.client === "app") {
           // The phone trades this access token for a session with a refresh token of its own (POST /sessions).
           return reply.redirect(`${APP_CALLBACK_URL}#access_token=${encodeURIComponent(token)}`);

@@ -210,11 +210,12 @@ describe("sessions", () => {
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(live.json().access_token) })).statusCode).toBe(200);
   });
 
-  it("createSession hands the phone a refresh token for its access token", async () => {
-    const session = await register();
+  it("createSession refuses an access token that no provider sign-in handed to the phone", async () => {
+    const session = await register(freshEmail(), true);
     const res = await post("/v1/auth/sessions", {}, bearer(session.access_token));
-    expect(res.statusCode).toBe(201);
-    expect((await post("/v1/auth/refresh", { refresh_token: res.json().refresh_token, cookie_session: false })).statusCode).toBe(200);
+    expect(res.statusCode).toBe(403);
+    expect(res.json().refresh_token).toBeUndefined();
+    expect(await t.app.db.selectFrom("sessions").select("id").where("user_id", "=", Number(session.user.id)).execute()).toHaveLength(1);
   });
 });
 

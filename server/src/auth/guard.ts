@@ -8,6 +8,8 @@ declare module "fastify" {
     userId: number;
     /** The session the access token belongs to, when it names one. */
     sessionId?: number;
+    /** The access token is the one a provider sign-in handed the phone app. */
+    handOff?: boolean;
   }
 }
 
@@ -36,4 +38,5 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   }
   request.userId = claims.userId;
   request.sessionId = claims.sessionId;
+  request.handOff = claims.handOff;
 }

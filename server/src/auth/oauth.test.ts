@@ -96,6 +96,9 @@ describe("provider sign-in", () => {
     const joined = await roundTrip("/v1/auth/oauth/github");
     const me = await t.app.inject({ url: "/v1/auth/me", headers: bearer(fragmentToken(joined.location)) });
     expect(me.json()).toMatchObject({ email: verifiedEmail, email_verified: true, providers: ["github", "google"] });
+    // The browser's landing token buys no refresh token: the browser keeps that in its cookie alone.
+    const traded = await t.app.inject({ method: "POST", url: "/v1/auth/sessions", headers: bearer(fragmentToken(joined.location)) });
+    expect(traded.statusCode).toBe(403);
   });
 
   it("refuses a replayed state and a code sent back with another attempt's state", async () => {

@@ -5,9 +5,18 @@ export const ACCESS_TOKEN_SECONDS = 15 * 60;
 
 const key = (secret: string) => new TextEncoder().encode(secret);
 
-/** `sessionId` ties the token to a session, so revoking the session ends it too. */
-export async function signAccessToken(secret: string, userId: number, sessionId?: number): Promise<string> {
-  return new SignJWT(sessionId === undefined ? {} : { sid: sessionId })
+/**
+ * `sessionId` ties the token to a session, so revoking the session ends it too.
+ * `handOff` marks the token a provider sign-in hands the phone app, the one kind
+ * that may start a session with a refresh token of its own.
+ */
+export async function signAccessToken(
+  secret: string,
+  userId: number,
+  sessionId?: number,
+  options: { handOff?: boolean } = {},
+): Promise<string> {
+  return new SignJWT({ ...(sessionId === undefined ? {} : { sid: sessionId }), ...(options.handOff ? { hof: true } : {}) })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(String(userId))
     .setIssuedAt()
@@ -18,6 +27,7 @@ export async function signAccessToken(secret: string, userId: number, sessionId?
 export interface AccessClaims {
   userId: number;
   sessionId?: number;
+  handOff: boolean;
 }
 
 /** The claims of a valid access token, or undefined for anything else. */
@@ -27,7 +37,7 @@ export async function readAccessToken(secret: string, token: string): Promise<Ac
     const userId = Number(payload.sub);
     if (!Number.isInteger(userId) || userId <= 0) return undefined;
     const sessionId = typeof payload.sid === "number" && Number.isInteger(payload.sid) ? payload.sid : undefined;
-    return { userId, sessionId };
+    return { userId, sessionId, handOff: payload.hof === true };
   } catch {
     return undefined;
   }
