@@ -35,7 +35,9 @@ describe("notes library", () => {
       await page.keyboard.press("Enter");
       await folderCard(page, "linux").click();
       await folderCard(page, "network").waitFor();
-      await expect(page.getByRole("navigation", { name: "Folder path" }).innerText()).resolves.toContain("linux");
+      const items = page.getByRole("navigation", { name: "Folder path" }).getByRole("listitem");
+      await expect(items.count()).resolves.toBe(2);
+      await expect(items.last().innerText()).resolves.toContain("linux");
     }));
 
   it("files a note by dropping its card on a folder card, and back on the Notes breadcrumb", () =>

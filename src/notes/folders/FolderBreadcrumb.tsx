@@ -9,7 +9,9 @@ export function FolderBreadcrumb({ folderId, folders }: { folderId: number | nul
   return (
     <nav aria-label="Folder path" className="min-w-0">
       <ol className="flex flex-wrap items-center gap-1 text-lg font-semibold">
-        <BreadcrumbItem target={null} label="Notes" current={path.length === 0} />
+        <li className="contents">
+          <BreadcrumbItem target={null} label="Notes" current={path.length === 0} />
+        </li>
         {path.map((folder, index) => (
           <li key={folder.id} className="contents">
             <span aria-hidden className="text-muted-foreground">
