@@ -121,6 +121,26 @@ describe("notes library", () => {
       expect(folders.map((f) => f.name)).toEqual(["Drafts"]);
     }));
 
+  it("titles an empty folder after its name, and heads the sections only when both show", () =>
+    withUser(async (page, user) => {
+      const home = await folder(user, "Home");
+      await page.goto(`${journey.service.url}/notes/?folderId=${home.id}`);
+      await page.getByRole("heading", { name: "Home is empty" }).waitFor();
+      const text = await page.getByRole("main").locator("section p").innerText();
+      expect(text.replace(/\s+/g, " ")).toBe("Start one here, or make a folder first. Anything you capture with #note lands here too.");
+
+      await folder(user, "Garden", home.id);
+      await page.reload();
+      await folderCard(page, "Garden").waitFor();
+      await expect(page.getByRole("heading", { name: "Folders" }).count()).resolves.toBe(0);
+
+      await note(user, "Seeds", home.id);
+      await page.reload();
+      await page.getByRole("button", { name: "Seeds", exact: true }).waitFor();
+      await page.getByRole("heading", { name: "Folders" }).waitFor();
+      await page.getByRole("heading", { name: "Notes", exact: true }).waitFor();
+    }));
+
   it("moves a note with the keyboard through Move to folder…", () =>
     withUser(async (page, user) => {
       const archive = await folder(user, "Archive");
@@ -165,6 +185,32 @@ describe("folder tree", () => {
       await tree.getByRole("link", { name: "Soups" }).waitFor();
       const folders = await call<{ name: string; parent_id: number | null }[]>(user, "GET", "/v1/folders");
       expect(folders.find((f) => f.name === "Soups")?.parent_id).toBe(recipes.id);
+    }));
+
+  it("opens a folder without subfolders only while a search matches it, showing its entries or empty", () =>
+    withUser(async (page, user) => {
+      const solo = await folder(user, "Solo");
+      await folder(user, "Bare");
+      await note(user, "Inside note", solo.id);
+      await call(user, "POST", "/v1/entries", { kind: "todo", title: "Inside todo", payload: { text: "Inside todo" }, folder_id: solo.id });
+      await page.goto(`${journey.service.url}/notes/`);
+      const tree = page.getByRole("tree", { name: "Folders" });
+      await tree.getByRole("link", { name: "Solo" }).waitFor();
+      await expect(tree.getByRole("button", { name: "Expand" }).count()).resolves.toBe(0);
+      await expect(tree.getByText("Inside note").count()).resolves.toBe(0);
+
+      const search = page.getByPlaceholder("Search folders…").first();
+      await search.fill("so");
+      await tree.getByRole("link", { name: "Inside note" }).waitFor();
+      await expect(tree.getByRole("link", { name: "Inside note" }).getAttribute("href")).resolves.toMatch(/\/notes\/\d+$/);
+      await tree.getByText("Inside todo").waitFor();
+      await expect(tree.getByRole("link", { name: "Inside todo" }).count()).resolves.toBe(0);
+      await expect(tree.getByRole("link", { name: "Bare" }).count()).resolves.toBe(0);
+
+      await search.fill("bare");
+      await tree.getByText("empty", { exact: true }).waitFor();
+      await page.getByRole("button", { name: "Clear search" }).click();
+      await expect(tree.getByText("empty", { exact: true }).count()).resolves.toBe(0);
     }));
 
   it("refuses to move a folder into its own grandchild", () =>
