@@ -141,6 +141,26 @@ describe("notes library", () => {
       await page.getByRole("heading", { name: "Notes", exact: true }).waitFor();
     }));
 
+  it("fetches a folder's first page ahead when its card is hovered or focused", () =>
+    withUser(async (page, user) => {
+      const hovered = await folder(user, "Hovered");
+      const focused = await folder(user, "Focused");
+      await page.goto(`${journey.service.url}/notes/`);
+      await folderCard(page, "Hovered").waitFor();
+      const ahead = (id: number) =>
+        page.waitForRequest((request) => {
+          const url = new URL(request.url());
+          return url.pathname === "/v1/entries" && url.searchParams.get("folder_id") === String(id) && url.searchParams.get("offset") === "0";
+        });
+      const hover = ahead(hovered.id);
+      await folderCard(page, "Hovered").hover();
+      await hover;
+      const focus = ahead(focused.id);
+      await folderCard(page, "Focused").focus();
+      const request = new URL((await focus).url());
+      expect([request.searchParams.get("kind"), request.searchParams.get("limit"), request.searchParams.get("exclude_owned")]).toEqual(["note", "18", "1"]);
+    }));
+
   it("moves a note with the keyboard through Move to folder…", () =>
     withUser(async (page, user) => {
       const archive = await folder(user, "Archive");
