@@ -173,6 +173,25 @@ describe("notes library", () => {
       await expect.poll(() => entryFolder(user, old.id)).toBe(archive.id);
     }));
 
+  it("moves a folder card through Move to…, offering neither it nor its subfolders", () =>
+    withUser(async (page, user) => {
+      const maps = await folder(user, "Maps");
+      await folder(user, "Old maps", maps.id);
+      const travel = await folder(user, "Travel");
+      await page.goto(`${journey.service.url}/notes/`);
+      await folderCard(page, "Maps").getByRole("button", { name: "Move to…" }).focus();
+      await page.keyboard.press("Enter");
+      const dialog = page.getByRole("dialog");
+      await dialog.getByRole("button", { name: "Travel" }).waitFor();
+      await expect(dialog.getByRole("button", { name: "Top level" }).isDisabled()).resolves.toBe(true);
+      await expect(dialog.getByRole("button", { name: /maps/i }).count()).resolves.toBe(0);
+      await dialog.getByRole("button", { name: "Travel" }).focus();
+      await page.keyboard.press("Enter");
+      await expect
+        .poll(async () => (await call<{ id: number; parent_id: number | null }[]>(user, "GET", "/v1/folders")).find((f) => f.id === maps.id)?.parent_id)
+        .toBe(travel.id);
+    }));
+
   it("moves the open note from its page's Move to folder… action", () =>
     withUser(async (page, user) => {
       const work = await folder(user, "Work");
