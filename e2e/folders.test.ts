@@ -121,6 +121,24 @@ describe("notes library", () => {
       expect(folders.map((f) => f.name)).toEqual(["Drafts"]);
     }));
 
+  it("does not claim the top level is empty while the folder list is still on its way", () =>
+    withUser(async (page, user) => {
+      await folder(user, "Later");
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      await page.route("**/v1/folders", async (route) => {
+        await gate;
+        await route.continue();
+      });
+      const notesRead = page.waitForResponse((response) => new URL(response.url()).pathname === "/v1/entries");
+      await page.goto(`${journey.service.url}/notes/`);
+      await notesRead;
+      await page.waitForTimeout(200);
+      await expect(page.getByRole("heading", { name: "No notes yet" }).count()).resolves.toBe(0);
+      release();
+      await folderCard(page, "Later").waitFor();
+    }));
+
   it("titles an empty folder after its name, and heads the sections only when both show", () =>
     withUser(async (page, user) => {
       const home = await folder(user, "Home");

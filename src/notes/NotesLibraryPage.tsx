@@ -46,7 +46,7 @@ export function NotesLibraryPage() {
   const folderId = rawFolderId ?? null;
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const { folders, isSuccess: foldersLoaded, isError: foldersFailed } = useFolders();
+  const { folders, isPending: foldersPending, isSuccess: foldersLoaded, isError: foldersFailed } = useFolders();
   const [newFolderOpen, setNewFolderOpen] = useState(false);
   const [pendingDelete, setPendingDelete] = useState<Folder | null>(null);
   const [moving, setMoving] = useState<MoveTarget | null>(null);
@@ -88,7 +88,8 @@ export function NotesLibraryPage() {
   const firstLoad = notes.isPending;
   const showFolders = subfolders.length > 0 || newFolderOpen;
   const showNotes = firstLoad || items.length > 0;
-  const empty = !firstLoad && !showFolders && items.length === 0;
+  // Until the folder list is in, there may be subfolders that the empty state would deny.
+  const empty = !firstLoad && !foldersPending && !showFolders && items.length === 0;
 
   const buttons = (
     <>
