@@ -12,6 +12,7 @@ import {
   isProviderId,
   ProviderSignInError,
   providerLabels,
+  STATE_MINUTES,
   startProviderSignIn,
   unlinkProvider,
   type ProviderId,
@@ -24,6 +25,12 @@ import { findUserById, updateUser, userRecord } from "./users.repository";
 /** The browser's refresh token: httpOnly, same-site only, sent to the account paths alone. */
 export const REFRESH_COOKIE = "tolvane_refresh";
 const COOKIE_PATH = "/v1/auth";
+/**
+ * The state of the provider sign-in this browser started. Lax, since the provider sends the
+ * browser back with a cross-site navigation, which a strict cookie would not ride along.
+ */
+const OAUTH_STATE_COOKIE = "tolvane_oauth_state";
+const OAUTH_STATE_PATH = "/v1/auth/oauth";
 
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
 // Addresses and names are stored or looked up as text; tokens and passwords are only ever hashed.
@@ -49,6 +56,16 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   function clearRefreshCookie(reply: FastifyReply): void {
     reply.clearCookie(REFRESH_COOKIE, { httpOnly: true, sameSite: "strict", secure: secureCookie, path: COOKIE_PATH });
+  }
+
+  function setStateCookie(reply: FastifyReply, state: string): void {
+    reply.setCookie(OAUTH_STATE_COOKIE, state, {
+      httpOnly: true,
+      sameSite: "lax",
+      secure: secureCookie,
+      path: OAUTH_STATE_PATH,
+      maxAge: STATE_MINUTES * 60,
+    });
   }
 
   async function currentUser(userId: number) {
@@ -250,7 +267,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const provider = providerParam(request.params.provider);
       try {
         const client = request.query.client === "app" ? "app" : "web";
-        return reply.redirect(await startProviderSignIn(db, config, provider, { client }));
+        const started = await startProviderSignIn(db, config, provider, { client });
+        if (client === "web") setStateCookie(reply, started.state);
+        return reply.redirect(started.url);
       } catch (error) {
         if (error instanceof ProviderSignInError) return reply.redirect(appPage("/login", { error: error.message }));
         throw error;
@@ -261,7 +280,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { provider: string } }>("/oauth/:provider/link", { onRequest: requireUser }, async (request) => {
     const provider = providerParam(request.params.provider);
     if (!config.oauth[provider]) throw notFound(`${providerLabels[provider]} sign-in is not set up on this server.`);
-    return { url: await startProviderSignIn(db, config, provider, { client: "web", linkUserId: request.userId }) };
+    const started = await startProviderSignIn(db, config, provider, { client: "web", linkUserId: request.userId });
+    return { url: started.url };
   });
 
   app.get<{ Params: { provider: string }; Querystring: { code?: string; state?: string; error?: string } }>(
@@ -273,8 +293,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const provider = providerParam(request.params.provider);
+      const browserState = request.cookies[OAUTH_STATE_COOKIE];
+      reply.clearCookie(OAUTH_STATE_COOKIE, { httpOnly: true, sameSite: "lax", secure: secureCookie, path: OAUTH_STATE_PATH });
       try {
-        const finished = await finishProviderSignIn(db, config, provider, request.query);
+        const finished = await finishProviderSignIn(db, config, provider, request.query, browserState);
         if (finished.linked) return reply.redirect(appPage("/settings", { linked: provider }));
         // Bound to a session like every access token, so a sign-out everywhere ends it too.
         const issued = await createSession(db, finished.userId);

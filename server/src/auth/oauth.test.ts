@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LightMyRequestResponse } from "fastify";
 import { createTestApp, type TestApp } from "../test/testApp";
 import { startLocalOAuthServer, type LocalOAuthServer, type ProviderAccount } from "../test/localOAuthServer";
 import { REFRESH_COOKIE } from "./auth.routes";
@@ -25,27 +26,42 @@ function providerAccount(fields: Partial<ProviderAccount> = {}): ProviderAccount
   return { id: String(1000 + accounts), email: `oauth${accounts}@example.test`, emailVerified: true, name: `Person ${accounts}`, ...fields };
 }
 
-/** Follows the whole round trip: service → provider's authorize → service callback. */
-async function roundTrip(start: string, headers: Record<string, string> = {}) {
+/** The cookie that ties a sign-in attempt to the browser that started it, as a request header. */
+function stateCookieOf(res: LightMyRequestResponse): Record<string, string> {
+  const cookie = res.cookies.find((each) => each.name === "tolvane_oauth_state");
+  return cookie ? { cookie: `${cookie.name}=${cookie.value}` } : {};
+}
+
+/** Starts an attempt and passes the provider's authorize step: the callback address and the browser's cookie. */
+async function authorize(start: string, headers: Record<string, string> = {}) {
   let authorizeUrl: string;
+  let browser: Record<string, string>;
   if (start.endsWith("/link")) {
     const linked = await t.app.inject({ method: "POST", url: start, headers });
     expect(linked.statusCode).toBe(200);
     authorizeUrl = linked.json().url;
+    browser = stateCookieOf(linked);
   } else {
     const begin = await t.app.inject({ url: start });
     expect(begin.statusCode).toBe(302);
     authorizeUrl = begin.headers.location as string;
+    browser = stateCookieOf(begin);
   }
   expect(authorizeUrl.startsWith(provider.origin)).toBe(true);
   expect(new URL(authorizeUrl).searchParams.get("code_challenge_method")).toBe("S256");
-  const authorize = await fetch(authorizeUrl, { redirect: "manual" });
-  expect(authorize.status).toBe(302);
-  const callback = new URL(authorize.headers.get("location")!);
+  const authorized = await fetch(authorizeUrl, { redirect: "manual" });
+  expect(authorized.status).toBe(302);
+  const callback = new URL(authorized.headers.get("location")!);
   expect(callback.origin).toBe(APP_URL);
-  const finish = await t.app.inject({ url: callback.pathname + callback.search });
+  return { callbackUrl: callback.pathname + callback.search, browser };
+}
+
+/** Follows the whole round trip: service → provider's authorize → service callback, in one browser. */
+async function roundTrip(start: string, headers: Record<string, string> = {}) {
+  const { callbackUrl, browser } = await authorize(start, headers);
+  const finish = await t.app.inject({ url: callbackUrl, headers: browser });
   expect(finish.statusCode).toBe(302);
-  return { finish, location: finish.headers.location as string, callbackUrl: callback.pathname + callback.search };
+  return { finish, location: finish.headers.location as string, callbackUrl, browser };
 }
 
 function fragmentToken(location: string): string {
@@ -104,20 +120,20 @@ describe("provider sign-in", () => {
   it("refuses a replayed state and a code sent back with another attempt's state", async () => {
     provider.signInAs("google", providerAccount());
     const first = await roundTrip("/v1/auth/oauth/google");
-    const replay = await t.app.inject({ url: first.callbackUrl });
+    const replay = await t.app.inject({ url: first.callbackUrl, headers: first.browser });
     expect(replay.headers.location).toMatch(new RegExp(`^${APP_URL}/login\\?error=`));
 
     // A code from one attempt sent back with another attempt's state: the PKCE verifier gives it away.
     const authorizeOnce = async () => {
-      const begin = await t.app.inject({ url: "/v1/auth/oauth/google" });
-      const authorize = await fetch(begin.headers.location as string, { redirect: "manual" });
-      return new URL(authorize.headers.get("location")!).searchParams;
+      const { callbackUrl, browser } = await authorize("/v1/auth/oauth/google");
+      return { params: new URL(callbackUrl, APP_URL).searchParams, browser };
     };
     const stolen = await authorizeOnce();
     const mine = await authorizeOnce();
     const refusedBefore = provider.refusedTokenRequests;
     const injected = await t.app.inject({
-      url: `/v1/auth/oauth/google/callback?${new URLSearchParams({ code: stolen.get("code")!, state: mine.get("state")! })}`,
+      url: `/v1/auth/oauth/google/callback?${new URLSearchParams({ code: stolen.params.get("code")!, state: mine.params.get("state")! })}`,
+      headers: mine.browser,
     });
     expect(provider.refusedTokenRequests).toBe(refusedBefore + 1);
     expect(new URL(injected.headers.location as string).searchParams.get("error")).toBe("Google refused the sign-in. Please try again.");
@@ -178,6 +194,20 @@ describe("connecting and disconnecting providers", () => {
     expect(session.user).toMatchObject({ has_password: true, providers: ["github"] });
     const unlink = await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(session.access_token) });
     expect(unlink.statusCode).toBe(204);
+  });
+
+  it("finishes a sign-in only in the browser that started it", async () => {
+    // Someone signs in with their own provider account and gets another person to open the way back.
+    provider.signInAs("google", providerAccount());
+    const mine = await authorize("/v1/auth/oauth/google");
+    for (const browser of [{}, mine.browser]) {
+      const planted = await authorize("/v1/auth/oauth/google");
+      const opened = await t.app.inject({ url: planted.callbackUrl, headers: browser });
+      expect(new URL(opened.headers.location as string).searchParams.get("error")).toBe(
+        "This Google sign-in was started in another browser. Please try again.",
+      );
+      expect(opened.cookies.find((cookie) => cookie.name === REFRESH_COOKIE && cookie.value !== "")).toBeUndefined();
+    }
   });
 
   it("refuses to connect a provider account that belongs to someone else", async () => {

@@ -11,7 +11,8 @@ export type SignInClient = "web" | "app";
 /** Where the phone app is sent back after a provider sign-in; the phone shell opens it. */
 export const APP_CALLBACK_URL = "tolvane://auth/callback";
 
-const STATE_MINUTES = 10;
+/** A sign-in attempt must come back within this time. */
+export const STATE_MINUTES = 10;
 const PEER_TIMEOUT_MS = 10000;
 
 export const providerLabels: Record<ProviderId, string> = { google: "Google", github: "GitHub" };
@@ -44,13 +45,16 @@ export class ProviderSignInError extends Error {
   }
 }
 
-/** Records the sign-in attempt and answers the provider's authorization address. */
+/**
+ * Records the sign-in attempt and answers the provider's authorization address, with the
+ * state that a browser's sign-in keeps in a cookie so only that browser can finish it.
+ */
 export async function startProviderSignIn(
   db: Db,
   config: Config,
   provider: ProviderId,
   options: { client: SignInClient; linkUserId?: number },
-): Promise<string> {
+): Promise<{ url: string; state: string }> {
   const settings = config.oauth[provider];
   if (!settings) throw new ProviderSignInError(`${providerLabels[provider]} sign-in is not set up on this server.`);
   const state = randomToken();
@@ -73,7 +77,7 @@ export async function startProviderSignIn(
   url.searchParams.set("state", state);
   url.searchParams.set("code_challenge", pkceChallenge(pkceVerifier(config.jwtSecret, state)));
   url.searchParams.set("code_challenge_method", "S256");
-  return url.toString();
+  return { url: url.toString(), state };
 }
 
 interface ProviderProfile {
@@ -219,12 +223,17 @@ export interface FinishedSignIn {
   linked: boolean;
 }
 
-/** The provider's return: checks the state, exchanges the code with its PKCE verifier and finds or creates the account. */
+/**
+ * The provider's return: checks the state (and, for a sign-in in a browser, that this browser
+ * started it, `browserState`), exchanges the code with its PKCE verifier and finds or creates
+ * the account.
+ */
 export async function finishProviderSignIn(
   db: Db,
   config: Config,
   provider: ProviderId,
   query: { code?: string; state?: string; error?: string },
+  browserState: string | undefined,
 ): Promise<FinishedSignIn> {
   const label = providerLabels[provider];
   const settings = config.oauth[provider];
@@ -244,6 +253,12 @@ export async function finishProviderSignIn(
   const linking = attempt.link_user_id !== null;
   const client: SignInClient = attempt.client === "app" ? "app" : "web";
   try {
+    // Someone else's finished sign-in, opened from a link, would put this browser in their account.
+    // Connecting from settings is not held to this: on the phone the provider's pages may open
+    // in a browser that never saw the cookie.
+    if (client === "web" && !linking && browserState !== state) {
+      throw new ProviderSignInError(`This ${label} sign-in was started in another browser. Please try again.`);
+    }
     if (query.error || !query.code) throw new ProviderSignInError(`${label} sign-in was cancelled.`);
     const accessToken = await exchangeCode(config, provider, settings, query.code, pkceVerifier(config.jwtSecret, state));
     const profile = await fetchProfile(provider, settings, accessToken);
