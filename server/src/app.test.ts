@@ -78,6 +78,17 @@ describe("validation messages", () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error });
   });
+
+  it("refuses a body nested deeper than any document, before it reaches a route", async () => {
+    const user = await t.user();
+    const note = (depth: number) => `{"kind":"note","payload":{"type":"doc","x":${"[".repeat(depth)}${"]".repeat(depth)}}}`;
+    const send = (payload: string) =>
+      t.request(user, { method: "POST", url: "/v1/entries", headers: { "content-type": "application/json" }, payload });
+    const deep = await send(note(20000));
+    expect(deep.statusCode).toBe(400);
+    expect(deep.json()).toEqual({ error: "The request body is nested too deeply." });
+    expect((await send(note(500))).statusCode).toBe(201);
+  });
 });
 
 describe("redactUrl", () => {

@@ -9,7 +9,9 @@ import addFormats from "ajv-formats";
 import type { Config } from "./config";
 import type { Database } from "./db/types";
 import type { DatabaseHandle, Dialect } from "./db/database";
+import { MAX_BODY_DEPTH, nestedDeeperThan } from "./http/bodyDepth";
 import { installErrorHandler } from "./http/errorHandler";
+import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
 import authRoutes from "./auth/auth.routes";
@@ -48,6 +50,9 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   app.decorateRequest("userId", 0);
   installErrorHandler(app);
   app.setValidatorCompiler(validatorCompiler());
+  app.addHook("preValidation", async (request) => {
+    if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) throw badRequest("The request body is nested too deeply.");
+  });
 
   await app.register(helmet, {
     contentSecurityPolicy: {

@@ -1,17 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
+import { nestedDeeperThan } from "../http/bodyDepth";
 import { badRequest, tooLarge } from "../http/errors";
 import { readSettings, writeSettings, type SettingsDocument } from "./settings.repository";
 
 /** The largest settings document the service keeps, as JSON text. */
 export const MAX_SETTINGS_BYTES = 256 * 1024;
-/** Far deeper than any section needs; writing out a document nested without end would exhaust the stack. */
+/** Far deeper than any section needs. */
 const MAX_SETTINGS_DEPTH = 32;
-
-function nestedDeeperThan(value: unknown, levels: number): boolean {
-  if (typeof value !== "object" || value === null) return false;
-  return levels === 0 || Object.values(value).some((child) => nestedDeeperThan(child, levels - 1));
-}
 
 export default async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);

@@ -44,11 +44,11 @@ describe("settings document", () => {
     expect((await t.request(bob, { url: "/v1/settings" })).json()).toEqual({});
   });
 
-  it("refuses a document nested without end, and keeps one nested as deep as sections go", async () => {
+  it("refuses a document nested deeper than sections go, and keeps one nested as deep as they do", async () => {
     const nested = (depth: number) => `{"unknown":${"[".repeat(depth)}${"]".repeat(depth)}}`;
     const send = (payload: string) =>
       t.request(bob, { method: "PUT", url: "/v1/settings", headers: { "content-type": "application/json" }, payload });
-    const deep = await send(nested(100000));
+    const deep = await send(nested(40));
     expect(deep.statusCode).toBe(400);
     expect(deep.json().error).toBe("Settings are nested too deeply.");
     expect((await t.request(bob, { url: "/v1/settings" })).json()).toEqual({});
