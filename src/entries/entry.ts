@@ -140,9 +140,3 @@ export function kindLabel(kind: unknown): string {
 export function entryTitle(entry: { title?: string | null }): string {
   return entry.title ? entry.title : "Untitled";
 }
-
-/** An absent payload reads as an empty object. */
-export function entryPayload(entry: { payload?: EntryPayload | null }): EntryPayload {
-  const payload = entry.payload;
-  return payload !== null && typeof payload === "object" && !Array.isArray(payload) ? payload : {};
-}
