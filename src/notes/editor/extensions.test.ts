@@ -141,6 +141,29 @@ describe("marks", () => {
     expect(e.getJSON().content?.[0].content?.[0].marks?.[0].attrs?.rel).toBe("external");
   });
 
+  // Browsers drop leading control characters and tabs or newlines inside a scheme, so these all run script.
+  const scriptAddresses = [
+    "javascript:alert(1)",
+    " JaVaScRiPt:alert(1)",
+    "\u0001javascript:alert(1)",
+    "java\nscript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "vbscript:msgbox(1)",
+  ];
+
+  it.each(scriptAddresses)("never makes a live link of %j, stored, pasted or set", (href) => {
+    const e = open({ type: "doc", content: [paragraph(text("stored", { type: "link", attrs: { href } })), paragraph(text("then"))] });
+    caretAt(e, e.state.doc.content.size - 1);
+    e.view.pasteHTML(`<a href="${href.replaceAll('"', "&quot;")}">pasted</a>`);
+    expect(e.state.doc.textContent).toBe("storedthenpasted");
+    // The stored link keeps its mark but renders without an address; the pasted one is not a link.
+    expect([...e.view.dom.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")])).toEqual([["stored", ""]]);
+    expect(e.getHTML()).not.toMatch(/script:|data:/i);
+    e.chain().selectAll().unsetLink().run();
+    expect(e.chain().selectAll().setLink({ href }).run()).toBe(false);
+    expect(e.view.dom.querySelector("a")).toBeNull();
+  });
+
 
   it("inline code drops emphasis, links and text colour but sits inside a highlight", () => {
     const e = open({
