@@ -206,6 +206,17 @@ describe("OpenAI-compatible provider", () => {
     expect((await post("/v1/llm/explain", { tag_ids: [], input: "x" })).json()).toEqual({ error: "None of these tags has a behavior." });
   });
 
+  it("never runs another user's behavior nor sends their reference notes", async () => {
+    const other = await t.user();
+    const theirs = await insertTag(t.app.db, other.id, { name: "private", instructions: "Their own prompt." });
+    await insertEntry(t.app.db, other.id, { title: "Their reference", is_reference: true, tags: [theirs] });
+    const plain = await insertTag(t.app.db, user.id, { name: "plain" });
+    const asked = received.length;
+    const response = await post("/v1/llm/explain", { tag_ids: [theirs, plain], input: "x" });
+    expect(response.json()).toEqual({ error: "None of these tags has a behavior." });
+    expect(received.length).toBe(asked);
+  });
+
   it("turns a slow answer into a job that its user polls until it is done", async () => {
     script.push({ delayMs: 2500, content: { tag_slugs: [], suggested_new_tags: [{ name: "recipes", parent_slug: "food" }] } });
     const started = await post("/v1/llm/classify", { text: "slow soup" });
