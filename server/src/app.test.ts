@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { InjectOptions } from "fastify";
@@ -8,15 +8,19 @@ import { redactUrl } from "./http/logging";
 
 describe("service skeleton", () => {
   let t: TestApp;
-  const clientDir = mkdtempSync(path.join(tmpdir(), "tolvane-client-"));
+  // The client folder has a neighbour that must never be served.
+  const root = mkdtempSync(path.join(tmpdir(), "tolvane-client-"));
+  const clientDir = path.join(root, "dist");
+  mkdirSync(clientDir);
   writeFileSync(path.join(clientDir, "index.html"), "<!doctype html><title>Tolvane</title>");
+  writeFileSync(path.join(root, "secrets.json"), '{"jwtSecret":"outside-the-client"}');
 
   beforeAll(async () => {
     t = await createTestApp({}, { clientDir });
   });
   afterAll(async () => {
     await t.close();
-    rmSync(clientDir, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true });
   });
 
   it("answers health with security headers", async () => {
@@ -31,6 +35,20 @@ describe("service skeleton", () => {
     const page = await t.app.inject({ url });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("<title>Tolvane</title>");
+  });
+
+  it.each([
+    "/../secrets.json",
+    "/..%2fsecrets.json",
+    "/%2e%2e/secrets.json",
+    "/%2e%2e%2fsecrets.json",
+    "/.%2e/secrets.json",
+    "/..%5csecrets.json",
+    "/assets/..%2f..%2fsecrets.json",
+    "/index.html%00/../../secrets.json",
+  ])("never serves a file outside the client folder for %s", async (url) => {
+    const res = await t.app.inject({ url });
+    expect(res.body).not.toContain("outside-the-client");
   });
 
   const json = { "content-type": "application/json" };
