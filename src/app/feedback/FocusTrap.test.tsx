@@ -44,4 +44,27 @@ describe("FocusTrap", () => {
     rerender(<Trap active={false} />);
     expect(outside).toHaveFocus();
   });
+
+  it("returns the focus to the opener when a field inside took it with autoFocus", () => {
+    function Dialog({ open }: { open: boolean }) {
+      return (
+        <>
+          <button>Opener</button>
+          {open && (
+            <FocusTrap active>
+              <input aria-label="Filter" autoFocus />
+            </FocusTrap>
+          )}
+        </>
+      );
+    }
+    const { rerender } = render(<Dialog open={false} />);
+    const opener = screen.getByRole("button", { name: "Opener" });
+    opener.focus();
+
+    rerender(<Dialog open />);
+    expect(screen.getByRole("textbox", { name: "Filter" })).toHaveFocus();
+    rerender(<Dialog open={false} />);
+    expect(opener).toHaveFocus();
+  });
 });

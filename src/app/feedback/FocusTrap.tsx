@@ -10,11 +10,18 @@ interface FocusTrapProps extends HTMLAttributes<HTMLDivElement> {
 /** Keeps keyboard focus inside a dialog while active and hands it back afterwards. */
 export function FocusTrap({ active, onEscape, onKeyDown, children, ...rest }: FocusTrapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
+  // The opener is noted while rendering: by the time effects run, a child's autoFocus has already taken the focus.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasActive = useRef(false);
+  if (active !== wasActive.current) {
+    wasActive.current = active;
+    if (active) opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
 
   useEffect(() => {
     const container = containerRef.current;
     if (!active || !container) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const previous = opener.current;
     if (!container.contains(document.activeElement)) (focusableElements(container)[0] ?? container).focus();
     return () => {
       if (previous?.isConnected) previous.focus();
