@@ -60,7 +60,7 @@ export function NoteCard({ entry, onDragStart, actions }: NoteCardProps) {
         ) : behavior ? (
           <BehaviorLine result={behavior} />
         ) : (
-          <span className="italic opacity-70">No text yet</span>
+          <span className="italic">No text yet</span>
         )}
       </div>
       <footer className="mt-auto flex flex-wrap items-center gap-1.5 text-xs">
