@@ -139,7 +139,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         clearRefreshCookie(reply);
         return reply.status(401).send({ error: "Your session has ended. Sign in again." });
       }
-      return sessionAnswer(reply, rotation.userId, rotation, request.body?.cookie_session ?? true);
+      // A token only the cookie held stays in the cookie: handing its successor to page scripts
+      // would defeat httpOnly the same way a browser's access token at /sessions would.
+      const fromCookie = !request.body?.refresh_token;
+      return sessionAnswer(reply, rotation.userId, rotation, fromCookie || (request.body?.cookie_session ?? true));
     },
   );
 

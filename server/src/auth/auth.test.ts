@@ -149,6 +149,15 @@ describe("sessions", () => {
     expect(renewed.json().refresh_token).not.toBe(session.refresh_token);
   });
 
+  it("keeps a refresh token that came in the cookie out of the body, even when asked for it there", async () => {
+    const session = await register(freshEmail(), true);
+    const login = await post("/v1/auth/login", { email: session.email, password: PASSWORD, cookie_session: true });
+    const renewed = await post("/v1/auth/refresh", { cookie_session: false }, asCookie(refreshCookie(login)!.value));
+    expect(renewed.statusCode).toBe(200);
+    expect(renewed.json().refresh_token).toBeUndefined();
+    expect(refreshCookie(renewed)).toMatchObject({ httpOnly: true, sameSite: "Strict" });
+  });
+
   it.each([
     ["no token at all", {}],
     ["an unknown token", { refresh_token: "made-up" }],
