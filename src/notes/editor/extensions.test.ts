@@ -229,3 +229,17 @@ describe("listBackspace", () => {
     expect(e.getText()).toContain("after");
   });
 });
+
+describe("controlKeys", () => {
+  it("leaves Tab on a task's checkbox to the browser, without indenting the item the caret is in", () => {
+    const task = (value: string) => ({ type: "taskItem", attrs: { checked: false }, content: [paragraph(text(value))] });
+    const e = open({ type: "doc", content: [{ type: "taskList", content: [task("Pack"), task("Water the plants")] }] });
+    const before = e.getJSON();
+    caretAt(e, e.state.doc.content.size - 3);
+    const checkbox = e.view.dom.querySelector("input[type=checkbox]")!;
+    const event = new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true });
+    checkbox.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(e.getJSON()).toEqual(before);
+  });
+});

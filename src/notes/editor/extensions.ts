@@ -4,6 +4,7 @@ import { Color, TextStyle } from "@tiptap/extension-text-style";
 import { Placeholder } from "@tiptap/extensions";
 import StarterKit from "@tiptap/starter-kit";
 import { CodeBlock } from "./CodeBlock";
+import { ControlKeys } from "./ControlKeys";
 import { Drawing } from "./Drawing";
 import { Figure } from "./Figure";
 import { Highlight } from "./Highlight";
@@ -34,6 +35,7 @@ export function noteExtensions(): AnyExtension[] {
     TaskList,
     TaskItem.configure({ nested: true }),
     ListBackspace,
+    ControlKeys,
     HighlightExit,
     Placeholder.configure({ placeholder: PLACEHOLDER_TEXT }),
     Drawing,
