@@ -1,7 +1,7 @@
 // The phone's side of a provider sign-in: the secure storage plugin cannot run here, so it is
 // an in-memory stand-in; the client and the landing steps are the real ones.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startLocalService, type LocalService } from "../test/localService";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpLocalService } from "../test/localService";
 
 const secure = vi.hoisted(() => new Map<string, string>());
 
@@ -15,25 +15,15 @@ vi.mock(import("@capacitor/core"), async (original) => ({
   })) as never,
 }));
 
-let service: LocalService;
 let finishProviderLanding: typeof import("./providerLanding").finishProviderLanding;
 
 const user = { id: 7, email: "octo@example.test", providers: ["github"] };
 
-beforeAll(async () => {
-  service = await startLocalService();
-  vi.stubEnv("VITE_TOLVANE_SERVICE_URL", service.url);
+const service = setUpLocalService(async () => {
   ({ finishProviderLanding } = await import("./providerLanding"));
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await service.close();
-});
-
 beforeEach(() => {
-  service.reset();
-  localStorage.clear();
   secure.clear();
   window.history.replaceState(null, "", "/auth/callback#access_token=landing.token.jwt");
 });

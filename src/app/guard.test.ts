@@ -1,30 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
-import { installMemoryStorage, startLocalService, type LocalService } from "../test/localService";
+import { expect, it } from "vitest";
+import { installMemoryStorage, setUpLocalService } from "../test/localService";
 import { fakeToken, tokenExpiringIn } from "../test/tokens";
 
 installMemoryStorage();
 
-let service: LocalService;
 let checkSession: typeof import("./guard").checkSession;
 
 const user = { id: 1, email: "ada@example.test" };
 const renewed = tokenExpiringIn(15 * 60000, "new");
 
-beforeAll(async () => {
-  service = await startLocalService();
-  vi.stubEnv("VITE_TOLVANE_SERVICE_URL", service.url);
+const service = setUpLocalService(async () => {
   ({ checkSession } = await import("./guard"));
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await service.close();
-});
-
-beforeEach(() => {
-  service.reset();
-  localStorage.clear();
 });
 
 type Stored = { access?: string; user?: boolean; refresh?: string };

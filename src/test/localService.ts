@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 
 /** One request as the local service saw it. */
 export interface SeenRequest {
@@ -89,6 +90,45 @@ export async function startLocalService(): Promise<LocalService> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * A local service for one test file, with the client's service address pointed at it. The address
+ * is read when the client module loads, so `load` imports the modules under test once it is set.
+ * Before each test the service forgets its handlers and requests, and device storage is emptied.
+ */
+export function setUpLocalService(load: () => Promise<void>): LocalService {
+  let current: LocalService | undefined;
+  const started = (): LocalService => {
+    if (!current) throw new Error("The local service starts in beforeAll.");
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startLocalService();
+    vi.stubEnv("VITE_TOLVANE_SERVICE_URL", current.url);
+    await load();
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await current?.close();
+  });
+  beforeEach(() => {
+    started().reset();
+    localStorage.clear();
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get seen() {
+      return started().seen;
+    },
+    calls: (path) => started().calls(path),
+    on: (method, path, handler) => started().on(method, path, handler),
+    otherwise: (handler) => started().otherwise(handler),
+    reset: () => started().reset(),
+    close: () => started().close(),
   };
 }
 

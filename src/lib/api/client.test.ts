@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The real ServiceClient against a real local HTTP service; node's HTTP adapter, no DOM.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AxiosError } from "axios";
-import { installMemoryStorage, startLocalService, type LocalService } from "../../test/localService";
+import { installMemoryStorage, setUpLocalService } from "../../test/localService";
 import { fakeToken, tokenExpiringIn } from "../../test/tokens";
 
 installMemoryStorage();
@@ -13,7 +13,6 @@ vi.mock(import("../navigation"), async (original) => ({
   currentPath: vi.fn(() => "/todos"),
 }));
 
-let service: LocalService;
 let api: typeof import("./client").api;
 let navigation: typeof import("../navigation");
 
@@ -21,22 +20,12 @@ const user = { id: 1, email: "ada@example.test" };
 const oldToken = tokenExpiringIn(10 * 60000, "old");
 const newToken = tokenExpiringIn(15 * 60000, "new");
 
-beforeAll(async () => {
-  service = await startLocalService();
-  // The base URL is a build setting read when the client module loads.
-  vi.stubEnv("VITE_TOLVANE_SERVICE_URL", service.url);
+const service = setUpLocalService(async () => {
   ({ api } = await import("./client"));
   navigation = await import("../navigation");
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await service.close();
-});
-
 beforeEach(() => {
-  service.reset();
-  localStorage.clear();
   vi.mocked(navigation.fullPageLoad).mockClear();
   vi.mocked(navigation.currentPath).mockReturnValue("/todos");
 });

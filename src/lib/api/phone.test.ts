@@ -1,8 +1,8 @@
 // @vitest-environment node
 // On the phone the refresh token lives in secure storage. The phone's plugin cannot
 // run here, so it is an in-memory stand-in; everything else is the real client.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
-import { installMemoryStorage, startLocalService, type LocalService } from "../../test/localService";
+import { beforeEach, expect, it, vi } from "vitest";
+import { installMemoryStorage, setUpLocalService } from "../../test/localService";
 import { tokenExpiringIn } from "../../test/tokens";
 
 installMemoryStorage();
@@ -20,27 +20,17 @@ vi.mock(import("@capacitor/core"), async (original) => ({
 }));
 vi.mock(import("../navigation"), async (original) => ({ ...(await original()), fullPageLoad: vi.fn(), currentPath: () => "/todos" }));
 
-let service: LocalService;
 let AuthApi: typeof import("./authApi").AuthApi;
 let api: typeof import("./client").api;
 
 const user = { id: 1, email: "ada@example.test" };
 
-beforeAll(async () => {
-  service = await startLocalService();
-  vi.stubEnv("VITE_TOLVANE_SERVICE_URL", service.url);
+const service = setUpLocalService(async () => {
   ({ AuthApi } = await import("./authApi"));
   ({ api } = await import("./client"));
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await service.close();
-});
-
 beforeEach(() => {
-  service.reset();
-  localStorage.clear();
   secure.clear();
 });
 
