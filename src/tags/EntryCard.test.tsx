@@ -1,55 +1,14 @@
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-} from "@tanstack/react-router";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { Entry } from "../entries/entry";
+import { renderAtRoot, testEntry } from "../test/cards";
 import { EntryCard } from "./EntryCard";
 import type { Tag } from "./tag";
 
 const work: Tag = { id: 3, name: "work", slug: "work", parent_tag_id: null };
 const standup: Tag = { id: 4, name: "standup", slug: "work/standup", parent_tag_id: 3 };
 const journal: Tag = { id: 5, name: "journal", slug: "journal", parent_tag_id: null, capture_default: true };
-
-const entry = (fields: Partial<Entry> = {}): Entry => ({
-  id: 7,
-  kind: "note",
-  title: "Plan the week",
-  payload: {},
-  plain_text: "Plan the week\nMonday first",
-  tags: [],
-  is_done: false,
-  is_favorite: false,
-  is_reference: false,
-  folder_id: null,
-  created_at: "2026-03-01T10:00:00.000Z",
-  updated_at: "2026-03-02T10:00:00.000Z",
-  ...fields,
-});
-
-/** Renders the card on a page of a memory router whose routes stand where the app's do. */
-function renderAt(card: ReactNode) {
-  const root = createRootRoute({ component: Outlet });
-  const page = (path: string) => createRoute({ getParentRoute: () => root, path, component: () => <p>page {path}</p> });
-  const routeTree = root.addChildren([
-    createRoute({ getParentRoute: () => root, path: "/", component: () => card }),
-    page("/notes/$entryId"),
-    page("/words/$entryId"),
-    page("/todos"),
-    page("/tags/$tagId"),
-    page("/tags/$tagId/$entryId"),
-  ]);
-  const router = createRouter({ routeTree, history: createMemoryHistory({ initialEntries: ["/"] }) });
-  render(<RouterProvider router={router} />);
-  return router;
-}
 
 const card = () => screen.findByRole("link", { name: /Plan the week|Untitled/ });
 
@@ -61,13 +20,13 @@ describe("EntryCard opening", () => {
     ["an unknown kind", { kind: "poem" as Entry["kind"] }, "/notes/7"],
     ["a todo under a capture-default tag", { kind: "todo", tags: [work, journal] }, "/tags/5/7"],
   ])("opens %s at its place", async (_, fields, path) => {
-    const router = renderAt(<EntryCard entry={entry(fields)} />);
+    const router = renderAtRoot(<EntryCard entry={testEntry(fields)} />);
     await userEvent.click(await card());
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
   });
 
   it.each(["{Enter}", " "])("opens with %j from the keyboard", async (key) => {
-    const router = renderAt(<EntryCard entry={entry({ kind: "word" })} />);
+    const router = renderAtRoot(<EntryCard entry={testEntry({ kind: "word" })} />);
     (await card()).focus();
     await userEvent.keyboard(key);
     await waitFor(() => expect(router.state.location.pathname).toBe("/words/7"));
@@ -75,8 +34,8 @@ describe("EntryCard opening", () => {
 
   it("opens a tag page from a tag link, and toggles the star without opening the card", async () => {
     const onToggleFavorite = vi.fn();
-    const shown = entry({ tags: [work, standup], is_favorite: true });
-    const router = renderAt(<EntryCard entry={shown} onToggleFavorite={onToggleFavorite} />);
+    const shown = testEntry({ tags: [work, standup], is_favorite: true });
+    const router = renderAtRoot(<EntryCard entry={shown} onToggleFavorite={onToggleFavorite} />);
 
     await userEvent.click(await screen.findByRole("button", { name: "Unfavorite" }));
     expect(onToggleFavorite).toHaveBeenCalledWith(shown, false);
@@ -89,7 +48,7 @@ describe("EntryCard opening", () => {
 
 describe("EntryCard content", () => {
   it("shows the capture-default tag as the badge, hides hidden tags and lists the rest", async () => {
-    renderAt(<EntryCard entry={entry({ tags: [journal, work] })} hiddenTagIds={[5]} />);
+    renderAtRoot(<EntryCard entry={testEntry({ tags: [journal, work] })} hiddenTagIds={[5]} />);
     const shown = await card();
     expect(within(shown).getByRole("img", { name: "journal" })).toBeInTheDocument();
     expect(within(shown).getByRole("link", { name: "work" })).toHaveAttribute("title", "work");
@@ -97,7 +56,7 @@ describe("EntryCard content", () => {
   });
 
   it("reads an unknown kind as a note and missing tags as none", async () => {
-    renderAt(<EntryCard entry={entry({ kind: "poem" as Entry["kind"], tags: undefined })} />);
+    renderAtRoot(<EntryCard entry={testEntry({ kind: "poem" as Entry["kind"], tags: undefined })} />);
     const shown = await card();
     expect(within(shown).getByRole("img", { name: "Note" })).toHaveAttribute("title", "Note");
     expect(within(shown).queryAllByRole("link")).toEqual([]);
@@ -109,14 +68,14 @@ describe("EntryCard content", () => {
     ["a note whose text is its title", { plain_text: "Plan the week" }, null],
     ["a todo", { kind: "todo", plain_text: "something else" }, null],
   ])("shows the text line of %s", async (_, fields, line) => {
-    renderAt(<EntryCard entry={entry(fields)} />);
+    renderAtRoot(<EntryCard entry={testEntry(fields)} />);
     const shown = await card();
     const paragraph = shown.querySelector("p.truncate");
     expect(paragraph?.textContent ?? null).toBe(line);
   });
 
   it("shows Untitled, strikes a done title and explains the time", async () => {
-    renderAt(<EntryCard entry={entry({ title: "", kind: "todo", is_done: true })} timeField="created_at" />);
+    renderAtRoot(<EntryCard entry={testEntry({ title: "", kind: "todo", is_done: true })} timeField="created_at" />);
     const shown = await card();
     expect(within(shown).getByText("Untitled")).toHaveClass("line-through");
     expect(within(shown).getByRole("img", { name: "Todo" })).toBeInTheDocument();
@@ -126,7 +85,7 @@ describe("EntryCard content", () => {
 });
 
 describe("EntryCard behavior line", () => {
-  const withResult = (payload: Record<string, unknown>) => entry({ payload: { type: "doc", content: [], ...payload } });
+  const withResult = (payload: Record<string, unknown>) => testEntry({ payload: { type: "doc", content: [], ...payload } });
 
   it.each<[string, Record<string, unknown>, string | null, "yes" | "no" | null]>([
     ["an ok answer with no words", { ai_status: "ok", ai_response: "", ai_result: true }, null, null],
@@ -149,7 +108,7 @@ describe("EntryCard behavior line", () => {
     ["a flag of an unknown status read as ok", { ai_status: "odd", ai_response: "" }, null, null],
     ["an irrelevant flag", { ai_status: "irrelevant" }, "flagged this", null],
   ])("for %s", async (_, payload, text, answer) => {
-    renderAt(<EntryCard entry={withResult(payload)} />);
+    renderAtRoot(<EntryCard entry={withResult(payload)} />);
     const shown = await card();
     const behavior = shown.querySelector("[data-behavior-line]");
     expect(behavior?.textContent ?? null).toBe(text);
@@ -157,7 +116,7 @@ describe("EntryCard behavior line", () => {
   });
 
   it("is left out when the list turns it off", async () => {
-    renderAt(<EntryCard entry={withResult({ ai_response: "Summary" })} showBehaviorResult={false} />);
+    renderAtRoot(<EntryCard entry={withResult({ ai_response: "Summary" })} showBehaviorResult={false} />);
     expect((await card()).textContent).not.toContain("Summary");
   });
 });

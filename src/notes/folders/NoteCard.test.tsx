@@ -1,42 +1,18 @@
-import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from "@tanstack/react-router";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { Entry } from "../../entries/entry";
+import { renderAtRoot, testEntry } from "../../test/cards";
 import type { Tag } from "../../tags/tag";
 import { folderCounts } from "./FolderCard";
 import { NoteCard } from "./NoteCard";
 
 const tag = (id: number, slug: string): Tag => ({ id, name: slug, slug, parent_tag_id: null });
 
-const note = (fields: Partial<Entry> = {}): Entry => ({
-  id: 9,
-  kind: "note",
-  title: "Trip plan",
-  payload: { type: "doc", content: [] },
-  plain_text: "Trip plan",
-  tags: [],
-  is_done: false,
-  is_favorite: false,
-  is_reference: false,
-  folder_id: null,
-  created_at: "2026-03-01T10:00:00.000Z",
-  updated_at: "2026-03-02T10:00:00.000Z",
-  ...fields,
-});
+const note = (fields: Partial<Entry> = {}): Entry =>
+  testEntry({ id: 9, title: "Trip plan", payload: { type: "doc", content: [] }, plain_text: "Trip plan", ...fields });
 
-function renderCard(entry: Entry) {
-  const root = createRootRoute({ component: Outlet });
-  const page = (path: string) => createRoute({ getParentRoute: () => root, path, component: () => <p>page {path}</p> });
-  const routeTree = root.addChildren([
-    createRoute({ getParentRoute: () => root, path: "/", component: () => <NoteCard entry={entry} onDragStart={() => {}} /> }),
-    page("/notes/$entryId"),
-    page("/tags/$tagId"),
-  ]);
-  const router = createRouter({ routeTree, history: createMemoryHistory({ initialEntries: ["/"] }) });
-  render(<RouterProvider router={router} />);
-  return router;
-}
+const renderCard = (entry: Entry) => renderAtRoot(<NoteCard entry={entry} onDragStart={() => {}} />);
 
 describe("NoteCard", () => {
   it.each<[string, Partial<Entry>, string]>([
