@@ -1,21 +1,6 @@
-import { createRootRoute, createRoute, createRouter, Outlet, redirect } from "@tanstack/react-router";
-import { ForgotPasswordPage } from "../account/ForgotPasswordPage";
-import { ProviderCallbackPage } from "../account/ProviderCallbackPage";
-import { ResetPasswordPage } from "../account/ResetPasswordPage";
+import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet, redirect } from "@tanstack/react-router";
 import { SignInPage } from "../account/SignInPage";
 import { CapturePage } from "../entries/CapturePage";
-import { FeedPage } from "../feed/FeedPage";
-import { NotePage } from "../notes/NotePage";
-import { NotesLibraryPage } from "../notes/NotesLibraryPage";
-import { ReviewPage } from "../review/ReviewPage";
-import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
-import { SettingsPage } from "../settings/SettingsPage";
-import { TagPage } from "../tags/TagPage";
-import { TagsIndexPage } from "../tags/TagsIndexPage";
-import { TodosBoardPage } from "../todos/TodosBoardPage";
-import { NewWordPage } from "../words/NewWordPage";
-import { WordPage } from "../words/WordPage";
-import { WordsListPage } from "../words/WordsListPage";
 import { normalizePath } from "../lib/navigation";
 import { GrammarRedirect } from "./GrammarRedirect";
 import { checkSession, isPublicPath } from "./guard";
@@ -33,6 +18,23 @@ import {
   stringifySearch,
   text,
 } from "./search";
+
+// Sign-in and capture come with the first load; every other page loads on its first visit.
+const ForgotPasswordPage = lazyRouteComponent(() => import("../account/ForgotPasswordPage"), "ForgotPasswordPage");
+const ProviderCallbackPage = lazyRouteComponent(() => import("../account/ProviderCallbackPage"), "ProviderCallbackPage");
+const ResetPasswordPage = lazyRouteComponent(() => import("../account/ResetPasswordPage"), "ResetPasswordPage");
+const FeedPage = lazyRouteComponent(() => import("../feed/FeedPage"), "FeedPage");
+const NotePage = lazyRouteComponent(() => import("../notes/NotePage"), "NotePage");
+const NotesLibraryPage = lazyRouteComponent(() => import("../notes/NotesLibraryPage"), "NotesLibraryPage");
+const ReviewPage = lazyRouteComponent(() => import("../review/ReviewPage"), "ReviewPage");
+const RitualsBoardPage = lazyRouteComponent(() => import("../rituals/RitualsBoardPage"), "RitualsBoardPage");
+const SettingsPage = lazyRouteComponent(() => import("../settings/SettingsPage"), "SettingsPage");
+const TagPage = lazyRouteComponent(() => import("../tags/TagPage"), "TagPage");
+const TagsIndexPage = lazyRouteComponent(() => import("../tags/TagsIndexPage"), "TagsIndexPage");
+const TodosBoardPage = lazyRouteComponent(() => import("../todos/TodosBoardPage"), "TodosBoardPage");
+const NewWordPage = lazyRouteComponent(() => import("../words/NewWordPage"), "NewWordPage");
+const WordPage = lazyRouteComponent(() => import("../words/WordPage"), "WordPage");
+const WordsListPage = lazyRouteComponent(() => import("../words/WordsListPage"), "WordsListPage");
 
 const pageNumber = integerFrom(1);
 const positiveId = integerFrom(1);
