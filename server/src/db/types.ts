@@ -9,7 +9,7 @@ import type {
 } from "../auth/accounts.table";
 import type { UserSettingsTable } from "../settings/settings.table";
 import type { LlmJobsTable } from "../llm/llmJobs.table";
-import type { TagsTable } from "../tags/tags.table";
+import type { TagsTable, TagUsageTable } from "../tags/tags.table";
 import type { EntriesTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
 
@@ -25,6 +25,7 @@ export interface Database {
   user_settings: UserSettingsTable;
   llm_jobs: LlmJobsTable;
   tags: TagsTable;
+  tag_usage: TagUsageTable;
   entries: EntriesTable;
   entry_tags: EntryTagsTable;
   folders: FoldersTable;

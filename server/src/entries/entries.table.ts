@@ -1,3 +1,4 @@
+import type { Generated } from "kysely";
 import type { GeneratedId } from "../db/columns";
 
 /** One captured item; `payload` is the kind's JSON document as text. */
@@ -13,6 +14,8 @@ export interface EntriesTable {
   is_favorite: number;
   is_reference: number;
   folder_id: number | null;
+  /** 1 while the entry carries a capture-default tag; kept by the database. */
+  owned: Generated<number>;
   created_at: string;
   updated_at: string;
 }

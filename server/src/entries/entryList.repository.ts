@@ -78,20 +78,8 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     }
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
     else if (filter.folderId !== undefined) conditions.push(eb("e.folder_id", "=", filter.folderId));
-    if (filter.excludeOwned) {
-      conditions.push(
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom("entry_tags as owned")
-              .innerJoin("tags as ot", "ot.id", "owned.tag_id")
-              .select("owned.tag_id")
-              .whereRef("owned.entry_id", "=", "e.id")
-              .where("ot.capture_default", "=", 1),
-          ),
-        ),
-      );
-    }
+    // `owned` is kept by the database with every tagging and capture-default change.
+    if (filter.excludeOwned) conditions.push(eb("e.owned", "=", 0));
     if (filter.createdAfter) conditions.push(eb("e.created_at", ">=", filter.createdAfter));
     if (filter.createdBefore) conditions.push(eb("e.created_at", "<", filter.createdBefore));
     if (filter.q) conditions.push(entryTextMatches(dialect, filter.q, idRef));
