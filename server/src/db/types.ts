@@ -10,7 +10,7 @@ import type {
 import type { UserSettingsTable } from "../settings/settings.table";
 import type { LlmJobsTable } from "../llm/llmJobs.table";
 import type { TagsTable, TagUsageTable } from "../tags/tags.table";
-import type { EntriesTable, EntryTagsTable } from "../entries/entries.table";
+import type { EntriesTable, EntryCountsTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
@@ -28,5 +28,6 @@ export interface Database {
   tag_usage: TagUsageTable;
   entries: EntriesTable;
   entry_tags: EntryTagsTable;
+  entry_counts: EntryCountsTable;
   folders: FoldersTable;
 }

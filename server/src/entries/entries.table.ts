@@ -20,6 +20,16 @@ export interface EntriesTable {
   updated_at: string;
 }
 
+/** How many entries a user has per kind, folder (0: the top level), owned mark and done state; kept by the database. */
+export interface EntryCountsTable {
+  user_id: number;
+  kind: string;
+  folder_id: number;
+  owned: number;
+  is_done: number;
+  entry_count: number;
+}
+
 /** Which tags an entry carries, in the order they were given. */
 export interface EntryTagsTable {
   entry_id: number;

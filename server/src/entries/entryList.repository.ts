@@ -93,7 +93,25 @@ function onlyOneTag(filter: EntryFilter): boolean {
   return tagId !== undefined && Object.values(rest).every((value) => value === undefined || value === false);
 }
 
+/** Whether the filter only narrows by kind, folder, done state and the owned mark: the kept counts answer it. */
+function countedByKeys(filter: ResolvedFilter): boolean {
+  const { kind: _kind, done: _done, folderId: _folderId, excludeOwned: _excludeOwned, tagSets, ...rest } = filter;
+  return tagSets.length === 0 && Object.values(rest).every((value) => value === undefined || value === false);
+}
+
 async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneTag: boolean): Promise<number> {
+  if (countedByKeys(filter)) {
+    const row = await db
+      .selectFrom("entry_counts")
+      .select((eb) => eb.fn.sum<number>("entry_count").as("total"))
+      .where("user_id", "=", userId)
+      .$if(Boolean(filter.kind), (qb) => qb.where("kind", "=", filter.kind ?? ""))
+      .$if(filter.done !== undefined, (qb) => qb.where("is_done", "=", filter.done ? 1 : 0))
+      .$if(filter.folderId !== undefined, (qb) => qb.where("folder_id", "=", filter.folderId === "root" ? 0 : (filter.folderId ?? 0)))
+      .$if(filter.excludeOwned === true, (qb) => qb.where("owned", "=", 0))
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  }
   if (oneTag) {
     // Links only join the user's own tags to the user's own entries, so the link index alone counts them.
     const row = await db

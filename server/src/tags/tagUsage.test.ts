@@ -1,4 +1,4 @@
-// The usage counts and the "owned" mark are kept by the database with each write: after every
+// The usage counts, the entry counts and the "owned" mark are kept by the database with each write: after every
 // step of a user's filing they must equal a full recount of the links.
 import { sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -43,7 +43,20 @@ async function wrongOwnedMarks(): Promise<number[]> {
   return rows.rows.map((row) => row.id);
 }
 
-it("keeps usage counts and owned marks equal to a full recount through a user's filing", async () => {
+/** The kept entry counts that differ from a recount of the entries, as "key: kept ≠ counted". */
+async function wrongEntryCounts(): Promise<string[]> {
+  const kept = await t.app.db.selectFrom("entry_counts").selectAll().where("entry_count", "<>", 0).execute();
+  const counted = await sql<{ user_id: number; kind: string; folder_id: number; owned: number; is_done: number; n: number }>`
+    SELECT user_id, kind, coalesce(folder_id, 0) AS folder_id, owned, is_done, count(*) AS n
+    FROM entries GROUP BY user_id, kind, coalesce(folder_id, 0), owned, is_done`.execute(t.app.db);
+  const key = (row: { user_id: number; kind: string; folder_id: number; owned: number; is_done: number }) =>
+    `${row.user_id}/${row.kind}/${row.folder_id}/${row.owned}/${row.is_done}`;
+  const expected = new Map(counted.rows.map((row) => [key(row), Number(row.n)]));
+  const actual = new Map(kept.map((row) => [key(row), Number(row.entry_count)]));
+  return [...new Set([...expected.keys(), ...actual.keys()])].filter((k) => expected.get(k) !== actual.get(k)).map((k) => `${k}: ${actual.get(k)} ≠ ${expected.get(k)}`);
+}
+
+it("keeps usage counts, entry counts and owned marks equal to a full recount through a user's filing", async () => {
   const ada = await t.user();
   const bob = await t.user();
   const tag = async (user: TestUser, name: string, fields: object = {}) =>
@@ -66,6 +79,14 @@ it("keeps usage counts and owned marks equal to a full recount through a user's 
     ["after retagging an entry", () => api(ada, "PUT", `/v1/entries/${third}/tags`, { tag_ids: [work, meetings, inbox] })],
     ["after untagging an entry", () => api(ada, "PUT", `/v1/entries/${first}/tags`, { tag_ids: [] })],
     ["after changing an entry's kind", () => api(ada, "PATCH", `/v1/entries/${second}`, { kind: "note" })],
+    ["after marking an entry done", () => api(ada, "PATCH", `/v1/entries/${second}`, { is_done: true })],
+    [
+      "after moving an entry into a folder",
+      async () => {
+        const folder = (await api(ada, "POST", "/v1/folders", { name: "Projects" })) as { id: number };
+        await api(ada, "PATCH", `/v1/entries/${first}`, { folder_id: folder.id });
+      },
+    ],
     ["after moving a tag under another", () => api(ada, "PATCH", `/v1/tags/${meetings}`, { parent_tag_id: home })],
     ["after a tag stops being a capture default", () => api(ada, "PATCH", `/v1/tags/${inbox}`, { capture_default: false })],
     ["after a tag becomes a capture default", () => api(ada, "PATCH", `/v1/tags/${home}`, { capture_default: true })],
@@ -79,6 +100,7 @@ it("keeps usage counts and owned marks equal to a full recount through a user's 
       expect(await served(ada, kind), `${step}, kind ${kind ?? "any"}`).toEqual(await recount(ada.id, kind));
     }
     expect(await wrongOwnedMarks(), step).toEqual([]);
+    expect(await wrongEntryCounts(), step).toEqual([]);
   }
 
   // Deleting the account takes its counts along and leaves another user's as they were.
@@ -86,4 +108,5 @@ it("keeps usage counts and owned marks equal to a full recount through a user's 
   expect(await t.app.db.selectFrom("tag_usage").select("tag_id").where("tag_id", "in", [work, meetings, inbox]).execute()).toEqual([]);
   expect(await served(bob)).toEqual({ garden: 1 });
   expect(await served(bob)).toEqual(await recount(bob.id));
+  expect(await wrongEntryCounts()).toEqual([]);
 });
