@@ -94,8 +94,8 @@ function onlyOneTag(filter: EntryFilter): boolean {
 }
 
 /** Whether the filter only narrows by kind, folder, done state and the owned mark: the kept counts answer it. */
-function countedByKeys(filter: ResolvedFilter): boolean {
-  const { kind: _kind, done: _done, folderId: _folderId, excludeOwned: _excludeOwned, tagSets, ...rest } = filter;
+function countedByKeys(filter: ResolvedFilter & Partial<Pick<EntryFilter, "limit" | "offset" | "orderBy">>): boolean {
+  const { kind: _kind, done: _done, folderId: _folderId, excludeOwned: _excludeOwned, tagSets, limit: _limit, offset: _offset, orderBy: _orderBy, ...rest } = filter;
   return tagSets.length === 0 && Object.values(rest).every((value) => value === undefined || value === false);
 }
 

@@ -56,6 +56,15 @@ async function wrongEntryCounts(): Promise<string[]> {
   return [...new Set([...expected.keys(), ...actual.keys()])].filter((k) => expected.get(k) !== actual.get(k)).map((k) => `${k}: ${actual.get(k)} ≠ ${expected.get(k)}`);
 }
 
+/** A list's total from the kept counts, and the same list counted row by row (a date filter takes that path). */
+async function totals(user: TestUser, query: string): Promise<[number, number]> {
+  const kept = (await api(user, "GET", `/v1/entries?limit=1&${query}`)) as { total: number };
+  const counted = (await api(user, "GET", `/v1/entries?limit=1&created_after=2000-01-01T00:00:00Z&${query}`)) as { total: number };
+  return [kept.total, counted.total];
+}
+
+const countedLists = ["", "kind=note", "folder_id=root&kind=note&exclude_owned=1", "kind=note&done=1", "folder_id=root", "exclude_owned=1&done=0"];
+
 it("keeps usage counts, entry counts and owned marks equal to a full recount through a user's filing", async () => {
   const ada = await t.user();
   const bob = await t.user();
@@ -101,6 +110,10 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
     }
     expect(await wrongOwnedMarks(), step).toEqual([]);
     expect(await wrongEntryCounts(), step).toEqual([]);
+    for (const query of countedLists) {
+      const [kept, counted] = await totals(ada, query);
+      expect(kept, `${step}, total of ?${query}`).toBe(counted);
+    }
   }
 
   // Deleting the account takes its counts along and leaves another user's as they were.
