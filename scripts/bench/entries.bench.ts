@@ -8,7 +8,7 @@
  * growth from the smallest to the largest size, and the service's memory.
  * Runs on SQLite, and on PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server.
  */
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -161,11 +161,12 @@ function rssMb(pid: number): number {
   return Number(line?.match(/\d+/)?.[0] ?? 0) / 1024;
 }
 
-/** The service as `npm start` runs it, in its own process, ready once its health check answers. */
+/** The service as `npm start` runs it (compiled), in its own process, ready once its health check answers. */
 async function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; startMs: number }> {
+  if (spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" }).status !== 0) throw new Error("The service did not build.");
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", path.resolve("server/src/main.ts")], {
+  const child = spawn(process.execPath, [path.resolve("dist-server/main.mjs")], {
     env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1", TOLVANE_LOG_LEVEL: "silent" },
     stdio: ["ignore", "ignore", "inherit"],
   });
