@@ -1,6 +1,6 @@
 import type { Db } from "../db/database";
 import { badRequest } from "../http/errors";
-import { dayKeyOf, dayNumber } from "./dayKeys";
+import { DaySet, dayKeyOf, dayNumber } from "./dayKeys";
 import { requireDayKey } from "./ritualWriter";
 import { completionDays, listRituals, type Ritual } from "./rituals.repository";
 import { dayStatus, isScheduled, ritualStats, type DayStatus, type RitualStats, type Schedule } from "./streaks";
@@ -15,7 +15,7 @@ function scheduleOf(ritual: Ritual): Schedule {
 /** The active rituals with their ticked days as day numbers (all of them: streaks read the whole history). */
 async function activeRituals(db: Db, userId: number) {
   const [rituals, days] = await Promise.all([listRituals(db, userId, { includeArchived: false }), completionDays(db, userId)]);
-  return rituals.map((ritual) => ({ ritual, done: new Set((days.get(ritual.id) ?? []).map(dayNumber)) }));
+  return rituals.map((ritual) => ({ ritual, done: new DaySet((days.get(ritual.id) ?? []).map(dayNumber)) }));
 }
 
 export interface RitualRange {

@@ -1,5 +1,5 @@
-import type { Selectable } from "kysely";
-import { nowIso, type Db } from "../db/database";
+import { sql, type Selectable } from "kysely";
+import { dialectOf, nowIso, type Db } from "../db/database";
 import type { HabitsTable } from "./rituals.table";
 
 /** A ritual as the service answers it. */
@@ -110,22 +110,16 @@ export async function deleteCompletion(db: Db, userId: number, habitId: number, 
   await db.deleteFrom("habit_completions").where("habit_id", "=", habitId).where("user_id", "=", userId).where("day", "=", day).execute();
 }
 
-/** The ticked days of the user's rituals, by ritual; `from`/`to` narrow them when given. */
-export async function completionDays(
-  db: Db,
-  userId: number,
-  { from, to }: { from?: string; to?: string } = {},
-): Promise<Map<number, string[]>> {
-  let query = db.selectFrom("habit_completions").select(["habit_id", "day"]).where("user_id", "=", userId);
-  if (from) query = query.where("day", ">=", from);
-  if (to) query = query.where("day", "<=", to);
-  const byRitual = new Map<number, string[]>();
-  for (const row of await query.execute()) {
-    const days = byRitual.get(row.habit_id);
-    if (days) days.push(row.day);
-    else byRitual.set(row.habit_id, [row.day]);
-  }
-  return byRitual;
+/** The ticked days of each of the user's rituals; one joined text per ritual, since a board reads years of them. */
+export async function completionDays(db: Db, userId: number): Promise<Map<number, string[]>> {
+  const joined = dialectOf(db) === "postgres" ? sql<string>`string_agg(day, ',')` : sql<string>`group_concat(day, ',')`;
+  const rows = await db
+    .selectFrom("habit_completions")
+    .select(["habit_id", joined.as("days")])
+    .where("user_id", "=", userId)
+    .groupBy("habit_id")
+    .execute();
+  return new Map(rows.map((row) => [row.habit_id, row.days.split(",")]));
 }
 
 /** Every completion of the user, for the export file. */

@@ -1,4 +1,4 @@
-import { isoWeekday, weekStart } from "./dayKeys";
+import { isoWeekday, weekStart, type DaySet } from "./dayKeys";
 
 /** What the status and streak rules need of a ritual; days are day numbers. */
 export interface Schedule {
@@ -20,7 +20,7 @@ export function isScheduled(schedule: Schedule, day: number): boolean {
 }
 
 /** A completion makes a day done, whatever the schedule; otherwise the schedule and today decide. */
-export function dayStatus(schedule: Schedule, done: ReadonlySet<number>, day: number, today: number): DayStatus {
+export function dayStatus(schedule: Schedule, done: DaySet, day: number, today: number): DayStatus {
   if (done.has(day)) return "done";
   if (!isScheduled(schedule, day)) return "off";
   if (day === today) return "open";
@@ -39,7 +39,7 @@ export function dayStatus(schedule: Schedule, done: ReadonlySet<number>, day: nu
  * The first run is the current streak, the longest is the best; the forgiven misses counted in
  * today's week are the grace used this week.
  */
-export function ritualStats(schedule: Schedule, done: ReadonlySet<number>, today: number): RitualStats {
+export function ritualStats(schedule: Schedule, done: DaySet, today: number): RitualStats {
   const forgivenByWeek = new Map<number, number>();
   let run = 0;
   let current: number | undefined;
