@@ -1,4 +1,4 @@
-import { createRootRoute, createRoute, createRouter, Outlet, redirect } from "@tanstack/react-router";
+import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet, redirect } from "@tanstack/react-router";
 import { ForgotPasswordPage } from "../account/ForgotPasswordPage";
 import { ProviderCallbackPage } from "../account/ProviderCallbackPage";
 import { ResetPasswordPage } from "../account/ResetPasswordPage";
@@ -8,7 +8,6 @@ import { FeedPage } from "../feed/FeedPage";
 import { NotePage } from "../notes/NotePage";
 import { NotesLibraryPage } from "../notes/NotesLibraryPage";
 import { ReviewPage } from "../review/ReviewPage";
-import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
 import { SettingsPage } from "../settings/SettingsPage";
 import { TagPage } from "../tags/TagPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
@@ -145,7 +144,7 @@ const habitsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "habits",
   validateSearch: searchRulesByRoute["/habits"],
-  component: RitualsBoardPage,
+  component: lazyRouteComponent(() => import("../rituals/RitualsPage"), "RitualsPage"),
 });
 const grammarRoute = createRoute({ getParentRoute: () => rootRoute, path: "grammar", component: GrammarRedirect });
 const settingsRoute = createRoute({
