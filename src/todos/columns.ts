@@ -1,4 +1,8 @@
-import type { TodoGroup } from "./groupTodos";
+/** What placing reads of a group: its key and how many todos it holds. */
+interface Placeable {
+  slug: string;
+  items: readonly unknown[];
+}
 
 export const MIN_COLUMNS = 1;
 export const MAX_COLUMNS = 3;
@@ -15,7 +19,7 @@ export function fittedColumns(chosen: number, windowWidth: number): number {
 }
 
 /** How much height a panel takes, roughly: a folded one a head, an open one its shown rows and head. */
-export function groupLoad(group: Pick<TodoGroup, "items">, folded: boolean): number {
+export function groupLoad(group: Pick<Placeable, "items">, folded: boolean): number {
   return folded ? 1 : Math.min(group.items.length, GROUP_PREVIEW) + 1.5;
 }
 
@@ -23,7 +27,7 @@ export function groupLoad(group: Pick<TodoGroup, "items">, folded: boolean): num
  * Deals the groups, in order, onto `count` columns: each to the least loaded
  * column so far (the leftmost on a tie), so the columns end at similar heights.
  */
-export function placeInColumns<G extends Pick<TodoGroup, "items" | "slug">>(
+export function placeInColumns<G extends Placeable>(
   groups: readonly G[],
   count: number,
   isFolded: (slug: string) => boolean,
