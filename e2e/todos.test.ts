@@ -60,6 +60,11 @@ describe("todos board", () => {
             resolve();
           });
         });
+        // The lists fetched after the failure wait, so what shows is the cache put back, not a fresh read.
+        const heldLists: (() => Promise<void>)[] = [];
+        await page.route("**/v1/entries?*", (route) => {
+          heldLists.push(() => route.fallback());
+        });
         // A click anywhere on the row ticks it.
         await row(page, "Call the plumber").locator("span[title]").click();
         await refused;
@@ -68,6 +73,8 @@ describe("todos board", () => {
         await page.getByRole("alert").filter({ hasText: "The server hit a snag. Try again in a moment." }).waitFor();
         await page.waitForFunction(() => document.querySelector('[role=checkbox][aria-label="Call the plumber"]')?.getAttribute("aria-checked") === "false");
         await expect(row(page, "Call the plumber").locator(".line-through").count()).resolves.toBe(0);
+        await page.unroute("**/v1/entries?*");
+        await Promise.all(heldLists.map((release) => release()));
       },
       (user) => todo(user, "Call the plumber"),
     ));
@@ -161,6 +168,10 @@ describe("todos board", () => {
   it("ticks the focused row with Space and leaves it with the done filter", () =>
     onBoard(
       async (page) => {
+        // A link past the last page lands on the last page there is.
+        await page.goto(`${journey.service.url}/todos?page=3`);
+        await tick(page, "Book flights").waitFor();
+        await page.waitForFunction(() => !new URL(location.href).searchParams.has("page"));
         await tick(page, "Book flights").focus();
         await page.keyboard.press("Space");
         await page.waitForFunction(() => document.querySelector('[role=checkbox][aria-label="Book flights"]')?.getAttribute("aria-checked") === "true");

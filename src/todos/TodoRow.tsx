@@ -39,8 +39,10 @@ export function TodoRow({ entry, groupTagId, layout, onToggle, onRename, onDelet
   const below = layout.wide ? [] : tags;
 
   // Enter or Escape drop the field with the focus in it: hand the focus back to the Edit button.
+  const wasEditing = useRef(false);
   useEffect(() => {
-    if (!editing && document.activeElement === document.body) editRef.current?.focus();
+    if (wasEditing.current && !editing && document.activeElement === document.body) editRef.current?.focus();
+    wasEditing.current = editing;
   }, [editing]);
 
   function onRowClick(event: MouseEvent<HTMLLIElement>) {

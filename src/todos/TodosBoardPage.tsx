@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { getRouteApi } from "@tanstack/react-router";
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { describeError } from "../app/feedback/describeError";
 import { Pager } from "../app/feedback/Pager";
@@ -58,7 +58,15 @@ export function TodosBoardPage() {
   );
   const allFolded = groups.length > 0 && groups.every((group) => folded.has(group.slug));
 
-  const setSearch = (patch: Partial<typeof search>) => void navigate({ search: (previous) => ({ ...previous, ...patch }) });
+  const setSearch = (patch: Partial<typeof search>, replace = false) =>
+    void navigate({ search: (previous) => ({ ...previous, ...patch }), replace });
+
+  // A page emptied by deletes, or a link past the end, moves back to the last page there is.
+  const lastPage = Math.max(1, Math.ceil((todos.data?.total ?? 0) / TODO_PAGE_SIZE));
+  const pastTheEnd = todos.isSuccess && !todos.isPlaceholderData && page > lastPage;
+  useEffect(() => {
+    if (pastTheEnd) setSearch({ page: lastPage === 1 ? undefined : lastPage }, true);
+  });
 
   function changeFolded(next: Set<string>) {
     setFolded(next);
