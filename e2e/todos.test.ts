@@ -161,6 +161,7 @@ describe("todos board", () => {
         await expect(dialog.textContent()).resolves.toContain("“Buy stamps and envelopes” will be permanently removed. This can't be undone.");
         await dialog.getByRole("button", { name: "Delete" }).click();
         await page.getByText("All clear ✨ No open todos.").waitFor();
+        await expect(page.evaluate(() => document.activeElement?.getAttribute("placeholder"))).resolves.toBe("Add a new todo...");
       },
       (user) => todo(user, "Buy stamps"),
     ));

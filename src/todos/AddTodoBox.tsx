@@ -7,6 +7,8 @@ import { tagKeys } from "../tags/queryKeys";
 import { todoFromBox } from "./addTodo";
 import { todoKeys } from "./queries";
 
+export const ADD_TODO_FIELD = "add-todo";
+
 /** The box above the board that adds a todo; typed tags file it, no AI step runs. */
 export function AddTodoBox() {
   const queryClient = useQueryClient();
@@ -49,11 +51,11 @@ export function AddTodoBox() {
       onSubmit={onSubmit}
       className="flex items-end gap-2 rounded-xl border border-border bg-surface p-2 shadow-sm focus-within:border-accent focus-within:ring-3 focus-within:ring-accent-soft"
     >
-      <label htmlFor="add-todo" className="sr-only">
+      <label htmlFor={ADD_TODO_FIELD} className="sr-only">
         New todo
       </label>
       <textarea
-        id="add-todo"
+        id={ADD_TODO_FIELD}
         ref={fieldRef}
         rows={1}
         value={text}

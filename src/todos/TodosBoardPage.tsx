@@ -8,7 +8,7 @@ import { RetryPanel } from "../app/feedback/RetryPanel";
 import { SkeletonRows } from "../app/feedback/SkeletonRows";
 import { useMediaQuery, WIDE_SCREEN_QUERY } from "../app/frame/useMediaQuery";
 import { entryTitle, type Entry } from "../entries/entry";
-import { AddTodoBox } from "./AddTodoBox";
+import { ADD_TODO_FIELD, AddTodoBox } from "./AddTodoBox";
 import { BoardHeader } from "./BoardHeader";
 import { readStoredCollapsed, readStoredColumns, writeStoredCollapsed, writeStoredColumns } from "./boardStorage";
 import { fittedColumns, placeInColumns } from "./columns";
@@ -90,8 +90,19 @@ export function TodosBoardPage() {
     onDelete: setPendingDelete,
   };
 
+  // The Delete button goes with its row: the focus moves on to the next row, else the add box.
+  const [focusAfterDelete, setFocusAfterDelete] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!focusAfterDelete) return;
+    focusAfterDelete.focus();
+    setFocusAfterDelete(null);
+  }, [focusAfterDelete]);
+
   function confirmDelete() {
     if (!pendingDelete) return;
+    const ticks = Array.from(document.querySelectorAll<HTMLElement>("[data-todo-row] [role=checkbox]"));
+    const at = ticks.findIndex((tick) => tick.closest("[data-todo-row]")?.getAttribute("data-todo-row") === String(pendingDelete.id));
+    setFocusAfterDelete(ticks[at + 1] ?? ticks[at - 1] ?? document.getElementById(ADD_TODO_FIELD));
     setPendingDelete(null);
     void deleteTodo(queryClient, pendingDelete.id);
   }
