@@ -127,6 +127,7 @@ export function RitualGrid({ range, today, dense, onFit, onToggle, onEdit, onRet
                         type="button"
                         data-cell={`${rowIndex}:${dayIndex}`}
                         data-status={status}
+                        data-day={day}
                         tabIndex={rowIndex === Math.min(active.row, range.habits.length - 1) && dayIndex === col ? 0 : -1}
                         title={label}
                         aria-label={`${row.habit.name} — ${label}${done ? ", done" : ""}`}
