@@ -52,7 +52,9 @@ describe("rituals board", () => {
     onBoard(
       async (page) => {
         const done = cell(page, "Read", yesterday);
-        await expect(done.getAttribute("data-status")).resolves.toBe("done");
+        await expect.poll(() => done.getAttribute("data-status")).toBe("done");
+        // The board fits its days to the width first; the window it settles on is the one held below.
+        await page.waitForLoadState("networkidle");
         // The reads after the write wait, so what shows is the cache, not a fresh answer.
         const held: (() => Promise<void>)[] = [];
         await page.route("**/v1/habits/range?*", (route) => {
