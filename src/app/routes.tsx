@@ -27,7 +27,7 @@ const FeedPage = lazyRouteComponent(() => import("../feed/FeedPage"), "FeedPage"
 const NotePage = lazyRouteComponent(() => import("../notes/NotePage"), "NotePage");
 const NotesLibraryPage = lazyRouteComponent(() => import("../notes/NotesLibraryPage"), "NotesLibraryPage");
 const ReviewPage = lazyRouteComponent(() => import("../review/ReviewPage"), "ReviewPage");
-const RitualsBoardPage = lazyRouteComponent(() => import("../rituals/RitualsBoardPage"), "RitualsBoardPage");
+const RitualsPage = lazyRouteComponent(() => import("../rituals/RitualsPage"), "RitualsPage");
 const SettingsPage = lazyRouteComponent(() => import("../settings/SettingsPage"), "SettingsPage");
 const TagPage = lazyRouteComponent(() => import("../tags/TagPage"), "TagPage");
 const TagsIndexPage = lazyRouteComponent(() => import("../tags/TagsIndexPage"), "TagsIndexPage");
@@ -93,6 +93,7 @@ const todosRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "todos",
   validateSearch: searchRulesByRoute["/todos"],
+  // The board loads when first opened, outside the first-load bundle.
   component: TodosBoardPage,
 });
 
@@ -136,7 +137,11 @@ const wordRoute = createRoute({
   component: WordPage,
 });
 
-const reviewRoute = createRoute({ getParentRoute: () => rootRoute, path: "review", component: ReviewPage });
+const reviewRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "review",
+  component: ReviewPage,
+});
 const newsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "news",
@@ -147,7 +152,7 @@ const habitsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "habits",
   validateSearch: searchRulesByRoute["/habits"],
-  component: RitualsBoardPage,
+  component: RitualsPage,
 });
 const grammarRoute = createRoute({ getParentRoute: () => rootRoute, path: "grammar", component: GrammarRedirect });
 const settingsRoute = createRoute({

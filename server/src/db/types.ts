@@ -12,6 +12,7 @@ import type { LlmJobsTable } from "../llm/llmJobs.table";
 import type { TagsTable, TagUsageTable } from "../tags/tags.table";
 import type { EntriesTable, EntryCountsTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
+import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
 export interface Database {
@@ -30,4 +31,6 @@ export interface Database {
   entry_tags: EntryTagsTable;
   entry_counts: EntryCountsTable;
   folders: FoldersTable;
+  habits: HabitsTable;
+  habit_completions: HabitCompletionsTable;
 }
