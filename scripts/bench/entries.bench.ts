@@ -144,6 +144,18 @@ async function bareRead(database: DatabaseHandle, userId: number): Promise<{ med
   return summary(times);
 }
 
+/** After a long seed the service has closed the idle connections the client keeps: open a fresh one. */
+async function reconnect(base: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await (await fetch(`${base}/v1/health`)).arrayBuffer();
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -236,6 +248,7 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
         await sql`VACUUM ANALYZE`.execute(db);
       }
       console.log(`  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      await reconnect(service.base);
       for (const c of cases(tags, vocab, size, rand)) {
         const { median: ms, p90 } = await measure(service.base, token, c);
         record(c, ms, p90);
