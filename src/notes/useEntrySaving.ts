@@ -142,6 +142,8 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
   };
 
   const keepMine = () => {
+    // Their record is the one now stored: the save keeps its "ai_" keys and answers over it.
+    if (saving.conflict) queryClient.setQueryData(entryKeys.entry(id), saving.conflict);
     queue.save({ payload: mine.current.doc, title: mine.current.title });
     queue.overwrite();
   };
