@@ -4,6 +4,7 @@ import { act, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useToastStore } from "../app/feedback/toasts";
 import type { Entry } from "../entries/entry";
+import type { Draft } from "../lib/saving/draftJournal";
 import { renderAtRoot, testEntry } from "../test/cards";
 import { setUpLocalService } from "../test/localService";
 import type { NoteDocument } from "./document";
@@ -24,12 +25,12 @@ const path = "/v1/entries/7";
 type Saving = ReturnType<typeof SavingModule.useEntrySaving>;
 
 /** Mounts the hook on a note as the page would, with the entry cached; returns its latest result. */
-function mount(entry: Entry = opened) {
+function mount(entry: Entry = opened, draft: Draft | null = null) {
   const queryClient = new QueryClient();
   queryClient.setQueryData(entryKeys.entry(entry.id), entry);
   const current: { saving?: Saving } = {};
   function Probe() {
-    current.saving = useEntrySaving(entry, null);
+    current.saving = useEntrySaving(entry, draft);
     return null;
   }
   renderAtRoot(
@@ -144,5 +145,29 @@ describe("useEntrySaving", () => {
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(patches()[0]).toMatchObject({ authorization: "Bearer token-7", body: { base_updated_at: opened.updated_at } });
     await waitFor(() => expect(saving().state).toBe("saved"));
+  });
+
+  it("opening with a draft newer than the service sends it with an undo, which sends back what the service had", async () => {
+    service.on("PATCH", path, (request) => answer({ updated_at: `2026-03-02T10:00:0${patches().length}.000Z`, ...(request.body as object) }));
+    const draft: Draft = { patch: { payload: doc("offline"), title: "Plan, edited" }, base: opened.updated_at, sent: null, savedAt: "2026-03-02T10:05:00.000Z" };
+    const { saving } = mount(opened, draft);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(saving().content).toMatchObject({ key: 0, title: "Plan, edited", doc: doc("offline") });
+    expect(patches()[0]?.body).toEqual({ payload: { ...doc("offline"), ai_status: "ok" }, title: "Plan, edited", base_updated_at: opened.updated_at });
+    const toast = useToastStore.getState().toasts[0];
+    expect(toast?.message).toBe("Restored your unsaved changes");
+
+    act(() => toast?.action?.onClick());
+    await waitFor(() => expect(patches()).toHaveLength(2));
+    expect(patches()[1]?.body).toMatchObject({ payload: opened.payload, title: "Plan" });
+    expect(saving().content).toMatchObject({ key: 1, title: "Plan", doc: doc("v0") });
+  });
+
+  it("opening with a draft the service already holds sends nothing", async () => {
+    const draft: Draft = { patch: { payload: doc("v0") }, base: "2026-03-01T00:00:00.000Z", sent: null, savedAt: "2026-03-02T10:05:00.000Z" };
+    const { saving } = mount(opened, draft);
+    await waitFor(() => expect(saving().state).toBe("saved"));
+    expect(patches()).toHaveLength(0);
+    expect(useToastStore.getState().toasts).toEqual([]);
   });
 });

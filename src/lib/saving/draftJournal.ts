@@ -21,6 +21,7 @@ const DATABASE = "tolvane-drafts";
 const STORE = "drafts";
 
 let opening: Promise<IDBDatabase | null> | null = null;
+let opened: IDBDatabase | null = null;
 
 function database(): Promise<IDBDatabase | null> {
   opening ??= new Promise((resolve) => {
@@ -31,7 +32,10 @@ function database(): Promise<IDBDatabase | null> {
     try {
       const request = indexedDB.open(DATABASE, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        opened = request.result;
+        resolve(request.result);
+      };
       request.onerror = () => resolve(null);
       request.onblocked = () => resolve(null);
     } catch {
@@ -43,25 +47,39 @@ function database(): Promise<IDBDatabase | null> {
 
 const keyOf = (userId: number, record: string) => `${userId}/${record}`;
 
+function runOn<T>(db: IDBDatabase | null, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    if (!db) {
+      resolve(undefined);
+      return;
+    }
+    try {
+      const transaction = db.transaction(STORE, mode);
+      const request = work(transaction.objectStore(STORE));
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onerror = () => resolve(undefined);
+      transaction.onabort = () => resolve(undefined);
+      // Committed at once rather than when the task ends: the page may be about to go.
+      transaction.commit?.();
+    } catch {
+      resolve(undefined);
+    }
+  });
+}
+
+/**
+ * Runs one request in its own transaction. Once the database is open this starts synchronously,
+ * so a write made as the page unloads is handed over before it goes; IndexedDB runs the
+ * read-write transactions of a store in the order they were made, so the last write wins.
+ */
 function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T | undefined> {
-  return database().then(
-    (db) =>
-      new Promise<T | undefined>((resolve) => {
-        if (!db) {
-          resolve(undefined);
-          return;
-        }
-        try {
-          const transaction = db.transaction(STORE, mode);
-          const request = work(transaction.objectStore(STORE));
-          transaction.oncomplete = () => resolve(request.result);
-          transaction.onerror = () => resolve(undefined);
-          transaction.onabort = () => resolve(undefined);
-        } catch {
-          resolve(undefined);
-        }
-      }),
-  );
+  if (opened) return runOn(opened, mode, work);
+  return database().then((db) => runOn(db, mode, work));
+}
+
+/** Opens the journal ahead of need, so the first write does not wait for it. */
+export function openJournal(): void {
+  void database();
 }
 
 function isDraft(value: unknown): value is Draft {
@@ -74,47 +92,23 @@ export async function readDraft(userId: number, record: string): Promise<Draft |
   return isDraft(value) ? value : undefined;
 }
 
-// Writes of one record run one after the other, and a write waiting its turn is replaced by a
-// newer one, so the journal ends with the last word however fast the changes come.
-const writers = new Map<string, { running: Promise<void>; next: (() => Promise<unknown>) | null }>();
-
-function schedule(key: string, operation: () => Promise<unknown>): Promise<void> {
-  const writer = writers.get(key);
-  if (writer) {
-    writer.next = operation;
-    return writer.running;
-  }
-  const entry: { running: Promise<void>; next: (() => Promise<unknown>) | null } = { running: Promise.resolve(), next: operation };
-  entry.running = (async () => {
-    while (entry.next) {
-      const current = entry.next;
-      entry.next = null;
-      await current();
-    }
-    writers.delete(key);
-  })();
-  writers.set(key, entry);
-  return entry.running;
-}
-
 // Users who signed out on this page: nothing of theirs is written again before it reloads.
 const signedOut = new Set<number>();
 
 export function writeDraft(userId: number, record: string, draft: Draft): Promise<void> {
   if (signedOut.has(userId)) return Promise.resolve();
   const key = keyOf(userId, record);
-  return schedule(key, () => run("readwrite", (store) => store.put(draft, key)));
+  return run("readwrite", (store) => store.put(draft, key)).then(() => undefined);
 }
 
 export function clearDraft(userId: number, record: string): Promise<void> {
   const key = keyOf(userId, record);
-  return schedule(key, () => run("readwrite", (store) => store.delete(key)));
+  return run("readwrite", (store) => store.delete(key)).then(() => undefined);
 }
 
 /** Signing out: every draft of that user goes. */
 export async function clearUserDrafts(userId: number): Promise<void> {
   signedOut.add(userId);
-  await Promise.all([...writers.values()].map((writer) => writer.running));
   const prefix = `${userId}/`;
   // "/" is followed by "0" in code units, so the range holds exactly this user's keys.
   await run("readwrite", (store) => store.delete(IDBKeyRange.bound(prefix, `${userId}0`, false, true)));

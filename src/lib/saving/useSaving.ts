@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { cachedUser } from "../api/session";
-import { clearDraft, writeDraft } from "./draftJournal";
+import { clearDraft, openJournal, writeDraft } from "./draftJournal";
 import { createSaveQueue, type SaveQueue, type SaveQueueOptions, type SaveQueueStart } from "./saveQueue";
 
 // Every queue of a mounted screen, so signing out can send what they hold while the token is valid.
@@ -41,6 +41,7 @@ export function useSaving<R>(options: SavingOptions<R>): Saving<R> {
 
   const [saving] = useState(() => {
     const userId = cachedUser()?.id;
+    openJournal();
     let journaled: string | null = null;
 
     // The journal holds exactly what is unsaved; without a known user it keeps nothing.
