@@ -17,7 +17,7 @@ interface Sent {
 const CONFLICT = Symbol("conflict");
 
 /** A queue whose saves wait until the test answers them. */
-function setup(start: { base?: string; stored?: Patch } = { base: "v0" }) {
+function setup(start: { base?: string; stored?: Patch } = { base: "v0" }, own: string[] = []) {
   const sent: Sent[] = [];
   const saved: Patch[] = [];
   const queue = createSaveQueue<Record>(
@@ -44,6 +44,7 @@ function setup(start: { base?: string; stored?: Patch } = { base: "v0" }) {
         }),
       versionOf: (record) => record.version,
       conflictOf: (error) => (error && typeof error === "object" && CONFLICT in error ? (error as { [CONFLICT]: Record })[CONFLICT] : undefined),
+      isOwnVersion: (version) => own.includes(version),
       onSaved: (_, patch) => saved.push(patch),
     },
     { base: start.base, stored: start.stored },
@@ -222,5 +223,15 @@ describe("a change made elsewhere", () => {
     vi.advanceTimersByTime(1500);
     expect(sent).toHaveLength(2);
     expect(last()).toMatchObject({ patch: { payload: "theirs, edited" }, base: "v7" });
+  });
+
+  it("takes a refusal over a version its own page wrote (reopened mid-save) for no conflict, and sends again on it", async () => {
+    const { queue, last } = setup({ base: "v0" }, ["v1"]);
+    const saved = queue.save({ payload: "after reopening" });
+    await last().fail(conflictWith({ version: "v1", fields: {} }));
+    expect(last()).toMatchObject({ patch: { payload: "after reopening" }, base: "v1" });
+    await last().answer("v2");
+    await expect(saved).resolves.toBe(true);
+    expect(queue.state()).toMatchObject({ conflict: null, unsaved: null });
   });
 });

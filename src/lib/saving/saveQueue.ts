@@ -18,6 +18,11 @@ export interface SaveQueueOptions<R> {
   versionOf: (record: R) => string | undefined;
   /** The current record when a failure says it changed elsewhere, else undefined. */
   conflictOf: (error: unknown) => R | undefined;
+  /**
+   * Whether a version was written by this page's own earlier saves (a screen reopened while its
+   * last save was in flight): a refusal over it is no conflict, and the save goes again on it.
+   */
+  isOwnVersion?: (version: string) => boolean;
   /** A save was acknowledged; `patch` is what it carried. */
   onSaved?: (record: R, patch: Patch) => void;
   /** Called after every change of the queue's state. */
@@ -126,6 +131,13 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>, start: SaveQueu
         pending = merged(patch, pending);
         inFlight = null;
         const current = options.conflictOf(error);
+        const version = current === undefined ? undefined : options.versionOf(current);
+        if (version !== undefined && version !== base && options.isOwnVersion?.(version)) {
+          base = version;
+          pendingWaiters = [...waiters, ...pendingWaiters];
+          send("normal");
+          return;
+        }
         if (current !== undefined) conflict = current;
         else failed = true;
         for (const resolve of waiters) resolve(false);

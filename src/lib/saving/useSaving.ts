@@ -11,6 +11,10 @@ export function leaveAllSaves(): void {
   for (const queue of mounted) queue.leave();
 }
 
+// The versions this page's saves produced, per record, so a screen reopened while its last save
+// was in flight does not take that save for a change made elsewhere.
+const ownVersions = new Map<string, Set<string>>();
+
 export type SaveState = "saving" | "saved" | "error" | "conflict";
 
 export interface SavingOptions<R> extends Omit<SaveQueueOptions<R>, "onChange"> {
@@ -64,7 +68,12 @@ export function useSaving<R>(options: SavingOptions<R>): Saving<R> {
         send: (...args) => latest.current.send(...args),
         versionOf: (record) => latest.current.versionOf(record),
         conflictOf: (error) => latest.current.conflictOf(error),
-        onSaved: (record, patch) => latest.current.onSaved?.(record, patch),
+        isOwnVersion: (version) => ownVersions.get(options.record)?.has(version) ?? false,
+        onSaved: (record, patch) => {
+          const version = latest.current.versionOf(record);
+          if (version !== undefined) ownVersions.set(options.record, (ownVersions.get(options.record) ?? new Set()).add(version));
+          latest.current.onSaved?.(record, patch);
+        },
         onChange: () => {
           journal(queue);
           redraw();
