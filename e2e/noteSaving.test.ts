@@ -170,6 +170,47 @@ describe("the service away while typing", () => {
     }));
 });
 
+describe("signing out", () => {
+  let own: Service;
+  beforeAll(async () => {
+    own = await startService();
+  });
+  afterAll(async () => {
+    await own?.stop();
+  });
+
+  const draftKeys = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const request = indexedDB.open("tolvane-drafts", 1);
+          request.onsuccess = () => {
+            const keys = request.result.transaction("drafts").objectStore("drafts").getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+          };
+        }),
+    );
+
+  it("clears the user's drafts from the browser", () =>
+    withProfile(own, async (context, user) => {
+      const note = await createNote(own, user, ["Private"]);
+      const page = await openNote(context, own, note.id);
+      await own.stop();
+      await typeAtEnd(page, " words");
+      await page.getByText("Couldn’t save").waitFor();
+      await page.close();
+      await own.restart();
+
+      const other = await context.newPage();
+      await other.goto(`${own.url}/capture`);
+      expect(await draftKeys(other)).toEqual([`${user.id}/entry:${note.id}`]);
+      await other.getByRole("button", { name: "Account menu" }).click();
+      await other.getByRole("menuitem", { name: "Log out" }).click();
+      await expect.poll(() => new URL(other.url()).pathname).toBe("/login");
+      expect(await draftKeys(other)).toEqual([]);
+    }));
+});
+
 describe("two pages on one note", () => {
   it("offers the second writer the choice, and Open theirs keeps both texts", () =>
     withProfile(journey.service, async (context, user) => {
