@@ -1,4 +1,4 @@
-import { createRootRoute, createRoute, createRouter, Outlet, redirect } from "@tanstack/react-router";
+import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet, redirect } from "@tanstack/react-router";
 import { ForgotPasswordPage } from "../account/ForgotPasswordPage";
 import { ProviderCallbackPage } from "../account/ProviderCallbackPage";
 import { ResetPasswordPage } from "../account/ResetPasswordPage";
@@ -10,7 +10,6 @@ import { NotesLibraryPage } from "../notes/NotesLibraryPage";
 import { ReviewPage } from "../review/ReviewPage";
 import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
 import { SettingsPage } from "../settings/SettingsPage";
-import { TagPage } from "../tags/TagPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
 import { TodosBoardPage } from "../todos/TodosBoardPage";
 import { NewWordPage } from "../words/NewWordPage";
@@ -115,7 +114,8 @@ const tagIndexRoute = createRoute({
   getParentRoute: () => tagRoute,
   path: "/",
   validateSearch: searchRulesByRoute["/tags/$tagId/"],
-  component: TagPage,
+  // The tag page and its behavior editor load when first opened.
+  component: lazyRouteComponent(() => import("../tags/TagPage"), "TagPage"),
 });
 const tagNoteRoute = createRoute({ getParentRoute: () => tagRoute, path: "$entryId", component: NotePage });
 
