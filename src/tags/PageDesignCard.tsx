@@ -22,7 +22,10 @@ export function PageDesignCard({ tagId, tag }: PageDesignCardProps) {
     onSuccess: () => invalidateTagList(queryClient),
     onError: (failure) => showToast(describeError(failure, "Couldn't save the page design."), "error"),
   });
-  const { marked } = pageDesignOf(tag?.layout);
+  // While a change is on its way, the card shows it already.
+  const pending = save.isPending ? save.variables : undefined;
+  const { marked } = pageDesignOf(pending?.layout ?? tag?.layout);
+  const captureOn = pending?.capture_default ?? tag?.capture_default === true;
   const hint = pageDesigns.find((design) => design.value === marked)?.hint;
 
   return (
@@ -54,7 +57,7 @@ export function PageDesignCard({ tagId, tag }: PageDesignCardProps) {
       <label className="flex items-start gap-2 text-sm text-foreground">
         <input
           type="checkbox"
-          checked={tag?.capture_default === true}
+          checked={captureOn}
           onChange={(event) => save.mutate({ capture_default: event.target.checked })}
           className="mt-0.5 accent-(--color-accent) focus-visible:outline-2 focus-visible:outline-accent"
         />

@@ -178,7 +178,7 @@ function HeadButton({ title, pressed, danger, onClick, children }: { title: stri
       aria-pressed={pressed}
       onClick={onClick}
       className={`inline-flex items-center gap-1.5 rounded-lg border px-2.5 py-1.5 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent ${
-        danger ? "border-danger/40 text-danger hover:bg-danger/10" : "border-border text-foreground hover:bg-muted aria-pressed:border-accent aria-pressed:bg-accent-soft"
+        danger ? "border-danger bg-danger text-accent-foreground hover:bg-danger/90" : "border-border text-foreground hover:bg-muted aria-pressed:border-accent aria-pressed:bg-accent-soft"
       }`}
     >
       {children}
