@@ -142,6 +142,14 @@ export function EntryBehaviorSection({ entry }: { entry: Entry }) {
 function StoredAnswer({ result }: { result: EntryBehaviorResult | null }) {
   if (!result) return <p className="text-sm text-muted-foreground">Nothing has run on this yet.</p>;
   if (isFlagged(result.status)) return <BehaviorFlagLine status={result.status} message={result.message} tag={result.tag} />;
+  if (!result.valid) {
+    return (
+      <div className="flex flex-col gap-1 text-sm">
+        <p className="whitespace-pre-wrap text-foreground">{result.response}</p>
+        <p className="text-muted-foreground">{result.message}</p>
+      </div>
+    );
+  }
   if (result.outputType === "text") return <p className="text-sm whitespace-pre-wrap text-foreground">{result.response}</p>;
   return (
     <div className="flex flex-col items-start gap-1 text-sm">

@@ -24,7 +24,7 @@ export function PageDesignCard({ tagId, tag }: PageDesignCardProps) {
   });
   // While a change is on its way, the card shows it already.
   const pending = save.isPending ? save.variables : undefined;
-  const { marked } = pageDesignOf(pending?.layout ?? tag?.layout);
+  const marked = pageDesignOf(pending?.layout ?? tag?.layout);
   const captureOn = pending?.capture_default ?? tag?.capture_default === true;
   const hint = pageDesigns.find((design) => design.value === marked)?.hint;
 

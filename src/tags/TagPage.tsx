@@ -29,7 +29,7 @@ export function TagPage() {
   const tag = tags.find((candidate) => candidate.id === tagId);
   const node = flattenTagTree(buildTagTree(tags)).find((candidate) => candidate.id === tagId);
   const color = tag ? tagColor(tag) : "var(--color-accent)";
-  const { drawn } = pageDesignOf(tag?.layout);
+  const drawn = pageDesignOf(tag?.layout);
 
   return (
     <div className="mx-auto flex w-full max-w-6xl flex-col gap-5 px-4 pt-4 pb-24 sm:px-6 sm:pt-6">

@@ -6,10 +6,7 @@ export const pageDesigns: readonly { value: TagLayout; label: string; hint: stri
   { value: "library", label: "Library", hint: "Search, a second-tag filter, favorites and paging." },
 ];
 
-/**
- * The design a tag page draws, and the one its design card marks. A tag whose record carries
- * no design draws the list while the card marks "Library" (and a click on it sends nothing).
- */
-export function pageDesignOf(layout: TagLayout | undefined): { drawn: TagLayout; marked: TagLayout } {
-  return layout === undefined ? { drawn: "list", marked: "library" } : { drawn: layout, marked: layout };
+/** The design of a tag page; a record without one is a list, on the page and on its design card alike. */
+export function pageDesignOf(layout: TagLayout | undefined): TagLayout {
+  return layout ?? "list";
 }
