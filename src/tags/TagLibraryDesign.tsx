@@ -3,6 +3,8 @@ import { getRouteApi } from "@tanstack/react-router";
 import { Star } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Pager } from "../app/feedback/Pager";
+import { describeError } from "../app/feedback/describeError";
+import { RetryPanel } from "../app/feedback/RetryPanel";
 import { SkeletonRows } from "../app/feedback/SkeletonRows";
 import { SearchField } from "../app/SearchField";
 import { EntriesService } from "../entries/api";
@@ -24,7 +26,7 @@ export function TagLibraryDesign({ tagId, tagName }: { tagId: number; tagName: s
   const queryClient = useQueryClient();
   const navigate = route.useNavigate();
   const { page = 1, q, sub, fav } = route.useSearch();
-  const { data } = useQuery(tagLibraryOptions({ tagId, page, q, sub, fav }));
+  const { data, error, refetch } = useQuery(tagLibraryOptions({ tagId, page, q, sub, fav }));
   const coTags = useCoTags(tagId).data ?? [];
 
   // Every filter change starts again at the first page.
@@ -95,7 +97,9 @@ export function TagLibraryDesign({ tagId, tagName }: { tagId: number; tagName: s
         </div>
       )}
 
-      {!data ? (
+      {!data && error ? (
+        <RetryPanel message={describeError(error)} onRetry={() => void refetch()} />
+      ) : !data ? (
         <SkeletonRows rows={6} />
       ) : data.items.length === 0 ? (
         <TagEmptyView filtered={filtered} tagName={tagName} />

@@ -1,5 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
+import { describeError } from "../app/feedback/describeError";
+import { RetryPanel } from "../app/feedback/RetryPanel";
 import { SkeletonRows } from "../app/feedback/SkeletonRows";
 import { EntryCard } from "./EntryCard";
 import { filterByKind, kindFilterOptions, type KindFilter } from "./kindFilter";
@@ -8,8 +10,9 @@ import { tagListOptions } from "./tagPageQueries";
 
 /** Everything under the tag as a stack of cards, with a filter by kind. */
 export function TagListDesign({ tagId, tagName }: { tagId: number; tagName: string | undefined }) {
-  const { data } = useQuery(tagListOptions(tagId));
+  const { data, error, refetch } = useQuery(tagListOptions(tagId));
   const [filter, setFilter] = useState<KindFilter>("all");
+  if (!data && error) return <RetryPanel message={describeError(error)} onRetry={() => void refetch()} />;
   if (!data) return <SkeletonRows rows={6} />;
 
   const entries = data.items;

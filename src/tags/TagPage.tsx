@@ -2,6 +2,7 @@ import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { ChevronRight, Hash, Pencil, Pin, PinOff, Settings2, Trash2 } from "lucide-react";
 import { useState, type KeyboardEvent, type ReactNode } from "react";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
+import { RetryPanel } from "../app/feedback/RetryPanel";
 import { useSidebarSections } from "../settings/sidebarSections";
 import { BehaviorEditor } from "./BehaviorEditor";
 import { pageDesignOf } from "./pageDesigns";
@@ -26,6 +27,13 @@ export function TagPage() {
   const usage = usageMapOf(useUsedTags().data ?? []);
   const [showSettings, setShowSettings] = useState(false);
 
+  if (!Number.isInteger(tagId) || tagId < 1) {
+    return (
+      <div className="mx-auto w-full max-w-3xl px-4 pt-10 sm:px-6">
+        <RetryPanel message="Not found." />
+      </div>
+    );
+  }
   const tag = tags.find((candidate) => candidate.id === tagId);
   const node = flattenTagTree(buildTagTree(tags)).find((candidate) => candidate.id === tagId);
   const color = tag ? tagColor(tag) : "var(--color-accent)";

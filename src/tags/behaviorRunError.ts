@@ -1,9 +1,10 @@
 import axios from "axios";
-import { describeError } from "../app/feedback/describeError";
+import { serviceErrorText } from "../app/feedback/describeError";
 
 /**
- * A failed behavior run in words. A 503 is the service saying the model cannot answer
- * (none is configured, or it is unreachable), so its own sentence tells the user why.
+ * A failed behavior run in words. The service's own sentence says why for a refused run
+ * ("None of these tags has a behavior.") and for a 503, the model that cannot answer
+ * (none is configured, or it is unreachable); anything else gets the shared wording.
  */
 export function behaviorRunError(failure: unknown, fallback?: string): string {
   if (axios.isAxiosError(failure) && failure.response?.status === 503) {
@@ -11,5 +12,5 @@ export function behaviorRunError(failure: unknown, fallback?: string): string {
     const error = body !== null && typeof body === "object" ? (body as { error?: unknown }).error : undefined;
     if (typeof error === "string" && error.trim() !== "") return error;
   }
-  return describeError(failure, fallback);
+  return serviceErrorText(failure, fallback);
 }
