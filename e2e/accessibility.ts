@@ -3,12 +3,12 @@ import path from "node:path";
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 
-// The accessibility checks every screen's journey runs: axe in each theme, and a keyboard walk.
+// The accessibility journey's checks: axe in every theme and a keyboard walk with a visible ring.
 
 export const THEMES = ["light", "dim", "dark"] as const;
 const axeSource = readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
 
-/** What `findingsByTheme` answers for a screen with no serious finding. */
+/** What `findingsByTheme` gives for a screen with no findings. */
 export const clean = Object.fromEntries(THEMES.map((theme) => [theme, []]));
 
 /**
@@ -122,15 +122,15 @@ export async function checkKeyboard(page: Page, { limit = 120, ringless = [] as 
 }
 
 /** Serious findings on the screen in each theme, once `ready` has brought it up. */
-export async function findingsByTheme(page: Page, url: string, ready: (page: Page) => Promise<unknown>): Promise<Record<string, string[]>> {
+export async function findingsByTheme(page: Page, address: string, ready: (page: Page) => Promise<unknown>): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   for (const theme of THEMES) {
     await page.evaluate((value) => localStorage.setItem("tolva.theme", value), theme);
-    await page.goto(url);
+    // The page is already on the app's origin (signing in puts it there).
+    await page.goto(new URL(address, page.url()).href);
     await ready(page);
     await page.waitForLoadState("networkidle");
     found[theme] = await seriousViolations(page, theme);
   }
   return found;
 }
-

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { checkKeyboard, clean, findingsByTheme as findingsAt, focusStop } from "./accessibility";
+import { checkKeyboard, clean, findingsByTheme, focusStop } from "./accessibility";
 import { setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
 
 const journey = setUpJourneys();
@@ -64,10 +64,6 @@ async function withScreen(run: (page: Page, seeded: Awaited<ReturnType<typeof se
     await run(page, await seed(user));
   });
 }
-
-/** Serious findings on this file's screen in each theme, once `ready` has brought it up. */
-const findingsByTheme = (page: Page, address: string, ready: (page: Page) => Promise<unknown>) =>
-  findingsAt(page, `${journey.service.url}${address}`, ready);
 
 describe("screens in every theme", () => {
   it("capture with recent entries", () =>

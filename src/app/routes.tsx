@@ -11,7 +11,6 @@ import { ReviewPage } from "../review/ReviewPage";
 import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
 import { SettingsPage } from "../settings/SettingsPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
-import { TodosBoardPage } from "../todos/TodosBoardPage";
 import { NewWordPage } from "../words/NewWordPage";
 import { WordPage } from "../words/WordPage";
 import { WordsListPage } from "../words/WordsListPage";
@@ -90,7 +89,8 @@ const todosRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "todos",
   validateSearch: searchRulesByRoute["/todos"],
-  component: TodosBoardPage,
+  // The board loads when first opened, outside the first-load bundle.
+  component: lazyRouteComponent(() => import("../todos/TodosBoardPage"), "TodosBoardPage"),
 });
 
 const notesRoute = createRoute({ getParentRoute: () => rootRoute, path: "notes", component: Outlet });
