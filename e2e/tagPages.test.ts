@@ -76,6 +76,17 @@ describe("tag page on the offline engine", () => {
         await page.getByRole("textbox", { name: "New name for fiction" }).fill("  novels ");
         await page.keyboard.press("Enter");
         await page.getByRole("heading", { level: 1, name: "novels" }).waitFor();
+
+        await page.getByRole("button", { name: "Pin to sidebar" }).click();
+        await page.getByRole("button", { name: "Unpin" }).waitFor();
+        await page.getByRole("navigation", { name: "Breadcrumb" }).getByRole("link", { name: "books" }).click();
+        await page.getByRole("heading", { level: 1, name: "books" }).waitFor();
+        await page.getByRole("button", { name: "Delete" }).click();
+        const dialog = page.getByRole("alertdialog", { name: "Delete #books?" });
+        await dialog.getByText("Your entries are kept — they just lose this tag. Nested tags move up to the top level.").waitFor();
+        await dialog.getByRole("button", { name: "Delete" }).click();
+        await page.waitForURL((url) => url.pathname === "/tags");
+        await page.locator('[data-tag-card="novels"]').waitFor();
       },
     ));
 
