@@ -222,6 +222,51 @@ describe("tag page on the offline engine", () => {
       },
     ));
 
+  it("keeps both the typed text and the edited answer when the answer is saved while an autosave is on its way", () =>
+    withTagPage(
+      offline,
+      async (user) => {
+        const shop = await createTag(offline, user, "shop", { instructions: "Summarise." });
+        const note = await createNote(offline, user, "Buy milk", [shop]);
+        await offline.call(user, "PATCH", `/v1/entries/${note.id}`, {
+          payload: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: "Buy milk" }] }], ai_response: "Milk.", ai_status: "ok", ai_tag: "shop" },
+        });
+        return `/notes/${note.id}`;
+      },
+      async (page) => {
+        const section = page.getByRole("region", { name: "Behavior" });
+        await section.getByText("Milk.").waitFor();
+        // The autosave's answer is held back, so the answer's save starts while it is in flight.
+        let held = false;
+        const bodies: string[] = [];
+        page.on("request", (request) => {
+          if (request.method() === "PATCH") bodies.push(request.postData() ?? "");
+        });
+        await page.route("**/v1/entries/*", async (route) => {
+          if (route.request().method() === "PATCH" && !held) {
+            held = true;
+            await new Promise((resolve) => setTimeout(resolve, 1500));
+          }
+          await route.continue();
+        });
+        const autosave = page.waitForRequest((request) => request.method() === "PATCH");
+        await page.getByRole("textbox", { name: "Note text" }).click();
+        await page.keyboard.press("End");
+        await page.keyboard.type(" and bread");
+        await autosave;
+        await section.getByRole("button", { name: "Edit" }).click();
+        await section.getByRole("textbox", { name: "Answer" }).fill("Milk and bread.");
+        await section.getByRole("button", { name: "Save" }).click();
+        // Saved once the field gives way to the answer.
+        await section.getByRole("textbox", { name: "Answer" }).waitFor({ state: "detached" });
+        await section.getByText("Milk and bread.").waitFor();
+        expect(bodies).toHaveLength(2);
+        await page.reload();
+        await page.getByRole("region", { name: "Behavior" }).getByText("Milk and bread.").waitFor();
+        await page.getByRole("textbox", { name: "Note text" }).getByText("Buy milk and bread").waitFor();
+      },
+    ));
+
   it.each(["list", "library"] as const)("passes axe in every theme in the %s design and walks by keyboard with a ring on every stop", (layout) =>
     withTagPage(
       offline,

@@ -1,4 +1,4 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { RefreshCw, Sparkles } from "lucide-react";
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { describeError } from "../app/feedback/describeError";
@@ -12,6 +12,25 @@ import { entryBehaviorResult, isFlagged, type EntryBehaviorResult } from "./beha
 import { behaviorRunError } from "./behaviorRunError";
 import { BehaviorValue } from "./BehaviorValue";
 import { editedAnswerPayload } from "./editedAnswer";
+
+/**
+ * Resolves once no write is under way and their answers are in the cache. The answer is sent
+ * inside the whole payload, so it must carry the document of an autosave still in flight.
+ */
+function writesSettled(queryClient: QueryClient): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (queryClient.isMutating() > 0) return false;
+      // The writers store their answers just after their writes settle.
+      setTimeout(resolve, 0);
+      return true;
+    };
+    if (check()) return;
+    const unsubscribe = queryClient.getMutationCache().subscribe(() => {
+      if (check()) unsubscribe();
+    });
+  });
+}
 
 const button =
   "inline-flex items-center gap-1.5 rounded-lg border border-border px-2.5 py-1 text-sm font-medium text-foreground hover:bg-muted disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent";
@@ -63,7 +82,7 @@ export function EntryBehaviorSection({ entry }: { entry: Entry }) {
     if (saving) return;
     setSaving(true);
     try {
-      // The freshest copy: an autosave may have answered since this render.
+      await writesSettled(queryClient);
       const current = queryClient.getQueryData<Entry>(entryKeys.entry(entry.id)) ?? entry;
       const updated = await EntriesService.update(entry.id, { payload: editedAnswerPayload(current.payload, draft) });
       await storeWrittenEntry(queryClient, updated);
