@@ -222,7 +222,10 @@ describe("tag page on the offline engine", () => {
       },
     ));
 
-  it("keeps both the typed text and the edited answer when the answer is saved while an autosave is on its way", () =>
+  it.each([
+    ["while an autosave is on its way", "autosave"],
+    ["before the autosave is due, and the answer's own save is slow", "answer"],
+  ] as const)("keeps both the typed text and the edited answer when the answer is saved %s", (_case, slow) =>
     withTagPage(
       offline,
       async (user) => {
@@ -236,31 +239,36 @@ describe("tag page on the offline engine", () => {
       async (page) => {
         const section = page.getByRole("region", { name: "Behavior" });
         await section.getByText("Milk.").waitFor();
-        // The autosave's answer is held back, so the answer's save starts while it is in flight.
-        let held = false;
         const bodies: string[] = [];
+        let finished = 0;
         page.on("request", (request) => {
           if (request.method() === "PATCH") bodies.push(request.postData() ?? "");
         });
+        page.on("requestfinished", (request) => {
+          if (request.method() === "PATCH") finished += 1;
+        });
+        // One write is held back for a while, so the other starts while it is in flight.
+        let held = false;
         await page.route("**/v1/entries/*", async (route) => {
-          if (route.request().method() === "PATCH" && !held) {
+          const body = route.request().postData() ?? "";
+          const answer = body.includes("Milk and bread.");
+          if (route.request().method() === "PATCH" && !held && (slow === "answer") === answer) {
             held = true;
-            await new Promise((resolve) => setTimeout(resolve, 1500));
+            await new Promise((resolve) => setTimeout(resolve, 2500));
           }
           await route.continue();
         });
-        const autosave = page.waitForRequest((request) => request.method() === "PATCH");
         await page.getByRole("textbox", { name: "Note text" }).click();
         await page.keyboard.press("End");
         await page.keyboard.type(" and bread");
-        await autosave;
+        if (slow === "autosave") await page.waitForRequest((request) => request.method() === "PATCH");
         await section.getByRole("button", { name: "Edit" }).click();
         await section.getByRole("textbox", { name: "Answer" }).fill("Milk and bread.");
         await section.getByRole("button", { name: "Save" }).click();
         // Saved once the field gives way to the answer.
         await section.getByRole("textbox", { name: "Answer" }).waitFor({ state: "detached" });
-        await section.getByText("Milk and bread.").waitFor();
-        expect(bodies).toHaveLength(2);
+        await expect.poll(() => bodies.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+        await expect.poll(() => finished, { timeout: 10000 }).toBe(bodies.length);
         await page.reload();
         await page.getByRole("region", { name: "Behavior" }).getByText("Milk and bread.").waitFor();
         await page.getByRole("textbox", { name: "Note text" }).getByText("Buy milk and bread").waitFor();

@@ -258,7 +258,7 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
       </div>
 
       <div className="mt-4 sm:pl-12">
-        <EntryBehaviorSection entry={entry} />
+        <EntryBehaviorSection entry={entry} flushEdits={saving.autosave.flush} />
       </div>
 
       <div className="mt-6 sm:pl-12">

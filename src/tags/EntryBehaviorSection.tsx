@@ -6,6 +6,7 @@ import { showToast } from "../app/feedback/toasts";
 import { EntriesService } from "../entries/api";
 import type { Entry } from "../entries/entry";
 import { LlmService } from "../entries/llm";
+import { patchEntryInCache } from "../entries/entryCache";
 import { entryKeys, storeWrittenEntry } from "../entries/queryKeys";
 import { BehaviorFlagLine } from "./BehaviorFlagLine";
 import { entryBehaviorResult, isFlagged, type EntryBehaviorResult } from "./behaviorResult";
@@ -13,10 +14,7 @@ import { behaviorRunError } from "./behaviorRunError";
 import { BehaviorValue } from "./BehaviorValue";
 import { editedAnswerPayload } from "./editedAnswer";
 
-/**
- * Resolves once no write is under way and their answers are in the cache. The answer is sent
- * inside the whole payload, so it must carry the document of an autosave still in flight.
- */
+/** Resolves once no write is under way and their answers are in the cache. */
 function writesSettled(queryClient: QueryClient): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
@@ -36,7 +34,13 @@ const button =
   "inline-flex items-center gap-1.5 rounded-lg border border-border px-2.5 py-1 text-sm font-medium text-foreground hover:bg-muted disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent";
 
 /** The answer a tag behavior left on an entry, with a way to run it again or reword it. */
-export function EntryBehaviorSection({ entry }: { entry: Entry }) {
+interface EntryBehaviorSectionProps {
+  entry: Entry;
+  /** Starts any change of the entry still waiting to be saved (the note page's autosave). */
+  flushEdits?: () => void;
+}
+
+export function EntryBehaviorSection({ entry, flushEdits }: EntryBehaviorSectionProps) {
   const queryClient = useQueryClient();
   const result = entryBehaviorResult(entry.payload);
   const tags = entry.tags ?? [];
@@ -82,11 +86,20 @@ export function EntryBehaviorSection({ entry }: { entry: Entry }) {
     if (saving) return;
     setSaving(true);
     try {
+      // The whole payload goes out, so it must hold the note's latest document.
+      flushEdits?.();
       await writesSettled(queryClient);
       const current = queryClient.getQueryData<Entry>(entryKeys.entry(entry.id)) ?? entry;
-      const updated = await EntriesService.update(entry.id, { payload: editedAnswerPayload(current.payload, draft) });
-      await storeWrittenEntry(queryClient, updated);
-      setEditing(false);
+      const payload = editedAnswerPayload(current.payload, draft);
+      // An autosave that starts meanwhile then carries the new answer too.
+      const rollback = await patchEntryInCache(queryClient, entry.id, { payload });
+      try {
+        await storeWrittenEntry(queryClient, await EntriesService.update(entry.id, { payload }));
+        setEditing(false);
+      } catch (failure) {
+        rollback();
+        throw failure;
+      }
     } catch (failure) {
       showToast(describeError(failure, "Couldn't save the answer."), "error");
     } finally {
