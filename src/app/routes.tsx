@@ -7,8 +7,6 @@ import { CapturePage } from "../entries/CapturePage";
 import { FeedPage } from "../feed/FeedPage";
 import { NotePage } from "../notes/NotePage";
 import { NotesLibraryPage } from "../notes/NotesLibraryPage";
-import { ReviewPage } from "../review/ReviewPage";
-import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
 import { SettingsPage } from "../settings/SettingsPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
 import { NewWordPage } from "../words/NewWordPage";
@@ -134,7 +132,11 @@ const wordRoute = createRoute({
   component: WordPage,
 });
 
-const reviewRoute = createRoute({ getParentRoute: () => rootRoute, path: "review", component: ReviewPage });
+const reviewRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "review",
+  component: lazyRouteComponent(() => import("../review/ReviewPage"), "ReviewPage"),
+});
 const newsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "news",
@@ -145,7 +147,7 @@ const habitsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "habits",
   validateSearch: searchRulesByRoute["/habits"],
-  component: RitualsBoardPage,
+  component: lazyRouteComponent(() => import("../rituals/RitualsPage"), "RitualsPage"),
 });
 const grammarRoute = createRoute({ getParentRoute: () => rootRoute, path: "grammar", component: GrammarRedirect });
 const settingsRoute = createRoute({
