@@ -8,7 +8,6 @@ import { FeedPage } from "../feed/FeedPage";
 import { NotePage } from "../notes/NotePage";
 import { NotesLibraryPage } from "../notes/NotesLibraryPage";
 import { SettingsPage } from "../settings/SettingsPage";
-import { TagPage } from "../tags/TagPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
 import { NewWordPage } from "../words/NewWordPage";
 import { WordPage } from "../words/WordPage";
@@ -113,7 +112,8 @@ const tagIndexRoute = createRoute({
   getParentRoute: () => tagRoute,
   path: "/",
   validateSearch: searchRulesByRoute["/tags/$tagId/"],
-  component: TagPage,
+  // The tag page and its behavior editor load when first opened.
+  component: lazyRouteComponent(() => import("../tags/TagPage"), "TagPage"),
 });
 const tagNoteRoute = createRoute({ getParentRoute: () => tagRoute, path: "$entryId", component: NotePage });
 
