@@ -1,5 +1,5 @@
 import type { WordLookup, WordMeaning } from "../provider";
-import { baseForms } from "./morphology";
+import { baseForms, phraseBaseForms, spellingVariants } from "./morphology";
 import { pronounce } from "./pronunciation";
 import { Wordnet, wordnetPos, type Synset, type WordnetPos } from "./wordnet";
 
@@ -8,16 +8,23 @@ const MEANINGS_PER_POS = 3;
 const MAX_MEANINGS = 6;
 const MAX_LIST = 8;
 
+/** The typed form first, then its other spellings. */
+function spellings(typed: string): string[] {
+  const lower = typed.trim().toLowerCase();
+  return [lower, ...spellingVariants(lower)];
+}
+
 /**
- * The lemma to describe: the typed form or one of its base forms, whichever
- * WordNet knows best (running → run, children → child). Undefined when WordNet knows none.
+ * The lemma to describe: the typed form, another spelling of it, or a base form
+ * of either, whichever WordNet knows best (running → run, children → child,
+ * gave up → give up, ice-cream → ice cream). Undefined when WordNet knows none.
  */
 function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
-  const lower = typed.trim().toLowerCase();
   const candidates = new Set<string>();
-  if (wordnet.senseCount(lower) > 0) candidates.add(lower);
-  for (const pos of wordnetPos) {
-    for (const base of baseForms(lower, pos)) if (wordnet.has(base, pos)) candidates.add(base);
+  for (const form of spellings(typed)) {
+    if (wordnet.senseCount(form) > 0) candidates.add(form);
+    const bases = form.includes(" ") ? phraseBaseForms(form) : wordnetPos.flatMap((pos) => baseForms(form, pos).filter((base) => wordnet.has(base, pos)));
+    for (const base of bases) if (wordnet.senseCount(base) > 0) candidates.add(base);
   }
   let best: string | undefined;
   let bestCount = 0;
@@ -26,6 +33,15 @@ function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
     if (count > bestCount) [best, bestCount] = [candidate, count];
   }
   return best;
+}
+
+/** The first pronunciation found for the forms, trying each one's other spellings after it. */
+async function pronounceAny(forms: string[]): Promise<string | undefined> {
+  for (const form of forms.flatMap(spellings)) {
+    const found = await pronounce(form);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 function sameWord(a: string, b: string): boolean {
@@ -42,7 +58,7 @@ function pushUnique(list: string[], value: string, exclude: string[]): void {
 export async function lookUpOffline(wordnet: Wordnet, typed: string): Promise<WordLookup> {
   const word = typed.trim().replace(/\s+/g, " ");
   const headword = chooseHeadword(wordnet, word);
-  const pronunciation = (headword ? await pronounce(headword) : undefined) ?? (await pronounce(word));
+  const pronunciation = await pronounceAny(headword ? [headword, word] : [word]);
   const empty = { meanings: [], collocations: [], synonyms: [], antonyms: [] };
   if (!headword) return { headword: word, ...(pronunciation ? { pronunciation } : {}), ...empty };
 

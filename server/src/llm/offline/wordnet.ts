@@ -155,15 +155,39 @@ export class Wordnet {
   /** Every multi-word lemma that holds `lemma` as whole words, e.g. "ice cream cone" for "ice cream". */
   phrasesContaining(lemma: string): string[] {
     const key = Wordnet.key(lemma);
+    const parts = key.split("_");
+    // Look in the phrases of the lemma's rarest word; the others must hold it too.
+    const candidates = parts
+      .map((part) => this.phrasesByWord().get(part) ?? [])
+      .reduce((shortest, list) => (list.length < shortest.length ? list : shortest));
     const found = new Set<string>();
+    for (const candidate of candidates) {
+      if (candidate !== key && `_${candidate}_`.includes(`_${key}_`)) found.add(candidate.replace(/_/g, " "));
+    }
+    return [...found];
+  }
+
+  private phrases: Map<string, string[]> | undefined;
+
+  /** Multi-word lemmas by each of their words, built once: scanning every index on each lookup is too slow. */
+  private phrasesByWord(): Map<string, string[]> {
+    if (this.phrases) return this.phrases;
+    const byWord = new Map<string, string[]>();
+    const seen = new Set<string>();
     for (const pos of wordnetPos) {
       for (const line of this.index(pos).lines) {
         const candidate = line.slice(0, line.indexOf(" "));
-        if (candidate === key || !candidate.includes(key)) continue;
-        if (`_${candidate}_`.includes(`_${key}_`)) found.add(candidate.replace(/_/g, " "));
+        if (!candidate.includes("_") || seen.has(candidate)) continue;
+        seen.add(candidate);
+        for (const part of new Set(candidate.split("_"))) {
+          const list = byWord.get(part);
+          if (list) list.push(candidate);
+          else byWord.set(part, [candidate]);
+        }
       }
     }
-    return [...found];
+    this.phrases = byWord;
+    return byWord;
   }
 
   close(): void {
