@@ -1,4 +1,4 @@
-import { createRootRoute, createRoute, createRouter, Outlet, redirect } from "@tanstack/react-router";
+import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet, redirect } from "@tanstack/react-router";
 import { ForgotPasswordPage } from "../account/ForgotPasswordPage";
 import { ProviderCallbackPage } from "../account/ProviderCallbackPage";
 import { ResetPasswordPage } from "../account/ResetPasswordPage";
@@ -13,9 +13,6 @@ import { SettingsPage } from "../settings/SettingsPage";
 import { TagPage } from "../tags/TagPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
 import { TodosBoardPage } from "../todos/TodosBoardPage";
-import { NewWordPage } from "../words/NewWordPage";
-import { WordPage } from "../words/WordPage";
-import { WordsListPage } from "../words/WordsListPage";
 import { normalizePath } from "../lib/navigation";
 import { GrammarRedirect } from "./GrammarRedirect";
 import { checkSession, isPublicPath } from "./guard";
@@ -124,14 +121,18 @@ const wordsIndexRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "/",
   validateSearch: searchRulesByRoute["/words/"],
-  component: WordsListPage,
+  component: lazyRouteComponent(() => import("../words/WordsListPage"), "WordsListPage"),
 });
-const newWordRoute = createRoute({ getParentRoute: () => wordsRoute, path: "new", component: NewWordPage });
+const newWordRoute = createRoute({
+  getParentRoute: () => wordsRoute,
+  path: "new",
+  component: lazyRouteComponent(() => import("../words/NewWordPage"), "NewWordPage"),
+});
 const wordRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "$entryId",
   validateSearch: searchRulesByRoute["/words/$entryId"],
-  component: WordPage,
+  component: lazyRouteComponent(() => import("../words/WordPage"), "WordPage"),
 });
 
 const reviewRoute = createRoute({ getParentRoute: () => rootRoute, path: "review", component: ReviewPage });
