@@ -13,14 +13,17 @@ function NeighbourLink({ entry, side, filters }: { entry: Entry | undefined; sid
       to="/words/$entryId"
       params={{ entryId: String(entry.id) }}
       search={filters}
-      aria-label={`${side} word: ${entryTitle(entry)}`}
       className={`flex min-w-0 flex-1 items-center gap-2 rounded-lg px-3 py-2 hover:bg-muted focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent ${
         next ? "flex-row-reverse text-right" : ""
       }`}
     >
       {next ? <ChevronRight aria-hidden className="size-4 shrink-0" /> : <ChevronLeft aria-hidden className="size-4 shrink-0" />}
+      {/* Named by its text: "Previous word: {title}" for assistive technology. */}
       <span className="flex min-w-0 flex-col">
-        <span className="text-xs text-muted-foreground">{side}</span>
+        <span className="text-xs text-muted-foreground">
+          {side}
+          <span className="sr-only"> word:</span>
+        </span>{" "}
         <span className="truncate text-sm font-medium text-foreground">{entryTitle(entry)}</span>
       </span>
     </Link>

@@ -1,0 +1,201 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { checkKeyboard, clean, findingsInThemes } from "./accessibility";
+import { pathOf, setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
+
+// No TOLVANE_LLM_URL: lookups run on the offline engine.
+const journey = setUpJourneys();
+const { call } = journey;
+
+interface Seeded {
+  id: number;
+}
+
+function saveWord(user: SignedInUser, title: string, definition: string, tagIds: number[] = []): Promise<Seeded> {
+  return call<Seeded>(user, "POST", "/v1/entries", {
+    kind: "word",
+    title,
+    payload: {
+      headword: title,
+      pronunciation: "/x/",
+      meanings: [{ part_of_speech: "noun", definition }],
+      example: `A sentence with ${title}.`,
+      collocations: [],
+      synonyms: ["one", "two", "three", "four", "five"],
+      antonyms: [],
+    },
+    plain_text: `${title}: (noun) ${definition}`,
+    tag_ids: tagIds,
+    tag_source: "manual",
+  });
+}
+
+async function withWords(run: (page: Page, user: SignedInUser) => Promise<void>): Promise<void> {
+  await withPage(journey.browser, async (page) => {
+    await run(page, await signIn(page, journey.service));
+  });
+}
+
+const open = (page: Page, address: string) => page.goto(`${journey.service.url}${address}`);
+const wordField = (page: Page) => page.getByRole("combobox", { name: "Word or phrase" });
+
+describe("new word", () => {
+  it("looks ‘  Serendipity! ’ up as ‘Serendipity’, saves it, and opens the saved page when it is looked up again", () =>
+    withWords(async (page) => {
+      await open(page, "/words/new");
+      await wordField(page).fill("  Serendipity! ");
+      await wordField(page).press("Enter");
+      await expect.poll(() => wordField(page).inputValue()).toBe("Serendipity");
+      const result = page.getByRole("region", { name: "Result" });
+      await result.getByRole("heading", { name: "serendipity" }).waitFor();
+      await result.getByText("good luck in making unexpected and fortunate discoveries").waitFor();
+      // The same word in another case is no other form.
+      expect(await result.getByText("Showing results for").count()).toBe(0);
+
+      await result.getByRole("button", { name: "Save" }).click();
+      await page.waitForURL(/\/words\/\d+$/);
+      const saved = pathOf(page);
+      await page.getByRole("heading", { level: 1, name: "serendipity" }).waitFor();
+
+      await open(page, "/words/new");
+      await wordField(page).fill("serendipity");
+      await wordField(page).press("Enter");
+      await page.waitForURL((url) => url.pathname === saved);
+      await page.getByRole("heading", { level: 1, name: "serendipity" }).waitFor();
+      expect(await page.getByRole("region", { name: "Result" }).count()).toBe(0);
+    }));
+
+  it("shows the base form it describes and saves under it", () =>
+    withWords(async (page, user) => {
+      await open(page, "/words/new");
+      await wordField(page).fill("running");
+      await page.getByRole("button", { name: "Look up" }).click();
+      const result = page.getByRole("region", { name: "Result" });
+      await result.getByText("you searched “running”").waitFor();
+      await result.getByRole("heading", { name: "run" }).waitFor();
+      await result.getByRole("button", { name: "Save" }).click();
+      await page.waitForURL(/\/words\/\d+$/);
+      const { items } = await call<{ items: { title: string; plain_text: string }[] }>(user, "GET", "/v1/entries?kind=word");
+      expect(items[0]?.title).toBe("run");
+      expect(items[0]?.plain_text.startsWith("run:")).toBe(true);
+    }));
+});
+
+describe("words list and word page", () => {
+  it("counts the matches of a search", () =>
+    withWords(async (page, user) => {
+      await saveWord(user, "nation", "a country");
+      await saveWord(user, "motion", "movement");
+      await saveWord(user, "lucid", "clear");
+      await open(page, "/words");
+      await page.getByRole("link", { name: "lucid" }).waitFor();
+
+      const search = page.getByRole("searchbox", { name: "Search words" });
+      await search.fill("tion");
+      await page.getByText("2 matches for “tion”").waitFor();
+      expect(new URL(page.url()).searchParams.get("q")).toBe("tion");
+      expect(await page.getByRole("link", { name: "lucid" }).count()).toBe(0);
+
+      await search.fill(" lucid ");
+      await page.getByText("1 match for “lucid”").waitFor();
+      // The related line shows four words and how many more there are.
+      await page.getByText("one, two, three, four +1").waitFor();
+
+      await search.press("Escape");
+      await page.getByRole("link", { name: "nation" }).waitFor();
+      expect(new URL(page.url()).searchParams.get("q")).toBeNull();
+    }));
+
+  it("steps with the Right arrow through the filtered list, but not from inside a text field", () =>
+    withWords(async (page, user) => {
+      const tag = await call<Seeded>(user, "POST", "/v1/tags", { name: "latin" });
+      const alpha = await saveWord(user, "alpha", "the first letter", [tag.id]);
+      await saveWord(user, "beta", "the second letter");
+      const gamma = await saveWord(user, "gamma", "the third letter", [tag.id]);
+
+      await open(page, `/words?tag=${tag.id}`);
+      await page.getByRole("link", { name: "gamma" }).click();
+      await page.waitForURL((url) => url.pathname === `/words/${gamma.id}`);
+      await page.getByRole("link", { name: "Next word: alpha" }).waitFor();
+      await page.getByText("1 / 2").waitFor();
+
+      await page.keyboard.press("ArrowRight");
+      await page.waitForURL((url) => url.pathname === `/words/${alpha.id}`);
+      expect(new URL(page.url()).searchParams.get("tag")).toBe(String(tag.id));
+      await page.getByRole("heading", { level: 1, name: "alpha" }).waitFor();
+      await page.getByRole("link", { name: "Previous word: gamma" }).waitFor();
+      // The last word of the list has no Next.
+      expect(await page.getByRole("link", { name: /^Next word/ }).count()).toBe(0);
+
+      await page.keyboard.press("ArrowLeft");
+      await page.waitForURL((url) => url.pathname === `/words/${gamma.id}`);
+      await page.getByRole("heading", { level: 1, name: "gamma" }).waitFor();
+
+      // In the tag dialog's filter field the arrows move the caret, not the page.
+      await page.getByRole("button", { name: "Tag", exact: true }).click();
+      const filter = page.getByRole("dialog").getByRole("textbox").first();
+      await filter.fill("lat");
+      await filter.press("ArrowLeft");
+      await filter.press("ArrowRight");
+      await page.waitForTimeout(300);
+      expect(pathOf(page)).toBe(`/words/${gamma.id}`);
+    }));
+
+  it("stars a word and keeps it among the favourites", () =>
+    withWords(async (page, user) => {
+      await saveWord(user, "lucid", "clear");
+      await saveWord(user, "opaque", "not clear");
+      await open(page, "/words");
+      await page.getByRole("button", { name: "Favorite lucid" }).click();
+      await page.getByRole("button", { name: "Unfavorite lucid" }).waitFor();
+      await page.getByRole("button", { name: "Favorites" }).click();
+      await expect.poll(() => new URL(page.url()).searchParams.get("fav")).toBe("true");
+      await page.getByRole("link", { name: "lucid" }).waitFor();
+      expect(await page.getByRole("link", { name: "opaque" }).count()).toBe(0);
+    }));
+
+  it("pins Words to the sidebar and unpins it again", () =>
+    withWords(async (page, user) => {
+      await open(page, "/words");
+      const sections = page.getByRole("navigation", { name: "Your sections" });
+      await page.getByRole("button", { name: "Pin to sidebar" }).click();
+      await sections.getByRole("link", { name: "Words" }).waitFor();
+      await expect
+        .poll(async () => (await call<{ sidebar?: { items?: unknown[] } }>(user, "GET", "/v1/settings")).sidebar?.items)
+        .toEqual([{ type: "builtin", key: "words" }]);
+      await page.getByRole("button", { name: "Unpin" }).click();
+      await sections.waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Pin to sidebar" }).waitFor();
+    }));
+});
+
+describe("words screens in every theme", () => {
+  it("words list", () =>
+    withWords(async (page, user) => {
+      await saveWord(user, "lucid", "clear and easy to understand");
+      await expect(findingsInThemes(page, `${journey.service.url}/words`, (p) => p.getByRole("link", { name: "lucid" }).waitFor())).resolves.toEqual(clean);
+      await checkKeyboard(page);
+    }));
+
+  it("new word with a result", () =>
+    withWords(async (page) => {
+      const showResult = async (p: Page) => {
+        await wordField(p).fill("happy");
+        await wordField(p).press("Enter");
+        await p.getByRole("region", { name: "Result" }).getByRole("button", { name: "Save" }).waitFor();
+      };
+      await expect(findingsInThemes(page, `${journey.service.url}/words/new`, showResult)).resolves.toEqual(clean);
+      await checkKeyboard(page);
+    }));
+
+  it("word page with neighbours", () =>
+    withWords(async (page, user) => {
+      await saveWord(user, "alpha", "the first letter");
+      const beta = await saveWord(user, "beta", "the second letter");
+      await saveWord(user, "gamma", "the third letter");
+      await expect(
+        findingsInThemes(page, `${journey.service.url}/words/${beta.id}`, (p) => p.getByRole("link", { name: "Next word: alpha" }).waitFor()),
+      ).resolves.toEqual(clean);
+      await checkKeyboard(page);
+    }));
+});
