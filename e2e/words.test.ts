@@ -65,6 +65,44 @@ describe("new word", () => {
       expect(await page.getByRole("region", { name: "Result" }).count()).toBe(0);
     }));
 
+  it("suggests saved words always and dictionary words only with word autocomplete on", () =>
+    withWords(async (page, user) => {
+      await saveWord(user, "Serendipity", "good luck");
+      await open(page, "/words/new");
+      const menu = page.getByRole("listbox", { name: "Word suggestions" });
+      await wordField(page).fill("seren");
+      await menu.getByRole("option", { name: /Serendipity/ }).getByRole("img", { name: "Already saved" }).waitFor();
+      await page.waitForTimeout(300);
+      expect(await menu.getByRole("option").allTextContents()).toEqual(["Serendipitysaved"]);
+
+      await call(user, "PUT", "/v1/settings", { capture: { wordAutocomplete: true } });
+      await page.reload();
+      await wordField(page).fill("seren");
+      await menu.getByRole("option", { name: "serenade", exact: true }).waitFor();
+      await wordField(page).fill("serendip");
+      await menu.getByRole("option", { name: "serendipitous", exact: true }).waitFor();
+      const words = await menu.getByRole("option").allTextContents();
+      // The dictionary's own "serendipity" is not offered a second time.
+      expect(words[0]).toBe("Serendipitysaved");
+      expect(words.filter((word) => word.toLowerCase().replace(/saved$/, "") === "serendipity")).toHaveLength(1);
+
+      // Down highlights the next row; Tab takes it without looking it up; Escape hides the menu until the next keystroke.
+      await wordField(page).press("ArrowDown");
+      await wordField(page).press("Tab");
+      await expect.poll(() => wordField(page).inputValue()).toBe(words[1]?.replace(/saved$/, ""));
+      expect(await page.getByRole("region", { name: "Result" }).count()).toBe(0);
+      await wordField(page).fill("sere");
+      await menu.waitFor();
+      await wordField(page).press("Escape");
+      await menu.waitFor({ state: "detached" });
+      await wordField(page).press("n");
+      await menu.waitFor();
+
+      // A phrase gets no suggestions.
+      await wordField(page).fill("seren dip");
+      await menu.waitFor({ state: "detached" });
+    }));
+
   it("shows the base form it describes and saves under it", () =>
     withWords(async (page, user) => {
       await open(page, "/words/new");

@@ -42,7 +42,7 @@ export function WordPage() {
   if (!valid) return <WordFailure message="Not found." />;
   if (query.isError && !entry) return <WordFailure message={describeError(query.error)} onRetry={() => void query.refetch()} />;
   if (!entry || kind !== "word") return <WordPageSkeleton />;
-  return <WordView entry={entry} filters={{ tag, q, fav }} />;
+  return <WordView key={id} entry={entry} filters={{ tag, q, fav }} />;
 }
 
 function WordView({ entry, filters }: { entry: Entry; filters: WordFilters }) {

@@ -92,7 +92,8 @@ export function WordsListPage() {
         </button>
       </div>
 
-      {q && list.data && (
+      {/* Not while the previous search's page stands in for this one. */}
+      {q && list.data && !list.isPlaceholderData && (
         <p role="status" className="text-sm text-muted-foreground">
           {matchCountText(total, q)}
         </p>
