@@ -36,6 +36,18 @@ async function withWords(run: (page: Page, user: SignedInUser) => Promise<void>)
   });
 }
 
+/** A finished touch move of (dx, dy) on the word page. */
+async function swipe(page: Page, dx: number, dy: number): Promise<void> {
+  await page.locator("article").first().evaluate(
+    (element, [dx, dy]) => {
+      const at = (x: number, y: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+      element.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, touches: [at(200, 300)], changedTouches: [at(200, 300)] }));
+      element.dispatchEvent(new TouchEvent("touchend", { bubbles: true, touches: [], changedTouches: [at(200 + dx, 300 + dy)] }));
+    },
+    [dx, dy] as const,
+  );
+}
+
 const open = (page: Page, address: string) => page.goto(`${journey.service.url}${address}`);
 const wordField = (page: Page) => page.getByRole("combobox", { name: "Word or phrase" });
 
@@ -166,6 +178,16 @@ describe("words list and word page", () => {
       expect(await page.getByRole("link", { name: /^Next word/ }).count()).toBe(0);
 
       await page.keyboard.press("ArrowLeft");
+      await page.waitForURL((url) => url.pathname === `/words/${gamma.id}`);
+      await page.getByRole("heading", { level: 1, name: "gamma" }).waitFor();
+
+      // A scroll drifting sideways is no swipe; a swipe to the left goes on.
+      await swipe(page, 70, 60);
+      await page.waitForTimeout(300);
+      expect(pathOf(page)).toBe(`/words/${gamma.id}`);
+      await swipe(page, -120, 10);
+      await page.waitForURL((url) => url.pathname === `/words/${alpha.id}`);
+      await swipe(page, 120, 10);
       await page.waitForURL((url) => url.pathname === `/words/${gamma.id}`);
       await page.getByRole("heading", { level: 1, name: "gamma" }).waitFor();
 

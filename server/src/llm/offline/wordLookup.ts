@@ -76,7 +76,10 @@ export async function lookUpOffline(wordnet: Wordnet, typed: string): Promise<Wo
     definition: synset.definition,
   }));
 
-  const examples = described.flatMap((synset) => synset.examples);
+  // The senses shown first; a rarer sense's example is still better than none.
+  const examples = [...described, ...byPos.flatMap((group) => group.synsets).filter((synset) => !described.includes(synset))].flatMap(
+    (synset) => synset.examples,
+  );
   const forms = [word, headword].map((form) => form.toLowerCase());
   const example = examples.find((text) => forms.some((form) => text.toLowerCase().includes(form))) ?? examples[0];
 
