@@ -34,6 +34,12 @@ describe("offline word lookup on WordNet", () => {
     expect(record.pronunciation).toBe("/ˈaɪs ˈkrim/");
   });
 
+  it("finds synonyms of an adjective among its close senses", async () => {
+    const record = await lookUpOffline(wordnet, "beautiful");
+    expect(record.synonyms).toEqual(expect.arrayContaining(["gorgeous", "lovely"]));
+    expect(record.synonyms).not.toContain("beautiful");
+  });
+
   it("finds antonyms through the word's own sense", async () => {
     expect((await lookUpOffline(wordnet, "happy")).antonyms).toContain("unhappy");
   });

@@ -95,6 +95,13 @@ export async function lookUpOffline(wordnet: Wordnet, typed: string): Promise<Wo
       if (lemma) pushUnique(antonyms, lemma, forms);
     }
   }
+  // A head adjective's synset often holds only itself; its close senses are the synonyms people expect.
+  for (const synset of described) {
+    for (const pointer of synset.similar) {
+      const lemma = wordnet.synsetAt(pointer.pos, pointer.offset).words[0];
+      if (lemma) pushUnique(synonyms, lemma, forms);
+    }
+  }
 
   // Shorter phrases first: "home run" before "run-of-the-mill sort of thing".
   const collocations = wordnet

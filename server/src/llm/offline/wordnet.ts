@@ -14,6 +14,8 @@ export interface Synset {
   examples: string[];
   /** Antonym pointers: which of `words` (0-based) they start from, and where they lead. */
   antonyms: { from: number; offset: number; pos: WordnetPos; to: number }[];
+  /** Adjective senses close to this one ("beautiful" → "lovely", "gorgeous"…). */
+  similar: { offset: number; pos: WordnetPos }[];
 }
 
 const posByMark: Record<string, WordnetPos> = { n: "noun", v: "verb", a: "adj", s: "adj", r: "adv" };
@@ -101,7 +103,9 @@ function parseDataLine(line: string): Synset {
   const pointerCount = Number(fields[at]);
   at += 1;
   const antonyms: Synset["antonyms"] = [];
+  const similar: Synset["similar"] = [];
   for (let i = 0; i < pointerCount; i += 1, at += 4) {
+    if (fields[at] === "&") similar.push({ offset: Number(fields[at + 1]), pos: posByMark[fields[at + 2]] });
     if (fields[at] !== "!") continue;
     const sourceTarget = fields[at + 3];
     antonyms.push({
@@ -113,7 +117,7 @@ function parseDataLine(line: string): Synset {
   }
   const examples = [...gloss.matchAll(/"([^"]+)"/g)].map((match) => match[1].trim());
   const definition = gloss.split(/;\s*"/)[0].replace(/;\s*$/, "").trim();
-  return { pos, words, definition, examples, antonyms };
+  return { pos, words, definition, examples, antonyms, similar };
 }
 
 /** Read access to the WordNet files installed with the service; opened on first use. */
