@@ -15,9 +15,9 @@ export function findNeighbours<T extends { id: number }>(list: readonly T[], id:
   return { previous: list[at - 1], next: list[at + 1], position: { index: at + 1, total: list.length } };
 }
 
-export const SWIPE_MIN_PX = 60;
+const SWIPE_MIN_PX = 60;
 /** A swipe must be this many times wider than it is tall, so a scroll that drifts sideways is no swipe. */
-export const SWIPE_HORIZONTAL_SHARE = 1.5;
+const SWIPE_HORIZONTAL_SHARE = 1.5;
 
 /** A finished touch move as a step: to the right goes back, to the left goes on. */
 export function swipeStep(dx: number, dy: number): Step | undefined {
@@ -26,7 +26,7 @@ export function swipeStep(dx: number, dy: number): Step | undefined {
 }
 
 /** Whether keys pressed with the focus on `target` belong to that element or its dialog. */
-export function keysBelongElsewhere(target: EventTarget | null): boolean {
+function keysBelongElsewhere(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   if (target instanceof HTMLElement && target.isContentEditable) return true;
   if (target.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"]), [role="textbox"]')) return true;

@@ -105,7 +105,8 @@ function parseDataLine(line: string): Synset {
   const antonyms: Synset["antonyms"] = [];
   const similar: Synset["similar"] = [];
   for (let i = 0; i < pointerCount; i += 1, at += 4) {
-    if (fields[at] === "&") similar.push({ offset: Number(fields[at + 1]), pos: posByMark[fields[at + 2]] });
+    const targetPos = posByMark[fields[at + 2] ?? ""];
+    if (fields[at] === "&" && targetPos) similar.push({ offset: Number(fields[at + 1]), pos: targetPos });
     if (fields[at] !== "!") continue;
     const sourceTarget = fields[at + 3];
     antonyms.push({
