@@ -205,7 +205,9 @@ describe("words list and word page", () => {
     withWords(async (page, user) => {
       await saveWord(user, "lucid", "clear");
       await saveWord(user, "opaque", "not clear");
-      await open(page, "/words");
+      // A page past the end opens the last one there is.
+      await open(page, "/words?page=4");
+      await expect.poll(() => new URL(page.url()).searchParams.get("page")).toBeNull();
       await page.getByRole("button", { name: "Favorite lucid" }).click();
       await page.getByRole("button", { name: "Unfavorite lucid" }).waitFor();
       await page.getByRole("button", { name: "Favorites" }).click();

@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { Pin, PinOff, Plus, Star } from "lucide-react";
+import { useEffect } from "react";
 import { describeError } from "../app/feedback/describeError";
 import { Pager } from "../app/feedback/Pager";
 import { RetryPanel } from "../app/feedback/RetryPanel";
@@ -43,6 +44,13 @@ export function WordsListPage() {
 
   const items = list.data?.items ?? [];
   const total = list.data?.total ?? 0;
+
+  // A page past the end (its last word deleted, an old link) moves to the last page there is.
+  const lastPage = Math.max(1, Math.ceil(total / WORDS_PAGE_SIZE));
+  const pastTheEnd = list.isSuccess && !list.isPlaceholderData && items.length === 0 && page > lastPage;
+  useEffect(() => {
+    if (pastTheEnd) void navigate({ to: "/words", search: { tag, q, fav, page: lastPage === 1 ? undefined : lastPage }, replace: true });
+  }, [pastTheEnd, lastPage, navigate, tag, q, fav]);
 
   return (
     <div className="mx-auto flex w-full max-w-4xl flex-col gap-5 px-4 pt-4 pb-24 sm:px-6 sm:pt-6">
