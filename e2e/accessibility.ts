@@ -1,13 +1,14 @@
-// The accessibility journey's checks, shared by every screen's journeys.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 
+// The accessibility journey's checks: axe in every theme and a keyboard walk with a visible ring.
+
 export const THEMES = ["light", "dim", "dark"] as const;
 const axeSource = readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
 
-/** No findings in any theme. */
+/** What `findingsByTheme` gives for a screen with no findings. */
 export const clean = Object.fromEntries(THEMES.map((theme) => [theme, []]));
 
 /**
@@ -120,12 +121,13 @@ export async function checkKeyboard(page: Page, { limit = 120, ringless = [] as 
   await expect(focusStop(page).then((stop) => stop?.first), "Shift+Tab did not step back").resolves.toBe(true);
 }
 
-/** Serious findings on the screen at `url` in each theme, once `ready` has brought it up. */
-export async function findingsInThemes(page: Page, url: string, ready: (page: Page) => Promise<unknown>): Promise<Record<string, string[]>> {
+/** Serious findings on the screen in each theme, once `ready` has brought it up. */
+export async function findingsByTheme(page: Page, address: string, ready: (page: Page) => Promise<unknown>): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   for (const theme of THEMES) {
     await page.evaluate((value) => localStorage.setItem("tolva.theme", value), theme);
-    await page.goto(url);
+    // The page is already on the app's origin (signing in puts it there).
+    await page.goto(new URL(address, page.url()).href);
     await ready(page);
     await page.waitForLoadState("networkidle");
     found[theme] = await seriousViolations(page, theme);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { checkKeyboard, clean, findingsInThemes, focusStop } from "./accessibility";
+import { checkKeyboard, clean, findingsByTheme, focusStop } from "./accessibility";
 import { setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
 
 const journey = setUpJourneys();
@@ -63,11 +63,6 @@ async function withScreen(run: (page: Page, seeded: Awaited<ReturnType<typeof se
     const user = await signIn(page, journey.service);
     await run(page, await seed(user));
   });
-}
-
-/** Serious findings on the screen in each theme, once `ready` has brought it up. */
-function findingsByTheme(page: Page, address: string, ready: (page: Page) => Promise<unknown>): Promise<Record<string, string[]>> {
-  return findingsInThemes(page, `${journey.service.url}${address}`, ready);
 }
 
 describe("screens in every theme", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { checkKeyboard, clean, findingsInThemes } from "./accessibility";
+import { checkKeyboard, clean, findingsByTheme } from "./accessibility";
 import { pathOf, setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
 
 // No TOLVANE_LLM_URL: lookups run on the offline engine.
@@ -235,7 +235,7 @@ describe("words screens in every theme", () => {
   it("words list", () =>
     withWords(async (page, user) => {
       await saveWord(user, "lucid", "clear and easy to understand");
-      await expect(findingsInThemes(page, `${journey.service.url}/words`, (p) => p.getByRole("link", { name: "lucid" }).waitFor())).resolves.toEqual(clean);
+      await expect(findingsByTheme(page, "/words", (p) => p.getByRole("link", { name: "lucid" }).waitFor())).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
 
@@ -246,7 +246,7 @@ describe("words screens in every theme", () => {
         await wordField(p).press("Enter");
         await p.getByRole("region", { name: "Result" }).getByRole("button", { name: "Save" }).waitFor();
       };
-      await expect(findingsInThemes(page, `${journey.service.url}/words/new`, showResult)).resolves.toEqual(clean);
+      await expect(findingsByTheme(page, "/words/new", showResult)).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
 
@@ -256,7 +256,7 @@ describe("words screens in every theme", () => {
       const beta = await saveWord(user, "beta", "the second letter");
       await saveWord(user, "gamma", "the third letter");
       await expect(
-        findingsInThemes(page, `${journey.service.url}/words/${beta.id}`, (p) => p.getByRole("link", { name: "Next word: alpha" }).waitFor()),
+        findingsByTheme(page, `/words/${beta.id}`, (p) => p.getByRole("link", { name: "Next word: alpha" }).waitFor()),
       ).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));

@@ -12,7 +12,6 @@ import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
 import { SettingsPage } from "../settings/SettingsPage";
 import { TagPage } from "../tags/TagPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
-import { TodosBoardPage } from "../todos/TodosBoardPage";
 import { normalizePath } from "../lib/navigation";
 import { GrammarRedirect } from "./GrammarRedirect";
 import { checkSession, isPublicPath } from "./guard";
@@ -88,7 +87,8 @@ const todosRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "todos",
   validateSearch: searchRulesByRoute["/todos"],
-  component: TodosBoardPage,
+  // The board loads when first opened, outside the first-load bundle.
+  component: lazyRouteComponent(() => import("../todos/TodosBoardPage"), "TodosBoardPage"),
 });
 
 const notesRoute = createRoute({ getParentRoute: () => rootRoute, path: "notes", component: Outlet });
