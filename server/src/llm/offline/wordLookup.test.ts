@@ -66,6 +66,9 @@ describe("headwords and pronunciations of everyday forms", () => {
     // Inflections WordNet's own rules miss.
     ["happier", "happy"],
     ["lying", "lie"],
+    ["studied", "study"],
+    ["heroes", "hero"],
+    ["children's", "child"],
     // Phrases: an inflected first or last word, hyphens and spaces.
     ["gave up", "give up"],
     ["looked after", "look after"],
@@ -76,6 +79,8 @@ describe("headwords and pronunciations of everyday forms", () => {
     // British spellings WordNet knows keep their own form.
     ["colours", "colour"],
     ["realised", "realise"],
+    ["centres", "centre"],
+    ["programmes", "programme"],
   ])("%s is described as %s, with a meaning and a pronunciation", async (typed, headword) => {
     const record = await lookUpOffline(wordnet, typed);
     expect(record.headword).toBe(headword);
@@ -87,6 +92,8 @@ describe("headwords and pronunciations of everyday forms", () => {
     // The CMU dictionary spells these the American way only.
     ["analyse", "/ˈænəˌlaɪz/"],
     ["jewellery", "/ˈdʒuəlri/"],
+    ["colourful", "/ˈkʌlərfəl/"],
+    ["manoeuvre", "/məˈnuvər/"],
   ])("%s is pronounced through its American spelling, %s", async (typed, ipa) => {
     expect((await lookUpOffline(wordnet, typed)).pronunciation).toBe(ipa);
   });
@@ -100,6 +107,7 @@ describe("other spellings", () => {
     ["centre", ["center"]],
     ["travelling", ["traveling"]],
     ["catalogue", ["catalog"]],
+    ["manoeuvre", ["maneuver"]],
     ["run", []],
   ])("%s may also be written %j", (word, variants) => {
     const found = spellingVariants(word);

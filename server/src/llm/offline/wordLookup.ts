@@ -14,18 +14,16 @@ function spellings(typed: string): string[] {
   return [lower, ...spellingVariants(lower)];
 }
 
-/**
- * The lemma to describe: the typed form, another spelling of it, or a base form
- * of either, whichever WordNet knows best (running → run, children → child,
- * gave up → give up, ice-cream → ice cream). Undefined when WordNet knows none.
- */
-function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
-  const candidates = new Set<string>();
-  for (const form of spellings(typed)) {
-    if (wordnet.senseCount(form) > 0) candidates.add(form);
-    const bases = form.includes(" ") ? phraseBaseForms(form) : wordnetPos.flatMap((pos) => baseForms(form, pos).filter((base) => wordnet.has(base, pos)));
-    for (const base of bases) if (wordnet.senseCount(base) > 0) candidates.add(base);
-  }
+/** The form and those of its base forms that WordNet knows. */
+function knownForms(wordnet: Wordnet, form: string): string[] {
+  const bases = form.includes(" ")
+    ? phraseBaseForms(form).filter((base) => wordnet.senseCount(base) > 0)
+    : wordnetPos.flatMap((pos) => baseForms(form, pos).filter((base) => wordnet.has(base, pos)));
+  return wordnet.senseCount(form) > 0 ? [form, ...bases] : bases;
+}
+
+/** The candidate WordNet knows best, by its number of senses; the first of equals. */
+function richest(wordnet: Wordnet, candidates: string[]): string | undefined {
   let best: string | undefined;
   let bestCount = 0;
   for (const candidate of candidates) {
@@ -33,6 +31,20 @@ function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
     if (count > bestCount) [best, bestCount] = [candidate, count];
   }
   return best;
+}
+
+/**
+ * The lemma to describe: the typed form or a base form of it, whichever WordNet
+ * knows best (running → run, children's → child, gave up → give up); only when
+ * none is known, another spelling (ice-cream → ice cream). Undefined when WordNet knows none.
+ */
+function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
+  // A possessive describes its noun: "children's", "dogs’".
+  const lower = typed.trim().toLowerCase().replace(/['’]s$/, "").replace(/(?<=s)['’]$/, "");
+  return (
+    richest(wordnet, knownForms(wordnet, lower)) ??
+    richest(wordnet, spellingVariants(lower).flatMap((form) => knownForms(wordnet, form)))
+  );
 }
 
 /** The first pronunciation found for the forms, trying each one's other spellings after it. */
