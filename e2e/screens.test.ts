@@ -112,6 +112,31 @@ describe("screens in every theme", () => {
       await expect(focusStop(page).then((stop) => stop?.label)).resolves.toContain("Manage tags");
     }));
 
+  it("search palette with folder and entry matches", () =>
+    withScreen(async (page) => {
+      const dialog = page.getByRole("dialog", { name: "Search everything" });
+      const openPalette = async (p: Page) => {
+        await p.locator("#app-sidebar").getByRole("button", { name: "Search" }).click();
+        await dialog.getByRole("combobox").fill("trip");
+        await dialog.getByRole("option", { name: /Trips/ }).waitFor();
+        await dialog.getByRole("option", { name: /Trip plan/ }).waitFor();
+      };
+      await expect(findingsByTheme(page, "/capture", openPalette)).resolves.toEqual(clean);
+      // The rows are reached with the arrow keys; Tab stays inside on the field, with its ring.
+      for (let press = 0; press < 3; press += 1) {
+        await page.keyboard.press("Tab");
+        const stop = await focusStop(page);
+        expect(stop?.ring, stop?.label ?? "focus left the palette").toBe(true);
+        await expect(dialog.evaluate((element) => element.contains(document.activeElement))).resolves.toBe(true);
+      }
+    }));
+
+  it("review of the week", () =>
+    withScreen(async (page) => {
+      await expect(findingsByTheme(page, "/review", (p) => p.getByText("Renew passport").first().waitFor())).resolves.toEqual(clean);
+      await checkKeyboard(page);
+    }));
+
   it("sign-in page", () =>
     withPage(journey.browser, async (page) => {
       await page.goto(`${journey.service.url}/v1/health`);

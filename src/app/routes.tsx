@@ -7,7 +7,6 @@ import { CapturePage } from "../entries/CapturePage";
 import { FeedPage } from "../feed/FeedPage";
 import { NotePage } from "../notes/NotePage";
 import { NotesLibraryPage } from "../notes/NotesLibraryPage";
-import { ReviewPage } from "../review/ReviewPage";
 import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
 import { SettingsPage } from "../settings/SettingsPage";
 import { TagPage } from "../tags/TagPage";
@@ -135,7 +134,11 @@ const wordRoute = createRoute({
   component: lazyRouteComponent(() => import("../words/WordPage"), "WordPage"),
 });
 
-const reviewRoute = createRoute({ getParentRoute: () => rootRoute, path: "review", component: ReviewPage });
+const reviewRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "review",
+  component: lazyRouteComponent(() => import("../review/ReviewPage"), "ReviewPage"),
+});
 const newsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "news",
