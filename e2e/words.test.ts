@@ -216,6 +216,21 @@ describe("words list and word page", () => {
       expect(await page.getByRole("link", { name: "opaque" }).count()).toBe(0);
     }));
 
+  it("deletes a word after asking, back to the list it came from", () =>
+    withWords(async (page, user) => {
+      const lucid = await saveWord(user, "lucid", "clear");
+      await saveWord(user, "lucent", "glowing");
+      await open(page, `/words/${lucid.id}?q=luc`);
+      await page.getByRole("button", { name: "Delete word" }).click();
+      const dialog = page.getByRole("alertdialog", { name: "Delete this word?" });
+      await dialog.getByText("This can't be undone.").waitFor();
+      await dialog.getByRole("button", { name: "Delete" }).click();
+      await page.waitForURL((url) => url.pathname === "/words" && url.searchParams.get("q") === "luc");
+      await page.getByText("1 match for “luc”").waitFor();
+      expect(await page.getByRole("link", { name: "lucid" }).count()).toBe(0);
+      await expect(call(user, "GET", `/v1/entries/${lucid.id}`)).rejects.toThrow(/404/);
+    }));
+
   it("pins Words to the sidebar and unpins it again", () =>
     withWords(async (page, user) => {
       await open(page, "/words");
