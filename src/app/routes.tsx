@@ -9,9 +9,6 @@ import { NotePage } from "../notes/NotePage";
 import { NotesLibraryPage } from "../notes/NotesLibraryPage";
 import { SettingsPage } from "../settings/SettingsPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
-import { NewWordPage } from "../words/NewWordPage";
-import { WordPage } from "../words/WordPage";
-import { WordsListPage } from "../words/WordsListPage";
 import { normalizePath } from "../lib/navigation";
 import { GrammarRedirect } from "./GrammarRedirect";
 import { checkSession, isPublicPath } from "./guard";
@@ -122,14 +119,18 @@ const wordsIndexRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "/",
   validateSearch: searchRulesByRoute["/words/"],
-  component: WordsListPage,
+  component: lazyRouteComponent(() => import("../words/WordsListPage"), "WordsListPage"),
 });
-const newWordRoute = createRoute({ getParentRoute: () => wordsRoute, path: "new", component: NewWordPage });
+const newWordRoute = createRoute({
+  getParentRoute: () => wordsRoute,
+  path: "new",
+  component: lazyRouteComponent(() => import("../words/NewWordPage"), "NewWordPage"),
+});
 const wordRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "$entryId",
   validateSearch: searchRulesByRoute["/words/$entryId"],
-  component: WordPage,
+  component: lazyRouteComponent(() => import("../words/WordPage"), "WordPage"),
 });
 
 const reviewRoute = createRoute({
