@@ -10,6 +10,7 @@ import type { Draft } from "../lib/saving/draftJournal";
 import { runWrite } from "../lib/query/runWrite";
 import { useUserSettings } from "../settings/settingsApi";
 import { readEditorSettings } from "../settings/settingsRecord";
+import { EntryBehaviorSection } from "../tags/EntryBehaviorSection";
 import { tagKeys } from "../tags/queryKeys";
 import { TagChips } from "../tags/TagChips";
 import { captureDefaultTag, displaySlug } from "../tags/tag";
@@ -177,7 +178,9 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
         <TagChips selected={(entry.tags ?? []).map((tag) => tag.id)} onChange={changeTags} />
       </div>
 
-      {/* The entry's behavior section goes here. */}
+      <div className="mt-4 sm:pl-12">
+        <EntryBehaviorSection entry={entry} saveAnswer={saving.saveBehaviorAnswer} />
+      </div>
 
       <div className="mt-6 sm:pl-12">
         <Suspense fallback={<div aria-hidden className="h-80 rounded-lg bg-muted/60" />}>

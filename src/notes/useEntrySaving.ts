@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { describeError } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
 import { EntriesService } from "../entries/api";
-import type { Entry, UpdateEntryInput } from "../entries/entry";
+import type { Entry, EntryPayload, UpdateEntryInput } from "../entries/entry";
 import { patchEntryInCache } from "../entries/entryCache";
 import { entryKeys, storeWrittenEntry } from "../entries/queryKeys";
 import { cachedUser } from "../lib/api/session";
@@ -141,6 +141,15 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
     });
   };
 
+  /** A behavior's answer rewritten: it rides with the note's latest document, in the note's order. */
+  const saveBehaviorAnswer = async (payload: EntryPayload): Promise<boolean> => {
+    // The save lays the cached "ai_" keys over the document, so the new answer goes with it.
+    const rollback = await patchEntryInCache(queryClient, id, { payload });
+    if (await queue.save({ payload: mine.current.doc })) return true;
+    rollback();
+    return false;
+  };
+
   const keepMine = () => {
     // Their record is the one now stored: the save keeps its "ai_" keys and answers over it.
     if (saving.conflict) queryClient.setQueryData(entryKeys.entry(id), saving.conflict);
@@ -189,6 +198,7 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
     /** The title field was left: what is held goes now. */
     saveTitle: () => queue.flush(),
     toggle,
+    saveBehaviorAnswer,
     retry: () => queue.flush(),
     keepMine,
     openTheirs,
