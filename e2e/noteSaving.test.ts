@@ -143,7 +143,7 @@ describe("the service away while typing", () => {
       // A page this large may be busy past the toast's lifetime; remember that it was shown.
       await again.addInitScript(() => {
         new MutationObserver((changes) => {
-          const added = changes.flatMap((change) => [...change.addedNodes]);
+          const added = changes.flatMap((change) => Array.from(change.addedNodes));
           if (added.some((node) => node.textContent?.includes("Restored your unsaved changes"))) (window as { restored?: boolean }).restored = true;
         }).observe(document, { childList: true, subtree: true });
       });
