@@ -9,9 +9,15 @@ export type Payload = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Payload => typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The document with every top-level "ai_" key of the stored payload laid over it. */
+const withoutBehaviorKeys = (payload: unknown): unknown =>
+  isRecord(payload) ? Object.fromEntries(Object.entries(payload).filter(([key]) => !key.startsWith("ai_"))) : payload;
+
+/**
+ * The document with the top-level "ai_" keys of the stored payload, and only those: the stored
+ * payload is where a behavior's answer lives, even when the document was opened with older ones.
+ */
 export function withBehaviorKeys(doc: Payload, storedPayload: unknown): Payload {
-  const merged: Payload = { ...doc };
+  const merged = withoutBehaviorKeys(doc) as Payload;
   if (isRecord(storedPayload)) {
     for (const [key, value] of Object.entries(storedPayload)) {
       if (key.startsWith("ai_")) merged[key] = value;
@@ -19,9 +25,6 @@ export function withBehaviorKeys(doc: Payload, storedPayload: unknown): Payload 
   }
   return merged;
 }
-
-const withoutBehaviorKeys = (payload: unknown): unknown =>
-  isRecord(payload) ? Object.fromEntries(Object.entries(payload).filter(([key]) => !key.startsWith("ai_"))) : payload;
 
 /** Whether the stored entry already has every field of a patch (a document apart from its "ai_" keys). */
 export function entryHolds(entry: Record<string, unknown>, patch: Payload): boolean {

@@ -170,4 +170,30 @@ describe("useEntrySaving", () => {
     expect(patches()).toHaveLength(0);
     expect(useToastStore.getState().toasts).toEqual([]);
   });
+
+  it("a rewritten behavior answer goes with the latest document after the save in flight, whose answer cannot undo it", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    service.on("PATCH", path, async (request) => {
+      if (patches().length === 1) await gate;
+      return answer({ updated_at: `2026-03-02T10:00:0${patches().length}.000Z`, payload: (request.body as { payload: Entry["payload"] }).payload });
+    });
+    const { saving } = mount();
+    await waitFor(() => expect(saving()).toBeDefined());
+    act(() => {
+      saving().change(doc("typed"));
+      saving().saveTitle();
+    });
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    let saved: Promise<boolean> | undefined;
+    act(() => {
+      saved = saving().saveBehaviorAnswer({ ...doc("v0"), ai_response: "Rewritten", ai_status: "ok" });
+    });
+    release();
+    await expect(saved).resolves.toBe(true);
+    expect(patches().map((request) => request.body)).toEqual([
+      { payload: { ...doc("typed"), ai_status: "ok" }, base_updated_at: opened.updated_at },
+      { payload: { ...doc("typed"), ai_response: "Rewritten", ai_status: "ok" }, base_updated_at: "2026-03-02T10:00:01.000Z" },
+    ]);
+  });
 });

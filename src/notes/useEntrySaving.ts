@@ -29,6 +29,9 @@ export interface NoteContent {
   title: string;
 }
 
+/** The field of a save that carries a rewritten behavior answer (the payload's "ai_" keys); never sent as such. */
+const ANSWER = "behavior_answer";
+
 // A base older than any entry: the service answers with the current record for the user to choose.
 const UNKNOWN_BASE = "1970-01-01T00:00:00.000Z";
 
@@ -68,8 +71,10 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
 
   const send = useCallback(
     (patch: Patch, base: string | undefined, transport: Transport): Promise<Entry> => {
-      const body: UpdateEntryInput & Patch = { ...patch };
-      if (patch.payload) body.payload = withBehaviorKeys(patch.payload as Patch, queryClient.getQueryData<Entry>(entryKeys.entry(id))?.payload);
+      // A rewritten behavior answer travels with the save; otherwise the stored answer is kept.
+      const { [ANSWER]: answer, ...fields } = patch;
+      const body: UpdateEntryInput & Patch = { ...fields };
+      if (patch.payload) body.payload = withBehaviorKeys(patch.payload as Patch, answer ?? queryClient.getQueryData<Entry>(entryKeys.entry(id))?.payload);
       // Text is what two tabs can overwrite; a toggle alone never asks for a version.
       if (("payload" in patch || "title" in patch) && base !== undefined) body.base_updated_at = base;
       const request = (transport === "keepalive" && sendKeepalive<Entry>("PATCH", `/v1/entries/${id}`, body)) || EntriesService.update(id, body);
@@ -141,12 +146,10 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
     });
   };
 
-  /** A behavior's answer rewritten: it rides with the note's latest document, in the note's order. */
+  /** A behavior's answer rewritten: it goes with the note's latest document, in the note's order. */
   const saveBehaviorAnswer = async (payload: EntryPayload): Promise<boolean> => {
-    // The save lays the cached "ai_" keys over the document, so the new answer goes with it.
-    const rollback = await patchEntryInCache(queryClient, id, { payload });
-    if (await queue.save({ payload: mine.current.doc })) return true;
-    rollback();
+    if (await queue.save({ payload: mine.current.doc, [ANSWER]: payload })) return true;
+    queue.drop([ANSWER]);
     return false;
   };
 
@@ -163,7 +166,7 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
     const copy = {
       kind: "note" as const,
       title: `${mine.current.title || "Untitled"} (my copy)`,
-      payload: mine.current.doc as NoteDocument,
+      payload: withBehaviorKeys(mine.current.doc as Patch, undefined) as EntryPayload,
       folder_id: theirs.folder_id ?? null,
       tag_ids: (theirs.tags ?? []).map((tag) => tag.id),
     };
