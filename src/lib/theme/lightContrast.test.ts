@@ -52,3 +52,19 @@ describe("light theme", () => {
     expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe("darker themes", () => {
+  const styles = readFileSync(path.resolve("src/styles.css"), "utf8");
+  const roles = (theme: string) => {
+    const block = styles.slice(styles.indexOf(`[data-theme="${theme}"]`)).split("}")[0] ?? "";
+    return Object.fromEntries([...block.matchAll(/--color-([\w-]+):\s*([^;]+);/g)].map((match) => [match[1], match[2]]));
+  };
+
+  it.each(["dim", "dark"].flatMap((theme) => ["background", "canvas", "surface", "muted"].map((surface) => [theme, surface])))(
+    "%s: muted text on %s passes WCAG AA",
+    (theme, surface) => {
+      const colours = roles(theme);
+      expect(contrast(toHexColor(colours["muted-foreground"])!, toHexColor(colours[surface])!)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+});
