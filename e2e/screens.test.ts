@@ -65,51 +65,26 @@ async function seed(user: SignedInUser) {
 }
 
 /**
- * Findings knowingly left, each narrowed to where it occurs:
- * - tag and folder inks are fixed colours (lightness 0.62) in every theme, too light on a light
- *   wash and too dark on a dark one;
- * - the dim palette's muted text is 4.38:1 on its surface and 3.76:1 on muted, just under AA;
- * - entry, note and folder cards are named by their title while they also show tags, counts and times;
- * - note and folder cards are buttons, so the links and buttons inside them are hidden from screen readers.
+ * Serious and critical axe findings on the page as it stands, one line per rule: axe's default
+ * rules, and the one it leaves off by default that speech users depend on, a visible label that
+ * is part of the control's name.
  */
-const LEFT = [
-  { rule: "color-contrast", selector: '[style*="oklch(0.62"]' },
-  { rule: "color-contrast", selector: "*", theme: "dim", foreground: "#adb1b9" },
-  { rule: "label-content-name-mismatch", selector: "[role=link][aria-labelledby], article[role=button], [role=button][aria-label^='Folder ']" },
-  { rule: "nested-interactive", selector: "article[role=button], [role=button][aria-label^='Folder ']" },
-];
-
-/** Serious and critical axe findings on the page as it stands, one line per rule. */
-async function seriousViolations(page: Page, theme: string): Promise<string[]> {
+async function seriousViolations(page: Page): Promise<string[]> {
   // Evaluated rather than added as a script tag: the app's CSP allows no inline scripts.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return page.evaluate(
-    async ([left, theme]) => {
-      type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
-      const axe = (window as unknown as { axe: { run: (options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe;
-      const result = await axe.run({ resultTypes: ["violations"] });
-      const colours = (node: Node) => node.any.find((check) => check.data?.fgColor)?.data;
-      const known = (rule: string, node: Node) =>
-        left.some(
-          (entry) =>
-            entry.rule === rule &&
-            (entry.theme === undefined || entry.theme === theme) &&
-            (entry.foreground === undefined || colours(node)?.fgColor === entry.foreground) &&
-            document.querySelector(node.target.join(" "))?.matches(entry.selector),
-        );
-      // A contrast finding names its colours, so the failure says which role to look at.
-      const describe = (node: Node) => {
-        const pair = colours(node);
-        return pair ? `${node.target.join(" ")} (${pair.fgColor} on ${pair.bgColor}, ${pair.contrastRatio})` : node.target.join(" ");
-      };
-      return result.violations
-        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-        .map((violation) => ({ id: violation.id, nodes: violation.nodes.filter((node) => !known(violation.id, node)) }))
-        .filter((violation) => violation.nodes.length > 0)
-        .map((violation) => `${violation.id}: ${violation.nodes.map(describe).join(", ")}`);
-    },
-    [LEFT as { rule: string; selector: string; theme?: string; foreground?: string }[], theme] as const,
-  );
+  return page.evaluate(async () => {
+    type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
+    const axe = (window as unknown as { axe: { run: (options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe;
+    const result = await axe.run({ resultTypes: ["violations"], rules: { "label-content-name-mismatch": { enabled: true } } });
+    // A contrast finding names its colours, so the failure says which role to look at.
+    const describe = (node: Node) => {
+      const pair = node.any.find((check) => check.data?.fgColor)?.data;
+      return pair ? `${node.target.join(" ")} (${pair.fgColor} on ${pair.bgColor}, ${pair.contrastRatio})` : node.target.join(" ");
+    };
+    return result.violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => `${violation.id}: ${violation.nodes.map(describe).join(", ")}`);
+  });
 }
 
 interface Stop {
@@ -121,7 +96,7 @@ interface Stop {
 
 /**
  * The element keyboard focus is on, and whether it shows a focus ring: an outline or shadow of its
- * own, or one its box (up to three levels out) draws while the focus is inside.
+ * own or of its ::after, or one its box (up to three levels out) draws while the focus is inside.
  */
 function focusStop(page: Page): Promise<Stop | null> {
   return page.evaluate(() => {
@@ -130,8 +105,9 @@ function focusStop(page: Page): Promise<Stop | null> {
     const first = element.dataset.tabFirst !== undefined;
     if (!document.querySelector("[data-tab-first]")) element.dataset.tabFirst = "";
     element.dataset.tabSeen = "";
-    const style = getComputedStyle(element);
-    let ring = (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
+    const drawn = (style: CSSStyleDeclaration) => (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
+    // A card's title link draws the ring round the whole card, on its ::after.
+    let ring = drawn(getComputedStyle(element)) || drawn(getComputedStyle(element, "::after"));
     // A field may leave the ring to its box, styled with the focus-within: variant.
     for (let box = element.parentElement, level = 0; !ring && box && level < 3; box = box.parentElement, level += 1) {
       ring = typeof box.className === "string" && box.className.includes("focus-within:");
@@ -189,10 +165,22 @@ async function findingsByTheme(page: Page, address: string, ready: (page: Page) 
     await page.goto(`${journey.service.url}${address}`);
     await ready(page);
     await page.waitForLoadState("networkidle");
-    found[theme] = await seriousViolations(page, theme);
+    found[theme] = await seriousViolations(page);
   }
   return found;
 }
+
+/** What a screen reader finds in a card, from Chromium's accessibility tree; addresses and times left out. */
+async function readOut(page: Page, role: "article", name: string): Promise<string> {
+  const tree = await page.getByRole(role, { name, exact: true }).ariaSnapshot();
+  return tree
+    .split("\n")
+    .filter((line) => !line.trim().startsWith("- /url:"))
+    .map((line) => line.replace(/^(\s*- time):.*$/, "$1").replace(/^(\s*- link "[^"]*"):$/, "$1"))
+    .join("\n");
+}
+
+const outline = (...lines: string[]) => lines.join("\n");
 
 describe("screens in every theme", () => {
   it("capture with recent entries", () =>
@@ -239,6 +227,78 @@ describe("screens in every theme", () => {
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
       await expect(focusStop(page).then((stop) => stop?.label)).resolves.toContain("Manage tags");
+    }));
+
+  it("reads each card's title, tag links and actions out as separate named items", () =>
+    withScreen(async (page) => {
+      await page.goto(`${journey.service.url}/capture`);
+      await page.getByText("Renew passport").first().waitFor();
+      await expect(readOut(page, "article", "Standup notes")).resolves.toBe(
+        outline('- article "Standup notes":', '  - img "Note"', '  - link "Standup notes"', '  - link "work:standup"', "  - time"),
+      );
+
+      await page.goto(`${journey.service.url}/notes`);
+      await page.getByText("Trips").first().waitFor();
+      await expect(readOut(page, "article", "Folder Trips")).resolves.toBe(
+        outline(
+          '- article "Folder Trips":',
+          '  - link "Trips"',
+          "  - text: 1 note · 1 folder",
+          '  - button "Rename"',
+          '  - button "Move to…"',
+          '  - button "Delete folder"',
+        ),
+      );
+      await expect(readOut(page, "article", "Standup notes")).resolves.toBe(
+        outline(
+          '- article "Standup notes":',
+          '  - heading "Standup notes" [level=3]:',
+          '    - link "Standup notes"',
+          '  - button "Move Standup notes to folder…"',
+          "  - text: No text yet",
+          '  - link "work:standup"',
+          "  - time",
+        ),
+      );
+      // Tab goes from a card's title to its own controls; a click anywhere else on it opens it.
+      const standup = page.getByRole("article", { name: "Standup notes" });
+      await standup.getByRole("link", { name: "Standup notes" }).focus();
+      const tabTo = async () => {
+        await page.keyboard.press("Tab");
+        return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent);
+      };
+      await expect(tabTo()).resolves.toBe("Move Standup notes to folder…");
+      await expect(tabTo()).resolves.toBe("work:standup");
+      // The title link lies over the text, which is the point: forced, the click lands on the link.
+      await standup.getByText("No text yet").click({ force: true });
+      await page.waitForURL(/\/notes\/\d+$/);
+      await page.goBack();
+      await page.getByText("Trips").first().waitFor();
+            // The counts describe the folder's link, so they are read with it.
+      const describedBy = await page.getByRole("article", { name: "Folder Trips" }).getByRole("link").getAttribute("aria-describedby");
+      await expect(page.locator(`[id="${describedBy}"]`).innerText()).resolves.toBe("1 note · 1 folder");
+
+      await page.goto(`${journey.service.url}/tags`);
+      await page.locator('[data-tag-card="work"]').waitFor();
+      await expect(readOut(page, "article", "work")).resolves.toBe(
+        outline(
+          '- article "work":',
+          '  - link "work"',
+          "  - paragraph: 2 items · 1 nested",
+          '  - group "work":',
+          '    - button "Add a nested tag"',
+          '    - button "Rename"',
+          '    - button "Move to…"',
+          '    - button "Delete tag"',
+          '  - link "standup"',
+          '  - text: "1"',
+          '  - group "work:standup":',
+          '    - button "Add a nested tag"',
+          '    - button "Rename"',
+          '    - button "Move to…"',
+          '    - button "Delete tag"',
+        ),
+      );
     }));
 
   it("sign-in page", () =>

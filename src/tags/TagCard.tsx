@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { Sparkles } from "lucide-react";
 import type { TagNode } from "./tag";
-import { aboveCardLink } from "./cardLink";
+import { aboveCardLink, forwardToCardLink } from "./cardLink";
 import { TagActionButtons } from "./TagActionButtons";
 import { useEntrance } from "./entrance";
 import { InlineNameInput } from "./InlineNameInput";
@@ -43,6 +43,7 @@ export function TagCard({ node, index, actions }: TagCardProps) {
         {...tagDragSource(node.id, renaming)}
         {...dropProps}
         data-drop-active={isOver || undefined}
+        onClick={forwardToCardLink}
         className={`group/item relative flex cursor-pointer items-center gap-3 px-4 py-3 transition-colors [--card-ring-offset:-2px] ${
           isOver ? "bg-accent-soft ring-2 ring-inset ring-accent" : "hover:bg-muted/60"
         }`}
