@@ -307,4 +307,12 @@ describe("screens in every theme", () => {
       await expect(findingsByTheme(page, "/login", (p) => p.getByRole("button", { name: /sign in/i }).first().waitFor())).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
+
+  it("password reset pages", () =>
+    withPage(journey.browser, async (page) => {
+      await page.goto(`${journey.service.url}/v1/health`);
+      await expect(findingsByTheme(page, "/auth/forgot", (p) => p.getByRole("heading", { name: "Reset your password" }).waitFor())).resolves.toEqual(clean);
+      await checkKeyboard(page);
+      await expect(findingsByTheme(page, "/auth/reset", (p) => p.getByRole("heading", { name: "Reset link incomplete" }).waitFor())).resolves.toEqual(clean);
+    }));
 });

@@ -60,11 +60,13 @@ describe("darker themes", () => {
     return Object.fromEntries([...block.matchAll(/--color-([\w-]+):\s*([^;]+);/g)].map((match) => [match[1], match[2]]));
   };
 
-  it.each(["dim", "dark"].flatMap((theme) => ["background", "canvas", "surface", "muted"].map((surface) => [theme, surface])))(
-    "%s: muted text on %s passes WCAG AA",
-    (theme, surface) => {
-      const colours = roles(theme);
-      expect(contrast(toHexColor(colours["muted-foreground"])!, toHexColor(colours[surface])!)).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+  const pairs = [
+    ...["background", "canvas", "surface", "muted"].map((surface) => ["muted-foreground", surface]),
+    ...["background", "canvas", "surface"].map((surface) => ["accent", surface]),
+  ];
+
+  it.each(["dim", "dark"].flatMap((theme) => pairs.map(([text, surface]) => [theme, text, surface])))("%s: %s text on %s passes WCAG AA", (theme, text, surface) => {
+    const colours = roles(theme!);
+    expect(contrast(toHexColor(colours[text!])!, toHexColor(colours[surface!])!)).toBeGreaterThanOrEqual(4.5);
+  });
 });
