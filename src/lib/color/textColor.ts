@@ -90,18 +90,29 @@ function readColor(text: string): Oklch | undefined {
   return srgbToOklch([1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255) as Rgb);
 }
 
+type TextColorStyle = Record<`--ink-${EffectiveTheme}`, string> | Record<string, never>;
+
+// A screen shows few distinct colours many times over: each is worked out once.
+const styles = new Map<string, TextColorStyle>();
+
 /**
  * Style properties that, with the `ink` class, draw `color` as readable text in whichever theme is
  * on: one shade per theme, the style sheet picks by the theme attribute. `wash` is the opacity of
  * the colour's own tint behind the text, if any. A colour that cannot be read gives no shades, and
  * the text keeps the colour around it.
  */
-export function textColorStyle(color: string, wash = 0): Record<`--ink-${EffectiveTheme}`, string> | Record<string, never> {
+export function textColorStyle(color: string, wash = 0): TextColorStyle {
+  const key = `${color}|${wash}`;
+  const known = styles.get(key);
+  if (known) return known;
   const base = readColor(color);
-  if (!base) return {};
-  return {
-    "--ink-light": oklchText(readableTextColor(base, "light", wash)),
-    "--ink-dim": oklchText(readableTextColor(base, "dim", wash)),
-    "--ink-dark": oklchText(readableTextColor(base, "dark", wash)),
-  };
+  const style: TextColorStyle = base
+    ? {
+        "--ink-light": oklchText(readableTextColor(base, "light", wash)),
+        "--ink-dim": oklchText(readableTextColor(base, "dim", wash)),
+        "--ink-dark": oklchText(readableTextColor(base, "dark", wash)),
+      }
+    : {};
+  styles.set(key, style);
+  return style;
 }
