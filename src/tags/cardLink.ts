@@ -26,3 +26,9 @@ export function forwardToCardLink(event: MouseEvent<HTMLElement>): void {
   if (target.closest("a, button, input, textarea, select, label")) return;
   event.currentTarget.querySelector<HTMLElement>(`.${cardLinkClass}`)?.click();
 }
+
+/** Clicks on a row's own links and buttons do their own thing, not the row's. */
+export function isInnerControl(event: MouseEvent<HTMLElement>): boolean {
+  const control = (event.target as HTMLElement).closest("a, button");
+  return control !== null && event.currentTarget.contains(control);
+}
