@@ -7,7 +7,6 @@ import { CapturePage } from "../entries/CapturePage";
 import { FeedPage } from "../feed/FeedPage";
 import { NotePage } from "../notes/NotePage";
 import { NotesLibraryPage } from "../notes/NotesLibraryPage";
-import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
 import { SettingsPage } from "../settings/SettingsPage";
 import { TagPage } from "../tags/TagPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
@@ -148,7 +147,7 @@ const habitsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "habits",
   validateSearch: searchRulesByRoute["/habits"],
-  component: RitualsBoardPage,
+  component: lazyRouteComponent(() => import("../rituals/RitualsPage"), "RitualsPage"),
 });
 const grammarRoute = createRoute({ getParentRoute: () => rootRoute, path: "grammar", component: GrammarRedirect });
 const settingsRoute = createRoute({
