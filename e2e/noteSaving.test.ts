@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import { checkKeyboard, clean, findingsByTheme } from "./accessibility";
 import { callService, setUpJourneys, signIn, startService, type Service, type SignedInUser } from "./harness";
 
 interface StoredNode {
@@ -256,24 +255,8 @@ describe("two pages on one note", () => {
     }));
 });
 
-const axeSource = readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
-
-/** Serious or critical axe findings inside one element. */
-async function seriousFindings(page: Page, selector: string): Promise<string[]> {
-  // Evaluated rather than added as a script tag: the app's CSP allows no inline scripts.
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return page.evaluate(async (within) => {
-    type Result = { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<Result> } }).axe;
-    const result = await axe.run(document.querySelector(within));
-    return result.violations
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
-  }, selector);
-}
-
 describe("the conflict notice", () => {
-  it("passes axe in light, dim and dark, and its choices take the keyboard with a ring", () =>
+  it("passes axe in light, dim and dark with the notice showing, and Tab walks the page with a ring on every stop", () =>
     withProfile(journey.service, async (context, user) => {
       const note = await createNote(journey.service, user, ["Base"]);
       const page = await openNote(context, journey.service, note.id);
@@ -281,22 +264,11 @@ describe("the conflict notice", () => {
       await typeAtEnd(page, " mine");
       const notice = page.getByRole("alert").filter({ hasText: "This note was changed elsewhere." });
       await notice.waitFor();
-      for (const theme of ["light", "dim", "dark"]) {
-        await page.evaluate((value) => localStorage.setItem("tolva.theme", value), theme);
-        // The journal keeps the text, so the choice is offered again on every reload.
-        await page.reload();
-        await notice.waitFor();
-        expect(await seriousFindings(page, "[role=alert]"), theme).toEqual([]);
-      }
+      // The journal keeps the text, so the choice is offered again on every reload.
+      await expect(findingsByTheme(page, `/notes/${note.id}`, () => notice.waitFor())).resolves.toEqual(clean);
+      // The writing area shows its caret, not a ring, by design.
+      await checkKeyboard(page, { ringless: ['div "Note text"'] });
       await notice.getByRole("button", { name: "Keep mine" }).focus();
-      await page.keyboard.press("Tab");
-      const ring = await page.evaluate(() => {
-        const element = document.activeElement as HTMLElement;
-        const style = getComputedStyle(element);
-        return { name: element.textContent, ring: style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0 };
-      });
-      expect(ring).toEqual({ name: "Open theirs", ring: true });
-      await page.keyboard.press("Shift+Tab");
       await page.keyboard.press("Enter");
       await expectStored(journey.service, user, note.id, "Base mine");
     }));

@@ -13,6 +13,9 @@ interface SaveStatusProps {
 
 const REDRAW_MS = 30000;
 
+// The danger colour does not reach 4.5:1 on the dim page; there the words carry it alone.
+const alarm = "font-medium text-danger in-data-[theme=dim]:text-foreground";
+
 /** Where the note's saves stand: saving, saved a while ago, failed with a way to try again, or held. */
 export function SaveStatus({ state, updatedAt, onRetry }: SaveStatusProps) {
   // Redraws now and then so the relative time stays current.
@@ -25,7 +28,7 @@ export function SaveStatus({ state, updatedAt, onRetry }: SaveStatusProps) {
   if (state === "error") {
     return (
       <span className="inline-flex items-center gap-1.5">
-        <span role="alert" className="font-medium text-danger">
+        <span role="alert" className={alarm}>
           Couldn’t save
         </span>
         <button
@@ -39,7 +42,7 @@ export function SaveStatus({ state, updatedAt, onRetry }: SaveStatusProps) {
     );
   }
   // The conflict notice below says what happened and offers the choice.
-  if (state === "conflict") return <span className="font-medium text-danger">Not saved</span>;
+  if (state === "conflict") return <span className={alarm}>Not saved</span>;
   const time = (updatedAt && relativeTime(updatedAt)) || "just now";
   return (
     <span role="status" aria-live="polite">
