@@ -15,6 +15,7 @@ import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
 import authRoutes from "./auth/auth.routes";
+import exportRoutes from "./export/export.routes";
 import settingsRoutes from "./settings/settings.routes";
 import tagsRoutes from "./tags/tags.routes";
 import entriesRoutes from "./entries/entries.routes";
@@ -84,6 +85,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   await app.register(
     async (v1) => {
       await v1.register(authRoutes, { prefix: "/auth" });
+      await v1.register(exportRoutes, { prefix: "/auth" });
       await v1.register(settingsRoutes, { prefix: "/settings" });
       await v1.register(tagsRoutes, { prefix: "/tags" });
       await v1.register(entriesRoutes, { prefix: "/entries" });

@@ -3,7 +3,7 @@ import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from "
 import { checkNewPassword, hashPassword, spendPasswordCheck, verifyPassword } from "./passwords";
 import { enforceRateLimits, hitRateLimit, rateLimitReached, rateRules } from "./rateLimit";
 import { revokeAllSessions } from "./sessions";
-import { findUserByEmail, findUserById, insertUser, normaliseEmail, updateUser, type UserRow } from "./users.repository";
+import { deleteUser, findUserByEmail, findUserById, insertUser, normaliseEmail, updateUser, type UserRow } from "./users.repository";
 
 /** One message for an unknown address and a wrong password, so sign-in never tells which addresses exist. */
 export const WRONG_CREDENTIALS = "Wrong email or password.";
@@ -80,7 +80,6 @@ export async function changePassword(db: Db, userId: number, currentPassword: st
   });
 }
 
-/** Deleting the users row removes everything the user owns (every table cascades from it). */
 export async function deleteAccount(db: Db, userId: number, confirmation: { email: string; password?: string }): Promise<void> {
   const user = await findUserById(db, userId);
   if (!user) throw unauthorized();
@@ -91,5 +90,5 @@ export async function deleteAccount(db: Db, userId: number, confirmation: { emai
       throw forbidden("That password is not right.");
     }
   }
-  await db.deleteFrom("users").where("id", "=", userId).execute();
+  await deleteUser(db, userId);
 }

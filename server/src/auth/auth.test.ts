@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LightMyRequestResponse } from "fastify";
 import { createTestApp, type TestApp } from "../test/testApp";
-import { REFRESH_COOKIE } from "./auth.routes";
+import { REFRESH_COOKIE } from "./cookies";
 
 let t: TestApp;
 let emails = 0;

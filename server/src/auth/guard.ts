@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { unauthorized } from "../http/errors";
+import { findSession } from "./sessions.repository";
 import { readAccessToken } from "./tokens";
+import { findUserById } from "./users.repository";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -24,16 +26,10 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   const claims = await readAccessToken(request.server.config.jwtSecret, token);
   if (claims === undefined) throw unauthorized();
   const { db } = request.server;
-  const user = await db.selectFrom("users").select("id").where("id", "=", claims.userId).executeTakeFirst();
-  if (!user) throw unauthorized();
+  if (!(await findUserById(db, claims.userId))) throw unauthorized();
   if (claims.sessionId !== undefined) {
     // Signing out elsewhere, a password change or reuse of a refresh token revokes the session.
-    const session = await db
-      .selectFrom("sessions")
-      .select("revoked_at")
-      .where("id", "=", claims.sessionId)
-      .where("user_id", "=", claims.userId)
-      .executeTakeFirst();
+    const session = await findSession(db, claims.sessionId, claims.userId);
     if (!session || session.revoked_at !== null) throw unauthorized();
   }
   request.userId = claims.userId;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LightMyRequestResponse } from "fastify";
 import { createTestApp, type TestApp } from "../test/testApp";
 import { startLocalOAuthServer, type LocalOAuthServer, type ProviderAccount } from "../test/localOAuthServer";
-import { REFRESH_COOKIE } from "./auth.routes";
+import { REFRESH_COOKIE } from "./cookies";
 
 const APP_URL = "http://tolvane.example.test";
 const PASSWORD = "correct horse battery";

@@ -1,6 +1,6 @@
-import { sql } from "kysely";
 import type { Db } from "../db/database";
 import { tooManyRequests } from "../http/errors";
+import { countHit, deleteWindowsBefore, readHits } from "./rateLimits.repository";
 import { hashToken } from "./secrets";
 
 /** A fixed window: at most `limit` hits per `windowMs` for one key. */
@@ -33,37 +33,16 @@ const rateKey = (rule: RateRule, subject: string) => `${rule.name}:${hashToken(s
  */
 export async function hitRateLimit(db: Db, rule: RateRule, subject: string): Promise<boolean> {
   const now = new Date();
-  const windowStart = now.toISOString();
-  const expired = new Date(now.getTime() - rule.windowMs).toISOString();
-  const row = await db
-    .insertInto("rate_limits")
-    .values({ key: rateKey(rule, subject), window_start: windowStart, hits: 1 })
-    .onConflict((conflict) =>
-      conflict.column("key").doUpdateSet({
-        hits: sql<number>`case when rate_limits.window_start <= ${expired} then 1 else rate_limits.hits + 1 end`,
-        window_start: sql<string>`case when rate_limits.window_start <= ${expired} then cast(${windowStart} as text) else rate_limits.window_start end`,
-      }),
-    )
-    .returning("hits")
-    .executeTakeFirstOrThrow();
+  const hits = await countHit(db, rateKey(rule, subject), now.toISOString(), new Date(now.getTime() - rule.windowMs).toISOString());
   // Pruned on write, so the table holds only the windows of the last hour.
-  await db
-    .deleteFrom("rate_limits")
-    .where("window_start", "<=", new Date(now.getTime() - LONGEST_WINDOW_MS).toISOString())
-    .execute();
-  return row.hits <= rule.limit;
+  await deleteWindowsBefore(db, new Date(now.getTime() - LONGEST_WINDOW_MS).toISOString());
+  return hits <= rule.limit;
 }
 
 /** Whether the window is already full, without counting a hit. */
 export async function rateLimitReached(db: Db, rule: RateRule, subject: string): Promise<boolean> {
   const expired = new Date(Date.now() - rule.windowMs).toISOString();
-  const row = await db
-    .selectFrom("rate_limits")
-    .select("hits")
-    .where("key", "=", rateKey(rule, subject))
-    .where("window_start", ">", expired)
-    .executeTakeFirst();
-  return row !== undefined && row.hits >= rule.limit;
+  return (await readHits(db, rateKey(rule, subject), expired)) >= rule.limit;
 }
 
 /** Counts a hit on every rule and throws 429 when any of them is over its limit. */
