@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LightMyRequestResponse } from "fastify";
+import { SignJWT } from "jose";
 import { createTestApp, type TestApp } from "../test/testApp";
 import { REFRESH_COOKIE } from "./cookies";
 
@@ -217,6 +218,26 @@ describe("sessions", () => {
     expect((await post("/v1/auth/refresh", { refresh_token: expired.json().refresh_token })).statusCode).toBe(401);
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(first.access_token) })).statusCode).toBe(401);
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(live.json().access_token) })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["no session id", (): object => ({})],
+    ["a session id that is not a whole number", (): object => ({ sid: "1" })],
+    ["a session id that was never issued", (): object => ({ sid: 2147480000 })],
+    ["another user's session id", (other: number): object => ({ sid: other })],
+  ])("refuses a well-signed access token with %s", async (_case, claims) => {
+    const owner = await register();
+    const other = await register();
+    const otherSession = await t.app.db.selectFrom("sessions").select("id").where("user_id", "=", Number(other.user.id)).executeTakeFirstOrThrow();
+    const token = await new SignJWT({ ...claims(otherSession.id) })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setSubject(String(owner.user.id))
+      .setIssuedAt()
+      .setExpirationTime("15m")
+      .sign(new TextEncoder().encode(t.config.jwtSecret));
+    const res = await t.app.inject({ url: "/v1/auth/me", headers: bearer(token) });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: "Your session has ended. Sign in again." });
   });
 
   it("createSession refuses an access token that no provider sign-in handed to the phone", async () => {

@@ -8,7 +8,7 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in user; set by `requireUser`. */
     userId: number;
-    /** The session the access token belongs to, when it names one. */
+    /** The session the access token belongs to. */
     sessionId?: number;
     /** The access token is the one a provider sign-in handed the phone app. */
     handOff?: boolean;
@@ -27,11 +27,9 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   if (claims === undefined) throw unauthorized();
   const { db } = request.server;
   if (!(await findUserById(db, claims.userId))) throw unauthorized();
-  if (claims.sessionId !== undefined) {
-    // Signing out elsewhere, a password change or reuse of a refresh token revokes the session.
-    const session = await findSession(db, claims.sessionId, claims.userId);
-    if (!session || session.revoked_at !== null) throw unauthorized();
-  }
+  // Signing out elsewhere, a password change or reuse of a refresh token revokes the session.
+  const session = await findSession(db, claims.sessionId, claims.userId);
+  if (!session || session.revoked_at !== null) throw unauthorized();
   request.userId = claims.userId;
   request.sessionId = claims.sessionId;
   request.handOff = claims.handOff;

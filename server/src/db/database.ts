@@ -28,7 +28,9 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string })
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  sqlite.pragma("synchronous = NORMAL");
+  // In WAL mode NORMAL loses the last commits on a power cut or an OS crash; FULL syncs the log
+  // at every commit, so an acknowledged write is on disk.
+  sqlite.pragma("synchronous = FULL");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: "sqlite", close: () => db.destroy() };
 }
