@@ -10,7 +10,9 @@ import type { Config } from "./config";
 import type { Database } from "./db/types";
 import type { DatabaseHandle, Dialect } from "./db/database";
 import { MAX_BODY_DEPTH, nestedDeeperThan } from "./http/bodyDepth";
+import { malformedTextPath } from "./http/bodyText";
 import { installErrorHandler } from "./http/errorHandler";
+import { installJsonParser } from "./http/jsonBody";
 import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
@@ -50,9 +52,12 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   app.decorate("dialect", database.dialect);
   app.decorateRequest("userId", 0);
   installErrorHandler(app);
+  installJsonParser(app);
   app.setValidatorCompiler(validatorCompiler());
   app.addHook("preValidation", async (request) => {
     if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) throw badRequest("The request body is nested too deeply.");
+    const malformed = malformedTextPath(request.body);
+    if (malformed !== undefined) throw badRequest(malformed ? `${malformed} is not valid text.` : "The request body is not valid text.");
   });
 
   await app.register(helmet, {
