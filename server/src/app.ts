@@ -11,7 +11,8 @@ import type { Database } from "./db/types";
 import type { DatabaseHandle, Dialect } from "./db/database";
 import { MAX_BODY_DEPTH, nestedDeeperThan } from "./http/bodyDepth";
 import { malformedTextPath } from "./http/bodyText";
-import { installErrorHandler } from "./http/errorHandler";
+import { installErrorHandler, routerErrorOptions } from "./http/errorHandler";
+import { helmetOptions, securityHeaderRecord } from "./http/securityHeaders";
 import { installJsonParser } from "./http/jsonBody";
 import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
@@ -34,6 +35,7 @@ declare module "fastify" {
 
 /** The whole service as one Fastify instance; `main.ts` listens, tests inject. */
 export async function buildApp(config: Config, database: DatabaseHandle): Promise<FastifyInstance> {
+  const security = helmetOptions(config.corsOrigins);
   const app = Fastify({
     logger:
       config.logLevel === "silent"
@@ -46,6 +48,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
     // Per-address rate limits rely on the client address, which a client can forge without a proxy.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    ...routerErrorOptions(securityHeaderRecord(security)),
   });
   app.decorate("config", config);
   app.decorate("db", database.db);
@@ -60,25 +63,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
     if (malformed !== undefined) throw badRequest(malformed ? `${malformed} is not valid text.` : "The request body is not valid text.");
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // The editor and the colour palettes set inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", "data:", "blob:", "https:"],
-        mediaSrc: ["'self'", "blob:"],
-        connectSrc: ["'self'", ...config.corsOrigins],
-        frameAncestors: ["'none'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-  });
+  await app.register(helmet, security);
   await app.register(cors, {
     origin: config.corsOrigins.length ? config.corsOrigins : false,
     credentials: true,
