@@ -1,7 +1,9 @@
 import type { Db } from "../db/database";
-import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from "../http/errors";
+import type { SignInLimits } from "../config";
+import { badRequest, conflict, forbidden, unauthorized } from "../http/errors";
 import { checkNewPassword, hashPassword, spendPasswordCheck, verifyPassword } from "./passwords";
-import { enforceRateLimits, hitRateLimit, rateLimitReached, rateRules } from "./rateLimit";
+import { enforceRateLimits, rateRules } from "./rateLimit";
+import { admitSignIn, recordSignIn, recordSignInFailure } from "./signInLimits";
 import { revokeAllSessions } from "./sessions";
 import { deleteUser, findUserByEmail, findUserById, insertUser, normaliseEmail, updateUser, type UserRow } from "./users.repository";
 
@@ -43,22 +45,23 @@ export async function registerAccount(
   }
 }
 
-/** Checks an email and password; failed attempts count towards the per-account and per-address limits. */
-export async function authenticate(db: Db, email: string, password: string, clientAddress: string): Promise<UserRow> {
+/** Checks an email and password, within the sign-in limits (see `signInLimits.ts`). */
+export async function authenticate(
+  db: Db,
+  limits: SignInLimits,
+  email: string,
+  password: string,
+  clientAddress: string,
+): Promise<UserRow> {
   const address = normaliseEmail(email);
-  if (
-    (await rateLimitReached(db, rateRules.loginFailuresPerAccount, address)) ||
-    (await rateLimitReached(db, rateRules.loginFailuresPerAddress, clientAddress))
-  ) {
-    throw tooManyRequests("Too many sign-in attempts. Wait a few minutes and try again.");
-  }
+  await admitSignIn(db, limits, address, clientAddress);
   const user = await findUserByEmail(db, address);
   const valid = user?.password_hash ? await verifyPassword(user.password_hash, password) : (await spendPasswordCheck(password), false);
   if (!user || !valid) {
-    await hitRateLimit(db, rateRules.loginFailuresPerAccount, address);
-    await hitRateLimit(db, rateRules.loginFailuresPerAddress, clientAddress);
+    await recordSignInFailure(db, limits, address, clientAddress);
     throw unauthorized(WRONG_CREDENTIALS);
   }
+  await recordSignIn(db, limits, address, clientAddress);
   return user;
 }
 

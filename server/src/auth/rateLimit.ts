@@ -1,6 +1,6 @@
 import type { Db } from "../db/database";
 import { tooManyRequests } from "../http/errors";
-import { countHit, deleteWindowsBefore, readHits } from "./rateLimits.repository";
+import { countHit, deleteWindow, deleteWindowsBefore, readHits } from "./rateLimits.repository";
 import { hashToken } from "./secrets";
 
 /** A fixed window: at most `limit` hits per `windowMs` for one key. */
@@ -13,16 +13,14 @@ export interface RateRule {
 const MINUTE = 60 * 1000;
 
 export const rateRules = {
-  loginFailuresPerAccount: { name: "login-account", limit: 10, windowMs: 15 * MINUTE },
-  loginFailuresPerAddress: { name: "login-address", limit: 50, windowMs: 15 * MINUTE },
   registrationsPerAddress: { name: "register-address", limit: 30, windowMs: 60 * MINUTE },
   registrationsPerAccount: { name: "register-account", limit: 5, windowMs: 60 * MINUTE },
   resetRequestsPerAccount: { name: "reset-account", limit: 3, windowMs: 60 * MINUTE },
   resetRequestsPerAddress: { name: "reset-address", limit: 10, windowMs: 60 * MINUTE },
 } satisfies Record<string, RateRule>;
 
-// A window older than the longest rule is over for every rule.
-const LONGEST_WINDOW_MS = Math.max(...Object.values(rateRules).map((rule) => rule.windowMs));
+/** A window older than this is over for every rule (sign-in windows included). */
+export const LONGEST_WINDOW_MS = 60 * MINUTE;
 
 // The key names the rule and a hash of the address or account, so the table holds no addresses.
 const rateKey = (rule: RateRule, subject: string) => `${rule.name}:${hashToken(subject)}`;
@@ -39,10 +37,14 @@ export async function hitRateLimit(db: Db, rule: RateRule, subject: string): Pro
   return hits <= rule.limit;
 }
 
-/** Whether the window is already full, without counting a hit. */
-export async function rateLimitReached(db: Db, rule: RateRule, subject: string): Promise<boolean> {
-  const expired = new Date(Date.now() - rule.windowMs).toISOString();
-  return (await readHits(db, rateKey(rule, subject), expired)) >= rule.limit;
+/** The hits of the current window, without counting one. */
+export async function rateHits(db: Db, rule: RateRule, subject: string): Promise<number> {
+  return readHits(db, rateKey(rule, subject), new Date(Date.now() - rule.windowMs).toISOString());
+}
+
+/** Ends the window early: its subject starts again from nothing. */
+export async function clearRateLimit(db: Db, rule: RateRule, subject: string): Promise<void> {
+  await deleteWindow(db, rateKey(rule, subject));
 }
 
 /** Counts a hit on every rule and throws 429 when any of them is over its limit. */

@@ -34,3 +34,7 @@ export async function readHits(db: Db, key: string, expired: string): Promise<nu
 export async function deleteWindowsBefore(db: Db, before: string): Promise<void> {
   await db.deleteFrom("rate_limits").where("window_start", "<=", before).execute();
 }
+
+export async function deleteWindow(db: Db, key: string): Promise<void> {
+  await db.deleteFrom("rate_limits").where("key", "=", key).execute();
+}

@@ -47,7 +47,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       const { email, password, cookie_session = true } = request.body;
-      const user = await authenticate(db, email, password, request.ip);
+      const user = await authenticate(db, app.config.signInLimits, email, password, request.ip);
       return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
     },
   );
