@@ -7,6 +7,8 @@ import { admitSignIn, recordSignIn, recordSignInFailure } from "./signInLimits";
 import { revokeAllSessions } from "./sessions";
 import { deleteUser, findUserByEmail, findUserById, insertUser, normaliseEmail, updateUser, type UserRow } from "./users.repository";
 
+export const REGISTRATION_CLOSED = "This server takes no new accounts. Ask its owner to make one for you.";
+
 /** One message for an unknown address and a wrong password, so sign-in never tells which addresses exist. */
 export const WRONG_CREDENTIALS = "Wrong email or password.";
 

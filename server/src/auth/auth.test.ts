@@ -110,7 +110,7 @@ describe("registration and sign-in", () => {
     const res = await t.app.inject({ method: "PATCH", url: "/v1/auth/me", headers: bearer(session.access_token), payload: { display_name: "  Grace  " } });
     expect(res.json()).toMatchObject({ display_name: "Grace" });
     const providers = await t.app.inject({ url: "/v1/auth/providers" });
-    expect(providers.json()).toEqual({ providers: [], email_enabled: false });
+    expect(providers.json()).toEqual({ providers: [], email_enabled: false, registration_enabled: true });
   });
 });
 

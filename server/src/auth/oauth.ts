@@ -1,6 +1,7 @@
 import type { Config, OAuthProviderConfig } from "../config";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
+import { REGISTRATION_CLOSED } from "./account";
 import { hashToken, pkceChallenge, pkceVerifier, randomToken } from "./secrets";
 import { deleteExpiredStates, deleteLink, findLinkedUserId, insertState, listLinkedProviders, replaceLink, takeState } from "./oauth.repository";
 import { findUserByEmail, findUserById, insertUser, updateUser } from "./users.repository";
@@ -167,7 +168,7 @@ async function markVerifiedWhenSame(db: Db, userId: number, profile: ProviderPro
   }
 }
 
-async function signInUser(db: Db, provider: ProviderId, profile: ProviderProfile): Promise<number> {
+async function signInUser(db: Db, config: Config, provider: ProviderId, profile: ProviderProfile): Promise<number> {
   const label = providerLabels[provider];
   const linked = await findLinkedUserId(db, provider, profile.id);
   if (linked !== undefined) return linked;
@@ -185,6 +186,7 @@ async function signInUser(db: Db, provider: ProviderId, profile: ProviderProfile
     await markVerifiedWhenSame(db, existing.id, profile);
     return existing.id;
   }
+  if (config.registration === "closed") throw new ProviderSignInError(REGISTRATION_CLOSED);
   // An account made from an unverified address could be claimed by its real owner through a reset
   // while the provider account stays linked to it.
   if (!profile.emailVerified) {
@@ -248,7 +250,7 @@ export async function finishProviderSignIn(
       await markVerifiedWhenSame(db, attempt.link_user_id, profile);
       return { userId: attempt.link_user_id, client, linked: true };
     }
-    return { userId: await signInUser(db, provider, profile), client, linked: false };
+    return { userId: await signInUser(db, config, provider, profile), client, linked: false };
   } catch (error) {
     if (error instanceof ProviderSignInError) throw new ProviderSignInError(error.message, linking);
     throw error;

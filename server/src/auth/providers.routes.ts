@@ -23,7 +23,11 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
   const { db, config } = app;
   const cookies = authCookies(config);
 
-  app.get("/providers", async () => ({ providers: configuredProviders(config), email_enabled: mailEnabled(config) }));
+  app.get("/providers", async () => ({
+    providers: configuredProviders(config),
+    email_enabled: mailEnabled(config),
+    registration_enabled: config.registration === "open",
+  }));
 
   function providerParam(value: string): ProviderId {
     if (!isProviderId(value)) throw notFound("There is no such sign-in provider.");

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { forbidden } from "../http/errors";
-import { authenticate, registerAccount } from "./account";
+import { authenticate, registerAccount, REGISTRATION_CLOSED } from "./account";
 import { cookieSession, displayName, email, password, token } from "./auth.schema";
 import { authCookies, REFRESH_COOKIE } from "./cookies";
 import { requireUser } from "./guard";
@@ -27,6 +27,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
+      if (app.config.registration === "closed") throw forbidden(REGISTRATION_CLOSED);
       const { email, password, display_name, cookie_session = true } = request.body;
       const user = await registerAccount(db, { email, password, displayName: display_name }, request.ip);
       reply.status(201);
