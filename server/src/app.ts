@@ -10,7 +10,7 @@ import type { Config } from "./config";
 import type { Database } from "./db/types";
 import type { DatabaseHandle, Dialect } from "./db/database";
 import { MAX_BODY_DEPTH, nestedDeeperThan } from "./http/bodyDepth";
-import { malformedTextPath } from "./http/bodyText";
+import { malformedTextField } from "./http/bodyText";
 import { installErrorHandler, routerErrorOptions } from "./http/errorHandler";
 import { helmetOptions, securityHeaderRecord } from "./http/securityHeaders";
 import { installJsonParser } from "./http/jsonBody";
@@ -59,8 +59,12 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   app.setValidatorCompiler(validatorCompiler());
   app.addHook("preValidation", async (request) => {
     if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) throw badRequest("The request body is nested too deeply.");
-    const malformed = malformedTextPath(request.body);
-    if (malformed !== undefined) throw badRequest(malformed ? `${malformed} is not valid text.` : "The request body is not valid text.");
+    const malformed = malformedTextField(request.body);
+    if (malformed !== undefined) {
+      // Only a field the route declares is named: any other name came from the request.
+      const declared = (request.routeOptions.schema?.body as { properties?: object } | undefined)?.properties ?? {};
+      throw badRequest(malformed && Object.hasOwn(declared, malformed) ? `${malformed} is not valid text.` : "The request body is not valid text.");
+    }
   });
 
   await app.register(helmet, security);

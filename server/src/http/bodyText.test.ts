@@ -1,21 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
-import { malformedTextPath } from "./bodyText";
+import { malformedTextField } from "./bodyText";
 
 const LONE = "\ud800";
 
-describe("malformedTextPath", () => {
+describe("malformedTextField", () => {
   it.each([
     ["valid text with a pair (an emoji)", { title: "ok \u{1F600}" }, undefined],
     ["a lone high half", { title: `a${LONE}` }, "title"],
     ["a lone low half", { title: "\udc00b" }, "title"],
     ["a half pair in reverse order", { title: "\ude00\ud83d" }, "title"],
-    ["deep in a document", { payload: { content: [{ content: [{ text: LONE }] }] } }, "payload.content.0.content.0.text"],
-    ["in a key", { payload: { [LONE]: 1 } }, "payload"],
+    ["deep in a document", { kind: "note", payload: { content: [{ content: [{ text: LONE }] }] } }, "payload"],
+    ["in a nested key", { payload: { [LONE]: 1 } }, "payload"],
+    ["in a top-level key", { [LONE]: 1 }, ""],
     ["the body itself", LONE, ""],
-    ["numbers and nulls", { a: 1, b: null, c: [true] }, undefined],
+    ["numbers, nulls and empty values", { a: 1, b: null, c: [true, 0, ""], d: {} }, undefined],
   ])("%s", (_case, value, expected) => {
-    expect(malformedTextPath(value)).toBe(expected);
+    expect(malformedTextField(value)).toBe(expected);
   });
 });
 
@@ -40,32 +41,32 @@ describe("text is stored as sent or refused", () => {
   it.each([
     ["an entry title", "POST", "/v1/entries", { title: `a${LONE}` }, "title"],
     ["an entry's text", "POST", "/v1/entries", { kind: "todo", plain_text: LONE, payload: { text: "x" } }, "plain_text"],
-    ["a todo's payload text", "POST", "/v1/entries", { kind: "todo", payload: { text: LONE } }, "payload.text"],
+    ["a todo's payload text", "POST", "/v1/entries", { kind: "todo", payload: { text: LONE } }, "payload"],
     [
       "a note document, whose plain_text is derived",
       "POST",
       "/v1/entries",
       { kind: "note", payload: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: LONE }] }] } },
-      "payload.content.0.content.0.text",
+      "payload",
     ],
     ["an edited title", "PATCH", "/v1/entries/:entry", { title: LONE }, "title"],
     ["a tag name", "POST", "/v1/tags", { name: `x${LONE}` }, "name"],
     ["a tag renamed", "PATCH", "/v1/tags/:tag", { name: LONE }, "name"],
     ["a tag's behavior", "PATCH", "/v1/tags/:tag", { instructions: LONE }, "instructions"],
-    ["a tag's answer labels", "PATCH", "/v1/tags/:tag", { output_type: "choice", output_choices: ["a", LONE] }, "output_choices.1"],
+    ["a tag's answer labels", "PATCH", "/v1/tags/:tag", { output_type: "choice", output_choices: ["a", LONE] }, "output_choices"],
     ["a folder name", "POST", "/v1/folders", { name: LONE }, "name"],
     ["a folder renamed", "PATCH", "/v1/folders/:folder", { name: LONE }, "name"],
     ["a display name", "PATCH", "/v1/auth/me", { display_name: LONE }, "display_name"],
     ["a display name at registration", "POST", "/v1/auth/register", { email: "new@example.test", password: "long enough", display_name: LONE }, "display_name"],
     ["an address at sign-in", "POST", "/v1/auth/login", { email: `a${LONE}@example.test`, password: "long enough" }, "email"],
-    ["a settings section", "PUT", "/v1/settings", { sidebar: { label: LONE } }, "sidebar.label"],
+    ["a settings section, whose fields belong to the client", "PUT", "/v1/settings", { sidebar: { label: LONE } }, undefined],
     ["a word to look up", "POST", "/v1/llm/lookup/word", { word: LONE }, "word"],
   ])("refuses a lone surrogate in %s", async (_case, method, url, payload, field) => {
     const before = await t.request(user, { url: "/v1/auth/me/export" });
     const target = url.replace(/:(\w+)/, (_match, key: keyof typeof ids) => String(ids[key]));
     const res = await t.request(user, { method: method as "POST", url: target, payload });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: `${field} is not valid text.` });
+    expect(res.json()).toEqual({ error: field ? `${field} is not valid text.` : "The request body is not valid text." });
     const after = await t.request(user, { url: "/v1/auth/me/export" });
     expect(strip(after.json())).toEqual(strip(before.json()));
   });

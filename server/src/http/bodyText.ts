@@ -3,23 +3,26 @@
 const LONE_SURROGATE = /\p{Surrogate}/u;
 
 /**
- * The dotted path ("title", "payload.content.0.text") of the first text in `value`, key or value,
- * that holds a lone surrogate; "" for the value itself; undefined when all of it is valid text.
- * Walks without recursion, like `nestedDeeperThan`.
+ * Where `value` holds text with a lone surrogate, in a key or a value at any depth: the name of
+ * its top-level field, "" when no field can be named (the value itself, or a top-level key), and
+ * undefined when all of it is valid text. Walks without recursion, like `nestedDeeperThan`.
  */
-export function malformedTextPath(value: unknown): string | undefined {
-  const pending: [unknown, string][] = [[value, ""]];
-  for (let next = pending.pop(); next; next = pending.pop()) {
-    const [node, path] = next;
-    if (typeof node === "string") {
-      if (LONE_SURROGATE.test(node)) return path;
-      continue;
-    }
-    if (typeof node !== "object" || node === null) continue;
-    for (const [key, child] of Object.entries(node)) {
-      const childPath = path === "" ? key : `${path}.${key}`;
-      if (LONE_SURROGATE.test(key)) return path;
-      pending.push([child, childPath]);
+export function malformedTextField(value: unknown): string | undefined {
+  if (typeof value === "string") return LONE_SURROGATE.test(value) ? "" : undefined;
+  if (typeof value !== "object" || value === null) return undefined;
+  for (const [field, child] of Object.entries(value)) {
+    if (LONE_SURROGATE.test(field)) return "";
+    const pending: unknown[] = [child];
+    while (pending.length > 0) {
+      const node = pending.pop();
+      if (typeof node === "string") {
+        if (LONE_SURROGATE.test(node)) return field;
+      } else if (typeof node === "object" && node !== null) {
+        for (const [key, inner] of Object.entries(node)) {
+          if (LONE_SURROGATE.test(key)) return field;
+          pending.push(inner);
+        }
+      }
     }
   }
   return undefined;
