@@ -30,7 +30,7 @@ afterAll(() => t.close());
 const longId = "9".repeat(101);
 const marker = "ZZmarker";
 
-describe("answers the router writes itself", () => {
+describe("answers written before any route runs", () => {
   it.each<[string, InjectOptions, number, string]>([
     ["a bad percent-encoding in a path parameter", { url: `/v1/entries/%${marker}` }, 400, "The address is not valid."],
     ["a bad percent-encoding on a write", { method: "PATCH", url: `/v1/folders/%E0%A4%A${marker}`, payload: {} }, 400, "The address is not valid."],
@@ -45,6 +45,8 @@ describe("answers the router writes itself", () => {
     ["an over-long parameter inside a longer path", { url: `/v1/tags/${longId}${marker}/co-tags` }, 404, "Not found."],
     ["an unknown path", { url: `/v1/${marker}` }, 404, "Not found."],
     ["a type no route reads", { method: "POST", url: "/v1/folders", headers: { "content-type": `text/${marker}` }, payload: "x" }, 415, "That content type is not supported."],
+    ["a request without a token", { url: "/v1/entries", headers: { authorization: `Bearer ${marker}` } }, 401, "Your session has ended. Sign in again."],
+    ["a body over 1 MB", { method: "POST", url: "/v1/folders", payload: { name: marker.repeat(150000) } }, 413, "The request is too large."],
     ["broken JSON", { method: "POST", url: "/v1/folders", headers: { "content-type": "application/json" }, payload: `{"${marker}` }, 400, "The request body is not valid JSON."],
   ])("%s", async (_case, request, status, error) => {
     const res = await t.request(user, request);
