@@ -1,4 +1,4 @@
-import { createRootRoute, createRoute, createRouter, Outlet, redirect } from "@tanstack/react-router";
+import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet, redirect } from "@tanstack/react-router";
 import { ForgotPasswordPage } from "../account/ForgotPasswordPage";
 import { ProviderCallbackPage } from "../account/ProviderCallbackPage";
 import { ResetPasswordPage } from "../account/ResetPasswordPage";
@@ -7,12 +7,10 @@ import { CapturePage } from "../entries/CapturePage";
 import { FeedPage } from "../feed/FeedPage";
 import { NotePage } from "../notes/NotePage";
 import { NotesLibraryPage } from "../notes/NotesLibraryPage";
-import { ReviewPage } from "../review/ReviewPage";
 import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
 import { SettingsPage } from "../settings/SettingsPage";
 import { TagPage } from "../tags/TagPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
-import { TodosBoardPage } from "../todos/TodosBoardPage";
 import { NewWordPage } from "../words/NewWordPage";
 import { WordPage } from "../words/WordPage";
 import { WordsListPage } from "../words/WordsListPage";
@@ -91,7 +89,8 @@ const todosRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "todos",
   validateSearch: searchRulesByRoute["/todos"],
-  component: TodosBoardPage,
+  // The board loads when first opened, outside the first-load bundle.
+  component: lazyRouteComponent(() => import("../todos/TodosBoardPage"), "TodosBoardPage"),
 });
 
 const notesRoute = createRoute({ getParentRoute: () => rootRoute, path: "notes", component: Outlet });
@@ -134,7 +133,11 @@ const wordRoute = createRoute({
   component: WordPage,
 });
 
-const reviewRoute = createRoute({ getParentRoute: () => rootRoute, path: "review", component: ReviewPage });
+const reviewRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "review",
+  component: lazyRouteComponent(() => import("../review/ReviewPage"), "ReviewPage"),
+});
 const newsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "news",
