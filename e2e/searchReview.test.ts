@@ -78,7 +78,11 @@ describe("review", () => {
       }
       await openApp(page, "/review");
       await page.getByText("Three").first().waitFor();
-      const saved = page.waitForResponse((response) => response.url().endsWith("/v1/settings") && response.request().method() === "PUT");
+      // The frame may write its default sidebar at about the same moment: wait for the review's own save.
+      const saved = page.waitForResponse(
+        (response) =>
+          response.url().endsWith("/v1/settings") && response.request().method() === "PUT" && (response.request().postData() ?? "").includes('"review"'),
+      );
       await page.getByRole("button", { name: "Month", exact: true }).click();
       await saved;
 
