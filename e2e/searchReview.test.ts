@@ -78,17 +78,16 @@ describe("review", () => {
       }
       await openApp(page, "/review");
       await page.getByText("Three").first().waitFor();
-      // The frame may write its default sidebar at about the same moment: wait for the review's own save.
       const saved = page.waitForResponse(
-        (response) =>
-          response.url().endsWith("/v1/settings") && response.request().method() === "PUT" && (response.request().postData() ?? "").includes('"review"'),
+        (response) => response.url().endsWith("/v1/settings") && response.request().method() === "PUT" && (response.request().postData() ?? "").includes('"review"'),
       );
       await page.getByRole("button", { name: "Month", exact: true }).click();
       await saved;
 
       await page.reload();
       await page.getByText("Three").first().waitFor();
-      await expect(page.getByRole("button", { name: "Month", exact: true }).getAttribute("aria-pressed")).resolves.toBe("true");
+      // The stored choice takes over once the settings arrive.
+      await expect.poll(() => page.getByRole("button", { name: "Month", exact: true }).getAttribute("aria-pressed")).toBe("true");
       const today = await page.evaluate(() => {
         const now = new Date();
         return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
