@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { buildApp } from "../../server/src/app";
 import { loadConfig } from "../../server/src/config";
@@ -75,7 +76,7 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
 
     const app = await buildApp(config, database);
     const base = await app.listen({ port: 0, host: "127.0.0.1" });
-    const headers = { authorization: `Bearer ${await signAccessToken(config.jwtSecret, user.id)}` };
+    const headers = { authorization: `Bearer ${await signAccessToken(config.jwtSecret, user.id, (await createSession(database.db, user.id)).sessionId)}` };
     const url = `${base}/v1/habits/range?from=${addDays(today, -364)}&to=${today}&today=${today}`;
     const times: number[] = [];
     for (let round = 0; round < ROUNDS + 5; round += 1) {
