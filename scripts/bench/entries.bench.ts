@@ -7,6 +7,8 @@
  * run (a bare indexed read of 50 rows, a round trip to the health check), the
  * growth from the smallest to the largest size, and the service's memory.
  * Runs on SQLite, and on PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server.
+ * First it measures what one commit costs on SQLite with the log synced at every
+ * commit (synchronous FULL, what the service runs) against NORMAL.
  */
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -15,9 +17,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { sql } from "kysely";
+import Sqlite from "better-sqlite3";
 import { loadConfig } from "../../server/src/config";
 import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
+import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
 
@@ -232,7 +236,7 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
 
     service = await startService(env);
     const memory: Memory = { startMs: service.startMs, startMb: rssMb(service.child.pid!) };
-    const token = await signAccessToken(config.jwtSecret, user.id);
+    const { sessionId } = await createSession(db, user.id);
     let seeded = 0;
     for (const size of sizes) {
       const started = performance.now();
@@ -249,6 +253,8 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
       }
       console.log(`  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`);
       await reconnect(service.base);
+      // A long seed outlasts an access token: each size gets a fresh one.
+      const token = await signAccessToken(config.jwtSecret, user.id, sessionId);
       for (const c of cases(tags, vocab, size, rand)) {
         const { median: ms, p90 } = await measure(service.base, token, c);
         record(c, ms, p90);
@@ -286,6 +292,37 @@ function report(label: string, { results, memory }: { results: Map<string, Row>;
   return rows.every((row) => row[row.length - 1] === "✓");
 }
 
+/** The median and 90th percentile of one single-row commit, in microseconds, at each sync level. */
+function commitCost(): void {
+  const commits = 400;
+  console.log(`\nSQLite commit of one row in WAL mode (${commits} commits, data folder in ${tmpdir()})`);
+  const costs: Record<string, number> = {};
+  for (const level of ["NORMAL", "FULL"]) {
+    const dir = mkdtempSync(path.join(tmpdir(), "tolvane-bench-sync-"));
+    const sqlite = new Sqlite(path.join(dir, "sync.sqlite"));
+    try {
+      sqlite.pragma("journal_mode = WAL");
+      sqlite.pragma(`synchronous = ${level}`);
+      sqlite.exec("CREATE TABLE writes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)");
+      const insert = sqlite.prepare("INSERT INTO writes (body) VALUES (?)");
+      const times: number[] = [];
+      for (let i = 0; i < warmup + commits; i++) {
+        const started = performance.now();
+        insert.run(`write ${i} `.repeat(20));
+        if (i >= warmup) times.push((performance.now() - started) * 1000);
+      }
+      const sorted = [...times].sort((a, b) => a - b);
+      costs[level] = median(times);
+      console.log(`  ${level.padEnd(6)}  median ${median(times).toFixed(0)} µs  p90 ${sorted[Math.floor(sorted.length * 0.9)]!.toFixed(0)} µs`);
+    } finally {
+      sqlite.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  console.log(`  FULL adds ${((costs.FULL ?? 0) - (costs.NORMAL ?? 0)).toFixed(0)} µs per commit, the price of a write that survives a power cut`);
+}
+
+commitCost();
 let ok = report("SQLite", await run("SQLite"));
 const postgresUrl = process.env.TOLVANE_BENCH_DATABASE_URL;
 if (postgresUrl) ok = report("PostgreSQL", await run("PostgreSQL", postgresUrl)) && ok;

@@ -118,6 +118,7 @@ const tagIndexRoute = createRoute({
   getParentRoute: () => tagRoute,
   path: "/",
   validateSearch: searchRulesByRoute["/tags/$tagId/"],
+  // The tag page and its behavior editor load when first opened.
   component: TagPage,
 });
 const tagNoteRoute = createRoute({ getParentRoute: () => tagRoute, path: "$entryId", component: NotePage });
@@ -129,7 +130,11 @@ const wordsIndexRoute = createRoute({
   validateSearch: searchRulesByRoute["/words/"],
   component: WordsListPage,
 });
-const newWordRoute = createRoute({ getParentRoute: () => wordsRoute, path: "new", component: NewWordPage });
+const newWordRoute = createRoute({
+  getParentRoute: () => wordsRoute,
+  path: "new",
+  component: NewWordPage,
+});
 const wordRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "$entryId",
