@@ -20,6 +20,8 @@ import tagsRoutes from "./tags/tags.routes";
 import entriesRoutes from "./entries/entries.routes";
 import foldersRoutes from "./folders/folders.routes";
 import llmRoutes from "./llm/llm.routes";
+import feedsRoutes from "./feeds/feeds.routes";
+import { scheduleFeedRefresh } from "./feeds/refreshSchedule";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -89,10 +91,12 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
       await v1.register(entriesRoutes, { prefix: "/entries" });
       await v1.register(foldersRoutes, { prefix: "/folders" });
       await v1.register(llmRoutes, { prefix: "/llm" });
+      await v1.register(feedsRoutes, { prefix: "/feeds" });
     },
     { prefix: "/v1" },
   );
 
+  scheduleFeedRefresh(app);
   await serveClient(app, config.clientDir);
   return app;
 }

@@ -24,6 +24,8 @@ export interface Config {
   llm?: { url: string; model: string; apiKey?: string };
   stt?: { url: string; model: string; apiKey?: string };
   allowPrivateFeeds: boolean;
+  /** Minutes between periodic refreshes of every followed feed; 0 turns them off. */
+  feedRefreshMinutes: number;
   /** Read client addresses from X-Forwarded-For; only safe behind a proxy that sets it. */
   trustProxy: boolean;
   /** Request logging; tests turn it off. */
@@ -89,6 +91,16 @@ function flag(env: Env, name: string): boolean {
   if (["1", "true", "yes"].includes(raw.toLowerCase())) return true;
   if (["0", "false", "no"].includes(raw.toLowerCase())) return false;
   throw new ConfigError(`${name} must be 1 or 0.`);
+}
+
+function minutes(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 10080) {
+    throw new ConfigError(`${name} must be a whole number of minutes from 0 to 10080, not "${raw}".`);
+  }
+  return value;
 }
 
 /**
@@ -174,6 +186,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     llm: modelEndpoint(env, "TOLVANE_LLM", "gpt-4o-mini"),
     stt: modelEndpoint(env, "TOLVANE_STT", "whisper-1"),
     allowPrivateFeeds: flag(env, "TOLVANE_ALLOW_PRIVATE_FEEDS"),
+    feedRefreshMinutes: minutes(env, "TOLVANE_FEED_REFRESH_MINUTES", 30),
     trustProxy: flag(env, "TOLVANE_TRUST_PROXY"),
     logLevel: logLevel(env),
   };
