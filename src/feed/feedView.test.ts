@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Article } from "./feed";
-import { addFeedTag, chipTags, countsAsRead, emptyText, feedHost, filterSaved, postsLeft, savedState } from "./feedView";
+import { addFeedTag, chipTags, type FavoriteMark, countsAsRead, emptyText, feedHost, filterSaved, postsLeft, savedState } from "./feedView";
 import { feedTagColor, feedTagHue } from "./feedTagColor";
 
 const article = (fields: Partial<Article> = {}): Article => ({
@@ -90,7 +90,7 @@ describe("feed page rules", () => {
     ["removed", article({ isFavorite: true, favoriteId: 4 }), new Map([["https://a.test/1", "removed"]]), undefined, { saved: false, pending: false }],
     ["saved here", article(), new Map([["https://a.test/1", 12]]), undefined, { saved: true, favoriteId: 12, pending: false }],
   ] as const)("reads the saved state when %s", (_name, subject, marks, index, expected) => {
-    expect(savedState(subject, marks, index)).toEqual(expected);
+    expect(savedState(subject, marks as ReadonlyMap<string, FavoriteMark>, index)).toEqual(expected);
   });
 
   it("shows a feed's host without www, or the address that does not parse", () => {
@@ -103,5 +103,16 @@ describe("feed page rules", () => {
     expect(addFeedTag([], "  AI ")).toEqual(["ai"]);
     expect(addFeedTag(["ai"], "ai")).toEqual(["ai"]);
     expect(addFeedTag(["ai"], "  ")).toEqual(["ai"]);
+  });
+});
+
+describe("suggestionGroups", () => {
+  it("groups what is not followed yet and drops emptied groups", async () => {
+    const { suggestedFeeds, suggestionGroups } = await import("./suggestedFeeds");
+    expect(suggestedFeeds.map((feed) => feed.tag)).toEqual([...Array(6).fill("ai"), ...Array(5).fill("crypto")]);
+    expect(suggestionGroups(new Set()).map((group) => [group.tag, group.feeds.length])).toEqual([["ai", 6], ["crypto", 5]]);
+    const allAi = new Set(suggestedFeeds.filter((feed) => feed.tag === "ai").map((feed) => feed.url));
+    expect(suggestionGroups(allAi).map((group) => group.tag)).toEqual(["crypto"]);
+    expect(suggestionGroups(new Set(suggestedFeeds.map((feed) => feed.url)))).toEqual([]);
   });
 });

@@ -27,6 +27,7 @@ export function sanitizeArticleHtml(html: string, baseUrl: string, heroUrl?: str
     ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
     RETURN_DOM: true,
   });
+  if (!body) return "";
 
   for (const link of Array.from(body.querySelectorAll("a[href]"))) {
     const address = link.getAttribute("href") ?? "";

@@ -1,0 +1,135 @@
+import { Bookmark, BookmarkCheck, Check, CircleDot } from "lucide-react";
+import { useRef, useState, type KeyboardEvent, type TouchEvent } from "react";
+import { relativeTime } from "../lib/relativeTime";
+import type { Article } from "./feed";
+import { feedTagColor } from "./feedTagColor";
+import { swipeMove, swipeStart, swipeToggles, SWIPE_TOGGLE, type SwipeState } from "./swipe";
+
+export interface ArticleActions {
+  onOpen: (article: Article) => void;
+  onToggleRead: (article: Article) => void;
+  onToggleSave: (article: Article) => void;
+}
+
+interface ArticleCardProps extends ArticleActions {
+  article: Article;
+  read: boolean;
+  saved: boolean;
+}
+
+const iconButton =
+  "grid size-8 place-items-center rounded-md bg-surface/80 text-muted-foreground opacity-70 hover:bg-muted hover:text-foreground focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-accent md:opacity-0 md:group-hover:opacity-100 md:group-focus-within:opacity-100";
+
+/** One article of a feed list: opens on a click, toggles read on a swipe to the left. */
+export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onToggleSave }: ArticleCardProps) {
+  const colors = feedTagColor(article.tags[0] ?? "");
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const [swipe, setSwipe] = useState<SwipeState>(swipeStart);
+  const [springing, setSpringing] = useState(false);
+  const justSwiped = useRef(false);
+  const [thumbFailed, setThumbFailed] = useState(false);
+
+  function touchStart(event: TouchEvent) {
+    const touch = event.touches[0];
+    if (!touch) return;
+    start.current = { x: touch.clientX, y: touch.clientY };
+    setSpringing(false);
+    setSwipe(swipeStart);
+  }
+
+  function touchMove(event: TouchEvent) {
+    const touch = event.touches[0];
+    if (!touch || !start.current) return;
+    setSwipe((state) => swipeMove(state, touch.clientX - start.current!.x, touch.clientY - start.current!.y));
+  }
+
+  function touchEnd() {
+    if (swipeToggles(swipe)) onToggleRead(article);
+    justSwiped.current = swipe.swiped;
+    start.current = null;
+    setSpringing(true);
+    setSwipe(swipeStart);
+  }
+
+  function open() {
+    if (justSwiped.current) {
+      justSwiped.current = false;
+      return;
+    }
+    onOpen(article);
+  }
+
+  function keyDown(event: KeyboardEvent) {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      onOpen(article);
+    }
+  }
+
+  return (
+    <li data-article={article.url} className="relative overflow-hidden rounded-xl">
+      <div aria-hidden className="absolute inset-y-0 right-0 flex items-center gap-1.5 px-5 text-sm font-medium text-muted-foreground" style={{ opacity: Math.min(1, swipe.offset / SWIPE_TOGGLE) }}>
+        {read ? <CircleDot className="size-4" /> : <Check className="size-4" />}
+        {read ? "Unread" : "Read"}
+      </div>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={article.title || "Untitled"}
+        onClick={open}
+        onKeyDown={keyDown}
+        onTouchStart={touchStart}
+        onTouchMove={touchMove}
+        onTouchEnd={touchEnd}
+        onTouchCancel={touchEnd}
+        className="group relative flex cursor-pointer gap-3 rounded-xl border border-border bg-surface p-4 pr-20 hover:bg-muted/40 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
+        style={{
+          borderLeftWidth: "2.5px",
+          borderLeftColor: read ? "var(--color-border)" : colors.spine,
+          transform: `translateX(${-swipe.offset}px)`,
+          transition: springing ? "transform 150ms ease-out" : undefined,
+        }}
+      >
+        <div className="flex min-w-0 flex-1 flex-col gap-1">
+          <div className="flex flex-wrap items-center gap-1.5 text-xs text-muted-foreground">
+            <span className="font-medium">{article.sourceTitle}</span>
+            {article.tags.map((tag) => (
+              <span key={tag} className="rounded-full px-1.5 py-0.5 lowercase" style={{ color: feedTagColor(tag).foreground, backgroundColor: feedTagColor(tag).chip }}>
+                {tag}
+              </span>
+            ))}
+            {article.publishedAt && <span>· {relativeTime(article.publishedAt)}</span>}
+          </div>
+          <h3 className={read ? "font-normal text-muted-foreground" : "font-semibold text-foreground"}>{article.title || "Untitled"}</h3>
+          {article.summary && <p className={`line-clamp-3 text-sm ${read ? "text-muted-foreground/80" : "text-muted-foreground"}`}>{article.summary}</p>}
+        </div>
+        {article.imageUrl && !thumbFailed && (
+          <img
+            src={article.imageUrl}
+            alt=""
+            loading="lazy"
+            referrerPolicy="no-referrer"
+            onError={() => setThumbFailed(true)}
+            className={`size-20 shrink-0 rounded-lg object-cover ${read ? "opacity-60" : ""}`}
+          />
+        )}
+      </div>
+      <div className="absolute right-2 top-2 flex gap-1" style={{ transform: `translateX(${-swipe.offset}px)` }}>
+        <button type="button" title={read ? "Mark unread" : "Mark read"} aria-label={read ? "Mark unread" : "Mark read"} className={iconButton} onClick={() => onToggleRead(article)}>
+          {read ? <CircleDot aria-hidden className="size-4" /> : <Check aria-hidden className="size-4" />}
+        </button>
+        <button
+          type="button"
+          title={saved ? "Remove from saved" : "Save article"}
+          aria-label={saved ? "Remove from saved" : "Save article"}
+          aria-pressed={saved}
+          className={iconButton}
+          onClick={() => onToggleSave(article)}
+        >
+          {saved ? <BookmarkCheck aria-hidden className="size-4 text-accent" /> : <Bookmark aria-hidden className="size-4" />}
+        </button>
+      </div>
+    </li>
+  );
+}
