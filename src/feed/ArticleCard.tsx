@@ -1,5 +1,5 @@
 import { Bookmark, BookmarkCheck, Check, CircleDot } from "lucide-react";
-import { useRef, useState, type KeyboardEvent, type TouchEvent } from "react";
+import { useId, useRef, useState, type KeyboardEvent, type TouchEvent } from "react";
 import { relativeTime } from "../lib/relativeTime";
 import type { Article } from "./feed";
 import { feedTagColor } from "./feedTagColor";
@@ -24,7 +24,14 @@ const iconButton =
 export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onToggleSave }: ArticleCardProps) {
   const colors = feedTagColor(article.tags[0] ?? "");
   const start = useRef<{ x: number; y: number } | null>(null);
-  const [swipe, setSwipe] = useState<SwipeState>(swipeStart);
+  const [swipe, setSwipeState] = useState<SwipeState>(swipeStart);
+  // Touch events can outrun rendering; the handlers read the gesture from here.
+  const gesture = useRef<SwipeState>(swipeStart);
+  const setSwipe = (next: SwipeState) => {
+    gesture.current = next;
+    setSwipeState(next);
+  };
+  const titleId = useId();
   const [springing, setSpringing] = useState(false);
   const justSwiped = useRef(false);
   const [thumbFailed, setThumbFailed] = useState(false);
@@ -40,12 +47,12 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
   function touchMove(event: TouchEvent) {
     const touch = event.touches[0];
     if (!touch || !start.current) return;
-    setSwipe((state) => swipeMove(state, touch.clientX - start.current!.x, touch.clientY - start.current!.y));
+    setSwipe(swipeMove(gesture.current, touch.clientX - start.current.x, touch.clientY - start.current.y));
   }
 
   function touchEnd() {
-    if (swipeToggles(swipe)) onToggleRead(article);
-    justSwiped.current = swipe.swiped;
+    if (swipeToggles(gesture.current)) onToggleRead(article);
+    justSwiped.current = gesture.current.swiped;
     start.current = null;
     setSpringing(true);
     setSwipe(swipeStart);
@@ -73,10 +80,10 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
         {read ? <CircleDot className="size-4" /> : <Check className="size-4" />}
         {read ? "Unread" : "Read"}
       </div>
-      <div
+      <article
         role="button"
         tabIndex={0}
-        aria-label={article.title || "Untitled"}
+        aria-labelledby={titleId}
         onClick={open}
         onKeyDown={keyDown}
         onTouchStart={touchStart}
@@ -101,7 +108,7 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
             ))}
             {article.publishedAt && <span>· {relativeTime(article.publishedAt)}</span>}
           </div>
-          <h3 className={read ? "font-normal text-muted-foreground" : "font-semibold text-foreground"}>{article.title || "Untitled"}</h3>
+          <h3 id={titleId} className={read ? "font-normal text-muted-foreground" : "font-semibold text-foreground"}>{article.title || "Untitled"}</h3>
           {article.summary && <p className={`line-clamp-3 text-sm ${read ? "text-muted-foreground/80" : "text-muted-foreground"}`}>{article.summary}</p>}
         </div>
         {article.imageUrl && !thumbFailed && (
@@ -114,7 +121,7 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
             className={`size-20 shrink-0 rounded-lg object-cover ${read ? "opacity-60" : ""}`}
           />
         )}
-      </div>
+      </article>
       <div className="absolute right-2 top-2 flex gap-1" style={{ transform: `translateX(${-swipe.offset}px)` }}>
         <button type="button" title={read ? "Mark unread" : "Mark read"} aria-label={read ? "Mark unread" : "Mark read"} className={iconButton} onClick={() => onToggleRead(article)}>
           {read ? <CircleDot aria-hidden className="size-4" /> : <Check aria-hidden className="size-4" />}

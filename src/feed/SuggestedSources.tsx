@@ -59,7 +59,7 @@ export function SuggestedSources({ followed, onChanged }: { followed: ReadonlySe
                 type="button"
                 disabled={busy === group.tag}
                 onClick={() => void followAll(group.tag, group.feeds)}
-                className="ml-auto rounded-md px-2 py-1 text-xs font-medium text-accent hover:bg-muted disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-accent"
+                className="ml-auto rounded-md border border-border px-2 py-1 text-xs font-medium text-foreground hover:bg-muted disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-accent"
               >
                 Add all
               </button>
