@@ -91,7 +91,7 @@ describe("sanitizeArticleHtml in Chromium", () => {
       "https://blog.example.test/hero.jpg",
     );
     expect(shown.html).not.toContain("Hero caption");
-    const images = await page.$$eval("#out img", (imgs) => imgs.map((img) => [img.getAttribute("src"), img.loading, img.decoding, img.referrerPolicy]));
+    const images = await page.$$eval("#out img", (imgs) => (imgs as HTMLImageElement[]).map((img) => [img.getAttribute("src"), img.loading, img.decoding, img.referrerPolicy]));
     expect(images).toEqual([
       ["https://blog.example.test/other.jpg", "lazy", "async", "no-referrer"],
       ["https://blog.example.test/hero.jpg", "lazy", "async", "no-referrer"],

@@ -1,5 +1,5 @@
-import { sql, type Selectable } from "kysely";
-import type { Db } from "../db/database";
+import { sql, type RawBuilder, type Selectable, type SqlBool } from "kysely";
+import { dialectOf, type Db } from "../db/database";
 import { escapeLike } from "../entries/textMatch";
 import type { FeedItemsTable, FeedSnapshotsTable, FeedSourcesTable } from "./feeds.table";
 import type { ParsedItem } from "./feedParser";
@@ -160,6 +160,7 @@ export async function addItems(db: Db, source: SourceRow, items: ParsedItem[], n
     const known = await db
       .selectFrom("feed_items")
       .select(["guid", "url"])
+      .where("user_id", "=", source.user_id)
       .where("source_id", "=", source.id)
       .where((eb) => eb.or([eb("guid", "in", batch.map((item) => item.guid)), eb("url", "in", batch.map((item) => item.url))]))
       .execute();
@@ -202,39 +203,65 @@ export interface StreamFilters {
 
 export type StreamRow = Selectable<FeedItemsTable> & { favorite_id: number | null; read_id: number | null };
 
-function streamQuery(db: Db, userId: number, filters: StreamFilters) {
-  let query = db
-    .selectFrom("feed_items as i")
-    .leftJoin("feed_reads as r", (join) => join.onRef("r.user_id", "=", "i.user_id").onRef("r.url", "=", "i.url"))
-    .where("i.user_id", "=", userId);
-  if (filters.sourceIds) query = query.where("i.source_id", "in", filters.sourceIds.length ? filters.sourceIds : [0]);
-  if (filters.q) query = query.where(sql<boolean>`i.search_text LIKE ${searchPattern(filters.q)} ESCAPE '\\'`);
-  if (!filters.includeRead) query = query.where("r.id", "is", null);
-  return query;
+/**
+ * The filters on posts aliased `i`. Without `bySource`, SQLite is kept off
+ * the (user, source) index: a page walks the (user, time) index filtering
+ * sources as it goes, instead of sorting every post of the tag, and a read
+ * mark finds its posts by address. Counting a tag's posts wants that index.
+ */
+function postFilter(db: Db, userId: number, filters: StreamFilters, bySource: boolean): RawBuilder<SqlBool> {
+  const terms = [sql`i.user_id = ${userId}`];
+  if (filters.sourceIds) {
+    const ids = sql.join(filters.sourceIds.length ? filters.sourceIds : [0]);
+    terms.push(!bySource && dialectOf(db) === "sqlite" ? sql`+i.source_id IN (${ids})` : sql`i.source_id IN (${ids})`);
+  }
+  if (filters.q) terms.push(sql`i.search_text LIKE ${searchPattern(filters.q)} ESCAPE '\\'`);
+  return sql<SqlBool>`(${sql.join(terms, sql` AND `)})`;
 }
 
-/** One page of the user's posts, newest first, after the cursor position; plus the count under the filters. */
+/**
+ * One page of the user's posts, newest first, after the cursor position; plus
+ * how many posts the filters hold. The count is the posts less the read ones,
+ * so it walks indexes rather than joining every post to the read marks.
+ */
 export async function streamRows(db: Db, userId: number, filters: StreamFilters): Promise<{ rows: StreamRow[]; total: number }> {
-  let page = streamQuery(db, userId, filters)
-    .leftJoin("feed_favorites as f", (join) => join.onRef("f.user_id", "=", "i.user_id").onRef("f.url", "=", "i.url"))
-    .selectAll("i")
-    .select(["f.id as favorite_id", "r.id as read_id"]);
-  const after = filters.after;
-  if (after) {
-    page = page.where((eb) =>
-      eb.or([
-        eb("i.published_at", "<", after.published_at),
-        eb.and([eb("i.published_at", "=", after.published_at), eb("i.id", "<", after.id)]),
-      ]),
+  let page = db.selectFrom("feed_items as i").selectAll("i").where(postFilter(db, userId, filters, false));
+  if (!filters.includeRead) {
+    page = page.where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom("feed_reads as r").select("r.id").whereRef("r.user_id", "=", "i.user_id").whereRef("r.url", "=", "i.url"))),
     );
   }
-  const [rows, count] = await Promise.all([
-    page.orderBy("i.published_at", "desc").orderBy("i.id", "desc").limit(filters.limit).execute(),
-    streamQuery(db, userId, filters)
+  const after = filters.after;
+  // A row comparison, so both dialects seek the (user, time, id) index to the cursor.
+  if (after) page = page.where(sql<SqlBool>`(i.published_at, i.id) < (${after.published_at}, ${after.id})`);
+  const counted = async () => {
+    const all = await db
+      .selectFrom("feed_items as i")
       .select((eb) => eb.fn.countAll<number>().as("n"))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+      .where(postFilter(db, userId, filters, true))
+      .executeTakeFirstOrThrow();
+    if (filters.includeRead) return Number(all.n);
+    // From the read marks (few) to their posts, rather than from every post to the marks.
+    const read = await db
+      .selectFrom("feed_reads as r")
+      .where("r.user_id", "=", userId)
+      .select(sql<number>`coalesce(sum((SELECT count(*) FROM feed_items i WHERE i.url = r.url AND ${postFilter(db, userId, filters, false)})), 0)`.as("n"))
+      .executeTakeFirstOrThrow();
+    return Number(all.n) - Number(read.n);
+  };
+  const [items, total] = await Promise.all([page.orderBy("i.published_at", "desc").orderBy("i.id", "desc").limit(filters.limit).execute(), counted()]);
+  const urls = [...new Set(items.map((item) => item.url))];
+  const marks = async (table: SnapshotTable) =>
+    new Map(
+      urls.length
+        ? (await db.selectFrom(table).select(["id", "url"]).where("user_id", "=", userId).where("url", "in", urls).execute()).map((row) => [row.url, row.id])
+        : [],
+    );
+  const [favorites, reads] = await Promise.all([marks("feed_favorites"), marks("feed_reads")]);
+  return {
+    rows: items.map((item) => ({ ...item, favorite_id: favorites.get(item.url) ?? null, read_id: reads.get(item.url) ?? null })),
+    total,
+  };
 }
 
 const snapshotRecord = (row: Selectable<FeedSnapshotsTable>): FeedSnapshot => ({
