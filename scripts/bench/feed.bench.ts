@@ -157,7 +157,11 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
         search_text: url,
         created_at: now,
       }));
-      for (let start = 0; start < rows.length; start += batch) await db.insertInto(table).values(rows.slice(start, start + batch)).execute();
+      for (let start = 0; start < rows.length; start += batch) {
+        const slice = rows.slice(start, start + batch);
+        await db.insertInto(table).values(slice).execute();
+        if (table === "feed_reads") await db.updateTable("feed_items").set({ is_read: 1 }).where("url", "in", slice.map((row) => row.url)).execute();
+      }
     }
     if (postgres) await sql`VACUUM ANALYZE`.execute(db);
     console.log(`  ${label}: seeded ${SOURCES} sources and ${ITEMS.toLocaleString("en")} posts in ${((performance.now() - started) / 1000).toFixed(1)} s`);

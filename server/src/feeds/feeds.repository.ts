@@ -167,6 +167,16 @@ export async function addItems(db: Db, source: SourceRow, items: ParsedItem[], n
     const seen = new Set(known.flatMap((row) => [row.guid, row.url]));
     const fresh = batch.filter((item) => !seen.has(item.guid) && !seen.has(item.url));
     if (fresh.length === 0) continue;
+    const read = new Set(
+      (
+        await db
+          .selectFrom("feed_reads")
+          .select("url")
+          .where("user_id", "=", source.user_id)
+          .where("url", "in", fresh.map((item) => item.url))
+          .execute()
+      ).map((row) => row.url),
+    );
     const result = await db
       .insertInto("feed_items")
       .values(
@@ -182,6 +192,7 @@ export async function addItems(db: Db, source: SourceRow, items: ParsedItem[], n
           author: item.author,
           published_at: item.published_at ?? now,
           search_text: searchText(item),
+          is_read: read.has(item.url) ? 1 : 0,
           created_at: now,
         })),
       )
@@ -205,9 +216,9 @@ export type StreamRow = Selectable<FeedItemsTable> & { favorite_id: number | nul
 
 /**
  * The filters on posts aliased `i`. Without `bySource`, SQLite is kept off
- * the (user, source) index: a page walks the (user, time) index filtering
- * sources as it goes, instead of sorting every post of the tag, and a read
- * mark finds its posts by address. Counting a tag's posts wants that index.
+ * the (user, source) index, so a page walks the (user, time) index filtering
+ * sources as it goes instead of sorting every post of the tag; counting a
+ * tag's posts wants that index.
  */
 function postFilter(db: Db, userId: number, filters: StreamFilters, bySource: boolean): RawBuilder<SqlBool> {
   const terms = [sql`i.user_id = ${userId}`];
@@ -215,39 +226,24 @@ function postFilter(db: Db, userId: number, filters: StreamFilters, bySource: bo
     const ids = sql.join(filters.sourceIds.length ? filters.sourceIds : [0]);
     terms.push(!bySource && dialectOf(db) === "sqlite" ? sql`+i.source_id IN (${ids})` : sql`i.source_id IN (${ids})`);
   }
+  if (!filters.includeRead) terms.push(sql`i.is_read = 0`);
   if (filters.q) terms.push(sql`i.search_text LIKE ${searchPattern(filters.q)} ESCAPE '\\'`);
   return sql<SqlBool>`(${sql.join(terms, sql` AND `)})`;
 }
 
-/**
- * One page of the user's posts, newest first, after the cursor position; plus
- * how many posts the filters hold. The count is the posts less the read ones,
- * so it walks indexes rather than joining every post to the read marks.
- */
+/** One page of the user's posts, newest first, after the cursor position; plus how many posts the filters hold. */
 export async function streamRows(db: Db, userId: number, filters: StreamFilters): Promise<{ rows: StreamRow[]; total: number }> {
   let page = db.selectFrom("feed_items as i").selectAll("i").where(postFilter(db, userId, filters, false));
-  if (!filters.includeRead) {
-    page = page.where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom("feed_reads as r").select("r.id").whereRef("r.user_id", "=", "i.user_id").whereRef("r.url", "=", "i.url"))),
-    );
-  }
   const after = filters.after;
   // A row comparison, so both dialects seek the (user, time, id) index to the cursor.
   if (after) page = page.where(sql<SqlBool>`(i.published_at, i.id) < (${after.published_at}, ${after.id})`);
   const counted = async () => {
-    const all = await db
+    const row = await db
       .selectFrom("feed_items as i")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .where(postFilter(db, userId, filters, true))
       .executeTakeFirstOrThrow();
-    if (filters.includeRead) return Number(all.n);
-    // From the read marks (few) to their posts, rather than from every post to the marks.
-    const read = await db
-      .selectFrom("feed_reads as r")
-      .where("r.user_id", "=", userId)
-      .select(sql<number>`coalesce(sum((SELECT count(*) FROM feed_items i WHERE i.url = r.url AND ${postFilter(db, userId, filters, false)})), 0)`.as("n"))
-      .executeTakeFirstOrThrow();
-    return Number(all.n) - Number(read.n);
+    return Number(row.n);
   };
   const [items, total] = await Promise.all([page.orderBy("i.published_at", "desc").orderBy("i.id", "desc").limit(filters.limit).execute(), counted()]);
   const urls = [...new Set(items.map((item) => item.url))];
@@ -314,12 +310,19 @@ export async function saveSnapshot(db: Db, table: SnapshotTable, userId: number,
     .onConflict((oc) => oc.columns(["user_id", "url"]).doNothing())
     .execute();
   const row = await db.selectFrom(table).selectAll().where("user_id", "=", userId).where("url", "=", input.url).executeTakeFirstOrThrow();
+  if (table === "feed_reads") await markPosts(db, userId, input.url, 1);
   return snapshotRecord(row);
 }
 
+/** Sets the read flag of every post of the user at that address. */
+async function markPosts(db: Db, userId: number, url: string, isRead: 0 | 1): Promise<void> {
+  await db.updateTable("feed_items").set({ is_read: isRead }).where("user_id", "=", userId).where("url", "=", url).execute();
+}
+
 export async function deleteSnapshot(db: Db, table: SnapshotTable, userId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom(table).where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  const row = await db.deleteFrom(table).where("user_id", "=", userId).where("id", "=", id).returning("url").executeTakeFirst();
+  if (row && table === "feed_reads") await markPosts(db, userId, row.url, 0);
+  return row !== undefined;
 }
 
 /** Whether the address is one of the user's posts, saved or read articles. */

@@ -1,3 +1,4 @@
+import type { Generated } from "kysely";
 import type { GeneratedId } from "../db/columns";
 
 /** A feed the user follows; `tags` is a JSON list of lower-case words. */
@@ -35,6 +36,8 @@ export interface FeedItemsTable {
   published_at: string;
   /** Lower-cased title, summary and author, for substring search on either dialect. */
   search_text: string;
+  /** 1 while the user holds a read mark for the post's address (kept with the marks). */
+  is_read: Generated<number>;
   created_at: string;
 }
 

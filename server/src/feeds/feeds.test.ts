@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
 import { startLocalFeedServer, type LocalFeedServer } from "../test/localFeedServer";
+import { refreshStaleSources } from "./sources";
 
 const fixture = (name: string) => readFileSync(path.join(import.meta.dirname, "fixtures", name));
 
@@ -181,6 +182,21 @@ describe("feeds", () => {
       await t.request(user, { method: "POST", url: "/v1/feeds/refresh" });
       expect(site.requests.filter((request) => request.path === "/slow.rss").length - before).toBe(2);
     });
+    it("refreshes periodically only the sources not fetched within the interval", async () => {
+      const user = await t.user();
+      site.set("/stale.rss", { body: rss("Stale", posts("st", 1)) });
+      site.set("/fresh.rss", { body: rss("Fresh", posts("fr", 1)) });
+      const stale = (await follow(user, { url: site.url("/stale.rss") })).json();
+      await follow(user, { url: site.url("/fresh.rss") });
+      await t.app.db.updateTable("feed_sources").set({ fetched_at: "2020-01-01T00:00:00.000Z" }).where("id", "=", stale.id).execute();
+      // Other tests' sources were all fetched just now.
+      const count = (path: string) => site.requests.filter((request) => request.path === path).length;
+      const before = { stale: count("/stale.rss"), fresh: count("/fresh.rss") };
+      site.set("/stale.rss", { body: rss("Stale", [...posts("st", 1), { guid: "st-late", title: "st late", date: "2025-05-01T00:00:00Z" }]) });
+      await refreshStaleSources(t.app.db, t.config, 60 * 60 * 1000);
+      expect({ stale: count("/stale.rss") - before.stale, fresh: count("/fresh.rss") - before.fresh }).toEqual({ stale: 1, fresh: 0 });
+      expect((await stream(user)).total).toBe(3);
+    });
   });
 
   describe("the stream", () => {
@@ -244,9 +260,15 @@ describe("feeds", () => {
       expect((await t.request(user, { url: "/v1/feeds/favorites?tag=ai" })).json()).toHaveLength(1);
       expect((await t.request(user, { url: "/v1/feeds/favorites?tag=a" })).json()).toHaveLength(0);
 
+      // A post arriving later at an address already read is read too.
+      site.set("/mirror.rss", { body: rss("Mirror", [{ guid: "r-zeta", title: "Zeta findings again", date: "2025-03-05T00:00:00Z" }]) });
+      await follow(user, { url: site.url("/mirror.rss") });
+      expect((await stream(user, "?q=zeta")).total).toBe(0);
+      expect((await stream(user, "?q=zeta&include_read=1")).total).toBe(2);
+
       expect((await t.request(user, { method: "DELETE", url: `/v1/feeds/reads/${read.json().id}` })).statusCode).toBe(204);
       expect((await t.request(user, { method: "DELETE", url: `/v1/feeds/reads/${read.json().id}` })).statusCode).toBe(404);
-      expect((await stream(user, "?q=zeta")).total).toBe(1);
+      expect((await stream(user, "?q=zeta")).total).toBe(2);
       expect((await t.request(user, { method: "DELETE", url: `/v1/feeds/favorites/${saved.id}` })).statusCode).toBe(204);
     });
   });
