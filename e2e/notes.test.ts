@@ -116,7 +116,7 @@ describe("note page", () => {
     withUser(async (page, user) => {
       const note = await createNote(user, [paragraph(text("Body"))]);
       await page.goto(`${journey.service.url}/notes`);
-      await page.getByRole("button", { name: "Journey note" }).first().click();
+      await page.getByRole("main").getByRole("link", { name: "Journey note" }).first().click();
       const title = page.getByRole("textbox", { name: "Title" });
       await title.click();
       await page.keyboard.press("End");
@@ -207,7 +207,8 @@ describe("where a note opens and where it leads", () => {
       });
       await openNote(page, journey.service.url, `/notes/${note.id}`);
       await expect.poll(() => pathOf(page)).toBe(`/tags/${tag.id}/${note.id}`);
-      await page.getByText("#journal", { exact: true }).waitFor();
+      // The meta line; the behavior section below names the tag too.
+      await page.getByText("#journal", { exact: true }).first().waitFor();
       await page.getByRole("button", { name: "Delete this #journal item" }).click();
       const dialog = page.getByRole("alertdialog", { name: "Delete this #journal item?" });
       await dialog.getByText("This can't be undone.").waitFor();

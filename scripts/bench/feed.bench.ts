@@ -14,6 +14,7 @@ import { buildApp } from "../../server/src/app";
 import { loadConfig } from "../../server/src/config";
 import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
+import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { searchText } from "../../server/src/feeds/feeds.repository";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
@@ -168,7 +169,7 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
 
     const app = await buildApp(config, database);
     const address = await app.listen({ port: 0, host: "127.0.0.1" });
-    const token = await signAccessToken(config.jwtSecret, user.id);
+    const token = await signAccessToken(config.jwtSecret, user.id, (await createSession(db, user.id)).sessionId);
     try {
       // Cursors for pages 2 to 60, gathered by walking the stream.
       const cursors: string[] = [];

@@ -23,9 +23,9 @@ export interface WordMeaning {
 /** A word lookup as the service returns it and as a word entry stores it. */
 export interface WordLookup {
   headword?: string;
-  pronunciation: string;
+  pronunciation?: string;
   meanings: WordMeaning[];
-  example: string;
+  example?: string;
   collocations: string[];
   synonyms: string[];
   antonyms: string[];

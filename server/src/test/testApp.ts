@@ -7,6 +7,7 @@ import { buildApp } from "../app";
 import { loadConfig, type Config } from "../config";
 import { nowIso, openDatabase, type Dialect } from "../db/database";
 import { migrateToLatest } from "../db/migrate";
+import { createSession } from "../auth/sessions";
 import { signAccessToken } from "../auth/tokens";
 
 /**
@@ -58,7 +59,8 @@ export async function createTestApp(env: Record<string, string> = {}, overrides:
         .values({ email: address, password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
         .returning("id")
         .executeTakeFirstOrThrow();
-      const token = await signAccessToken(config.jwtSecret, row.id);
+      const { sessionId } = await createSession(database.db, row.id);
+      const token = await signAccessToken(config.jwtSecret, row.id, sessionId);
       return { id: row.id, email: address, token, headers: { authorization: `Bearer ${token}` } };
     },
     request(user, options) {
