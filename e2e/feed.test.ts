@@ -131,6 +131,12 @@ describe("feed", () => {
       async (page) => {
         await expect(findingsByTheme(page, "/news", (p) => card(p, "Morning market").waitFor())).resolves.toEqual(clean);
         await checkKeyboard(page);
+        // A chosen tag chip and the open reader, with the article's full text.
+        const open = encodeURIComponent(site.url("/fourth/harbour"));
+        await expect(
+          findingsByTheme(page, `/news?tag=local&open=${open}`, (p) => p.getByRole("dialog", { name: "Night at the harbour" }).getByText("The harbour lights came on").first().waitFor()),
+        ).resolves.toEqual(clean);
+        await page.getByRole("dialog", { name: "Night at the harbour" }).getByRole("button", { name: "Close" }).click();
         await page.getByRole("button", { name: "Sources" }).click();
         await page.getByRole("dialog", { name: "Sources" }).getByText("Following (1)").waitFor();
         await expect(findingsByTheme(page, "/news", async (p) => {

@@ -1,8 +1,9 @@
 import { Bookmark, BookmarkCheck, Check, CircleDot } from "lucide-react";
-import { useId, useRef, useState, type KeyboardEvent, type TouchEvent } from "react";
+import { useRef, useState, type TouchEvent } from "react";
+import { cardLinkClass } from "../tags/cardLink";
 import { relativeTime } from "../lib/relativeTime";
 import type { Article } from "./feed";
-import { feedTagColor } from "./feedTagColor";
+import { feedTagChipStyle, feedTagColor } from "./feedTagColor";
 import { swipeMove, swipeStart, swipeToggles, SWIPE_TOGGLE, type SwipeState } from "./swipe";
 
 export interface ArticleActions {
@@ -20,7 +21,7 @@ interface ArticleCardProps extends ArticleActions {
 const iconButton =
   "grid size-8 place-items-center rounded-md bg-surface/80 text-muted-foreground opacity-70 hover:bg-muted hover:text-foreground focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-accent md:opacity-0 md:group-hover:opacity-100 md:group-focus-within:opacity-100";
 
-/** One article of a feed list: opens on a click, toggles read on a swipe to the left. */
+/** One article of a feed list: its title opens it from anywhere on the card; a swipe to the left toggles read. */
 export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onToggleSave }: ArticleCardProps) {
   const colors = feedTagColor(article.tags[0] ?? "");
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -31,7 +32,6 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
     gesture.current = next;
     setSwipeState(next);
   };
-  const titleId = useId();
   const [springing, setSpringing] = useState(false);
   const justSwiped = useRef(false);
   const [thumbFailed, setThumbFailed] = useState(false);
@@ -66,31 +66,18 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
     onOpen(article);
   }
 
-  function keyDown(event: KeyboardEvent) {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      onOpen(article);
-    }
-  }
-
   return (
-    <li data-article={article.url} className="relative overflow-hidden rounded-xl">
+    <li data-article={article.url} className="group relative overflow-hidden rounded-xl">
       <div aria-hidden className="absolute inset-y-0 right-0 flex items-center gap-1.5 px-5 text-sm font-medium text-muted-foreground" style={{ opacity: Math.min(1, swipe.offset / SWIPE_TOGGLE) }}>
         {read ? <CircleDot className="size-4" /> : <Check className="size-4" />}
         {read ? "Unread" : "Read"}
       </div>
       <article
-        role="button"
-        tabIndex={0}
-        aria-labelledby={titleId}
-        onClick={open}
-        onKeyDown={keyDown}
         onTouchStart={touchStart}
         onTouchMove={touchMove}
         onTouchEnd={touchEnd}
         onTouchCancel={touchEnd}
-        className="group relative flex cursor-pointer gap-3 rounded-xl border border-border bg-surface p-4 pr-20 hover:bg-muted/40 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
+        className="relative flex cursor-pointer gap-3 rounded-xl border border-border bg-surface p-4 pr-20 hover:bg-muted/40"
         style={{
           borderLeftWidth: "2.5px",
           borderLeftColor: read ? "var(--color-border)" : colors.spine,
@@ -102,13 +89,17 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
           <div className="flex flex-wrap items-center gap-1.5 text-xs text-muted-foreground">
             <span className="font-medium">{article.sourceTitle}</span>
             {article.tags.map((tag) => (
-              <span key={tag} className="rounded-full px-1.5 py-0.5 lowercase" style={{ color: feedTagColor(tag).foreground, backgroundColor: feedTagColor(tag).chip }}>
+              <span key={tag} className="ink rounded-full px-1.5 py-0.5 lowercase" style={feedTagChipStyle(tag)}>
                 {tag}
               </span>
             ))}
             {article.publishedAt && <span>· {relativeTime(article.publishedAt)}</span>}
           </div>
-          <h3 id={titleId} className={read ? "font-normal text-muted-foreground" : "font-semibold text-foreground"}>{article.title || "Untitled"}</h3>
+          <h3 className={read ? "font-normal text-muted-foreground" : "font-semibold text-foreground"}>
+            <button type="button" onClick={open} className={`${cardLinkClass} rounded-xl text-left`}>
+              {article.title || "Untitled"}
+            </button>
+          </h3>
           {article.summary && <p className={`line-clamp-3 text-sm ${read ? "text-muted-foreground/80" : "text-muted-foreground"}`}>{article.summary}</p>}
         </div>
         {article.imageUrl && !thumbFailed && (
@@ -122,7 +113,7 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
           />
         )}
       </article>
-      <div className="absolute right-2 top-2 flex gap-1" style={{ transform: `translateX(${-swipe.offset}px)` }}>
+      <div className="absolute right-2 top-2 z-10 flex gap-1" style={{ transform: `translateX(${-swipe.offset}px)` }}>
         <button type="button" title={read ? "Mark unread" : "Mark read"} aria-label={read ? "Mark unread" : "Mark read"} className={iconButton} onClick={() => onToggleRead(article)}>
           {read ? <CircleDot aria-hidden className="size-4" /> : <Check aria-hidden className="size-4" />}
         </button>

@@ -4,7 +4,7 @@ import { useEffect, useId, useMemo, useRef } from "react";
 import { FocusTrap } from "../app/feedback/FocusTrap";
 import { ModalLayer } from "../app/feedback/ModalDialog";
 import type { Article } from "./feed";
-import { feedTagColor } from "./feedTagColor";
+import { feedTagChipStyle, feedTagColor } from "./feedTagColor";
 import { chosenHtml, ENRICH_BELOW } from "./fullText";
 import { HeroImage } from "./HeroImage";
 import { enrichOptions } from "./queries";
@@ -98,7 +98,7 @@ export function ArticleReader({ article, saved, onToggleSave, onClose }: Article
         {hero && <HeroImage key={hero} src={hero} />}
         <div className="flex flex-wrap items-center gap-1.5 text-xs text-muted-foreground">
           {article.tags.map((tag) => (
-            <span key={tag} className="rounded-full px-1.5 py-0.5 lowercase" style={{ color: feedTagColor(tag).foreground, backgroundColor: feedTagColor(tag).chip }}>
+            <span key={tag} className="ink rounded-full px-1.5 py-0.5 lowercase" style={feedTagChipStyle(tag)}>
               {tag}
             </span>
           ))}

@@ -1,6 +1,6 @@
 import type { FeedSource } from "./feed";
 import { chipTags, type FeedView } from "./feedView";
-import { feedTagColor } from "./feedTagColor";
+import { feedTagFill } from "./feedTagColor";
 
 export interface ChipChoice {
   view?: FeedView;
@@ -37,7 +37,7 @@ export function FeedChips({ sources, view, tag, all, onChoose }: FeedChipsProps)
             type="button"
             aria-pressed={selected}
             className={chipClass(false)}
-            style={selected ? { backgroundColor: feedTagColor(name).foreground, color: "white", borderColor: "transparent" } : undefined}
+            style={selected ? { backgroundColor: feedTagFill(name), color: "white", borderColor: "transparent" } : undefined}
             onClick={() => onChoose({ view: undefined, tag: name })}
           >
             {name}

@@ -1,7 +1,7 @@
 import { X } from "lucide-react";
 import { useState, type KeyboardEvent } from "react";
 import { addFeedTag } from "./feedView";
-import { feedTagColor } from "./feedTagColor";
+import { feedTagChipStyle } from "./feedTagColor";
 
 interface FeedTagsInputProps {
   tags: string[];
@@ -33,15 +33,8 @@ export function FeedTagsInput({ tags, onChange, placeholder, label, compact = fa
 
   return (
     <div className={`flex flex-wrap items-center gap-1.5 ${compact ? "" : "min-h-9 rounded-lg border border-border bg-background px-2 py-1"}`}>
-      {tags.map((tag) => {
-        const colors = feedTagColor(tag);
-        return (
-          <span
-            key={tag}
-            data-feed-tag={tag}
-            className="inline-flex h-6 items-center gap-1 rounded-full pl-2 pr-1 text-xs font-medium"
-            style={{ color: colors.foreground, backgroundColor: colors.chip }}
-          >
+      {tags.map((tag) => (
+          <span key={tag} data-feed-tag={tag} className="ink inline-flex h-6 items-center gap-1 rounded-full pl-2 pr-1 text-xs font-medium" style={feedTagChipStyle(tag)}>
             #{tag}
             <button
               type="button"
@@ -52,8 +45,7 @@ export function FeedTagsInput({ tags, onChange, placeholder, label, compact = fa
               <X aria-hidden className="size-3" />
             </button>
           </span>
-        );
-      })}
+      ))}
       <input
         aria-label={label}
         value={text}

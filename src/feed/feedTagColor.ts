@@ -1,3 +1,5 @@
+import { textColorStyle } from "../lib/color/textColor";
+
 /** Hue of a feed tag: fixed for the two catalogue groups, a small hash otherwise. */
 export function feedTagHue(tag: string): number {
   const text = tag === "" ? "feed" : tag;
@@ -23,3 +25,15 @@ export function feedTagColor(tag: string): FeedTagColors {
     spine: `color-mix(in oklch, ${foreground} 55%, var(--color-border))`,
   };
 }
+
+/**
+ * A tag chip's text in the tag's colour, shaded per theme (with the `ink`
+ * class) just enough to read on its chip.
+ */
+export function feedTagChipStyle(tag: string) {
+  const colors = feedTagColor(tag);
+  return { ...textColorStyle(colors.foreground, 0.14), backgroundColor: colors.chip };
+}
+
+/** A selected tag chip: filled with the tag's colour, darkened so white text reads on it. */
+export const feedTagFill = (tag: string) => `color-mix(in oklch, ${feedTagColor(tag).foreground}, black 25%)`;
