@@ -105,6 +105,75 @@ describe("feed", () => {
       (user) => call(user, "POST", "/v1/feeds", { url: publish("/second", "Market Weekly") }),
     ));
 
+  it("sends one save for two quick presses, and nothing when a read post's reader closes", () =>
+    onFeed(
+      async (page, user) => {
+        const saves: string[] = [];
+        const reads: string[] = [];
+        page.on("request", (request) => {
+          if (request.method() !== "POST") return;
+          if (request.url().endsWith("/v1/feeds/favorites")) saves.push(request.url());
+          if (request.url().endsWith("/v1/feeds/reads")) reads.push(request.url());
+        });
+        // The save is held, so the second press finds it pending.
+        let release: () => Promise<void> = async () => {};
+        const held = new Promise<void>((resolve) => {
+          void page.route("**/v1/feeds/favorites", (route) => {
+            if (route.request().method() !== "POST") return route.fallback();
+            release = () => route.fallback();
+            resolve();
+          });
+        });
+        const market = card(page, "Morning market");
+        await market.getByRole("button", { name: "Save article" }).click();
+        await held;
+        await market.getByRole("button", { name: "Remove from saved" }).click();
+        await release();
+        await expect.poll(async () => (await call<unknown[]>(user, "GET", "/v1/feeds/favorites")).length).toBe(1);
+        await market.getByRole("button", { name: "Remove from saved", pressed: true }).waitFor();
+        expect(saves).toHaveLength(1);
+
+        // "Show read" lists the post read before the page opened; closing its reader marks nothing.
+        await page.getByRole("button", { name: "Show read" }).click();
+        const harbour = card(page, "Night at the harbour");
+        await harbour.getByRole("button", { name: "Mark unread" }).waitFor();
+        await harbour.getByRole("button", { name: "Night at the harbour" }).click();
+        await page.getByRole("dialog", { name: "Night at the harbour" }).getByRole("button", { name: "Close" }).click();
+        await page.waitForLoadState("networkidle");
+        expect(reads).toEqual([]);
+      },
+      async (user) => {
+        await call(user, "POST", "/v1/feeds", { url: publish("/fifth", "Market Weekly") });
+        await call(user, "POST", "/v1/feeds/reads", { url: site.url("/fifth/harbour"), title: "Night at the harbour" });
+      },
+    ));
+
+  it("takes a post off the read list at once when marked unread, and puts it back when the service refuses", () =>
+    onFeed(
+      async (page) => {
+        await page.getByRole("button", { name: "Read", exact: true }).click();
+        const harbour = card(page, "Night at the harbour");
+        await harbour.waitFor();
+        let refuse: () => Promise<void> = async () => {};
+        const held = new Promise<void>((resolve) => {
+          void page.route("**/v1/feeds/reads/*", (route) => {
+            refuse = () => route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "Database is down." }) });
+            resolve();
+          });
+        });
+        await harbour.getByRole("button", { name: "Mark unread" }).click();
+        await held;
+        await harbour.waitFor({ state: "detached" });
+        await refuse();
+        await page.getByRole("alert").filter({ hasText: "The server hit a snag. Try again in a moment." }).waitFor();
+        await harbour.waitFor();
+      },
+      async (user) => {
+        await call(user, "POST", "/v1/feeds", { url: publish("/sixth", "Harbour Gazette") });
+        await call(user, "POST", "/v1/feeds/reads", { url: site.url("/sixth/harbour"), title: "Night at the harbour", source_title: "Harbour Gazette" });
+      },
+    ));
+
   it("imports an OPML file from the sources dialog", () =>
     onFeed(
       async (page, user) => {
