@@ -100,19 +100,17 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
         if (url.protocol !== "http:" && url.protocol !== "https:") throw badRequest("The article's address is not a web address.");
         // A snapshot only points at one of the user's own sources; a stale or foreign one is dropped.
         const source = body.source_id ? await findSourceRow(app.db, request.userId, body.source_id) : undefined;
-        const saved = await saveSnapshot(
-          app.db,
-          table,
-          request.userId,
-          { ...body, source_id: source?.id ?? null, tags: normalizeTags(body.tags) },
-          nowIso(),
-        );
+        // A read mark and the read flag of its posts change together.
+        const saved = await app.db
+          .transaction()
+          .execute((trx) => saveSnapshot(trx, table, request.userId, { ...body, source_id: source?.id ?? null, tags: normalizeTags(body.tags) }, nowIso()));
         return reply.status(201).send(saved);
       },
     );
 
     app.delete<IdParams>(`${path}/:id`, { schema: { params: feedIdParams } }, async (request, reply) => {
-      if (!(await deleteSnapshot(app.db, table, request.userId, request.params.id))) throw notFound("That article was not found.");
+      const removed = await app.db.transaction().execute((trx) => deleteSnapshot(trx, table, request.userId, request.params.id));
+      if (!removed) throw notFound("That article was not found.");
       return reply.status(204).send();
     });
   }
