@@ -1,4 +1,5 @@
 import { parseFeed } from "feedsmith";
+import { parseHTML } from "linkedom";
 import { articleText, cleanArticleHtml } from "./articleHtml";
 
 /** One post as read from a feed, before it is stored. */
@@ -198,4 +199,18 @@ export function readFeed(source: string, feedUrl: string): ParsedFeed {
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"]/g, (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[char]!);
+}
+
+const FEED_TYPES = ["application/rss+xml", "application/atom+xml", "application/feed+json", "application/rdf+xml"];
+
+/** The feed a web page names in its head (`<link rel="alternate" type="application/rss+xml">`), if any. */
+export function feedLinkIn(html: string, pageUrl: string): string | undefined {
+  if (!/<html|<head|<link/i.test(html.slice(0, 20000))) return undefined;
+  const { document } = parseHTML(html);
+  for (const link of Array.from(document.querySelectorAll("link[rel~=alternate][href]"))) {
+    if (!FEED_TYPES.includes((link.getAttribute("type") ?? "").toLowerCase().trim())) continue;
+    const address = absolute(link.getAttribute("href") ?? undefined, pageUrl);
+    if (address) return address;
+  }
+  return undefined;
 }

@@ -93,6 +93,20 @@ describe("feeds", () => {
       expect((await t.request(user, { url: "/v1/feeds" })).json()).toEqual([]);
     });
 
+    it("follows the feed a web page names in its head", async () => {
+      const user = await t.user();
+      site.set("/blog/", {
+        headers: { "content-type": "text/html; charset=utf-8" },
+        body: `<!doctype html><html><head><title>Blog</title><link rel="alternate" type="application/rss+xml" title="Posts" href="/blog/posts.rss"></head><body>Hello</body></html>`,
+      });
+      site.set("/blog/posts.rss", { body: rss("Discovered", posts("d", 2)) });
+      const res = await follow(user, { url: site.url("/blog/") });
+      expect(res.statusCode, res.body).toBe(201);
+      expect(res.json()).toMatchObject({ url: site.url("/blog/posts.rss"), title: "Discovered" });
+      expect((await stream(user)).total).toBe(2);
+      expect((await follow(user, { url: site.url("/blog/") })).statusCode).toBe(409);
+    });
+
     it("reads a JSON Feed", async () => {
       const user = await t.user();
       site.set("/feed.json", {

@@ -1,7 +1,7 @@
 import type { Config } from "../config";
 import { nowIso, type Db } from "../db/database";
 import { badRequest, conflict, notFound } from "../http/errors";
-import { decodeBody, NotAFeedError, readFeed, type ParsedFeed } from "./feedParser";
+import { decodeBody, feedLinkIn, NotAFeedError, readFeed, type ParsedFeed } from "./feedParser";
 import {
   addItems,
   claimSource,
@@ -60,14 +60,31 @@ async function loadFeed(
   return { feed, etag: answer.etag, lastModified: answer.lastModified };
 }
 
+/**
+ * Loads a feed to follow: the address itself, or the feed a web page at that
+ * address names in its head, followed once.
+ */
+async function discoverFeed(address: string, limits: FetchLimits): Promise<{ url: string; loaded: Awaited<ReturnType<typeof loadFeed>> }> {
+  const answer = await safeFetch(address, limits);
+  if (answer.status === 304) throw new NotAFeedError();
+  const text = decodeBody(answer.body, answer.contentType);
+  try {
+    return { url: address, loaded: { feed: readFeed(text, answer.url), etag: answer.etag, lastModified: answer.lastModified } };
+  } catch (error) {
+    const named = error instanceof NotAFeedError ? feedLinkIn(text, answer.url) : undefined;
+    if (!named) throw error;
+    return { url: named, loaded: await loadFeed(named, limits) };
+  }
+}
+
 function failureText(error: unknown): string {
   if (error instanceof FetchError || error instanceof NotAFeedError) return error.message;
   return "The feed could not be read.";
 }
 
 /**
- * Follows a feed: it is fetched first, so an address that is not a feed is
- * refused with a clear 400 instead of being stored.
+ * Follows a feed: it is fetched first, so an address that is not a feed (nor
+ * a page naming one) is refused with a clear 400 instead of being stored.
  */
 export async function followSource(
   db: Db,
@@ -75,14 +92,16 @@ export async function followSource(
   userId: number,
   input: { url: string; title?: string; tags?: string[] },
 ): Promise<FeedSource> {
-  const url = feedAddress(input.url);
-  if (await findSourceByUrl(db, userId, url)) throw conflict("You already follow that feed.");
-  let loaded: Awaited<ReturnType<typeof loadFeed>>;
+  const given = feedAddress(input.url);
+  if (await findSourceByUrl(db, userId, given)) throw conflict("You already follow that feed.");
+  let found: Awaited<ReturnType<typeof discoverFeed>>;
   try {
-    loaded = await loadFeed(url, fetchLimits(config));
+    found = await discoverFeed(given, fetchLimits(config));
   } catch (error) {
     throw badRequest(failureText(error));
   }
+  const { url, loaded } = found;
+  if (url !== given && (await findSourceByUrl(db, userId, url))) throw conflict("You already follow that feed.");
   const feed = loaded.feed!;
   const now = nowIso();
   let row: SourceRow;
