@@ -174,6 +174,59 @@ describe("feed", () => {
       },
     ));
 
+  it("offers the posts left under the stream and loads them as the page nears its end", () =>
+    onFeed(
+      async (page) => {
+        await page.locator("[data-article]").nth(29).waitFor();
+        await expect(page.locator("[data-article]").count()).resolves.toBe(30);
+        const more = page.getByRole("button", { name: "Load more (15 left)" });
+        await more.waitFor();
+        await more.scrollIntoViewIfNeeded();
+        await page.locator("[data-article]").nth(44).waitFor();
+        await more.waitFor({ state: "detached" });
+        await expect(page.locator("[data-article]").count()).resolves.toBe(45);
+      },
+      async (user) => {
+        const items = Array.from(
+          { length: 45 },
+          (_, i) =>
+            `<item><title>Post ${i}</title><link>${site.url(`/many/${i}`)}</link><guid>many-${i}</guid><pubDate>${new Date(Date.UTC(2025, 0, 1 + i)).toUTCString()}</pubDate><description>Post number ${i}</description></item>`,
+        ).join("");
+        site.set("/many.rss", { body: `<?xml version="1.0"?><rss version="2.0"><channel><title>Many</title>${items}</channel></rss>` });
+        await call(user, "POST", "/v1/feeds", { url: site.url("/many.rss") });
+      },
+    ));
+
+  it("shows a long feed text as it came without asking for the full text, and falls back to the summary when that fails", () =>
+    onFeed(
+      async (page) => {
+        const enrich: string[] = [];
+        page.on("request", (request) => {
+          if (request.url().includes("/v1/feeds/enrich")) enrich.push(new URL(request.url()).searchParams.get("url") ?? "");
+        });
+        await card(page, "Long story").getByRole("button", { name: "Long story" }).click();
+        const long = page.getByRole("dialog", { name: "Long story" });
+        await long.getByText("Every word of it").first().waitFor();
+        await long.getByRole("button", { name: "Close" }).click();
+
+        await card(page, "Gone page").getByRole("button", { name: "Gone page" }).click();
+        const gone = page.getByRole("dialog", { name: "Gone page" });
+        await gone.getByText("A summary of the gone page.").waitFor();
+        expect(enrich).toEqual([site.url("/seventh/gone")]);
+      },
+      async (user) => {
+        const longHtml = `<p>${"Every word of it was written for the feed. ".repeat(700)}</p>`;
+        site.set("/seventh.rss", {
+          body: `<?xml version="1.0"?><rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>Seventh</title>
+            <item><title>Long story</title><link>${site.url("/seventh/long")}</link><pubDate>Tue, 04 Mar 2025 10:00:00 GMT</pubDate><content:encoded><![CDATA[${longHtml}]]></content:encoded></item>
+            <item><title>Gone page</title><link>${site.url("/seventh/gone")}</link><pubDate>Mon, 03 Mar 2025 10:00:00 GMT</pubDate><description>A summary of the gone page.</description></item>
+          </channel></rss>`,
+        });
+        site.set("/seventh/gone", { status: 404, body: "gone" });
+        await call(user, "POST", "/v1/feeds", { url: site.url("/seventh.rss") });
+      },
+    ));
+
   it("imports an OPML file from the sources dialog", () =>
     onFeed(
       async (page, user) => {
