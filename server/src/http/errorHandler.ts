@@ -9,7 +9,7 @@ const SNAG = "The server hit a snag. Try again in a moment.";
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ error: error.message });
+      return reply.status(error.statusCode).send({ ...error.details, error: error.message });
     }
     if ("validation" in error && error.validation) {
       return reply.status(400).send({ error: validationMessage(error) });
