@@ -6,6 +6,7 @@ import * as folders from "./0004_folders";
 import * as llmJobs from "./0005_llm_jobs";
 import * as readCounters from "./0007_read_counters";
 import * as rituals from "./0012_rituals";
+import * as feeds from "./0013_feeds";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   "0005_llm_jobs": llmJobs,
   "0007_read_counters": readCounters,
   "0012_rituals": rituals,
+  "0013_feeds": feeds,
 };
