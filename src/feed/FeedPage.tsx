@@ -16,7 +16,7 @@ import { FeedOnboarding } from "./FeedOnboarding";
 import { countsAsRead, emptyText, filterSaved, postsLeft, savedState, type FeedView } from "./feedView";
 import { favoritesIndexOptions, favoritesOptions, feedKeys, LIST_PAGE_SIZE, readsOptions, sourcesOptions, streamOptions } from "./queries";
 import { SourcesDialog } from "./SourcesDialog";
-import { useDebouncedValue } from "./useDebouncedValue";
+import { useSettledValue } from "../lib/useSettledValue";
 import { useFeedMarks } from "./useFeedMarks";
 
 const route = getRouteApi("/news");
@@ -37,7 +37,7 @@ export function FeedPage() {
   const all = search.all === true;
 
   const [text, setText] = useState("");
-  const debounced = useDebouncedValue(text, 250).trim();
+  const debounced = useSettledValue(text, 250).trim();
   const [sourcesOpen, setSourcesOpen] = useState(false);
 
   const sources = useQuery(sourcesOptions());
