@@ -178,14 +178,13 @@ describe("feed", () => {
     onFeed(
       async (page) => {
         await page.locator("[data-article]").nth(29).waitFor();
-        // The refresh made on opening resets the stream once more; the count settles after it.
-        await expect.poll(() => page.locator("[data-article]").count()).toBe(30);
+        await expect(page.locator("[data-article]").count()).resolves.toBe(30);
         const more = page.getByRole("button", { name: "Load more (15 left)" });
         await more.waitFor();
         await more.scrollIntoViewIfNeeded();
         await page.locator("[data-article]").nth(44).waitFor();
         await more.waitFor({ state: "detached" });
-        await expect.poll(() => page.locator("[data-article]").count()).toBe(45);
+        await expect(page.locator("[data-article]").count()).resolves.toBe(45);
       },
       async (user) => {
         const items = Array.from(
