@@ -6,7 +6,7 @@ import "./styles.css";
 import { startTheme } from "./lib/theme";
 import { createAppRouter } from "./app/routes";
 import { queryClient } from "./lib/query/client";
-import { initNativeShell, notifyBundleReady } from "./app/phone/nativeShell";
+import { isNativePlatform } from "./app/phone/platform";
 import { ToastHost } from "./app/feedback/ToastHost";
 import { warmNoteEditor } from "./app/warmNoteEditor";
 import { canonicalizeAddress, fullPageLoad } from "./lib/navigation";
@@ -18,14 +18,18 @@ startTheme();
 canonicalizeAddress();
 const router = createAppRouter();
 
-void initNativeShell({
-  toCapture: (text) => void router.navigate({ to: "/capture", search: { shared: text }, replace: true }),
-  toProviderCallback: (fragment) => fullPageLoad(`/auth/callback#${fragment}`),
-});
+// The phone shell's wiring is loaded only inside the shell.
+const nativeShell = isNativePlatform() ? import("./app/phone/nativeShell") : undefined;
+void nativeShell?.then(({ initNativeShell }) =>
+  initNativeShell({
+    toCapture: (text) => void router.navigate({ to: "/capture", search: { shared: text }, replace: true }),
+    toProviderCallback: (fragment) => fullPageLoad(`/auth/callback#${fragment}`),
+  }),
+);
 
 // Told after the first render, so a bundle that cannot even draw is never reported ready.
 function BundleReadyNotice() {
-  useEffect(() => void notifyBundleReady(), []);
+  useEffect(() => void nativeShell?.then(({ notifyBundleReady }) => notifyBundleReady()), []);
   return null;
 }
 

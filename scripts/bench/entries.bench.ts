@@ -1,19 +1,23 @@
 /**
- * Entries and search at scale: seeds one user with 10,000 and then 100,000
- * entries (mixed kinds, realistic text, 300 tags nested three deep), serves
- * them from a real listening service on loopback, and reports the median of
- * repeated requests for each read and write. Runs on SQLite, and on
- * PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server. First it
- * measures what one commit costs on SQLite with the log synced at every commit
- * (synchronous FULL, what the service runs) against NORMAL.
+ * Reads at scale: seeds one user with 10,000, then 100,000 (and with
+ * TOLVANE_BENCH_1M=1 a million) entries (mixed kinds, realistic text, 300 tags
+ * nested three deep, a few of them capture-default), serves them from the real
+ * service started as its own process on loopback, and reports the median of
+ * repeated requests for each read and write, the floor measured in the same
+ * run (a bare indexed read of 50 rows, a round trip to the health check), the
+ * growth from the smallest to the largest size, and the service's memory.
+ * Runs on SQLite, and on PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server.
+ * First it measures what one commit costs on SQLite with the log synced at every
+ * commit (synchronous FULL, what the service runs) against NORMAL.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { sql } from "kysely";
 import Sqlite from "better-sqlite3";
-import { buildApp } from "../../server/src/app";
 import { loadConfig } from "../../server/src/config";
 import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
@@ -21,22 +25,30 @@ import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
 
-const sizes = [10_000, 100_000];
+const sizes = process.env.TOLVANE_BENCH_1M === "1" ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
 const warmup = 5;
 const rounds = 40;
+/** Paged reads should grow less than this from the smallest to the largest size. */
+const GROWTH_GOAL = 3;
 
 interface Row {
   goal: number;
+  paged: boolean;
   /** Median per seeded size. */
   ms: number[];
   /** 90th percentile at the largest size. */
   p90: number;
 }
 
+type Request = { method: string; url: string; body?: unknown };
+
 interface Case {
   name: string;
   goalMs: number;
-  request(i: number): { method: string; url: string; body?: unknown };
+  /** A read whose answer is one page: it should not grow with the library. */
+  paged?: boolean;
+  /** One request, or several in a row timed together. */
+  request(i: number): Request | Request[];
 }
 
 function median(values: number[]): number {
@@ -65,51 +77,149 @@ function cases(tags: SeedTag[], vocab: Vocabulary, entryCount: number, rand: () 
   const pieces = words.map((word) => word.slice(word.length > 4 ? 1 : 0).slice(0, 4));
   const kinds = ["note", "todo", "word"];
   const doc = (text: string) => ({ type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text }] }] });
-  const someTags = () => [tags[Math.floor(rand() * tags.length)].id, tags[Math.floor(rand() * tags.length)].id];
+  const someTags = () => [tags[Math.floor(rand() * tags.length)]!.id, tags[Math.floor(rand() * tags.length)]!.id];
+  const capture = (i: number) => `${words[i % words.length]} ${words[(i * 7 + 3) % words.length]} ${words[(i * 13 + 5) % words.length]} to sort out`;
   return [
-    { name: "list by tag (page of 50)", goalMs: 25, request: (i) => ({ method: "GET", url: `/v1/entries?tag_id=${listTags[i % listTags.length].id}&limit=50` }) },
+    { name: "classify a capture with no tag", goalMs: 10, paged: true, request: (i) => ({ method: "POST", url: "/v1/llm/classify", body: { text: capture(i) } }) },
+    { name: "notes library page", goalMs: 25, paged: true, request: (i) => ({ method: "GET", url: `/v1/entries?folder_id=root&kind=note&exclude_owned=1&limit=50&offset=${(i % 3) * 50}` }) },
+    { name: "tag usage", goalMs: 25, paged: true, request: (i) => ({ method: "GET", url: i % 2 ? "/v1/tags?used=1" : "/v1/tags?used=1&kind=note" }) },
+    { name: "list page of 50 with total", goalMs: 25, paged: true, request: (i) => ({ method: "GET", url: `/v1/entries?limit=50&offset=${(i % 3) * 50}` }) },
+    { name: "list by tag (page of 50)", goalMs: 25, paged: true, request: (i) => ({ method: "GET", url: `/v1/entries?tag_id=${listTags[i % listTags.length]!.id}&limit=50` }) },
     {
       name: "list by kind with q",
       goalMs: 25,
-      request: (i) => ({ method: "GET", url: `/v1/entries?kind=${kinds[i % 3]}&q=${encodeURIComponent(words[i % words.length])}&limit=50` }),
+      paged: true,
+      request: (i) => ({ method: "GET", url: `/v1/entries?kind=${kinds[i % 3]}&q=${encodeURIComponent(words[i % words.length]!)}&limit=50` }),
     },
-    { name: "search, 4-letter substring", goalMs: 50, request: (i) => ({ method: "GET", url: `/v1/entries/search?q=${encodeURIComponent(pieces[i % pieces.length])}` }) },
-    { name: "recent", goalMs: 25, request: () => ({ method: "GET", url: "/v1/entries/recent?limit=12" }) },
+    { name: "search, 4-letter substring", goalMs: 50, paged: true, request: (i) => ({ method: "GET", url: `/v1/entries/search?q=${encodeURIComponent(pieces[i % pieces.length]!)}` }) },
+    { name: "recent", goalMs: 25, paged: true, request: () => ({ method: "GET", url: "/v1/entries/recent?limit=12" }) },
+    {
+      // What Save does for a capture without a tag: ask for a tag, store it, read the Recent list again.
+      name: "save to recent (no tag)",
+      goalMs: 50,
+      request: (i) => [
+        { method: "POST", url: "/v1/llm/classify", body: { text: capture(i) } },
+        { method: "POST", url: "/v1/entries", body: { kind: "todo", title: capture(i), payload: { text: capture(i) } } },
+        { method: "GET", url: "/v1/entries/recent?limit=12" },
+      ],
+    },
     {
       name: "create",
       goalMs: 25,
       request: (i) => ({ method: "POST", url: "/v1/entries", body: { kind: "note", title: `Bench ${i}`, payload: doc(`${words[i % words.length]} and more`), tag_ids: someTags() } }),
     },
     { name: "setTags", goalMs: 25, request: () => ({ method: "PUT", url: `/v1/entries/${1 + Math.floor(rand() * entryCount)}/tags`, body: { tag_ids: someTags(), source: "manual" } }) },
+    { name: "floor: health round trip", goalMs: 25, request: () => ({ method: "GET", url: "/v1/health" }) },
   ];
+}
+
+function summary(times: number[]): { median: number; p90: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: median(times), p90: sorted[Math.floor(sorted.length * 0.9)]! };
 }
 
 async function measure(base: string, token: string, c: Case): Promise<{ median: number; p90: number }> {
   const times: number[] = [];
   for (let i = 0; i < warmup + rounds; i++) {
-    const { method, url, body } = c.request(i);
+    const requests = [c.request(i)].flat();
     const started = performance.now();
-    const res = await fetch(base + url, {
-      method,
-      headers: { authorization: `Bearer ${token}`, ...(body ? { "content-type": "application/json" } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    await res.arrayBuffer();
-    const elapsed = performance.now() - started;
-    if (!res.ok) throw new Error(`${c.name}: ${method} ${url} answered ${res.status}`);
-    if (i >= warmup) times.push(elapsed);
+    for (const { method, url, body } of requests) {
+      const res = await fetch(base + url, {
+        method,
+        headers: { authorization: `Bearer ${token}`, ...(body ? { "content-type": "application/json" } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      await res.arrayBuffer();
+      if (!res.ok) throw new Error(`${c.name}: ${method} ${url} answered ${res.status}`);
+    }
+    if (i >= warmup) times.push(performance.now() - started);
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: median(times), p90: sorted[Math.floor(sorted.length * 0.9)] };
+  return summary(times);
+}
+
+/** The floor under every paged read: the same 50 rows straight from the database, no HTTP, no JSON. */
+async function bareRead(database: DatabaseHandle, userId: number): Promise<{ median: number; p90: number }> {
+  const times: number[] = [];
+  for (let i = 0; i < warmup + rounds; i++) {
+    const started = performance.now();
+    await database.db.selectFrom("entries").select(["id", "title", "updated_at"]).where("user_id", "=", userId).orderBy("updated_at", "desc").orderBy("id", "desc").limit(50).execute();
+    if (i >= warmup) times.push(performance.now() - started);
+  }
+  return summary(times);
+}
+
+/** After a long seed the service has closed the idle connections the client keeps: open a fresh one. */
+async function reconnect(base: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await (await fetch(`${base}/v1/health`)).arrayBuffer();
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The resident memory of a process in MB, from the kernel's own account. */
+function rssMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, "utf8").split("\n").find((text) => text.startsWith("VmRSS:"));
+  return Number(line?.match(/\d+/)?.[0] ?? 0) / 1024;
+}
+
+/** The service as `npm start` runs it (compiled), in its own process, ready once its health check answers. */
+async function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; startMs: number }> {
+  if (spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" }).status !== 0) throw new Error("The service did not build.");
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.resolve("dist-server/main.mjs")], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1", TOLVANE_LOG_LEVEL: "silent" },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The service stopped at start (exit ${child.exitCode}).`);
+    try {
+      if ((await fetch(`${base}/v1/health`)).ok) return { child, base, startMs: performance.now() - started };
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+interface Memory {
+  startMs: number;
+  startMb: number;
+  /** After seeding and measuring 100k entries. */
+  at100kMb?: number;
 }
 
 /** Seeds, serves and measures on one database; answers the medians per case and size. */
-async function run(label: string, databaseUrl?: string): Promise<Map<string, Row>> {
+async function run(label: string, databaseUrl?: string): Promise<{ results: Map<string, Row>; memory: Memory }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-bench-"));
   const postgres = databaseUrl ? await createThrowawayDatabase(databaseUrl, "tolvane_bench") : undefined;
-  const config = loadConfig({ TOLVANE_DATA_DIR: dataDir, TOLVANE_LOG_LEVEL: "silent", ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}) }, {});
+  const env: Record<string, string> = { TOLVANE_DATA_DIR: dataDir, ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}) };
+  const config = loadConfig({ ...env, TOLVANE_LOG_LEVEL: "silent" }, {});
   let database: DatabaseHandle | undefined;
+  let service: Awaited<ReturnType<typeof startService>> | undefined;
   const results = new Map<string, Row>();
+  const record = (c: { name: string; goalMs: number; paged?: boolean }, ms: number, p90: number) => {
+    const row = results.get(c.name) ?? { goal: c.goalMs, paged: c.paged ?? false, ms: [], p90: 0 };
+    row.ms.push(ms);
+    row.p90 = p90;
+    results.set(c.name, row);
+  };
   try {
     database = openDatabase(config);
     const db = database.db;
@@ -124,54 +234,61 @@ async function run(label: string, databaseUrl?: string): Promise<Map<string, Row
     const vocab = vocabulary(4000, rand);
     const tags = await seedTags(db, user.id, vocab);
 
-    const app = await buildApp(config, database);
-    const address = await app.listen({ port: 0, host: "127.0.0.1" });
-    const token = await signAccessToken(config.jwtSecret, user.id, (await createSession(db, user.id)).sessionId);
+    service = await startService(env);
+    const memory: Memory = { startMs: service.startMs, startMb: rssMb(service.child.pid!) };
+    const { sessionId } = await createSession(db, user.id);
     let seeded = 0;
-    try {
-      for (const size of sizes) {
-        const started = performance.now();
-        // The measured creates took ids too: continue after the last one.
-        const last = await db.selectFrom("entries").select((eb) => eb.fn.max("id").as("id")).executeTakeFirst();
-        await seedEntries(db, user.id, tags, vocab, rand, Number(last?.id ?? 0) + 1, size - seeded);
-        seeded = size;
-        if (postgres) {
-          // Explicit ids skip the sequence; new entries must continue after them. Autovacuum would gather
-          // statistics and the visibility map (for index-only scans) after a bulk load; SQLite runs without
-          // statistics, as it does in use.
-          await sql`SELECT setval(pg_get_serial_sequence('entries', 'id'), (SELECT max(id) FROM entries))`.execute(db);
-          await sql`VACUUM ANALYZE`.execute(db);
-        }
-        console.log(`  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-        for (const c of cases(tags, vocab, size, rand)) {
-          const { median: ms, p90 } = await measure(address, token, c);
-          const row = results.get(c.name) ?? { goal: c.goalMs, ms: [], p90: 0 };
-          row.ms.push(ms);
-          row.p90 = p90;
-          results.set(c.name, row);
-        }
+    for (const size of sizes) {
+      const started = performance.now();
+      // The measured creates took ids too: continue after the last one.
+      const last = await db.selectFrom("entries").select((eb) => eb.fn.max("id").as("id")).executeTakeFirst();
+      await seedEntries(db, user.id, tags, vocab, rand, Number(last?.id ?? 0) + 1, size - seeded);
+      seeded = size;
+      if (postgres) {
+        // Explicit ids skip the sequence; new entries must continue after them. Autovacuum would gather
+        // statistics and the visibility map (for index-only scans) after a bulk load; SQLite runs without
+        // statistics, as it does in use.
+        await sql`SELECT setval(pg_get_serial_sequence('entries', 'id'), (SELECT max(id) FROM entries))`.execute(db);
+        await sql`VACUUM ANALYZE`.execute(db);
       }
-    } finally {
-      await app.close();
+      console.log(`  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      await reconnect(service.base);
+      // A long seed outlasts an access token: each size gets a fresh one.
+      const token = await signAccessToken(config.jwtSecret, user.id, sessionId);
+      for (const c of cases(tags, vocab, size, rand)) {
+        const { median: ms, p90 } = await measure(service.base, token, c);
+        record(c, ms, p90);
+      }
+      const floor = await bareRead(database, user.id);
+      record({ name: "floor: bare indexed read of 50 rows", goalMs: 25 }, floor.median, floor.p90);
+      if (size === 100_000) memory.at100kMb = rssMb(service.child.pid!);
     }
+    return { results, memory };
   } finally {
+    service?.child.kill();
     await database?.close();
     await postgres?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return results;
 }
 
-function report(label: string, results: Map<string, Row>): boolean {
-  const head = ["case", ...sizes.map((size) => `${size / 1000}k`), "growth", `p90 ${sizes[sizes.length - 1] / 1000}k`, "goal", ""];
-  const rows = [...results].map(([name, { goal, ms, p90 }]) => {
-    const last = ms[ms.length - 1];
-    const cells = [name, ...ms.map((value) => `${value.toFixed(1)} ms`), `×${(last / ms[0]).toFixed(2)}`, `${p90.toFixed(1)} ms`];
-    return [...cells, `< ${goal} ms`, last < goal ? "✓" : "✗ missed"];
+function report(label: string, { results, memory }: { results: Map<string, Row>; memory: Memory }): boolean {
+  const largest = sizes[sizes.length - 1]!;
+  const head = ["case", ...sizes.map((size) => (size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`)), "growth", "p90 last", "goal", ""];
+  const rows = [...results].map(([name, { goal, paged, ms, p90 }]) => {
+    const last = ms[ms.length - 1]!;
+    const growth = last / ms[0]!;
+    const cells = [name, ...ms.map((value) => `${value.toFixed(1)} ms`), `×${growth.toFixed(2)}`, `${p90.toFixed(1)} ms`];
+    const met = last < goal && (!paged || growth < GROWTH_GOAL);
+    return [...cells, `< ${goal} ms${paged ? `, ×${GROWTH_GOAL}` : ""}`, met ? "✓" : "✗ missed"];
   });
-  const widths = head.map((_, column) => Math.max(...[head, ...rows].map((row) => row[column].length)));
-  console.log(`\nentries on ${label} (median of ${rounds} requests on loopback)`);
-  for (const row of [head, ...rows]) console.log("  " + row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
+  const widths = head.map((_, column) => Math.max(...[head, ...rows].map((row) => row[column]!.length)));
+  console.log(`\nentries on ${label} (median of ${rounds} requests on loopback; growth ${sizes[0]! / 1000}k → ${largest.toLocaleString("en")})`);
+  for (const row of [head, ...rows]) console.log("  " + row.map((cell, column) => cell.padEnd(widths[column]!)).join("  "));
+  console.log(
+    `  service: ready in ${memory.startMs.toFixed(0)} ms, RSS ${memory.startMb.toFixed(0)} MB at start` +
+      (memory.at100kMb === undefined ? "" : `, ${memory.at100kMb.toFixed(0)} MB after 100k entries`),
+  );
   return rows.every((row) => row[row.length - 1] === "✓");
 }
 
@@ -196,13 +313,13 @@ function commitCost(): void {
       }
       const sorted = [...times].sort((a, b) => a - b);
       costs[level] = median(times);
-      console.log(`  ${level.padEnd(6)}  median ${median(times).toFixed(0)} µs  p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(0)} µs`);
+      console.log(`  ${level.padEnd(6)}  median ${median(times).toFixed(0)} µs  p90 ${sorted[Math.floor(sorted.length * 0.9)]!.toFixed(0)} µs`);
     } finally {
       sqlite.close();
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  console.log(`  FULL adds ${(costs.FULL - costs.NORMAL).toFixed(0)} µs per commit, the price of a write that survives a power cut`);
+  console.log(`  FULL adds ${((costs.FULL ?? 0) - (costs.NORMAL ?? 0)).toFixed(0)} µs per commit, the price of a write that survives a power cut`);
 }
 
 commitCost();

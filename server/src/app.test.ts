@@ -14,6 +14,12 @@ describe("service skeleton", () => {
   mkdirSync(clientDir);
   writeFileSync(path.join(clientDir, "index.html"), "<!doctype html><title>Tolvane</title>");
   writeFileSync(path.join(root, "secrets.json"), '{"jwtSecret":"outside-the-client"}');
+  // A build's hashed asset with its precompressed twins, and a compressed index.html.
+  mkdirSync(path.join(clientDir, "assets"));
+  writeFileSync(path.join(clientDir, "assets", "index-abc123.js"), "plain();");
+  writeFileSync(path.join(clientDir, "assets", "index-abc123.js.br"), "brotli bytes");
+  writeFileSync(path.join(clientDir, "assets", "index-abc123.js.gz"), "gzip bytes");
+  writeFileSync(path.join(clientDir, "index.html.br"), "brotli page");
 
   beforeAll(async () => {
     t = await createTestApp({}, { clientDir });
@@ -29,6 +35,21 @@ describe("service skeleton", () => {
     expect(res.json()).toEqual({ status: "ok" });
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
+  });
+
+  const year = "public, max-age=31536000, immutable";
+  it.each([
+    ["a hashed asset, brotli preferred", "/assets/index-abc123.js", "br;q=1, gzip;q=0.8", "br", "brotli bytes", year],
+    ["a hashed asset, gzip only", "/assets/index-abc123.js", "gzip", "gzip", "gzip bytes", year],
+    ["a hashed asset, no encoding accepted", "/assets/index-abc123.js", undefined, undefined, "plain();", year],
+    ["index.html, brotli", "/", "gzip, br", "br", "brotli page", "no-cache"],
+    ["a client route, no gzip twin", "/notes/12", "gzip", undefined, "<!doctype html><title>Tolvane</title>", "no-cache"],
+  ])("serves %s", async (_case, url, acceptEncoding, encoding, body, cacheControl) => {
+    const res = await t.app.inject({ url, headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {} });
+    expect(res.statusCode).toBe(200);
+    expect([res.headers["content-encoding"], res.body, res.headers["cache-control"]]).toEqual([encoding, body, cacheControl]);
+    expect(res.headers["content-type"]).toMatch(url.endsWith(".js") ? /javascript/ : /text\/html/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
   });
 
   it.each(["/notes/12?q=plan", "/", "/tags/3/"])("answers index.html for the client route %s", async (url) => {

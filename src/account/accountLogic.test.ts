@@ -1,19 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { AxiosError, AxiosHeaders } from "axios";
+import { ServiceError } from "../lib/api/http";
 import { fragmentAccessToken } from "./providerLanding";
 import { resetFormProblem } from "./resetForm";
 import { signInErrorText } from "./signInError";
 import { providerLabel } from "./providers";
 
-function answered(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(`Request failed with status code ${status}`, "ERR_BAD_REQUEST", config, null, {
-    status,
-    statusText: "",
-    headers: {},
-    config,
-    data,
-  });
+function answered(status: number, data: unknown): ServiceError {
+  const config = { method: "POST" as const, url: "/v1/auth/login", headers: {} };
+  return new ServiceError(`Request failed with status code ${status}`, "ERR_BAD_REQUEST", config, { status, headers: new Headers(), config, data });
 }
 
 describe("the sign-in error line", () => {
@@ -21,7 +15,7 @@ describe("the sign-in error line", () => {
     ["the service's error", answered(401, { error: "Wrong email or password." }), "Wrong email or password."],
     ["its message when there is no error", answered(400, { message: "Bad input." }), "Bad input."],
     ["the failure's own description otherwise", answered(502, "<html>"), "Request failed with status code 502"],
-    ["a failure without an answer", new AxiosError("Network Error", "ERR_NETWORK"), "Network Error"],
+    ["a failure without an answer", new ServiceError("Network Error", "ERR_NETWORK"), "Network Error"],
     ["anything else", { weird: true }, "Something went wrong."],
   ])("shows %s", (_case, failure, expected) => {
     expect(signInErrorText(failure)).toBe(expected);

@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isServiceError } from "../lib/api/http";
 
 function bodyText(body: unknown, field: "error" | "message"): string | undefined {
   if (body === null || typeof body !== "object") return undefined;
@@ -11,7 +11,7 @@ function bodyText(body: unknown, field: "error" | "message"): string | undefined
  * else the failure's own description.
  */
 export function signInErrorText(failure: unknown): string {
-  if (axios.isAxiosError(failure) && failure.response) {
+  if (isServiceError(failure) && failure.response) {
     const body: unknown = failure.response.data;
     return bodyText(body, "error") ?? bodyText(body, "message") ?? failure.message;
   }

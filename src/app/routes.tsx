@@ -1,13 +1,6 @@
 import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet, redirect } from "@tanstack/react-router";
-import { ForgotPasswordPage } from "../account/ForgotPasswordPage";
-import { ProviderCallbackPage } from "../account/ProviderCallbackPage";
-import { ResetPasswordPage } from "../account/ResetPasswordPage";
 import { SignInPage } from "../account/SignInPage";
 import { CapturePage } from "../entries/CapturePage";
-import { NotePage } from "../notes/NotePage";
-import { NotesLibraryPage } from "../notes/NotesLibraryPage";
-import { SettingsPage } from "../settings/SettingsPage";
-import { TagsIndexPage } from "../tags/TagsIndexPage";
 import { normalizePath } from "../lib/navigation";
 import { GrammarRedirect } from "./GrammarRedirect";
 import { checkSession, isPublicPath } from "./guard";
@@ -25,6 +18,23 @@ import {
   stringifySearch,
   text,
 } from "./search";
+
+// Sign-in and capture come with the first load; every other page loads on its first visit.
+const ForgotPasswordPage = lazyRouteComponent(() => import("../account/ForgotPasswordPage"), "ForgotPasswordPage");
+const ProviderCallbackPage = lazyRouteComponent(() => import("../account/ProviderCallbackPage"), "ProviderCallbackPage");
+const ResetPasswordPage = lazyRouteComponent(() => import("../account/ResetPasswordPage"), "ResetPasswordPage");
+const FeedPage = lazyRouteComponent(() => import("../feed/FeedPage"), "FeedPage");
+const NotePage = lazyRouteComponent(() => import("../notes/NotePage"), "NotePage");
+const NotesLibraryPage = lazyRouteComponent(() => import("../notes/NotesLibraryPage"), "NotesLibraryPage");
+const ReviewPage = lazyRouteComponent(() => import("../review/ReviewPage"), "ReviewPage");
+const RitualsPage = lazyRouteComponent(() => import("../rituals/RitualsPage"), "RitualsPage");
+const SettingsPage = lazyRouteComponent(() => import("../settings/SettingsPage"), "SettingsPage");
+const TagPage = lazyRouteComponent(() => import("../tags/TagPage"), "TagPage");
+const TagsIndexPage = lazyRouteComponent(() => import("../tags/TagsIndexPage"), "TagsIndexPage");
+const TodosBoardPage = lazyRouteComponent(() => import("../todos/TodosBoardPage"), "TodosBoardPage");
+const NewWordPage = lazyRouteComponent(() => import("../words/NewWordPage"), "NewWordPage");
+const WordPage = lazyRouteComponent(() => import("../words/WordPage"), "WordPage");
+const WordsListPage = lazyRouteComponent(() => import("../words/WordsListPage"), "WordsListPage");
 
 const pageNumber = integerFrom(1);
 const positiveId = integerFrom(1);
@@ -84,7 +94,7 @@ const todosRoute = createRoute({
   path: "todos",
   validateSearch: searchRulesByRoute["/todos"],
   // The board loads when first opened, outside the first-load bundle.
-  component: lazyRouteComponent(() => import("../todos/TodosBoardPage"), "TodosBoardPage"),
+  component: TodosBoardPage,
 });
 
 const notesRoute = createRoute({ getParentRoute: () => rootRoute, path: "notes", component: Outlet });
@@ -109,7 +119,7 @@ const tagIndexRoute = createRoute({
   path: "/",
   validateSearch: searchRulesByRoute["/tags/$tagId/"],
   // The tag page and its behavior editor load when first opened.
-  component: lazyRouteComponent(() => import("../tags/TagPage"), "TagPage"),
+  component: TagPage,
 });
 const tagNoteRoute = createRoute({ getParentRoute: () => tagRoute, path: "$entryId", component: NotePage });
 
@@ -118,36 +128,36 @@ const wordsIndexRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "/",
   validateSearch: searchRulesByRoute["/words/"],
-  component: lazyRouteComponent(() => import("../words/WordsListPage"), "WordsListPage"),
+  component: WordsListPage,
 });
 const newWordRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "new",
-  component: lazyRouteComponent(() => import("../words/NewWordPage"), "NewWordPage"),
+  component: NewWordPage,
 });
 const wordRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "$entryId",
   validateSearch: searchRulesByRoute["/words/$entryId"],
-  component: lazyRouteComponent(() => import("../words/WordPage"), "WordPage"),
+  component: WordPage,
 });
 
 const reviewRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "review",
-  component: lazyRouteComponent(() => import("../review/ReviewPage"), "ReviewPage"),
+  component: ReviewPage,
 });
 const newsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "news",
   validateSearch: searchRulesByRoute["/news"],
-  component: lazyRouteComponent(() => import("../feed/FeedPage"), "FeedPage"),
+  component: FeedPage,
 });
 const habitsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "habits",
   validateSearch: searchRulesByRoute["/habits"],
-  component: lazyRouteComponent(() => import("../rituals/RitualsPage"), "RitualsPage"),
+  component: RitualsPage,
 });
 const grammarRoute = createRoute({ getParentRoute: () => rootRoute, path: "grammar", component: GrammarRedirect });
 const settingsRoute = createRoute({

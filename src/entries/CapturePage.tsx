@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { LoaderCircle } from "lucide-react";
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { describeError } from "../app/feedback/describeError";
 import { SkeletonRows } from "../app/feedback/SkeletonRows";
 import { showToast } from "../app/feedback/toasts";
@@ -13,7 +13,9 @@ import { tagKeys } from "../tags/queryKeys";
 import { entryKind } from "./entry";
 import { entryKeys, useRecentEntries } from "./queryKeys";
 import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
-import { TodayBrief } from "../rituals/TodayBrief";
+
+// The rituals card comes after the capture box, so it is fetched after the first load.
+const TodayBrief = lazy(() => import("../rituals/TodayBrief").then((module) => ({ default: module.TodayBrief })));
 
 const route = getRouteApi("/capture");
 
@@ -212,7 +214,9 @@ export function CapturePage() {
       </div>
       <aside aria-label="Home panels" className="flex flex-col gap-4">
         <PanelSlot title="Open todos" />
-        <TodayBrief />
+        <Suspense fallback={null}>
+          <TodayBrief />
+        </Suspense>
         <PanelSlot title="Shelves" />
       </aside>
     </div>

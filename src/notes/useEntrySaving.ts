@@ -1,6 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
-import axios from "axios";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { describeError } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
@@ -8,6 +7,7 @@ import { EntriesService } from "../entries/api";
 import type { Entry, EntryPayload, UpdateEntryInput } from "../entries/entry";
 import { patchEntryInCache } from "../entries/entryCache";
 import { entryKeys, storeWrittenEntry } from "../entries/queryKeys";
+import { isServiceError } from "../lib/api/http";
 import { cachedUser } from "../lib/api/session";
 import { clearDraft, type Draft } from "../lib/saving/draftJournal";
 import { sendKeepalive } from "../lib/saving/keepalive";
@@ -37,7 +37,7 @@ const UNKNOWN_BASE = "1970-01-01T00:00:00.000Z";
 
 /** The current record of a refused save, when the refusal says the entry changed elsewhere. */
 export function entryConflict(error: unknown): Entry | undefined {
-  if (!axios.isAxiosError(error) || error.response?.status !== 409) return undefined;
+  if (!isServiceError(error) || error.response?.status !== 409) return undefined;
   const entry = (error.response.data as { entry?: unknown } | undefined)?.entry;
   return typeof entry === "object" && entry !== null && typeof (entry as Entry).id === "number" ? (entry as Entry) : undefined;
 }

@@ -1,15 +1,10 @@
-import { AxiosError, AxiosHeaders } from "axios";
 import { describe, expect, it } from "vitest";
+import { ServiceError } from "../lib/api/http";
 import { behaviorRunError } from "./behaviorRunError";
 
+const config = { method: "POST" as const, url: "/v1/llm/explain", headers: {} };
 const failed = (status: number, data: unknown) =>
-  new AxiosError("Request failed", "ERR_BAD_RESPONSE", undefined, undefined, {
-    status,
-    statusText: "",
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data,
-  });
+  new ServiceError("Request failed", "ERR_BAD_RESPONSE", config, { status, headers: new Headers(), config, data });
 
 describe("behaviorRunError", () => {
   it.each([

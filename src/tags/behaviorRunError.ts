@@ -1,5 +1,5 @@
-import axios from "axios";
 import { serviceErrorText } from "../app/feedback/describeError";
+import { isServiceError } from "../lib/api/http";
 
 /**
  * A failed behavior run in words. The service's own sentence says why for a refused run
@@ -7,7 +7,7 @@ import { serviceErrorText } from "../app/feedback/describeError";
  * (none is configured, or it is unreachable); anything else gets the shared wording.
  */
 export function behaviorRunError(failure: unknown, fallback?: string): string {
-  if (axios.isAxiosError(failure) && failure.response?.status === 503) {
+  if (isServiceError(failure) && failure.response?.status === 503) {
     const body: unknown = failure.response.data;
     const error = body !== null && typeof body === "object" ? (body as { error?: unknown }).error : undefined;
     if (typeof error === "string" && error.trim() !== "") return error;

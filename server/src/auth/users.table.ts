@@ -1,3 +1,4 @@
+import type { Generated } from "kysely";
 import type { GeneratedId } from "../db/columns";
 
 /** Row types of the account tables. */
@@ -7,6 +8,8 @@ export interface UsersTable {
   password_hash: string | null;
   display_name: string | null;
   email_verified: number;
+  /** Bumped by the database whenever the user's manual filing changes (the classifier's cache key). */
+  filing_version: Generated<number>;
   created_at: string;
   updated_at: string;
 }

@@ -9,8 +9,8 @@ import type {
 } from "../auth/accounts.table";
 import type { UserSettingsTable } from "../settings/settings.table";
 import type { LlmJobsTable } from "../llm/llmJobs.table";
-import type { TagsTable } from "../tags/tags.table";
-import type { EntriesTable, EntryTagsTable } from "../entries/entries.table";
+import type { TagsTable, TagUsageTable } from "../tags/tags.table";
+import type { EntriesTable, EntryCountsTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
 import type { FeedEnrichmentsTable, FeedItemsTable, FeedSnapshotsTable, FeedSourcesTable } from "../feeds/feeds.table";
@@ -27,8 +27,10 @@ export interface Database {
   user_settings: UserSettingsTable;
   llm_jobs: LlmJobsTable;
   tags: TagsTable;
+  tag_usage: TagUsageTable;
   entries: EntriesTable;
   entry_tags: EntryTagsTable;
+  entry_counts: EntryCountsTable;
   folders: FoldersTable;
   habits: HabitsTable;
   habit_completions: HabitCompletionsTable;

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
-import { deleteEntry, getEntry, listEntries, recentEntries, type EntryFilter, type TagSource } from "./entries.repository";
+import { deleteEntry, getEntry, recentEntries } from "./entries.repository";
+import { listEntries, type EntryFilter } from "./entryList.repository";
+import type { TagSource } from "./entryRecord";
 import { createEntry, setEntryTags, updateEntry, type EntryChanges, type NewEntry } from "./entryWriter";
 import { searchEntries } from "./entrySearch";
 import {

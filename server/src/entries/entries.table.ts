@@ -1,3 +1,4 @@
+import type { Generated } from "kysely";
 import type { GeneratedId } from "../db/columns";
 
 /** One captured item; `payload` is the kind's JSON document as text. */
@@ -13,8 +14,20 @@ export interface EntriesTable {
   is_favorite: number;
   is_reference: number;
   folder_id: number | null;
+  /** 1 while the entry carries a capture-default tag; kept by the database. */
+  owned: Generated<number>;
   created_at: string;
   updated_at: string;
+}
+
+/** How many entries a user has per kind, folder (0: the top level), owned mark and done state; kept by the database. */
+export interface EntryCountsTable {
+  user_id: number;
+  kind: string;
+  folder_id: number;
+  owned: number;
+  is_done: number;
+  entry_count: number;
 }
 
 /** Which tags an entry carries, in the order they were given. */

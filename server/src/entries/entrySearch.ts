@@ -1,5 +1,5 @@
 import type { Db } from "../db/database";
-import { searchEntryRows } from "./entries.repository";
+import { searchEntryRows } from "./entryList.repository";
 import { findOccurrences, leadOf, type Occurrence } from "./occurrences";
 
 /** One entry found by the search palette. */

@@ -3,7 +3,8 @@ import { nowIso } from "../db/database";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
 import { findFolderRow } from "../folders/folders.repository";
-import { findEntryRow, getEntry, replaceEntryTags, type Entry, type EntryKind, type TagSource } from "./entries.repository";
+import { findEntryRow, getEntry, replaceEntryTags } from "./entries.repository";
+import type { Entry, EntryKind, TagSource } from "./entryRecord";
 import { plainTextForPayload } from "./entryText";
 
 export interface NewEntry {

@@ -14,6 +14,7 @@ function isApiPath(url: string): boolean {
 /**
  * Serves the built client. Hashed assets are cached for a year; every other
  * path that is not an API path answers index.html so client routes load.
+ * The build's .br and .gz files are sent to browsers that accept them.
  */
 export async function serveClient(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
   const indexFile = clientDir ? path.join(clientDir, "index.html") : undefined;
@@ -23,9 +24,13 @@ export async function serveClient(app: FastifyInstance, clientDir: string | unde
       root: clientDir!,
       index: false,
       wildcard: true,
+      preCompressed: true,
+      // Left to setHeaders: the default header would replace the one set there.
+      cacheControl: false,
       setHeaders(res, filePath) {
         const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
         res.setHeader("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+        res.setHeader("Vary", "Accept-Encoding");
       },
     });
     // The static handler refuses directories (index: false), and "/" is one.

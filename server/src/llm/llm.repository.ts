@@ -6,14 +6,9 @@ import type { TrainingExample } from "./offline/classifier";
 
 /** Changes whenever the user's manual filing changes, so a trained classifier knows it is stale. */
 export async function manualFilingStamp(db: Db, userId: number): Promise<string> {
-  const row = await db
-    .selectFrom("entry_tags")
-    .innerJoin("entries", "entries.id", "entry_tags.entry_id")
-    .select((eb) => [eb.fn.countAll<number>().as("count"), eb.fn.max("entry_tags.created_at").as("latest"), eb.fn.max("entries.updated_at").as("edited")])
-    .where("entries.user_id", "=", userId)
-    .where("entry_tags.source", "=", "manual")
-    .executeTakeFirst();
-  return `${row?.count ?? 0}|${row?.latest ?? ""}|${row?.edited ?? ""}`;
+  // The database bumps the version with every manual tagging, untagging, delete and text edit of a tagged entry.
+  const row = await db.selectFrom("users").select("filing_version").where("id", "=", userId).executeTakeFirst();
+  return String(row?.filing_version ?? 0);
 }
 
 // Enough history to learn from without reading a whole library on every change.

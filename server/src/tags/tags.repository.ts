@@ -134,17 +134,15 @@ export async function listSubtreeIds(db: Db, userId: number, tagId: number): Pro
 
 /** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */
 export async function listUsedTags(db: Db, userId: number, kind?: string): Promise<TagWithUsage[]> {
+  // The counts are kept per tag and kind by the database (migration 0007), so this reads one row per tag in use.
   const rows = await db
     .selectFrom("tags as t")
-    .innerJoin("entry_tags as et", "et.tag_id", "t.id")
+    .innerJoin("tag_usage as u", "u.tag_id", "t.id")
     .select(tagColumns)
-    .select((eb) => eb.fn.countAll<number>().as("usage_count"))
+    .select((eb) => eb.fn.sum<number>("u.usage_count").as("usage_count"))
     .where("t.user_id", "=", userId)
-    .$if(kind !== undefined, (qb) =>
-      qb.where((eb) =>
-        eb.exists(eb.selectFrom("entries as e").select("e.id").whereRef("e.id", "=", "et.entry_id").where("e.kind", "=", kind ?? "")),
-      ),
-    )
+    .where("u.usage_count", ">", 0)
+    .$if(kind !== undefined, (qb) => qb.where("u.kind", "=", kind ?? ""))
     .groupBy("t.id")
     .orderBy("usage_count", "desc")
     .orderBy("t.slug")

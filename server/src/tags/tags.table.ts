@@ -20,3 +20,10 @@ export interface TagsTable {
   created_at: string;
   updated_at: string;
 }
+
+/** How many entries of a kind carry the tag; kept by the database with every tagging. */
+export interface TagUsageTable {
+  tag_id: number;
+  kind: string;
+  usage_count: number;
+}

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { AxiosError, AxiosHeaders, type AxiosResponse } from "axios";
+import { ServiceError } from "../../lib/api/http";
 import { describeError, serviceErrorText } from "./describeError";
 
-function answered(status: number, data: unknown = {}): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response = { status, statusText: "", data, headers: {}, config } as AxiosResponse;
-  return new AxiosError(`Request failed with status code ${status}`, undefined, config, undefined, response);
+function answered(status: number, data: unknown = {}): ServiceError {
+  const config = { method: "GET" as const, url: "/v1/x", headers: {} };
+  const response = { status, data, headers: new Headers(), config };
+  return new ServiceError(`Request failed with status code ${status}`, "ERR_BAD_REQUEST", config, response);
 }
 
-const noAnswer = new AxiosError("Network Error", AxiosError.ERR_NETWORK);
-const timedOut = new AxiosError("timeout of 60000ms exceeded", AxiosError.ECONNABORTED);
+const noAnswer = new ServiceError("Network Error", "ERR_NETWORK");
+const timedOut = new ServiceError("timeout of 60000ms exceeded", "ECONNABORTED");
 
 describe("describeError", () => {
   it.each<[string, unknown, string]>([

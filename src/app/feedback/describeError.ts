@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isServiceError } from "../../lib/api/http";
 
 export const DEFAULT_ERROR_TEXT = "Something went wrong.";
 
@@ -28,7 +28,7 @@ function failureMessage(failure: unknown): string | undefined {
 /** One sentence for any failure, fit to show to the user. */
 export function describeError(failure: unknown, fallback: string = DEFAULT_ERROR_TEXT): string {
   try {
-    if (axios.isAxiosError(failure)) {
+    if (isServiceError(failure)) {
       if (!failure.response) return "Network problem. Check your connection and try again.";
       const text = statusText(failure.response.status);
       if (text) return text;
@@ -44,7 +44,7 @@ export function describeError(failure: unknown, fallback: string = DEFAULT_ERROR
 /** The service's own `error` text for a rejected request below 500, else `describeError`. */
 export function serviceErrorText(failure: unknown, fallback: string = DEFAULT_ERROR_TEXT): string {
   try {
-    if (axios.isAxiosError(failure) && failure.response && failure.response.status < 500) {
+    if (isServiceError(failure) && failure.response && failure.response.status < 500) {
       const body: unknown = failure.response.data;
       const error = body !== null && typeof body === "object" ? (body as { error?: unknown }).error : undefined;
       if (typeof error === "string" && error.trim() !== "") return error;

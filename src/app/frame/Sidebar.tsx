@@ -1,13 +1,15 @@
 import { Link } from "@tanstack/react-router";
-import type { Ref } from "react";
+import { lazy, Suspense, type Ref } from "react";
 import { PanelLeftClose, Search, X } from "lucide-react";
-import { AccountMenu } from "./AccountMenu";
 import { Logo } from "../Logo";
 import { CAPTURE_ANCHOR, devicePlatform, isActivePath, isApplePlatform, isCaptureActive, SIDEBAR_GROUPS } from "./navigation";
 import { iconButtonClass, kbdClass, sidebarIconClass, sidebarItemClass } from "./navStyles";
 import { SidebarTree } from "./SidebarTree";
 import { usePaletteStore } from "./paletteStore";
 import { UserSections } from "./UserSections";
+
+// The account menu at the sidebar's foot is fetched after the first load.
+const AccountMenu = lazy(() => import("./AccountMenu").then((module) => ({ default: module.AccountMenu })));
 
 const apple = isApplePlatform(devicePlatform());
 const SEARCH_HINT = apple ? "⌘P" : "Ctrl P";
@@ -104,7 +106,9 @@ export function Sidebar({
       <SidebarTree />
 
       <div className="shrink-0 border-t border-border pt-2">
-        <AccountMenu />
+        <Suspense fallback={null}>
+          <AccountMenu />
+        </Suspense>
       </div>
     </div>
   );

@@ -1,8 +1,10 @@
 import { FolderTree, Hash } from "lucide-react";
-import { useId, useRef, type KeyboardEvent } from "react";
-import { FolderTreePanel } from "../../notes/folders/FolderTreePanel";
-import { TagsSidebarTree } from "../../tags/TagsSidebarTree";
+import { lazy, Suspense, useId, useRef, type KeyboardEvent } from "react";
 import { useSidebarStore, type SidebarTab } from "./sidebarStore";
+
+// Each tree is fetched the first time its tab opens.
+const FolderTreePanel = lazy(() => import("../../notes/folders/FolderTreePanel").then((module) => ({ default: module.FolderTreePanel })));
+const TagsSidebarTree = lazy(() => import("../../tags/TagsSidebarTree").then((module) => ({ default: module.TagsSidebarTree })));
 
 const TABS: readonly { value: SidebarTab; label: string; icon: typeof Hash }[] = [
   { value: "folders", label: "Folders", icon: FolderTree },
@@ -63,7 +65,7 @@ export function SidebarTree() {
         aria-labelledby={`${baseId}-${sidebarTab}-tab`}
         className="mt-2 min-h-0 flex-1 overflow-y-auto px-1 pb-2"
       >
-        {sidebarTab === "folders" ? <FolderTreePanel /> : <TagsSidebarTree />}
+        <Suspense fallback={null}>{sidebarTab === "folders" ? <FolderTreePanel /> : <TagsSidebarTree />}</Suspense>
       </div>
     </div>
   );

@@ -1,4 +1,3 @@
-import { registerPlugin } from "@capacitor/core";
 import { syncStatusBar } from "../../lib/theme";
 import { providerCallbackFragment, sharedCaptureText } from "./deepLinks";
 import { isNativePlatform } from "./platform";
@@ -20,7 +19,9 @@ interface LiveUpdatePlugin {
   notifyAppReady(): Promise<unknown>;
 }
 
-async function consumeShared(actions: ShellActions): Promise<void> {
+type RegisterPlugin = typeof import("@capacitor/core").registerPlugin;
+
+async function consumeShared(actions: ShellActions, registerPlugin: RegisterPlugin): Promise<void> {
   try {
     const text = sharedCaptureText(await registerPlugin<ShareTargetPlugin>("ShareTarget").consume());
     if (text) actions.toCapture(text);
@@ -37,13 +38,13 @@ export async function initNativeShell(actions: ShellActions): Promise<void> {
   if (!isNativePlatform()) return;
   await syncStatusBar();
   try {
-    const { App } = await import("@capacitor/app");
+    const [{ App }, { registerPlugin }] = await Promise.all([import("@capacitor/app"), import("@capacitor/core")]);
     await App.addListener("backButton", ({ canGoBack }) => {
       if (canGoBack) window.history.back();
       else void App.exitApp();
     });
-    void consumeShared(actions);
-    await App.addListener("resume", () => void consumeShared(actions));
+    void consumeShared(actions, registerPlugin);
+    await App.addListener("resume", () => void consumeShared(actions, registerPlugin));
     await App.addListener("appUrlOpen", ({ url }) => {
       const fragment = providerCallbackFragment(url);
       if (fragment !== undefined) actions.toProviderCallback(fragment);
@@ -57,6 +58,7 @@ export async function initNativeShell(actions: ShellActions): Promise<void> {
 export async function notifyBundleReady(): Promise<void> {
   if (!isNativePlatform()) return;
   try {
+    const { registerPlugin } = await import("@capacitor/core");
     await registerPlugin<LiveUpdatePlugin>("CapacitorUpdater").notifyAppReady();
   } catch {
     // A missing plugin only means no live updates.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The real ServiceClient against a real local HTTP service; node's HTTP adapter, no DOM.
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { AxiosError } from "axios";
+import type { ServiceError } from "./http";
 import { installMemoryStorage, setUpLocalService } from "../../test/localService";
 import { fakeToken, tokenExpiringIn } from "../../test/tokens";
 
@@ -48,7 +48,7 @@ function notesAcceptOnlyNewToken() {
   );
 }
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: AxiosError) => error);
+const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: ServiceError) => error);
 
 describe("renewal ahead of expiry", () => {
   it("shares one refresh between three requests 10 s before expiry, and all carry the new token", async () => {

@@ -1,32 +1,17 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { isNativePlatform } from "../../app/phone/platform";
 import { currentPath, fullPageLoad, normalizePath } from "../navigation";
 import { isAuthPath, serviceBaseUrl } from "./baseUrl";
+import { createHttpClient, type RequestConfig, type ServiceError, type ServiceResponse } from "./http";
 import { accessToken, clearSession, isNearExpiry, refreshSession } from "./session";
 import { secureRefreshStore } from "./secureRefreshStore";
 
 export { serviceBaseUrl } from "./baseUrl";
 
-declare module "axios" {
-  interface AxiosRequestConfig {
-    /** Set once a request has been sent again after a 401, so it never loops. */
-    sessionRetried?: boolean;
-  }
+function withBearer(config: RequestConfig, token: string): RequestConfig {
+  return { ...config, headers: { ...config.headers, Authorization: `Bearer ${token}` } };
 }
 
-/** The one HTTP client every service call goes through. */
-export const api = axios.create({
-  baseURL: serviceBaseUrl,
-  timeout: 60000,
-  withCredentials: true,
-});
-
-function withBearer(config: InternalAxiosRequestConfig, token: string): InternalAxiosRequestConfig {
-  config.headers.set("Authorization", `Bearer ${token}`);
-  return config;
-}
-
-async function attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+async function attachToken(config: RequestConfig): Promise<RequestConfig> {
   let token = accessToken();
   if (token && !isAuthPath(config.url) && isNearExpiry(token)) {
     const { tokens } = await refreshSession();
@@ -37,7 +22,7 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
 
 // The phone keeps the refresh token that login, registration, password change
 // and session creation hand out; the caller sees the answer once it is stored.
-async function keepRefreshToken(response: AxiosResponse): Promise<AxiosResponse> {
+async function keepRefreshToken(response: ServiceResponse): Promise<ServiceResponse> {
   const body: unknown = response.data;
   if (isNativePlatform() && body !== null && typeof body === "object") {
     const token = (body as { refresh_token?: unknown }).refresh_token;
@@ -46,12 +31,11 @@ async function keepRefreshToken(response: AxiosResponse): Promise<AxiosResponse>
   return response;
 }
 
-async function renewAfterUnauthorized(error: AxiosError): Promise<AxiosResponse> {
+async function renewAfterUnauthorized(error: ServiceError): Promise<ServiceResponse> {
   const config = error.config;
   if (!config || error.response?.status !== 401 || isAuthPath(config.url) || config.sessionRetried) throw error;
-  config.sessionRetried = true;
   const outcome = await refreshSession();
-  if (outcome.tokens) return api.request(withBearer(config, outcome.tokens.access_token));
+  if (outcome.tokens) return api.request(withBearer({ ...config, sessionRetried: true }, outcome.tokens.access_token));
   if (outcome.rejected) {
     clearSession();
     await secureRefreshStore.clear();
@@ -60,5 +44,12 @@ async function renewAfterUnauthorized(error: AxiosError): Promise<AxiosResponse>
   throw error;
 }
 
-api.interceptors.request.use(attachToken);
-api.interceptors.response.use(keepRefreshToken, renewAfterUnauthorized);
+/** The one HTTP client every service call goes through. */
+export const api = createHttpClient({
+  baseURL: serviceBaseUrl,
+  timeout: 60000,
+  withCredentials: true,
+  onRequest: attachToken,
+  onResponse: keepRefreshToken,
+  onError: renewAfterUnauthorized,
+});

@@ -1,4 +1,3 @@
-import { registerPlugin } from "@capacitor/core";
 import { isNativePlatform } from "../../app/phone/platform";
 
 /** The phone's secure storage plugin (one text value per key). */
@@ -9,11 +8,12 @@ interface SecureStoragePlugin {
 }
 
 const SLOT = "tolvane_refresh";
-let plugin: SecureStoragePlugin | undefined;
+let plugin: Promise<SecureStoragePlugin> | undefined;
 
-function secureStorage(): SecureStoragePlugin | undefined {
+// The plugin bridge loads only inside the phone shell.
+function secureStorage(): Promise<SecureStoragePlugin> | undefined {
   if (!isNativePlatform()) return undefined;
-  plugin ??= registerPlugin<SecureStoragePlugin>("SecureStoragePlugin");
+  plugin ??= import("@capacitor/core").then(({ registerPlugin }) => registerPlugin<SecureStoragePlugin>("SecureStoragePlugin"));
   return plugin;
 }
 
@@ -27,7 +27,7 @@ export const secureRefreshStore = {
     const storage = secureStorage();
     if (!storage) return undefined;
     try {
-      const { value } = await storage.get({ key: SLOT });
+      const { value } = await (await storage).get({ key: SLOT });
       return value ? value : undefined;
     } catch {
       return undefined;
@@ -39,8 +39,8 @@ export const secureRefreshStore = {
     const storage = secureStorage();
     if (!storage) return;
     try {
-      if (token) await storage.set({ key: SLOT, value: token });
-      else await storage.remove({ key: SLOT });
+      if (token) await (await storage).set({ key: SLOT, value: token });
+      else await (await storage).remove({ key: SLOT });
     } catch {
       // Unreported by design.
     }
@@ -50,7 +50,7 @@ export const secureRefreshStore = {
     const storage = secureStorage();
     if (!storage) return;
     try {
-      await storage.remove({ key: SLOT });
+      await (await storage).remove({ key: SLOT });
     } catch {
       // Unreported by design.
     }

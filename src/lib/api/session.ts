@@ -1,7 +1,7 @@
-import axios from "axios";
 import { isNativePlatform } from "../../app/phone/platform";
 import { readStored, readStoredJson, removeStored, writeStored } from "../storage";
 import { serviceBaseUrl } from "./baseUrl";
+import { createHttpClient, isServiceError } from "./http";
 import { secureRefreshStore } from "./secureRefreshStore";
 import type { SessionRecord, UserRecord } from "./authApi";
 
@@ -96,7 +96,7 @@ export function displayName(user: UserRecord | null | undefined = cachedUser()):
 }
 
 // The refresh call bypasses the ServiceClient: no bearer, no interceptors, no time-out.
-const refreshClient = axios.create({ withCredentials: true });
+const refreshClient = createHttpClient({ withCredentials: true });
 let pendingRefresh: Promise<RefreshOutcome> | null = null;
 
 /** Renews the session; overlapping callers share one call to the service. */
@@ -128,7 +128,7 @@ async function renewOnce(): Promise<RefreshOutcome> {
     await secureRefreshStore.write(typeof data.refresh_token === "string" ? data.refresh_token : "");
     return { tokens: data, rejected: false };
   } catch (error) {
-    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+    const status = isServiceError(error) ? error.response?.status : undefined;
     const rejected = status !== undefined && status >= 400 && status <= 499;
     if (rejected) {
       removeStored(REFRESH_KEY);

@@ -1,5 +1,5 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from "axios";
 import { serviceBaseUrl } from "../api/baseUrl";
+import { ServiceError, type Method } from "../api/http";
 import { accessToken } from "../api/session";
 
 /** The browser keeps a request alive after unload only up to this many body bytes. */
@@ -31,11 +31,12 @@ export function sendKeepalive<T>(method: string, path: string, body: unknown): P
     async (response) => {
       const data: unknown = await response.json().catch(() => undefined);
       if (response.ok) return data as T;
-      const answer: AxiosResponse = { status: response.status, statusText: response.statusText, data, headers: {}, config: { headers: new AxiosHeaders() } };
-      throw new AxiosError(`Request failed with status code ${response.status}`, AxiosError.ERR_BAD_RESPONSE, undefined, undefined, answer);
+      const config = { method: method as Method, url: path, headers };
+      const code = response.status < 500 ? "ERR_BAD_REQUEST" : "ERR_BAD_RESPONSE";
+      throw new ServiceError(`Request failed with status code ${response.status}`, code, config, { status: response.status, data, headers: response.headers, config });
     },
     (error: unknown) => {
-      throw new AxiosError(error instanceof Error ? error.message : "Network Error", AxiosError.ERR_NETWORK);
+      throw new ServiceError(error instanceof Error ? error.message : "Network Error", "ERR_NETWORK");
     },
   );
 }

@@ -4,6 +4,7 @@ import * as accounts from "./0002_accounts";
 import * as tagsEntries from "./0003_tags_entries";
 import * as folders from "./0004_folders";
 import * as llmJobs from "./0005_llm_jobs";
+import * as readCounters from "./0007_read_counters";
 import * as rituals from "./0012_rituals";
 import * as feeds from "./0013_feeds";
 
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   "0003_tags_entries": tagsEntries,
   "0004_folders": folders,
   "0005_llm_jobs": llmJobs,
+  "0007_read_counters": readCounters,
   "0012_rituals": rituals,
   "0013_feeds": feeds,
 };

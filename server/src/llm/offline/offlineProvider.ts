@@ -6,7 +6,8 @@ import { predictTag, tagsNamedIn, trainClassifier, type TagClassifier } from "./
 import { lookUpOffline } from "./wordLookup";
 import { Wordnet } from "./wordnet";
 
-// Trained classifiers kept per user; a user's filing changing retrains theirs.
+// Trained classifiers kept per user with the filing version they learned from. The database bumps the
+// version with any change to the user's manual filing, so every service process retrains on its next call.
 const MODEL_CACHE_SIZE = 200;
 
 /** What the service can honestly do without a model: learn from the user's filing and read WordNet. */

@@ -1,0 +1,189 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from "kysely";
+import type { Db, Dialect } from "../db/database";
+import type { Database } from "../db/types";
+import { dialectOf } from "../db/database";
+import { listSubtreeIds, tagsOfEntries } from "../tags/tags.repository";
+import type { EntriesTable } from "./entries.table";
+import { toEntry, type Entry } from "./entryRecord";
+import { entryTextMatches, ftsPhrase, trigramReady } from "./textMatch";
+
+/** Filters of the entries list; an absent filter does not apply. */
+export interface EntryFilter {
+  kind?: string;
+  done?: boolean;
+  /** Entries carrying the tag or one of its nested tags. */
+  tagId?: number;
+  /** Narrows further to entries also carrying this tag (or one below it). */
+  subTagId?: number;
+  q?: string;
+  favorite?: boolean;
+  /** A folder id, or "root" for entries outside every folder. */
+  folderId?: number | "root";
+  /** Leaves out entries that carry a capture-default tag: they live on their tag's page. */
+  excludeOwned?: boolean;
+  reference?: boolean;
+  createdAfter?: string;
+  createdBefore?: string;
+  /** Default: last activity first. */
+  orderBy?: "created_at";
+  limit: number;
+  offset: number;
+}
+
+/**
+ * How to run a filtered list. A tag filter (and on SQLite a text filter) is a
+ * set of ids. A page of a small set is best found by sorting the whole set
+ * ("by-sets"); a page of a large set sooner by walking the order index and
+ * testing membership ("by-order"). The count is known first, so the choice is
+ * made here rather than left to planners that misjudge it: SQLite has no
+ * statistics, PostgreSQL walks the index even for a set of a few hundred.
+ * SQLite is kept off the set with the unary + (its documented hint);
+ * PostgreSQL is made to read the set first with ANY(ARRAY(…)).
+ */
+type Plan = "count" | "by-sets" | "by-order";
+
+/**
+ * Above this many matches a page is found faster by walking the order index
+ * (measured at 100k entries: PostgreSQL's walk tests each row with an index
+ * probe, SQLite's with an in-memory set, so SQLite switches earlier).
+ */
+const denseSetSize: Record<Dialect, number> = { sqlite: 1000, postgres: 2500 };
+
+function hasIdSets(filter: EntryFilter, dialect: Dialect): boolean {
+  const textSet = dialect === "sqlite" && filter.q !== undefined && trigramReady(filter.q);
+  return filter.tagId !== undefined || filter.subTagId !== undefined || textSet;
+}
+
+/** `e.id` is in `ids`, written so that the plan's side drives. */
+function inIdSet(dialect: Dialect, plan: Plan, ids: Expression<unknown>): Expression<SqlBool> {
+  // An interpolated subquery comes with its own parentheses.
+  if (dialect === "postgres") return plan === "by-sets" ? sql<SqlBool>`e.id = ANY(ARRAY${ids})` : sql<SqlBool>`e.id IN ${ids}`;
+  return plan === "by-order" ? sql<SqlBool>`+e.id IN ${ids}` : sql<SqlBool>`e.id IN ${ids}`;
+}
+
+/** The filter with its tags resolved to the ids of their subtrees. */
+type ResolvedFilter = Omit<EntryFilter, "limit" | "offset" | "orderBy"> & { tagSets: number[][] };
+
+function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: Plan) {
+  const dialect = dialectOf(db);
+  const idRef = dialect === "sqlite" && plan === "by-order" ? sql<number>`+e.id` : sql<number>`e.id`;
+  return (eb: ExpressionBuilder<Database & { e: EntriesTable }, "e">) => {
+    const conditions: Expression<SqlBool>[] = [eb("e.user_id", "=", userId)];
+    if (filter.kind) conditions.push(eb("e.kind", "=", filter.kind));
+    if (filter.done !== undefined) conditions.push(eb("e.is_done", "=", filter.done ? 1 : 0));
+    if (filter.favorite) conditions.push(eb("e.is_favorite", "=", 1));
+    if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
+    for (const tagIds of filter.tagSets) {
+      conditions.push(inIdSet(dialect, plan, eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds)));
+    }
+    if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
+    else if (filter.folderId !== undefined) conditions.push(eb("e.folder_id", "=", filter.folderId));
+    // `owned` is kept by the database with every tagging and capture-default change.
+    if (filter.excludeOwned) conditions.push(eb("e.owned", "=", 0));
+    if (filter.createdAfter) conditions.push(eb("e.created_at", ">=", filter.createdAfter));
+    if (filter.createdBefore) conditions.push(eb("e.created_at", "<", filter.createdBefore));
+    if (filter.q) conditions.push(entryTextMatches(dialect, filter.q, idRef));
+    return eb.and(conditions);
+  };
+}
+
+/** Whether the filter is one tag and nothing else, as on a tag page. */
+function onlyOneTag(filter: EntryFilter): boolean {
+  const { tagId, limit: _limit, offset: _offset, orderBy: _orderBy, ...rest } = filter;
+  return tagId !== undefined && Object.values(rest).every((value) => value === undefined || value === false);
+}
+
+/** Whether the filter only narrows by kind, folder, done state and the owned mark: the kept counts answer it. */
+function countedByKeys(filter: ResolvedFilter & Partial<Pick<EntryFilter, "limit" | "offset" | "orderBy">>): boolean {
+  const { kind: _kind, done: _done, folderId: _folderId, excludeOwned: _excludeOwned, tagSets, limit: _limit, offset: _offset, orderBy: _orderBy, ...rest } = filter;
+  return tagSets.length === 0 && Object.values(rest).every((value) => value === undefined || value === false);
+}
+
+async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneTag: boolean): Promise<number> {
+  if (countedByKeys(filter)) {
+    const row = await db
+      .selectFrom("entry_counts")
+      .select((eb) => eb.fn.sum<number>("entry_count").as("total"))
+      .where("user_id", "=", userId)
+      .$if(Boolean(filter.kind), (qb) => qb.where("kind", "=", filter.kind ?? ""))
+      .$if(filter.done !== undefined, (qb) => qb.where("is_done", "=", filter.done ? 1 : 0))
+      .$if(filter.folderId !== undefined, (qb) => qb.where("folder_id", "=", filter.folderId === "root" ? 0 : (filter.folderId ?? 0)))
+      .$if(filter.excludeOwned === true, (qb) => qb.where("owned", "=", 0))
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  }
+  if (oneTag) {
+    // Links only join the user's own tags to the user's own entries, so the link index alone counts them.
+    const row = await db
+      .selectFrom("entry_tags")
+      .select(sql<number>`count(distinct entry_id)`.as("total"))
+      .where("tag_id", "in", filter.tagSets[0])
+      .executeTakeFirstOrThrow();
+    return Number(row.total);
+  }
+  const row = await db
+    .selectFrom("entries as e")
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .where(entryConditions(db, userId, filter, "count"))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/** One page of the user's entries matching the filter, and the number of all matches. */
+export async function listEntries(db: Db, userId: number, filter: EntryFilter): Promise<{ items: Entry[]; total: number }> {
+  // Tag subtrees as literal id lists: both planners estimate those from their statistics.
+  const tagSets: number[][] = [];
+  for (const tagId of [filter.tagId, filter.subTagId]) {
+    if (tagId === undefined) continue;
+    const ids = await listSubtreeIds(db, userId, tagId);
+    if (ids.length === 0) return { items: [], total: 0 };
+    tagSets.push(ids);
+  }
+  const resolved: ResolvedFilter = { ...filter, tagSets };
+  const order = filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
+  // Ids first, so the sort carries small rows; then the page's full rows.
+  const pageIds = async (plan: Plan) => {
+    const rows = await db
+      .selectFrom("entries as e")
+      .select("e.id")
+      .where(entryConditions(db, userId, resolved, plan))
+      .orderBy(order, "desc")
+      .orderBy("e.id", "desc")
+      .limit(filter.limit)
+      .offset(filter.offset)
+      .execute();
+    return rows.map((row) => row.id);
+  };
+  const total = await countMatches(db, userId, resolved, onlyOneTag(filter));
+  if (total <= filter.offset) return { items: [], total };
+  const dialect = dialectOf(db);
+  const ids = await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
+  if (ids.length === 0) return { items: [], total };
+  const [rows, tags] = await Promise.all([db.selectFrom("entries").selectAll().where("id", "in", ids).execute(), tagsOfEntries(db, ids)]);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const items = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toEntry(row, tags.get(id) ?? [])] : [];
+  });
+  return { items, total };
+}
+
+/** Entries whose title or text contains `query`, by last activity; only the columns a search hit needs. */
+export async function searchEntryRows(db: Db, userId: number, query: string, limit: number) {
+  const base = db
+    .selectFrom("entries as e")
+    .select(["e.id", "e.folder_id", "e.kind", "e.title", "e.is_done", "e.plain_text"])
+    .orderBy("e.updated_at", "desc")
+    .orderBy("e.id", "desc")
+    .limit(limit);
+  if (dialectOf(db) !== "sqlite" || !trigramReady(query)) {
+    return base.where("e.user_id", "=", userId).where(entryTextMatches(dialectOf(db), query)).execute();
+  }
+  // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
+  const probe = await sql<{ rowid: number }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize.sqlite + 1}`.execute(db);
+  if (probe.rows.length <= denseSetSize.sqlite) {
+    if (probe.rows.length === 0) return [];
+    return base.where("e.user_id", "=", userId).where("e.id", "in", probe.rows.map((row) => row.rowid)).execute();
+  }
+  return base.where("e.user_id", "=", userId).where(entryTextMatches("sqlite", query, sql`+e.id`)).execute();
+}

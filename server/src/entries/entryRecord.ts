@@ -1,0 +1,50 @@
+import type { Selectable } from "kysely";
+import type { Tag } from "../tags/tags.repository";
+import type { EntriesTable } from "./entries.table";
+
+export type EntryKind = "note" | "todo" | "word";
+export type TagSource = "manual" | "llm";
+
+/** An entry as the service answers it, with its tags embedded. */
+export interface Entry {
+  id: number;
+  kind: string;
+  title: string;
+  payload: Record<string, unknown>;
+  plain_text: string;
+  tags: Tag[];
+  is_done: boolean;
+  is_favorite: boolean;
+  is_reference: boolean;
+  folder_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type EntryRow = Selectable<EntriesTable>;
+
+export function parsePayload(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function toEntry(row: EntryRow, tags: Tag[]): Entry {
+  return {
+    id: row.id,
+    kind: row.kind,
+    title: row.title,
+    payload: parsePayload(row.payload),
+    plain_text: row.plain_text,
+    tags,
+    is_done: row.is_done === 1,
+    is_favorite: row.is_favorite === 1,
+    is_reference: row.is_reference === 1,
+    folder_id: row.folder_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
