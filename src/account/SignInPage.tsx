@@ -1,7 +1,8 @@
 import { useState, type FormEvent } from "react";
 import { useMutation, useQuery } from "@tanstack/react-query";
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
-import { AuthApi, type SessionRecord } from "../lib/api/authApi";
+import { AuthApi } from "../lib/api/authApi";
+import type { SessionRecord } from "../lib/api/records";
 import { storeSession } from "../lib/api/session";
 import { AuthField, AuthScreen, Brand, ErrorLine } from "./AuthScreen";
 import { primaryButtonClass, textLinkClass } from "./authStyles";

@@ -1,7 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
 import { syncStatusBar } from "../../lib/theme";
 import { providerCallbackFragment, sharedCaptureText } from "./deepLinks";
-import { isNativePlatform } from "./platform";
+import { isNativePlatform } from "../../lib/platform";
 
 /** What the phone shell can ask the program to do. */
 export interface ShellActions {

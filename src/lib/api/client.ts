@@ -1,5 +1,5 @@
 import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
-import { isNativePlatform } from "../../app/phone/platform";
+import { isNativePlatform } from "../platform";
 import { currentPath, fullPageLoad, normalizePath } from "../navigation";
 import { isAuthPath, serviceBaseUrl } from "./baseUrl";
 import { accessToken, clearSession, isNearExpiry, refreshSession } from "./session";

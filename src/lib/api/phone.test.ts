@@ -9,7 +9,7 @@ installMemoryStorage();
 
 const secure = vi.hoisted(() => new Map<string, string>());
 
-vi.mock(import("../../app/phone/platform"), () => ({ isNativePlatform: () => true }));
+vi.mock(import("../platform"), () => ({ isNativePlatform: () => true }));
 vi.mock(import("@capacitor/core"), async (original) => ({
   ...(await original()),
   registerPlugin: (() => ({

@@ -1,5 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
-import { isNativePlatform } from "../../app/phone/platform";
+import { isNativePlatform } from "../platform";
 
 /** The phone's secure storage plugin (one text value per key). */
 interface SecureStoragePlugin {
