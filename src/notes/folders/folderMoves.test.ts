@@ -9,6 +9,7 @@ import type { Entry } from "../../entries/entry";
 import { entryKeys } from "../../entries/queryKeys";
 import { api } from "../../lib/api/client";
 import { createQueryClient } from "../../lib/query/client";
+import { showWriteError } from "../../app/feedback/writeErrorToast";
 import { installMemoryStorage } from "../../test/localService";
 import { FolderService, folderKeys } from "./api";
 import { dropOnFolder } from "./folderMoves";
@@ -39,7 +40,7 @@ const toasts = () => useToastStore.getState().toasts.map((toast) => [toast.messa
 
 /** A cache that has read the folder list and the top-level list with one note in it. */
 async function library() {
-  const queryClient = createQueryClient();
+  const queryClient = createQueryClient({ onWriteError: showWriteError });
   const note = await EntriesService.create({ kind: "note", title: "Plan", payload: { type: "doc", content: [{ type: "paragraph" }] } });
   const root = entryKeys.folder("root");
   queryClient.setQueryData(root, { items: [note], total: 1 });
