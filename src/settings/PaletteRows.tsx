@@ -1,20 +1,19 @@
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
-import { toHexColor } from "../lib/color/hexColor";
+import { normaliseHexColor, toHexColor } from "../lib/color/hexColor";
 import { themeDefaultHex } from "../lib/color/overrides";
-import { colorValue, EDITOR_PALETTE, type ColorKind } from "../lib/color/palette";
+import {
+  colorValue,
+  EDITOR_PALETTE,
+  EDITOR_PALETTE_IDS,
+  type ColorKind,
+  type EditorPaletteId,
+  type PaletteColorValues,
+} from "../lib/color/palette";
 import { settingsToBuildOn } from "./currentSettings";
 import { saveSettings } from "./saveSettings";
 import { useUserSettings } from "./settingsApi";
-import {
-  EDITOR_PALETTE_IDS,
-  normaliseHexColor,
-  readEditorSettings,
-  withEditorChange,
-  type EditorPaletteId,
-  type EditorSettings,
-  type PaletteColorValues,
-} from "./settingsRecord";
+import { readEditorSettings, withEditorChange, type EditorSettings } from "./settingsRecord";
 
 const NO_COLOR = "#888888";
 const PICKER_COMMIT_DELAY_MS = 250;

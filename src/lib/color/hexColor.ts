@@ -1,4 +1,11 @@
-import { normaliseHexColor } from "../../settings/settingsRecord";
+/** "#abc" or "#aabbcc" in either case, spaces around allowed; answers "#aabbcc" or undefined. */
+export function normaliseHexColor(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(value.trim());
+  if (!match) return undefined;
+  const digits = match[1].toLowerCase();
+  return digits.length === 3 ? `#${[...digits].map((digit) => digit + digit).join("")}` : `#${digits}`;
+}
 
 /** Colour texts to "#rrggbb": hex, rgb()/rgba() and oklch() forms; anything else gives undefined. */
 export function toHexColor(text: string | null | undefined): string | undefined {

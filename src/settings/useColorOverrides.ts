@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import { useUserSettings } from "../../settings/settingsApi";
-import { readEditorSettings } from "../../settings/settingsRecord";
-import { applyColorOverrides } from "./overrides";
+import { useUserSettings } from "./settingsApi";
+import { readEditorSettings } from "./settingsRecord";
+import { applyColorOverrides } from "../lib/color/overrides";
 
 /** Keeps the user's own editor shades applied while the settings change. */
 export function useColorOverrides(): void {
