@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { conflict, forbidden, notFound } from "../http/errors";
-import { storedText } from "../entries/entries.schema";
+import { storedText } from "../http/schemas";
 import { mailEnabled } from "../mail/mailer";
 import { buildExport, exportFileName } from "../export/exportFile";
 import { authenticate, changePassword, deleteAccount, registerAccount } from "./account";

@@ -1,22 +1,19 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
+import { idParams, maxRecordId, type IdParams } from "../http/schemas";
 import { deleteEntry, getEntry, listEntries, recentEntries, type EntryFilter, type TagSource } from "./entries.repository";
 import { createEntry, setEntryTags, updateEntry, type EntryChanges, type NewEntry } from "./entryWriter";
 import { searchEntries } from "./entrySearch";
 import {
   createEntryBody,
-  entryIdParams,
   listEntriesQuery,
-  maxRecordId,
   recentQuery,
   searchQuery,
   setTagsBody,
   updateEntryBody,
   type ListEntriesQuery,
 } from "./entries.schema";
-
-type IdParams = { Params: { id: number } };
 
 /** Stored times are UTC ISO text, so bounds are rewritten the same way before they are compared. */
 function utcInstant(text: string | undefined, name: string): string | undefined {
@@ -68,7 +65,7 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
     recentEntries(app.db, request.userId, request.query.limit),
   );
 
-  app.get<IdParams>("/:id", { schema: { params: entryIdParams } }, async (request) => {
+  app.get<{ Params: IdParams }>("/:id", { schema: { params: idParams } }, async (request) => {
     const entry = await getEntry(app.db, request.userId, request.params.id);
     if (!entry) throw notFound();
     return entry;
@@ -78,18 +75,18 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
     reply.status(201).send(await createEntry(app.db, request.userId, request.body)),
   );
 
-  app.patch<IdParams & { Body: EntryChanges }>("/:id", { schema: { params: entryIdParams, body: updateEntryBody } }, async (request) =>
+  app.patch<{ Params: IdParams; Body: EntryChanges }>("/:id", { schema: { params: idParams, body: updateEntryBody } }, async (request) =>
     updateEntry(app.db, request.userId, request.params.id, request.body),
   );
 
-  app.delete<IdParams>("/:id", { schema: { params: entryIdParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams } }, async (request, reply) => {
     if (!(await deleteEntry(app.db, request.userId, request.params.id))) throw notFound();
     return reply.status(204).send();
   });
 
-  app.put<IdParams & { Body: { tag_ids: number[]; source: TagSource } }>(
+  app.put<{ Params: IdParams; Body: { tag_ids: number[]; source: TagSource } }>(
     "/:id/tags",
-    { schema: { params: entryIdParams, body: setTagsBody } },
+    { schema: { params: idParams, body: setTagsBody } },
     async (request) => setEntryTags(app.db, request.userId, request.params.id, request.body.tag_ids, request.body.source),
   );
 }

@@ -1,18 +1,9 @@
-/** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
-export const maxRecordId = 2147483647;
-const id = { type: "integer", minimum: 1, maximum: maxRecordId } as const;
+import { recordId as id, storedText } from "../http/schemas";
+
 const kind = { type: "string", enum: ["note", "todo", "word"] } as const;
 const flag = { type: "integer", enum: [0, 1] } as const;
 const instant = { type: "string", format: "date-time" } as const;
-/** Text that reaches the database: PostgreSQL text cannot hold the NUL character, so both refuse it. */
-export const storedText = (maxLength: number) => ({ type: "string", maxLength, pattern: "^[^\\u0000]*$" }) as const;
 const folderId = { anyOf: [id, { type: "null" }] } as const;
-
-export const entryIdParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id },
-} as const;
 
 export const listEntriesQuery = {
   type: "object",

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
+import { idParams, type IdParams } from "../http/schemas";
 import { listFolders } from "./folders.repository";
 import { createFolder, editFolder } from "./folderEditor";
 import { removeFolder } from "./folderRemover";
-import { createFolderBody, folderIdParams, updateFolderBody } from "./folders.schema";
+import { createFolderBody, updateFolderBody } from "./folders.schema";
 
 type FolderBody = { name: string; parent_id?: number | null };
 
@@ -16,13 +17,13 @@ export default async function foldersRoutes(app: FastifyInstance): Promise<void>
     reply.status(201).send(await createFolder(app.db, request.userId, request.body)),
   );
 
-  app.patch<{ Params: { id: number }; Body: Partial<FolderBody> }>(
+  app.patch<{ Params: IdParams; Body: Partial<FolderBody> }>(
     "/:id",
-    { schema: { params: folderIdParams, body: updateFolderBody } },
+    { schema: { params: idParams, body: updateFolderBody } },
     async (request) => editFolder(app.db, request.userId, request.params.id, request.body),
   );
 
-  app.delete<{ Params: { id: number } }>("/:id", { schema: { params: folderIdParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams } }, async (request, reply) => {
     await removeFolder(app.db, request.userId, request.params.id);
     return reply.status(204).send();
   });

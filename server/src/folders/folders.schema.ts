@@ -1,14 +1,6 @@
-import { storedText } from "../entries/entries.schema";
+import { recordId as id, storedText } from "../http/schemas";
 
-/** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
-const id = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
 const name = storedText(1000);
-
-export const folderIdParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id },
-} as const;
 
 export const createFolderBody = {
   type: "object",

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
-import { storedText } from "../entries/entries.schema";
 import { badRequest, notFound, unavailable } from "../http/errors";
+import { idParams, recordId, storedText, type IdParams } from "../http/schemas";
 import { prepareBehavior } from "./behavior";
 import { answerOrJob, defaultJobTiming, readJob } from "./jobs";
 import { findWordEntry } from "./llm.repository";
 import { OfflineProvider } from "./offline/offlineProvider";
 import { OpenAiProvider } from "./openaiProvider";
 import type { LlmProvider } from "./provider";
-
-// Record ids are 32-bit integers on both databases; a larger one is bad input, not a server fault.
-const recordId = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
 
 // A capture may be as long as an entry's text; the model reads its start.
 const captureText = { type: "string", maxLength: 500000 } as const;
@@ -45,12 +42,6 @@ const explainBody = {
     /** When given, the outcome is stored on this entry. */
     entry_id: recordId,
   },
-} as const;
-
-const jobParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: recordId },
 } as const;
 
 /** The offline engine, its WordNet files closed with the service. */
@@ -112,7 +103,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>("/jobs/:id", { schema: { params: jobParams } }, async (request) => {
+  app.get<{ Params: IdParams }>("/jobs/:id", { schema: { params: idParams } }, async (request) => {
     const job = await readJob(app.db, request.userId, request.params.id, timing);
     if (!job) throw notFound("That job does not exist or has expired.");
     return job;

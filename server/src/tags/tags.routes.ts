@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
+import { idParams, type IdParams } from "../http/schemas";
 import { badRequest, notFound } from "../http/errors";
 import { getTag, listCoTags, listTags, listUsedTags } from "./tags.repository";
 import { createTagPath } from "./tagCreator";
 import { editTag } from "./tagEditor";
 import { removeTag } from "./tagRemover";
-import { createTagBody, listTagsQuery, tagIdParams, updateTagBody, type CreateTagBody, type UpdateTagBody } from "./tags.schema";
+import { createTagBody, listTagsQuery, updateTagBody, type CreateTagBody, type UpdateTagBody } from "./tags.schema";
 
 export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
@@ -20,9 +21,9 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
     return reply.status(201).send(tag);
   });
 
-  app.patch<{ Params: { id: number }; Body: UpdateTagBody }>(
+  app.patch<{ Params: IdParams; Body: UpdateTagBody }>(
     "/:id",
-    { schema: { params: tagIdParams, body: updateTagBody } },
+    { schema: { params: idParams, body: updateTagBody } },
     async (request) => {
       const { parent_tag_id, clear_parent, ...fields } = request.body;
       if (parent_tag_id !== undefined && clear_parent) throw badRequest("Send either parent_tag_id or clear_parent, not both.");
@@ -31,12 +32,12 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>("/:id/co-tags", { schema: { params: tagIdParams } }, async (request) => {
+  app.get<{ Params: IdParams }>("/:id/co-tags", { schema: { params: idParams } }, async (request) => {
     if (!(await getTag(app.db, request.userId, request.params.id))) throw notFound();
     return listCoTags(app.db, request.userId, request.params.id);
   });
 
-  app.delete<{ Params: { id: number } }>("/:id", { schema: { params: tagIdParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams } }, async (request, reply) => {
     await removeTag(app.db, request.userId, request.params.id);
     return reply.status(204).send();
   });
