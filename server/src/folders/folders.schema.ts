@@ -1,6 +1,7 @@
 import { recordId as id, storedText } from "../http/schemas";
 
-const name = storedText(1000);
+export const maxFolderNameLength = 200;
+const name = storedText(maxFolderNameLength);
 
 export const createFolderBody = {
   type: "object",

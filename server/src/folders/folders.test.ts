@@ -115,6 +115,19 @@ describe("folders", () => {
     expect(typeof res.body.error).toBe("string");
   });
 
+  it("takes a name of up to 200 characters, on creation and on renaming", async () => {
+    const user = await t.user();
+    const longest = "n".repeat(200);
+    const created = await folder(user, longest);
+    expect(created.name).toBe(longest);
+    for (const [method, url] of [["POST", "/v1/folders"], ["PATCH", `/v1/folders/${created.id}`]] as const) {
+      const res = await api(user, method, url, { name: `${longest}x` });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toBe("name must NOT have more than 200 characters.");
+    }
+    expect((await folders(user)).map((f) => f.name)).toEqual([longest]);
+  });
+
   it.each([
     ["PATCH", { name: "x" }],
     ["DELETE", undefined],
