@@ -23,9 +23,10 @@ export interface WordMeaning {
 /** A word lookup as the service returns it and as a word entry stores it. */
 export interface WordLookup {
   headword?: string;
-  pronunciation: string;
+  /** Absent when neither the model nor the pronouncing dictionary knows the word. */
+  pronunciation?: string;
   meanings: WordMeaning[];
-  example: string;
+  example?: string;
   collocations: string[];
   synonyms: string[];
   antonyms: string[];
