@@ -2,6 +2,7 @@ import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
 import { normaliseHexColor, toHexColor } from "../lib/color/hexColor";
 import { themeDefaultHex } from "../lib/color/overrides";
+import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
 import {
   colorValue,
   EDITOR_PALETTE,
@@ -254,21 +255,11 @@ function SwatchPopover({
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
 
-  const closeRef = useRef(onClose);
   useEffect(() => {
-    closeRef.current = onClose;
-  });
-
-  useEffect(() => {
-    const popover = ref.current;
-    popover?.querySelector<HTMLInputElement>("input[type=text]")?.focus();
-    const onPointerDown = (event: PointerEvent) => {
-      // The swatch that opened it toggles it itself.
-      if (!popover?.parentElement?.contains(event.target as Node)) closeRef.current();
-    };
-    document.addEventListener("pointerdown", onPointerDown);
-    return () => document.removeEventListener("pointerdown", onPointerDown);
+    ref.current?.querySelector<HTMLInputElement>("input[type=text]")?.focus();
   }, []);
+  // The swatch that opened it toggles it itself.
+  useOutsidePointerDown(() => ref.current?.parentElement, onClose);
 
   return (
     <div
