@@ -11,8 +11,7 @@ import {
   type EditorPaletteId,
   type PaletteColorValues,
 } from "../lib/color/palette";
-import { settingsToBuildOn } from "./currentSettings";
-import { saveSettings } from "./saveSettings";
+import { updateSettings } from "./saveSettings";
 import { useUserSettings } from "./settingsApi";
 import { readEditorSettings, withEditorChange, type EditorSettings } from "./settingsRecord";
 
@@ -28,10 +27,11 @@ export async function saveEditorChange(
   queryClient: QueryClient,
   change: (editor: EditorSettings) => Partial<EditorSettings>,
 ): Promise<boolean> {
-  const failureText = "Could not save settings.";
-  const cached = await settingsToBuildOn(queryClient, failureText);
-  if (cached === undefined) return false;
-  return saveSettings(queryClient, withEditorChange(cached, change(readEditorSettings(cached))), failureText);
+  return updateSettings(
+    queryClient,
+    (current) => withEditorChange(current, change(readEditorSettings(current))),
+    "Could not save settings.",
+  );
 }
 
 const ROWS: readonly { kind: ColorKind; label: string; description: string }[] = [

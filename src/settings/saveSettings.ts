@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { describeError } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
-import { SettingsApi, settingsKeys } from "./settingsApi";
+import { SettingsApi, settingsKeys, settingsQuery } from "./settingsApi";
 import type { UserSettings } from "./settingsRecord";
 
 /**
@@ -28,4 +28,39 @@ export async function saveSettings(queryClient: QueryClient, next: UserSettings,
     showToast(describeError(error, failureText), "error");
     return false;
   }
+}
+
+/**
+ * The whole settings document a writer builds on: the cached one, or a fresh
+ * read when none is cached. Every write replaces the whole document, so writing
+ * without it would wipe the other sections; when it cannot be read the error
+ * toast is shown and the answer is undefined (write nothing).
+ */
+async function settingsToBuildOn(queryClient: QueryClient, failureText: string): Promise<UserSettings | undefined> {
+  const cached = queryClient.getQueryData<UserSettings>(settingsKeys.all);
+  if (cached !== undefined) return cached;
+  try {
+    return await queryClient.fetchQuery(settingsQuery);
+  } catch (error) {
+    showToast(describeError(error, failureText), "error");
+    return undefined;
+  }
+}
+
+/**
+ * The one read-modify-write of the settings document: `change` builds the next
+ * document from the current one (undefined writes nothing), then it is saved
+ * as `saveSettings` does. Each change starts from the cache as it is now, so
+ * quick changes build on each other. Answers whether a change was stored.
+ */
+export async function updateSettings(
+  queryClient: QueryClient,
+  change: (current: UserSettings) => UserSettings | undefined,
+  failureText: string,
+): Promise<boolean> {
+  const current = await settingsToBuildOn(queryClient, failureText);
+  if (current === undefined) return false;
+  const next = change(current);
+  if (next === undefined) return false;
+  return saveSettings(queryClient, next, failureText);
 }

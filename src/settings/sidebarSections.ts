@@ -2,8 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import { tagKeys, useTags } from "../tags/queryKeys";
 import type { Tag } from "../tags/tag";
-import { settingsToBuildOn } from "./currentSettings";
-import { saveSettings } from "./saveSettings";
+import { updateSettings } from "./saveSettings";
 import { SettingsApi, settingsKeys, settingsQuery, useUserSettings } from "./settingsApi";
 import { readSidebarItems, sameSidebarItem, withSidebarItems, type SidebarItem, type UserSettings } from "./settingsRecord";
 
@@ -69,13 +68,16 @@ export function useSidebarSections(): SidebarSections {
   // Each change starts from the cache as it is now, so quick changes build on each other.
   const change = useCallback(
     async (edit: (current: SidebarItem[]) => SidebarItem[]) => {
-      const cached = await settingsToBuildOn(queryClient, SIDEBAR_FAILURE_TEXT);
-      if (cached === undefined) return;
-      const current = readSidebarItems(cached);
-      const next = edit(current);
-      if (sameList(current, next)) return;
-      const stored = withoutDeletedTags(next, queryClient.getQueryData<Tag[]>(tagKeys.all));
-      await saveSettings(queryClient, withSidebarItems(cached, stored), SIDEBAR_FAILURE_TEXT);
+      await updateSettings(
+        queryClient,
+        (settings) => {
+          const current = readSidebarItems(settings);
+          const next = edit(current);
+          if (sameList(current, next)) return undefined;
+          return withSidebarItems(settings, withoutDeletedTags(next, queryClient.getQueryData<Tag[]>(tagKeys.all)));
+        },
+        SIDEBAR_FAILURE_TEXT,
+      );
     },
     [queryClient],
   );
