@@ -3,7 +3,7 @@ import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { LoaderCircle } from "lucide-react";
 import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { describeError } from "../app/feedback/describeError";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { showToast } from "../app/feedback/toasts";
 import { useUserSettings } from "../settings/settingsApi";
 import { hasWordsSection } from "../settings/settingsRecord";

@@ -3,7 +3,7 @@ import { getRouteApi, useNavigate } from "@tanstack/react-router";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { FolderInput, FolderPlus, Plus } from "lucide-react";
 import { Pager } from "../app/feedback/Pager";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { EntriesService } from "../entries/api";
 import { entryTitle, type Entry } from "../entries/entry";
 import { entryKeys } from "../entries/queryKeys";

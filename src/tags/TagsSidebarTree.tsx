@@ -2,7 +2,7 @@ import { useMemo, useState } from "react";
 import { Link } from "@tanstack/react-router";
 import { ChevronRight, Settings2 } from "lucide-react";
 import { SearchField } from "../app/SearchField";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { buildUsageTree, type UsageTagNode } from "./buildUsageTree";
 import { useTags, useUsedTags } from "./queryKeys";
 import type { Tag } from "./tag";

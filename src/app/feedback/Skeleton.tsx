@@ -1,3 +1,9 @@
+/** One pulsing placeholder block; its size (and a rounding other than the default) come from `className`. */
+export function Skeleton({ className = "" }: { className?: string }) {
+  const shape = /\brounded/.test(className) ? "" : "rounded";
+  return <div aria-hidden className={`animate-pulse [animation-duration:1.4s] bg-muted ${shape} ${className}`} />;
+}
+
 /** Placeholder rows while a list loads; screen readers hear "Loading…" instead. */
 export function SkeletonRows({ rows = 5 }: { rows?: number }) {
   return (
@@ -5,10 +11,10 @@ export function SkeletonRows({ rows = 5 }: { rows?: number }) {
       <span className="sr-only">Loading…</span>
       {Array.from({ length: rows }, (_, index) => (
         <div key={index} aria-hidden data-skeleton-row className="flex items-center gap-3">
-          <div className="size-8 shrink-0 animate-pulse [animation-duration:1.4s] rounded-md bg-muted" />
+          <Skeleton className="size-8 shrink-0 rounded-md" />
           <div className="flex flex-1 flex-col gap-2">
-            <div className="h-3 w-1/3 animate-pulse [animation-duration:1.4s] rounded bg-muted" />
-            <div className="h-3 w-2/3 animate-pulse [animation-duration:1.4s] rounded bg-muted" />
+            <Skeleton className="h-3 w-1/3" />
+            <Skeleton className="h-3 w-2/3" />
           </div>
         </div>
       ))}
