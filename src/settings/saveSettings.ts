@@ -2,7 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { describeError } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
 import { SettingsApi, settingsKeys, settingsQuery } from "./settingsApi";
-import type { UserSettings } from "./settingsRecord";
+import { readEditorSettings, withEditorChange, type EditorSettings, type UserSettings } from "./settingsRecord";
 
 /**
  * Shows the new document at once, stores it, and puts the previous one back
@@ -63,4 +63,20 @@ export async function updateSettings(
   const next = change(current);
   if (next === undefined) return false;
   return saveSettings(queryClient, next, failureText);
+}
+
+/**
+ * Saves a change of the editor section the way the settings page does. The
+ * change is worked out from the document it is written on, so quick changes
+ * build on each other and a document read just now keeps its other colours.
+ */
+export async function saveEditorChange(
+  queryClient: QueryClient,
+  change: (editor: EditorSettings) => Partial<EditorSettings>,
+): Promise<boolean> {
+  return updateSettings(
+    queryClient,
+    (current) => withEditorChange(current, change(readEditorSettings(current))),
+    "Could not save settings.",
+  );
 }
