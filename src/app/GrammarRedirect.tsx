@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useNavigate } from "@tanstack/react-router";
-import { useTags } from "../tags/queryKeys";
+import { useTags } from "../tags/queries";
 import type { Tag } from "../tags/tag";
 import { SkeletonRows } from "./feedback/Skeleton";
 

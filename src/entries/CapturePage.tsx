@@ -9,9 +9,9 @@ import { useUserSettings } from "../settings/settingsApi";
 import { hasWordsSection } from "../settings/settingsRecord";
 import { EntryCard } from "../tags/EntryCard";
 import { KeyCap } from "../tags/KeyCap";
-import { tagKeys } from "../tags/queryKeys";
+import { tagKeys } from "../tags/queries";
 import { entryKind } from "./entry";
-import { entryKeys, useRecentEntries } from "./queryKeys";
+import { entryKeys, useRecentEntries } from "./queries";
 import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
 
 const route = getRouteApi("/capture");

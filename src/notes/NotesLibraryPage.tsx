@@ -6,7 +6,7 @@ import { Pager } from "../app/feedback/Pager";
 import { SkeletonRows } from "../app/feedback/Skeleton";
 import { EntriesService } from "../entries/api";
 import { entryTitle, type Entry } from "../entries/entry";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 import { useFolders } from "./folders/api";
 import { parentOf, type Folder } from "./folders/folder";
 import { FolderBreadcrumb } from "./folders/FolderBreadcrumb";

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef } from "react";
-import { tagKeys, useTags } from "../tags/queryKeys";
+import { tagKeys, useTags } from "../tags/queries";
 import type { Tag } from "../tags/tag";
 import { updateSettings } from "./saveSettings";
 import { SettingsApi, settingsKeys, settingsQuery, useUserSettings } from "./settingsApi";

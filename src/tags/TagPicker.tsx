@@ -4,7 +4,7 @@ import { ChevronDown, Loader2, Tag as TagIcon, X } from "lucide-react";
 import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
 import { ensureTagPaths } from "../entries/captureSyntax";
 import type { EntryKind } from "../entries/entry";
-import { invalidateTagStructure, useTags, useUsedTags } from "./queryKeys";
+import { invalidateTagStructure, useTags, useUsedTags } from "./queries";
 import { displaySlug } from "./tag";
 import { pickerCreatePath, pickerOffersCreation } from "./tagPickerInput";
 import { normalizeFilter, tagTreeRows, treePrefix } from "./tagTreeRows";

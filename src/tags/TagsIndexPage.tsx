@@ -6,7 +6,7 @@ import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { InlineNameInput } from "./InlineNameInput";
 import { KeyCap } from "./KeyCap";
 import { MoveTagDialog } from "./MoveTagDialog";
-import { useTags, useUsedTags } from "./queryKeys";
+import { useTags, useUsedTags } from "./queries";
 import type { Tag } from "./tag";
 import { TagCard } from "./TagCard";
 import { deleteTagMessage, tagSubtreeIds, type TagsPageActions, type TagsPageEditing } from "./tagsPageActions";

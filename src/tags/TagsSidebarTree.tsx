@@ -4,7 +4,7 @@ import { ChevronRight, Settings2 } from "lucide-react";
 import { SearchField } from "../app/SearchField";
 import { SkeletonRows } from "../app/feedback/Skeleton";
 import { buildUsageTree, type UsageTagNode } from "./buildUsageTree";
-import { useTags, useUsedTags } from "./queryKeys";
+import { useTags, useUsedTags } from "./queries";
 import type { Tag } from "./tag";
 import { tagColor } from "./tagColor";
 import { TagManagerDialog } from "./TagManagerDialog";

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { ConfirmDialog } from "../../app/feedback/ConfirmDialog";
-import { entryKeys } from "../../entries/queryKeys";
+import { entryKeys } from "../../entries/queries";
 import { FolderService, folderKeys } from "./api";
 
 /** Asks before deleting a folder (and its subfolders); open while `folder` is set. */

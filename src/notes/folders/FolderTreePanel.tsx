@@ -5,7 +5,7 @@ import { ChevronDown, ChevronRight, FileText, Folder as FolderIcon, FolderOpen, 
 import { SearchField } from "../../app/SearchField";
 import { EntriesService } from "../../entries/api";
 import { entryTitle, type Entry } from "../../entries/entry";
-import { entryKeys } from "../../entries/queryKeys";
+import { entryKeys } from "../../entries/queries";
 import { DeleteFolderDialog } from "./DeleteFolderDialog";
 import { FolderService, folderKeys, useFolders } from "./api";
 import type { FolderNode } from "./folder";

@@ -6,7 +6,7 @@ import { createTestApp, type TestApp, type TestUser } from "../../../server/src/
 import { useToastStore } from "../../app/feedback/toasts";
 import { EntriesService } from "../../entries/api";
 import type { Entry } from "../../entries/entry";
-import { entryKeys } from "../../entries/queryKeys";
+import { entryKeys } from "../../entries/queries";
 import { api } from "../../lib/api/client";
 import { createQueryClient } from "../../lib/query/client";
 import { showWriteError } from "../../app/feedback/writeErrorToast";

@@ -2,7 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { showToast } from "../../app/feedback/toasts";
 import { EntriesService } from "../../entries/api";
 import { patchEntryInCache } from "../../entries/entryCache";
-import { entryKeys } from "../../entries/queryKeys";
+import { entryKeys } from "../../entries/queries";
 import { runWrite } from "../../lib/query/runWrite";
 import { FolderService, folderKeys } from "./api";
 import { parentOf, type Folder } from "./folder";
