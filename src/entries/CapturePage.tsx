@@ -5,7 +5,7 @@ import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent 
 import { describeError } from "../app/feedback/describeError";
 import { SkeletonRows } from "../app/feedback/Skeleton";
 import { showToast } from "../app/feedback/toasts";
-import { useUserSettings } from "../settings/settingsApi";
+import { useUserSettings } from "../settings/queries";
 import { hasWordsSection } from "../settings/settingsRecord";
 import { EntryCard } from "../tags/EntryCard";
 import { KeyCap } from "../tags/KeyCap";

@@ -10,7 +10,7 @@ import { entryKind, kindLabel, type Entry, type UpdateEntryInput } from "../entr
 import { patchEntryInCache, type Rollback } from "../entries/entryCache";
 import { entryKeys, storeWrittenEntry, useEntry } from "../entries/queries";
 import { runWrite } from "../lib/query/runWrite";
-import { useUserSettings } from "../settings/settingsApi";
+import { useUserSettings } from "../settings/queries";
 import { readEditorSettings } from "../settings/settingsRecord";
 import { tagKeys } from "../tags/queries";
 import { TagChips } from "../tags/TagChips";

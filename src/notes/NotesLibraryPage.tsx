@@ -7,7 +7,7 @@ import { SkeletonRows } from "../app/feedback/Skeleton";
 import { EntriesService } from "../entries/api";
 import { entryTitle, type Entry } from "../entries/entry";
 import { entryKeys } from "../entries/queries";
-import { useFolders } from "./folders/api";
+import { useFolders } from "./folders/queries";
 import { parentOf, type Folder } from "./folders/folder";
 import { FolderBreadcrumb } from "./folders/FolderBreadcrumb";
 import { DeleteFolderDialog } from "./folders/DeleteFolderDialog";

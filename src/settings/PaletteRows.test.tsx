@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PaletteRows } from "./PaletteRows";
-import { settingsKeys } from "./settingsApi";
+import { settingsKeys } from "./queries";
 import { startLocalSettingsService } from "./testing/localSettingsService";
 import type { UserSettings } from "./settingsRecord";
 

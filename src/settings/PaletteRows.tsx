@@ -12,7 +12,7 @@ import {
 } from "../lib/color/palette";
 import { saveEditorChange } from "./saveSettings";
 import { NO_COLOR, SwatchPopover } from "./SwatchPopover";
-import { useUserSettings } from "./settingsApi";
+import { useUserSettings } from "./queries";
 import { readEditorSettings } from "./settingsRecord";
 
 const PICKER_COMMIT_DELAY_MS = 250;

@@ -1,7 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { describeError } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
-import { SettingsApi, settingsKeys, settingsQuery } from "./settingsApi";
+import { SettingsApi } from "./api";
+import { settingsKeys, settingsQuery } from "./queries";
 import { readEditorSettings, withEditorChange, type EditorSettings, type UserSettings } from "./settingsRecord";
 
 /**

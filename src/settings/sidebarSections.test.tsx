@@ -16,7 +16,7 @@ import {
   useSidebarSections,
   withoutDeletedTags,
 } from "./sidebarSections";
-import { settingsKeys } from "./settingsApi";
+import { settingsKeys } from "./queries";
 import type { SidebarItem, UserSettings } from "./settingsRecord";
 import { startLocalSettingsService } from "./testing/localSettingsService";
 

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef } from "react";
 import { tagKeys, useTags } from "../tags/queries";
 import type { Tag } from "../tags/tag";
 import { updateSettings } from "./saveSettings";
-import { SettingsApi, settingsKeys, settingsQuery, useUserSettings } from "./settingsApi";
+import { SettingsApi } from "./api";
+import { settingsKeys, settingsQuery, useUserSettings } from "./queries";
 import { readSidebarItems, sameSidebarItem, withSidebarItems, type SidebarItem, type UserSettings } from "./settingsRecord";
 
 const SIDEBAR_FAILURE_TEXT = "Could not update the sidebar.";

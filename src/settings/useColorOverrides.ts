@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { useUserSettings } from "./settingsApi";
+import { useUserSettings } from "./queries";
 import { readEditorSettings } from "./settingsRecord";
 import { applyColorOverrides } from "../lib/color/overrides";
 

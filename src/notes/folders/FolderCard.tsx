@@ -2,7 +2,8 @@ import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode }
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { Folder as FolderIcon, FolderInput, Pencil, Trash2 } from "lucide-react";
 import { InlineNameInput } from "../../tags/InlineNameInput";
-import { FolderService, folderKeys } from "./api";
+import { FolderService } from "./api";
+import { folderKeys } from "./queries";
 import { folderColor, folderWash, type Folder } from "./folder";
 import { startFolderDrag } from "./notesDrag";
 import { useFolderDropTarget } from "./useFolderDropTarget";

@@ -11,7 +11,8 @@ import { api } from "../../lib/api/client";
 import { createQueryClient } from "../../lib/query/client";
 import { showWriteError } from "../../app/feedback/writeErrorToast";
 import { installMemoryStorage } from "../../test/localService";
-import { FolderService, folderKeys } from "./api";
+import { FolderService } from "./api";
+import { folderKeys } from "./queries";
 import { dropOnFolder } from "./folderMoves";
 
 installMemoryStorage();
