@@ -7,13 +7,14 @@ export const settingsKeys = {
 };
 
 /** Every reader of the document shares this read: fresher than the general 5 minutes. */
-export const settingsQuery = queryOptions({
-  queryKey: settingsKeys.all,
-  queryFn: SettingsApi.get,
-  staleTime: 60000,
-});
+export const settingsOptions = () =>
+  queryOptions({
+    queryKey: settingsKeys.all,
+    queryFn: SettingsApi.get,
+    staleTime: 60000,
+  });
 
 /** The cached document, or undefined while it loads or after a failed read (readers then use defaults). */
 export function useUserSettings(): UserSettings | undefined {
-  return useQuery(settingsQuery).data;
+  return useQuery(settingsOptions()).data;
 }

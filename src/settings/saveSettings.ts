@@ -2,7 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { describeError } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
 import { SettingsApi } from "./api";
-import { settingsKeys, settingsQuery } from "./queries";
+import { settingsKeys, settingsOptions } from "./queries";
 import { readEditorSettings, withEditorChange, type EditorSettings, type UserSettings } from "./settingsRecord";
 
 /**
@@ -41,7 +41,7 @@ async function settingsToBuildOn(queryClient: QueryClient, failureText: string):
   const cached = queryClient.getQueryData<UserSettings>(settingsKeys.all);
   if (cached !== undefined) return cached;
   try {
-    return await queryClient.fetchQuery(settingsQuery);
+    return await queryClient.fetchQuery(settingsOptions());
   } catch (error) {
     showToast(describeError(error, failureText), "error");
     return undefined;

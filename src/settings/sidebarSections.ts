@@ -4,7 +4,7 @@ import { tagKeys, useTags } from "../tags/queries";
 import type { Tag } from "../tags/tag";
 import { updateSettings } from "./saveSettings";
 import { SettingsApi } from "./api";
-import { settingsKeys, settingsQuery, useUserSettings } from "./queries";
+import { settingsKeys, settingsOptions, useUserSettings } from "./queries";
 import { readSidebarItems, sameSidebarItem, withSidebarItems, type SidebarItem, type UserSettings } from "./settingsRecord";
 
 const SIDEBAR_FAILURE_TEXT = "Could not update the sidebar.";
@@ -115,7 +115,7 @@ export function seedGrammarSection(settings: UserSettings, tags: readonly Tag[])
 /** Runs `seedGrammarSection` once per frame mount, and again after a refused write. */
 export function useSeedGrammarSection(): void {
   const queryClient = useQueryClient();
-  const settings = useQuery(settingsQuery);
+  const settings = useQuery(settingsOptions());
   const tags = useTags({ staleTime: 60000 });
   const running = useRef(false);
 

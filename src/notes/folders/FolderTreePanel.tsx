@@ -3,9 +3,8 @@ import { Link } from "@tanstack/react-router";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { ChevronDown, ChevronRight, FileText, Folder as FolderIcon, FolderOpen, FolderPlus, Plus, Trash2 } from "lucide-react";
 import { SearchField } from "../../app/SearchField";
-import { EntriesService } from "../../entries/api";
 import { entryTitle, type Entry } from "../../entries/entry";
-import { entryKeys } from "../../entries/queries";
+import { folderEntriesOptions } from "../../entries/queries";
 import { DeleteFolderDialog } from "./DeleteFolderDialog";
 import { FolderService } from "./api";
 import { folderKeys, useFolders } from "./queries";
@@ -220,11 +219,7 @@ function FolderTreeRow({ node, depth, open, onToggle, onAddSubfolder, onDelete }
 }
 
 function FolderEntries({ folderId, depth, hasChildren }: { folderId: number; depth: number; hasChildren: boolean }) {
-  const { data, isPending } = useQuery({
-    queryKey: entryKeys.folder(folderId),
-    queryFn: () => EntriesService.list({ folder_id: folderId, limit: 200 }),
-    staleTime: 30000,
-  });
+  const { data, isPending } = useQuery(folderEntriesOptions(folderId));
   const entries = data?.items ?? [];
   const indent = { paddingLeft: `${depth * 0.875 + 1.625}rem` };
   if (isPending && !data) return <li className="py-0.5 text-xs text-muted-foreground" style={indent}>Loading…</li>;
