@@ -86,7 +86,7 @@ describe("capture page", () => {
           `/v1/entries/${id}`,
         );
         expect(entry).toMatchObject({ kind: "word", title: "serendipity", payload: { headword: "serendipity" } });
-        expect(entry.payload.meanings[0].definition).toMatch(/unexpected and fortunate discoveries/);
+        expect(entry.payload.meanings[0]?.definition).toMatch(/unexpected and fortunate discoveries/);
       },
       { before: (user) => call(user, "PUT", "/v1/settings", { sidebar: { items: [{ type: "builtin", key: "words" }] } }) },
     );

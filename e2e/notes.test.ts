@@ -151,7 +151,7 @@ describe("note page", () => {
       expect(await editor.locator("mark").count()).toBe(1);
       const stored = await readNote(user, note.id);
       expect(stored.payload.content[1]).toEqual(paragraph(text("plain words")));
-      expect(stored.payload.content[0].content?.[0].marks).toEqual([{ type: "highlight", attrs: { color: "rose" } }]);
+      expect(stored.payload.content[0]?.content?.[0]?.marks).toEqual([{ type: "highlight", attrs: { color: "rose" } }]);
     }));
 
   it("joins a paragraph into the bullet list above it with Backspace at its start", () =>

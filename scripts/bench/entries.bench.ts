@@ -15,7 +15,7 @@ import { loadConfig } from "../../server/src/config";
 import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { signAccessToken } from "../../server/src/auth/tokens";
-import { random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
+import { itemAt, random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
 
 const sizes = [10_000, 100_000];
 const warmup = 5;
@@ -38,14 +38,14 @@ interface Case {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? itemAt(sorted, mid) : (itemAt(sorted, mid - 1) + itemAt(sorted, mid)) / 2;
 }
 
 function shuffled<T>(items: T[], rand: () => number): T[] {
   const copy = [...items];
   for (let i = copy.length - 1; i > 0; i--) {
     const j = Math.floor(rand() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
+    [copy[i], copy[j]] = [itemAt(copy, j), itemAt(copy, i)];
   }
   return copy;
 }
@@ -61,15 +61,16 @@ function cases(tags: SeedTag[], vocab: Vocabulary, entryCount: number, rand: () 
   const pieces = words.map((word) => word.slice(word.length > 4 ? 1 : 0).slice(0, 4));
   const kinds = ["note", "todo", "word"];
   const doc = (text: string) => ({ type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text }] }] });
-  const someTags = () => [tags[Math.floor(rand() * tags.length)].id, tags[Math.floor(rand() * tags.length)].id];
+  const someTag = () => itemAt(tags, Math.floor(rand() * tags.length)).id;
+  const someTags = () => [someTag(), someTag()];
   return [
-    { name: "list by tag (page of 50)", goalMs: 25, request: (i) => ({ method: "GET", url: `/v1/entries?tag_id=${listTags[i % listTags.length].id}&limit=50` }) },
+    { name: "list by tag (page of 50)", goalMs: 25, request: (i) => ({ method: "GET", url: `/v1/entries?tag_id=${itemAt(listTags, i % listTags.length).id}&limit=50` }) },
     {
       name: "list by kind with q",
       goalMs: 25,
-      request: (i) => ({ method: "GET", url: `/v1/entries?kind=${kinds[i % 3]}&q=${encodeURIComponent(words[i % words.length])}&limit=50` }),
+      request: (i) => ({ method: "GET", url: `/v1/entries?kind=${itemAt(kinds, i % 3)}&q=${encodeURIComponent(itemAt(words, i % words.length))}&limit=50` }),
     },
-    { name: "search, 4-letter substring", goalMs: 50, request: (i) => ({ method: "GET", url: `/v1/entries/search?q=${encodeURIComponent(pieces[i % pieces.length])}` }) },
+    { name: "search, 4-letter substring", goalMs: 50, request: (i) => ({ method: "GET", url: `/v1/entries/search?q=${encodeURIComponent(itemAt(pieces, i % pieces.length))}` }) },
     { name: "recent", goalMs: 25, request: () => ({ method: "GET", url: "/v1/entries/recent?limit=12" }) },
     {
       name: "create",
@@ -96,7 +97,7 @@ async function measure(base: string, token: string, c: Case): Promise<{ median: 
     if (i >= warmup) times.push(elapsed);
   }
   const sorted = [...times].sort((a, b) => a - b);
-  return { median: median(times), p90: sorted[Math.floor(sorted.length * 0.9)] };
+  return { median: median(times), p90: itemAt(sorted, Math.floor(sorted.length * 0.9)) };
 }
 
 /** Seeds, serves and measures on one database; answers the medians per case and size. */
@@ -159,15 +160,15 @@ async function run(label: string, databaseUrl?: string): Promise<Map<string, Row
 }
 
 function report(label: string, results: Map<string, Row>): boolean {
-  const head = ["case", ...sizes.map((size) => `${size / 1000}k`), "growth", `p90 ${sizes[sizes.length - 1] / 1000}k`, "goal", ""];
+  const head = ["case", ...sizes.map((size) => `${size / 1000}k`), "growth", `p90 ${itemAt(sizes, sizes.length - 1) / 1000}k`, "goal", ""];
   const rows = [...results].map(([name, { goal, ms, p90 }]) => {
-    const last = ms[ms.length - 1];
-    const cells = [name, ...ms.map((value) => `${value.toFixed(1)} ms`), `×${(last / ms[0]).toFixed(2)}`, `${p90.toFixed(1)} ms`];
+    const last = itemAt(ms, ms.length - 1);
+    const cells = [name, ...ms.map((value) => `${value.toFixed(1)} ms`), `×${(last / itemAt(ms, 0)).toFixed(2)}`, `${p90.toFixed(1)} ms`];
     return [...cells, `< ${goal} ms`, last < goal ? "✓" : "✗ missed"];
   });
-  const widths = head.map((_, column) => Math.max(...[head, ...rows].map((row) => row[column].length)));
+  const widths = head.map((_, column) => Math.max(...[head, ...rows].map((row) => (row[column] ?? "").length)));
   console.log(`\nentries on ${label} (median of ${rounds} requests on loopback)`);
-  for (const row of [head, ...rows]) console.log("  " + row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
+  for (const row of [head, ...rows]) console.log("  " + row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join("  "));
   return rows.every((row) => row[row.length - 1] === "✓");
 }
 

@@ -5,13 +5,13 @@ import { api } from "../lib/api/client";
 import { LlmService, waitForJob, type LlmJob } from "./llm";
 
 /** A job whose answers are scripted per read; the last answer repeats. */
-function scriptedJob(...answers: LlmJob[]) {
+function scriptedJob(...answers: [LlmJob, ...LlmJob[]]) {
   const reads: number[] = [];
   return {
     reads,
     readJob: async () => {
       reads.push(Date.now());
-      return answers[Math.min(reads.length - 1, answers.length - 1)];
+      return answers[Math.min(reads.length - 1, answers.length - 1)] ?? answers[0];
     },
   };
 }

@@ -35,8 +35,7 @@ export function moveItem(items: readonly SidebarItem[], from: number, to: number
   const inside = (position: number) => Number.isInteger(position) && position >= 0 && position < items.length;
   if (from === to || !inside(from) || !inside(to)) return [...items];
   const moved = [...items];
-  const [item] = moved.splice(from, 1);
-  moved.splice(to, 0, item);
+  moved.splice(to, 0, ...moved.splice(from, 1));
   return moved;
 }
 
@@ -48,7 +47,10 @@ export function withoutDeletedTags(items: readonly SidebarItem[], tags: readonly
 }
 
 function sameList(a: readonly SidebarItem[], b: readonly SidebarItem[]): boolean {
-  return a.length === b.length && a.every((item, index) => sameSidebarItem(item, b[index]));
+  return a.length === b.length && a.every((item, index) => {
+    const other = b[index];
+    return other !== undefined && sameSidebarItem(item, other);
+  });
 }
 
 export interface SidebarSections {

@@ -188,7 +188,7 @@ describe("list filters", () => {
 
   it("filters by creation time", async () => {
     const all = (await t.call(user, "GET", "/v1/entries?order_by=created_at&limit=10")).body.items as { title: string; created_at: string }[];
-    const oldest = all[all.length - 1];
+    const oldest = all.at(-1)!;
     const future = new Date(Date.now() + 60_000).toISOString();
     expect((await titles(`created_before=${encodeURIComponent(oldest.created_at)}`)).titles).toEqual([]);
     expect((await titles(`created_after=${encodeURIComponent(oldest.created_at)}&created_before=${future}`)).total).toBe(5);
@@ -309,7 +309,7 @@ describe("large result sets", () => {
       const even = ids.filter((row) => Number(row.title.slice(1)) % 2 === 0);
       await t.app.db
         .insertInto("entry_tags")
-        .values(even.map((row) => ({ entry_id: row.id, tag_id: tag.id, position: 0, source: "manual", created_at: rows[0].created_at })))
+        .values(even.map((row) => ({ entry_id: row.id, tag_id: tag.id, position: 0, source: "manual", created_at: rows[0]!.created_at })))
         .execute();
     }
     const newestTitles = (count: number, offset = 0) =>

@@ -85,9 +85,9 @@ describe("OpenAI-compatible provider", () => {
     script.push({ content: { tag_slugs: ["Books/Fiction", "made-up"], suggested_new_tags: [{ name: " scifi ", parent_slug: "books" }, { name: "", parent_slug: "" }] } });
     const response = await post("/v1/llm/classify", { text: "Dune by Frank Herbert" });
     expect(response.json()).toEqual({ tag_ids: [fiction], suggested_new_tags: [{ name: "scifi", parent_slug: "books" }] });
-    const request = received[0];
+    const request = received[0]!;
     expect(request.response_format?.json_schema.schema).toMatchObject({ required: ["tag_slugs", "suggested_new_tags"] });
-    expect(JSON.parse(request.messages[1].content!)).toEqual({
+    expect(JSON.parse(request.messages[1]!.content!)).toEqual({
       tags: [
         { slug: "books", name: "books" },
         { slug: "books/fiction", name: "fiction" },
@@ -124,11 +124,11 @@ describe("OpenAI-compatible provider", () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: "ok", result: "Yes", value: true, tool_calls: ["search_notes"], tag_slug: "shop/urgent", output_type: "boolean" });
 
-    const first = received[0];
-    expect(first.messages[1].content).toBe("Instructions:\n1. Be brief.\n2. Is this urgent?\n\nInput:\nbuy milk");
-    expect(first.messages[0].content).toContain("Milk always counts as urgent.");
+    const first = received[0]!;
+    expect(first.messages[1]?.content).toBe("Instructions:\n1. Be brief.\n2. Is this urgent?\n\nInput:\nbuy milk");
+    expect(first.messages[0]?.content).toContain("Milk always counts as urgent.");
     expect(first.tools).toHaveLength(3);
-    const toolAnswer = received[1].messages.find((message) => message.role === "tool")!;
+    const toolAnswer = received[1]!.messages.find((message) => message.role === "tool")!;
     expect(toolAnswer.content).toContain("Milk is in the fridge");
     expect(toolAnswer.content).not.toContain("another user");
 
@@ -156,7 +156,7 @@ describe("OpenAI-compatible provider", () => {
     script.push({ content: { status: "ok", message: "", result: "Nothing.", value: "" } });
     const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "x" });
     expect(response.statusCode).toBe(200);
-    const answers = received[1].messages.filter((message) => message.role === "tool").map((message) => JSON.parse(message.content!));
+    const answers = received[1]!.messages.filter((message) => message.role === "tool").map((message) => JSON.parse(message.content!));
     expect(answers).toEqual([{ error: "no such entry" }, { error: "no such entry" }, { results: [] }]);
   });
 
@@ -181,8 +181,8 @@ describe("OpenAI-compatible provider", () => {
     script.push({ content: { tag_slugs: [], suggested_new_tags: [] } });
     expect((await post("/v1/llm/explain", { tag_ids: [tag], input: long })).statusCode).toBe(200);
     expect((await post("/v1/llm/classify", { text: long })).statusCode).toBe(200);
-    expect(received[0].messages[1].content).toMatch(/Input:\na{19999}$/);
-    expect(JSON.parse(received[1].messages[1].content!).text).toBe("a".repeat(19999));
+    expect(received[0]?.messages[1]?.content).toMatch(/Input:\na{19999}$/);
+    expect(JSON.parse(received[1]!.messages[1]!.content!).text).toBe("a".repeat(19999));
   });
 
   it("stops a model that only keeps reading: the last round offers no tools", async () => {

@@ -58,7 +58,7 @@ export async function startLocalOAuthServer(): Promise<LocalOAuthServer> {
     const bearer = request.headers.authorization?.replace(/^Bearer /, "") ?? "";
 
     if (step === "authorize") {
-      const account = accounts[provider];
+      const account = provider === undefined ? undefined : accounts[provider];
       const params = url.searchParams;
       if (!account || params.get("client_id") !== CLIENT.id || params.get("code_challenge_method") !== "S256") {
         return json(response, 400, { error: "invalid_request" });

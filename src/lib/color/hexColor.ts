@@ -2,8 +2,8 @@
 export function normaliseHexColor(value: unknown): string | undefined {
   if (typeof value !== "string") return undefined;
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(value.trim());
-  if (!match) return undefined;
-  const digits = match[1].toLowerCase();
+  const digits = match?.[1]?.toLowerCase();
+  if (digits === undefined) return undefined;
   return digits.length === 3 ? `#${[...digits].map((digit) => digit + digit).join("")}` : `#${digits}`;
 }
 
@@ -13,16 +13,16 @@ export function toHexColor(text: string | null | undefined): string | undefined 
   if (trimmed === "") return undefined;
   if (trimmed.startsWith("#")) return normaliseHexColor(trimmed);
 
-  const rgb = /^rgba?\((.*)\)$/i.exec(trimmed);
-  if (rgb) {
-    const channels = splitParts(rgb[1], /[\s,/]+/).slice(0, 3).map(Number);
+  const rgb = /^rgba?\((.*)\)$/i.exec(trimmed)?.[1];
+  if (rgb !== undefined) {
+    const channels = splitParts(rgb, /[\s,/]+/).slice(0, 3).map(Number);
     if (channels.length < 3 || channels.some((value) => !Number.isFinite(value))) return undefined;
     return hexFromUnit(channels.map((value) => value / 255));
   }
 
-  const oklch = /^oklch\((.*)\)$/i.exec(trimmed);
-  if (oklch) {
-    const [lightnessText, chromaText, hueText] = splitParts(oklch[1], /[\s/]+/);
+  const oklch = /^oklch\((.*)\)$/i.exec(trimmed)?.[1];
+  if (oklch !== undefined) {
+    const [lightnessText, chromaText, hueText] = splitParts(oklch, /[\s/]+/);
     if (lightnessText === undefined || chromaText === undefined || hueText === undefined) return undefined;
     const lightness = lightnessText.endsWith("%")
       ? Number(lightnessText.slice(0, -1)) / 100
@@ -50,16 +50,15 @@ function oklchToSrgb(lightness: number, chroma: number, hueDegrees: number): [nu
   const m = (lightness - 0.1055613458 * a - 0.0638541728 * b) ** 3;
   const s = (lightness - 0.0894841775 * a - 1.291485548 * b) ** 3;
 
-  const linear = [
-    4.0767416621 * l - 3.3077115913 * m + 0.2309699292 * s,
-    -1.2684380046 * l + 2.6097574011 * m - 0.3413193965 * s,
-    -0.0041960863 * l - 0.7034186147 * m + 1.707614701 * s,
-  ];
-  const [red, green, blue] = linear.map((value) => {
+  const encode = (value: number) => {
     const clamped = clampUnit(value);
     return clamped <= 0.0031308 ? clamped * 12.92 : 1.055 * clamped ** (1 / 2.4) - 0.055;
-  });
-  return [red, green, blue];
+  };
+  return [
+    encode(4.0767416621 * l - 3.3077115913 * m + 0.2309699292 * s),
+    encode(-1.2684380046 * l + 2.6097574011 * m - 0.3413193965 * s),
+    encode(-0.0041960863 * l - 0.7034186147 * m + 1.707614701 * s),
+  ];
 }
 
 function clampUnit(value: number): number {

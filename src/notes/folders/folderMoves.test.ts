@@ -49,7 +49,7 @@ async function library() {
   queryClient.setQueryData(folderKeys.all, await FolderService.list());
   // The note's folder as the top-level list and the single entry hold it.
   const cached = () => [
-    queryClient.getQueryData<{ items: Entry[] }>(root)?.items[0].folder_id,
+    queryClient.getQueryData<{ items: Entry[] }>(root)?.items[0]?.folder_id,
     queryClient.getQueryData<Entry>(entryKeys.entry(note.id))?.folder_id,
   ];
   return { queryClient, note, cached };
@@ -73,7 +73,7 @@ describe("dropping a note", () => {
     expect(cached()).toEqual([null, null]);
     expect((await EntriesService.get(note.id)).folder_id).toBeNull();
     expect(toasts()).toHaveLength(1);
-    expect(toasts()[0][1]).toBe("error");
+    expect(toasts()[0]?.[1]).toBe("error");
   });
 });
 

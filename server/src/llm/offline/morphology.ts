@@ -47,7 +47,8 @@ export function baseForms(word: string, pos: WordnetPos): string[] {
   const lower = word.toLowerCase();
   const found = new Set<string>();
   // Own keys only: "constructor" is a word, not a prototype's method.
-  if (Object.hasOwn(irregular, lower)) found.add(irregular[lower]);
+  const irregularBase = Object.hasOwn(irregular, lower) ? irregular[lower] : undefined;
+  if (irregularBase !== undefined) found.add(irregularBase);
   for (const [suffix, replacement] of detachments[pos]) {
     if (!lower.endsWith(suffix) || lower.length <= suffix.length + 1) continue;
     const stem = lower.slice(0, -suffix.length);
