@@ -1,13 +1,18 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
-import { idParams, maxRecordId, type IdParams } from "../http/schemas";
+import { idParams, maxRecordId, noContent, type IdParams } from "../http/schemas";
 import { deleteEntry, getEntry, listEntries, recentEntries, type EntryFilter, type TagSource } from "./entries.repository";
 import { createEntry, setEntryTags, updateEntry, type EntryChanges, type NewEntry } from "./entryWriter";
 import { searchEntries } from "./entrySearch";
 import {
+  createdEntryResponse,
   createEntryBody,
+  entryListResponse,
+  entryResponse,
   listEntriesQuery,
+  recentResponse,
+  searchResponse,
   recentQuery,
   searchQuery,
   setTagsBody,
@@ -53,40 +58,40 @@ function toFilter(query: ListEntriesQuery): EntryFilter {
 export default async function entriesRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get<{ Querystring: ListEntriesQuery }>("/", { schema: { querystring: listEntriesQuery } }, async (request) =>
+  app.get<{ Querystring: ListEntriesQuery }>("/", { schema: { querystring: listEntriesQuery, response: entryListResponse } }, async (request) =>
     listEntries(app.db, request.userId, toFilter(request.query)),
   );
 
-  app.get<{ Querystring: { q: string; limit: number } }>("/search", { schema: { querystring: searchQuery } }, async (request) =>
+  app.get<{ Querystring: { q: string; limit: number } }>("/search", { schema: { querystring: searchQuery, response: searchResponse } }, async (request) =>
     searchEntries(app.db, request.userId, request.query.q, request.query.limit),
   );
 
-  app.get<{ Querystring: { limit: number } }>("/recent", { schema: { querystring: recentQuery } }, async (request) =>
+  app.get<{ Querystring: { limit: number } }>("/recent", { schema: { querystring: recentQuery, response: recentResponse } }, async (request) =>
     recentEntries(app.db, request.userId, request.query.limit),
   );
 
-  app.get<{ Params: IdParams }>("/:id", { schema: { params: idParams } }, async (request) => {
+  app.get<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: entryResponse } }, async (request) => {
     const entry = await getEntry(app.db, request.userId, request.params.id);
     if (!entry) throw notFound();
     return entry;
   });
 
-  app.post<{ Body: NewEntry }>("/", { schema: { body: createEntryBody } }, async (request, reply) =>
+  app.post<{ Body: NewEntry }>("/", { schema: { body: createEntryBody, response: createdEntryResponse } }, async (request, reply) =>
     reply.status(201).send(await createEntry(app.db, request.userId, request.body)),
   );
 
-  app.patch<{ Params: IdParams; Body: EntryChanges }>("/:id", { schema: { params: idParams, body: updateEntryBody } }, async (request) =>
+  app.patch<{ Params: IdParams; Body: EntryChanges }>("/:id", { schema: { params: idParams, body: updateEntryBody, response: entryResponse } }, async (request) =>
     updateEntry(app.db, request.userId, request.params.id, request.body),
   );
 
-  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: { 204: noContent } } }, async (request, reply) => {
     if (!(await deleteEntry(app.db, request.userId, request.params.id))) throw notFound();
     return reply.status(204).send();
   });
 
   app.put<{ Params: IdParams; Body: { tag_ids: number[]; source: TagSource } }>(
     "/:id/tags",
-    { schema: { params: idParams, body: setTagsBody } },
+    { schema: { params: idParams, body: setTagsBody, response: entryResponse } },
     async (request) => setEntryTags(app.db, request.userId, request.params.id, request.body.tag_ids, request.body.source),
   );
 }

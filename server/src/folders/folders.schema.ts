@@ -1,4 +1,4 @@
-import { recordId as id, storedText } from "../http/schemas";
+import { instant, recordId as id, storedText } from "../http/schemas";
 
 export const maxFolderNameLength = 200;
 const name = storedText(maxFolderNameLength);
@@ -21,3 +21,22 @@ export const updateFolderBody = {
     parent_id: { anyOf: [id, { type: "null" }] },
   },
 } as const;
+
+/** A folder as the service answers it. */
+const folderRecord = {
+  type: "object",
+  required: ["id", "name", "parent_id", "note_count", "created_at", "updated_at"],
+  properties: {
+    id: { type: "integer" },
+    name: { type: "string" },
+    parent_id: { type: ["integer", "null"] },
+    /** The folder's own notes, not those of its subfolders. */
+    note_count: { type: "integer" },
+    created_at: instant,
+    updated_at: instant,
+  },
+} as const;
+
+export const folderListResponse = { 200: { type: "array", items: folderRecord } } as const;
+export const folderResponse = { 200: folderRecord } as const;
+export const createdFolderResponse = { 201: folderRecord } as const;

@@ -20,3 +20,9 @@ export type IdParams = { id: number };
 
 /** Text that reaches the database: PostgreSQL text cannot hold the NUL character, so both refuse it. */
 export const storedText = (maxLength: number) => ({ type: "string", maxLength, pattern: "^[^\\u0000]*$" }) as const;
+
+/** A stored time: ISO 8601 in UTC. */
+export const instant = { type: "string", format: "date-time" } as const;
+
+/** The answer of a removal: no body. */
+export const noContent = { type: "null", description: "Removed; no body." } as const;

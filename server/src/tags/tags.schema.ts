@@ -1,4 +1,4 @@
-import { recordId as id, storedText } from "../http/schemas";
+import { instant, recordId as id, storedText } from "../http/schemas";
 
 
 export const listTagsQuery = {
@@ -54,3 +54,50 @@ export interface UpdateTagBody {
   layout?: "list" | "library";
   capture_default?: boolean;
 }
+
+/** A tag as the service answers it. */
+export const tagRecord = {
+  type: "object",
+  required: [
+    "id",
+    "name",
+    "slug",
+    "parent_tag_id",
+    "color",
+    "instructions",
+    "output_type",
+    "output_choices",
+    "layout",
+    "capture_default",
+    "created_at",
+    "updated_at",
+  ],
+  properties: {
+    id: { type: "integer" },
+    name: { type: "string" },
+    /** The path of names from the top level, joined with "/". */
+    slug: { type: "string" },
+    parent_tag_id: { type: ["integer", "null"] },
+    color: { type: ["string", "null"] },
+    /** The behavior prompt; empty when the tag has none. */
+    instructions: { type: "string" },
+    output_type: { type: "string" },
+    output_choices: { type: "array", items: { type: "string" } },
+    layout: { type: "string" },
+    /** The tag's page has its own capture box, and its entries live there. */
+    capture_default: { type: "boolean" },
+    created_at: instant,
+    updated_at: instant,
+  },
+} as const;
+
+/** A tag of a used list, with the number of entries counted. */
+const usedTagRecord = {
+  ...tagRecord,
+  properties: { ...tagRecord.properties, usage_count: { type: "integer" } },
+} as const;
+
+export const tagListResponse = { 200: { type: "array", items: usedTagRecord } } as const;
+export const tagResponse = { 200: tagRecord } as const;
+export const createdTagResponse = { 201: tagRecord } as const;
+export const coTagsResponse = { 200: { type: "array", items: usedTagRecord } } as const;
