@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
 import { idParams, maxRecordId, noContent, type IdParams } from "../http/schemas";
-import { deleteEntry, getEntry, listEntries, recentEntries, type EntryFilter, type TagSource } from "./entries.repository";
-import { createEntry, setEntryTags, updateEntry, type EntryChanges, type NewEntry } from "./entryWriter";
+import { deleteEntry, getEntry, listEntries, recentEntries, type EntryFilter } from "./entries.repository";
+import { createEntry, setEntryTags, updateEntry } from "./entryWriter";
 import { searchEntries } from "./entrySearch";
 import {
   createdEntryResponse,
@@ -17,7 +17,12 @@ import {
   searchQuery,
   setTagsBody,
   updateEntryBody,
+  type CreateEntryBody,
   type ListEntriesQuery,
+  type RecentQuery,
+  type SearchQuery,
+  type SetTagsBody,
+  type UpdateEntryBody,
 } from "./entries.schema";
 
 /** Stored times are UTC ISO text, so bounds are rewritten the same way before they are compared. */
@@ -62,11 +67,11 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
     listEntries(app.db, request.userId, toFilter(request.query)),
   );
 
-  app.get<{ Querystring: { q: string; limit: number } }>("/search", { schema: { querystring: searchQuery, response: searchResponse } }, async (request) =>
+  app.get<{ Querystring: SearchQuery }>("/search", { schema: { querystring: searchQuery, response: searchResponse } }, async (request) =>
     searchEntries(app.db, request.userId, request.query.q, request.query.limit),
   );
 
-  app.get<{ Querystring: { limit: number } }>("/recent", { schema: { querystring: recentQuery, response: recentResponse } }, async (request) =>
+  app.get<{ Querystring: RecentQuery }>("/recent", { schema: { querystring: recentQuery, response: recentResponse } }, async (request) =>
     recentEntries(app.db, request.userId, request.query.limit),
   );
 
@@ -76,11 +81,11 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
     return entry;
   });
 
-  app.post<{ Body: NewEntry }>("/", { schema: { body: createEntryBody, response: createdEntryResponse } }, async (request, reply) =>
+  app.post<{ Body: CreateEntryBody }>("/", { schema: { body: createEntryBody, response: createdEntryResponse } }, async (request, reply) =>
     reply.status(201).send(await createEntry(app.db, request.userId, request.body)),
   );
 
-  app.patch<{ Params: IdParams; Body: EntryChanges }>("/:id", { schema: { params: idParams, body: updateEntryBody, response: entryResponse } }, async (request) =>
+  app.patch<{ Params: IdParams; Body: UpdateEntryBody }>("/:id", { schema: { params: idParams, body: updateEntryBody, response: entryResponse } }, async (request) =>
     updateEntry(app.db, request.userId, request.params.id, request.body),
   );
 
@@ -89,7 +94,7 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
     return reply.status(204).send();
   });
 
-  app.put<{ Params: IdParams; Body: { tag_ids: number[]; source: TagSource } }>(
+  app.put<{ Params: IdParams; Body: SetTagsBody }>(
     "/:id/tags",
     { schema: { params: idParams, body: setTagsBody, response: entryResponse } },
     async (request) => setEntryTags(app.db, request.userId, request.params.id, request.body.tag_ids, request.body.source),

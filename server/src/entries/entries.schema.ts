@@ -1,3 +1,4 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { instant, recordId as id, storedText } from "../http/schemas";
 import { tagRecord } from "../tags/tags.schema";
 
@@ -85,22 +86,13 @@ export const setTagsBody = {
   },
 } as const;
 
-export interface ListEntriesQuery {
-  kind?: string;
-  done?: 0 | 1;
-  tag_id?: number;
-  sub_tag_id?: number;
-  q?: string;
-  favorite?: 0 | 1;
-  folder_id?: string;
-  exclude_owned?: 0 | 1;
-  reference?: 0 | 1;
-  created_after?: string;
-  created_before?: string;
-  order_by?: "created_at";
-  limit: number;
-  offset: number;
-}
+
+export type ListEntriesQuery = FromSchema<typeof listEntriesQuery>;
+export type SearchQuery = FromSchema<typeof searchQuery>;
+export type RecentQuery = FromSchema<typeof recentQuery>;
+export type CreateEntryBody = FromSchema<typeof createEntryBody>;
+export type UpdateEntryBody = FromSchema<typeof updateEntryBody>;
+export type SetTagsBody = FromSchema<typeof setTagsBody>;
 
 /** An entry as the service answers it, with its tags. */
 const entryRecord = {

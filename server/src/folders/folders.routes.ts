@@ -10,20 +10,20 @@ import {
   folderListResponse,
   folderResponse,
   updateFolderBody,
+  type CreateFolderBody,
+  type UpdateFolderBody,
 } from "./folders.schema";
-
-type FolderBody = { name: string; parent_id?: number | null };
 
 export default async function foldersRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
   app.get("/", { schema: { response: folderListResponse } }, async (request) => listFolders(app.db, request.userId));
 
-  app.post<{ Body: FolderBody }>("/", { schema: { body: createFolderBody, response: createdFolderResponse } }, async (request, reply) =>
+  app.post<{ Body: CreateFolderBody }>("/", { schema: { body: createFolderBody, response: createdFolderResponse } }, async (request, reply) =>
     reply.status(201).send(await createFolder(app.db, request.userId, request.body)),
   );
 
-  app.patch<{ Params: IdParams; Body: Partial<FolderBody> }>(
+  app.patch<{ Params: IdParams; Body: UpdateFolderBody }>(
     "/:id",
     { schema: { params: idParams, body: updateFolderBody, response: folderResponse } },
     async (request) => editFolder(app.db, request.userId, request.params.id, request.body),

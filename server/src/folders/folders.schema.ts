@@ -1,3 +1,4 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { instant, recordId as id, storedText } from "../http/schemas";
 
 export const maxFolderNameLength = 200;
@@ -21,6 +22,9 @@ export const updateFolderBody = {
     parent_id: { anyOf: [id, { type: "null" }] },
   },
 } as const;
+
+export type CreateFolderBody = FromSchema<typeof createFolderBody>;
+export type UpdateFolderBody = FromSchema<typeof updateFolderBody>;
 
 /** A folder as the service answers it. */
 const folderRecord = {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound, unavailable } from "../http/errors";
 import { idParams, recordId, storedText, type IdParams } from "../http/schemas";
@@ -44,6 +45,10 @@ const explainBody = {
   },
 } as const;
 
+type ClassifyBody = FromSchema<typeof classifyBody>;
+type LookupBody = FromSchema<typeof lookupBody>;
+type ExplainBody = FromSchema<typeof explainBody>;
+
 /** The offline engine, its WordNet files closed with the service. */
 function offlineEngine(app: FastifyInstance): LlmProvider {
   const engine = new OfflineProvider();
@@ -59,7 +64,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
     : undefined;
   const provider: LlmProvider = model ?? offlineEngine(app);
 
-  app.post<{ Body: { text: string } }>("/classify", { schema: { body: classifyBody } }, async (request) => {
+  app.post<{ Body: ClassifyBody }>("/classify", { schema: { body: classifyBody } }, async (request) => {
     const text = modelText(request.body.text.trim());
     // Nothing to file by: no model call needed.
     if (!text) return { tag_ids: [], suggested_new_tags: [] };
@@ -67,7 +72,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
     return answerOrJob(app.db, request.userId, "classify", (signal) => provider.classify(scope, text, signal), timing, request.log);
   });
 
-  app.post<{ Body: { word: string } }>("/lookup/word", { schema: { body: lookupBody } }, async (request) => {
+  app.post<{ Body: LookupBody }>("/lookup/word", { schema: { body: lookupBody } }, async (request) => {
     const word = request.body.word.trim().replace(/\s+/g, " ");
     if (!word) throw badRequest("word is required.");
     const scope = { db: app.db, userId: request.userId };
@@ -88,7 +93,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post<{ Body: { tag_ids: number[]; input: string; entry_id?: number } }>(
+  app.post<{ Body: ExplainBody }>(
     "/explain",
     { schema: { body: explainBody } },
     async (request) => {

@@ -15,13 +15,14 @@ import {
   tagResponse,
   updateTagBody,
   type CreateTagBody,
+  type ListTagsQuery,
   type UpdateTagBody,
 } from "./tags.schema";
 
 export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get<{ Querystring: { used?: number; kind?: string } }>("/", { schema: { querystring: listTagsQuery, response: tagListResponse } }, async (request) => {
+  app.get<{ Querystring: ListTagsQuery }>("/", { schema: { querystring: listTagsQuery, response: tagListResponse } }, async (request) => {
     const { used, kind } = request.query;
     return used === 1 ? listUsedTags(app.db, request.userId, kind) : listTags(app.db, request.userId);
   });

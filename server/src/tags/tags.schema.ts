@@ -1,3 +1,4 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { instant, recordId as id, storedText } from "../http/schemas";
 
 
@@ -38,22 +39,9 @@ export const updateTagBody = {
   },
 } as const;
 
-export interface CreateTagBody {
-  name: string;
-  parent_tag_id?: number | null;
-}
-
-export interface UpdateTagBody {
-  name?: string;
-  parent_tag_id?: number;
-  clear_parent?: boolean;
-  color?: string | null;
-  instructions?: string;
-  output_type?: "text" | "boolean" | "number" | "choice";
-  output_choices?: string[];
-  layout?: "list" | "library";
-  capture_default?: boolean;
-}
+export type ListTagsQuery = FromSchema<typeof listTagsQuery>;
+export type CreateTagBody = FromSchema<typeof createTagBody>;
+export type UpdateTagBody = FromSchema<typeof updateTagBody>;
 
 /** A tag as the service answers it. */
 export const tagRecord = {
