@@ -6,7 +6,8 @@ import type { SessionRecord } from "../lib/api/records";
 import { storeSession } from "../lib/api/session";
 import { AuthField, AuthScreen, Brand, ErrorLine } from "./AuthScreen";
 import { primaryButtonClass, textLinkClass } from "./authStyles";
-import { providerLabel, providersQuery } from "./providers";
+import { providerLabel } from "./providers";
+import { providersOptions } from "./queries";
 import { signInErrorText } from "./signInError";
 
 type Mode = "login" | "register";
@@ -22,7 +23,7 @@ export function SignInPage() {
   const [name, setName] = useState("");
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(errorParam ?? null);
-  const providers = useQuery(providersQuery).data;
+  const providers = useQuery(providersOptions()).data;
 
   const submit = useMutation({
     mutationFn: (): Promise<SessionRecord> => {
