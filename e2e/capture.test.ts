@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { pathOf, setUpJourneys, signIn, withPage, type Journeys, type SignedInUser } from "./harness";
+import { pathOf, setUpJourneys, type Journeys, type SignedInUser } from "./harness";
 
 // No TOLVANE_LLM_URL: the journeys run on the offline engine.
 const journey = setUpJourneys();
@@ -13,17 +13,15 @@ async function withCapturePage(
   run: (page: Page, user: SignedInUser) => Promise<void>,
   options: { before?: (user: SignedInUser) => Promise<unknown>; path?: string; width?: number; on?: Journeys } = {},
 ): Promise<void> {
-  const { browser, service } = options.on ?? journey;
-  await withPage(
-    browser,
-    async (page) => {
-      const user = await signIn(page, service);
+  const on = options.on ?? journey;
+  await on.withUser(
+    async (page, user) => {
       await options.before?.(user);
-      await page.goto(`${service.url}${options.path ?? "/capture"}`);
+      await page.goto(`${on.service.url}${options.path ?? "/capture"}`);
       await page.getByRole("textbox", { name: "Capture" }).waitFor();
       await run(page, user);
     },
-    { viewport: { width: options.width ?? 1280, height: 900 } },
+    { context: { viewport: { width: options.width ?? 1280, height: 900 } } },
   );
 }
 

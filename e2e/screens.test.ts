@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
+import { setUpJourneys, withPage, type SignedInUser } from "./harness";
 
 const THEMES = ["light", "dim", "dark"] as const;
 const axeSource = readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
@@ -175,10 +175,7 @@ async function checkKeyboard(page: Page, { limit = 120, ringless = [] as string[
 }
 
 async function withScreen(run: (page: Page, seeded: Awaited<ReturnType<typeof seed>>) => Promise<void>): Promise<void> {
-  await withPage(journey.browser, async (page) => {
-    const user = await signIn(page, journey.service);
-    await run(page, await seed(user));
-  });
+  await journey.withUser(async (page, user) => run(page, await seed(user)));
 }
 
 /** Serious findings on the screen in each theme, once `ready` has brought it up. */
