@@ -7,6 +7,43 @@ export default tseslint.config(
   { ignores: ["dist", "node_modules", "data", "artifacts", "src/entries/wordlist/generated"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // The type-aware set: floating and misused promises, unsafe any, and the like.
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: ["**/*.{ts,tsx,mts}"] })),
+  {
+    files: ["**/*.{ts,tsx,mts}"],
+    languageOptions: {
+      parserOptions: { project: ["./tsconfig.json", "./server/tsconfig.json"], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      // Fastify plugins are async functions whether or not they await.
+      "@typescript-eslint/require-await": "off",
+      // The router's redirect() is thrown on purpose, and act() needs no awaiting around synchronous work.
+      "@typescript-eslint/only-throw-error": [
+        "error",
+        { allow: [{ from: "package", package: "@tanstack/router-core", name: "Redirect" }] },
+      ],
+      "@typescript-eslint/no-floating-promises": [
+        "error",
+        {
+          allowForKnownSafeCalls: [
+            { from: "package", package: "react", name: "act" },
+            { from: "package", package: "@testing-library/react", name: "act" },
+          ],
+        },
+      ],
+    },
+  },
+  // Tests read the service's JSON answers as they come.
+  {
+    files: ["**/*.test.{ts,tsx}", "e2e/**/*.ts", "server/src/test/**/*.ts", "src/test/**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-unsafe-argument": "off",
+      "@typescript-eslint/no-unsafe-assignment": "off",
+      "@typescript-eslint/no-unsafe-call": "off",
+      "@typescript-eslint/no-unsafe-member-access": "off",
+      "@typescript-eslint/no-unsafe-return": "off",
+    },
+  },
   {
     files: ["src/**/*.{ts,tsx}"],
     languageOptions: { globals: globals.browser },

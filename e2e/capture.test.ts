@@ -44,7 +44,7 @@ describe("capture page", () => {
       expect(await page.evaluate(() => document.activeElement?.id)).toBe("capture-text");
       await box(page).fill("#books:fiction Dune");
       await box(page).press("Shift+Enter");
-      await page.waitForFunction(() => (document.querySelector("#capture-text") as HTMLTextAreaElement | null)?.value === "");
+      await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>("#capture-text")?.value === "");
 
       const recent = page.getByRole("region", { name: "Recent" });
       await recent.getByText("Dune", { exact: true }).waitFor();
@@ -109,7 +109,7 @@ describe("capture page", () => {
       async (page) => {
         await box(page).fill("#books Dune");
         await box(page).press("Shift+Enter");
-        await page.waitForFunction(() => (document.querySelector("#capture-text") as HTMLTextAreaElement | null)?.value === "");
+        await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>("#capture-text")?.value === "");
         await page.getByRole("region", { name: "Recent" }).getByText("Dune", { exact: true }).waitFor();
         // The refused behavior run is no failure of the save: no error line.
         expect(await box(page).getAttribute("aria-describedby")).toBeNull();

@@ -190,9 +190,9 @@ export interface Journeys {
   readonly service: Service;
   readonly browser: Browser;
   /** `callService` on this file's service. */
-  call<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T>;
+  call: <T>(user: SignedInUser, method: string, path: string, body?: unknown) => Promise<T>;
   /** A fresh page (`withPage`) with a new user signed in (`signIn`), on this file's service unless another is named. */
-  withUser(run: (page: Page, user: SignedInUser) => Promise<void>, options?: WithUserOptions): Promise<void>;
+  withUser: (run: (page: Page, user: SignedInUser) => Promise<void>, options?: WithUserOptions) => Promise<void>;
 }
 
 export interface WithUserOptions extends SignInOptions {

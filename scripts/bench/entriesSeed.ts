@@ -9,7 +9,7 @@ import type { Database } from "../../server/src/db/types";
 import { documentText } from "../../server/src/entries/entryText";
 
 const require = createRequire(import.meta.url);
-const englishWords: string[] = require("an-array-of-english-words");
+const englishWords = require("an-array-of-english-words") as string[];
 
 /** A small seeded generator (mulberry32), so every run seeds the same data. */
 export function random(seed: number): () => number {

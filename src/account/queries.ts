@@ -11,7 +11,7 @@ export const accountKeys = {
 export const providersOptions = () =>
   queryOptions({
     queryKey: accountKeys.providers,
-    queryFn: AuthApi.providers,
+    queryFn: () => AuthApi.providers(),
     staleTime: Infinity,
     retry: false,
   });

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
@@ -54,14 +54,16 @@ let t: TestApp;
 let user: TestUser;
 
 beforeAll(async () => {
-  server = createServer(async (request, response) => {
+  // node:http ignores what a handler returns; the answer is written from inside it.
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const body = JSON.parse(await readBody(request));
     received.push(body);
     const answer = script.shift() ?? { status: 500 };
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     response.writeHead(answer.status ?? 200, { "content-type": "application/json" });
     response.end(JSON.stringify(answer.status ? { error: { message: "boom" } } : completion(answer)));
-  });
+  };
+  server = createServer((request, response) => void handle(request, response));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
   t = await createTestApp({ TOLVANE_LLM_URL: baseUrl, TOLVANE_LLM_MODEL: "test-model" });
