@@ -204,7 +204,8 @@ describe("where a note opens and where it leads", () => {
       });
       await openNote(page, journey.service.url, `/notes/${note.id}`);
       await expect.poll(() => pathOf(page)).toBe(`/tags/${tag.id}/${note.id}`);
-      await page.getByText("#journal", { exact: true }).waitFor();
+      // The meta line; the behavior section below names the tag too.
+      await page.getByText("#journal", { exact: true }).first().waitFor();
       await page.getByRole("button", { name: "Delete this #journal item" }).click();
       const dialog = page.getByRole("alertdialog", { name: "Delete this #journal item?" });
       await dialog.getByText("This can't be undone.").waitFor();

@@ -1,13 +1,7 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { checkKeyboard, clean, findingsByTheme, focusStop } from "./accessibility";
 import { setUpJourneys, withPage, type SignedInUser } from "./harness";
-
-const THEMES = ["light", "dim", "dark"] as const;
-const axeSource = readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
-
-const clean = Object.fromEntries(THEMES.map((theme) => [theme, []]));
 
 const journey = setUpJourneys();
 const { call } = journey;
@@ -64,131 +58,8 @@ async function seed(user: SignedInUser) {
   return { note };
 }
 
-/**
- * Findings knowingly left, each narrowed to where it occurs:
- * - tag and folder inks are fixed colours (lightness 0.62) in every theme, too light on a light
- *   wash and too dark on a dark one;
- * - the dim palette's muted text is 4.38:1 on its surface and 3.76:1 on muted, just under AA;
- * - entry, note and folder cards are named by their title while they also show tags, counts and times;
- * - note and folder cards are buttons, so the links and buttons inside them are hidden from screen readers.
- */
-const LEFT = [
-  { rule: "color-contrast", selector: '[style*="oklch(0.62"]' },
-  { rule: "color-contrast", selector: "*", theme: "dim", foreground: "#adb1b9" },
-  { rule: "label-content-name-mismatch", selector: "[role=link][aria-labelledby], article[role=button], [role=button][aria-label^='Folder ']" },
-  { rule: "nested-interactive", selector: "article[role=button], [role=button][aria-label^='Folder ']" },
-];
-
-/** Serious and critical axe findings on the page as it stands, one line per rule. */
-async function seriousViolations(page: Page, theme: string): Promise<string[]> {
-  // Evaluated rather than added as a script tag: the app's CSP allows no inline scripts.
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return page.evaluate(
-    async ([left, theme]) => {
-      type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
-      const axe = (window as unknown as { axe: { run: (options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe;
-      const result = await axe.run({ resultTypes: ["violations"] });
-      const colours = (node: Node) => node.any.find((check) => check.data?.fgColor)?.data;
-      const known = (rule: string, node: Node) =>
-        left.some(
-          (entry) =>
-            entry.rule === rule &&
-            (entry.theme === undefined || entry.theme === theme) &&
-            (entry.foreground === undefined || colours(node)?.fgColor === entry.foreground) &&
-            document.querySelector(node.target.join(" "))?.matches(entry.selector),
-        );
-      // A contrast finding names its colours, so the failure says which role to look at.
-      const describe = (node: Node) => {
-        const pair = colours(node);
-        return pair ? `${node.target.join(" ")} (${pair.fgColor} on ${pair.bgColor}, ${pair.contrastRatio})` : node.target.join(" ");
-      };
-      return result.violations
-        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-        .map((violation) => ({ id: violation.id, nodes: violation.nodes.filter((node) => !known(violation.id, node)) }))
-        .filter((violation) => violation.nodes.length > 0)
-        .map((violation) => `${violation.id}: ${violation.nodes.map(describe).join(", ")}`);
-    },
-    [LEFT as { rule: string; selector: string; theme?: string; foreground?: string }[], theme] as const,
-  );
-}
-
-interface Stop {
-  label: string;
-  ring: boolean;
-  /** Focus came round to the first element it was on. */
-  first: boolean;
-}
-
-/**
- * The element keyboard focus is on, and whether it shows a focus ring: an outline or shadow of its
- * own, or one its box (up to three levels out) draws while the focus is inside.
- */
-function focusStop(page: Page): Promise<Stop | null> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return null;
-    const first = element.dataset.tabFirst !== undefined;
-    if (!document.querySelector("[data-tab-first]")) element.dataset.tabFirst = "";
-    element.dataset.tabSeen = "";
-    const style = getComputedStyle(element);
-    let ring = (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
-    // A field may leave the ring to its box, styled with the focus-within: variant.
-    for (let box = element.parentElement, level = 0; !ring && box && level < 3; box = box.parentElement, level += 1) {
-      ring = typeof box.className === "string" && box.className.includes("focus-within:");
-    }
-    const name = element.getAttribute("aria-label") ?? element.getAttribute("placeholder") ?? element.textContent?.trim().slice(0, 30) ?? "";
-    return { label: `${element.tagName.toLowerCase()} "${name}"`, ring, first };
-  });
-}
-
-/** Moves the focus to the page itself, so that the next Tab goes to its first element. */
-function startAtTop(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    document.body.tabIndex = -1;
-    document.body.focus();
-    document.body.removeAttribute("tabindex");
-  });
-}
-
-/**
- * Tabs through the whole page from its top: focus must leave the page or come round to its first
- * stop within `limit` presses, every stop must draw a ring, and Shift+Tab must step back.
- */
-async function checkKeyboard(page: Page, { limit = 120, ringless = [] as string[] } = {}): Promise<void> {
-  await startAtTop(page);
-  const stops: Stop[] = [];
-  for (let press = 0; press < limit; press += 1) {
-    await page.keyboard.press("Tab");
-    const stop = await focusStop(page);
-    if (!stop || stop.first) break;
-    stops.push(stop);
-  }
-  expect(stops.length, "Tab never left the page").toBeLessThan(limit);
-  expect(stops.length, "Tab reached nothing").toBeGreaterThan(1);
-  expect(stops.filter((stop) => !stop.ring && !ringless.includes(stop.label)).map((stop) => stop.label)).toEqual([]);
-  // Shift+Tab steps back: from the second stop to the first.
-  await startAtTop(page);
-  await page.keyboard.press("Tab");
-  await page.keyboard.press("Tab");
-  await page.keyboard.press("Shift+Tab");
-  await expect(focusStop(page).then((stop) => stop?.first), "Shift+Tab did not step back").resolves.toBe(true);
-}
-
 async function withScreen(run: (page: Page, seeded: Awaited<ReturnType<typeof seed>>) => Promise<void>): Promise<void> {
   await journey.withUser(async (page, user) => run(page, await seed(user)));
-}
-
-/** Serious findings on the screen in each theme, once `ready` has brought it up. */
-async function findingsByTheme(page: Page, address: string, ready: (page: Page) => Promise<unknown>): Promise<Record<string, string[]>> {
-  const found: Record<string, string[]> = {};
-  for (const theme of THEMES) {
-    await page.evaluate((value) => localStorage.setItem("tolva.theme", value), theme);
-    await page.goto(`${journey.service.url}${address}`);
-    await ready(page);
-    await page.waitForLoadState("networkidle");
-    found[theme] = await seriousViolations(page, theme);
-  }
-  return found;
 }
 
 describe("screens in every theme", () => {
@@ -236,6 +107,31 @@ describe("screens in every theme", () => {
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
       await expect(focusStop(page).then((stop) => stop?.label)).resolves.toContain("Manage tags");
+    }));
+
+  it("search palette with folder and entry matches", () =>
+    withScreen(async (page) => {
+      const dialog = page.getByRole("dialog", { name: "Search everything" });
+      const openPalette = async (p: Page) => {
+        await p.locator("#app-sidebar").getByRole("button", { name: "Search" }).click();
+        await dialog.getByRole("combobox").fill("trip");
+        await dialog.getByRole("option", { name: /Trips/ }).waitFor();
+        await dialog.getByRole("option", { name: /Trip plan/ }).waitFor();
+      };
+      await expect(findingsByTheme(page, "/capture", openPalette)).resolves.toEqual(clean);
+      // The rows are reached with the arrow keys; Tab stays inside on the field, with its ring.
+      for (let press = 0; press < 3; press += 1) {
+        await page.keyboard.press("Tab");
+        const stop = await focusStop(page);
+        expect(stop?.ring, stop?.label ?? "focus left the palette").toBe(true);
+        await expect(dialog.evaluate((element) => element.contains(document.activeElement))).resolves.toBe(true);
+      }
+    }));
+
+  it("review of the week", () =>
+    withScreen(async (page) => {
+      await expect(findingsByTheme(page, "/review", (p) => p.getByText("Renew passport").first().waitFor())).resolves.toEqual(clean);
+      await checkKeyboard(page);
     }));
 
   it("sign-in page", () =>

@@ -59,6 +59,7 @@ describe("/grammar", () => {
       const tag = await journey.call<{ id: number }>(user, "POST", "/v1/tags", { name: "Grammar" });
       await page.goto(`${journey.service.url}/grammar`);
       await page.waitForURL((url) => url.pathname === `/tags/${tag.id}`);
+      await page.getByRole("heading", { level: 1, name: "Grammar" }).waitFor();
     }));
 });
 

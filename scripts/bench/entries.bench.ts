@@ -12,9 +12,10 @@ import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase"
 import { sql } from "kysely";
 import { buildApp } from "../../server/src/app";
 import { loadConfig } from "../../server/src/config";
-import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/database";
+import { openDatabase, type DatabaseHandle } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { signAccessToken } from "../../server/src/auth/tokens";
+import { insertUser } from "../../server/src/auth/users.repository";
 import { itemAt, random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
 
 const sizes = [10_000, 100_000];
@@ -111,12 +112,7 @@ async function run(label: string, databaseUrl?: string): Promise<Map<string, Row
     database = openDatabase(config);
     const db = database.db;
     await migrateToLatest(db);
-    const now = nowIso();
-    const user = await db
-      .insertInto("users")
-      .values({ email: "bench@example.test", password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
-      .returning("id")
-      .executeTakeFirstOrThrow();
+    const user = await insertUser(db, { email: "bench@example.test", passwordHash: null, displayName: null, emailVerified: true });
     const rand = random(20261223);
     const vocab = vocabulary(4000, rand);
     const tags = await seedTags(db, user.id, vocab);

@@ -20,6 +20,7 @@ import tagsRoutes from "./tags/tags.routes";
 import entriesRoutes from "./entries/entries.routes";
 import foldersRoutes from "./folders/folders.routes";
 import llmRoutes from "./llm/llm.routes";
+import ritualsRoutes from "./rituals/rituals.routes";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
       await v1.register(entriesRoutes, { prefix: "/entries" });
       await v1.register(foldersRoutes, { prefix: "/folders" });
       await v1.register(llmRoutes, { prefix: "/llm" });
+      await v1.register(ritualsRoutes, { prefix: "/habits" });
     },
     { prefix: "/v1" },
   );

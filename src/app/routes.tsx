@@ -1,4 +1,4 @@
-import { createRootRoute, createRoute, createRouter, Outlet, redirect } from "@tanstack/react-router";
+import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet, redirect } from "@tanstack/react-router";
 import { ForgotPasswordPage } from "../account/ForgotPasswordPage";
 import { ProviderCallbackPage } from "../account/ProviderCallbackPage";
 import { ResetPasswordPage } from "../account/ResetPasswordPage";
@@ -7,15 +7,8 @@ import { CapturePage } from "../entries/CapturePage";
 import { FeedPage } from "../feed/FeedPage";
 import { NotePage } from "../notes/NotePage";
 import { NotesLibraryPage } from "../notes/NotesLibraryPage";
-import { ReviewPage } from "../review/ReviewPage";
-import { RitualsBoardPage } from "../rituals/RitualsBoardPage";
 import { SettingsPage } from "../settings/SettingsPage";
-import { TagPage } from "../tags/TagPage";
 import { TagsIndexPage } from "../tags/TagsIndexPage";
-import { TodosBoardPage } from "../todos/TodosBoardPage";
-import { NewWordPage } from "../words/NewWordPage";
-import { WordPage } from "../words/WordPage";
-import { WordsListPage } from "../words/WordsListPage";
 import { normalizePath } from "../lib/navigation";
 import { GrammarRedirect } from "./GrammarRedirect";
 import { checkSession, isPublicPath } from "./guard";
@@ -91,7 +84,8 @@ const todosRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "todos",
   validateSearch: searchRulesByRoute["/todos"],
-  component: TodosBoardPage,
+  // The board loads when first opened, outside the first-load bundle.
+  component: lazyRouteComponent(() => import("../todos/TodosBoardPage"), "TodosBoardPage"),
 });
 
 const notesRoute = createRoute({ getParentRoute: () => rootRoute, path: "notes", component: Outlet });
@@ -115,7 +109,8 @@ const tagIndexRoute = createRoute({
   getParentRoute: () => tagRoute,
   path: "/",
   validateSearch: searchRulesByRoute["/tags/$tagId/"],
-  component: TagPage,
+  // The tag page and its behavior editor load when first opened.
+  component: lazyRouteComponent(() => import("../tags/TagPage"), "TagPage"),
 });
 const tagNoteRoute = createRoute({ getParentRoute: () => tagRoute, path: "$entryId", component: NotePage });
 
@@ -124,17 +119,25 @@ const wordsIndexRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "/",
   validateSearch: searchRulesByRoute["/words/"],
-  component: WordsListPage,
+  component: lazyRouteComponent(() => import("../words/WordsListPage"), "WordsListPage"),
 });
-const newWordRoute = createRoute({ getParentRoute: () => wordsRoute, path: "new", component: NewWordPage });
+const newWordRoute = createRoute({
+  getParentRoute: () => wordsRoute,
+  path: "new",
+  component: lazyRouteComponent(() => import("../words/NewWordPage"), "NewWordPage"),
+});
 const wordRoute = createRoute({
   getParentRoute: () => wordsRoute,
   path: "$entryId",
   validateSearch: searchRulesByRoute["/words/$entryId"],
-  component: WordPage,
+  component: lazyRouteComponent(() => import("../words/WordPage"), "WordPage"),
 });
 
-const reviewRoute = createRoute({ getParentRoute: () => rootRoute, path: "review", component: ReviewPage });
+const reviewRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "review",
+  component: lazyRouteComponent(() => import("../review/ReviewPage"), "ReviewPage"),
+});
 const newsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "news",
@@ -145,7 +148,7 @@ const habitsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "habits",
   validateSearch: searchRulesByRoute["/habits"],
-  component: RitualsBoardPage,
+  component: lazyRouteComponent(() => import("../rituals/RitualsPage"), "RitualsPage"),
 });
 const grammarRoute = createRoute({ getParentRoute: () => rootRoute, path: "grammar", component: GrammarRedirect });
 const settingsRoute = createRoute({

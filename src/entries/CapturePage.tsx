@@ -13,6 +13,7 @@ import { tagKeys } from "../tags/queries";
 import { entryKind } from "./entry";
 import { entryKeys, useRecentEntries } from "./queries";
 import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
+import { TodayBrief } from "../rituals/TodayBrief";
 
 const route = getRouteApi("/capture");
 
@@ -211,7 +212,7 @@ export function CapturePage() {
       </div>
       <aside aria-label="Home panels" className="flex flex-col gap-4">
         <PanelSlot title="Open todos" />
-        <PanelSlot title="Today" />
+        <TodayBrief />
         <PanelSlot title="Shelves" />
       </aside>
     </div>

@@ -42,6 +42,8 @@ export interface BehaviorResult {
   value?: boolean | number | string;
   result: string;
   tool_calls?: string[];
+  /** false when the model's typed answer did not fit the behavior's shape (`value` is then absent). */
+  valid?: false;
 }
 
 export interface ExplainInput {

@@ -12,6 +12,7 @@ import { entryKeys, storeWrittenEntry, useEntry } from "../entries/queries";
 import { runWrite } from "../lib/query/runWrite";
 import { useUserSettings } from "../settings/queries";
 import { readEditorSettings } from "../settings/settingsRecord";
+import { EntryBehaviorSection } from "../tags/EntryBehaviorSection";
 import { tagKeys } from "../tags/queries";
 import { TagChips } from "../tags/TagChips";
 import { captureDefaultTag, displaySlug } from "../tags/tag";
@@ -256,7 +257,9 @@ function NoteView({ entry, q, matchIndex, backTo }: NoteViewProps) {
         <TagChips selected={(entry.tags ?? []).map((tag) => tag.id)} onChange={changeTags} />
       </div>
 
-      {/* The entry's behavior section goes here. */}
+      <div className="mt-4 sm:pl-12">
+        <EntryBehaviorSection entry={entry} flushEdits={() => saving.autosave.flush()} />
+      </div>
 
       <div className="mt-6 sm:pl-12">
         <Suspense fallback={<div aria-hidden className="h-80 rounded-lg bg-muted/60" />}>

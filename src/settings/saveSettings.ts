@@ -7,9 +7,10 @@ import { readEditorSettings, withEditorChange, type EditorSettings, type UserSet
 
 /**
  * Shows the new document at once, stores it, and puts the previous one back
- * (with an error toast) when the service refuses. Answers whether it was stored.
+ * (with an error toast worded by `failureText`; none without it) when the
+ * service refuses. Answers whether it was stored.
  */
-export async function saveSettings(queryClient: QueryClient, next: UserSettings, failureText: string): Promise<boolean> {
+export async function saveSettings(queryClient: QueryClient, next: UserSettings, failureText?: string): Promise<boolean> {
   const previous = queryClient.getQueryData<UserSettings>(settingsKeys.all);
   // A read still in flight must not overwrite the change with older data.
   await queryClient.cancelQueries({ queryKey: settingsKeys.all, exact: true });
@@ -26,7 +27,7 @@ export async function saveSettings(queryClient: QueryClient, next: UserSettings,
     } else if (!overtaken) {
       queryClient.setQueryData(settingsKeys.all, previous);
     }
-    showToast(describeError(error, failureText), "error");
+    if (failureText !== undefined) showToast(describeError(error, failureText), "error");
     return false;
   }
 }
@@ -37,13 +38,13 @@ export async function saveSettings(queryClient: QueryClient, next: UserSettings,
  * without it would wipe the other sections; when it cannot be read the error
  * toast is shown and the answer is undefined (write nothing).
  */
-async function settingsToBuildOn(queryClient: QueryClient, failureText: string): Promise<UserSettings | undefined> {
+async function settingsToBuildOn(queryClient: QueryClient, failureText?: string): Promise<UserSettings | undefined> {
   const cached = queryClient.getQueryData<UserSettings>(settingsKeys.all);
   if (cached !== undefined) return cached;
   try {
     return await queryClient.fetchQuery(settingsOptions());
   } catch (error) {
-    showToast(describeError(error, failureText), "error");
+    if (failureText !== undefined) showToast(describeError(error, failureText), "error");
     return undefined;
   }
 }
@@ -57,7 +58,7 @@ async function settingsToBuildOn(queryClient: QueryClient, failureText: string):
 export async function updateSettings(
   queryClient: QueryClient,
   change: (current: UserSettings) => UserSettings | undefined,
-  failureText: string,
+  failureText?: string,
 ): Promise<boolean> {
   const current = await settingsToBuildOn(queryClient, failureText);
   if (current === undefined) return false;

@@ -11,7 +11,10 @@ export function BehaviorLine({ result }: { result: EntryBehaviorResult }) {
   return (
     <div className="flex min-w-0 items-start gap-1.5 text-sm text-foreground">
       <Sparkles role="img" aria-label="Behavior" className="mt-[0.2em] size-3.5 shrink-0 text-accent" />
-      {result.outputType === "text" ? (
+      {!result.valid ? (
+        // The remark names the answer that did not fit.
+        <p className="line-clamp-2 min-w-0 text-muted-foreground">{result.message || result.response}</p>
+      ) : result.outputType === "text" ? (
         <p className="line-clamp-2 min-w-0">{result.response}</p>
       ) : (
         <div className="flex min-w-0 items-center gap-2">

@@ -3,11 +3,14 @@ import { entryKind, kindLabel, type EntryKind } from "../entries/entry";
 import type { Tag } from "./tag";
 import { colorWash, tagColor } from "./tagColor";
 
-/** The fixed colours and icons of the kind badges. */
-const kindBadges: Readonly<Record<EntryKind, { color: string; Icon: LucideIcon }>> = {
-  note: { color: "oklch(0.6 0.16 263)", Icon: FileText },
-  word: { color: "oklch(0.6 0.18 305)", Icon: Languages },
-  todo: { color: "oklch(0.68 0.18 75)", Icon: CircleCheck },
+/** The icon of each kind, wherever a kind is drawn. */
+export const kindIcons: Readonly<Record<EntryKind, LucideIcon>> = { note: FileText, word: Languages, todo: CircleCheck };
+
+/** The fixed colour of each kind, for badges and charts. */
+export const kindColors: Readonly<Record<EntryKind, string>> = {
+  note: "oklch(0.6 0.16 263)",
+  word: "oklch(0.6 0.18 305)",
+  todo: "oklch(0.68 0.18 75)",
 };
 
 interface EntryBadgeProps {
@@ -19,9 +22,9 @@ interface EntryBadgeProps {
 /** What an entry is: its kind, or the tag page it lives on. */
 export function EntryBadge({ kind, homeTag }: EntryBadgeProps) {
   const known = entryKind(kind);
-  const color = homeTag ? tagColor(homeTag) : kindBadges[known].color;
+  const color = homeTag ? tagColor(homeTag) : kindColors[known];
   const label = homeTag ? homeTag.name : kindLabel(known);
-  const Icon = homeTag ? Hash : kindBadges[known].Icon;
+  const Icon = homeTag ? Hash : kindIcons[known];
   return (
     <span
       role="img"

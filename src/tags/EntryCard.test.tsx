@@ -107,6 +107,12 @@ describe("EntryCard behavior line", () => {
     ],
     ["a flag of an unknown status read as ok", { ai_status: "odd", ai_response: "" }, null, null],
     ["an irrelevant flag", { ai_status: "irrelevant" }, "flagged this", null],
+    [
+      "an answer that did not fit its shape, as its remark instead of a chip",
+      { ai_output_type: "boolean", ai_response: "Yes", ai_message: "Not a valid answer.", ai_valid: false },
+      "Not a valid answer.",
+      null,
+    ],
   ])("for %s", async (_, payload, text, answer) => {
     renderAtRoot(<EntryCard entry={withResult(payload)} />);
     const shown = await card();

@@ -3,13 +3,13 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { InlineNameInput } from "./InlineNameInput";
 
-function renderInput(initialValue?: string) {
+function renderInput(initialValue?: string, commitOnBlur = false) {
   const onSubmit = vi.fn();
   const onCancel = vi.fn();
   const onOuterClick = vi.fn();
   render(
     <div onClick={onOuterClick}>
-      <InlineNameInput label="Tag name" initialValue={initialValue} onSubmit={onSubmit} onCancel={onCancel} />
+      <InlineNameInput label="Tag name" initialValue={initialValue} onSubmit={onSubmit} onCancel={onCancel} commitOnBlur={commitOnBlur} />
       <button type="button">elsewhere</button>
     </div>,
   );
@@ -25,6 +25,18 @@ describe("InlineNameInput", () => {
   ])("typing %j then leaving the field submits %j and cancels %i times", async (keys, submitted, cancels) => {
     const { onSubmit, onCancel, input, user } = renderInput();
     expect(input).toHaveFocus();
+    await user.keyboard(keys);
+    await user.click(screen.getByRole("button", { name: "elsewhere" }));
+    expect(onSubmit.mock.calls).toEqual(submitted);
+    expect(onCancel).toHaveBeenCalledTimes(cancels);
+  });
+
+  it.each([
+    ["  call Bob  ", [["call Bob"]], 0],
+    ["   {Enter}", [], 1],
+    ["call Bob{Escape}", [], 1],
+  ])("committing on leaving: typing %j then leaving submits %j and cancels %i times", async (keys, submitted, cancels) => {
+    const { onSubmit, onCancel, user } = renderInput(undefined, true);
     await user.keyboard(keys);
     await user.click(screen.getByRole("button", { name: "elsewhere" }));
     expect(onSubmit.mock.calls).toEqual(submitted);

@@ -7,6 +7,8 @@ interface InlineNameInputProps {
   label: string;
   onSubmit: (name: string) => void;
   onCancel: () => void;
+  /** Leaving the field, or Enter on a blank one, settles it like Enter instead of cancelling: a blank or unchanged text saves nothing then. */
+  commitOnBlur?: boolean;
   className?: string;
 }
 
@@ -14,10 +16,18 @@ const stop = (event: SyntheticEvent) => event.stopPropagation();
 
 /**
  * A one-line name field that opens focused: Enter submits the trimmed text,
- * Escape or leaving the field cancels. Its keys and clicks stay inside it, so
+ * Escape or leaving the field cancels (or commits, with `commitOnBlur`). Its keys and clicks stay inside it, so
  * the row or card around it neither opens nor drags.
  */
-export function InlineNameInput({ placeholder, initialValue = "", label, onSubmit, onCancel, className = "" }: InlineNameInputProps) {
+export function InlineNameInput({
+  placeholder,
+  initialValue = "",
+  label,
+  onSubmit,
+  onCancel,
+  commitOnBlur = false,
+  className = "",
+}: InlineNameInputProps) {
   const [value, setValue] = useState(initialValue);
   const settled = useRef(false);
 
@@ -27,12 +37,17 @@ export function InlineNameInput({ placeholder, initialValue = "", label, onSubmi
     action();
   };
 
+  const commit = () => {
+    const name = value.trim();
+    settle(() => (name === "" ? onCancel() : onSubmit(name)));
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     event.stopPropagation();
     if (event.key === "Enter") {
       event.preventDefault();
-      const name = value.trim();
-      if (name !== "") settle(() => onSubmit(name));
+      if (commitOnBlur) commit();
+      else if (value.trim() !== "") settle(() => onSubmit(value.trim()));
     } else if (event.key === "Escape") {
       event.preventDefault();
       settle(onCancel);
@@ -50,7 +65,7 @@ export function InlineNameInput({ placeholder, initialValue = "", label, onSubmi
       // A rename starts with the whole old name selected, ready to be typed over.
       onFocus={(event) => event.currentTarget.select()}
       onKeyDown={onKeyDown}
-      onBlur={() => settle(onCancel)}
+      onBlur={() => (commitOnBlur ? commit() : settle(onCancel))}
       onClick={stop}
       onPointerDown={stop}
       onMouseDown={stop}

@@ -7,11 +7,15 @@ describe("behavior result", () => {
     [{ ai_status: "ok", ai_response: "", ai_result: 3 }, null],
     [
       { ai_response: "Fine", ai_status: "weird", ai_output_type: "chart", ai_message: 5, ai_tag: "work" },
-      { status: "ok", response: "Fine", value: undefined, message: "", outputType: "text", tag: "work" },
+      { status: "ok", response: "Fine", value: undefined, message: "", outputType: "text", tag: "work", valid: true },
     ],
     [
       { ai_status: "irrelevant", ai_result: false, ai_output_type: "boolean" },
-      { status: "irrelevant", response: "", value: false, message: "", outputType: "boolean" },
+      { status: "irrelevant", response: "", value: false, message: "", outputType: "boolean", valid: true },
+    ],
+    [
+      { ai_response: "maybe", ai_output_type: "choice", ai_message: "Not one of your labels.", ai_valid: false },
+      { status: "ok", response: "maybe", value: undefined, message: "Not one of your labels.", outputType: "choice", valid: false },
     ],
   ])("reads %j", (payload, expected) => {
     expect(entryBehaviorResult(payload)).toEqual(expected);

@@ -11,6 +11,8 @@ export interface EntryBehaviorResult {
   outputType: OutputType;
   /** The slug of the tag whose behavior answered. */
   tag?: string;
+  /** false when the model's typed answer did not fit the behavior's shape; `message` says why. */
+  valid: boolean;
 }
 
 /** The answer shapes with the labels and hints the behavior editor shows. */
@@ -47,6 +49,7 @@ export function entryBehaviorResult(payload: unknown): EntryBehaviorResult | nul
     message: text(keys.ai_message),
     outputType: isOutputType(keys.ai_output_type) ? keys.ai_output_type : "text",
     ...(typeof keys.ai_tag === "string" ? { tag: keys.ai_tag } : {}),
+    valid: keys.ai_valid !== false,
   };
 }
 

@@ -12,6 +12,7 @@ import type { LlmJobsTable } from "../llm/llmJobs.table";
 import type { TagsTable } from "../tags/tags.table";
 import type { EntriesTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
+import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
 export interface Database {
@@ -28,4 +29,6 @@ export interface Database {
   entries: EntriesTable;
   entry_tags: EntryTagsTable;
   folders: FoldersTable;
+  habits: HabitsTable;
+  habit_completions: HabitCompletionsTable;
 }

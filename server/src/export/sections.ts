@@ -3,6 +3,7 @@ import { readSettings } from "../settings/settings.repository";
 import { listTags } from "../tags/tags.repository";
 import { exportEntries } from "../entries/entries.repository";
 import { listFolders } from "../folders/folders.repository";
+import { exportCompletions, listRituals } from "../rituals/rituals.repository";
 
 /** One part of a user's export file: a name and the user's rows. */
 export interface ExportSection {
@@ -19,4 +20,6 @@ export const exportSections: ExportSection[] = [
   { name: "tags", rows: listTags },
   { name: "folders", rows: listFolders },
   { name: "entries", rows: exportEntries },
+  { name: "rituals", rows: (db, userId) => listRituals(db, userId) },
+  { name: "ritual_completions", rows: exportCompletions },
 ];

@@ -51,6 +51,9 @@ export async function prepareBehavior(scope: UserScope, { tagIds, input, entryId
   if (!chosen) throw badRequest("None of these tags has a behavior.");
   // The deepest prompt decides the answer's shape.
   const shaping = chosen.chain.at(-1) ?? chosen.tag;
+  if (shaping.output_type === "choice" && shaping.output_choices.length < 2) {
+    throw badRequest(`The behavior of #${shaping.slug} picks from labels but has fewer than two. Add labels on its tag page.`);
+  }
   const notes = await referenceNotes(
     scope.db,
     scope.userId,
@@ -78,6 +81,8 @@ export async function prepareBehavior(scope: UserScope, { tagIds, input, entryId
           ai_tag: result.tag_slug,
           ai_message: result.message || undefined,
           ai_result: result.value,
+          // Kept only while it says something: an answer that did not fit its shape.
+          ai_valid: result.valid === false ? false : undefined,
         });
       }
       return result;

@@ -100,6 +100,8 @@ const behaviorResult = {
     value: { type: ["boolean", "number", "string"] },
     result: { type: "string" },
     tool_calls: texts,
+    /** false when the typed answer did not fit the behavior's shape; `value` is then absent. */
+    valid: { type: "boolean" },
     tag_slug: { type: "string" },
     output_type: { type: "string" },
   },

@@ -163,16 +163,55 @@ describe("OpenAI-compatible provider", () => {
   });
 
   it.each([
-    ["a label outside the choices", "choice", { status: "ok", message: "", result: "x", value: "maybe" }, "The AI model answered with a label that is not one of the choices."],
-    ["text for a number", "number", { status: "ok", message: "", result: "x", value: "seven" }, "The AI model did not answer with a number."],
     ["an unknown status", "text", { status: "great", message: "", result: "x", value: "" }, "The AI model gave an answer Tolvane could not use."],
     ["no JSON at all", "text", "Sure! Here you go", "The AI model gave an answer Tolvane could not read."],
   ])("refuses %s with 502", async (label, outputType, content, error) => {
-    const tag = await insertTag(t.app.db, user.id, { name: `shape ${label}`, instructions: "Label it.", output_type: outputType, output_choices: ["bug", "idea"] });
+    const tag = await insertTag(t.app.db, user.id, { name: `shape ${label}`, instructions: "Label it.", output_type: outputType });
     script.push({ content });
     const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "something" });
     expect(response.statusCode).toBe(502);
     expect(response.json()).toEqual({ error });
+  });
+
+  it.each([
+    ["a label outside the choices", "choice", "maybe", "Not a valid answer: the model answered “maybe”, which is not one of your labels (bug, idea)."],
+    ["text for a number", "number", "seven", "Not a valid answer: the model answered “seven” instead of a number."],
+    ["a number for yes or no", "boolean", 1, "Not a valid answer: the model answered “1” instead of yes or no."],
+  ])("stores %s as not valid, without a value, instead of failing", async (label, outputType, given, message) => {
+    const tag = await insertTag(t.app.db, user.id, { name: `misfit ${label}`, instructions: "Label it.", output_type: outputType, output_choices: ["bug", "idea"] });
+    const entry = await insertEntry(t.app.db, user.id, { title: "crash on save", payload: { text: "crash on save", ai_result: "bug" }, tags: [tag] });
+    script.push({ content: { status: "ok", message: "", result: "", value: given } });
+    const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "crash on save", entry_id: entry });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: "ok", message, result: String(given), tool_calls: [], valid: false, tag_slug: `misfit ${label}`, output_type: outputType });
+    // The earlier run's value goes: a stale label must not pass for this answer.
+    expect(await entryPayload(t.app.db, entry)).toEqual({
+      text: "crash on save",
+      ai_response: String(given),
+      ai_status: "ok",
+      ai_output_type: outputType,
+      ai_tag: `misfit ${label}`,
+      ai_message: message,
+      ai_valid: false,
+    });
+  });
+
+  it("picks a label after reading the user's todos, and refuses a saved choice behavior with fewer than two labels", async () => {
+    await insertEntry(t.app.db, user.id, { kind: "todo", title: "Fix the login crash" });
+    const triage = await insertTag(t.app.db, user.id, { name: "triage", instructions: "Sort it.", output_type: "choice", output_choices: ["bug", "idea"] });
+    script.push({ toolCalls: [{ name: "list_todos", arguments: { done: false } }] });
+    script.push({ content: { status: "ok", message: "Matches an open todo.", result: "", value: "BUG" } });
+    const picked = await post("/v1/llm/explain", { tag_ids: [triage], input: "login crashes" });
+    expect(picked.json()).toEqual({ status: "ok", message: "Matches an open todo.", value: "bug", result: "bug", tool_calls: ["list_todos"], tag_slug: "triage", output_type: "choice" });
+    expect(received[0]?.response_format?.json_schema.schema).toMatchObject({ properties: { value: { enum: ["bug", "idea"] } } });
+    expect(received[1]!.messages.find((message) => message.role === "tool")!.content).toContain("Fix the login crash");
+
+    const lonely = await insertTag(t.app.db, user.id, { name: "lonely", instructions: "Sort it.", output_type: "choice", output_choices: ["only"] });
+    const asked = received.length;
+    const refused = await post("/v1/llm/explain", { tag_ids: [lonely], input: "x" });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toContain("fewer than two");
+    expect(received.length).toBe(asked);
   });
 
   it("runs a behavior and classifies a capture longer than the model reads, on its first 20000 characters", async () => {

@@ -279,30 +279,41 @@ export class OpenAiProvider implements LlmProvider {
   }
 }
 
-/** The model's answer, held to the behavior's shape: a wrong type is the model's fault, not a result. */
+/** A typed answer that fits the behavior's shape, or undefined when it does not. */
+function typedValue(value: unknown, request: BehaviorRequest): boolean | number | string | undefined {
+  if (request.outputType === "boolean") return typeof value === "boolean" ? value : undefined;
+  if (request.outputType === "number") return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+  return request.choices.find((choice) => choice.toLowerCase() === text(value).toLowerCase());
+}
+
+/** A plain value as the user would read it, or empty text for anything else. */
+function plainWords(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? String(value).trim() : "";
+}
+
+/** How an answer that does not fit its shape is described to the user. */
+function misfitMessage(value: unknown, request: BehaviorRequest): string {
+  const words = plainWords(value);
+  const given = words ? `“${words}”` : "nothing usable";
+  if (request.outputType === "boolean") return `Not a valid answer: the model answered ${given} instead of yes or no.`;
+  if (request.outputType === "number") return `Not a valid answer: the model answered ${given} instead of a number.`;
+  return `Not a valid answer: the model answered ${given}, which is not one of your labels (${request.choices.join(", ")}).`;
+}
+
+/**
+ * The model's answer, held to the behavior's shape. A status outside the three is unusable (502);
+ * a typed answer that does not fit is kept as not valid, without a value, and says why.
+ */
 function checkBehaviorAnswer(value: Record<string, unknown>, request: BehaviorRequest, toolCalls: string[]): BehaviorAnswer {
   const statuses: BehaviorStatus[] = ["ok", "irrelevant", "needs_clarification"];
   const status = statuses.find((candidate) => candidate === value.status);
   if (!status) throw badGateway("The AI model gave an answer Tolvane could not use.");
   const result = text(value.result);
   const message = text(value.message);
-  let typed: boolean | number | string | undefined;
-  if (request.outputType === "boolean") {
-    if (typeof value.value !== "boolean") throw badGateway("The AI model did not answer yes or no.");
-    typed = value.value;
-  } else if (request.outputType === "number") {
-    if (typeof value.value !== "number" || !Number.isFinite(value.value)) throw badGateway("The AI model did not answer with a number.");
-    typed = value.value;
-  } else if (request.outputType === "choice") {
-    const label = request.choices.find((choice) => choice.toLowerCase() === text(value.value).toLowerCase());
-    if (label === undefined) throw badGateway("The AI model answered with a label that is not one of the choices.");
-    typed = label;
+  if (request.outputType === "text") return { status, ...(message ? { message } : {}), result, tool_calls: toolCalls };
+  const typed = typedValue(value.value, request);
+  if (typed === undefined) {
+    return { status, message: misfitMessage(value.value, request), result: result || plainWords(value.value), tool_calls: toolCalls, valid: false };
   }
-  return {
-    status,
-    ...(message ? { message } : {}),
-    ...(typed !== undefined ? { value: typed } : {}),
-    result: result || (typed !== undefined ? String(typed) : ""),
-    tool_calls: toolCalls,
-  };
+  return { status, ...(message ? { message } : {}), value: typed, result: result || String(typed), tool_calls: toolCalls };
 }

@@ -51,6 +51,8 @@ export interface BehaviorAnswer {
   value?: boolean | number | string;
   result: string;
   tool_calls: string[];
+  /** false when the model's typed answer did not fit the behavior's shape; `value` is then left out. */
+  valid?: false;
 }
 
 /**

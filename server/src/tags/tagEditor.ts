@@ -2,6 +2,7 @@ import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
 import { notFound } from "../http/errors";
 import { getTag, type OutputType, type Tag, type TagLayout } from "./tags.repository";
+import { behaviorChoices } from "./behaviorShape";
 import { placeTag } from "./tagMover";
 import { cleanTagName } from "./tagPath";
 
@@ -21,16 +22,20 @@ export interface TagChanges {
 export async function editTag(db: Db, userId: number, tagId: number, changes: TagChanges): Promise<Tag> {
   return db.transaction().execute(async (trx) => {
     const name = changes.name === undefined ? undefined : cleanTagName(changes.name);
+    const current = await getTag(trx, userId, tagId);
+    if (!current) throw notFound();
     if (name !== undefined || changes.parentTagId !== undefined) {
       await placeTag(trx, userId, tagId, { name, parentTagId: changes.parentTagId });
-    } else if (!(await getTag(trx, userId, tagId))) {
-      throw notFound();
     }
+    // The shape and its labels are checked together, whichever of them the change names.
+    const shapeChanged = changes.output_type !== undefined || changes.output_choices !== undefined;
+    const outputType = changes.output_type ?? current.output_type;
+    const choices = shapeChanged ? behaviorChoices(outputType, changes.output_choices ?? current.output_choices) : undefined;
     const fields = {
       ...(changes.color !== undefined && { color: changes.color }),
       ...(changes.instructions !== undefined && { instructions: changes.instructions }),
       ...(changes.output_type !== undefined && { output_type: changes.output_type }),
-      ...(changes.output_choices !== undefined && { output_choices: JSON.stringify(changes.output_choices) }),
+      ...(choices !== undefined && { output_choices: JSON.stringify(choices) }),
       ...(changes.layout !== undefined && { layout: changes.layout }),
       ...(changes.capture_default !== undefined && { capture_default: changes.capture_default ? 1 : 0 }),
     };

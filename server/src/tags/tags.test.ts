@@ -144,6 +144,32 @@ describe("tag paths and slugs", () => {
   });
 });
 
+describe("behavior shapes", () => {
+  it("refuses a choice behavior without two distinct labels or with more than twenty, whichever field the change names", async () => {
+    const user = await t.user();
+    const tag = await create(user, "triage");
+    const patch = (body: object) => t.call(user, "PATCH", `/v1/tags/${tag.id}`, body);
+    const labels = (n: number) => Array.from({ length: n }, (_, i) => `label ${i + 1}`);
+    for (const body of [
+      { output_type: "choice" },
+      { output_type: "choice", output_choices: ["bug"] },
+      { output_type: "choice", output_choices: ["bug", " bug "] },
+      { output_type: "choice", output_choices: ["bug", "  "] },
+      { output_type: "choice", output_choices: labels(21) },
+    ]) {
+      const res = await patch(body);
+      expect(res.status, JSON.stringify(body)).toBe(400);
+      expect(res.body.error).toMatch(/label/);
+    }
+    expect((await patch({ output_type: "choice", output_choices: [" bug ", "idea", "bug"] })).body).toMatchObject({ output_type: "choice", output_choices: ["bug", "idea"] });
+    // Labels alone are held to the saved shape; another shape stores none.
+    expect((await patch({ output_choices: ["bug"] })).status).toBe(400);
+    expect((await patch({ output_choices: labels(20) })).body.output_choices).toHaveLength(20);
+    expect((await patch({ output_type: "text" })).body).toMatchObject({ output_type: "text", output_choices: [] });
+    expect((await patch({ output_type: "boolean", output_choices: ["yes", "no"] })).body.output_choices).toEqual([]);
+  });
+});
+
 describe("usage counts", () => {
   it("counts the used list (optionally by kind) and co-tags", async () => {
     const user = await t.user();

@@ -1,6 +1,6 @@
 import { useLocation } from "@tanstack/react-router";
 import { PanelLeftOpen } from "lucide-react";
-import { useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
 import { useColorOverrides } from "../../settings/useColorOverrides";
 import { useSeedGrammarSection } from "../../settings/sidebarSections";
 import { FocusTrap } from "../feedback/FocusTrap";
@@ -9,13 +9,15 @@ import { BottomNav } from "./BottomNav";
 import { HeaderBar } from "./HeaderBar";
 import { isPaletteChord } from "./navigation";
 import { iconButtonClass, veilClass } from "./navStyles";
-import { PalettePlaceholder } from "./PalettePlaceholder";
 import { usePaletteStore } from "./paletteStore";
 import { Sidebar } from "./Sidebar";
 import { useSidebarStore } from "./sidebarStore";
 import { useMediaQuery, WIDE_SCREEN_QUERY } from "./useMediaQuery";
 
 let editorWarmed = false;
+
+// The palette is only needed once someone opens it.
+const SearchPalette = lazy(() => import("../../search/SearchPalette").then((module) => ({ default: module.SearchPalette })));
 
 /** The frame around every signed-in page: sidebar, narrow-screen bars and the search palette. */
 export function AppFrame({ children }: { children: ReactNode }) {
@@ -133,7 +135,11 @@ export function AppFrame({ children }: { children: ReactNode }) {
         {!wide && <BottomNav pathname={pathname} />}
       </div>
 
-      {paletteOpen && <PalettePlaceholder onClose={() => setPaletteOpen(false)} />}
+      {paletteOpen && (
+        <Suspense>
+          <SearchPalette onClose={() => setPaletteOpen(false)} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useState, type KeyboardEvent } from "react";
 import { Link } from "@tanstack/react-router";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { ChevronDown, ChevronRight, FileText, Folder as FolderIcon, FolderOpen, FolderPlus, Plus, Trash2 } from "lucide-react";
+import { Skeleton } from "../../app/feedback/Skeleton";
 import { SearchField } from "../../app/SearchField";
 import { entryTitle, type Entry } from "../../entries/entry";
 import { folderEntriesOptions } from "../../entries/queries";
@@ -119,7 +120,7 @@ export function FolderTreePanel() {
       {isPending ? (
         <div aria-hidden className="flex flex-col gap-2 px-1 py-1">
           {[0, 1, 2].map((line) => (
-            <div key={line} className="h-3 animate-[pulse_1.4s_ease-in-out_infinite] rounded bg-muted" style={{ width: `${70 - line * 15}%` }} />
+            <Skeleton key={line} className="h-3" style={{ width: `${70 - line * 15}%` }} />
           ))}
         </div>
       ) : folders.length === 0 ? (

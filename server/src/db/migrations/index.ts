@@ -4,6 +4,7 @@ import * as accounts from "./0002_accounts";
 import * as tagsEntries from "./0003_tags_entries";
 import * as folders from "./0004_folders";
 import * as llmJobs from "./0005_llm_jobs";
+import * as rituals from "./0012_rituals";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   "0003_tags_entries": tagsEntries,
   "0004_folders": folders,
   "0005_llm_jobs": llmJobs,
+  "0012_rituals": rituals,
 };

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { baseForms } from "./morphology";
+import { baseForms, spellingVariants } from "./morphology";
 import { arpabetToIpa } from "./pronunciation";
 import { lookUpOffline } from "./wordLookup";
 import { Wordnet } from "./wordnet";
@@ -34,6 +34,12 @@ describe("offline word lookup on WordNet", () => {
     expect(record.pronunciation).toBe("/ˈaɪs ˈkrim/");
   });
 
+  it("finds synonyms of an adjective among its close senses", async () => {
+    const record = await lookUpOffline(wordnet, "beautiful");
+    expect(record.synonyms).toEqual(expect.arrayContaining(["gorgeous", "lovely"]));
+    expect(record.synonyms).not.toContain("beautiful");
+  });
+
   it("finds antonyms through the word's own sense", async () => {
     expect((await lookUpOffline(wordnet, "happy")).antonyms).toContain("unhappy");
   });
@@ -52,6 +58,62 @@ describe("offline word lookup on WordNet", () => {
     const record = await lookUpOffline(wordnet, word);
     expect(record.headword).toBe(word);
     if (record.pronunciation !== undefined) expect(record.pronunciation).toMatch(/^\/.+\/$/);
+  });
+});
+
+describe("headwords and pronunciations of everyday forms", () => {
+  it.each([
+    // Inflections WordNet's own rules miss.
+    ["happier", "happy"],
+    ["lying", "lie"],
+    ["studied", "study"],
+    ["heroes", "hero"],
+    ["children's", "child"],
+    // Phrases: an inflected first or last word, hyphens and spaces.
+    ["gave up", "give up"],
+    ["looked after", "look after"],
+    ["took off", "take off"],
+    ["ice creams", "ice cream"],
+    ["ice-cream", "ice cream"],
+    ["well known", "well-known"],
+    // British spellings WordNet knows keep their own form.
+    ["colours", "colour"],
+    ["realised", "realise"],
+    ["centres", "centre"],
+    ["programmes", "programme"],
+  ])("%s is described as %s, with a meaning and a pronunciation", async (typed, headword) => {
+    const record = await lookUpOffline(wordnet, typed);
+    expect(record.headword).toBe(headword);
+    expect(record.meanings.length).toBeGreaterThan(0);
+    expect(record.pronunciation).toMatch(/^\/.+\/$/);
+  });
+
+  it.each([
+    // The CMU dictionary spells these the American way only.
+    ["analyse", "/ˈænəˌlaɪz/"],
+    ["jewellery", "/ˈdʒuəlri/"],
+    ["colourful", "/ˈkʌlərfəl/"],
+    ["manoeuvre", "/məˈnuvər/"],
+  ])("%s is pronounced through its American spelling, %s", async (typed, ipa) => {
+    expect((await lookUpOffline(wordnet, typed)).pronunciation).toBe(ipa);
+  });
+});
+
+describe("other spellings", () => {
+  it.each([
+    ["ice-cream", ["ice cream", "icecream"]],
+    ["analysed", ["analyzed"]],
+    ["organisations", ["organizations"]],
+    ["centre", ["center"]],
+    ["travelling", ["traveling"]],
+    ["catalogue", ["catalog"]],
+    ["manoeuvre", ["maneuver"]],
+    ["run", []],
+  ])("%s may also be written %j", (word, variants) => {
+    const found = spellingVariants(word);
+    for (const variant of variants) expect(found).toContain(variant);
+    if (variants.length === 0) expect(found).toEqual([]);
+    expect(found).not.toContain(word);
   });
 });
 

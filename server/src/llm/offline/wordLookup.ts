@@ -1,5 +1,5 @@
 import type { WordLookup, WordMeaning } from "../provider";
-import { baseForms } from "./morphology";
+import { baseForms, phraseBaseForms, spellingVariants } from "./morphology";
 import { pronounce } from "./pronunciation";
 import { Wordnet, wordnetPos, type Synset, type WordnetPos } from "./wordnet";
 
@@ -8,17 +8,22 @@ const MEANINGS_PER_POS = 3;
 const MAX_MEANINGS = 6;
 const MAX_LIST = 8;
 
-/**
- * The lemma to describe: the typed form or one of its base forms, whichever
- * WordNet knows best (running → run, children → child). Undefined when WordNet knows none.
- */
-function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
+/** The typed form first, then its other spellings. */
+function spellings(typed: string): string[] {
   const lower = typed.trim().toLowerCase();
-  const candidates = new Set<string>();
-  if (wordnet.senseCount(lower) > 0) candidates.add(lower);
-  for (const pos of wordnetPos) {
-    for (const base of baseForms(lower, pos)) if (wordnet.has(base, pos)) candidates.add(base);
-  }
+  return [lower, ...spellingVariants(lower)];
+}
+
+/** The form and those of its base forms that WordNet knows. */
+function knownForms(wordnet: Wordnet, form: string): string[] {
+  const bases = form.includes(" ")
+    ? phraseBaseForms(form).filter((base) => wordnet.senseCount(base) > 0)
+    : wordnetPos.flatMap((pos) => baseForms(form, pos).filter((base) => wordnet.has(base, pos)));
+  return wordnet.senseCount(form) > 0 ? [form, ...bases] : bases;
+}
+
+/** The candidate WordNet knows best, by its number of senses; the first of equals. */
+function richest(wordnet: Wordnet, candidates: string[]): string | undefined {
   let best: string | undefined;
   let bestCount = 0;
   for (const candidate of candidates) {
@@ -26,6 +31,29 @@ function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
     if (count > bestCount) [best, bestCount] = [candidate, count];
   }
   return best;
+}
+
+/**
+ * The lemma to describe: the typed form or a base form of it, whichever WordNet
+ * knows best (running → run, children's → child, gave up → give up); only when
+ * none is known, another spelling (ice-cream → ice cream). Undefined when WordNet knows none.
+ */
+function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
+  // A possessive describes its noun: "children's", "dogs’".
+  const lower = typed.trim().toLowerCase().replace(/['’]s$/, "").replace(/(?<=s)['’]$/, "");
+  return (
+    richest(wordnet, knownForms(wordnet, lower)) ??
+    richest(wordnet, spellingVariants(lower).flatMap((form) => knownForms(wordnet, form)))
+  );
+}
+
+/** The first pronunciation found for the forms, trying each one's other spellings after it. */
+async function pronounceAny(forms: string[]): Promise<string | undefined> {
+  for (const form of forms.flatMap(spellings)) {
+    const found = await pronounce(form);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 function sameWord(a: string, b: string): boolean {
@@ -42,7 +70,7 @@ function pushUnique(list: string[], value: string, exclude: string[]): void {
 export async function lookUpOffline(wordnet: Wordnet, typed: string): Promise<WordLookup> {
   const word = typed.trim().replace(/\s+/g, " ");
   const headword = chooseHeadword(wordnet, word);
-  const pronunciation = (headword ? await pronounce(headword) : undefined) ?? (await pronounce(word));
+  const pronunciation = await pronounceAny(headword ? [headword, word] : [word]);
   const empty = { meanings: [], collocations: [], synonyms: [], antonyms: [] };
   if (!headword) return { headword: word, ...(pronunciation ? { pronunciation } : {}), ...empty };
 
@@ -60,7 +88,10 @@ export async function lookUpOffline(wordnet: Wordnet, typed: string): Promise<Wo
     definition: synset.definition,
   }));
 
-  const examples = described.flatMap((synset) => synset.examples);
+  // The senses shown first; a rarer sense's example is still better than none.
+  const examples = [...described, ...byPos.flatMap((group) => group.synsets).filter((synset) => !described.includes(synset))].flatMap(
+    (synset) => synset.examples,
+  );
   const forms = [word, headword].map((form) => form.toLowerCase());
   const example = examples.find((text) => forms.some((form) => text.toLowerCase().includes(form))) ?? examples[0];
 
@@ -74,6 +105,13 @@ export async function lookUpOffline(wordnet: Wordnet, typed: string): Promise<Wo
       const target = wordnet.synsetAt(pointer.pos, pointer.offset);
       const lemma = target.words[pointer.to] ?? target.words[0];
       if (lemma) pushUnique(antonyms, lemma, forms);
+    }
+  }
+  // A head adjective's synset often holds only itself; its close senses are the synonyms people expect.
+  for (const synset of described) {
+    for (const pointer of synset.similar) {
+      const lemma = wordnet.synsetAt(pointer.pos, pointer.offset).words[0];
+      if (lemma) pushUnique(synonyms, lemma, forms);
     }
   }
 

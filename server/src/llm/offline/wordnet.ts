@@ -14,6 +14,8 @@ export interface Synset {
   examples: string[];
   /** Antonym pointers: which of `words` (0-based) they start from, and where they lead. */
   antonyms: { from: number; offset: number; pos: WordnetPos; to: number }[];
+  /** Adjective senses close to this one ("beautiful" → "lovely", "gorgeous"…). */
+  similar: { offset: number; pos: WordnetPos }[];
 }
 
 const posByMark: Record<string, WordnetPos> = { n: "noun", v: "verb", a: "adj", s: "adj", r: "adv" };
@@ -103,7 +105,10 @@ function parseDataLine(line: string): Synset {
   const pointerCount = Number(fields(at));
   at += 1;
   const antonyms: Synset["antonyms"] = [];
+  const similar: Synset["similar"] = [];
   for (let i = 0; i < pointerCount; i += 1, at += 4) {
+    const targetPos = posByMark[fields(at + 2)];
+    if (fields(at) === "&" && targetPos) similar.push({ offset: Number(fields(at + 1)), pos: targetPos });
     if (fields(at) !== "!") continue;
     const sourceTarget = fields(at + 3);
     antonyms.push({
@@ -115,7 +120,7 @@ function parseDataLine(line: string): Synset {
   }
   const examples = [...gloss.matchAll(/"([^"]+)"/g)].map((match) => (match[1] ?? "").trim());
   const definition = (gloss.split(/;\s*"/)[0] ?? "").replace(/;\s*$/, "").trim();
-  return { pos, words, definition, examples, antonyms };
+  return { pos, words, definition, examples, antonyms, similar };
 }
 
 /** Read access to the WordNet files installed with the service; opened on first use. */
@@ -157,15 +162,39 @@ export class Wordnet {
   /** Every multi-word lemma that holds `lemma` as whole words, e.g. "ice cream cone" for "ice cream". */
   phrasesContaining(lemma: string): string[] {
     const key = Wordnet.key(lemma);
+    const parts = key.split("_");
+    // Look in the phrases of the lemma's rarest word; the others must hold it too.
+    const candidates = parts
+      .map((part) => this.phrasesByWord().get(part) ?? [])
+      .reduce((shortest, list) => (list.length < shortest.length ? list : shortest));
     const found = new Set<string>();
+    for (const candidate of candidates) {
+      if (candidate !== key && `_${candidate}_`.includes(`_${key}_`)) found.add(candidate.replace(/_/g, " "));
+    }
+    return [...found];
+  }
+
+  private phrases: Map<string, string[]> | undefined;
+
+  /** Multi-word lemmas by each of their words, built once: scanning every index on each lookup is too slow. */
+  private phrasesByWord(): Map<string, string[]> {
+    if (this.phrases) return this.phrases;
+    const byWord = new Map<string, string[]>();
+    const seen = new Set<string>();
     for (const pos of wordnetPos) {
       for (const line of this.index(pos).lines) {
         const candidate = line.slice(0, line.indexOf(" "));
-        if (candidate === key || !candidate.includes(key)) continue;
-        if (`_${candidate}_`.includes(`_${key}_`)) found.add(candidate.replace(/_/g, " "));
+        if (!candidate.includes("_") || seen.has(candidate)) continue;
+        seen.add(candidate);
+        for (const part of new Set(candidate.split("_"))) {
+          const list = byWord.get(part);
+          if (list) list.push(candidate);
+          else byWord.set(part, [candidate]);
+        }
       }
     }
-    return [...found];
+    this.phrases = byWord;
+    return byWord;
   }
 
   close(): void {

@@ -1,0 +1,100 @@
+/**
+ * Rituals at scale: one user with 50 rituals and 100,000 completions (about
+ * five and a half years of mostly-kept days), served from a real listening
+ * service; reports the median of the board's year-long `range` read. Runs on
+ * SQLite, and on PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { signAccessToken } from "../../server/src/auth/tokens";
+import { insertUser } from "../../server/src/auth/users.repository";
+import { buildApp } from "../../server/src/app";
+import { loadConfig } from "../../server/src/config";
+import { nowIso, openDatabase } from "../../server/src/db/database";
+import { migrateToLatest } from "../../server/src/db/migrate";
+import { addDays } from "../../server/src/rituals/dayKeys";
+import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
+
+const RITUALS = 50;
+const COMPLETIONS = 100_000;
+const GOAL_MS = 25;
+const ROUNDS = 40;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function measure(label: string, databaseUrl?: string): Promise<boolean> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-bench-"));
+  const postgres = databaseUrl ? await createThrowawayDatabase(databaseUrl, "tolvane_bench") : undefined;
+  const config = loadConfig({ TOLVANE_DATA_DIR: dataDir, TOLVANE_LOG_LEVEL: "silent", ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}) });
+  const database = openDatabase(config);
+  try {
+    await migrateToLatest(database.db);
+    const now = nowIso();
+    const user = await insertUser(database.db, { email: "bench@example.test", passwordHash: null, displayName: null, emailVerified: true });
+    const today = new Date().toISOString().slice(0, 10);
+    const perRitual = COMPLETIONS / RITUALS;
+    // Nine days in ten kept, so the span reaches back about 2,200 days.
+    const span = Math.ceil(perRitual / 0.9);
+    const start = addDays(today, -span);
+    const started = performance.now();
+    for (let r = 0; r < RITUALS; r += 1) {
+      const habit = await database.db
+        .insertInto("habits")
+        .values({
+          user_id: user.id,
+          name: `Ritual ${r}`,
+          notes: "",
+          days_of_week: r % 3 === 0 ? "1,2,3,4,5" : "1,2,3,4,5,6,7",
+          grace_per_week: r % 3,
+          color: "",
+          tag_id: null,
+          start_date: start,
+          archived: 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const rows = [];
+      for (let d = 0, made = 0; made < perRitual && d <= span; d += 1) {
+        if ((d * 7 + r) % 10 === 0) continue;
+        rows.push({ habit_id: habit.id, user_id: user.id, day: addDays(start, d), created_at: now });
+        made += 1;
+      }
+      for (let i = 0; i < rows.length; i += 500) await database.db.insertInto("habit_completions").values(rows.slice(i, i + 500)).execute();
+    }
+    console.log(`  ${label}: seeded ${RITUALS} rituals and ${COMPLETIONS.toLocaleString("en")} completions in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+
+    const app = await buildApp(config, database);
+    const base = await app.listen({ port: 0, host: "127.0.0.1" });
+    const headers = { authorization: `Bearer ${await signAccessToken(config.jwtSecret, user.id)}` };
+    const url = `${base}/v1/habits/range?from=${addDays(today, -364)}&to=${today}&today=${today}`;
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS + 5; round += 1) {
+      const t0 = performance.now();
+      const res = await fetch(url, { headers });
+      if (!res.ok) throw new Error(`range answered ${res.status}`);
+      await res.json();
+      if (round >= 5) times.push(performance.now() - t0);
+    }
+    await app.close();
+    const ms = median(times);
+    console.log(`  ${label}: range of 365 days × ${RITUALS} rituals: ${ms.toFixed(1)} ms median (goal < ${GOAL_MS} ms)`);
+    return ms < GOAL_MS;
+  } finally {
+    await database.close();
+    await postgres?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+let ok = await measure("SQLite");
+const postgresUrl = process.env.TOLVANE_BENCH_DATABASE_URL;
+if (postgresUrl) ok = (await measure("PostgreSQL", postgresUrl)) && ok;
+else console.log("\n(set TOLVANE_BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)");
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,134 @@
+import { sql, type Selectable } from "kysely";
+import { dialectOf, nowIso, type Db } from "../db/database";
+import type { HabitsTable } from "./rituals.table";
+
+/** A ritual as the service answers it. */
+export interface Ritual {
+  id: number;
+  name: string;
+  notes: string;
+  days_of_week: number[];
+  grace_per_week: number;
+  color: string;
+  tag_id: number | null;
+  start_date: string;
+  archived: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The fields a client writes. */
+export interface RitualFields {
+  name: string;
+  notes: string;
+  days_of_week: number[];
+  grace_per_week: number;
+  color: string;
+  tag_id: number | null;
+  start_date: string;
+}
+
+type HabitRow = Selectable<HabitsTable>;
+
+function toRitual(row: HabitRow): Ritual {
+  return {
+    id: row.id,
+    name: row.name,
+    notes: row.notes,
+    days_of_week: row.days_of_week.split(",").map(Number),
+    grace_per_week: row.grace_per_week,
+    color: row.color,
+    tag_id: row.tag_id,
+    start_date: row.start_date,
+    archived: Boolean(row.archived),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+const storedDays = (days: readonly number[]) => [...new Set(days)].sort((a, b) => a - b).join(",");
+
+/** The user's rituals in the order they were made; archived ones only when asked for. */
+export async function listRituals(db: Db, userId: number, { includeArchived = true } = {}): Promise<Ritual[]> {
+  let query = db.selectFrom("habits").selectAll().where("user_id", "=", userId);
+  if (!includeArchived) query = query.where("archived", "=", 0);
+  return (await query.orderBy("id").execute()).map(toRitual);
+}
+
+export async function findRitual(db: Db, userId: number, id: number): Promise<Ritual | undefined> {
+  const row = await db.selectFrom("habits").selectAll().where("id", "=", id).where("user_id", "=", userId).executeTakeFirst();
+  return row && toRitual(row);
+}
+
+export async function insertRitual(db: Db, userId: number, fields: RitualFields): Promise<Ritual> {
+  const now = nowIso();
+  const row = await db
+    .insertInto("habits")
+    .values({ user_id: userId, ...fields, days_of_week: storedDays(fields.days_of_week), archived: 0, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toRitual(row);
+}
+
+export async function updateRitual(
+  db: Db,
+  userId: number,
+  id: number,
+  change: Partial<RitualFields> & { archived?: boolean },
+): Promise<Ritual | undefined> {
+  const { days_of_week, archived, ...rest } = change;
+  const row = await db
+    .updateTable("habits")
+    .set({
+      ...rest,
+      ...(days_of_week ? { days_of_week: storedDays(days_of_week) } : {}),
+      ...(archived === undefined ? {} : { archived: archived ? 1 : 0 }),
+      updated_at: nowIso(),
+    })
+    .where("id", "=", id)
+    .where("user_id", "=", userId)
+    .returningAll()
+    .executeTakeFirst();
+  return row && toRitual(row);
+}
+
+/** Removes the ritual with its history; answers whether it was the user's. */
+export async function deleteRitual(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom("habits").where("id", "=", id).where("user_id", "=", userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+export async function insertCompletion(db: Db, userId: number, habitId: number, day: string): Promise<void> {
+  await db
+    .insertInto("habit_completions")
+    .values({ habit_id: habitId, user_id: userId, day, created_at: nowIso() })
+    .onConflict((oc) => oc.columns(["habit_id", "day"]).doNothing())
+    .execute();
+}
+
+export async function deleteCompletion(db: Db, userId: number, habitId: number, day: string): Promise<void> {
+  await db.deleteFrom("habit_completions").where("habit_id", "=", habitId).where("user_id", "=", userId).where("day", "=", day).execute();
+}
+
+/** The ticked days of each of the user's rituals; one joined text per ritual, since a board reads years of them. */
+export async function completionDays(db: Db, userId: number): Promise<Map<number, string[]>> {
+  const joined = dialectOf(db) === "postgres" ? sql<string>`string_agg(day, ',')` : sql<string>`group_concat(day, ',')`;
+  const rows = await db
+    .selectFrom("habit_completions")
+    .select(["habit_id", joined.as("days")])
+    .where("user_id", "=", userId)
+    .groupBy("habit_id")
+    .execute();
+  return new Map(rows.map((row) => [row.habit_id, row.days.split(",")]));
+}
+
+/** Every completion of the user, for the export file. */
+export async function exportCompletions(db: Db, userId: number): Promise<{ habit_id: number; day: string; created_at: string }[]> {
+  return db
+    .selectFrom("habit_completions")
+    .select(["habit_id", "day", "created_at"])
+    .where("user_id", "=", userId)
+    .orderBy("habit_id")
+    .orderBy("day")
+    .execute();
+}

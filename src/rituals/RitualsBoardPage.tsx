@@ -1,5 +1,0 @@
-import { ScreenPlaceholder } from "../app/ScreenPlaceholder";
-
-export function RitualsBoardPage() {
-  return <ScreenPlaceholder title="Rituals" />;
-}

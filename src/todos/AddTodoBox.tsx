@@ -1,0 +1,80 @@
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { LoaderCircle, Plus } from "lucide-react";
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { EntriesService } from "../entries/api";
+import type { Entry } from "../entries/entry";
+import { tagKeys } from "../tags/queries";
+import { todoFromBox } from "./addTodo";
+import { todoKeys } from "./queries";
+
+export const ADD_TODO_FIELD = "add-todo";
+
+/** The box above the board that adds a todo; typed tags file it, no AI step runs. */
+export function AddTodoBox() {
+  const queryClient = useQueryClient();
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const [text, setText] = useState("");
+
+  // A failure keeps the text in the box; the shared write handler reports it.
+  const add = useMutation<Entry, Error, string>({
+    mutationFn: async (typed) => EntriesService.create(await todoFromBox(typed)),
+    onSuccess: async () => {
+      setText("");
+      // New tags may have been made, and the used-tags filter counts todos.
+      await Promise.all([todoKeys.all, tagKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    },
+  });
+  const canAdd = text.trim() !== "" && !add.isPending;
+
+  // Focused when the board opens, and again once an add lets go of the box.
+  useEffect(() => {
+    if (!add.isPending) fieldRef.current?.focus();
+  }, [add.isPending]);
+
+  function start() {
+    if (canAdd) add.mutate(text);
+  }
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    start();
+  }
+
+  function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
+    if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    start();
+  }
+
+  return (
+    <form
+      onSubmit={onSubmit}
+      className="flex items-end gap-2 rounded-xl border border-border bg-surface p-2 shadow-sm focus-within:border-accent focus-within:ring-3 focus-within:ring-accent-soft"
+    >
+      <label htmlFor={ADD_TODO_FIELD} className="sr-only">
+        New todo
+      </label>
+      <textarea
+        id={ADD_TODO_FIELD}
+        ref={fieldRef}
+        rows={1}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={onKeyDown}
+        placeholder="Add a new todo..."
+        readOnly={add.isPending}
+        style={{ outline: "none" }}
+        className="field-sizing-content max-h-40 min-h-9 flex-1 resize-none bg-transparent px-2 py-1.5 text-sm text-foreground placeholder:text-muted-foreground"
+      />
+      <button
+        type="submit"
+        disabled={!canAdd}
+        title="Add todo (Enter)"
+        aria-label="Add todo"
+        className="inline-flex size-9 shrink-0 items-center justify-center rounded-lg bg-accent text-accent-foreground hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
+      >
+        {add.isPending ? <LoaderCircle aria-hidden className="size-4 animate-spin" /> : <Plus aria-hidden className="size-4" />}
+      </button>
+    </form>
+  );
+}
