@@ -12,51 +12,26 @@ const axeSource = readFileSync(path.resolve("node_modules/axe-core/axe.min.js"),
 export const clean = Object.fromEntries(THEMES.map((theme) => [theme, []]));
 
 /**
- * Findings knowingly left, each narrowed to where it occurs:
- * - tag and folder inks are fixed colours (lightness 0.62) in every theme, too light on a light
- *   wash and too dark on a dark one;
- * - the dim palette's muted text is 4.38:1 on its surface and 3.76:1 on muted, just under AA;
- * - entry, note and folder cards are named by their title while they also show tags, counts and times;
- * - note and folder cards are buttons, so the links and buttons inside them are hidden from screen readers.
+ * Serious and critical axe findings on the page as it stands, one line per rule: axe's default
+ * rules, and the one it leaves off by default that speech users depend on, a visible label that
+ * is part of the control's name.
  */
-const LEFT = [
-  { rule: "color-contrast", selector: '[style*="oklch(0.62"]' },
-  { rule: "color-contrast", selector: "*", theme: "dim", foreground: "#adb1b9" },
-  { rule: "label-content-name-mismatch", selector: "[role=link][aria-labelledby], article[role=button], [role=button][aria-label^='Folder ']" },
-  { rule: "nested-interactive", selector: "article[role=button], [role=button][aria-label^='Folder ']" },
-];
-
-/** Serious and critical axe findings on the page as it stands, one line per rule. */
-export async function seriousViolations(page: Page, theme: string): Promise<string[]> {
+export async function seriousViolations(page: Page): Promise<string[]> {
   // Evaluated rather than added as a script tag: the app's CSP allows no inline scripts.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return page.evaluate(
-    async ([left, theme]) => {
-      type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
-      const axe = (window as unknown as { axe: { run: (options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe;
-      const result = await axe.run({ resultTypes: ["violations"] });
-      const colours = (node: Node) => node.any.find((check) => check.data?.fgColor)?.data;
-      const known = (rule: string, node: Node) =>
-        left.some(
-          (entry) =>
-            entry.rule === rule &&
-            (entry.theme === undefined || entry.theme === theme) &&
-            (entry.foreground === undefined || colours(node)?.fgColor === entry.foreground) &&
-            document.querySelector(node.target.join(" "))?.matches(entry.selector),
-        );
-      // A contrast finding names its colours, so the failure says which role to look at.
-      const describe = (node: Node) => {
-        const pair = colours(node);
-        return pair ? `${node.target.join(" ")} (${pair.fgColor} on ${pair.bgColor}, ${pair.contrastRatio})` : node.target.join(" ");
-      };
-      return result.violations
-        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-        .map((violation) => ({ id: violation.id, nodes: violation.nodes.filter((node) => !known(violation.id, node)) }))
-        .filter((violation) => violation.nodes.length > 0)
-        .map((violation) => `${violation.id}: ${violation.nodes.map(describe).join(", ")}`);
-    },
-    [LEFT as { rule: string; selector: string; theme?: string; foreground?: string }[], theme] as const,
-  );
+  return page.evaluate(async () => {
+    type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
+    const axe = (window as unknown as { axe: { run: (options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe;
+    const result = await axe.run({ resultTypes: ["violations"], rules: { "label-content-name-mismatch": { enabled: true } } });
+    // A contrast finding names its colours, so the failure says which role to look at.
+    const describe = (node: Node) => {
+      const pair = node.any.find((check) => check.data?.fgColor)?.data;
+      return pair ? `${node.target.join(" ")} (${pair.fgColor} on ${pair.bgColor}, ${pair.contrastRatio})` : node.target.join(" ");
+    };
+    return result.violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => `${violation.id}: ${violation.nodes.map(describe).join(", ")}`);
+  });
 }
 
 export interface Stop {
@@ -68,7 +43,7 @@ export interface Stop {
 
 /**
  * The element keyboard focus is on, and whether it shows a focus ring: an outline or shadow of its
- * own, or one its box (up to three levels out) draws while the focus is inside.
+ * own or of its ::after, or one its box (up to three levels out) draws while the focus is inside.
  */
 export function focusStop(page: Page): Promise<Stop | null> {
   return page.evaluate(() => {
@@ -77,8 +52,9 @@ export function focusStop(page: Page): Promise<Stop | null> {
     const first = element.dataset.tabFirst !== undefined;
     if (!document.querySelector("[data-tab-first]")) element.dataset.tabFirst = "";
     element.dataset.tabSeen = "";
-    const style = getComputedStyle(element);
-    let ring = (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
+    const drawn = (style: CSSStyleDeclaration) => (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
+    // A card's title link draws the ring round the whole card, on its ::after.
+    let ring = drawn(getComputedStyle(element)) || drawn(getComputedStyle(element, "::after"));
     // A field may leave the ring to its box, styled with the focus-within: variant.
     for (let box = element.parentElement, level = 0; !ring && box && level < 3; box = box.parentElement, level += 1) {
       ring = typeof box.className === "string" && box.className.includes("focus-within:");
@@ -130,7 +106,7 @@ export async function findingsByTheme(page: Page, address: string, ready: (page:
     await page.goto(new URL(address, page.url()).href);
     await ready(page);
     await page.waitForLoadState("networkidle");
-    found[theme] = await seriousViolations(page, theme);
+    found[theme] = await seriousViolations(page);
   }
   return found;
 }

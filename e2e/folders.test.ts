@@ -20,7 +20,9 @@ const note = (user: SignedInUser, title: string, folder_id?: number) =>
 const entryFolder = async (user: SignedInUser, id: number) =>
   (await call<{ folder_id: number | null }>(user, "GET", `/v1/entries/${id}`)).folder_id;
 
-const folderCard = (page: Page, name: string) => page.getByRole("button", { name: `Folder ${name}`, exact: true });
+const folderCard = (page: Page, name: string) => page.getByRole("article", { name: `Folder ${name}`, exact: true });
+const folderTitle = (page: Page, name: string) => folderCard(page, name).getByRole("link", { name, exact: true });
+const noteCard = (page: Page, title: string) => page.getByRole("main").getByRole("article", { name: title, exact: true });
 
 describe("notes library", () => {
   it("makes linux/network level by level from the new-folder card", () =>
@@ -41,12 +43,12 @@ describe("notes library", () => {
       const projects = await folder(user, "Projects");
       const plan = await note(user, "Launch plan");
       await page.goto(`${journey.service.url}/notes/`);
-      await page.getByRole("button", { name: "Launch plan", exact: true }).dragTo(folderCard(page, "Projects"));
+      await noteCard(page, "Launch plan").dragTo(folderCard(page, "Projects"));
       await expect.poll(() => entryFolder(user, plan.id)).toBe(projects.id);
 
       await page.goto(`${journey.service.url}/notes/?folderId=${projects.id}`);
       const breadcrumb = page.getByRole("navigation", { name: "Folder path" });
-      await page.getByRole("button", { name: "Launch plan", exact: true }).dragTo(breadcrumb.getByRole("link", { name: "Notes" }));
+      await noteCard(page, "Launch plan").dragTo(breadcrumb.getByRole("link", { name: "Notes" }));
       await expect.poll(() => entryFolder(user, plan.id)).toBeNull();
     }));
 
@@ -62,7 +64,7 @@ describe("notes library", () => {
       const dialog = page.getByRole("alertdialog");
       await expect(dialog.innerText()).resolves.toContain("Notes inside are kept and move to the top level.");
       await dialog.getByRole("button", { name: "Delete" }).click();
-      await page.getByRole("button", { name: "Lisbon", exact: true }).waitFor();
+      await noteCard(page, "Lisbon").waitFor();
       await expect(card.count()).resolves.toBe(0);
     }));
 
@@ -72,7 +74,7 @@ describe("notes library", () => {
       for (let index = 1; index <= 19; index += 1) await note(user, `Note ${String(index).padStart(2, "0")}`, big.id);
       await page.goto(`${journey.service.url}/notes/?folderId=${big.id}&page=2`);
       await page.getByText("19–19 of 19").waitFor();
-      await expect(page.locator("article[role=button]").count()).resolves.toBe(1);
+      await expect(page.getByRole("main").getByRole("article").count()).resolves.toBe(1);
     }));
 
   it("lands on the top level when the folder in the address no longer exists", () =>
@@ -97,7 +99,7 @@ describe("notes library", () => {
       await field.waitFor({ state: "detached" });
     }));
 
-  it("renames a folder card from the keyboard and gives the focus back to the card", () =>
+  it("renames a folder card from the keyboard and gives the focus back to the card's title", () =>
     withUser(async (page, user) => {
       await folder(user, "Draftz");
       await page.goto(`${journey.service.url}/notes/`);
@@ -106,13 +108,13 @@ describe("notes library", () => {
       await page.keyboard.type("  Drafts ");
       await page.keyboard.press("Enter");
       await folderCard(page, "Drafts").waitFor();
-      await expect(folderCard(page, "Drafts").evaluate((card) => card === document.activeElement)).resolves.toBe(true);
+      await expect.poll(() => folderTitle(page, "Drafts").evaluate((title) => title === document.activeElement)).toBe(true);
 
       await folderCard(page, "Drafts").getByRole("button", { name: "Rename" }).focus();
       await page.keyboard.press("Enter");
       await page.keyboard.type("Nope");
       await page.keyboard.press("Escape");
-      await expect(folderCard(page, "Drafts").evaluate((card) => card === document.activeElement)).resolves.toBe(true);
+      await expect.poll(() => folderTitle(page, "Drafts").evaluate((title) => title === document.activeElement)).toBe(true);
       const folders = await call<{ name: string }[]>(user, "GET", "/v1/folders");
       expect(folders.map((f) => f.name)).toEqual(["Drafts"]);
     }));
@@ -150,7 +152,7 @@ describe("notes library", () => {
 
       await note(user, "Seeds", home.id);
       await page.reload();
-      await page.getByRole("button", { name: "Seeds", exact: true }).waitFor();
+      await noteCard(page, "Seeds").waitFor();
       await page.getByRole("heading", { name: "Folders" }).waitFor();
       await page.getByRole("heading", { name: "Notes", exact: true }).waitFor();
     }));
@@ -170,7 +172,7 @@ describe("notes library", () => {
       await folderCard(page, "Hovered").hover();
       await hover;
       const focus = ahead(focused.id);
-      await folderCard(page, "Focused").focus();
+      await folderTitle(page, "Focused").focus();
       const request = new URL((await focus).url());
       expect([request.searchParams.get("kind"), request.searchParams.get("limit"), request.searchParams.get("exclude_owned")]).toEqual(["note", "18", "1"]);
     }));

@@ -12,6 +12,7 @@ import { loadConfig, type Config } from "../server/src/config";
 import { openDatabase, type DatabaseHandle } from "../server/src/db/database";
 import type { Database } from "../server/src/db/types";
 import { migrateToLatest } from "../server/src/db/migrate";
+import { createSession } from "../server/src/auth/sessions";
 import { signAccessToken } from "../server/src/auth/tokens";
 import { insertUser } from "../server/src/auth/users.repository";
 import { findChromium } from "../scripts/chromium.mjs";
@@ -136,7 +137,7 @@ export async function signIn(page: Page, service: Service, email?: string, optio
   const row = await insertUser(service.db, { email: address, passwordHash: null, displayName: null, emailVerified: true });
   const token = options.expired
     ? await expiredAccessToken(service.config.jwtSecret, row.id)
-    : await signAccessToken(service.config.jwtSecret, row.id);
+    : await signAccessToken(service.config.jwtSecret, row.id, (await createSession(service.db, row.id)).sessionId);
   const user = { id: row.id, email: address, display_name: null, email_verified: true, has_password: false, providers: [] };
   // Any same-origin page gives access to the app's storage without starting the app.
   await page.goto(`${service.url}/v1/health`);

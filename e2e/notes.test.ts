@@ -113,7 +113,7 @@ describe("note page", () => {
     withUser(async (page, user) => {
       const note = await createNote(user, [paragraph(text("Body"))]);
       await page.goto(`${journey.service.url}/notes`);
-      await page.getByRole("button", { name: "Journey note" }).first().click();
+      await page.getByRole("main").getByRole("link", { name: "Journey note" }).first().click();
       const title = page.getByRole("textbox", { name: "Title" });
       await title.click();
       await page.keyboard.press("End");

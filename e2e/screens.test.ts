@@ -62,6 +62,18 @@ async function withScreen(run: (page: Page, seeded: Awaited<ReturnType<typeof se
   await journey.withUser(async (page, user) => run(page, await seed(user)));
 }
 
+/** What a screen reader finds in a card, from Chromium's accessibility tree; addresses and times left out. */
+async function readOut(page: Page, role: "article", name: string): Promise<string> {
+  const tree = await page.getByRole(role, { name, exact: true }).ariaSnapshot();
+  return tree
+    .split("\n")
+    .filter((line) => !line.trim().startsWith("- /url:"))
+    .map((line) => line.replace(/^(\s*- time):.*$/, "$1").replace(/^(\s*- link "[^"]*"):$/, "$1"))
+    .join("\n");
+}
+
+const outline = (...lines: string[]) => lines.join("\n");
+
 describe("screens in every theme", () => {
   it("capture with recent entries", () =>
     withScreen(async (page) => {
@@ -134,10 +146,91 @@ describe("screens in every theme", () => {
       await checkKeyboard(page);
     }));
 
+  it("reads each card's title, tag links and actions out as separate named items", () =>
+    withScreen(async (page) => {
+      await page.goto(`${journey.service.url}/capture`);
+      await page.getByText("Renew passport").first().waitFor();
+      await expect(readOut(page, "article", "Standup notes")).resolves.toBe(
+        outline('- article "Standup notes":', '  - img "Note"', '  - link "Standup notes"', '  - link "work:standup"', "  - time"),
+      );
+
+      await page.goto(`${journey.service.url}/notes`);
+      await page.getByText("Trips").first().waitFor();
+      await expect(readOut(page, "article", "Folder Trips")).resolves.toBe(
+        outline(
+          '- article "Folder Trips":',
+          '  - link "Trips"',
+          "  - text: 1 note · 1 folder",
+          '  - button "Rename"',
+          '  - button "Move to…"',
+          '  - button "Delete folder"',
+        ),
+      );
+      await expect(readOut(page, "article", "Standup notes")).resolves.toBe(
+        outline(
+          '- article "Standup notes":',
+          '  - heading "Standup notes" [level=3]:',
+          '    - link "Standup notes"',
+          '  - button "Move Standup notes to folder…"',
+          "  - text: No text yet",
+          '  - link "work:standup"',
+          "  - time",
+        ),
+      );
+      // Tab goes from a card's title to its own controls; a click anywhere else on it opens it.
+      const standup = page.getByRole("article", { name: "Standup notes" });
+      await standup.getByRole("link", { name: "Standup notes" }).focus();
+      const tabTo = async () => {
+        await page.keyboard.press("Tab");
+        return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent);
+      };
+      await expect(tabTo()).resolves.toBe("Move Standup notes to folder…");
+      await expect(tabTo()).resolves.toBe("work:standup");
+      // The title link lies over the text, which is the point: forced, the click lands on the link.
+      await standup.getByText("No text yet").click({ force: true });
+      await page.waitForURL(/\/notes\/\d+$/);
+      await page.goBack();
+      await page.getByText("Trips").first().waitFor();
+
+      // The counts describe the folder's link, so they are read with it.
+      const describedBy = await page.getByRole("article", { name: "Folder Trips" }).getByRole("link").getAttribute("aria-describedby");
+      await expect(page.locator(`[id="${describedBy}"]`).innerText()).resolves.toBe("1 note · 1 folder");
+
+      await page.goto(`${journey.service.url}/tags`);
+      await page.locator('[data-tag-card="work"]').waitFor();
+      await expect(readOut(page, "article", "work")).resolves.toBe(
+        outline(
+          '- article "work":',
+          '  - link "work"',
+          "  - paragraph: 2 items · 1 nested",
+          '  - group "work":',
+          '    - button "Add a nested tag"',
+          '    - button "Rename"',
+          '    - button "Move to…"',
+          '    - button "Delete tag"',
+          '  - link "standup"',
+          '  - text: "1"',
+          '  - group "work:standup":',
+          '    - button "Add a nested tag"',
+          '    - button "Rename"',
+          '    - button "Move to…"',
+          '    - button "Delete tag"',
+        ),
+      );
+    }));
+
   it("sign-in page", () =>
     withPage(journey.browser, async (page) => {
       await page.goto(`${journey.service.url}/v1/health`);
       await expect(findingsByTheme(page, "/login", (p) => p.getByRole("button", { name: /sign in/i }).first().waitFor())).resolves.toEqual(clean);
       await checkKeyboard(page);
+    }));
+
+  it("password reset pages", () =>
+    withPage(journey.browser, async (page) => {
+      await page.goto(`${journey.service.url}/v1/health`);
+      await expect(findingsByTheme(page, "/auth/forgot", (p) => p.getByRole("heading", { name: "Reset your password" }).waitFor())).resolves.toEqual(clean);
+      await checkKeyboard(page);
+      await expect(findingsByTheme(page, "/auth/reset", (p) => p.getByRole("heading", { name: "Reset link incomplete" }).waitFor())).resolves.toEqual(clean);
     }));
 });

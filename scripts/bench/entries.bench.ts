@@ -3,17 +3,21 @@
  * entries (mixed kinds, realistic text, 300 tags nested three deep), serves
  * them from a real listening service on loopback, and reports the median of
  * repeated requests for each read and write. Runs on SQLite, and on
- * PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server.
+ * PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server. First it
+ * measures what one commit costs on SQLite with the log synced at every commit
+ * (synchronous FULL, what the service runs) against NORMAL.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { sql } from "kysely";
+import Sqlite from "better-sqlite3";
 import { buildApp } from "../../server/src/app";
 import { loadConfig } from "../../server/src/config";
 import { openDatabase, type DatabaseHandle } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
+import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { insertUser } from "../../server/src/auth/users.repository";
 import { itemAt, random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
@@ -119,7 +123,7 @@ async function run(label: string, databaseUrl?: string): Promise<Map<string, Row
 
     const app = await buildApp(config, database);
     const address = await app.listen({ port: 0, host: "127.0.0.1" });
-    const token = await signAccessToken(config.jwtSecret, user.id);
+    const token = await signAccessToken(config.jwtSecret, user.id, (await createSession(db, user.id)).sessionId);
     let seeded = 0;
     try {
       for (const size of sizes) {
@@ -168,6 +172,37 @@ function report(label: string, results: Map<string, Row>): boolean {
   return rows.every((row) => row[row.length - 1] === "✓");
 }
 
+/** The median and 90th percentile of one single-row commit, in microseconds, at each sync level. */
+function commitCost(): void {
+  const commits = 400;
+  console.log(`\nSQLite commit of one row in WAL mode (${commits} commits, data folder in ${tmpdir()})`);
+  const costs = { NORMAL: 0, FULL: 0 };
+  for (const level of ["NORMAL", "FULL"] as const) {
+    const dir = mkdtempSync(path.join(tmpdir(), "tolvane-bench-sync-"));
+    const sqlite = new Sqlite(path.join(dir, "sync.sqlite"));
+    try {
+      sqlite.pragma("journal_mode = WAL");
+      sqlite.pragma(`synchronous = ${level}`);
+      sqlite.exec("CREATE TABLE writes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)");
+      const insert = sqlite.prepare("INSERT INTO writes (body) VALUES (?)");
+      const times: number[] = [];
+      for (let i = 0; i < warmup + commits; i++) {
+        const started = performance.now();
+        insert.run(`write ${i} `.repeat(20));
+        if (i >= warmup) times.push((performance.now() - started) * 1000);
+      }
+      const sorted = [...times].sort((a, b) => a - b);
+      costs[level] = median(times);
+      console.log(`  ${level.padEnd(6)}  median ${median(times).toFixed(0)} µs  p90 ${itemAt(sorted, Math.floor(sorted.length * 0.9)).toFixed(0)} µs`);
+    } finally {
+      sqlite.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  console.log(`  FULL adds ${(costs.FULL - costs.NORMAL).toFixed(0)} µs per commit, the price of a write that survives a power cut`);
+}
+
+commitCost();
 let ok = report("SQLite", await run("SQLite"));
 const postgresUrl = process.env.TOLVANE_BENCH_DATABASE_URL;
 if (postgresUrl) ok = report("PostgreSQL", await run("PostgreSQL", postgresUrl)) && ok;

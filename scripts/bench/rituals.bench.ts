@@ -1,12 +1,16 @@
 /**
  * Rituals at scale: one user with 50 rituals and 100,000 completions (about
  * five and a half years of mostly-kept days), served from a real listening
- * service; reports the median of the board's year-long `range` read. Runs on
- * SQLite, and on PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server.
+ * service; reports the board's year-long `range` read the first time in a day
+ * (every ritual's streak worked out from its whole history), right after a
+ * tick (one ritual's), and read again. Runs on SQLite, and on PostgreSQL too
+ * when TOLVANE_BENCH_DATABASE_URL names a server.
  */
 import { mkdtempSync, rmSync } from "node:fs";
+import { sql } from "kysely";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { insertUser } from "../../server/src/auth/users.repository";
 import { buildApp } from "../../server/src/app";
@@ -68,23 +72,41 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
       }
       for (let i = 0; i < rows.length; i += 500) await database.db.insertInto("habit_completions").values(rows.slice(i, i + 500)).execute();
     }
+    // Fresh rows: let PostgreSQL gather its statistics and visibility map now rather than whenever autovacuum runs.
+    if (postgres) await sql`VACUUM ANALYZE`.execute(database.db);
     console.log(`  ${label}: seeded ${RITUALS} rituals and ${COMPLETIONS.toLocaleString("en")} completions in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const app = await buildApp(config, database);
     const base = await app.listen({ port: 0, host: "127.0.0.1" });
-    const headers = { authorization: `Bearer ${await signAccessToken(config.jwtSecret, user.id)}` };
+    const headers = { authorization: `Bearer ${await signAccessToken(config.jwtSecret, user.id, (await createSession(database.db, user.id)).sessionId)}` };
     const url = `${base}/v1/habits/range?from=${addDays(today, -364)}&to=${today}&today=${today}`;
-    const times: number[] = [];
-    for (let round = 0; round < ROUNDS + 5; round += 1) {
+    const read = async () => {
       const t0 = performance.now();
       const res = await fetch(url, { headers });
       if (!res.ok) throw new Error(`range answered ${res.status}`);
       await res.json();
-      if (round >= 5) times.push(performance.now() - t0);
+      return performance.now() - t0;
+    };
+    const first = await read();
+    const ids = (await database.db.selectFrom("habits").select("id").where("user_id", "=", user.id).execute()).map((row) => row.id);
+    const repeat: number[] = [];
+    const afterTick: number[] = [];
+    for (let round = 0; round < ROUNDS + 5; round += 1) {
+      const again = await read();
+      // A tick (and its undoing) leaves one ritual to work out afresh, as after every click on the board.
+      const id = ids[round % ids.length]!;
+      const tick = await fetch(`${base}/v1/habits/${id}/completions/${today}`, { method: round % 2 ? "DELETE" : "PUT", headers });
+      if (!tick.ok) throw new Error(`tick answered ${tick.status}`);
+      const ticked = await read();
+      if (round >= 5) {
+        repeat.push(again);
+        afterTick.push(ticked);
+      }
     }
     await app.close();
-    const ms = median(times);
-    console.log(`  ${label}: range of 365 days × ${RITUALS} rituals: ${ms.toFixed(1)} ms median (goal < ${GOAL_MS} ms)`);
+    const ms = Math.max(median(repeat), median(afterTick));
+    console.log(`  ${label}: range of 365 days × ${RITUALS} rituals, first of the day (every streak worked out): ${first.toFixed(1)} ms`);
+    console.log(`  ${label}: the same after a tick: ${median(afterTick).toFixed(1)} ms median; read again: ${median(repeat).toFixed(1)} ms median (goal < ${GOAL_MS} ms)`);
     return ms < GOAL_MS;
   } finally {
     await database.close();

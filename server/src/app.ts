@@ -10,11 +10,15 @@ import type { Config } from "./config";
 import type { Database } from "./db/types";
 import type { DatabaseHandle, Dialect } from "./db/database";
 import { MAX_BODY_DEPTH, nestedDeeperThan } from "./http/bodyDepth";
-import { installErrorHandler } from "./http/errorHandler";
+import { malformedTextField } from "./http/bodyText";
+import { installErrorHandler, routerErrorOptions } from "./http/errorHandler";
+import { helmetOptions, securityHeaderRecord } from "./http/securityHeaders";
+import { installJsonParser } from "./http/jsonBody";
 import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
 import authRoutes from "./auth/auth.routes";
+import exportRoutes from "./export/export.routes";
 import settingsRoutes from "./settings/settings.routes";
 import tagsRoutes from "./tags/tags.routes";
 import entriesRoutes from "./entries/entries.routes";
@@ -32,6 +36,7 @@ declare module "fastify" {
 
 /** The whole service as one Fastify instance; `main.ts` listens, tests inject. */
 export async function buildApp(config: Config, database: DatabaseHandle): Promise<FastifyInstance> {
+  const security = helmetOptions(config.corsOrigins);
   const app = Fastify({
     logger:
       config.logLevel === "silent"
@@ -44,36 +49,26 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
     // Per-address rate limits rely on the client address, which a client can forge without a proxy.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    ...routerErrorOptions(securityHeaderRecord(security)),
   });
   app.decorate("config", config);
   app.decorate("db", database.db);
   app.decorate("dialect", database.dialect);
   app.decorateRequest("userId", 0);
   installErrorHandler(app);
+  installJsonParser(app);
   app.setValidatorCompiler(validatorCompiler());
   app.addHook("preValidation", async (request) => {
     if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) throw badRequest("The request body is nested too deeply.");
+    const malformed = malformedTextField(request.body);
+    if (malformed !== undefined) {
+      // Only a field the route declares is named: any other name came from the request.
+      const declared = (request.routeOptions.schema?.body as { properties?: object } | undefined)?.properties ?? {};
+      throw badRequest(malformed && Object.hasOwn(declared, malformed) ? `${malformed} is not valid text.` : "The request body is not valid text.");
+    }
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // The editor and the colour palettes set inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", "data:", "blob:", "https:"],
-        mediaSrc: ["'self'", "blob:"],
-        connectSrc: ["'self'", ...config.corsOrigins],
-        frameAncestors: ["'none'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-  });
+  await app.register(helmet, security);
   await app.register(cors, {
     origin: config.corsOrigins.length ? config.corsOrigins : false,
     credentials: true,
@@ -85,6 +80,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   await app.register(
     async (v1) => {
       await v1.register(authRoutes, { prefix: "/auth" });
+      await v1.register(exportRoutes, { prefix: "/auth" });
       await v1.register(settingsRoutes, { prefix: "/settings" });
       await v1.register(tagsRoutes, { prefix: "/tags" });
       await v1.register(entriesRoutes, { prefix: "/entries" });

@@ -16,6 +16,7 @@ describe("loadConfig", () => {
     ["TOLVANE_LOG_LEVEL", "loud"],
     ["TOLVANE_JWT_SECRET", "short"],
     ["TOLVANE_GITHUB_CLIENT_ID", "only-the-id"],
+    ["TOLVANE_REGISTRATION", "invite-only"],
   ])("stops with a line naming %s for %j", (name, value) => {
     const load = () => loadConfig({ TOLVANE_DATA_DIR: dataDir, [name]: value });
     expect(load).toThrow(ConfigError);

@@ -28,7 +28,37 @@ export interface Config {
   trustProxy: boolean;
   /** Request logging; tests turn it off. */
   logLevel: string;
+  /** `closed` refuses new accounts (registration and first provider sign-ins); existing users still sign in. */
+  registration: "open" | "closed";
+  signInLimits: SignInLimits;
 }
+
+/**
+ * How failed sign-ins are limited. Not read from the environment: the defaults follow common
+ * guidance, and tests shorten the delays.
+ */
+export interface SignInLimits {
+  /** Failed sign-ins of one account from one address within `windowMs` before that pair is refused. */
+  pairFailures: number;
+  /** Failed sign-ins from one address, any account, before it is refused for accounts that have failures. */
+  addressFailures: number;
+  /** Failed sign-ins of one account, from anywhere, that are checked at once; each further one doubles the wait. */
+  accountFreeFailures: number;
+  /** The window of all three counts; at most an hour. */
+  windowMs: number;
+  /** The wait before checking a password once an account is past its free failures, and its ceiling. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+export const defaultSignInLimits: SignInLimits = {
+  pairFailures: 10,
+  addressFailures: 100,
+  accountFreeFailures: 5,
+  windowMs: 15 * 60 * 1000,
+  firstDelayMs: 1000,
+  maxDelayMs: 16000,
+};
 
 export interface OAuthProviderConfig {
   clientId: string;
@@ -81,6 +111,13 @@ function logLevel(env: Env): string {
   if (raw === undefined) return "info";
   if (!LOG_LEVELS.includes(raw)) throw new ConfigError(`TOLVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}.`);
   return raw;
+}
+
+function registration(env: Env): "open" | "closed" {
+  const raw = text(env, "TOLVANE_REGISTRATION");
+  if (raw === undefined) return "open";
+  if (raw === "open" || raw === "closed") return raw;
+  throw new ConfigError("TOLVANE_REGISTRATION must be open or closed.");
 }
 
 function flag(env: Env, name: string): boolean {
@@ -181,6 +218,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     allowPrivateFeeds: flag(env, "TOLVANE_ALLOW_PRIVATE_FEEDS"),
     trustProxy: flag(env, "TOLVANE_TRUST_PROXY"),
     logLevel: logLevel(env),
+    registration: registration(env),
+    signInLimits: defaultSignInLimits,
   };
   if (config.jwtSecret.length < 32) throw new ConfigError("TOLVANE_JWT_SECRET must be at least 32 characters.");
   return { ...config, ...overrides };

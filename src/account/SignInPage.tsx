@@ -24,11 +24,14 @@ export function SignInPage() {
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(errorParam ?? null);
   const providers = useQuery(providersOptions()).data;
+  // A service that takes no new accounts offers sign-in alone.
+  const registrationOpen = providers?.registration_enabled !== false;
+  const registering = registrationOpen && mode === "register";
 
   const submit = useMutation({
     mutationFn: (): Promise<SessionRecord> => {
       const address = email.trim();
-      if (mode === "login") return AuthApi.login(address, password);
+      if (!registering) return AuthApi.login(address, password);
       const displayName = name.trim();
       return AuthApi.register({ email: address, password, ...(displayName ? { display_name: displayName } : {}) });
     },
@@ -56,29 +59,30 @@ export function SignInPage() {
     submit.mutate();
   }
 
-  const registering = mode === "register";
   const pendingLabel = registering ? "Creating account…" : "Signing in…";
   const submitLabel = registering ? "Create account" : "Sign in";
 
   return (
     <AuthScreen>
       <Brand />
-      <div role="group" aria-label="Sign in or register" className="mb-5 grid grid-cols-2 gap-1 rounded-lg bg-muted p-1">
-        {(["login", "register"] as const).map((choice) => (
-          <button
-            key={choice}
-            type="button"
-            aria-pressed={mode === choice}
-            onClick={() => chooseMode(choice)}
-            className={
-              "rounded-md px-3 py-1.5 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent " +
-              (mode === choice ? "bg-surface text-foreground shadow-sm" : "text-muted-foreground hover:text-foreground")
-            }
-          >
-            {choice === "login" ? "Sign in" : "Register"}
-          </button>
-        ))}
-      </div>
+      {registrationOpen && (
+        <div role="group" aria-label="Sign in or register" className="mb-5 grid grid-cols-2 gap-1 rounded-lg bg-muted p-1">
+          {(["login", "register"] as const).map((choice) => (
+            <button
+              key={choice}
+              type="button"
+              aria-pressed={mode === choice}
+              onClick={() => chooseMode(choice)}
+              className={
+                "rounded-md px-3 py-1.5 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent " +
+                (mode === choice ? "bg-surface text-foreground shadow-sm" : "text-muted-foreground hover:text-foreground")
+              }
+            >
+              {choice === "login" ? "Sign in" : "Register"}
+            </button>
+          ))}
+        </div>
+      )}
 
       <form onSubmit={onSubmit} noValidate className="space-y-3">
         <AuthField

@@ -50,7 +50,6 @@ export function NotesLibraryPage() {
     }
   }, [folderId, foldersLoaded, foldersFailed, currentFolder, navigate]);
 
-  const openFolder = (id: number | null) => navigate({ to: "/notes", search: id === null ? {} : { folderId: id } });
   const prefetch = (id: number) => void queryClient.prefetchQuery({ ...libraryPageOptions(id, 1, notesPageSize), staleTime: 15000 });
 
   const newNote = useMutation({
@@ -131,7 +130,6 @@ export function NotesLibraryPage() {
                     key={folder.id}
                     folder={folder}
                     subfolderCount={folders.filter((child) => parentOf(child) === folder.id).length}
-                    onOpen={() => void openFolder(folder.id)}
                     onPrefetch={() => prefetch(folder.id)}
                     onDelete={() => setPendingDelete(folder)}
                     onMove={() => setMoving({ kind: "folder", folder })}

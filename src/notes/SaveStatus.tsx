@@ -1,7 +1,8 @@
 import { useEffect, useReducer } from "react";
 import { relativeTime } from "../lib/relativeTime";
+import type { SaveState } from "../lib/saving/useSaving";
 
-export type SaveState = "saving" | "saved" | "error";
+export type { SaveState };
 
 interface SaveStatusProps {
   state: SaveState;
@@ -12,7 +13,10 @@ interface SaveStatusProps {
 
 const REDRAW_MS = 30000;
 
-/** Where the note's saves stand: saving, saved a while ago, or failed with a way to try again. */
+// The danger colour does not reach 4.5:1 on the dim page; there the words carry it alone.
+const alarm = "font-medium text-danger in-data-[theme=dim]:text-foreground";
+
+/** Where the note's saves stand: saving, saved a while ago, failed with a way to try again, or held. */
 export function SaveStatus({ state, updatedAt, onRetry }: SaveStatusProps) {
   // Redraws now and then so the relative time stays current.
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
@@ -24,7 +28,7 @@ export function SaveStatus({ state, updatedAt, onRetry }: SaveStatusProps) {
   if (state === "error") {
     return (
       <span className="inline-flex items-center gap-1.5">
-        <span role="alert" className="font-medium text-danger">
+        <span role="alert" className={alarm}>
           Couldn’t save
         </span>
         <button
@@ -37,6 +41,8 @@ export function SaveStatus({ state, updatedAt, onRetry }: SaveStatusProps) {
       </span>
     );
   }
+  // The conflict notice below says what happened and offers the choice.
+  if (state === "conflict") return <span className={alarm}>Not saved</span>;
   const time = (updatedAt && relativeTime(updatedAt)) || "just now";
   return (
     <span role="status" aria-live="polite">

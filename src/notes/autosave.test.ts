@@ -1,135 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createAutosave, withBehaviorKeys, type Payload } from "./autosave";
+import { describe, expect, it } from "vitest";
+import { entryHolds, withBehaviorKeys, type Payload } from "./autosave";
 
 const doc = (text: string): Payload => ({ type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text }] }] });
-
-function setup(stored: unknown = doc("stored")) {
-  const saves: Payload[] = [];
-  const marks: boolean[] = [];
-  let payload = stored;
-  const autosave = createAutosave({
-    save: (p) => saves.push(p),
-    storedPayload: () => payload,
-    onUnsavedChange: (u) => marks.push(u),
-  });
-  return { autosave, saves, marks, setStored: (p: unknown) => (payload = p) };
-}
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
-
-describe("autosave", () => {
-  it("sends one save 1500 ms after the last of a burst of changes", () => {
-    const { autosave, saves } = setup();
-    for (let i = 0; i < 50; i += 1) {
-      autosave.change(doc(`t${i}`));
-      vi.advanceTimersByTime(100);
-    }
-    expect(saves).toHaveLength(0);
-    vi.advanceTimersByTime(1399);
-    expect(saves).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    expect(saves).toEqual([doc("t49")]);
-    vi.advanceTimersByTime(10000);
-    expect(saves).toHaveLength(1);
-  });
-
-  it("always sends the first change, even when it is undone at once", () => {
-    const { autosave, saves } = setup();
-    autosave.change(doc("stored!"));
-    autosave.change(doc("stored"));
-    vi.advanceTimersByTime(1500);
-    expect(saves).toEqual([doc("stored")]);
-  });
-
-  it("sends nothing when a change is undone back to the last document sent", () => {
-    const { autosave, saves, marks } = setup();
-    autosave.change(doc("a"));
-    vi.advanceTimersByTime(1500);
-    autosave.saved();
-    autosave.change(doc("ab"));
-    expect(autosave.unsaved).toBe(true);
-    autosave.change(doc("a"));
-    expect(autosave.unsaved).toBe(false);
-    vi.advanceTimersByTime(5000);
-    expect(saves).toEqual([doc("a")]);
-    expect(marks).toEqual([true, false, true, false]);
-  });
-
-  it("keeps the unsaved mark while a newer save is waiting", () => {
-    const { autosave } = setup();
-    autosave.change(doc("a"));
-    vi.advanceTimersByTime(1500);
-    autosave.change(doc("ab"));
-    autosave.saved();
-    expect(autosave.unsaved).toBe(true);
-  });
-
-  it("carries the stored ai_ keys on every save, read when the save starts", () => {
-    const { autosave, saves, setStored } = setup({ ...doc("x"), ai_response: "old", ai_status: "ok" });
-    autosave.change({ ...doc("a"), ai_response: "from the editor" });
-    setStored({ ...doc("x"), ai_response: "fresh", ai_status: "ok", other: 1 });
-    vi.advanceTimersByTime(1500);
-    autosave.change(doc("b"));
-    vi.advanceTimersByTime(1500);
-    expect(saves).toEqual([
-      { ...doc("a"), ai_response: "fresh", ai_status: "ok" },
-      { ...doc("b"), ai_response: "fresh", ai_status: "ok" },
-    ]);
-  });
-
-  it("flush starts a pending save at once and only once", () => {
-    const { autosave, saves } = setup();
-    autosave.flush();
-    expect(saves).toHaveLength(0);
-    autosave.change(doc("a"));
-    vi.advanceTimersByTime(500);
-    autosave.flush();
-    expect(saves).toEqual([doc("a")]);
-    vi.advanceTimersByTime(5000);
-    expect(saves).toHaveLength(1);
-  });
-
-  it("discard drops the pending or failed save, so leaving afterwards sends nothing", () => {
-    const { autosave, saves } = setup();
-    autosave.change(doc("a"));
-    autosave.discard();
-    expect(autosave.unsaved).toBe(false);
-    autosave.flush();
-    expect(saves).toHaveLength(0);
-    autosave.change(doc("b"));
-    vi.advanceTimersByTime(1500);
-    autosave.failed();
-    autosave.discard();
-    autosave.flush();
-    vi.advanceTimersByTime(5000);
-    expect(saves).toEqual([doc("b")]);
-  });
-
-  it("leaving after a failed save sends that document again, once", () => {
-    const { autosave, saves } = setup();
-    autosave.change(doc("a"));
-    vi.advanceTimersByTime(1500);
-    autosave.failed();
-    autosave.flush();
-    autosave.flush();
-    expect(saves).toEqual([doc("a"), doc("a")]);
-    autosave.saved();
-    autosave.flush();
-    expect(saves).toHaveLength(2);
-  });
-
-  it("retry resends the last document sent, and does nothing before the first save", () => {
-    const { autosave, saves, setStored } = setup();
-    expect(autosave.retry()).toBe(false);
-    expect(saves).toHaveLength(0);
-    autosave.change(doc("a"));
-    vi.advanceTimersByTime(1500);
-    setStored({ ai_status: "irrelevant" });
-    expect(autosave.retry()).toBe(true);
-    expect(saves).toEqual([doc("a"), { ...doc("a"), ai_status: "irrelevant" }]);
-  });
-});
 
 describe("withBehaviorKeys", () => {
   it.each([
@@ -137,7 +9,22 @@ describe("withBehaviorKeys", () => {
     ["a stored list", doc("a"), ["ai_x"], doc("a")],
     ["stored keys without ai_", doc("a"), { type: "doc", title: "t" }, doc("a")],
     ["stored ai_ keys replace the document's", { ...doc("a"), ai_result: 0 }, { ai_result: 3, ai_tag: "a/b" }, { ...doc("a"), ai_result: 3, ai_tag: "a/b" }],
+    ["the document's own ai_ keys never outlive the stored ones", { ...doc("a"), ai_result: false, ai_response: "No" }, { ai_response: "Yes" }, { ...doc("a"), ai_response: "Yes" }],
   ])("%s", (_, input, stored, expected) => {
     expect(withBehaviorKeys(input, stored)).toEqual(expected);
+  });
+});
+
+describe("entryHolds", () => {
+  const entry = { title: "Plan", is_favorite: false, payload: { ...doc("a"), ai_status: "ok" } };
+  it.each([
+    ["the same document, the stored ai_ keys aside", { payload: doc("a") }, true],
+    ["another document", { payload: doc("b") }, false],
+    ["the same title and document", { title: "Plan", payload: doc("a") }, true],
+    ["another title", { title: "Plan B" }, false],
+    ["a toggle as stored", { is_favorite: false }, true],
+    ["a toggle not yet stored", { is_favorite: true }, false],
+  ])("%s", (_, patch, expected) => {
+    expect(entryHolds(entry, patch)).toBe(expected);
   });
 });

@@ -1,16 +1,24 @@
 /**
- * When the note page saves the editor's document: 1500 ms after the last change, never for a
- * document identical to the last one sent, and always carrying the "ai_" keys the service wrote.
+ * The note page's saving rules: the editor's document goes 1500 ms after the last change, and
+ * always carries the "ai_" keys the service wrote, so a behavior's answer survives every save.
  */
 
 export const AUTOSAVE_DELAY_MS = 1500;
 
 export type Payload = Record<string, unknown>;
 
-/** The document with every top-level "ai_" key of the stored payload laid over it. */
+const isRecord = (value: unknown): value is Payload => typeof value === "object" && value !== null && !Array.isArray(value);
+
+const withoutBehaviorKeys = (payload: unknown): unknown =>
+  isRecord(payload) ? Object.fromEntries(Object.entries(payload).filter(([key]) => !key.startsWith("ai_"))) : payload;
+
+/**
+ * The document with the top-level "ai_" keys of the stored payload, and only those: the stored
+ * payload is where a behavior's answer lives, even when the document was opened with older ones.
+ */
 export function withBehaviorKeys(doc: Payload, storedPayload: unknown): Payload {
-  const merged: Payload = { ...doc };
-  if (typeof storedPayload === "object" && storedPayload !== null && !Array.isArray(storedPayload)) {
+  const merged = withoutBehaviorKeys(doc) as Payload;
+  if (isRecord(storedPayload)) {
     for (const [key, value] of Object.entries(storedPayload)) {
       if (key.startsWith("ai_")) merged[key] = value;
     }
@@ -18,99 +26,13 @@ export function withBehaviorKeys(doc: Payload, storedPayload: unknown): Payload 
   return merged;
 }
 
-export interface AutosaveOptions {
-  /** Starts one save of the whole payload. */
-  save: (payload: Payload) => void;
-  /** The entry's payload as cached right now; read when a save starts. */
-  storedPayload: () => unknown;
-  /** Called whenever the unsaved mark flips. */
-  onUnsavedChange?: (unsaved: boolean) => void;
-  delayMs?: number;
-}
-
-export interface Autosave {
-  /** Every change of the editor's document. */
-  change(doc: object): void;
-  /**
-   * Leaving the page: starts the pending save now, or sends again a document whose save failed;
-   * nothing otherwise.
-   */
-  flush(): void;
-  /** Sends the last document sent again; false when nothing was sent yet. */
-  retry(): boolean;
-  /** Drops the pending save, and any failed one, without sending it (the note was deleted). */
-  discard(): void;
-  /** A save succeeded: the unsaved mark clears unless another save is already waiting. */
-  saved(): void;
-  /** A save failed: its document stays unsaved, so leaving the page sends it again. */
-  failed(): void;
-  readonly unsaved: boolean;
-}
-
-export function createAutosave({ save, storedPayload, onUnsavedChange, delayMs = AUTOSAVE_DELAY_MS }: AutosaveOptions): Autosave {
-  let lastSent: string | null = null;
-  let pending: { timer: ReturnType<typeof setTimeout>; json: string } | null = null;
-  let unsaved = false;
-  let lastSendFailed = false;
-
-  const setUnsaved = (value: boolean) => {
-    if (unsaved === value) return;
-    unsaved = value;
-    onUnsavedChange?.(value);
-  };
-
-  const send = (json: string) => {
-    lastSendFailed = false;
-    save(withBehaviorKeys(JSON.parse(json) as Payload, storedPayload()));
-  };
-
-  const fire = () => {
-    if (!pending) return;
-    const { json, timer } = pending;
-    clearTimeout(timer);
-    pending = null;
-    lastSent = json;
-    send(json);
-  };
-
-  const cancel = () => {
-    if (pending) clearTimeout(pending.timer);
-    pending = null;
-  };
-
-  return {
-    change(doc) {
-      cancel();
-      const json = JSON.stringify(doc);
-      if (json === lastSent) {
-        setUnsaved(false);
-        return;
-      }
-      setUnsaved(true);
-      pending = { json, timer: setTimeout(fire, delayMs) };
-    },
-    flush() {
-      if (pending) fire();
-      else if (lastSendFailed && lastSent !== null) send(lastSent);
-    },
-    retry() {
-      if (lastSent === null) return false;
-      send(lastSent);
-      return true;
-    },
-    discard() {
-      cancel();
-      lastSendFailed = false;
-      setUnsaved(false);
-    },
-    saved() {
-      if (!pending) setUnsaved(false);
-    },
-    failed() {
-      lastSendFailed = true;
-    },
-    get unsaved() {
-      return unsaved;
-    },
-  };
+/** Whether the stored entry already has every field of a patch (a document apart from its "ai_" keys). */
+export function entryHolds(entry: Record<string, unknown>, patch: Payload): boolean {
+  return Object.entries(patch).every(([key, value]) =>
+    key === "payload"
+      ? JSON.stringify(withoutBehaviorKeys(entry.payload)) === JSON.stringify(withoutBehaviorKeys(value))
+      : key === "title"
+        ? (entry.title ?? "") === value
+        : JSON.stringify(entry[key]) === JSON.stringify(value),
+  );
 }

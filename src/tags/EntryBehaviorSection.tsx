@@ -1,34 +1,15 @@
-import { useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { RefreshCw, Sparkles } from "lucide-react";
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { describeError } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
-import { EntriesService } from "../entries/api";
-import type { Entry } from "../entries/entry";
+import type { Entry, EntryPayload } from "../entries/entry";
 import { LlmService } from "../entries/llm";
-import { patchEntryInCache } from "../entries/entryCache";
-import { entryKeys, storeWrittenEntry } from "../entries/queries";
+import { entryKeys } from "../entries/queries";
 import { BehaviorFlagLine } from "./BehaviorFlagLine";
 import { entryBehaviorResult, isFlagged, type EntryBehaviorResult } from "./behaviorResult";
 import { behaviorRunError } from "./behaviorRunError";
 import { BehaviorValue } from "./BehaviorValue";
 import { editedAnswerPayload } from "./editedAnswer";
-
-/** Resolves once no write is under way and their answers are in the cache. */
-function writesSettled(queryClient: QueryClient): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (queryClient.isMutating() > 0) return false;
-      // The writers store their answers just after their writes settle.
-      setTimeout(resolve, 0);
-      return true;
-    };
-    if (check()) return;
-    const unsubscribe = queryClient.getMutationCache().subscribe(() => {
-      if (check()) unsubscribe();
-    });
-  });
-}
 
 const button =
   "inline-flex items-center gap-1.5 rounded-lg border border-border px-2.5 py-1 text-sm font-medium text-foreground hover:bg-muted disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent";
@@ -36,11 +17,14 @@ const button =
 /** The answer a tag behavior left on an entry, with a way to run it again or reword it. */
 interface EntryBehaviorSectionProps {
   entry: Entry;
-  /** Starts any change of the entry still waiting to be saved (the note page's autosave). */
-  flushEdits?: () => void;
+  /**
+   * Saves a rewritten answer (the whole payload) in order with the page's other saves of the
+   * entry; resolves to whether it was saved (a failure has already been reported).
+   */
+  saveAnswer: (payload: EntryPayload) => Promise<boolean>;
 }
 
-export function EntryBehaviorSection({ entry, flushEdits }: EntryBehaviorSectionProps) {
+export function EntryBehaviorSection({ entry, saveAnswer }: EntryBehaviorSectionProps) {
   const queryClient = useQueryClient();
   const result = entryBehaviorResult(entry.payload);
   const tags = entry.tags ?? [];
@@ -86,22 +70,8 @@ export function EntryBehaviorSection({ entry, flushEdits }: EntryBehaviorSection
     if (saving) return;
     setSaving(true);
     try {
-      // The whole payload goes out, so it must hold the note's latest document.
-      flushEdits?.();
-      await writesSettled(queryClient);
       const current = queryClient.getQueryData<Entry>(entryKeys.entry(entry.id)) ?? entry;
-      const payload = editedAnswerPayload(current.payload, draft);
-      // An autosave that starts meanwhile then carries the new answer too.
-      const rollback = await patchEntryInCache(queryClient, entry.id, { payload });
-      try {
-        await storeWrittenEntry(queryClient, await EntriesService.update(entry.id, { payload }));
-        setEditing(false);
-      } catch (failure) {
-        rollback();
-        throw failure;
-      }
-    } catch (failure) {
-      showToast(describeError(failure, "Couldn't save the answer."), "error");
+      if (await saveAnswer(editedAnswerPayload(current.payload, draft))) setEditing(false);
     } finally {
       setSaving(false);
     }

@@ -10,7 +10,8 @@ const work: Tag = { id: 3, name: "work", slug: "work", parent_tag_id: null };
 const standup: Tag = { id: 4, name: "standup", slug: "work/standup", parent_tag_id: 3 };
 const journal: Tag = { id: 5, name: "journal", slug: "journal", parent_tag_id: null, capture_default: true };
 
-const card = () => screen.findByRole("link", { name: /Plan the week|Untitled/ });
+const card = () => screen.findByRole("article", { name: /Plan the week|Untitled/ });
+const title = async () => within(await card()).getByRole("link", { name: /Plan the week|Untitled/ });
 
 describe("EntryCard opening", () => {
   it.each<[string, Partial<Entry>, string]>([
@@ -21,21 +22,34 @@ describe("EntryCard opening", () => {
     ["a todo under a capture-default tag", { kind: "todo", tags: [work, journal] }, "/tags/5/7"],
   ])("opens %s at its place", async (_, fields, path) => {
     const router = renderAtRoot(<EntryCard entry={testEntry(fields)} />);
-    await userEvent.click(await card());
+    await userEvent.click(await title());
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
+  });
+
+  it("opens from a raised part that is no control of its own, the time", async () => {
+    const router = renderAtRoot(<EntryCard entry={testEntry()} />);
+    await userEvent.click((await card()).querySelector("time")!);
+    await waitFor(() => expect(router.state.location.pathname).toBe("/notes/7"));
   });
 
   it.each(["{Enter}", " "])("opens with %j from the keyboard", async (key) => {
     const router = renderAtRoot(<EntryCard entry={testEntry({ kind: "word" })} />);
-    (await card()).focus();
+    (await title()).focus();
     await userEvent.keyboard(key);
     await waitFor(() => expect(router.state.location.pathname).toBe("/words/7"));
   });
 
-  it("opens a tag page from a tag link, and toggles the star without opening the card", async () => {
+  it("opens a tag page from a tag link, and toggles the star without opening the card, each after the title in Tab order", async () => {
     const onToggleFavorite = vi.fn();
     const shown = testEntry({ tags: [work, standup], is_favorite: true });
     const router = renderAtRoot(<EntryCard entry={shown} onToggleFavorite={onToggleFavorite} />);
+    (await title()).focus();
+    const stops = [];
+    for (let press = 0; press < 3; press += 1) {
+      await userEvent.tab();
+      stops.push(document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent);
+    }
+    expect(stops).toEqual(["work", "work:standup", "Unfavorite"]);
 
     await userEvent.click(await screen.findByRole("button", { name: "Unfavorite" }));
     expect(onToggleFavorite).toHaveBeenCalledWith(shown, false);
@@ -59,7 +73,7 @@ describe("EntryCard content", () => {
     renderAtRoot(<EntryCard entry={testEntry({ kind: "poem" as Entry["kind"], tags: undefined })} />);
     const shown = await card();
     expect(within(shown).getByRole("img", { name: "Note" })).toHaveAttribute("title", "Note");
-    expect(within(shown).queryAllByRole("link")).toEqual([]);
+    expect(within(shown).getAllByRole("link").map((link) => link.textContent)).toEqual(["Plan the week"]);
     expect(shown.querySelector("p.truncate")?.textContent).toBe("Plan the week\nMonday first");
   });
 

@@ -1,9 +1,10 @@
-import { useNavigate } from "@tanstack/react-router";
+import { Link } from "@tanstack/react-router";
 import { Star } from "lucide-react";
-import { useId, useRef, type KeyboardEvent, type MouseEvent } from "react";
+import { useId, useRef } from "react";
 import { entryKind, entryTitle, type Entry } from "../entries/entry";
 import { relativeTime } from "../lib/relativeTime";
 import { BehaviorLine } from "./BehaviorLine";
+import { aboveCardLink, cardLinkClass, forwardToCardLink, openOnSpace } from "./cardLink";
 import { entryBehaviorResult } from "./behaviorResult";
 import { EntryBadge } from "./EntryBadge";
 import { useEntrance } from "./entrance";
@@ -37,13 +38,7 @@ function timeTooltip(entry: Entry, field: EntryTimeField): string {
   return field === "updated_at" ? `${edited}\n${created}` : `${created}\n${edited}`;
 }
 
-/** Clicks on the card's own links and buttons do their own thing, not open the card. */
-export function isInnerControl(event: MouseEvent<HTMLElement>): boolean {
-  const control = (event.target as HTMLElement).closest("a, button");
-  return control !== null && event.currentTarget.contains(control);
-}
-
-/** The compact view of one entry that every mixed list shows; it opens the entry where it lives. */
+/** The compact view of one entry that every mixed list shows; its title opens the entry where it lives. */
 export function EntryCard({
   entry,
   showBehaviorResult = true,
@@ -52,8 +47,7 @@ export function EntryCard({
   index = 0,
   onToggleFavorite,
 }: EntryCardProps) {
-  const navigate = useNavigate();
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const titleId = useId();
   useEntrance(ref, index);
 
@@ -62,40 +56,28 @@ export function EntryCard({
   const text = entry.plain_text ?? "";
   const showText = entryKind(entry.kind) !== "todo" && text !== "" && text !== entry.title;
   const behavior = showBehaviorResult ? entryBehaviorResult(entry.payload) : null;
-  const open = () => void navigate(entryLocation(entry));
-
-  function onClick(event: MouseEvent<HTMLDivElement>) {
-    if (isInnerControl(event)) return;
-    // Selecting text on the card should not open it.
-    if (window.getSelection()?.toString()) return;
-    open();
-  }
-
-  function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
-    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
-    event.preventDefault();
-    open();
-  }
 
   return (
-    <div
+    <article
       ref={ref}
-      role="link"
-      tabIndex={0}
       aria-labelledby={titleId}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
-      className="flex cursor-pointer gap-3 rounded-xl border border-border bg-surface p-3 transition-colors outline-offset-2 hover:border-border-strong hover:bg-canvas focus-visible:outline-2 focus-visible:outline-accent"
+      onClick={forwardToCardLink}
+      className="relative flex cursor-pointer gap-3 rounded-xl border border-border bg-surface p-3 transition-colors hover:border-border-strong hover:bg-canvas"
     >
-      <EntryBadge kind={entry.kind} homeTag={captureDefaultTag(entry)} />
+      <span className={aboveCardLink}>
+        <EntryBadge kind={entry.kind} homeTag={captureDefaultTag(entry)} />
+      </span>
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
-          <span
+          <Link
+            {...entryLocation(entry)}
             id={titleId}
-            className={`min-w-0 font-medium break-words ${entry.is_done ? "text-muted-foreground line-through" : "text-foreground"}`}
+            draggable={false}
+            onKeyDown={openOnSpace}
+            className={`${cardLinkClass} min-w-0 rounded-xl font-medium break-words ${entry.is_done ? "text-muted-foreground line-through" : "text-foreground"}`}
           >
             {title}
-          </span>
+          </Link>
           {tags.map((tag) => (
             <TagLink key={tag.id} tag={tag} />
           ))}
@@ -114,17 +96,21 @@ export function EntryCard({
             title={entry.is_favorite ? "Unfavorite" : "Favorite"}
             aria-label={entry.is_favorite ? "Unfavorite" : "Favorite"}
             onClick={() => onToggleFavorite(entry, !entry.is_favorite)}
-            className="rounded-md p-1 text-muted-foreground outline-offset-1 hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
+            className={`${aboveCardLink} rounded-md p-1 text-muted-foreground outline-offset-1 hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent`}
           >
             <Star aria-hidden className={`size-4 ${entry.is_favorite ? "fill-warning text-warning" : ""}`} />
           </button>
         ) : (
           entry.is_favorite && <Star role="img" aria-label="Favorite" className="size-4 fill-warning text-warning" />
         )}
-        <time dateTime={entry[timeField]} title={timeTooltip(entry, timeField)} className="text-xs text-muted-foreground tabular-nums">
+        <time
+          dateTime={entry[timeField]}
+          title={timeTooltip(entry, timeField)}
+          className={`${aboveCardLink} text-xs text-muted-foreground tabular-nums`}
+        >
           {relativeTime(entry[timeField])}
         </time>
       </div>
-    </div>
+    </article>
   );
 }

@@ -1,4 +1,5 @@
 import { FolderInput, Pencil, Plus, Trash2, type LucideIcon } from "lucide-react";
+import { aboveCardLink } from "./cardLink";
 import { displaySlug, type Tag } from "./tag";
 import type { TagsPageActions } from "./tagsPageActions";
 
@@ -30,7 +31,7 @@ export function TagActionButtons({ tag, actions }: { tag: Tag; actions: TagsPage
     <div
       role="group"
       aria-label={displaySlug(tag.slug)}
-      className="flex shrink-0 items-center opacity-0 transition-opacity group-hover/item:opacity-100 focus-within:opacity-100 [@media(hover:none)]:opacity-100"
+      className={`${aboveCardLink} flex shrink-0 items-center opacity-0 transition-opacity group-hover/item:opacity-100 focus-within:opacity-100 [@media(hover:none)]:opacity-100`}
     >
       <ActionButton icon={Plus} label="Add a nested tag" onClick={() => actions.startAdd(tag.id)} />
       <ActionButton icon={Pencil} label="Rename" onClick={() => actions.startRename(tag.id)} />

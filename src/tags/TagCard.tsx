@@ -1,6 +1,7 @@
 import { useRef } from "react";
 import { Sparkles } from "lucide-react";
 import type { TagNode } from "./tag";
+import { aboveCardLink, forwardToCardLink } from "./cardLink";
 import { TagActionButtons } from "./TagActionButtons";
 import { useEntrance } from "./entrance";
 import { InlineNameInput } from "./InlineNameInput";
@@ -34,6 +35,7 @@ export function TagCard({ node, index, actions }: TagCardProps) {
   return (
     <article
       ref={cardRef}
+      aria-label={node.name}
       data-tag-card={node.name}
       className="flex flex-col overflow-hidden rounded-2xl border border-border bg-surface shadow-sm"
     >
@@ -41,8 +43,8 @@ export function TagCard({ node, index, actions }: TagCardProps) {
         {...tagDragSource(node.id, renaming)}
         {...dropProps}
         data-drop-active={isOver || undefined}
-        onClick={() => !renaming && actions.open(node.id)}
-        className={`group/item flex cursor-pointer items-center gap-3 px-4 py-3 transition-colors ${
+        onClick={forwardToCardLink}
+        className={`group/item relative flex cursor-pointer items-center gap-3 px-4 py-3 transition-colors [--card-ring-offset:-2px] ${
           isOver ? "bg-accent-soft ring-2 ring-inset ring-accent" : "hover:bg-muted/60"
         }`}
       >
@@ -51,7 +53,7 @@ export function TagCard({ node, index, actions }: TagCardProps) {
           <div className="flex items-center gap-1.5">
             <TagNameLink node={node} renaming={renaming} actions={actions} className="text-base font-semibold" />
             {hasBehavior(node) && (
-              <span title="Runs a prompt on capture" className="grid size-5 shrink-0 place-items-center rounded-full" style={{ color, backgroundColor: tagWash(node, 0.14) }}>
+              <span title="Runs a prompt on capture" className={`${aboveCardLink} grid size-5 shrink-0 place-items-center rounded-full`} style={{ color, backgroundColor: tagWash(node, 0.14) }}>
                 <Sparkles aria-label="Runs a prompt on capture" role="img" className="size-3" />
               </span>
             )}

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { Plus, X } from "lucide-react";
 import { useTags } from "./queries";
 import { displaySlug } from "./tag";
-import { tagColor, tagWash } from "./tagColor";
+import { tagTextStyle, tagWash } from "./tagColor";
 import { TagManagerDialog } from "./TagManagerDialog";
 
 interface TagChipsProps {
@@ -30,8 +30,8 @@ export function TagChips({ selected, onChange }: TagChipsProps) {
             // The chip goes away; keep the keyboard user in the chips.
             addRef.current?.focus();
           }}
-          className="inline-flex h-7 items-center gap-1 rounded-full px-2.5 text-xs font-medium hover:brightness-95"
-          style={{ color: tagColor(tag), backgroundColor: tagWash(tag, 0.16) }}
+          className="ink inline-flex h-7 items-center gap-1 rounded-full px-2.5 text-xs font-medium hover:brightness-95"
+          style={{ ...tagTextStyle(tag, 0.16), backgroundColor: tagWash(tag, 0.16) }}
         >
           {displaySlug(tag.slug)}
           <X aria-hidden className="size-3 opacity-70" />

@@ -1,9 +1,10 @@
 import { Link } from "@tanstack/react-router";
+import { cardLinkClass } from "./cardLink";
 import { InlineNameInput } from "./InlineNameInput";
 import type { TagNode } from "./tag";
 import type { TagsPageActions } from "./tagsPageActions";
 
-/** A tag's name linking to its page, or the rename field while it is being renamed. */
+/** A tag's name linking to its page over its whole header or row, or the rename field while it is being renamed. */
 export function TagNameLink({ node, renaming, actions, className }: { node: TagNode; renaming: boolean; actions: TagsPageActions; className: string }) {
   if (renaming)
     return (
@@ -20,8 +21,7 @@ export function TagNameLink({ node, renaming, actions, className }: { node: TagN
       params={{ tagId: String(node.id) }}
       draggable={false}
       data-tag-link={node.id}
-      onClick={(event) => event.stopPropagation()}
-      className={`truncate rounded text-foreground ${className}`}
+      className={`${cardLinkClass} truncate text-foreground ${className}`}
     >
       {node.name}
     </Link>

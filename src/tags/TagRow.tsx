@@ -15,7 +15,7 @@ interface TagRowProps {
   actions: TagsPageActions;
 }
 
-/** A nested tag inside a tag card: opens its page, takes drops, carries the tag actions. */
+/** A nested tag inside a tag card: its name opens its page from anywhere on the row; it takes drops and carries the tag actions. */
 export function TagRow({ node, depth, color, actions }: TagRowProps) {
   const renaming = actions.editing?.kind === "rename" && actions.editing.tagId === node.id;
   const { isOver, dropProps } = useTagDropTarget(node.id, actions.tags, (draggedId) => actions.move(draggedId, node.id));
@@ -27,14 +27,13 @@ export function TagRow({ node, depth, color, actions }: TagRowProps) {
       {...dropProps}
       data-drop-active={isOver || undefined}
       data-tag-row={node.name}
-      onClick={() => !renaming && actions.open(node.id)}
-      className={`group/item flex h-9 cursor-pointer items-center gap-2 rounded-lg pr-1.5 ${
+      className={`group/item relative flex h-9 cursor-pointer items-center gap-2 rounded-lg pr-1.5 [--card-ring-offset:-2px] ${
         isOver ? "bg-accent-soft ring-1 ring-accent" : "hover:bg-muted"
       }`}
       style={{ paddingLeft: `${0.75 + 0.85 * depth}em` }}
     >
       <span aria-hidden className="size-1.5 shrink-0 rounded-full" style={{ backgroundColor: color }} />
-      <TagNameLink node={node} renaming={renaming} actions={actions} className="min-w-0 text-sm" />
+      <TagNameLink node={node} renaming={renaming} actions={actions} className="min-w-0 rounded-lg text-sm" />
       {hasBehavior(node) && <Sparkles aria-label="has a behavior" role="img" className="size-3.5 shrink-0" style={{ color }} />}
       <span className="flex-1" />
       {count > 0 && <span className="text-xs tabular-nums text-muted-foreground">{count}</span>}

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from "react";
-import { useNavigate } from "@tanstack/react-router";
 import { Plus } from "lucide-react";
 import { SearchField } from "../app/SearchField";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
@@ -47,7 +46,6 @@ function PlaceholderCards() {
 
 /** The tags page: every top-level tag as a card, nesting by drag or by "Move to…". */
 export function TagsIndexPage() {
-  const navigate = useNavigate();
   const tagsQuery = useTags();
   const usedQuery = useUsedTags();
   const tags = useMemo(() => tagsQuery.data ?? [], [tagsQuery.data]);
@@ -86,7 +84,6 @@ export function TagsIndexPage() {
     move: moveTag,
     askDelete: setDeleting,
     askMove: setMoving,
-    open: (tagId) => void navigate({ to: "/tags/$tagId", params: { tagId: String(tagId) } }),
   };
 
   // A move can take the focused "Move to…" button away with its card or row:

@@ -1,3 +1,5 @@
+import { textColorStyle } from "../lib/color/textColor";
+
 /** What the colour rule reads of a tag; entries' embedded tags and bare slugs both fit. */
 export interface TagColorSource {
   id?: number | null;
@@ -76,4 +78,12 @@ export function colorWash(color: string, fraction: number): string {
 /** The display colour at `fraction` opacity (13 % behind tag links, 16 % for chips). */
 export function tagWash(tag: TagColorSource, fraction: number): string {
   return colorWash(tagColor(tag), fraction);
+}
+
+/**
+ * The tag's colour for text (with the `ink` class), readable in every theme; `wash` is the
+ * opacity of the tag's tint behind the text, if any.
+ */
+export function tagTextStyle(tag: TagColorSource, wash = 0) {
+  return textColorStyle(tagColor(tag), wash);
 }

@@ -17,7 +17,6 @@ export interface TagsPageActions {
   move: (draggedId: number, parentId: number | null) => void;
   askDelete: (tag: Tag) => void;
   askMove: (tag: Tag) => void;
-  open: (tagId: number) => void;
 }
 
 /** The ids of a tag's subtree in the tree, the tag first; just the tag when the tree does not hold it. */

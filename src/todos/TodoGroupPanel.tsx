@@ -53,7 +53,7 @@ export function TodoGroupPanel({ group, folded, onFold, layout, onToggle, onRena
           <ChevronDown aria-hidden className={`size-4 shrink-0 text-muted-foreground transition-transform ${folded ? "-rotate-90" : ""}`} />
           <span aria-hidden className="size-2.5 shrink-0 rounded-full" style={{ backgroundColor: color }} />
           <span className="min-w-0 flex-1 truncate text-sm font-semibold text-foreground">{name}</span>
-          <span className="shrink-0 text-xs text-foreground/75 tabular-nums">
+          <span className="shrink-0 text-xs text-foreground/80 tabular-nums">
             {group.openCount} active{group.doneCount > 0 ? ` · ${group.doneCount} done` : ""}
           </span>
         </button>

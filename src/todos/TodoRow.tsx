@@ -2,7 +2,7 @@ import { Circle, CircleCheck, Pencil, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { entryTitle, type Entry } from "../entries/entry";
 import { relativeTime } from "../lib/relativeTime";
-import { isInnerControl } from "../tags/EntryCard";
+import { isInnerControl } from "../tags/cardLink";
 import { InlineNameInput } from "../tags/InlineNameInput";
 import { TagLink } from "../tags/TagLink";
 

@@ -1,9 +1,13 @@
 import type { Db } from "../db/database";
-import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from "../http/errors";
+import type { SignInLimits } from "../config";
+import { badRequest, conflict, forbidden, unauthorized } from "../http/errors";
 import { checkNewPassword, hashPassword, spendPasswordCheck, verifyPassword } from "./passwords";
-import { enforceRateLimits, hitRateLimit, rateLimitReached, rateRules } from "./rateLimit";
+import { enforceRateLimits, rateRules } from "./rateLimit";
+import { admitSignIn, recordSignIn, recordSignInFailure } from "./signInLimits";
 import { revokeAllSessions } from "./sessions";
-import { findUserByEmail, findUserById, insertUser, normaliseEmail, updateUser, type UserRow } from "./users.repository";
+import { deleteUser, findUserByEmail, findUserById, insertUser, normaliseEmail, updateUser, type UserRow } from "./users.repository";
+
+export const REGISTRATION_CLOSED = "This server takes no new accounts. Ask its owner to make one for you.";
 
 /** One message for an unknown address and a wrong password, so sign-in never tells which addresses exist. */
 export const WRONG_CREDENTIALS = "Wrong email or password.";
@@ -43,22 +47,23 @@ export async function registerAccount(
   }
 }
 
-/** Checks an email and password; failed attempts count towards the per-account and per-address limits. */
-export async function authenticate(db: Db, email: string, password: string, clientAddress: string): Promise<UserRow> {
+/** Checks an email and password, within the sign-in limits (see `signInLimits.ts`). */
+export async function authenticate(
+  db: Db,
+  limits: SignInLimits,
+  email: string,
+  password: string,
+  clientAddress: string,
+): Promise<UserRow> {
   const address = normaliseEmail(email);
-  if (
-    (await rateLimitReached(db, rateRules.loginFailuresPerAccount, address)) ||
-    (await rateLimitReached(db, rateRules.loginFailuresPerAddress, clientAddress))
-  ) {
-    throw tooManyRequests("Too many sign-in attempts. Wait a few minutes and try again.");
-  }
+  await admitSignIn(db, limits, address, clientAddress);
   const user = await findUserByEmail(db, address);
   const valid = user?.password_hash ? await verifyPassword(user.password_hash, password) : (await spendPasswordCheck(password), false);
   if (!user || !valid) {
-    await hitRateLimit(db, rateRules.loginFailuresPerAccount, address);
-    await hitRateLimit(db, rateRules.loginFailuresPerAddress, clientAddress);
+    await recordSignInFailure(db, limits, address, clientAddress);
     throw unauthorized(WRONG_CREDENTIALS);
   }
+  await recordSignIn(db, limits, address, clientAddress);
   return user;
 }
 
@@ -80,7 +85,6 @@ export async function changePassword(db: Db, userId: number, currentPassword: st
   });
 }
 
-/** Deleting the users row removes everything the user owns (every table cascades from it). */
 export async function deleteAccount(db: Db, userId: number, confirmation: { email: string; password?: string }): Promise<void> {
   const user = await findUserById(db, userId);
   if (!user) throw unauthorized();
@@ -91,5 +95,5 @@ export async function deleteAccount(db: Db, userId: number, confirmation: { emai
       throw forbidden("That password is not right.");
     }
   }
-  await db.deleteFrom("users").where("id", "=", userId).execute();
+  await deleteUser(db, userId);
 }

@@ -1,12 +1,14 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { unauthorized } from "../http/errors";
+import { findSession } from "./sessions.repository";
 import { readAccessToken } from "./tokens";
+import { findUserById } from "./users.repository";
 
 declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in user; set by `requireUser`. */
     userId: number;
-    /** The session the access token belongs to, when it names one. */
+    /** The session the access token belongs to. */
     sessionId?: number;
     /** The access token is the one a provider sign-in handed the phone app. */
     handOff?: boolean;
@@ -24,18 +26,10 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   const claims = await readAccessToken(request.server.config.jwtSecret, token);
   if (claims === undefined) throw unauthorized();
   const { db } = request.server;
-  const user = await db.selectFrom("users").select("id").where("id", "=", claims.userId).executeTakeFirst();
-  if (!user) throw unauthorized();
-  if (claims.sessionId !== undefined) {
-    // Signing out elsewhere, a password change or reuse of a refresh token revokes the session.
-    const session = await db
-      .selectFrom("sessions")
-      .select("revoked_at")
-      .where("id", "=", claims.sessionId)
-      .where("user_id", "=", claims.userId)
-      .executeTakeFirst();
-    if (!session || session.revoked_at !== null) throw unauthorized();
-  }
+  if (!(await findUserById(db, claims.userId))) throw unauthorized();
+  // Signing out elsewhere, a password change or reuse of a refresh token revokes the session.
+  const session = await findSession(db, claims.sessionId, claims.userId);
+  if (!session || session.revoked_at !== null) throw unauthorized();
   request.userId = claims.userId;
   request.sessionId = claims.sessionId;
   request.handOff = claims.handOff;

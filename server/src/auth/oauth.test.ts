@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LightMyRequestResponse } from "fastify";
 import { createTestApp, type TestApp } from "../test/testApp";
 import { startLocalOAuthServer, type LocalOAuthServer, type ProviderAccount } from "../test/localOAuthServer";
-import { REFRESH_COOKIE } from "./auth.routes";
+import { REFRESH_COOKIE } from "./cookies";
+import { hashPassword } from "./passwords";
+import { insertUser } from "./users.repository";
 
 const APP_URL = "http://tolvane.example.test";
 const PASSWORD = "correct horse battery";
@@ -236,3 +238,51 @@ describe("without provider settings", () => {
     }
   });
 });
+
+describe("with registration closed", () => {
+  let closed: TestApp;
+  beforeAll(async () => {
+    closed = await createTestApp({ ...provider.env, TOLVANE_APP_URL: APP_URL, TOLVANE_REGISTRATION: "closed" });
+  });
+  afterAll(() => closed.close());
+
+  const userCount = async () => (await closed.app.db.selectFrom("users").select("id").execute()).length;
+
+  it("says so in the providers answer and refuses registration", async () => {
+    expect((await closed.app.inject({ url: "/v1/auth/providers" })).json()).toMatchObject({ registration_enabled: false });
+    const res = await closed.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email: "newcomer@example.test", password: PASSWORD } });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: "This server takes no new accounts. Ask its owner to make one for you." });
+    expect(await userCount()).toBe(0);
+  });
+
+  it("refuses a provider account that has no Tolvane account yet", async () => {
+    const before = await userCount();
+    provider.signInAs("github", providerAccount());
+    const { callbackUrl, browser } = await authorizeOn(closed, "/v1/auth/oauth/github");
+    const finish = await closed.app.inject({ url: callbackUrl, headers: browser });
+    const back = new URL(finish.headers.location as string);
+    expect(back.pathname).toBe("/login");
+    expect(back.searchParams.get("error")).toBe("This server takes no new accounts. Ask its owner to make one for you.");
+    expect(await userCount()).toBe(before);
+  });
+
+  it("still signs existing users in, by password and by provider", async () => {
+    await insertUser(closed.app.db, { email: "owner@example.test", passwordHash: await hashPassword(PASSWORD), displayName: null, emailVerified: true });
+    const login = await closed.app.inject({ method: "POST", url: "/v1/auth/login", payload: { email: "owner@example.test", password: PASSWORD } });
+    expect(login.statusCode).toBe(200);
+
+    provider.signInAs("google", providerAccount({ email: "owner@example.test" }));
+    const { callbackUrl, browser } = await authorizeOn(closed, "/v1/auth/oauth/google");
+    const finish = await closed.app.inject({ url: callbackUrl, headers: browser });
+    expect(new URL(finish.headers.location as string).pathname).toBe("/auth/callback");
+  });
+});
+
+/** The provider's authorize step for an attempt started on `on`. */
+async function authorizeOn(on: TestApp, start: string) {
+  const begin = await on.app.inject({ url: start });
+  const authorized = await fetch(begin.headers.location as string, { redirect: "manual" });
+  const callback = new URL(authorized.headers.get("location")!);
+  return { callbackUrl: callback.pathname + callback.search, browser: stateCookieOf(begin) };
+}

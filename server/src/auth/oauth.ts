@@ -1,7 +1,9 @@
 import type { Config, OAuthProviderConfig } from "../config";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
+import { REGISTRATION_CLOSED } from "./account";
 import { hashToken, pkceChallenge, pkceVerifier, randomToken } from "./secrets";
+import { deleteExpiredStates, deleteLink, findLinkedUserId, insertState, listLinkedProviders, replaceLink, takeState } from "./oauth.repository";
 import { findUserByEmail, findUserById, insertUser, updateUser } from "./users.repository";
 
 export const PROVIDER_IDS = ["google", "github"] as const;
@@ -58,17 +60,14 @@ export async function startProviderSignIn(
   const settings = config.oauth[provider];
   if (!settings) throw new ProviderSignInError(`${providerLabels[provider]} sign-in is not set up on this server.`);
   const state = randomToken();
-  await db.deleteFrom("oauth_states").where("expires_at", "<=", nowIso()).execute();
-  await db
-    .insertInto("oauth_states")
-    .values({
-      state_hash: hashToken(state),
-      provider,
-      client: options.client,
-      link_user_id: options.linkUserId ?? null,
-      expires_at: new Date(Date.now() + STATE_MINUTES * 60 * 1000).toISOString(),
-    })
-    .execute();
+  await deleteExpiredStates(db, nowIso());
+  await insertState(db, {
+    stateHash: hashToken(state),
+    provider,
+    client: options.client,
+    linkUserId: options.linkUserId ?? null,
+    expiresAt: new Date(Date.now() + STATE_MINUTES * 60 * 1000).toISOString(),
+  });
   const url = new URL(settings.authorizeUrl);
   url.searchParams.set("response_type", "code");
   url.searchParams.set("client_id", settings.clientId);
@@ -157,22 +156,8 @@ async function fetchProfile(provider: ProviderId, settings: OAuthProviderConfig,
   };
 }
 
-async function linkedUserId(db: Db, provider: ProviderId, providerUserId: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom("oauth_accounts")
-    .select("user_id")
-    .where("provider", "=", provider)
-    .where("provider_user_id", "=", providerUserId)
-    .executeTakeFirst();
-  return row?.user_id;
-}
-
-async function addLink(db: Db, userId: number, provider: ProviderId, profile: ProviderProfile): Promise<void> {
-  await db.deleteFrom("oauth_accounts").where("user_id", "=", userId).where("provider", "=", provider).execute();
-  await db
-    .insertInto("oauth_accounts")
-    .values({ user_id: userId, provider, provider_user_id: profile.id, email: profile.email ?? null, created_at: nowIso() })
-    .execute();
+function addLink(db: Db, userId: number, provider: ProviderId, profile: ProviderProfile): Promise<void> {
+  return replaceLink(db, { userId, provider, providerUserId: profile.id, email: profile.email ?? null, createdAt: nowIso() });
 }
 
 /** A provider that vouches for the account's own address marks it verified. */
@@ -183,9 +168,9 @@ async function markVerifiedWhenSame(db: Db, userId: number, profile: ProviderPro
   }
 }
 
-async function signInUser(db: Db, provider: ProviderId, profile: ProviderProfile): Promise<number> {
+async function signInUser(db: Db, config: Config, provider: ProviderId, profile: ProviderProfile): Promise<number> {
   const label = providerLabels[provider];
-  const linked = await linkedUserId(db, provider, profile.id);
+  const linked = await findLinkedUserId(db, provider, profile.id);
   if (linked !== undefined) return linked;
   if (!profile.email) throw new ProviderSignInError(`Your ${label} account has no email address Tolvane can use.`);
   const existing = await findUserByEmail(db, profile.email);
@@ -201,6 +186,7 @@ async function signInUser(db: Db, provider: ProviderId, profile: ProviderProfile
     await markVerifiedWhenSame(db, existing.id, profile);
     return existing.id;
   }
+  if (config.registration === "closed") throw new ProviderSignInError(REGISTRATION_CLOSED);
   // An account made from an unverified address could be claimed by its real owner through a reset
   // while the provider account stays linked to it.
   if (!profile.emailVerified) {
@@ -239,14 +225,7 @@ export async function finishProviderSignIn(
   const settings = config.oauth[provider];
   if (!settings) throw new ProviderSignInError(`${label} sign-in is not set up on this server.`);
   const { state } = query;
-  const attempt = state
-    ? await db
-        .deleteFrom("oauth_states")
-        .where("state_hash", "=", hashToken(state))
-        .where("provider", "=", provider)
-        .returningAll()
-        .executeTakeFirst()
-    : undefined;
+  const attempt = state ? await takeState(db, hashToken(state), provider) : undefined;
   if (!state || !attempt || attempt.expires_at <= nowIso()) {
     throw new ProviderSignInError(`The ${label} sign-in expired or was already used. Please try again.`);
   }
@@ -263,7 +242,7 @@ export async function finishProviderSignIn(
     const accessToken = await exchangeCode(config, provider, settings, query.code, pkceVerifier(config.jwtSecret, state));
     const profile = await fetchProfile(provider, settings, accessToken);
     if (attempt.link_user_id !== null) {
-      const owner = await linkedUserId(db, provider, profile.id);
+      const owner = await findLinkedUserId(db, provider, profile.id);
       if (owner !== undefined && owner !== attempt.link_user_id) {
         throw new ProviderSignInError(`That ${label} account is already connected to another Tolvane account.`);
       }
@@ -271,7 +250,7 @@ export async function finishProviderSignIn(
       await markVerifiedWhenSame(db, attempt.link_user_id, profile);
       return { userId: attempt.link_user_id, client, linked: true };
     }
-    return { userId: await signInUser(db, provider, profile), client, linked: false };
+    return { userId: await signInUser(db, config, provider, profile), client, linked: false };
   } catch (error) {
     if (error instanceof ProviderSignInError) throw new ProviderSignInError(error.message, linking);
     throw error;
@@ -281,9 +260,9 @@ export async function finishProviderSignIn(
 /** Disconnecting is refused when it would leave the account with no way to sign in. */
 export async function unlinkProvider(db: Db, userId: number, provider: ProviderId): Promise<"unlinked" | "not-linked" | "only-method"> {
   const user = await findUserById(db, userId);
-  const links = await db.selectFrom("oauth_accounts").select("provider").where("user_id", "=", userId).execute();
-  if (!links.some((link) => link.provider === provider)) return "not-linked";
+  const links = await listLinkedProviders(db, userId);
+  if (!links.includes(provider)) return "not-linked";
   if (user?.password_hash === null && links.length === 1) return "only-method";
-  await db.deleteFrom("oauth_accounts").where("user_id", "=", userId).where("provider", "=", provider).execute();
+  await deleteLink(db, userId, provider);
   return "unlinked";
 }

@@ -6,6 +6,7 @@ import { badRequest, unavailable } from "../http/errors";
 import { mailEnabled, sendMail } from "../mail/mailer";
 import { checkNewPassword, hashPassword } from "./passwords";
 import { enforceRateLimits, rateRules } from "./rateLimit";
+import { deleteSpentResets, findLiveReset, insertReset, spendReset, spendUserResets } from "./passwordResets.repository";
 import { hashToken, randomToken } from "./secrets";
 import { revokeAllSessions } from "./sessions";
 import { findUserByEmail, normaliseEmail, updateUser } from "./users.repository";
@@ -52,35 +53,19 @@ export async function requestPasswordReset(
   const token = randomToken();
   const now = Date.now();
   // Spent and expired links are worth nothing; drop them as new ones are made.
-  await db
-    .deleteFrom("password_resets")
-    .where((eb) => eb.or([eb("used_at", "is not", null), eb("expires_at", "<=", new Date(now).toISOString())]))
-    .execute();
-  await db
-    .insertInto("password_resets")
-    .values({
-      user_id: user.id,
-      token_hash: hashToken(token),
-      expires_at: new Date(now + RESET_TOKEN_MINUTES * 60 * 1000).toISOString(),
-      used_at: null,
-      created_at: new Date(now).toISOString(),
-    })
-    .execute();
+  await deleteSpentResets(db, new Date(now).toISOString());
+  await insertReset(db, {
+    userId: user.id,
+    tokenHash: hashToken(token),
+    expiresAt: new Date(now + RESET_TOKEN_MINUTES * 60 * 1000).toISOString(),
+    createdAt: new Date(now).toISOString(),
+  });
   sendMail(config, { to: user.email, ...resetMail(config, token) }).catch((error: unknown) => {
     log.error({ err: error }, "password reset mail failed");
   });
 }
 
-async function liveReset(db: Db, token: string) {
-  return db
-    .selectFrom("password_resets")
-    .innerJoin("users", "users.id", "password_resets.user_id")
-    .select(["password_resets.id", "password_resets.user_id", "users.email"])
-    .where("password_resets.token_hash", "=", hashToken(token))
-    .where("password_resets.used_at", "is", null)
-    .where("password_resets.expires_at", ">", nowIso())
-    .executeTakeFirst();
-}
+const liveReset = (db: Db, token: string) => findLiveReset(db, hashToken(token), nowIso());
 
 /** The address a live reset token belongs to. */
 export async function checkPasswordReset(db: Db, token: string): Promise<{ email: string }> {
@@ -96,20 +81,9 @@ export async function resetPassword(db: Db, token: string, newPassword: string):
   if (!reset) throw badRequest(INVALID_LINK);
   const passwordHash = await hashPassword(newPassword);
   await db.transaction().execute(async (trx) => {
-    const spent = await trx
-      .updateTable("password_resets")
-      .set({ used_at: nowIso() })
-      .where("id", "=", reset.id)
-      .where("used_at", "is", null)
-      .executeTakeFirst();
     // A second request with the same token that lost the race.
-    if (Number(spent.numUpdatedRows) !== 1) throw badRequest(INVALID_LINK);
-    await trx
-      .updateTable("password_resets")
-      .set({ used_at: nowIso() })
-      .where("user_id", "=", reset.user_id)
-      .where("used_at", "is", null)
-      .execute();
+    if (!(await spendReset(trx, reset.id, nowIso()))) throw badRequest(INVALID_LINK);
+    await spendUserResets(trx, reset.user_id, nowIso());
     await updateUser(trx, reset.user_id, { password_hash: passwordHash });
     await revokeAllSessions(trx, reset.user_id);
   });

@@ -1,6 +1,6 @@
-import { sql } from "kysely";
 import type { Db } from "../db/database";
 import { tooManyRequests } from "../http/errors";
+import { countHit, deleteWindow, deleteWindowsBefore, readHits } from "./rateLimits.repository";
 import { hashToken } from "./secrets";
 
 /** A fixed window: at most `limit` hits per `windowMs` for one key. */
@@ -13,16 +13,14 @@ export interface RateRule {
 const MINUTE = 60 * 1000;
 
 export const rateRules = {
-  loginFailuresPerAccount: { name: "login-account", limit: 10, windowMs: 15 * MINUTE },
-  loginFailuresPerAddress: { name: "login-address", limit: 50, windowMs: 15 * MINUTE },
   registrationsPerAddress: { name: "register-address", limit: 30, windowMs: 60 * MINUTE },
   registrationsPerAccount: { name: "register-account", limit: 5, windowMs: 60 * MINUTE },
   resetRequestsPerAccount: { name: "reset-account", limit: 3, windowMs: 60 * MINUTE },
   resetRequestsPerAddress: { name: "reset-address", limit: 10, windowMs: 60 * MINUTE },
 } satisfies Record<string, RateRule>;
 
-// A window older than the longest rule is over for every rule.
-const LONGEST_WINDOW_MS = Math.max(...Object.values(rateRules).map((rule) => rule.windowMs));
+/** A window older than this is over for every rule (sign-in windows included). */
+export const LONGEST_WINDOW_MS = 60 * MINUTE;
 
 // The key names the rule and a hash of the address or account, so the table holds no addresses.
 const rateKey = (rule: RateRule, subject: string) => `${rule.name}:${hashToken(subject)}`;
@@ -33,37 +31,20 @@ const rateKey = (rule: RateRule, subject: string) => `${rule.name}:${hashToken(s
  */
 export async function hitRateLimit(db: Db, rule: RateRule, subject: string): Promise<boolean> {
   const now = new Date();
-  const windowStart = now.toISOString();
-  const expired = new Date(now.getTime() - rule.windowMs).toISOString();
-  const row = await db
-    .insertInto("rate_limits")
-    .values({ key: rateKey(rule, subject), window_start: windowStart, hits: 1 })
-    .onConflict((conflict) =>
-      conflict.column("key").doUpdateSet({
-        hits: sql<number>`case when rate_limits.window_start <= ${expired} then 1 else rate_limits.hits + 1 end`,
-        window_start: sql<string>`case when rate_limits.window_start <= ${expired} then cast(${windowStart} as text) else rate_limits.window_start end`,
-      }),
-    )
-    .returning("hits")
-    .executeTakeFirstOrThrow();
+  const hits = await countHit(db, rateKey(rule, subject), now.toISOString(), new Date(now.getTime() - rule.windowMs).toISOString());
   // Pruned on write, so the table holds only the windows of the last hour.
-  await db
-    .deleteFrom("rate_limits")
-    .where("window_start", "<=", new Date(now.getTime() - LONGEST_WINDOW_MS).toISOString())
-    .execute();
-  return row.hits <= rule.limit;
+  await deleteWindowsBefore(db, new Date(now.getTime() - LONGEST_WINDOW_MS).toISOString());
+  return hits <= rule.limit;
 }
 
-/** Whether the window is already full, without counting a hit. */
-export async function rateLimitReached(db: Db, rule: RateRule, subject: string): Promise<boolean> {
-  const expired = new Date(Date.now() - rule.windowMs).toISOString();
-  const row = await db
-    .selectFrom("rate_limits")
-    .select("hits")
-    .where("key", "=", rateKey(rule, subject))
-    .where("window_start", ">", expired)
-    .executeTakeFirst();
-  return row !== undefined && row.hits >= rule.limit;
+/** The hits of the current window, without counting one. */
+export async function rateHits(db: Db, rule: RateRule, subject: string): Promise<number> {
+  return readHits(db, rateKey(rule, subject), new Date(Date.now() - rule.windowMs).toISOString());
+}
+
+/** Ends the window early: its subject starts again from nothing. */
+export async function clearRateLimit(db: Db, rule: RateRule, subject: string): Promise<void> {
+  await deleteWindow(db, rateKey(rule, subject));
 }
 
 /** Counts a hit on every rule and throws 429 when any of them is over its limit. */

@@ -1,6 +1,17 @@
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
 import { hashToken, randomToken } from "./secrets";
+import {
+  deleteEndedSessions,
+  deleteExpiredRefreshTokens,
+  findRefreshToken,
+  findSessionIdOfRefreshToken,
+  insertRefreshToken,
+  insertSession,
+  markRefreshTokenRotated,
+  markSessionRevoked,
+  markUserSessionsRevoked,
+} from "./sessions.repository";
 
 /** Refresh tokens live 30 days; each refresh hands out a new one. */
 export const REFRESH_TOKEN_DAYS = 30;
@@ -14,55 +25,25 @@ export interface IssuedSession {
 async function issueRefreshToken(db: Db, userId: number, sessionId: number): Promise<string> {
   const refreshToken = randomToken();
   const now = Date.now();
-  await db
-    .insertInto("refresh_tokens")
-    .values({
-      user_id: userId,
-      session_id: sessionId,
-      token_hash: hashToken(refreshToken),
-      expires_at: new Date(now + REFRESH_TOKEN_MS).toISOString(),
-      rotated_at: null,
-      created_at: new Date(now).toISOString(),
-    })
-    .execute();
+  await insertRefreshToken(db, {
+    userId,
+    sessionId,
+    tokenHash: hashToken(refreshToken),
+    expiresAt: new Date(now + REFRESH_TOKEN_MS).toISOString(),
+    createdAt: new Date(now).toISOString(),
+  });
   return refreshToken;
-}
-
-export async function createSession(db: Db, userId: number): Promise<IssuedSession> {
-  await dropEndedSessions(db, userId);
-  const session = await db
-    .insertInto("sessions")
-    .values({ user_id: userId, created_at: nowIso(), revoked_at: null })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return { sessionId: session.id, refreshToken: await issueRefreshToken(db, userId, session.id) };
 }
 
 /**
  * A user's sessions that were signed out, or whose last refresh token has run out, can never be used
- * again; dropping them (their tokens go with them) as a new one starts keeps the tables from growing
- * with every sign-in. A token of a dropped session is refused like any ended one.
+ * again; they are dropped (their tokens go with them) as a new one starts, which keeps the tables from
+ * growing with every sign-in. A token of a dropped session is refused like any ended one.
  */
-async function dropEndedSessions(db: Db, userId: number): Promise<void> {
-  const now = nowIso();
-  await db
-    .deleteFrom("sessions")
-    .where("user_id", "=", userId)
-    .where((eb) =>
-      eb.or([
-        eb("revoked_at", "is not", null),
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom("refresh_tokens")
-              .select("refresh_tokens.id")
-              .whereRef("refresh_tokens.session_id", "=", "sessions.id")
-              .where("refresh_tokens.expires_at", ">", now),
-          ),
-        ),
-      ]),
-    )
-    .execute();
+export async function createSession(db: Db, userId: number): Promise<IssuedSession> {
+  await deleteEndedSessions(db, userId, nowIso());
+  const session = await insertSession(db, userId, nowIso());
+  return { sessionId: session.id, refreshToken: await issueRefreshToken(db, userId, session.id) };
 }
 
 /**
@@ -80,19 +61,7 @@ export type RotationResult = ({ ok: true; userId: number } & IssuedSession) | { 
  */
 export async function rotateRefreshToken(db: Db, refreshToken: string): Promise<RotationResult> {
   const now = nowIso();
-  const row = await db
-    .selectFrom("refresh_tokens")
-    .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
-    .select([
-      "refresh_tokens.id",
-      "refresh_tokens.user_id",
-      "refresh_tokens.session_id",
-      "refresh_tokens.expires_at",
-      "refresh_tokens.rotated_at",
-      "sessions.revoked_at",
-    ])
-    .where("refresh_tokens.token_hash", "=", hashToken(refreshToken))
-    .executeTakeFirst();
+  const row = await findRefreshToken(db, hashToken(refreshToken));
   if (!row || row.revoked_at !== null || row.expires_at <= now) return { ok: false };
   const renewedJustNow = (rotatedAt: string) => Date.parse(rotatedAt) > Date.parse(now) - CONCURRENT_RENEWAL_MS;
   if (row.rotated_at !== null && !renewedJustNow(row.rotated_at)) {
@@ -101,13 +70,8 @@ export async function rotateRefreshToken(db: Db, refreshToken: string): Promise<
   }
   if (row.rotated_at === null) {
     // Of two simultaneous exchanges only one marks the token; the other is the concurrent renewal above.
-    await db
-      .updateTable("refresh_tokens")
-      .set({ rotated_at: now })
-      .where("id", "=", row.id)
-      .where("rotated_at", "is", null)
-      .execute();
-    await db.deleteFrom("refresh_tokens").where("session_id", "=", row.session_id).where("expires_at", "<=", now).execute();
+    await markRefreshTokenRotated(db, row.id, now);
+    await deleteExpiredRefreshTokens(db, row.session_id, now);
   }
   return {
     ok: true,
@@ -118,19 +82,15 @@ export async function rotateRefreshToken(db: Db, refreshToken: string): Promise<
 }
 
 export async function revokeSession(db: Db, sessionId: number): Promise<void> {
-  await db.updateTable("sessions").set({ revoked_at: nowIso() }).where("id", "=", sessionId).where("revoked_at", "is", null).execute();
+  await markSessionRevoked(db, sessionId, nowIso());
 }
 
 /** Ends the session a refresh token belongs to; an unknown token changes nothing. */
 export async function revokeSessionOfToken(db: Db, refreshToken: string): Promise<void> {
-  const row = await db
-    .selectFrom("refresh_tokens")
-    .select("session_id")
-    .where("token_hash", "=", hashToken(refreshToken))
-    .executeTakeFirst();
-  if (row) await revokeSession(db, row.session_id);
+  const sessionId = await findSessionIdOfRefreshToken(db, hashToken(refreshToken));
+  if (sessionId !== undefined) await revokeSession(db, sessionId);
 }
 
 export async function revokeAllSessions(db: Db, userId: number): Promise<void> {
-  await db.updateTable("sessions").set({ revoked_at: nowIso() }).where("user_id", "=", userId).where("revoked_at", "is", null).execute();
+  await markUserSessionsRevoked(db, userId, nowIso());
 }

@@ -6,17 +6,18 @@ export const ACCESS_TOKEN_SECONDS = 15 * 60;
 const key = (secret: string) => new TextEncoder().encode(secret);
 
 /**
- * `sessionId` ties the token to a session, so revoking the session ends it too.
+ * `sessionId` ties the token to a session, so revoking the session ends it too; the guard refuses
+ * a token without one.
  * `handOff` marks the token a provider sign-in hands the phone app, the one kind
  * that may start a session with a refresh token of its own.
  */
 export async function signAccessToken(
   secret: string,
   userId: number,
-  sessionId?: number,
+  sessionId: number,
   options: { handOff?: boolean } = {},
 ): Promise<string> {
-  return new SignJWT({ ...(sessionId === undefined ? {} : { sid: sessionId }), ...(options.handOff ? { hof: true } : {}) })
+  return new SignJWT({ sid: sessionId, ...(options.handOff ? { hof: true } : {}) })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(String(userId))
     .setIssuedAt()
@@ -26,17 +27,18 @@ export async function signAccessToken(
 
 export interface AccessClaims {
   userId: number;
-  sessionId?: number;
+  sessionId: number;
   handOff: boolean;
 }
 
-/** The claims of a valid access token, or undefined for anything else. */
+/** The claims of a valid access token that names a session, or undefined for anything else. */
 export async function readAccessToken(secret: string, token: string): Promise<AccessClaims | undefined> {
   try {
     const { payload } = await jwtVerify(token, key(secret), { algorithms: ["HS256"] });
     const userId = Number(payload.sub);
     if (!Number.isInteger(userId) || userId <= 0) return undefined;
-    const sessionId = typeof payload.sid === "number" && Number.isInteger(payload.sid) ? payload.sid : undefined;
+    const sessionId = payload.sid;
+    if (typeof sessionId !== "number" || !Number.isInteger(sessionId) || sessionId <= 0) return undefined;
     return { userId, sessionId, handOff: payload.hof === true };
   } catch {
     return undefined;

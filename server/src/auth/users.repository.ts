@@ -1,6 +1,7 @@
 import type { Selectable } from "kysely";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
+import { listLinkedProviders } from "./oauth.repository";
 import type { UsersTable } from "./users.table";
 
 export type UserRow = Selectable<UsersTable>;
@@ -60,14 +61,9 @@ export async function updateUser(
     .execute();
 }
 
-export async function linkedProviders(db: Db, userId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom("oauth_accounts")
-    .select("provider")
-    .where("user_id", "=", userId)
-    .orderBy("provider")
-    .execute();
-  return rows.map((row) => row.provider);
+/** Deleting the users row removes everything the user owns (every table cascades from it). */
+export async function deleteUser(db: Db, id: number): Promise<void> {
+  await db.deleteFrom("users").where("id", "=", id).execute();
 }
 
 export async function userRecord(db: Db, user: UserRow): Promise<UserRecord> {
@@ -77,7 +73,7 @@ export async function userRecord(db: Db, user: UserRow): Promise<UserRecord> {
     display_name: user.display_name,
     email_verified: user.email_verified === 1,
     has_password: user.password_hash !== null,
-    providers: await linkedProviders(db, user.id),
+    providers: await listLinkedProviders(db, user.id),
     created_at: user.created_at,
   };
 }

@@ -74,6 +74,8 @@ export const updateEntryBody = {
     is_favorite: { type: "boolean" },
     is_reference: { type: "boolean" },
     folder_id: folderId,
+    /** The `updated_at` the writer last saw; a newer stored entry refuses the write (409 with `entry`). */
+    base_updated_at: instant,
   },
 } as const;
 

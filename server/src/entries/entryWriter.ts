@@ -1,6 +1,6 @@
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
-import { badRequest, notFound } from "../http/errors";
+import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
 import { findFolderRow } from "../folders/folders.repository";
 import { findEntryRow, getEntry, replaceEntryTags, type Entry, type EntryKind, type TagSource } from "./entries.repository";
@@ -25,7 +25,19 @@ export interface EntryChanges {
   payload?: Record<string, unknown>;
   kind?: EntryKind;
   plain_text?: string;
+  /** Refuses the update when the entry changed since this `updated_at`. */
+  base_updated_at?: string;
 }
+
+/** Now, but always after `previous`, so every write of an entry gets a time of its own. */
+function nextUpdatedAt(previous: string): string {
+  const now = nowIso();
+  const after = Date.parse(previous) + 1;
+  return Date.parse(now) >= after || Number.isNaN(after) ? now : new Date(after).toISOString();
+}
+
+const changedElsewhere = (entry: Entry | undefined) =>
+  conflict("This entry was changed elsewhere since you opened it.", { entry });
 
 async function checkTags(db: Db, userId: number, tagIds: number[]): Promise<number[]> {
   const unique = [...new Set(tagIds)];
@@ -68,14 +80,20 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
   });
 }
 
-/** Applies an update; a new payload brings its `plain_text` along, and `updated_at` moves on. */
+/**
+ * Applies an update; a new payload brings its `plain_text` along, and `updated_at` moves on.
+ * With `base_updated_at`, the row is written only while it still carries that time, so of two
+ * writers starting from the same version the second is refused instead of overwriting the first.
+ */
 export async function updateEntry(db: Db, userId: number, id: number, changes: EntryChanges): Promise<Entry> {
   return db.transaction().execute(async (trx) => {
     const row = await findEntryRow(trx, userId, id);
     if (!row) throw notFound();
+    const base = changes.base_updated_at;
+    if (base !== undefined && Date.parse(base) !== Date.parse(row.updated_at)) throw changedElsewhere(await getEntry(trx, userId, id));
     await checkFolder(trx, userId, changes.folder_id);
     const plainText = changes.payload ? plainTextForPayload(changes.payload, changes.plain_text) : changes.plain_text;
-    await trx
+    const result = await trx
       .updateTable("entries")
       .set({
         ...(changes.kind !== undefined && { kind: changes.kind }),
@@ -86,10 +104,13 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
         ...(changes.folder_id !== undefined && { folder_id: changes.folder_id }),
         ...(changes.payload !== undefined && { payload: JSON.stringify(changes.payload) }),
         ...(plainText !== undefined && { plain_text: plainText }),
-        updated_at: nowIso(),
+        updated_at: nextUpdatedAt(row.updated_at),
       })
       .where("id", "=", id)
-      .execute();
+      // A concurrent writer that got in first has moved updated_at on (PostgreSQL re-reads it after the lock).
+      .$if(base !== undefined, (query) => query.where("updated_at", "=", row.updated_at))
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw changedElsewhere(await getEntry(trx, userId, id));
     return (await getEntry(trx, userId, id)) as Entry;
   });
 }

@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Further fields of the answer beside `error` (a conflict's current record). */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -15,7 +17,7 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = "Your session has ended. Sign in again.") => new HttpError(401, message);
 export const forbidden = (message = "You are not allowed to do that.") => new HttpError(403, message);
 export const notFound = (message = "Not found.") => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export const conflict = (message: string, details?: Record<string, unknown>) => new HttpError(409, message, details);
 export const tooLarge = (message: string) => new HttpError(413, message);
 export const unsupportedType = (message: string) => new HttpError(415, message);
 export const tooManyRequests = (message = "Too many attempts. Wait a moment and try again.") =>

@@ -30,6 +30,12 @@ export interface RitualFields {
 
 type HabitRow = Selectable<HabitsTable>;
 
+/** A ritual with its cached streak figures, for the board's reads. */
+export interface RitualWithCache {
+  ritual: Ritual;
+  cache: { today: string | null; stats: string | null; version: number };
+}
+
 function toRitual(row: HabitRow): Ritual {
   return {
     id: row.id,
@@ -49,10 +55,28 @@ function toRitual(row: HabitRow): Ritual {
 const storedDays = (days: readonly number[]) => [...new Set(days)].sort((a, b) => a - b).join(",");
 
 /** The user's rituals in the order they were made; archived ones only when asked for. */
-export async function listRituals(db: Db, userId: number, { includeArchived = true } = {}): Promise<Ritual[]> {
-  let query = db.selectFrom("habits").selectAll().where("user_id", "=", userId);
-  if (!includeArchived) query = query.where("archived", "=", 0);
-  return (await query.orderBy("id").execute()).map(toRitual);
+export async function listRituals(db: Db, userId: number): Promise<Ritual[]> {
+  return (await db.selectFrom("habits").selectAll().where("user_id", "=", userId).orderBy("id").execute()).map(toRitual);
+}
+
+/** The rituals on the board (not archived), each with its cached streak figures. */
+export async function activeRitualsWithCache(db: Db, userId: number): Promise<RitualWithCache[]> {
+  const rows = await db.selectFrom("habits").selectAll().where("user_id", "=", userId).where("archived", "=", 0).orderBy("id").execute();
+  return rows.map((row) => ({ ritual: toRitual(row), cache: { today: row.stats_today, stats: row.stats, version: row.stats_version } }));
+}
+
+/** Keeps figures worked out for `today`, unless the ritual changed since they were read. */
+export async function storeStats(db: Db, id: number, version: number, today: string, stats: string): Promise<void> {
+  await db.updateTable("habits").set({ stats_today: today, stats }).where("id", "=", id).where("stats_version", "=", version).execute();
+}
+
+/** Forgets the cached figures; runs after every change of the ritual or its ticks. */
+async function clearStats(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable("habits")
+    .set((eb) => ({ stats_today: null, stats: null, stats_version: eb("stats_version", "+", 1) }))
+    .where("id", "=", id)
+    .execute();
 }
 
 export async function findRitual(db: Db, userId: number, id: number): Promise<Ritual | undefined> {
@@ -89,6 +113,7 @@ export async function updateRitual(
     .where("user_id", "=", userId)
     .returningAll()
     .executeTakeFirst();
+  if (row) await clearStats(db, id);
   return row && toRitual(row);
 }
 
@@ -104,21 +129,34 @@ export async function insertCompletion(db: Db, userId: number, habitId: number, 
     .values({ habit_id: habitId, user_id: userId, day, created_at: nowIso() })
     .onConflict((oc) => oc.columns(["habit_id", "day"]).doNothing())
     .execute();
+  await clearStats(db, habitId);
 }
 
 export async function deleteCompletion(db: Db, userId: number, habitId: number, day: string): Promise<void> {
   await db.deleteFrom("habit_completions").where("habit_id", "=", habitId).where("user_id", "=", userId).where("day", "=", day).execute();
+  await clearStats(db, habitId);
 }
 
-/** The ticked days of each of the user's rituals; one joined text per ritual, since a board reads years of them. */
-export async function completionDays(db: Db, userId: number): Promise<Map<number, string[]>> {
+/**
+ * The ticked days of the given rituals, by ritual: those between `from` and `to`, or else their
+ * whole history. One joined text per ritual, since a history runs to years; naming the rituals
+ * lets the index seek each one's days instead of scanning every tick of the user.
+ */
+export async function completionDays(
+  db: Db,
+  userId: number,
+  habitIds: readonly number[],
+  window?: { from: string; to: string },
+): Promise<Map<number, string[]>> {
+  if (habitIds.length === 0) return new Map();
   const joined = dialectOf(db) === "postgres" ? sql<string>`string_agg(day, ',')` : sql<string>`group_concat(day, ',')`;
-  const rows = await db
+  let query = db
     .selectFrom("habit_completions")
     .select(["habit_id", joined.as("days")])
     .where("user_id", "=", userId)
-    .groupBy("habit_id")
-    .execute();
+    .where("habit_id", "in", habitIds);
+  if (window) query = query.where("day", ">=", window.from).where("day", "<=", window.to);
+  const rows = await query.groupBy("habit_id").execute();
   return new Map(rows.map((row) => [row.habit_id, row.days.split(",")]));
 }
 

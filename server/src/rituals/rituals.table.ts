@@ -1,3 +1,4 @@
+import type { Generated } from "kysely";
 import type { GeneratedId } from "../db/columns";
 
 /** A ritual; `days_of_week` holds the weekdays 1–7 as "1,3,5". */
@@ -12,6 +13,11 @@ export interface HabitsTable {
   tag_id: number | null;
   start_date: string;
   archived: number;
+  /** The client day the cached streak figures are for, or null when none are cached. */
+  stats_today: string | null;
+  /** The cached figures as JSON. */
+  stats: string | null;
+  stats_version: Generated<number>;
   created_at: string;
   updated_at: string;
 }

@@ -127,6 +127,24 @@ describe("rituals", () => {
     expect(row.stats).toEqual({ streak, best_streak: best, grace_used_this_week: grace });
   });
 
+  it("keeps streak figures right across reads, ticks, edits and a new day", async () => {
+    const user = await t.user();
+    const { id } = await ritual(user);
+    const stats = async (today: string) => (await range(user, today, today, today)).body.habits[0].stats;
+    await tick(user, id, ["2025-03-03", "2025-03-04"]);
+    expect(await stats("2025-03-04")).toMatchObject({ streak: 2 });
+    expect(await stats("2025-03-04")).toMatchObject({ streak: 2 });
+    await tick(user, id, ["2025-03-05"]);
+    expect(await stats("2025-03-05")).toMatchObject({ streak: 3, best_streak: 3 });
+    expect(await stats("2025-03-04")).toMatchObject({ streak: 2 });
+    // Two days later the run has broken, with no off day to forgive it.
+    expect(await stats("2025-03-08")).toMatchObject({ streak: 0, best_streak: 3 });
+    await t.call(user, "PATCH", `/v1/habits/${id}`, { grace_per_week: 2 });
+    expect(await stats("2025-03-08")).toMatchObject({ streak: 3, grace_used_this_week: 2 });
+    await t.call(user, "DELETE", `/v1/habits/${id}/completions/2025-03-05`);
+    expect(await stats("2025-03-08")).toMatchObject({ streak: 0, best_streak: 2 });
+  });
+
   it("streaks: an ISO week across a year end shares its off days", async () => {
     const user = await t.user();
     const { id } = await ritual(user, { start_date: "2025-12-29", grace_per_week: 1 });

@@ -7,6 +7,7 @@ import { buildApp } from "../app";
 import { loadConfig, type Config } from "../config";
 import { openDatabase, type Dialect } from "../db/database";
 import { migrateToLatest } from "../db/migrate";
+import { createSession } from "../auth/sessions";
 import { signAccessToken } from "../auth/tokens";
 import { insertUser } from "../auth/users.repository";
 
@@ -67,7 +68,8 @@ export async function createTestApp(env: Record<string, string> = {}, overrides:
       users += 1;
       const address = email ?? `user${users}@example.test`;
       const row = await insertUser(database.db, { email: address, passwordHash: null, displayName: null, emailVerified: true });
-      const token = await signAccessToken(config.jwtSecret, row.id);
+      const { sessionId } = await createSession(database.db, row.id);
+      const token = await signAccessToken(config.jwtSecret, row.id, sessionId);
       return { id: row.id, email: row.email, token, headers: { authorization: `Bearer ${token}` } };
     },
     request,

@@ -1,19 +1,26 @@
 import { AuthApi } from "../../lib/api/authApi";
 import { secureRefreshStore } from "../../lib/api/secureRefreshStore";
-import { clearSession, legacyRefreshToken } from "../../lib/api/session";
+import { cachedUser, clearSession, legacyRefreshToken } from "../../lib/api/session";
+import { clearUserDrafts } from "../../lib/saving/draftJournal";
+import { leaveAllSaves } from "../../lib/saving/useSaving";
 import { fullPageLoad } from "../../lib/navigation";
 
 /**
  * Ends the session on this device whatever the service says: a failed or
- * unreachable logout call still clears every token and reloads at "/login".
+ * unreachable logout call still clears every token, the user's unsaved drafts,
+ * and reloads at "/login".
  */
 export async function signOut(): Promise<void> {
+  const userId = cachedUser()?.id;
+  // What is still unsaved goes out while the session can carry it.
+  leaveAllSaves();
   const refreshToken = (await AuthApi.storedRefreshToken().catch(() => undefined)) ?? legacyRefreshToken();
   try {
     await AuthApi.logout(refreshToken);
   } catch {
     // Signed out here regardless; the service forgets the session when it expires.
   }
+  if (typeof userId === "number") await clearUserDrafts(userId).catch(() => undefined);
   clearSession();
   await secureRefreshStore.clear().catch(() => undefined);
   fullPageLoad("/login");

@@ -9,6 +9,8 @@ import type { SessionRecord, UserRecord } from "./records";
 export interface ProvidersInfo {
   providers: string[];
   email_enabled: boolean;
+  /** false when the service takes no new accounts; absent from older services, which always did. */
+  registration_enabled?: boolean;
 }
 
 export interface RegisterInput {

@@ -1,6 +1,8 @@
-import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { Link } from "@tanstack/react-router";
 import { Folder as FolderIcon, FolderInput, Pencil, Trash2 } from "lucide-react";
+import { aboveCardLink, cardLinkClass, openOnSpace } from "../../tags/cardLink";
 import { InlineNameInput } from "../../tags/InlineNameInput";
 import { FolderService } from "./api";
 import { folderKeys } from "./queries";
@@ -19,34 +21,35 @@ export function folderCounts(noteCount: number, folderCount: number): string {
 interface FolderCardProps {
   folder: Folder;
   subfolderCount: number;
-  onOpen: () => void;
   onPrefetch: () => void;
   onDelete: () => void;
   /** Opens the keyboard way of moving the folder. */
   onMove: () => void;
 }
 
-export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelete, onMove }: FolderCardProps) {
+export function FolderCard({ folder, subfolderCount, onPrefetch, onDelete, onMove }: FolderCardProps) {
   const queryClient = useQueryClient();
   const [editing, setEditing] = useState(false);
-  const card = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLElement>(null);
+  const title = useRef<HTMLAnchorElement>(null);
+  const refocus = useRef(false);
+  const countsId = useId();
   const { over, handlers } = useFolderDropTarget(folder.id);
   const rename = useMutation({
     mutationFn: (name: string) => FolderService.update(folder.id, { name }),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: folderKeys.all }),
   });
 
-  const onCardKey = (event: KeyboardEvent) => {
-    if (editing || event.target !== event.currentTarget) return;
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      onOpen();
-    }
-  };
+  // The title is back once editing ends: a pending hand-back lands on it.
+  useEffect(() => {
+    if (editing || !refocus.current) return;
+    refocus.current = false;
+    title.current?.focus();
+  }, [editing]);
 
-  // Enter and Escape hand the focus back to the card; a blur has already sent it elsewhere.
+  // Enter and Escape hand the focus back to the card's title; a blur has already sent it elsewhere.
   const leaveEditing = () => {
-    if (card.current?.contains(document.activeElement)) card.current.focus();
+    refocus.current = card.current?.contains(document.activeElement) ?? false;
     setEditing(false);
   };
 
@@ -57,19 +60,15 @@ export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelet
 
   const colour = folderColor(folder.id);
   return (
-    <div
+    <article
       {...handlers}
       ref={card}
-      role="button"
-      tabIndex={0}
       aria-label={`Folder ${folder.name}`}
       draggable={!editing}
       onDragStart={(event) => startFolderDrag(event.dataTransfer, folder.id)}
-      onClick={() => !editing && onOpen()}
-      onKeyDown={onCardKey}
       onPointerEnter={onPrefetch}
       onFocus={onPrefetch}
-      className="group relative flex cursor-pointer items-center gap-3 rounded-xl border border-border bg-surface p-3 transition-colors hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
+      className="group relative flex cursor-pointer items-center gap-3 rounded-xl border border-border bg-surface p-3 transition-colors hover:border-border-strong"
       style={over ? { borderColor: colour, boxShadow: `0 0 0 1px ${colour}`, background: folderWash(folder.id, 0.1) } : undefined}
     >
       <span className="flex size-10 shrink-0 items-center justify-center rounded-lg" style={{ background: folderWash(folder.id) }}>
@@ -85,12 +84,24 @@ export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelet
             className="font-medium"
           />
         ) : (
-          <span className="truncate text-sm font-medium text-foreground">{folder.name}</span>
+          <Link
+            ref={title}
+            to="/notes"
+            search={{ folderId: folder.id }}
+            draggable={false}
+            aria-describedby={countsId}
+            onKeyDown={openOnSpace}
+            className={`${cardLinkClass} truncate rounded-xl text-sm font-medium text-foreground`}
+          >
+            {folder.name}
+          </Link>
         )}
-        <span className="text-xs text-muted-foreground">{folderCounts(folder.note_count, subfolderCount)}</span>
+        <span id={countsId} className="text-xs text-muted-foreground">
+          {folderCounts(folder.note_count, subfolderCount)}
+        </span>
       </span>
       {!editing && (
-        <span className="flex gap-0.5 opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100">
+        <span className={`${aboveCardLink} flex gap-0.5 opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100`}>
           <CardAction label="Rename" onClick={() => setEditing(true)}>
             <Pencil aria-hidden className="size-3.5" />
           </CardAction>
@@ -102,7 +113,7 @@ export function FolderCard({ folder, subfolderCount, onOpen, onPrefetch, onDelet
           </CardAction>
         </span>
       )}
-    </div>
+    </article>
   );
 }
 

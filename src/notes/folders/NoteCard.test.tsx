@@ -13,6 +13,7 @@ const note = (fields: Partial<Entry> = {}): Entry =>
   testEntry({ id: 9, title: "Trip plan", payload: { type: "doc", content: [] }, plain_text: "Trip plan", ...fields });
 
 const renderCard = (entry: Entry) => renderAtRoot(<NoteCard entry={entry} onDragStart={() => {}} />);
+const findCard = (name: string) => screen.findByRole("article", { name });
 
 describe("NoteCard", () => {
   it.each<[string, Partial<Entry>, string]>([
@@ -22,15 +23,15 @@ describe("NoteCard", () => {
     ["a flagged answer", { payload: { ai_status: "needs_clarification", ai_message: "Which trip?" } }, "Which trip?"],
   ])("shows %s in the body", async (_, fields, body) => {
     renderCard(note(fields));
-    const card = await screen.findByRole("button", { name: "Trip plan" });
+    const card = await findCard("Trip plan");
     expect(card.querySelector(".line-clamp-3")?.textContent).toContain(body);
   });
 
   it("shows three tag links and the count of the rest, and a tag opens its page, not the note", async () => {
     const tags = [tag(1, "work/trips"), tag(2, "b"), tag(3, "c"), tag(4, "d"), tag(5, "e")];
     const router = renderCard(note({ tags }));
-    const card = await screen.findByRole("button", { name: "Trip plan" });
-    expect(within(card).getAllByRole("link").map((link) => link.textContent)).toEqual(["work:trips", "b", "c"]);
+    const card = await findCard("Trip plan");
+    expect(within(card).getAllByRole("link").map((link) => link.textContent)).toEqual(["Trip plan", "work:trips", "b", "c"]);
     expect(within(card).getByText("+2")).toBeInTheDocument();
     await userEvent.click(within(card).getByRole("link", { name: "work:trips" }));
     await waitFor(() => expect(router.state.location.pathname).toBe("/tags/1"));
@@ -38,9 +39,9 @@ describe("NoteCard", () => {
 
   it.each(["{Enter}", " "])("is named Untitled without a title and opens with %j", async (key) => {
     const router = renderCard(note({ title: "", plain_text: "" }));
-    const card = await screen.findByRole("button", { name: "Untitled" });
+    const card = await findCard("Untitled");
     expect(card.querySelector("time")?.getAttribute("title")).toMatch(/^Edited .+\nCreated .+$/);
-    card.focus();
+    within(card).getByRole("link", { name: "Untitled" }).focus();
     await userEvent.keyboard(key);
     await waitFor(() => expect(router.state.location.pathname).toBe("/notes/9"));
   });

@@ -13,6 +13,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("tag_id", "integer", (col) => col.references("tags.id").onDelete("set null"))
     .addColumn("start_date", "text", (col) => col.notNull())
     .addColumn("archived", "integer", (col) => col.notNull().defaultTo(0))
+    // Streak figures of the day they were worked out for; every change of the ritual or its ticks
+    // clears them and moves the version on, so a late writer of old figures cannot store them.
+    .addColumn("stats_today", "text")
+    .addColumn("stats", "text")
+    .addColumn("stats_version", "integer", (col) => col.notNull().defaultTo(0))
     .execute();
   await db.schema.createIndex("habits_user").on("habits").columns(["user_id", "archived"]).execute();
 

@@ -1,0 +1,40 @@
+import { sql } from "kysely";
+import type { Db } from "../db/database";
+
+/**
+ * Counts one hit for `key` in its window (a window that started at or before `expired` starts
+ * again at `now`) and answers the hits the window now holds.
+ */
+export async function countHit(db: Db, key: string, now: string, expired: string): Promise<number> {
+  const row = await db
+    .insertInto("rate_limits")
+    .values({ key, window_start: now, hits: 1 })
+    .onConflict((conflict) =>
+      conflict.column("key").doUpdateSet({
+        hits: sql<number>`case when rate_limits.window_start <= ${expired} then 1 else rate_limits.hits + 1 end`,
+        window_start: sql<string>`case when rate_limits.window_start <= ${expired} then cast(${now} as text) else rate_limits.window_start end`,
+      }),
+    )
+    .returning("hits")
+    .executeTakeFirstOrThrow();
+  return row.hits;
+}
+
+/** The hits of the window for `key` that started after `expired`, or 0. */
+export async function readHits(db: Db, key: string, expired: string): Promise<number> {
+  const row = await db
+    .selectFrom("rate_limits")
+    .select("hits")
+    .where("key", "=", key)
+    .where("window_start", ">", expired)
+    .executeTakeFirst();
+  return row?.hits ?? 0;
+}
+
+export async function deleteWindowsBefore(db: Db, before: string): Promise<void> {
+  await db.deleteFrom("rate_limits").where("window_start", "<=", before).execute();
+}
+
+export async function deleteWindow(db: Db, key: string): Promise<void> {
+  await db.deleteFrom("rate_limits").where("key", "=", key).execute();
+}

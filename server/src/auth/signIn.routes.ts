@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { forbidden } from "../http/errors";
+import { authenticate, registerAccount, REGISTRATION_CLOSED } from "./account";
+import { cookieSession, displayName, email, password, token } from "./auth.schema";
+import { authCookies, REFRESH_COOKIE } from "./cookies";
+import { requireUser } from "./guard";
+import { sessionAnswer } from "./sessionAnswer";
+import { createSession, revokeSessionOfToken, rotateRefreshToken } from "./sessions";
+
+/** Registration, sign-in, renewal and sign-out. */
+export default async function signInRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const cookies = authCookies(app.config);
+
+  const presentedRefreshToken = (request: FastifyRequest<{ Body: { refresh_token?: string } | undefined }>) =>
+    request.body?.refresh_token || request.cookies[REFRESH_COOKIE] || undefined;
+
+  app.post<{ Body: { email: string; password: string; display_name?: string; cookie_session?: boolean } }>(
+    "/register",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "password"],
+          properties: { email, password, display_name: displayName, cookie_session: cookieSession },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (app.config.registration === "closed") throw forbidden(REGISTRATION_CLOSED);
+      const { email, password, display_name, cookie_session = true } = request.body;
+      const user = await registerAccount(db, { email, password, displayName: display_name }, request.ip);
+      reply.status(201);
+      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string; cookie_session?: boolean } }>(
+    "/login",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "password"],
+          properties: { email, password, cookie_session: cookieSession },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, password, cookie_session = true } = request.body;
+      const user = await authenticate(db, app.config.signInLimits, email, password, request.ip);
+      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
+    },
+  );
+
+  app.post<{ Body: { refresh_token?: string; cookie_session?: boolean } | undefined }>(
+    "/refresh",
+    {
+      schema: {
+        body: { type: ["object", "null"], properties: { refresh_token: token, cookie_session: cookieSession } },
+      },
+    },
+    async (request, reply) => {
+      const presented = presentedRefreshToken(request);
+      const rotation = presented ? await rotateRefreshToken(db, presented) : { ok: false as const };
+      if (!rotation.ok) {
+        cookies.clearRefresh(reply);
+        return reply.status(401).send({ error: "Your session has ended. Sign in again." });
+      }
+      // A token only the cookie held stays in the cookie: handing its successor to page scripts
+      // would defeat httpOnly the same way a browser's access token at /sessions would.
+      const fromCookie = !request.body?.refresh_token;
+      return sessionAnswer(app, cookies, reply, rotation.userId, rotation, fromCookie || (request.body?.cookie_session ?? true));
+    },
+  );
+
+  app.post<{ Body: { refresh_token?: string } | undefined }>(
+    "/logout",
+    { schema: { body: { type: ["object", "null"], properties: { refresh_token: token } } } },
+    async (request, reply) => {
+      const presented = presentedRefreshToken(request);
+      if (presented) await revokeSessionOfToken(db, presented);
+      cookies.clearRefresh(reply);
+      return reply.status(204).send();
+    },
+  );
+
+  // The phone, after a provider sign-in, trades its access token for a session of its own. Any other
+  // access token is refused: it would turn a short-lived token that page scripts can read into a
+  // refresh token in the answer body, which the browser otherwise keeps in its httpOnly cookie alone.
+  app.post("/sessions", { onRequest: requireUser }, async (request, reply) => {
+    if (!request.handOff) throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");
+    reply.status(201);
+    return sessionAnswer(app, cookies, reply, request.userId, await createSession(db, request.userId), false);
+  });
+}
