@@ -25,6 +25,8 @@ import entriesRoutes from "./entries/entries.routes";
 import foldersRoutes from "./folders/folders.routes";
 import llmRoutes from "./llm/llm.routes";
 import ritualsRoutes from "./rituals/rituals.routes";
+import feedsRoutes from "./feeds/feeds.routes";
+import { scheduleFeedRefresh } from "./feeds/refreshSchedule";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -87,10 +89,12 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
       await v1.register(foldersRoutes, { prefix: "/folders" });
       await v1.register(llmRoutes, { prefix: "/llm" });
       await v1.register(ritualsRoutes, { prefix: "/habits" });
+      await v1.register(feedsRoutes, { prefix: "/feeds" });
     },
     { prefix: "/v1" },
   );
 
+  scheduleFeedRefresh(app);
   await serveClient(app, config.clientDir);
   return app;
 }

@@ -14,6 +14,8 @@ describe("loadConfig", () => {
     ["TOLVANE_APP_URL", "not a url"],
     ["TOLVANE_TRUST_PROXY", "maybe"],
     ["TOLVANE_LOG_LEVEL", "loud"],
+    ["TOLVANE_FEED_REFRESH_MINUTES", "-5"],
+    ["TOLVANE_FEED_REFRESH_MINUTES", "often"],
     ["TOLVANE_JWT_SECRET", "short"],
     ["TOLVANE_GITHUB_CLIENT_ID", "only-the-id"],
     ["TOLVANE_REGISTRATION", "invite-only"],

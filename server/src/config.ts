@@ -24,6 +24,8 @@ export interface Config {
   llm?: { url: string; model: string; apiKey?: string };
   stt?: { url: string; model: string; apiKey?: string };
   allowPrivateFeeds: boolean;
+  /** Minutes between periodic refreshes of every followed feed; 0 turns them off. */
+  feedRefreshMinutes: number;
   /** Read client addresses from X-Forwarded-For; only safe behind a proxy that sets it. */
   trustProxy: boolean;
   /** Request logging; tests turn it off. */
@@ -128,6 +130,16 @@ function flag(env: Env, name: string): boolean {
   throw new ConfigError(`${name} must be 1 or 0.`);
 }
 
+function minutes(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 10080) {
+    throw new ConfigError(`${name} must be a whole number of minutes from 0 to 10080, not "${raw}".`);
+  }
+  return value;
+}
+
 /**
  * Secrets that have no setting are generated once and kept in the data folder,
  * readable only by the service's user, so restarts keep sessions valid.
@@ -216,6 +228,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     llm: modelEndpoint(env, "TOLVANE_LLM", "gpt-4o-mini"),
     stt: modelEndpoint(env, "TOLVANE_STT", "whisper-1"),
     allowPrivateFeeds: flag(env, "TOLVANE_ALLOW_PRIVATE_FEEDS"),
+    feedRefreshMinutes: minutes(env, "TOLVANE_FEED_REFRESH_MINUTES", 30),
     trustProxy: flag(env, "TOLVANE_TRUST_PROXY"),
     logLevel: logLevel(env),
     registration: registration(env),

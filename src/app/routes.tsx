@@ -4,7 +4,6 @@ import { ProviderCallbackPage } from "../account/ProviderCallbackPage";
 import { ResetPasswordPage } from "../account/ResetPasswordPage";
 import { SignInPage } from "../account/SignInPage";
 import { CapturePage } from "../entries/CapturePage";
-import { FeedPage } from "../feed/FeedPage";
 import { NotePage } from "../notes/NotePage";
 import { NotesLibraryPage } from "../notes/NotesLibraryPage";
 import { SettingsPage } from "../settings/SettingsPage";
@@ -142,7 +141,7 @@ const newsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "news",
   validateSearch: searchRulesByRoute["/news"],
-  component: FeedPage,
+  component: lazyRouteComponent(() => import("../feed/FeedPage"), "FeedPage"),
 });
 const habitsRoute = createRoute({
   getParentRoute: () => rootRoute,

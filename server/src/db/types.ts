@@ -13,6 +13,7 @@ import type { TagsTable } from "../tags/tags.table";
 import type { EntriesTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
+import type { FeedEnrichmentsTable, FeedItemsTable, FeedSnapshotsTable, FeedSourcesTable } from "../feeds/feeds.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
 export interface Database {
@@ -31,4 +32,9 @@ export interface Database {
   folders: FoldersTable;
   habits: HabitsTable;
   habit_completions: HabitCompletionsTable;
+  feed_sources: FeedSourcesTable;
+  feed_items: FeedItemsTable;
+  feed_favorites: FeedSnapshotsTable;
+  feed_reads: FeedSnapshotsTable;
+  feed_enrichments: FeedEnrichmentsTable;
 }

@@ -5,6 +5,7 @@ import * as tagsEntries from "./0003_tags_entries";
 import * as folders from "./0004_folders";
 import * as llmJobs from "./0005_llm_jobs";
 import * as rituals from "./0012_rituals";
+import * as feeds from "./0013_feeds";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   "0004_folders": folders,
   "0005_llm_jobs": llmJobs,
   "0012_rituals": rituals,
+  "0013_feeds": feeds,
 };
