@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from "@tanstack/react-query";
 import { getRouteApi } from "@tanstack/react-router";
 import { LoaderCircle, RefreshCw } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
@@ -16,7 +16,7 @@ import { FeedOnboarding } from "./FeedOnboarding";
 import { countsAsRead, emptyText, filterSaved, postsLeft, savedState, type FeedView } from "./feedView";
 import { favoritesIndexOptions, favoritesOptions, feedKeys, LIST_PAGE_SIZE, readsOptions, sourcesOptions, streamOptions } from "./queries";
 import { SourcesDialog } from "./SourcesDialog";
-import { useDebouncedValue } from "./useDebouncedValue";
+import { useSettledValue } from "../lib/useSettledValue";
 import { useFeedMarks } from "./useFeedMarks";
 
 const route = getRouteApi("/news");
@@ -37,7 +37,7 @@ export function FeedPage() {
   const all = search.all === true;
 
   const [text, setText] = useState("");
-  const debounced = useDebouncedValue(text, 250).trim();
+  const debounced = useSettledValue(text, 250).trim();
   const [sourcesOpen, setSourcesOpen] = useState(false);
 
   const sources = useQuery(sourcesOptions());
@@ -64,8 +64,14 @@ export function FeedPage() {
 
   const refresh = useMutation({
     mutationFn: FeedService.refresh,
-    // Whatever the refresh did, the stream is read again from its first page.
-    onSettled: () => queryClient.resetQueries({ queryKey: feedKeys.streamAll }),
+    // Whatever the refresh did, the stream is read again from its first page, which stays on
+    // screen meanwhile: clearing it would blank the list under the reader's eyes.
+    onSettled: async () => {
+      queryClient.setQueriesData<InfiniteData<unknown>>({ queryKey: feedKeys.streamAll }, (data) =>
+        data ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
+      );
+      await queryClient.invalidateQueries({ queryKey: feedKeys.streamAll });
+    },
   });
   const refreshedOnce = useRef(false);
   useEffect(() => {
