@@ -7,6 +7,43 @@ export default tseslint.config(
   { ignores: ["dist", "node_modules", "data", "artifacts", "src/entries/wordlist/generated"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // The type-aware set: floating and misused promises, unsafe any, and the like.
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: ["**/*.{ts,tsx,mts}"] })),
+  {
+    files: ["**/*.{ts,tsx,mts}"],
+    languageOptions: {
+      parserOptions: { project: ["./tsconfig.json", "./server/tsconfig.json"], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      // Fastify plugins are async functions whether or not they await.
+      "@typescript-eslint/require-await": "off",
+      // The router's redirect() is thrown on purpose, and act() needs no awaiting around synchronous work.
+      "@typescript-eslint/only-throw-error": [
+        "error",
+        { allow: [{ from: "package", package: "@tanstack/router-core", name: "Redirect" }] },
+      ],
+      "@typescript-eslint/no-floating-promises": [
+        "error",
+        {
+          allowForKnownSafeCalls: [
+            { from: "package", package: "react", name: "act" },
+            { from: "package", package: "@testing-library/react", name: "act" },
+          ],
+        },
+      ],
+    },
+  },
+  // Tests read the service's JSON answers as they come.
+  {
+    files: ["**/*.test.{ts,tsx}", "e2e/**/*.ts", "server/src/test/**/*.ts", "src/test/**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-unsafe-argument": "off",
+      "@typescript-eslint/no-unsafe-assignment": "off",
+      "@typescript-eslint/no-unsafe-call": "off",
+      "@typescript-eslint/no-unsafe-member-access": "off",
+      "@typescript-eslint/no-unsafe-return": "off",
+    },
+  },
   {
     files: ["src/**/*.{ts,tsx}"],
     languageOptions: { globals: globals.browser },
@@ -19,6 +56,50 @@ export default tseslint.config(
   {
     files: ["server/**/*.ts", "e2e/**/*.ts", "scripts/**/*.{ts,mjs,js}", "*.config.{ts,js}"],
     languageOptions: { globals: globals.node },
+  },
+  // lib/ sits under every screen and feature: it may import only itself (and the shared test helpers).
+  ...[1, 2, 3].map((depth) => ({
+    files: [`src/lib/${"*/".repeat(depth - 1)}*.{ts,tsx}`],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./){${depth}}(?!lib/|test/|\\.\\./)`,
+              message: "lib/ must not import from app/ or a feature folder; pass what it needs in from above.",
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  // Route files validate, call operations and answer; SQL belongs in the *.repository.ts files.
+  {
+    files: ["server/src/**/*.routes.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { regex: "(^|/)db/", message: "Route files must not reach the database; call an operation or a repository." },
+            { regex: "^kysely$", message: "Route files must not build SQL; put the query in a *.repository.ts file." },
+          ],
+        },
+      ],
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|selectNoFrom)$/]",
+          message: "Route files must not build SQL; put the query in a *.repository.ts file.",
+        },
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql']",
+          message: "Route files must not build SQL; put the query in a *.repository.ts file.",
+        },
+      ],
+    },
   },
   {
     rules: {

@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { pathOf, setUpJourneys, signIn, withPage, type Journeys, type SignedInUser } from "./harness";
+import { pathOf, setUpJourneys, type Journeys, type SignedInUser } from "./harness";
 
 // No TOLVANE_LLM_URL: the journeys run on the offline engine.
 const journey = setUpJourneys();
@@ -13,17 +13,15 @@ async function withCapturePage(
   run: (page: Page, user: SignedInUser) => Promise<void>,
   options: { before?: (user: SignedInUser) => Promise<unknown>; path?: string; width?: number; on?: Journeys } = {},
 ): Promise<void> {
-  const { browser, service } = options.on ?? journey;
-  await withPage(
-    browser,
-    async (page) => {
-      const user = await signIn(page, service);
+  const on = options.on ?? journey;
+  await on.withUser(
+    async (page, user) => {
       await options.before?.(user);
-      await page.goto(`${service.url}${options.path ?? "/capture"}`);
+      await page.goto(`${on.service.url}${options.path ?? "/capture"}`);
       await page.getByRole("textbox", { name: "Capture" }).waitFor();
       await run(page, user);
     },
-    { viewport: { width: options.width ?? 1280, height: 900 } },
+    { context: { viewport: { width: options.width ?? 1280, height: 900 } } },
   );
 }
 
@@ -46,7 +44,7 @@ describe("capture page", () => {
       expect(await page.evaluate(() => document.activeElement?.id)).toBe("capture-text");
       await box(page).fill("#books:fiction Dune");
       await box(page).press("Shift+Enter");
-      await page.waitForFunction(() => (document.querySelector("#capture-text") as HTMLTextAreaElement | null)?.value === "");
+      await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>("#capture-text")?.value === "");
 
       const recent = page.getByRole("region", { name: "Recent" });
       await recent.getByText("Dune", { exact: true }).waitFor();
@@ -86,7 +84,7 @@ describe("capture page", () => {
           `/v1/entries/${id}`,
         );
         expect(entry).toMatchObject({ kind: "word", title: "serendipity", payload: { headword: "serendipity" } });
-        expect(entry.payload.meanings[0].definition).toMatch(/unexpected and fortunate discoveries/);
+        expect(entry.payload.meanings[0]?.definition).toMatch(/unexpected and fortunate discoveries/);
       },
       { before: (user) => call(user, "PUT", "/v1/settings", { sidebar: { items: [{ type: "builtin", key: "words" }] } }) },
     );
@@ -111,7 +109,7 @@ describe("capture page", () => {
       async (page) => {
         await box(page).fill("#books Dune");
         await box(page).press("Shift+Enter");
-        await page.waitForFunction(() => (document.querySelector("#capture-text") as HTMLTextAreaElement | null)?.value === "");
+        await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>("#capture-text")?.value === "");
         await page.getByRole("region", { name: "Recent" }).getByText("Dune", { exact: true }).waitFor();
         // The refused behavior run is no failure of the save: no error line.
         expect(await box(page).getAttribute("aria-describedby")).toBeNull();

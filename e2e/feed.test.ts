@@ -122,6 +122,7 @@ describe("feed", () => {
             if (route.request().method() !== "POST") return route.fallback();
             release = () => route.fallback();
             resolve();
+            return undefined;
           });
         });
         const market = card(page, "Morning market");

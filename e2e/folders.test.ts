@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { pathOf, setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
+import { pathOf, setUpJourneys, type SignedInUser } from "./harness";
 
 const journey = setUpJourneys();
 
-const { call } = journey;
+const { call, withUser } = journey;
 
 const folder = (user: SignedInUser, name: string, parent_id?: number) =>
   call<{ id: number }>(user, "POST", "/v1/folders", parent_id === undefined ? { name } : { name, parent_id });
@@ -19,10 +19,6 @@ const note = (user: SignedInUser, title: string, folder_id?: number) =>
 
 const entryFolder = async (user: SignedInUser, id: number) =>
   (await call<{ folder_id: number | null }>(user, "GET", `/v1/entries/${id}`)).folder_id;
-
-async function withUser(run: (page: Page, user: SignedInUser) => Promise<void>) {
-  await withPage(journey.browser, async (page) => run(page, await signIn(page, journey.service)));
-}
 
 const folderCard = (page: Page, name: string) => page.getByRole("article", { name: `Folder ${name}`, exact: true });
 const folderTitle = (page: Page, name: string) => folderCard(page, name).getByRole("link", { name, exact: true });

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, Page } from "playwright-core";
-import { pathOf, setUpJourneys, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
+import { pathOf, setUpJourneys, startService, type Service, type SignedInUser } from "./harness";
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 390, height: 844 };
@@ -27,14 +27,12 @@ async function withSession(
   target: Service = journey.service,
 ): Promise<void> {
   const { theme, ...contextOptions } = options;
-  await withPage(
-    journey.browser,
-    async (page) => {
-      const user = await signIn(page, target);
+  await journey.withUser(
+    async (page, user) => {
       if (theme) await page.evaluate((value) => localStorage.setItem("tolva.theme", value), theme);
       await run({ page, user });
     },
-    { viewport: WIDE, ...contextOptions },
+    { service: target, context: { viewport: WIDE, ...contextOptions } },
   );
 }
 

@@ -9,11 +9,12 @@ import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { buildApp } from "../server/src/app";
 import { loadConfig, type Config } from "../server/src/config";
-import { nowIso, openDatabase, type DatabaseHandle } from "../server/src/db/database";
+import { openDatabase, type DatabaseHandle } from "../server/src/db/database";
 import type { Database } from "../server/src/db/types";
 import { migrateToLatest } from "../server/src/db/migrate";
 import { createSession } from "../server/src/auth/sessions";
 import { signAccessToken } from "../server/src/auth/tokens";
+import { insertUser } from "../server/src/auth/users.repository";
 import { findChromium } from "../scripts/chromium.mjs";
 
 // TOLVANE_E2E_CLIENT_DIR lets parallel runs each drive their own build.
@@ -133,12 +134,7 @@ let signedUp = 0;
 export async function signIn(page: Page, service: Service, email?: string, options: SignInOptions = {}): Promise<SignedInUser> {
   signedUp += 1;
   const address = email ?? `user${signedUp}-${Date.now()}@example.test`;
-  const now = nowIso();
-  const row = await service.db
-    .insertInto("users")
-    .values({ email: address, password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const row = await insertUser(service.db, { email: address, passwordHash: null, displayName: null, emailVerified: true });
   const token = options.expired
     ? await expiredAccessToken(service.config.jwtSecret, row.id)
     : await signAccessToken(service.config.jwtSecret, row.id, (await createSession(service.db, row.id)).sessionId);
@@ -195,7 +191,14 @@ export interface Journeys {
   readonly service: Service;
   readonly browser: Browser;
   /** `callService` on this file's service. */
-  call<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T>;
+  call: <T>(user: SignedInUser, method: string, path: string, body?: unknown) => Promise<T>;
+  /** A fresh page (`withPage`) with a new user signed in (`signIn`), on this file's service unless another is named. */
+  withUser: (run: (page: Page, user: SignedInUser) => Promise<void>, options?: WithUserOptions) => Promise<void>;
+}
+
+export interface WithUserOptions extends SignInOptions {
+  service?: Service;
+  context?: BrowserContextOptions;
 }
 
 /** Starts the service and Chromium before a file's journeys and stops both after them. */
@@ -222,5 +225,7 @@ export function setUpJourneys(options: StartOptions = {}): Journeys {
       return started(browser);
     },
     call: (user, method, path, body) => callService(started(service), user, method, path, body),
+    withUser: (run, { service: target, context, ...signInOptions } = {}) =>
+      withPage(started(browser), async (page) => run(page, await signIn(page, target ?? started(service), undefined, signInOptions)), context),
   };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { callService, pathOf, setUpJourneys, signIn, startService, withPage, type Service, type SignedInUser } from "./harness";
+import { callService, pathOf, setUpJourneys, startService, type Service, type SignedInUser } from "./harness";
 
 interface StoredNode {
   type: string;
@@ -17,6 +17,7 @@ interface StoredEntry {
 }
 
 const journey = setUpJourneys();
+const { withUser } = journey;
 
 const call = callService;
 
@@ -37,10 +38,6 @@ const readNote = (user: SignedInUser, id: number, target: Service = journey.serv
 /** Every block's text, in order, as the editor would show it. */
 function blockTexts(nodes: StoredNode[]): string[] {
   return nodes.map((node) => (node.text ?? "") + blockTexts(node.content ?? []).join(""));
-}
-
-async function withUser(run: (page: Page, user: SignedInUser) => Promise<void>, target: Service = journey.service) {
-  await withPage(journey.browser, async (page) => run(page, await signIn(page, target)));
 }
 
 /** Counts the saves (PATCH of the entry) the page sends. */
@@ -154,7 +151,7 @@ describe("note page", () => {
       expect(await editor.locator("mark").count()).toBe(1);
       const stored = await readNote(user, note.id);
       expect(stored.payload.content[1]).toEqual(paragraph(text("plain words")));
-      expect(stored.payload.content[0].content?.[0].marks).toEqual([{ type: "highlight", attrs: { color: "rose" } }]);
+      expect(stored.payload.content[0]?.content?.[0]?.marks).toEqual([{ type: "highlight", attrs: { color: "rose" } }]);
     }));
 
   it("joins a paragraph into the bullet list above it with Backspace at its start", () =>
@@ -293,5 +290,5 @@ describe("a failed save", () => {
       const stored = await readNote(user, note.id, own);
       expect(blockTexts(stored.payload.content)).toEqual(["Offline edit"]);
       expect(stored.is_favorite).toBe(false);
-    }, own));
+    }, { service: own }));
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, pathOf, startService, withPage, type Service } from "./harness";
-import { nowIso } from "../server/src/db/database";
+import { insertUser } from "../server/src/auth/users.repository";
 import { hashPassword } from "../server/src/auth/passwords";
 
 const PASSWORD = "correct horse battery";
@@ -21,11 +21,7 @@ afterAll(async () => {
 
 describe("a server that takes no new accounts", () => {
   it("offers sign-in alone, and its existing users still sign in", async () => {
-    const now = nowIso();
-    await service.db
-      .insertInto("users")
-      .values({ email: "owner@example.test", password_hash: await hashPassword(PASSWORD), display_name: null, email_verified: 1, created_at: now, updated_at: now })
-      .execute();
+    await insertUser(service.db, { email: "owner@example.test", passwordHash: await hashPassword(PASSWORD), displayName: null, emailVerified: true });
     await withPage(browser, async (page) => {
       const providers = page.waitForResponse((res) => res.url().endsWith("/v1/auth/providers"));
       await page.goto(`${service.url}/login`);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { checkKeyboard, clean, findingsByTheme, focusStop } from "./accessibility";
-import { setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
+import { setUpJourneys, withPage, type SignedInUser } from "./harness";
 
 const journey = setUpJourneys();
 const { call } = journey;
@@ -59,10 +59,7 @@ async function seed(user: SignedInUser) {
 }
 
 async function withScreen(run: (page: Page, seeded: Awaited<ReturnType<typeof seed>>) => Promise<void>): Promise<void> {
-  await withPage(journey.browser, async (page) => {
-    const user = await signIn(page, journey.service);
-    await run(page, await seed(user));
-  });
+  await journey.withUser(async (page, user) => run(page, await seed(user)));
 }
 
 /** What a screen reader finds in a card, from Chromium's accessibility tree; addresses and times left out. */

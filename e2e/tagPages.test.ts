@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -326,7 +326,7 @@ describe("tag page with a model", () => {
   const modelEnv: Record<string, string> = {};
   let model: Server;
   beforeAll(async () => {
-    model = createServer(async (request, response) => {
+    const handle = async (request: IncomingMessage, response: ServerResponse) => {
       const message = modelAnswer(JSON.parse(await readBody(request)));
       response.writeHead(200, { "content-type": "application/json" });
       response.end(
@@ -338,7 +338,8 @@ describe("tag page with a model", () => {
           choices: [{ index: 0, finish_reason: message.tool_calls ? "tool_calls" : "stop", message: { role: "assistant", content: null, ...message } }],
         }),
       );
-    });
+    };
+    model = createServer((request, response) => void handle(request, response));
     await new Promise<void>((resolve) => model.listen(0, "127.0.0.1", resolve));
     modelEnv.TOLVANE_LLM_URL = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`;
   });

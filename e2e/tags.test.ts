@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
+import { setUpJourneys, type SignedInUser } from "./harness";
 
 const journey = setUpJourneys();
 
@@ -10,7 +10,7 @@ interface SeedTag {
   slug: string;
 }
 
-const { call } = journey;
+const { call, withUser } = journey;
 
 const createTag = (user: SignedInUser, name: string, parent: SeedTag | null = null) =>
   call<SeedTag>(user, "POST", "/v1/tags", { name, parent_tag_id: parent?.id ?? null });
@@ -27,10 +27,6 @@ const fileNote = (user: SignedInUser, ...tags: SeedTag[]) =>
     tag_ids: tags.map((tag) => tag.id),
     tag_source: "manual",
   });
-
-async function withSignedInPage(run: (page: Page, user: SignedInUser) => Promise<void>): Promise<void> {
-  await withPage(journey.browser, async (page) => run(page, await signIn(page, journey.service)));
-}
 
 /** Writes the page sends to the tag endpoints, as "METHOD /path". */
 function recordTagWrites(page: Page): string[] {
@@ -65,7 +61,7 @@ async function dragOnto(page: Page, source: Locator, target: Locator): Promise<{
 
 describe("tag manager dialog", () => {
   it("creates work:standup level by level and shows both levels", () =>
-    withSignedInPage(async (page, user) => {
+    withUser(async (page, user) => {
       await page.goto(`${journey.service.url}/capture`);
       await openTagsTab(page);
       await page.getByText("No tags in use yet.").waitFor();
@@ -87,7 +83,7 @@ describe("tag manager dialog", () => {
     }));
 
   it("deletes a tag after asking and keeps the keyboard inside the dialog", () =>
-    withSignedInPage(async (page, user) => {
+    withUser(async (page, user) => {
       await createTag(user, "books");
       await createTag(user, "work");
       await page.goto(`${journey.service.url}/capture`);
@@ -112,7 +108,7 @@ describe("tag manager dialog", () => {
 
 describe("nesting by drag in the sidebar tree and the manager", () => {
   it("nests a dragged tag and refuses a drop onto its own child in both", () =>
-    withSignedInPage(async (page, user) => {
+    withUser(async (page, user) => {
       const alpha = await createTag(user, "alpha");
       const beta = await createTag(user, "beta");
       const gamma = await createTag(user, "gamma", alpha);
@@ -143,7 +139,7 @@ describe("nesting by drag in the sidebar tree and the manager", () => {
 
 describe("tags page", () => {
   it("makes a first tag from the empty page, a name written a:b nesting through the service", () =>
-    withSignedInPage(async (page, user) => {
+    withUser(async (page, user) => {
       await page.goto(`${journey.service.url}/tags`);
       await page.getByRole("heading", { name: "No tags yet" }).waitFor();
       await page.getByRole("button", { name: "New tag" }).last().click();
@@ -159,7 +155,7 @@ describe("tags page", () => {
     }));
 
   it("nests a tag dragged onto another and updates the sidebar tree", () =>
-    withSignedInPage(async (page, user) => {
+    withUser(async (page, user) => {
       const reading = await createTag(user, "reading");
       const novels = await createTag(user, "novels");
       await fileNote(user, reading);
@@ -179,7 +175,7 @@ describe("tags page", () => {
     }));
 
   it("refuses a drop onto the dragged tag's own child: no drop effect, nothing sent", () =>
-    withSignedInPage(async (page, user) => {
+    withUser(async (page, user) => {
       const garden = await createTag(user, "garden");
       await createTag(user, "herbs", garden);
       await page.goto(`${journey.service.url}/tags`);
@@ -207,7 +203,7 @@ describe("tags page", () => {
     }));
 
   it("warns that a deleted tag's two nested tags move up to the top level", () =>
-    withSignedInPage(async (page, user) => {
+    withUser(async (page, user) => {
       const projects = await createTag(user, "projects");
       const house = await createTag(user, "house", projects);
       await createTag(user, "kitchen", house);
@@ -229,7 +225,7 @@ describe("tags page", () => {
     }));
 
   it("moves a tag with the keyboard under a parent created in the picker as Exercise/Push-ups", () =>
-    withSignedInPage(async (page, user) => {
+    withUser(async (page, user) => {
       await createTag(user, "pull");
       await page.goto(`${journey.service.url}/tags`);
       await card(page, "pull").waitFor();

@@ -5,9 +5,10 @@ import { RouterProvider } from "@tanstack/react-router";
 import "./styles.css";
 import { startTheme } from "./lib/theme";
 import { createAppRouter } from "./app/routes";
-import { queryClient } from "./lib/query/client";
-import { isNativePlatform } from "./app/phone/platform";
+import { createQueryClient } from "./lib/query/client";
+import { isNativePlatform } from "./lib/platform";
 import { ToastHost } from "./app/feedback/ToastHost";
+import { showWriteError } from "./app/feedback/writeErrorToast";
 import { warmNoteEditor } from "./app/warmNoteEditor";
 import { canonicalizeAddress, fullPageLoad } from "./lib/navigation";
 
@@ -16,6 +17,7 @@ import { canonicalizeAddress, fullPageLoad } from "./lib/navigation";
 startTheme();
 
 canonicalizeAddress();
+const queryClient = createQueryClient({ onWriteError: showWriteError });
 const router = createAppRouter();
 
 // The phone shell's wiring is loaded only inside the shell.

@@ -30,7 +30,7 @@ try {
   const started = performance.now();
   for (const { text, expected } of cases) {
     const response = await t.request(user, { method: "POST", url: "/v1/llm/classify", payload: { text } });
-    const suggested: number[] = response.json().tag_ids;
+    const suggested = response.json<{ tag_ids: number[] }>().tag_ids;
     for (const id of suggested) {
       if (id === expected) truePositives += 1;
       else falsePositives += 1;

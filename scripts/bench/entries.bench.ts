@@ -23,7 +23,7 @@ import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/d
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
-import { random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
+import { itemAt, random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
 
 const sizes = process.env.TOLVANE_BENCH_1M === "1" ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
 const warmup = 5;
@@ -54,14 +54,14 @@ interface Case {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? itemAt(sorted, mid) : (itemAt(sorted, mid - 1) + itemAt(sorted, mid)) / 2;
 }
 
 function shuffled<T>(items: T[], rand: () => number): T[] {
   const copy = [...items];
   for (let i = copy.length - 1; i > 0; i--) {
     const j = Math.floor(rand() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
+    [copy[i], copy[j]] = [itemAt(copy, j), itemAt(copy, i)];
   }
   return copy;
 }

@@ -9,7 +9,7 @@ import type { Database } from "../../server/src/db/types";
 import { documentText } from "../../server/src/entries/entryText";
 
 const require = createRequire(import.meta.url);
-const englishWords: string[] = require("an-array-of-english-words");
+const englishWords = require("an-array-of-english-words") as string[];
 
 /** A small seeded generator (mulberry32), so every run seeds the same data. */
 export function random(seed: number): () => number {
@@ -29,9 +29,16 @@ export interface Vocabulary {
   pick(): string;
 }
 
+/** `items[index]`, which the seeding's own arithmetic keeps in range. */
+export function itemAt<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new Error(`No item at ${index} of ${items.length}.`);
+  return item;
+}
+
 export function vocabulary(size: number, rand: () => number): Vocabulary {
   const pool = englishWords.filter((word) => word.length >= 3 && word.length <= 10);
-  const words = Array.from({ length: size }, () => pool[Math.floor(rand() * pool.length)]);
+  const words = Array.from({ length: size }, () => itemAt(pool, Math.floor(rand() * pool.length)));
   const weights = words.map((_, rank) => 1 / Math.pow(rank + 1, 1.05));
   const cumulative: number[] = [];
   let sum = 0;
@@ -44,10 +51,10 @@ export function vocabulary(size: number, rand: () => number): Vocabulary {
       let high = cumulative.length - 1;
       while (low < high) {
         const mid = (low + high) >> 1;
-        if (cumulative[mid] < target) low = mid + 1;
+        if (itemAt(cumulative, mid) < target) low = mid + 1;
         else high = mid;
       }
-      return words[low];
+      return itemAt(words, low);
     },
   };
 }
@@ -55,8 +62,8 @@ export function vocabulary(size: number, rand: () => number): Vocabulary {
 function sentence(vocab: Vocabulary, rand: () => number): string {
   const length = 6 + Math.floor(rand() * 11);
   const words = Array.from({ length }, () => vocab.pick());
-  words[0] = words[0][0].toUpperCase() + words[0].slice(1);
-  return `${words.join(" ")}.`;
+  const text = words.join(" ");
+  return `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
 }
 
 export interface SeedTag {
@@ -72,9 +79,10 @@ export async function seedTags(db: Kysely<Database>, userId: number, vocab: Voca
   const used = new Set<string>();
   let next = 0;
   const name = () => {
-    while (used.has(vocab.words[next])) next++;
-    used.add(vocab.words[next]);
-    return vocab.words[next++];
+    while (used.has(itemAt(vocab.words, next))) next++;
+    const word = itemAt(vocab.words, next++);
+    used.add(word);
+    return word;
   };
   const add = async (parent: SeedTag | null, captureDefault: boolean) => {
     const tagName = name();
@@ -119,7 +127,7 @@ export async function seedEntries(
       const links: { entry_id: number; tag_id: number; position: number; source: string; created_at: string }[] = [];
       for (let i = start; i < Math.min(count, start + batch); i++) {
         const id = firstId + i;
-        const kind = kinds[Math.floor(rand() * kinds.length)];
+        const kind = itemAt(kinds, Math.floor(rand() * kinds.length));
         const created = end - Math.floor(rand() * twoYears);
         const updated = Math.min(end, created + Math.floor(rand() * rand() * 30 * 24 * 3600 * 1000));
         let title: string;
@@ -159,7 +167,7 @@ export async function seedEntries(
         });
         const chosen = new Set<number>();
         const wanted = 1 + Math.floor(rand() * 3);
-        while (chosen.size < wanted) chosen.add(tags[Math.floor(Math.pow(rand(), 1.6) * tags.length)].id);
+        while (chosen.size < wanted) chosen.add(itemAt(tags, Math.floor(Math.pow(rand(), 1.6) * tags.length)).id);
         [...chosen].forEach((tagId, position) =>
           links.push({ entry_id: id, tag_id: tagId, position, source: "manual", created_at: new Date(created).toISOString() }),
         );

@@ -16,6 +16,7 @@ import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/d
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
+import { insertUser } from "../../server/src/auth/users.repository";
 import { searchText } from "../../server/src/feeds/feeds.repository";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { random, vocabulary } from "./entriesSeed";
@@ -75,11 +76,7 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
     const db = database.db;
     await migrateToLatest(db);
     const now = nowIso();
-    const user = await db
-      .insertInto("users")
-      .values({ email: "bench@example.test", password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
-      .returning("id")
-      .executeTakeFirstOrThrow();
+    const user = await insertUser(db, { email: "bench@example.test", passwordHash: null, displayName: null, emailVerified: true });
     const rand = random(20261224);
     const vocab = vocabulary(4000, rand);
     const words = (count: number) => Array.from({ length: count }, () => vocab.pick()).join(" ");

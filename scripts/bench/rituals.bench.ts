@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
+import { insertUser } from "../../server/src/auth/users.repository";
 import { buildApp } from "../../server/src/app";
 import { loadConfig } from "../../server/src/config";
 import { nowIso, openDatabase } from "../../server/src/db/database";
@@ -38,11 +39,7 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
   try {
     await migrateToLatest(database.db);
     const now = nowIso();
-    const user = await database.db
-      .insertInto("users")
-      .values({ email: "bench@example.test", password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
-      .returning("id")
-      .executeTakeFirstOrThrow();
+    const user = await insertUser(database.db, { email: "bench@example.test", passwordHash: null, displayName: null, emailVerified: true });
     const today = new Date().toISOString().slice(0, 10);
     const perRitual = COMPLETIONS / RITUALS;
     // Nine days in ten kept, so the span reaches back about 2,200 days.

@@ -148,11 +148,16 @@ function generatedSecret(dataDir: string, name: string): string {
   const file = path.join(dataDir, "secrets.json");
   let secrets: Record<string, string> = {};
   if (existsSync(file)) {
+    let parsed: unknown;
     try {
-      secrets = JSON.parse(readFileSync(file, "utf8"));
+      parsed = JSON.parse(readFileSync(file, "utf8"));
     } catch {
       throw new ConfigError(`${file} is not valid JSON; fix or remove it.`);
     }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+      throw new ConfigError(`${file} must hold a JSON object; fix or remove it.`);
+    }
+    secrets = parsed as Record<string, string>;
   }
   if (!secrets[name]) {
     secrets[name] = randomBytes(48).toString("base64url");

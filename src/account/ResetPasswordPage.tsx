@@ -6,6 +6,7 @@ import { showToast } from "../app/feedback/toasts";
 import { AuthApi } from "../lib/api/authApi";
 import { AuthField, AuthHeading, AuthScreen, ErrorLine } from "./AuthScreen";
 import { primaryButtonClass, secondaryButtonClass } from "./authStyles";
+import { resetTokenOptions } from "./queries";
 import { resetFormProblem } from "./resetForm";
 
 const routeApi = getRouteApi("/auth/reset");
@@ -33,12 +34,7 @@ function NewPasswordForm({ token }: { token: string }) {
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const account = useQuery({
-    queryKey: ["reset-token", token],
-    queryFn: () => AuthApi.checkPasswordReset(token),
-    staleTime: Infinity,
-    retry: false,
-  }).data;
+  const account = useQuery(resetTokenOptions(token)).data;
 
   const reset = useMutation({
     mutationFn: () => AuthApi.resetPassword(token, password),

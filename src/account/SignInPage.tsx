@@ -1,11 +1,13 @@
 import { useState, type FormEvent } from "react";
 import { useMutation, useQuery } from "@tanstack/react-query";
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
-import { AuthApi, type SessionRecord } from "../lib/api/authApi";
+import { AuthApi } from "../lib/api/authApi";
+import type { SessionRecord } from "../lib/api/records";
 import { storeSession } from "../lib/api/session";
 import { AuthField, AuthScreen, Brand, ErrorLine } from "./AuthScreen";
 import { primaryButtonClass, textLinkClass } from "./authStyles";
-import { providerLabel, providersQuery } from "./providers";
+import { providerLabel } from "./providers";
+import { providersOptions } from "./queries";
 import { signInErrorText } from "./signInError";
 
 type Mode = "login" | "register";
@@ -21,7 +23,7 @@ export function SignInPage() {
   const [name, setName] = useState("");
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(errorParam ?? null);
-  const providers = useQuery(providersQuery).data;
+  const providers = useQuery(providersOptions()).data;
   // A service that takes no new accounts offers sign-in alone.
   const registrationOpen = providers?.registration_enabled !== false;
   const registering = registrationOpen && mode === "register";

@@ -5,7 +5,7 @@ import { setUpLocalService } from "../test/localService";
 
 const secure = vi.hoisted(() => new Map<string, string>());
 
-vi.mock(import("../app/phone/platform"), () => ({ isNativePlatform: () => true }));
+vi.mock(import("../lib/platform"), () => ({ isNativePlatform: () => true }));
 vi.mock(import("@capacitor/core"), async (original) => ({
   ...(await original()),
   registerPlugin: (() => ({

@@ -1,4 +1,4 @@
-import { isNativePlatform } from "../app/phone/platform";
+import { isNativePlatform } from "../lib/platform";
 import { AuthApi } from "../lib/api/authApi";
 import { rememberUser, setAccessToken } from "../lib/api/session";
 

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import { useNavigate } from "@tanstack/react-router";
-import { useTags } from "../tags/queryKeys";
+import { useTags } from "../tags/queries";
 import type { Tag } from "../tags/tag";
-import { SkeletonRows } from "./feedback/SkeletonRows";
+import { SkeletonRows } from "./feedback/Skeleton";
 
 /** The first tag whose slug is "grammar" or whose name is "grammar" in any case. */
 export function findGrammarTag(tags: Tag[]): Tag | undefined {

@@ -1,4 +1,4 @@
-import { isNativePlatform } from "./phone/platform";
+import { isNativePlatform } from "../lib/platform";
 import { cachedUser, clearSession, isSessionLive, legacyRefreshToken, refreshSession } from "../lib/api/session";
 import { secureRefreshStore } from "../lib/api/secureRefreshStore";
 

@@ -3,15 +3,15 @@ import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { LoaderCircle } from "lucide-react";
 import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { describeError } from "../app/feedback/describeError";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { showToast } from "../app/feedback/toasts";
-import { useUserSettings } from "../settings/settingsApi";
+import { useUserSettings } from "../settings/queries";
 import { hasWordsSection } from "../settings/settingsRecord";
 import { EntryCard } from "../tags/EntryCard";
 import { KeyCap } from "../tags/KeyCap";
-import { tagKeys } from "../tags/queryKeys";
+import { tagKeys } from "../tags/queries";
 import { entryKind } from "./entry";
-import { entryKeys, useRecentEntries } from "./queryKeys";
+import { entryKeys, useRecentEntries } from "./queries";
 import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
 
 // The rituals card comes after the capture box, so it is fetched after the first load.

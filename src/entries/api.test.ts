@@ -22,7 +22,7 @@ describe("EntriesService", () => {
   it("sends only the filters that apply", async () => {
     reply = { status: 200, body: { items: [], total: 0 } };
     await EntriesService.list({ kind: "todo", done: 0, tag_id: 3, favorite: undefined, folder_id: "root", limit: 50, offset: 50 });
-    expect(service.seen[0].url).toBe("/v1/entries?kind=todo&done=0&tag_id=3&folder_id=root&limit=50&offset=50");
+    expect(service.seen[0]?.url).toBe("/v1/entries?kind=todo&done=0&tag_id=3&folder_id=root&limit=50&offset=50");
   });
 
   it.each([
@@ -39,12 +39,12 @@ describe("EntriesService", () => {
     reply = { status: 200, body: [{ id: 1, title: "a" }, { id: 2, occurrences: [{ index: 0, snippet: "x", at: 0, len: 1 }] }] };
     const hits = await EntriesService.search("ab");
     expect(hits.map((hit) => hit.occurrences.length)).toEqual([0, 1]);
-    expect(service.seen[0].url).toBe("/v1/entries/search?q=ab&limit=20");
+    expect(service.seen[0]?.url).toBe("/v1/entries/search?q=ab&limit=20");
 
     reply = { status: 200, body: { not: "a list" } };
     expect(await EntriesService.search("ab")).toEqual([]);
     expect(await EntriesService.recent()).toEqual([]);
-    expect(service.seen[2].url).toBe("/v1/entries/recent?limit=10");
+    expect(service.seen[2]?.url).toBe("/v1/entries/recent?limit=10");
   });
 
   it.each<[string, string, string, () => Promise<unknown>, unknown]>([

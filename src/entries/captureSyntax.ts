@@ -59,7 +59,7 @@ export function parseCapture(text: string): ParsedCapture {
     from = start + match[0].length;
 
     const segments = match[0].slice(1).toLowerCase().split(":").filter((segment) => segment !== "");
-    const marked = markerKind(segments[0]);
+    const marked = segments[0] === undefined ? undefined : markerKind(segments[0]);
     if (marked) {
       kind = marked;
       if (segments.length > 1) tagPaths.push([marked, ...segments.slice(1)]);

@@ -23,6 +23,7 @@ export interface WordMeaning {
 /** A word lookup as the service returns it and as a word entry stores it. */
 export interface WordLookup {
   headword?: string;
+  /** Absent when neither the model nor the pronouncing dictionary knows the word. */
   pronunciation?: string;
   meanings: WordMeaning[];
   example?: string;

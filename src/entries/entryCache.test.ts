@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Entry } from "./entry";
 import { patchEntryInCache, removeEntryFromCache } from "./entryCache";
-import { entryKeys } from "./queryKeys";
+import { entryKeys } from "./queries";
 
 const entry = (id: number, title = `entry ${id}`): Entry => ({
   id,

@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import type { Entry } from "./entry";
-import { entryKeys } from "./queryKeys";
+import { entryKeys } from "./queries";
 
 /** Writes back what the cache held before an optimistic change. */
 export type Rollback = () => void;

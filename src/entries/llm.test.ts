@@ -1,17 +1,16 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../lib/api/client";
+import { startLocalService, type LocalService } from "../test/localService";
 import { LlmService, waitForJob, type LlmJob } from "./llm";
 
 /** A job whose answers are scripted per read; the last answer repeats. */
-function scriptedJob(...answers: LlmJob[]) {
+function scriptedJob(...answers: [LlmJob, ...LlmJob[]]) {
   const reads: number[] = [];
   return {
     reads,
     readJob: async () => {
       reads.push(Date.now());
-      return answers[Math.min(reads.length - 1, answers.length - 1)];
+      return answers[Math.min(reads.length - 1, answers.length - 1)] ?? answers[0];
     },
   };
 }
@@ -60,31 +59,17 @@ describe("waitForJob", () => {
 
 // The AI endpoints as the service speaks them: a slow call answers a job reference.
 const answers = new Map<string, unknown>();
-const seen: { method?: string; url?: string; body: unknown }[] = [];
-let server: Server;
+let service: LocalService;
+const seen = () => service.seen.map(({ method, url, body }) => ({ method, url, body }));
 beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    // The test page is another origin, as a client served elsewhere would be.
-    response.setHeader("access-control-allow-origin", request.headers.origin ?? "*");
-    response.setHeader("access-control-allow-credentials", "true");
-    response.setHeader("access-control-allow-headers", "content-type, authorization");
-    if (request.method === "OPTIONS") {
-      response.writeHead(204).end();
-      return;
-    }
-    let body = "";
-    for await (const chunk of request) body += chunk;
-    seen.push({ method: request.method, url: request.url, body: body ? JSON.parse(body) : undefined });
-    response.writeHead(200, { "content-type": "application/json" });
-    response.end(JSON.stringify(answers.get(`${request.method} ${request.url}`) ?? {}));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  service = await startLocalService();
+  service.otherwise(({ method, url }) => ({ status: 200, body: answers.get(`${method} ${url}`) ?? {} }));
+  api.defaults.baseURL = service.url;
 });
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => service.close());
 afterEach(() => {
   answers.clear();
-  seen.length = 0;
+  service.seen.length = 0;
 });
 
 describe("LlmService", () => {
@@ -101,7 +86,7 @@ describe("LlmService", () => {
     answers.set(`POST ${path}`, { job_id: 12, status: "running" });
     answers.set("GET /v1/llm/jobs/12", { status: "done", result });
     expect(await call()).toEqual(result);
-    expect(seen.map((request) => [request.method, request.url, request.body])).toEqual([
+    expect(seen().map((request) => [request.method, request.url, request.body])).toEqual([
       ["POST", path, body],
       ["GET", "/v1/llm/jobs/12", undefined],
     ]);
@@ -113,13 +98,13 @@ describe("LlmService", () => {
   ])("answers %s from a word lookup", async (_case, answer) => {
     answers.set("POST /v1/llm/lookup/word", answer);
     expect(await LlmService.lookupWordSync("running")).toEqual(answer);
-    expect(seen).toEqual([{ method: "POST", url: "/v1/llm/lookup/word", body: { word: "running" } }]);
+    expect(seen()).toEqual([{ method: "POST", url: "/v1/llm/lookup/word", body: { word: "running" } }]);
   });
 
   it("sends the entry id of a behavior run only when there is one", async () => {
     await LlmService.explain({ tag_ids: [1], input: "x" });
     await LlmService.explain({ tag_ids: [1], input: "x", entry_id: 9 });
-    expect(seen.map((request) => request.body)).toEqual([
+    expect(seen().map((request) => request.body)).toEqual([
       { tag_ids: [1], input: "x" },
       { tag_ids: [1], input: "x", entry_id: 9 },
     ]);

@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { EntriesService } from "./api";
-import { entryKeys } from "./queryKeys";
+import { entryKeys } from "./queries";
 import { dictionaryMatches } from "./wordlist/wordList";
 
 export interface WordSuggestion {

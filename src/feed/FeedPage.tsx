@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { describeError } from "../app/feedback/describeError";
 import { Pager } from "../app/feedback/Pager";
 import { RetryPanel } from "../app/feedback/RetryPanel";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { SearchField } from "../app/SearchField";
 import { FeedService } from "./api";
 import { ArticleCard } from "./ArticleCard";
@@ -139,7 +139,7 @@ export function FeedPage() {
               saved={savedState(article, marks.favorites, favoriteIndex).saved}
               onOpen={openIt}
               onToggleRead={(subject) => marks.toggleRead(subject)}
-              onToggleSave={(subject) => marks.toggleSave(subject, favoriteIndex)}
+              onToggleSave={(subject) => void marks.toggleSave(subject, favoriteIndex)}
             />
           ))}
         </ul>
@@ -214,7 +214,7 @@ export function FeedPage() {
         <ArticleReader
           article={openArticle}
           saved={savedState(openArticle, marks.favorites, favoriteIndex).saved}
-          onToggleSave={(subject) => marks.toggleSave(subject, favoriteIndex)}
+          onToggleSave={(subject) => void marks.toggleSave(subject, favoriteIndex)}
           onClose={closeReader}
         />
       )}

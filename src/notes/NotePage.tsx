@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { describeError } from "../app/feedback/describeError";
 import { RetryPanel } from "../app/feedback/RetryPanel";
 import { entryKind } from "../entries/entry";
-import { useEntry } from "../entries/queryKeys";
+import { useEntry } from "../entries/queries";
 import { cachedUser } from "../lib/api/session";
 import { readDraft, type Draft } from "../lib/saving/draftJournal";
 import { captureDefaultTag } from "../tags/tag";

@@ -5,13 +5,13 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type Keyboard
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { EntriesService } from "../entries/api";
 import { kindLabel, type Entry } from "../entries/entry";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 import type { Draft } from "../lib/saving/draftJournal";
 import { runWrite } from "../lib/query/runWrite";
-import { useUserSettings } from "../settings/settingsApi";
+import { useUserSettings } from "../settings/queries";
 import { readEditorSettings } from "../settings/settingsRecord";
 import { EntryBehaviorSection } from "../tags/EntryBehaviorSection";
-import { tagKeys } from "../tags/queryKeys";
+import { tagKeys } from "../tags/queries";
 import { TagChips } from "../tags/TagChips";
 import { captureDefaultTag, displaySlug } from "../tags/tag";
 import { ConflictNotice } from "./ConflictNotice";

@@ -3,11 +3,11 @@ import { getRouteApi, useNavigate } from "@tanstack/react-router";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { FolderInput, FolderPlus, Plus } from "lucide-react";
 import { Pager } from "../app/feedback/Pager";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { EntriesService } from "../entries/api";
 import { entryTitle, type Entry } from "../entries/entry";
-import { entryKeys } from "../entries/queryKeys";
-import { useFolders } from "./folders/api";
+import { entryKeys, libraryPageOptions } from "../entries/queries";
+import { useFolders } from "./folders/queries";
 import { parentOf, type Folder } from "./folders/folder";
 import { FolderBreadcrumb } from "./folders/FolderBreadcrumb";
 import { DeleteFolderDialog } from "./folders/DeleteFolderDialog";
@@ -24,21 +24,6 @@ const route = getRouteApi("/notes/");
 /** Notes shown per library page. */
 export const notesPageSize = 18;
 
-function libraryQuery(folderId: number | null, page: number) {
-  const folder = folderId ?? "root";
-  return {
-    queryKey: entryKeys.list({ folder_id: folder, kind: "note", owned: false, page }),
-    queryFn: () =>
-      EntriesService.list({
-        folder_id: folder,
-        kind: "note",
-        exclude_owned: 1,
-        limit: notesPageSize,
-        offset: (page - 1) * notesPageSize,
-      }),
-  };
-}
-
 type MoveTarget = { kind: "entry"; entry: Entry } | { kind: "folder"; folder: Folder };
 
 export function NotesLibraryPage() {
@@ -52,7 +37,7 @@ export function NotesLibraryPage() {
   const [moving, setMoving] = useState<MoveTarget | null>(null);
 
   const notes = useQuery({
-    ...libraryQuery(folderId, page),
+    ...libraryPageOptions(folderId, page, notesPageSize),
     // Keep the previous page on screen while the next page of the same folder loads.
     placeholderData: (previous, previousQuery) =>
       (previousQuery?.queryKey[1] as { folder_id?: unknown } | undefined)?.folder_id === (folderId ?? "root") ? previous : undefined,
@@ -65,7 +50,7 @@ export function NotesLibraryPage() {
     }
   }, [folderId, foldersLoaded, foldersFailed, currentFolder, navigate]);
 
-  const prefetch = (id: number) => void queryClient.prefetchQuery({ ...libraryQuery(id, 1), staleTime: 15000 });
+  const prefetch = (id: number) => void queryClient.prefetchQuery({ ...libraryPageOptions(id, 1, notesPageSize), staleTime: 15000 });
 
   const newNote = useMutation({
     mutationFn: () =>

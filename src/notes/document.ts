@@ -23,7 +23,7 @@ export interface NoteDocument {
   [aiKey: `ai_${string}`]: unknown;
 }
 
-const PICTURE_TYPES = new Set(["figure", "drawing", "image"]);
+const PICTURE_TYPES = new Set<string | undefined>(["figure", "drawing", "image"]);
 
 function emptyParagraph(): NoteNode {
   return { type: "paragraph" };
@@ -135,8 +135,8 @@ export function findTextMatch(doc: SearchableNode, query: string, n: number): Te
   for (let at = haystack.indexOf(needle); at !== -1 && starts.length <= n; at = haystack.indexOf(needle, at + needle.length)) {
     starts.push(at);
   }
-  if (starts.length === 0) return null;
-  const start = starts.length > n ? starts[n] : starts[0];
+  const start = starts[n] ?? starts[0];
+  if (start === undefined) return null;
 
   const positionOf = (offset: number): number | null => {
     const span = spans.find((s) => offset >= s.offset && offset < s.offset + s.length);

@@ -11,11 +11,11 @@ import type { NoteDocument } from "./document";
 import type * as SavingModule from "./useEntrySaving";
 
 let useEntrySaving: typeof SavingModule.useEntrySaving;
-let entryKeys: typeof import("../entries/queryKeys").entryKeys;
+let entryKeys: typeof import("../entries/queries").entryKeys;
 
 const service = setUpLocalService(async () => {
   ({ useEntrySaving } = await import("./useEntrySaving"));
-  ({ entryKeys } = await import("../entries/queryKeys"));
+  ({ entryKeys } = await import("../entries/queries"));
 });
 
 const doc = (text: string): NoteDocument => ({ type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text }] }] });

@@ -6,7 +6,7 @@ import { showToast } from "../app/feedback/toasts";
 import { EntriesService } from "../entries/api";
 import type { Entry, EntryPayload, UpdateEntryInput } from "../entries/entry";
 import { patchEntryInCache } from "../entries/entryCache";
-import { entryKeys, storeWrittenEntry } from "../entries/queryKeys";
+import { entryKeys, storeWrittenEntry } from "../entries/queries";
 import { isServiceError } from "../lib/api/http";
 import { cachedUser } from "../lib/api/session";
 import { clearDraft, type Draft } from "../lib/saving/draftJournal";
@@ -67,7 +67,7 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
   });
   const [content, setContent] = useState(opening.content);
   // What the user sees now, for "Keep mine" and for the copy made by "Open theirs".
-  const mine = useRef({ doc: opening.content.doc as object, title: opening.content.title });
+  const mine = useRef<{ doc: object; title: string }>({ doc: opening.content.doc, title: opening.content.title });
 
   const send = useCallback(
     (patch: Patch, base: string | undefined, transport: Transport): Promise<Entry> => {
@@ -156,7 +156,7 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
   const keepMine = () => {
     // Their record is the one now stored: the save keeps its "ai_" keys and answers over it.
     if (saving.conflict) queryClient.setQueryData(entryKeys.entry(id), saving.conflict);
-    queue.save({ payload: mine.current.doc, title: mine.current.title });
+    void queue.save({ payload: mine.current.doc, title: mine.current.title });
     queue.overwrite();
   };
 
@@ -166,7 +166,7 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
     const copy = {
       kind: "note" as const,
       title: `${mine.current.title || "Untitled"} (my copy)`,
-      payload: withBehaviorKeys(mine.current.doc as Patch, undefined) as EntryPayload,
+      payload: withBehaviorKeys(mine.current.doc as Patch, undefined),
       folder_id: theirs.folder_id ?? null,
       tag_ids: (theirs.tags ?? []).map((tag) => tag.id),
     };

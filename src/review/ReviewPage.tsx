@@ -2,11 +2,12 @@ import { keepPreviousData, useQuery, useQueryClient } from "@tanstack/react-quer
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Pager } from "../app/feedback/Pager";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { EntriesService } from "../entries/api";
-import type { EntryKind, ListEntriesParams } from "../entries/entry";
-import { entryKeys } from "../entries/queryKeys";
-import { SettingsApi, settingsKeys, settingsQuery } from "../settings/settingsApi";
+import type { ListEntriesParams } from "../entries/entry";
+import { entryKeys } from "../entries/queries";
+import { updateSettings } from "../settings/saveSettings";
+import { settingsKeys, settingsOptions } from "../settings/queries";
 import {
   readReviewSettings,
   withReviewSettings,
@@ -57,7 +58,7 @@ const stepButtonClass =
 /** A week or a month of captures, page by page, narrowed by kind, tag and favourites. */
 export function ReviewPage() {
   const queryClient = useQueryClient();
-  const settings = useQuery(settingsQuery);
+  const settings = useQuery(settingsOptions());
   const [choices, setChoices] = useState(() => choicesFrom(queryClient.getQueryData<UserSettings>(settingsKeys.all)));
   const [page, setPage] = useState(1);
   const [changes, setChanges] = useState(0);
@@ -73,13 +74,9 @@ export function ReviewPage() {
   useEffect(() => {
     if (changes === 0) return;
     const timer = window.setTimeout(() => {
-      const current = queryClient.getQueryData<UserSettings>(settingsKeys.all);
       const review = { ...choices, anchor: choices.anchor.toISOString() };
       // A failed save is dropped quietly: the next change sends the whole state again.
-      SettingsApi.put(withReviewSettings(current, review)).then(
-        (answer) => queryClient.setQueryData(settingsKeys.all, answer),
-        () => undefined,
-      );
+      void updateSettings(queryClient, (current) => withReviewSettings(current, review));
     }, SAVE_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [changes, choices, queryClient]);
@@ -114,7 +111,7 @@ export function ReviewPage() {
   // Several kinds are asked for as all kinds and narrowed here, so paging still counts every kind.
   const shown = useMemo(() => {
     const items = entries.isError ? [] : (entries.data?.items ?? []);
-    return kinds.length >= 2 ? items.filter((entry) => kinds.includes(entry.kind as EntryKind)) : items;
+    return kinds.length >= 2 ? items.filter((entry) => kinds.includes(entry.kind)) : items;
   }, [entries.data, entries.isError, kinds]);
   const activity = useMemo(() => activityByDay(shown, period.days, period.end), [shown, period]);
 

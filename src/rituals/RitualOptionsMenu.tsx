@@ -1,5 +1,6 @@
 import { MoreHorizontal } from "lucide-react";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
 
 interface RitualOptionsMenuProps {
   name: string;
@@ -18,14 +19,9 @@ export function RitualOptionsMenu({ name, onEdit, onRetire, onDelete, className 
   const menuId = useId();
 
   useEffect(() => {
-    if (!open) return;
-    const onPointerDown = (event: PointerEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener("pointerdown", onPointerDown);
-    rootRef.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
-    return () => document.removeEventListener("pointerdown", onPointerDown);
+    if (open) rootRef.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
   }, [open]);
+  useOutsidePointerDown(() => rootRef.current, () => setOpen(false), open);
 
   const choose = (action: () => void) => {
     setOpen(false);

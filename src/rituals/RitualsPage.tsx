@@ -4,9 +4,10 @@ import { ChevronLeft, ChevronRight, Plus } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { RetryPanel } from "../app/feedback/RetryPanel";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
-import { SettingsApi, settingsKeys, settingsQuery } from "../settings/settingsApi";
-import { readHabitsSpan, withHabitsSpan, type UserSettings } from "../settings/settingsRecord";
+import { SkeletonRows } from "../app/feedback/Skeleton";
+import { updateSettings } from "../settings/saveSettings";
+import { settingsKeys, settingsOptions } from "../settings/queries";
+import { readHabitsSpan, withHabitsSpan } from "../settings/settingsRecord";
 import { RitualService } from "./api";
 import { boardWindow, fitDayCount, MIN_DAYS, moveWindow, todaySummary, type BoardSpan } from "./boardWindow";
 import { ritualListOptions, ritualRangeOptions } from "./queries";
@@ -36,7 +37,7 @@ export function RitualsPage() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const today = todayKey();
-  const settings = useQuery(settingsQuery);
+  const settings = useQuery(settingsOptions());
 
   const [settingSpan, setSettingSpan] = useState<BoardSpan | undefined>(() => readHabitsSpan(queryClient.getQueryData(settingsKeys.all)));
   const tookSetting = useRef(false);
@@ -72,11 +73,8 @@ export function RitualsPage() {
   function chooseSpan(next: BoardSpan) {
     setSettingSpan(next);
     go({ span: next, end: search.end });
-    const current = queryClient.getQueryData<UserSettings>(settingsKeys.all);
-    void SettingsApi.put(withHabitsSpan(current, next)).then(
-      () => queryClient.invalidateQueries({ queryKey: settingsKeys.all }),
-      () => undefined,
-    );
+    // A failed save is dropped quietly: the board already shows the span chosen.
+    void updateSettings(queryClient, (current) => withHabitsSpan(current, next));
   }
 
   const ritualById = (id: number) => list.data?.find((ritual) => ritual.id === id);

@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { Link } from "@tanstack/react-router";
+import { Skeleton } from "../app/feedback/Skeleton";
 import { ritualBriefOptions } from "./queries";
 import { ritualColor } from "./ritual";
 import { todayKey } from "./ritualDays";
@@ -20,8 +21,8 @@ export function TodayBrief() {
       <section aria-label="Today" className={cardClass}>
         <h2 className="text-sm font-semibold text-foreground">Today</h2>
         <div aria-hidden className="mt-3 flex flex-col gap-2">
-          <div className="h-3 w-2/3 animate-pulse rounded bg-muted" />
-          <div className="h-3 w-1/2 animate-pulse rounded bg-muted" />
+          <Skeleton className="h-3 w-2/3" />
+          <Skeleton className="h-3 w-1/2" />
         </div>
       </section>
     );

@@ -5,7 +5,7 @@ import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type R
 import { FocusTrap } from "../app/feedback/FocusTrap";
 import { entryKind, entryTitle, kindLabel } from "../entries/entry";
 import { useSettledValue } from "../lib/useSettledValue";
-import { useFolders } from "../notes/folders/api";
+import { useFolders } from "../notes/folders/queries";
 import { folderColor, parentOf } from "../notes/folders/folder";
 import { folderPathText } from "../notes/folders/folderTree";
 import { kindIcons } from "../tags/EntryBadge";

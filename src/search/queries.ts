@@ -1,6 +1,6 @@
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
 import { EntriesService } from "../entries/api";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 
 /** Palette reads stay fresh for half a minute, so reopening shows them at once. */
 const PALETTE_FRESHNESS = 30000;

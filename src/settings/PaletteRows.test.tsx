@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PaletteRows } from "./PaletteRows";
-import { settingsKeys } from "./settingsApi";
+import { settingsKeys } from "./queries";
 import { startLocalSettingsService } from "./testing/localSettingsService";
 import type { UserSettings } from "./settingsRecord";
 
@@ -35,7 +35,7 @@ describe("PaletteRows", () => {
   it("commits a typed hex colour only once it is valid", async () => {
     const { puts, lastEditor } = await renderRows({});
     const user = userEvent.setup();
-    await user.click(screen.getAllByRole("button", { name: "Rose — click to change" })[1]);
+    await user.click(screen.getAllByRole("button", { name: "Rose — click to change" })[1]!);
     const field = screen.getByRole("textbox", { name: "Rose hex value" });
     await user.clear(field);
     await user.type(field, "#12");
@@ -48,7 +48,7 @@ describe("PaletteRows", () => {
 
   it("commits the colour picker 250 ms after its last change, each colour on its own", async () => {
     const { puts, lastEditor } = await renderRows({});
-    fireEvent.click(screen.getAllByRole("button", { name: "Gold — click to change" })[0]);
+    fireEvent.click(screen.getAllByRole("button", { name: "Gold — click to change" })[0]!);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const picker = screen.getByLabelText("Gold color");
     fireEvent.change(picker, { target: { value: "#aa0000" } });
@@ -65,7 +65,7 @@ describe("PaletteRows", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fireEvent.change(picker, { target: { value: "#0000cc" } });
     await act(() => vi.advanceTimersByTimeAsync(100));
-    fireEvent.click(screen.getAllByRole("button", { name: "Lime — click to change" })[0]);
+    fireEvent.click(screen.getAllByRole("button", { name: "Lime — click to change" })[0]!);
     fireEvent.change(screen.getByLabelText("Lime color"), { target: { value: "#cc00cc" } });
     await act(() => vi.advanceTimersByTimeAsync(250));
     vi.useRealTimers();
@@ -77,12 +77,12 @@ describe("PaletteRows", () => {
     const { puts, lastEditor } = await renderRows({ editor: { textColors: ["sky"], highlightColors: ["rose", "gold"] } });
     const user = userEvent.setup();
 
-    await user.click(screen.getAllByRole("button", { name: "Sky — click to change" })[1]);
+    await user.click(screen.getAllByRole("button", { name: "Sky — click to change" })[1]!);
     const hide = screen.getByRole("button", { name: "Hide from palette" });
     expect(hide).toBeDisabled();
     expect(hide).toHaveAttribute("title", "Keep at least one color in the palette");
 
-    await user.click(screen.getAllByRole("button", { name: "Lime — click to change" })[0]);
+    await user.click(screen.getAllByRole("button", { name: "Lime — click to change" })[0]!);
     await user.click(screen.getByRole("button", { name: "Show in palette" }));
     await vi.waitFor(() => expect(puts()).toHaveLength(1));
     expect(lastEditor().highlightColors).toEqual(["gold", "lime", "rose"]);
@@ -92,10 +92,10 @@ describe("PaletteRows", () => {
     const { puts, lastEditor } = await renderRows({ editor: { textColorValues: { sky: "#ff0000", rose: "#00ff00" } } });
     const user = userEvent.setup();
 
-    await user.click(screen.getAllByRole("button", { name: "Mint — click to change" })[1]);
+    await user.click(screen.getAllByRole("button", { name: "Mint — click to change" })[1]!);
     expect(screen.getByRole("button", { name: "Reset to theme default" })).toBeDisabled();
 
-    await user.click(screen.getAllByRole("button", { name: "Sky — click to change" })[1]);
+    await user.click(screen.getAllByRole("button", { name: "Sky — click to change" })[1]!);
     expect(screen.getByText("custom")).toBeInTheDocument();
     expect(screen.getByRole("textbox", { name: "Sky hex value" })).toHaveValue("#ff0000");
     await user.click(screen.getByRole("button", { name: "Reset to theme default" }));

@@ -6,7 +6,7 @@ import { useToastStore } from "../app/feedback/toasts";
 import { api } from "../lib/api/client";
 import { installMemoryStorage, startLocalService, type Answer, type LocalService } from "../test/localService";
 import { saveSettings } from "./saveSettings";
-import { settingsKeys } from "./settingsApi";
+import { settingsKeys } from "./queries";
 
 const before = { sidebar: { items: [{ type: "tag", id: 1 }] } };
 const after = { sidebar: { items: [] } };

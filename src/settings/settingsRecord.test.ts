@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { EDITOR_PALETTE_IDS } from "../lib/color/palette";
 import {
-  EDITOR_PALETTE_IDS,
   hasWordsSection,
   readCaptureSettings,
   readEditorSettings,

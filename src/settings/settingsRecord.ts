@@ -4,21 +4,22 @@
  * Sections and fields this program does not know are kept and written back.
  */
 
+import { normaliseHexColor } from "../lib/color/hexColor";
+import {
+  DEFAULT_HIGHLIGHT_COLOR,
+  DEFAULT_TEXT_COLOR,
+  EDITOR_PALETTE_IDS,
+  isPaletteId,
+  type EditorPaletteId,
+  type PaletteColorValues,
+} from "../lib/color/palette";
+
 export type UserSettings = Record<string, unknown>;
 
 export type SidebarItem = { type: "builtin"; key: BuiltinSectionKey } | { type: "tag"; id: number };
 
 export const BUILTIN_SECTION_KEYS = ["words"] as const;
 export type BuiltinSectionKey = (typeof BUILTIN_SECTION_KEYS)[number];
-
-/** The editor palette, in its fixed order (the order of chords and swatch rows). */
-export const EDITOR_PALETTE_IDS = ["gold", "lime", "mint", "sky", "lilac", "plum", "rose", "coral"] as const;
-export type EditorPaletteId = (typeof EDITOR_PALETTE_IDS)[number];
-export const DEFAULT_HIGHLIGHT_COLOR: EditorPaletteId = "gold";
-export const DEFAULT_TEXT_COLOR: EditorPaletteId = "sky";
-
-/** Custom shades by palette id, each "#rrggbb". */
-export type PaletteColorValues = Partial<Record<EditorPaletteId, string>>;
 
 export interface EditorSettings {
   spellcheck: boolean;
@@ -56,10 +57,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function section(settings: UserSettings | undefined, name: string): Record<string, unknown> {
   const value = settings?.[name];
   return isRecord(value) ? value : {};
-}
-
-function isPaletteId(value: unknown): value is EditorPaletteId {
-  return typeof value === "string" && (EDITOR_PALETTE_IDS as readonly string[]).includes(value);
 }
 
 function isBuiltinKey(value: unknown): value is BuiltinSectionKey {
@@ -110,15 +107,6 @@ function normalisePaletteList(value: unknown, fallback: EditorPaletteId): Editor
   if (!Array.isArray(value)) return [...EDITOR_PALETTE_IDS];
   const ids = EDITOR_PALETTE_IDS.filter((id) => value.includes(id));
   return ids.length > 0 ? ids : [fallback];
-}
-
-/** "#abc" or "#aabbcc" in either case, spaces around allowed; answers "#aabbcc" or undefined. */
-export function normaliseHexColor(value: unknown): string | undefined {
-  if (typeof value !== "string") return undefined;
-  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(value.trim());
-  if (!match) return undefined;
-  const digits = match[1].toLowerCase();
-  return digits.length === 3 ? `#${[...digits].map((digit) => digit + digit).join("")}` : `#${digits}`;
 }
 
 function normaliseColorValues(value: unknown): PaletteColorValues {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { useToastStore } from "../app/feedback/toasts";
 import { api } from "../lib/api/client";
 import { startLocalService } from "../test/localService";
-import { tagKeys } from "../tags/queryKeys";
+import { tagKeys } from "../tags/queries";
 import type { Tag } from "../tags/tag";
 import {
   addItem,
@@ -16,7 +16,7 @@ import {
   useSidebarSections,
   withoutDeletedTags,
 } from "./sidebarSections";
-import { settingsKeys } from "./settingsApi";
+import { settingsKeys } from "./queries";
 import type { SidebarItem, UserSettings } from "./settingsRecord";
 import { startLocalSettingsService } from "./testing/localSettingsService";
 

@@ -1,10 +1,10 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef } from "react";
-import { tagKeys, useTags } from "../tags/queryKeys";
+import { tagKeys, useTags } from "../tags/queries";
 import type { Tag } from "../tags/tag";
-import { settingsToBuildOn } from "./currentSettings";
-import { saveSettings } from "./saveSettings";
-import { SettingsApi, settingsKeys, settingsQuery, useUserSettings } from "./settingsApi";
+import { updateSettings } from "./saveSettings";
+import { SettingsApi } from "./api";
+import { settingsKeys, settingsOptions, useUserSettings } from "./queries";
 import { readSidebarItems, sameSidebarItem, withSidebarItems, type SidebarItem, type UserSettings } from "./settingsRecord";
 
 const SIDEBAR_FAILURE_TEXT = "Could not update the sidebar.";
@@ -35,8 +35,7 @@ export function moveItem(items: readonly SidebarItem[], from: number, to: number
   const inside = (position: number) => Number.isInteger(position) && position >= 0 && position < items.length;
   if (from === to || !inside(from) || !inside(to)) return [...items];
   const moved = [...items];
-  const [item] = moved.splice(from, 1);
-  moved.splice(to, 0, item);
+  moved.splice(to, 0, ...moved.splice(from, 1));
   return moved;
 }
 
@@ -48,7 +47,10 @@ export function withoutDeletedTags(items: readonly SidebarItem[], tags: readonly
 }
 
 function sameList(a: readonly SidebarItem[], b: readonly SidebarItem[]): boolean {
-  return a.length === b.length && a.every((item, index) => sameSidebarItem(item, b[index]));
+  return a.length === b.length && a.every((item, index) => {
+    const other = b[index];
+    return other !== undefined && sameSidebarItem(item, other);
+  });
 }
 
 export interface SidebarSections {
@@ -69,13 +71,16 @@ export function useSidebarSections(): SidebarSections {
   // Each change starts from the cache as it is now, so quick changes build on each other.
   const change = useCallback(
     async (edit: (current: SidebarItem[]) => SidebarItem[]) => {
-      const cached = await settingsToBuildOn(queryClient, SIDEBAR_FAILURE_TEXT);
-      if (cached === undefined) return;
-      const current = readSidebarItems(cached);
-      const next = edit(current);
-      if (sameList(current, next)) return;
-      const stored = withoutDeletedTags(next, queryClient.getQueryData<Tag[]>(tagKeys.all));
-      await saveSettings(queryClient, withSidebarItems(cached, stored), SIDEBAR_FAILURE_TEXT);
+      await updateSettings(
+        queryClient,
+        (settings) => {
+          const current = readSidebarItems(settings);
+          const next = edit(current);
+          if (sameList(current, next)) return undefined;
+          return withSidebarItems(settings, withoutDeletedTags(next, queryClient.getQueryData<Tag[]>(tagKeys.all)));
+        },
+        SIDEBAR_FAILURE_TEXT,
+      );
     },
     [queryClient],
   );
@@ -112,7 +117,7 @@ export function seedGrammarSection(settings: UserSettings, tags: readonly Tag[])
 /** Runs `seedGrammarSection` once per frame mount, and again after a refused write. */
 export function useSeedGrammarSection(): void {
   const queryClient = useQueryClient();
-  const settings = useQuery(settingsQuery);
+  const settings = useQuery(settingsOptions());
   const tags = useTags({ staleTime: 60000 });
   const running = useRef(false);
 

@@ -8,7 +8,7 @@ import { ancestorsWithPrompts, behaviorSaveInput, draftFromTag, isDraftChanged, 
 import { outputTypes } from "./behaviorResult";
 import { BehaviorTryIt } from "./BehaviorTryIt";
 import { ChoiceLabelsInput } from "./ChoiceLabelsInput";
-import { invalidateTagList } from "./queryKeys";
+import { invalidateTagList } from "./queries";
 import type { Tag } from "./tag";
 import { referenceNotesOptions } from "./tagPageQueries";
 import { tagPath } from "./tree";

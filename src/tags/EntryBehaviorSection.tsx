@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { showToast } from "../app/feedback/toasts";
 import type { Entry, EntryPayload } from "../entries/entry";
 import { LlmService } from "../entries/llm";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 import { BehaviorFlagLine } from "./BehaviorFlagLine";
 import { entryBehaviorResult, isFlagged, type EntryBehaviorResult } from "./behaviorResult";
 import { behaviorRunError } from "./behaviorRunError";

@@ -4,7 +4,7 @@ import { describeError } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
 import { TagService } from "./api";
 import { pageDesignOf, pageDesigns } from "./pageDesigns";
-import { invalidateTagList } from "./queryKeys";
+import { invalidateTagList } from "./queries";
 import type { Tag, UpdateTagInput } from "./tag";
 
 interface PageDesignCardProps {

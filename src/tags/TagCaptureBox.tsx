@@ -4,11 +4,11 @@ import { describeError } from "../app/feedback/describeError";
 import { showToast } from "../app/feedback/toasts";
 import { EntriesService } from "../entries/api";
 import { LlmService } from "../entries/llm";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 import { isFlagged } from "./behaviorResult";
 import { behaviorRunError } from "./behaviorRunError";
 import { KeyCap } from "./KeyCap";
-import { invalidateUsedTags } from "./queryKeys";
+import { invalidateUsedTags } from "./queries";
 import type { Tag } from "./tag";
 import { tagCaptureEntry, tagCaptureStatus } from "./tagCapture";
 

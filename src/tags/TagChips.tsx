@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { Plus, X } from "lucide-react";
-import { useTags } from "./queryKeys";
+import { useTags } from "./queries";
 import { displaySlug } from "./tag";
 import { tagTextStyle, tagWash } from "./tagColor";
 import { TagManagerDialog } from "./TagManagerDialog";

@@ -5,15 +5,15 @@ import { useEffect, useState } from "react";
 import { Pager } from "../app/feedback/Pager";
 import { describeError } from "../app/feedback/describeError";
 import { RetryPanel } from "../app/feedback/RetryPanel";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { SearchField } from "../app/SearchField";
 import { EntriesService } from "../entries/api";
 import type { Entry } from "../entries/entry";
 import { patchEntryInCache } from "../entries/entryCache";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 import { runWrite } from "../lib/query/runWrite";
 import { EntryCard } from "./EntryCard";
-import { useCoTags } from "./queryKeys";
+import { useCoTags } from "./queries";
 import { TagEmptyView } from "./TagEmptyView";
 import { LIBRARY_PAGE_SIZE, tagLibraryOptions } from "./tagPageQueries";
 

@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { describeError } from "../app/feedback/describeError";
 import { RetryPanel } from "../app/feedback/RetryPanel";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { EntryCard } from "./EntryCard";
 import { filterByKind, kindFilterOptions, type KindFilter } from "./kindFilter";
 import { TagEmptyView } from "./TagEmptyView";

@@ -4,7 +4,7 @@ import { GripVertical, Plus, Trash2 } from "lucide-react";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { describeError } from "../app/feedback/describeError";
 import { TagService } from "./api";
-import { invalidateTagStructure, useTags } from "./queryKeys";
+import { invalidateTagStructure, useTags } from "./queries";
 import { displaySlug, type Tag } from "./tag";
 import { tagColor } from "./tagColor";
 import { createTagPath, offersCreation, readManagerInput } from "./tagManagerInput";

@@ -7,7 +7,7 @@ import { useSidebarSections } from "../settings/sidebarSections";
 import { BehaviorEditor } from "./BehaviorEditor";
 import { pageDesignOf } from "./pageDesigns";
 import { PageDesignCard } from "./PageDesignCard";
-import { useTags, useUsedTags } from "./queryKeys";
+import { useTags, useUsedTags } from "./queries";
 import type { Tag, TagNode } from "./tag";
 import { TagCaptureBox } from "./TagCaptureBox";
 import { colorWash, tagColor } from "./tagColor";

@@ -3,7 +3,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { createQueryClient } from "../lib/query/client";
-import { tagKeys } from "./queryKeys";
+import { tagKeys } from "./queries";
 import type { Tag } from "./tag";
 import { TagPicker, type TagPickerProps } from "./TagPicker";
 

@@ -1,9 +1,10 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { ChevronDown, Loader2, Tag as TagIcon, X } from "lucide-react";
+import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
 import { ensureTagPaths } from "../entries/captureSyntax";
 import type { EntryKind } from "../entries/entry";
-import { invalidateTagStructure, useTags, useUsedTags } from "./queryKeys";
+import { invalidateTagStructure, useTags, useUsedTags } from "./queries";
 import { displaySlug } from "./tag";
 import { pickerCreatePath, pickerOffersCreation } from "./tagPickerInput";
 import { normalizeFilter, tagTreeRows, treePrefix } from "./tagTreeRows";
@@ -80,19 +81,13 @@ export function TagPicker({
 
   useEffect(() => {
     if (!open) return;
-    const onPointerDown = (event: MouseEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) close();
-    };
     const onEscape = (event: globalThis.KeyboardEvent) => {
       if (event.key === "Escape") close();
     };
-    document.addEventListener("mousedown", onPointerDown);
     document.addEventListener("keydown", onEscape);
-    return () => {
-      document.removeEventListener("mousedown", onPointerDown);
-      document.removeEventListener("keydown", onEscape);
-    };
+    return () => document.removeEventListener("keydown", onEscape);
   }, [open]);
+  useOutsidePointerDown(() => rootRef.current, () => close(), open);
 
   function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
     if (event.key === "Escape" && open) {

@@ -2,10 +2,11 @@ import { useEffect, useMemo, useState } from "react";
 import { Plus } from "lucide-react";
 import { SearchField } from "../app/SearchField";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
+import { Skeleton } from "../app/feedback/Skeleton";
 import { InlineNameInput } from "./InlineNameInput";
 import { KeyCap } from "./KeyCap";
 import { MoveTagDialog } from "./MoveTagDialog";
-import { useTags, useUsedTags } from "./queryKeys";
+import { useTags, useUsedTags } from "./queries";
 import type { Tag } from "./tag";
 import { TagCard } from "./TagCard";
 import { deleteTagMessage, tagSubtreeIds, type TagsPageActions, type TagsPageEditing } from "./tagsPageActions";
@@ -32,11 +33,11 @@ function PlaceholderCards() {
       {Array.from({ length: 6 }, (_, index) => (
         <div key={index} className="rounded-2xl border border-border bg-surface p-4">
           <div className="flex items-center gap-3">
-            <div className="size-3 animate-[pulse_1.4s_ease-in-out_infinite] rounded-full bg-muted" />
-            <div className="h-4 w-1/3 animate-[pulse_1.4s_ease-in-out_infinite] rounded bg-muted" />
+            <Skeleton className="size-3 rounded-full" />
+            <Skeleton className="h-4 w-1/3" />
           </div>
-          <div className="mt-4 h-3 w-2/3 animate-[pulse_1.4s_ease-in-out_infinite] rounded bg-muted" />
-          <div className="mt-2 h-3 w-1/2 animate-[pulse_1.4s_ease-in-out_infinite] rounded bg-muted" />
+          <Skeleton className="mt-4 h-3 w-2/3" />
+          <Skeleton className="mt-2 h-3 w-1/2" />
         </div>
       ))}
     </div>

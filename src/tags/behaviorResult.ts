@@ -60,5 +60,7 @@ export function formatBehaviorValue(value: unknown, outputType: OutputType): str
     return yes ? "Yes" : "No";
   }
   if (value === undefined || value === null) return "";
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
+  return JSON.stringify(value) ?? "";
 }

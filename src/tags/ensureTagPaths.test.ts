@@ -122,6 +122,6 @@ describe("TagService", () => {
 
   it("asks for the used list with its extra keys", async () => {
     await TagService.listUsed({ kind: "todo" });
-    expect(service.seen[0].url).toBe("/v1/tags?kind=todo&used=1");
+    expect(service.seen[0]?.url).toBe("/v1/tags?kind=todo&used=1");
   });
 });

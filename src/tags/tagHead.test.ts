@@ -14,6 +14,6 @@ describe("tagCountsLine", () => {
     [2, 0, tag("How long?", "number"), "2 items · answers with a number"],
     [2, 0, tag("Sort.", "choice"), "2 items · picks one of your labels"],
   ])("%i items, %i nested → %s", (items, nested, which, expected) => {
-    expect(tagCountsLine(items, nested, which)).toBe(expected as string);
+    expect(tagCountsLine(items, nested, which)).toBe(expected);
   });
 });

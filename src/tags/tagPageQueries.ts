@@ -1,7 +1,7 @@
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
 import { EntriesService } from "../entries/api";
 import type { ListEntriesParams } from "../entries/entry";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 
 /** How many entries the list design loads; the library design pages by 50. */
 export const TAG_LIST_LIMIT = 200;

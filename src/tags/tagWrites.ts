@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 import { TagService } from "./api";
-import { invalidateTagStructure } from "./queryKeys";
+import { invalidateTagStructure } from "./queries";
 import type { CreateTagInput, Tag } from "./tag";
 
 // The tag views' writes. A failure raises the app-wide failed-write toast;

@@ -38,7 +38,7 @@ describe("tag tree", () => {
   it("builds a name-sorted forest, keeps orphans at the top and leaves loops out", () => {
     const forest = buildTagTree(tags);
     expect(names(forest)).toEqual(["Äpfel", "books", "orphan", "Zebra"]);
-    expect(names(forest[1].children)).toEqual(["fiction", "poetry"]);
+    expect(names(forest[1]?.children ?? [])).toEqual(["fiction", "poetry"]);
     expect(names(flattenTagTree(forest))).toEqual(["Äpfel", "books", "fiction", "SciFi", "poetry", "orphan", "Zebra"]);
   });
 
@@ -63,8 +63,8 @@ describe("tag tree", () => {
   });
 
   it("sums the usage of a subtree, missing ids counting 0", () => {
-    const books = buildTagTree(tags)[1];
-    const usage = usageMapOf([{ ...tags[0], usage_count: 2 }, { ...tags[3], usage_count: 5 }]);
+    const books = buildTagTree(tags)[1]!;
+    const usage = usageMapOf([{ ...tags[0]!, usage_count: 2 }, { ...tags[3]!, usage_count: 5 }]);
     expect(subtreeUsage(books, usage)).toBe(7);
   });
 

@@ -46,7 +46,8 @@ export async function startLocalService(): Promise<LocalService> {
   const notFound: Handler = () => ({ status: 404, body: { error: "Not found." } });
   let fallback = notFound;
 
-  const server = createServer(async (request: IncomingMessage, response: ServerResponse) => {
+  // node:http ignores what a handler returns; the answer is written from inside it.
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
     // Tests in a DOM environment call across origins.
     response.setHeader("Access-Control-Allow-Origin", request.headers.origin ?? "*");
     response.setHeader("Access-Control-Allow-Credentials", "true");
@@ -70,7 +71,8 @@ export async function startLocalService(): Promise<LocalService> {
     }
     response.writeHead(answer.status, { "content-type": "application/json" });
     response.end(answer.body === undefined ? "" : JSON.stringify(answer.body));
-  });
+  };
+  const server = createServer((request, response) => void handle(request, response));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
 

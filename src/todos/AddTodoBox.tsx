@@ -3,7 +3,7 @@ import { LoaderCircle, Plus } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { EntriesService } from "../entries/api";
 import type { Entry } from "../entries/entry";
-import { tagKeys } from "../tags/queryKeys";
+import { tagKeys } from "../tags/queries";
 import { todoFromBox } from "./addTodo";
 import { todoKeys } from "./queries";
 

@@ -1,5 +1,6 @@
 import { ArrowDownUp, Check } from "lucide-react";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
 import type { TodoSort } from "./groupTodos";
 
 export const sortModes: readonly { sort: TodoSort; label: string }[] = [
@@ -22,14 +23,9 @@ export function SortMenu({ sort, onChange }: SortMenuProps) {
   const current = sortModes.find((mode) => mode.sort === sort) ?? sortModes[0];
 
   useEffect(() => {
-    if (!open) return;
-    rootRef.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
-    const onPointerDown = (event: MouseEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener("mousedown", onPointerDown);
-    return () => document.removeEventListener("mousedown", onPointerDown);
+    if (open) rootRef.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
   }, [open]);
+  useOutsidePointerDown(() => rootRef.current, () => setOpen(false), open);
 
   function close() {
     setOpen(false);

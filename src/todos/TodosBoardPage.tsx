@@ -5,7 +5,7 @@ import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { describeError } from "../app/feedback/describeError";
 import { Pager } from "../app/feedback/Pager";
 import { RetryPanel } from "../app/feedback/RetryPanel";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { useMediaQuery, WIDE_SCREEN_QUERY } from "../app/frame/useMediaQuery";
 import { entryTitle, type Entry } from "../entries/entry";
 import { ADD_TODO_FIELD, AddTodoBox } from "./AddTodoBox";

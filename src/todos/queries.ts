@@ -1,7 +1,7 @@
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
 import { EntriesService } from "../entries/api";
 import type { ListEntriesParams } from "../entries/entry";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 
 /** Todos per board page. */
 export const TODO_PAGE_SIZE = 200;

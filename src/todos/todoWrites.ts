@@ -2,7 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { EntriesService } from "../entries/api";
 import { patchEntryInCache, removeEntryFromCache, type Rollback } from "../entries/entryCache";
 import { runWrite } from "../lib/query/runWrite";
-import { invalidateUsedTags } from "../tags/queryKeys";
+import { invalidateUsedTags } from "../tags/queries";
 import { todoKeys } from "./queries";
 
 /**

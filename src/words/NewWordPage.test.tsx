@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useToastStore } from "../app/feedback/toasts";
 import { api } from "../lib/api/client";
 import { createQueryClient } from "../lib/query/client";
+import { showWriteError } from "../app/feedback/writeErrorToast";
 import { startLocalService, type LocalService } from "../test/localService";
 import { NewWordPage } from "./NewWordPage";
 
@@ -42,7 +43,7 @@ function renderPage() {
   ]);
   const router = createRouter({ routeTree, history: createMemoryHistory({ initialEntries: ["/words/new"] }) });
   render(
-    <QueryClientProvider client={createQueryClient()}>
+    <QueryClientProvider client={createQueryClient({ onWriteError: showWriteError })}>
       <RouterProvider router={router} />
     </QueryClientProvider>,
   );

@@ -5,11 +5,12 @@ import { useEffect, useState } from "react";
 import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
 import { describeError } from "../app/feedback/describeError";
 import { RetryPanel } from "../app/feedback/RetryPanel";
+import { Skeleton } from "../app/feedback/Skeleton";
 import { EntriesService } from "../entries/api";
 import { entryKind, entryTitle, kindLabel, type Entry } from "../entries/entry";
-import { entryKeys, useEntry } from "../entries/queryKeys";
+import { entryKeys, useEntry } from "../entries/queries";
 import { runWrite } from "../lib/query/runWrite";
-import { tagKeys } from "../tags/queryKeys";
+import { tagKeys } from "../tags/queries";
 import { TagChips } from "../tags/TagChips";
 import { useToggleFavorite } from "./favorite";
 import { NeighbourBar } from "./NeighbourBar";
@@ -157,21 +158,19 @@ function WordFailure({ message, onRetry }: { message: string; onRetry?: () => vo
   );
 }
 
-const pulse = "animate-[pulse_1.4s_ease-in-out_infinite] rounded bg-muted";
-
 /** The page's outline while the word loads. */
 function WordPageSkeleton() {
   return (
     <div role="status" aria-label="Loading word" className="mx-auto w-full max-w-3xl px-4 pt-4 sm:px-6 sm:pt-6">
       <div className="flex items-center gap-3">
-        <div className={`size-9 ${pulse}`} />
-        <div className={`h-8 flex-1 ${pulse}`} />
-        <div className={`size-9 ${pulse}`} />
-        <div className={`size-9 ${pulse}`} />
+        <Skeleton className="size-9" />
+        <Skeleton className="h-8 flex-1" />
+        <Skeleton className="size-9" />
+        <Skeleton className="size-9" />
       </div>
       <div className="mt-4 ml-12 flex flex-col gap-3">
         {["w-40", "w-full", "w-11/12", "w-2/3"].map((width) => (
-          <div key={width} className={`h-4 ${width} ${pulse}`} />
+          <Skeleton key={width} className={`h-4 ${width}`} />
         ))}
       </div>
     </div>

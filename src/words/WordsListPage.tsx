@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { describeError } from "../app/feedback/describeError";
 import { Pager } from "../app/feedback/Pager";
 import { RetryPanel } from "../app/feedback/RetryPanel";
-import { SkeletonRows } from "../app/feedback/SkeletonRows";
+import { SkeletonRows } from "../app/feedback/Skeleton";
 import { SearchField } from "../app/SearchField";
 import type { SidebarItem } from "../settings/settingsRecord";
 import { useSidebarSections } from "../settings/sidebarSections";

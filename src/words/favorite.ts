@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { EntriesService } from "../entries/api";
 import type { Entry } from "../entries/entry";
 import { patchEntryInCache } from "../entries/entryCache";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 import { runWrite } from "../lib/query/runWrite";
 
 /** Stars or unstars a word at once, rolling back when the service refuses. */

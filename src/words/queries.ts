@@ -1,7 +1,7 @@
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
 import { EntriesService } from "../entries/api";
 import type { ListEntriesParams } from "../entries/entry";
-import { entryKeys } from "../entries/queryKeys";
+import { entryKeys } from "../entries/queries";
 
 export const WORDS_PAGE_SIZE = 50;
 /** How far the word page looks for its neighbours in the filtered list. */

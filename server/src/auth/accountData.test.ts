@@ -28,7 +28,7 @@ describe("password reset by mail", () => {
     const link = /https:\/\/notes\.example\.test\/auth\/reset\?token=([A-Za-z0-9_%-]+)/.exec(unfolded);
     expect(link).not.toBeNull();
     smtp.mails.splice(smtp.mails.indexOf(mail), 1);
-    return decodeURIComponent(link![1]);
+    return decodeURIComponent(link![1]!);
   }
 
   it("mails a single-use link that sets a new password and signs out every device", async () => {
@@ -61,7 +61,7 @@ describe("password reset by mail", () => {
     const fresh = await requestLink(email);
     const rows = await t.app.db.selectFrom("password_resets").select("expires_at").execute();
     expect(rows).toHaveLength(1);
-    expect(rows[0].expires_at > new Date().toISOString()).toBe(true);
+    expect(rows[0]!.expires_at > new Date().toISOString()).toBe(true);
     expect((await post("/v1/auth/password/reset/check", { token: fresh })).json()).toEqual({ email });
   });
 
@@ -154,9 +154,9 @@ describe("export and deletion", () => {
     for (const table of owned) {
       const count = (id: number) =>
         sql<{ n: number }>`select count(*) as n from ${sql.table(table.name)} where user_id = ${id}`.execute(t.app.db);
-      expect(Number((await count(session.user.id)).rows[0].n), table.name).toBe(0);
+      expect(Number((await count(session.user.id)).rows[0]?.n), table.name).toBe(0);
     }
-    expect(Number((await sql<{ n: number }>`select count(*) as n from user_settings where user_id = ${keep.user.id}`.execute(t.app.db)).rows[0].n)).toBe(1);
+    expect(Number((await sql<{ n: number }>`select count(*) as n from user_settings where user_id = ${keep.user.id}`.execute(t.app.db)).rows[0]?.n)).toBe(1);
     expect(await t.app.db.selectFrom("users").select("id").where("email", "=", "goes@example.test").executeTakeFirst()).toBeUndefined();
   });
 });

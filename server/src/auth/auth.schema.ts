@@ -1,4 +1,4 @@
-import { storedText } from "../entries/entries.schema";
+import { storedText } from "../http/schemas";
 
 export const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
 // Addresses and names are stored or looked up as text; tokens and passwords are only ever hashed.

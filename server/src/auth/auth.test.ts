@@ -34,7 +34,7 @@ const asCookie = (token: string) => ({ cookie: `${REFRESH_COOKIE}=${token}` });
 async function register(email = freshEmail(), cookieSession = false) {
   const res = await post("/v1/auth/register", { email, password: PASSWORD, cookie_session: cookieSession });
   expect(res.statusCode).toBe(201);
-  return { email, ...(res.json() as { access_token: string; refresh_token: string; user: Record<string, unknown> }) };
+  return { email, ...res.json<{ access_token: string; refresh_token: string; user: Record<string, unknown> }>() };
 }
 
 describe("registration and sign-in", () => {

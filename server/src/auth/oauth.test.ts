@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from "../test/testApp";
 import { startLocalOAuthServer, type LocalOAuthServer, type ProviderAccount } from "../test/localOAuthServer";
 import { REFRESH_COOKIE } from "./cookies";
 import { hashPassword } from "./passwords";
+import { insertUser } from "./users.repository";
 
 const APP_URL = "http://tolvane.example.test";
 const PASSWORD = "correct horse battery";
@@ -267,10 +268,7 @@ describe("with registration closed", () => {
   });
 
   it("still signs existing users in, by password and by provider", async () => {
-    await closed.app.db
-      .insertInto("users")
-      .values({ email: "owner@example.test", password_hash: await hashPassword(PASSWORD), display_name: null, email_verified: 1, created_at: "2026-01-01T00:00:00.000Z", updated_at: "2026-01-01T00:00:00.000Z" })
-      .execute();
+    await insertUser(closed.app.db, { email: "owner@example.test", passwordHash: await hashPassword(PASSWORD), displayName: null, emailVerified: true });
     const login = await closed.app.inject({ method: "POST", url: "/v1/auth/login", payload: { email: "owner@example.test", password: PASSWORD } });
     expect(login.statusCode).toBe(200);
 

@@ -9,7 +9,8 @@ import { createSession } from "../auth/sessions";
 import { signAccessToken } from "../auth/tokens";
 import { createThrowawayDatabase, type ThrowawayDatabase } from "../test/postgresDatabase";
 import { testDialect } from "../test/testApp";
-import { nowIso, openDatabase, type DatabaseHandle } from "./database";
+import { insertUser } from "../auth/users.repository";
+import { openDatabase, type DatabaseHandle } from "./database";
 import { migrateToLatest } from "./migrate";
 
 const WRITERS = 12;
@@ -64,12 +65,7 @@ beforeAll(async () => {
   url = `http://127.0.0.1:${port}`;
   database = openDatabase({ dataDir, databaseUrl: postgres?.url });
   await migrateToLatest(database.db);
-  const now = nowIso();
-  const user = await database.db
-    .insertInto("users")
-    .values({ email: "writer@example.test", password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const user = await insertUser(database.db, { email: "writer@example.test", passwordHash: null, displayName: null, emailVerified: true });
   token = await signAccessToken(env.TOLVANE_JWT_SECRET!, user.id, (await createSession(database.db, user.id)).sessionId);
 });
 

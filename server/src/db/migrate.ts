@@ -10,7 +10,7 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");
   if (error || failed) {
-    const reason = error instanceof Error ? error.message : String(error ?? "");
+    const reason = error instanceof Error ? error.message : typeof error === "string" ? error : "";
     throw new Error(`Database migration ${failed?.migrationName ?? ""} failed: ${reason}`);
   }
 }

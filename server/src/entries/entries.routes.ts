@@ -1,24 +1,30 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
+import { idParams, maxRecordId, noContent, type IdParams } from "../http/schemas";
 import { deleteEntry, getEntry, recentEntries } from "./entries.repository";
 import { listEntries, type EntryFilter } from "./entryList.repository";
-import type { TagSource } from "./entryRecord";
-import { createEntry, setEntryTags, updateEntry, type EntryChanges, type NewEntry } from "./entryWriter";
+import { createEntry, setEntryTags, updateEntry } from "./entryWriter";
 import { searchEntries } from "./entrySearch";
 import {
+  createdEntryResponse,
   createEntryBody,
-  entryIdParams,
+  entryListResponse,
+  entryResponse,
   listEntriesQuery,
-  maxRecordId,
+  recentResponse,
+  searchResponse,
   recentQuery,
   searchQuery,
   setTagsBody,
   updateEntryBody,
+  type CreateEntryBody,
   type ListEntriesQuery,
+  type RecentQuery,
+  type SearchQuery,
+  type SetTagsBody,
+  type UpdateEntryBody,
 } from "./entries.schema";
-
-type IdParams = { Params: { id: number } };
 
 /** Stored times are UTC ISO text, so bounds are rewritten the same way before they are compared. */
 function utcInstant(text: string | undefined, name: string): string | undefined {
@@ -58,40 +64,40 @@ function toFilter(query: ListEntriesQuery): EntryFilter {
 export default async function entriesRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get<{ Querystring: ListEntriesQuery }>("/", { schema: { querystring: listEntriesQuery } }, async (request) =>
+  app.get<{ Querystring: ListEntriesQuery }>("/", { schema: { querystring: listEntriesQuery, response: entryListResponse } }, async (request) =>
     listEntries(app.db, request.userId, toFilter(request.query)),
   );
 
-  app.get<{ Querystring: { q: string; limit: number } }>("/search", { schema: { querystring: searchQuery } }, async (request) =>
+  app.get<{ Querystring: SearchQuery }>("/search", { schema: { querystring: searchQuery, response: searchResponse } }, async (request) =>
     searchEntries(app.db, request.userId, request.query.q, request.query.limit),
   );
 
-  app.get<{ Querystring: { limit: number } }>("/recent", { schema: { querystring: recentQuery } }, async (request) =>
+  app.get<{ Querystring: RecentQuery }>("/recent", { schema: { querystring: recentQuery, response: recentResponse } }, async (request) =>
     recentEntries(app.db, request.userId, request.query.limit),
   );
 
-  app.get<IdParams>("/:id", { schema: { params: entryIdParams } }, async (request) => {
+  app.get<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: entryResponse } }, async (request) => {
     const entry = await getEntry(app.db, request.userId, request.params.id);
     if (!entry) throw notFound();
     return entry;
   });
 
-  app.post<{ Body: NewEntry }>("/", { schema: { body: createEntryBody } }, async (request, reply) =>
+  app.post<{ Body: CreateEntryBody }>("/", { schema: { body: createEntryBody, response: createdEntryResponse } }, async (request, reply) =>
     reply.status(201).send(await createEntry(app.db, request.userId, request.body)),
   );
 
-  app.patch<IdParams & { Body: EntryChanges }>("/:id", { schema: { params: entryIdParams, body: updateEntryBody } }, async (request) =>
+  app.patch<{ Params: IdParams; Body: UpdateEntryBody }>("/:id", { schema: { params: idParams, body: updateEntryBody, response: entryResponse } }, async (request) =>
     updateEntry(app.db, request.userId, request.params.id, request.body),
   );
 
-  app.delete<IdParams>("/:id", { schema: { params: entryIdParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: { 204: noContent } } }, async (request, reply) => {
     if (!(await deleteEntry(app.db, request.userId, request.params.id))) throw notFound();
     return reply.status(204).send();
   });
 
-  app.put<IdParams & { Body: { tag_ids: number[]; source: TagSource } }>(
+  app.put<{ Params: IdParams; Body: SetTagsBody }>(
     "/:id/tags",
-    { schema: { params: entryIdParams, body: setTagsBody } },
+    { schema: { params: idParams, body: setTagsBody, response: entryResponse } },
     async (request) => setEntryTags(app.db, request.userId, request.params.id, request.body.tag_ids, request.body.source),
   );
 }

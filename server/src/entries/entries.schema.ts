@@ -1,18 +1,10 @@
-/** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
-export const maxRecordId = 2147483647;
-const id = { type: "integer", minimum: 1, maximum: maxRecordId } as const;
+import type { FromSchema } from "json-schema-to-ts";
+import { instant, recordId as id, storedText } from "../http/schemas";
+import { tagRecord } from "../tags/tags.schema";
+
 const kind = { type: "string", enum: ["note", "todo", "word"] } as const;
 const flag = { type: "integer", enum: [0, 1] } as const;
-const instant = { type: "string", format: "date-time" } as const;
-/** Text that reaches the database: PostgreSQL text cannot hold the NUL character, so both refuse it. */
-export const storedText = (maxLength: number) => ({ type: "string", maxLength, pattern: "^[^\\u0000]*$" }) as const;
 const folderId = { anyOf: [id, { type: "null" }] } as const;
-
-export const entryIdParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id },
-} as const;
 
 export const listEntriesQuery = {
   type: "object",
@@ -96,19 +88,79 @@ export const setTagsBody = {
   },
 } as const;
 
-export interface ListEntriesQuery {
-  kind?: string;
-  done?: 0 | 1;
-  tag_id?: number;
-  sub_tag_id?: number;
-  q?: string;
-  favorite?: 0 | 1;
-  folder_id?: string;
-  exclude_owned?: 0 | 1;
-  reference?: 0 | 1;
-  created_after?: string;
-  created_before?: string;
-  order_by?: "created_at";
-  limit: number;
-  offset: number;
-}
+
+export type ListEntriesQuery = FromSchema<typeof listEntriesQuery>;
+export type SearchQuery = FromSchema<typeof searchQuery>;
+export type RecentQuery = FromSchema<typeof recentQuery>;
+export type CreateEntryBody = FromSchema<typeof createEntryBody>;
+export type UpdateEntryBody = FromSchema<typeof updateEntryBody>;
+export type SetTagsBody = FromSchema<typeof setTagsBody>;
+
+/** An entry as the service answers it, with its tags. */
+const entryRecord = {
+  type: "object",
+  required: ["id", "kind", "title", "payload", "plain_text", "tags", "is_done", "is_favorite", "is_reference", "folder_id", "created_at", "updated_at"],
+  properties: {
+    id: { type: "integer" },
+    kind: { type: "string" },
+    title: { type: "string" },
+    /** Kind-specific content (a note's document, a todo's text, a word's lookup) and the behavior keys "ai_…". */
+    payload: { type: "object", additionalProperties: true },
+    /** The searchable text, derived from a note's document. */
+    plain_text: { type: "string" },
+    tags: { type: "array", items: tagRecord },
+    is_done: { type: "boolean" },
+    is_favorite: { type: "boolean" },
+    is_reference: { type: "boolean" },
+    folder_id: { type: ["integer", "null"] },
+    created_at: instant,
+    updated_at: instant,
+  },
+} as const;
+
+const occurrence = {
+  type: "object",
+  required: ["index", "snippet", "at", "len"],
+  properties: {
+    /** Which match within the text, from 0. */
+    index: { type: "integer" },
+    /** The text around the match, on one line. */
+    snippet: { type: "string" },
+    /** Where the match starts inside the snippet. */
+    at: { type: "integer" },
+    len: { type: "integer" },
+  },
+} as const;
+
+const searchHit = {
+  type: "object",
+  required: ["id", "folder_id", "kind", "title", "is_done", "lead", "matches_hidden", "occurrences"],
+  properties: {
+    id: { type: "integer" },
+    folder_id: { type: ["integer", "null"] },
+    kind: { type: "string" },
+    title: { type: "string" },
+    is_done: { type: "boolean" },
+    /** Shown under the title when no occurrence is listed. */
+    lead: { type: "string" },
+    /** Further matches that `occurrences` does not list. */
+    matches_hidden: { type: "integer" },
+    occurrences: { type: "array", items: occurrence },
+  },
+} as const;
+
+export const entryListResponse = {
+  200: {
+    type: "object",
+    required: ["items", "total"],
+    properties: {
+      items: { type: "array", items: entryRecord },
+      /** Every match, not only this page. */
+      total: { type: "integer" },
+    },
+  },
+} as const;
+export const searchResponse = { 200: { type: "array", items: searchHit } } as const;
+export const recentResponse = { 200: { type: "array", items: entryRecord } } as const;
+export const entryResponse = { 200: entryRecord } as const;
+export const createdEntryResponse = { 201: entryRecord } as const;

@@ -7,13 +7,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function api(user: TestUser, method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE", url: string, payload?: object) {
-  const res = await t.request(user, { method, url, payload });
-  return { status: res.statusCode, body: res.body ? res.json() : undefined };
-}
-
 async function post(user: TestUser, url: string, payload: object) {
-  const res = await api(user, "POST", url, payload);
+  const res = await t.call(user, "POST", url, payload);
   expect(res.status, JSON.stringify(res.body)).toBe(201);
   return res.body;
 }
@@ -49,21 +44,21 @@ describe("entry records", () => {
     expect(created.tags.map((tag: { slug: string }) => tag.slug)).toEqual(["urgent", "work"]);
     expect(created.tags[0]).toMatchObject({ id: urgent.id, name: "urgent", parent_tag_id: null, capture_default: false });
 
-    const updated = await api(user, "PATCH", `/v1/entries/${created.id}`, { payload: doc("Rewritten"), is_favorite: true });
+    const updated = await t.call(user, "PATCH", `/v1/entries/${created.id}`, { payload: doc("Rewritten"), is_favorite: true });
     expect(updated.body).toMatchObject({ plain_text: "Rewritten", is_favorite: true });
     expect(updated.body.updated_at >= created.updated_at).toBe(true);
     expect(updated.body.created_at).toBe(created.created_at);
 
-    const retagged = await api(user, "PUT", `/v1/entries/${created.id}/tags`, { tag_ids: [work.id] });
+    const retagged = await t.call(user, "PUT", `/v1/entries/${created.id}/tags`, { tag_ids: [work.id] });
     expect(retagged.status).toBe(200);
-    expect((await api(user, "GET", `/v1/entries/${created.id}`)).body.tags.map((tag: { id: number }) => tag.id)).toEqual([work.id]);
-    expect((await api(user, "PUT", `/v1/entries/${created.id}/tags`, { tag_ids: [] })).body.tags).toEqual([]);
+    expect((await t.call(user, "GET", `/v1/entries/${created.id}`)).body.tags.map((tag: { id: number }) => tag.id)).toEqual([work.id]);
+    expect((await t.call(user, "PUT", `/v1/entries/${created.id}/tags`, { tag_ids: [] })).body.tags).toEqual([]);
 
     const todo = await post(user, "/v1/entries", { kind: "todo", title: "Call", payload: { text: "Call the bank" } });
     expect(todo.plain_text).toBe("Call the bank");
 
-    expect((await api(user, "DELETE", `/v1/entries/${todo.id}`)).status).toBe(204);
-    expect((await api(user, "GET", `/v1/entries/${todo.id}`)).status).toBe(404);
+    expect((await t.call(user, "DELETE", `/v1/entries/${todo.id}`)).status).toBe(204);
+    expect((await t.call(user, "GET", `/v1/entries/${todo.id}`)).status).toBe(404);
   });
 
   it("records who chose the tags: tag_source on create, source on setTags (manual by default)", async () => {
@@ -75,9 +70,9 @@ describe("entry records", () => {
     expect(await sources(chosen.id)).toEqual(["llm"]);
     const typed = await post(user, "/v1/entries", { kind: "note", tag_ids: [tag.id] });
     expect(await sources(typed.id)).toEqual(["manual"]);
-    await api(user, "PUT", `/v1/entries/${typed.id}/tags`, { tag_ids: [tag.id], source: "llm" });
+    await t.call(user, "PUT", `/v1/entries/${typed.id}/tags`, { tag_ids: [tag.id], source: "llm" });
     expect(await sources(typed.id)).toEqual(["llm"]);
-    await api(user, "PUT", `/v1/entries/${typed.id}/tags`, { tag_ids: [tag.id] });
+    await t.call(user, "PUT", `/v1/entries/${typed.id}/tags`, { tag_ids: [tag.id] });
     expect(await sources(typed.id)).toEqual(["manual"]);
   });
 
@@ -86,8 +81,8 @@ describe("entry records", () => {
     const first = await post(user, "/v1/entries", { kind: "note", title: "first" });
     await post(user, "/v1/entries", { kind: "note", title: "second" });
     await new Promise((resolve) => setTimeout(resolve, 5)); // distinct millisecond timestamps
-    await api(user, "PATCH", `/v1/entries/${first.id}`, { title: "first, edited" });
-    const recent = await api(user, "GET", "/v1/entries/recent?limit=2");
+    await t.call(user, "PATCH", `/v1/entries/${first.id}`, { title: "first, edited" });
+    const recent = await t.call(user, "GET", "/v1/entries/recent?limit=2");
     expect(recent.body.map((entry: { title: string }) => entry.title)).toEqual(["first, edited", "second"]);
   });
 
@@ -114,7 +109,7 @@ describe("entry records", () => {
     ["a NUL in a search", "GET", "/v1/entries/search?q=%00", undefined],
   ] as const)("answers 400 for %s", async (_name, method, url, payload) => {
     const user = await t.user();
-    const res = await api(user, method, url, payload);
+    const res = await t.call(user, method, url, payload);
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe("string");
   });
@@ -131,11 +126,11 @@ describe("list filters", () => {
     const network = await tag("linux:network");
     const wifi = await tag("wifi");
     const inbox = await tag("inbox");
-    await api(user, "PATCH", `/v1/tags/${inbox}`, { capture_default: true });
+    await t.call(user, "PATCH", `/v1/tags/${inbox}`, { capture_default: true });
     const folder = (await post(user, "/v1/folders", { name: "Manuals" })).id as number;
     const make = async (name: string, body: object, changes?: object) => {
       const entry = await post(user, "/v1/entries", { title: name, ...body });
-      if (changes) await api(user, "PATCH", `/v1/entries/${entry.id}`, changes);
+      if (changes) await t.call(user, "PATCH", `/v1/entries/${entry.id}`, changes);
       ids[name] = entry.id;
     };
     await make("kernel", { kind: "note", tag_ids: [linux], payload: doc("Kernel 100% tuned") });
@@ -150,7 +145,7 @@ describe("list filters", () => {
   });
 
   const titles = async (query: string) => {
-    const res = await api(user, "GET", `/v1/entries?${query}`);
+    const res = await t.call(user, "GET", `/v1/entries?${query}`);
     expect(res.status, JSON.stringify(res.body)).toBe(200);
     return { titles: (res.body.items as { title: string }[]).map((entry) => entry.title).sort(), total: res.body.total as number };
   };
@@ -184,16 +179,16 @@ describe("list filters", () => {
   });
 
   it("pages with total counting every match, and orders by creation on request", async () => {
-    const page1 = await api(user, "GET", "/v1/entries?limit=2&offset=0&order_by=created_at");
-    const page3 = await api(user, "GET", "/v1/entries?limit=2&offset=4&order_by=created_at");
+    const page1 = await t.call(user, "GET", "/v1/entries?limit=2&offset=0&order_by=created_at");
+    const page3 = await t.call(user, "GET", "/v1/entries?limit=2&offset=4&order_by=created_at");
     expect(page1.body.total).toBe(5);
     expect(page1.body.items.map((entry: { title: string }) => entry.title)).toEqual(["serendipity", "shop"]);
     expect(page3.body.items.map((entry: { title: string }) => entry.title)).toEqual(["kernel"]);
   });
 
   it("filters by creation time", async () => {
-    const all = (await api(user, "GET", "/v1/entries?order_by=created_at&limit=10")).body.items as { title: string; created_at: string }[];
-    const oldest = all[all.length - 1];
+    const all = (await t.call(user, "GET", "/v1/entries?order_by=created_at&limit=10")).body.items as { title: string; created_at: string }[];
+    const oldest = all.at(-1)!;
     const future = new Date(Date.now() + 60_000).toISOString();
     expect((await titles(`created_before=${encodeURIComponent(oldest.created_at)}`)).titles).toEqual([]);
     expect((await titles(`created_after=${encodeURIComponent(oldest.created_at)}&created_before=${future}`)).total).toBe(5);
@@ -211,7 +206,7 @@ describe("search", () => {
     const titled = await post(user, "/v1/entries", { kind: "todo", title: "Planner refill", payload: { text: "Buy a new one" } });
     await post(user, "/v1/entries", { kind: "note", title: "Unrelated", payload: doc("Nothing here") });
 
-    const hits = (await api(user, "GET", "/v1/entries/search?q=PLAN")).body as {
+    const hits = (await t.call(user, "GET", "/v1/entries/search?q=PLAN")).body as {
       id: number;
       occurrences: { index: number; snippet: string; at: number; len: number }[];
       matches_hidden: number;
@@ -230,16 +225,16 @@ describe("search", () => {
     expect(refill).toMatchObject({ kind: "todo", is_done: false, folder_id: null, occurrences: [], matches_hidden: 0, lead: "Buy a new one" });
 
     // Shorter than a trigram, and wildcard characters taken literally.
-    expect(((await api(user, "GET", "/v1/entries/search?q=pl")).body as unknown[]).length).toBe(2);
-    expect((await api(user, "GET", "/v1/entries/search?q=%25")).body).toEqual([]);
+    expect(((await t.call(user, "GET", "/v1/entries/search?q=pl")).body as unknown[]).length).toBe(2);
+    expect((await t.call(user, "GET", "/v1/entries/search?q=%25")).body).toEqual([]);
     // Search syntax characters are plain text.
     for (const q of ['"plan', 'plan"*', "NEAR(plan)", "plan OR x", "-plan:"]) {
-      const res = await api(user, "GET", `/v1/entries/search?q=${encodeURIComponent(q)}`);
+      const res = await t.call(user, "GET", `/v1/entries/search?q=${encodeURIComponent(q)}`);
       expect(res.status, q).toBe(200);
       expect(res.body, q).toEqual([]);
     }
-    expect((await api(user, "GET", "/v1/entries/search?q=%20")).body).toEqual([]);
-    expect(((await api(user, "GET", "/v1/entries/search?q=plan&limit=1")).body as unknown[]).length).toBe(1);
+    expect((await t.call(user, "GET", "/v1/entries/search?q=%20")).body).toEqual([]);
+    expect(((await t.call(user, "GET", "/v1/entries/search?q=plan&limit=1")).body as unknown[]).length).toBe(1);
   });
 
   it("folds letters beyond ASCII in any case, and counts offsets in the text's own UTF-16 units", async () => {
@@ -247,30 +242,30 @@ describe("search", () => {
     const entry = await post(user, "/v1/entries", { kind: "note", title: "Écrits", payload: doc("😀 Überall NAÏVE"), folder_id: null });
     await post(user, "/v1/entries", { kind: "note", title: "plain", payload: doc("ueber ecrits naive") });
     for (const q of ["é", "ÉC", "écrits", "üb", "ÜBERALL", "naïve", "ï", "l na"]) {
-      const listed = (await api(user, "GET", `/v1/entries?q=${encodeURIComponent(q)}`)).body;
+      const listed = (await t.call(user, "GET", `/v1/entries?q=${encodeURIComponent(q)}`)).body;
       expect(listed.items.map((e: { id: number }) => e.id), q).toEqual([entry.id]);
-      const hits = (await api(user, "GET", `/v1/entries/search?q=${encodeURIComponent(q)}`)).body as { id: number }[];
+      const hits = (await t.call(user, "GET", `/v1/entries/search?q=${encodeURIComponent(q)}`)).body as { id: number }[];
       expect(hits.map((hit) => hit.id), q).toEqual([entry.id]);
     }
     // Pattern characters next to such a letter stay literal.
     for (const q of ["é(", "[é", "é\\", "é*", "?é", "é{", "é%", "_é", "ü.*"]) {
-      const res = await api(user, "GET", `/v1/entries?q=${encodeURIComponent(q)}`);
+      const res = await t.call(user, "GET", `/v1/entries?q=${encodeURIComponent(q)}`);
       expect(res.status, q).toBe(200);
       expect(res.body.total, q).toBe(0);
     }
-    const [hit] = (await api(user, "GET", "/v1/entries/search?q=%C3%BCber")).body;
+    const [hit] = (await t.call(user, "GET", "/v1/entries/search?q=%C3%BCber")).body;
     expect(hit.occurrences).toEqual([{ index: 0, snippet: "😀 Überall NAÏVE", at: 3, len: 4 }]);
   });
 
   it("follows edits and deletions", async () => {
     const user = await t.user();
     const entry = await post(user, "/v1/entries", { kind: "note", title: "x", payload: doc("zebra crossing") });
-    expect(((await api(user, "GET", "/v1/entries/search?q=zebra")).body as unknown[]).length).toBe(1);
-    await api(user, "PATCH", `/v1/entries/${entry.id}`, { payload: doc("giraffe") });
-    expect((await api(user, "GET", "/v1/entries/search?q=zebra")).body).toEqual([]);
-    expect(((await api(user, "GET", "/v1/entries/search?q=giraffe")).body as unknown[]).length).toBe(1);
-    await api(user, "DELETE", `/v1/entries/${entry.id}`);
-    expect((await api(user, "GET", "/v1/entries/search?q=giraffe")).body).toEqual([]);
+    expect(((await t.call(user, "GET", "/v1/entries/search?q=zebra")).body as unknown[]).length).toBe(1);
+    await t.call(user, "PATCH", `/v1/entries/${entry.id}`, { payload: doc("giraffe") });
+    expect((await t.call(user, "GET", "/v1/entries/search?q=zebra")).body).toEqual([]);
+    expect(((await t.call(user, "GET", "/v1/entries/search?q=giraffe")).body as unknown[]).length).toBe(1);
+    await t.call(user, "DELETE", `/v1/entries/${entry.id}`);
+    expect((await t.call(user, "GET", "/v1/entries/search?q=giraffe")).body).toEqual([]);
   });
 });
 
@@ -288,13 +283,13 @@ describe("isolation between users", () => {
       ["DELETE", `/v1/entries/${entry.id}`, undefined],
       ["PUT", `/v1/entries/${entry.id}/tags`, { tag_ids: [] }],
     ] as const) {
-      expect((await api(stranger, method, url, payload)).status).toBe(404);
+      expect((await t.call(stranger, method, url, payload)).status).toBe(404);
     }
-    expect((await api(stranger, "PUT", `/v1/entries/${own.id}/tags`, { tag_ids: [tag.id] })).status).toBe(400);
-    expect((await api(stranger, "GET", `/v1/entries?tag_id=${tag.id}`)).body).toEqual({ items: [], total: 0 });
-    expect((await api(stranger, "GET", "/v1/entries/search?q=secret")).body).toEqual([]);
-    expect((await api(stranger, "GET", "/v1/entries/recent")).body.map((e: { id: number }) => e.id)).toEqual([own.id]);
-    expect((await api(owner, "GET", `/v1/entries/${entry.id}`)).body.title).toBe("diary");
+    expect((await t.call(stranger, "PUT", `/v1/entries/${own.id}/tags`, { tag_ids: [tag.id] })).status).toBe(400);
+    expect((await t.call(stranger, "GET", `/v1/entries?tag_id=${tag.id}`)).body).toEqual({ items: [], total: 0 });
+    expect((await t.call(stranger, "GET", "/v1/entries/search?q=secret")).body).toEqual([]);
+    expect((await t.call(stranger, "GET", "/v1/entries/recent")).body.map((e: { id: number }) => e.id)).toEqual([own.id]);
+    expect((await t.call(owner, "GET", `/v1/entries/${entry.id}`)).body.title).toBe("diary");
   });
 });
 
@@ -314,20 +309,20 @@ describe("large result sets", () => {
       const even = ids.filter((row) => Number(row.title.slice(1)) % 2 === 0);
       await t.app.db
         .insertInto("entry_tags")
-        .values(even.map((row) => ({ entry_id: row.id, tag_id: tag.id, position: 0, source: "manual", created_at: rows[0].created_at })))
+        .values(even.map((row) => ({ entry_id: row.id, tag_id: tag.id, position: 0, source: "manual", created_at: rows[0]!.created_at })))
         .execute();
     }
     const newestTitles = (count: number, offset = 0) =>
       Array.from({ length: count }, (_, i) => `n${5998 - 2 * (i + offset)}`);
 
     for (const query of [`tag_id=${tag.id}`, "q=zebra", `q=zebra&tag_id=${tag.id}`]) {
-      const first = await api(user, "GET", `/v1/entries?${query}&limit=50`);
+      const first = await t.call(user, "GET", `/v1/entries?${query}&limit=50`);
       expect(first.body.total).toBe(3000);
       expect(first.body.items.map((e: { title: string }) => e.title)).toEqual(newestTitles(50));
-      const deep = await api(user, "GET", `/v1/entries?${query}&limit=20&offset=2990`);
+      const deep = await t.call(user, "GET", `/v1/entries?${query}&limit=20&offset=2990`);
       expect(deep.body.items.map((e: { title: string }) => e.title)).toEqual(newestTitles(10, 2990));
     }
-    const hits = (await api(user, "GET", "/v1/entries/search?q=zebra&limit=5")).body as { title: string }[];
+    const hits = (await t.call(user, "GET", "/v1/entries/search?q=zebra&limit=5")).body as { title: string }[];
     expect(hits.map((hit) => hit.title)).toEqual(newestTitles(5));
   });
 });

@@ -112,12 +112,13 @@ async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneT
       .executeTakeFirst();
     return Number(row?.total ?? 0);
   }
-  if (oneTag) {
+  const onlyTagSet = oneTag ? filter.tagSets[0] : undefined;
+  if (onlyTagSet) {
     // Links only join the user's own tags to the user's own entries, so the link index alone counts them.
     const row = await db
       .selectFrom("entry_tags")
       .select(sql<number>`count(distinct entry_id)`.as("total"))
-      .where("tag_id", "in", filter.tagSets[0])
+      .where("tag_id", "in", onlyTagSet)
       .executeTakeFirstOrThrow();
     return Number(row.total);
   }

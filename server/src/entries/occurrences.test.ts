@@ -26,7 +26,7 @@ describe("findOccurrences", () => {
 
   it("cuts long text around the match at word boundaries", () => {
     const words = Array.from({ length: 60 }, (_, i) => `word${i}`).join(" ");
-    const [o] = findOccurrences(words, "word30").occurrences;
+    const o = findOccurrences(words, "word30").occurrences[0]!;
     expect(o.snippet.length).toBeLessThan(120);
     expect(o.snippet.startsWith("word")).toBe(true);
     expect(o.snippet.slice(o.at, o.at + o.len)).toBe("word30");
@@ -36,7 +36,7 @@ describe("findOccurrences", () => {
     const loneHalf = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
     for (const pad of ["", "a"]) {
       const text = `${pad}${"😀".repeat(50)}amatch${"😀".repeat(50)}`;
-      const [o] = findOccurrences(text, "match").occurrences;
+      const o = findOccurrences(text, "match").occurrences[0]!;
       expect(o.snippet).not.toMatch(loneHalf);
       expect(o.snippet.slice(o.at, o.at + o.len)).toBe("match");
       expect(leadOf(text)).not.toMatch(loneHalf);

@@ -28,7 +28,7 @@ export function extractArticle(html: string, pageUrl: string): FullText {
     // A preview image that is not an address is no preview image.
   }
   // Readability reads the document as a browser would see it; linkedom gives it one without running anything.
-  const article = new Readability(document as unknown as Document).parse();
+  const article = new Readability(document).parse();
   return { content: cleanArticleHtml(article?.content ?? "", pageUrl), image_url: imageUrl };
 }
 

@@ -53,7 +53,8 @@ const first = <T>(list: T[] | undefined): T | undefined => list?.[0];
 function isoDate(...candidates: unknown[]): string | null {
   for (const candidate of candidates) {
     if (!candidate) continue;
-    const time = candidate instanceof Date ? candidate.getTime() : Date.parse(String(candidate));
+    const time =
+      candidate instanceof Date ? candidate.getTime() : typeof candidate === "string" || typeof candidate === "number" ? Date.parse(String(candidate)) : NaN;
     if (!Number.isNaN(time)) return new Date(time).toISOString();
   }
   return null;
@@ -136,7 +137,7 @@ export function readFeed(source: string, feedUrl: string): ParsedFeed {
         return {
           id: text(guid) || (item as { rdf?: { about?: string } }).rdf?.about,
           link: item.link,
-          title: text(item.title) || text(first((item.dc as { titles?: string[] } | undefined)?.titles)),
+          title: text(item.title) || text(first((item.dc)?.titles)),
           summaryHtml: text(item.description),
           contentHtml: text((item as { content?: { encoded?: string } }).content?.encoded),
           image:
@@ -144,7 +145,7 @@ export function readFeed(source: string, feedUrl: string): ParsedFeed {
             first(media?.thumbnails)?.url ??
             (enclosure?.type?.startsWith("image/") ? enclosure.url : undefined),
           author: personName(first((item as { authors?: Person[] }).authors)) || first(dc?.creators) || dc?.creator || "",
-          published: isoDate("pubDate" in item ? (item.pubDate as string) : undefined, first(dc?.dates), dc?.date),
+          published: isoDate("pubDate" in item ? (item.pubDate) : undefined, first(dc?.dates), dc?.date),
         };
       });
       break;

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type Selectable, type SqlBool } from "kysely";
-import { dialectOf, type Db } from "../db/database";
+import { dialectOf, nowIso, type Db } from "../db/database";
 import { escapeLike } from "../entries/textMatch";
 import type { FeedItemsTable, FeedSnapshotsTable, FeedSourcesTable } from "./feeds.table";
 import type { ParsedItem } from "./feedParser";
@@ -289,7 +289,7 @@ export async function listSnapshots(
 }
 
 /** Stores the snapshot, or answers the one the user already holds for that address. */
-export async function saveSnapshot(db: Db, table: SnapshotTable, userId: number, input: SnapshotInput, now: string): Promise<FeedSnapshot> {
+export async function saveSnapshot(db: Db, table: SnapshotTable, userId: number, input: SnapshotInput, now: string = nowIso()): Promise<FeedSnapshot> {
   await db
     .insertInto(table)
     .values({

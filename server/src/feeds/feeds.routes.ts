@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
-import { nowIso } from "../db/database";
 import { badRequest, notFound } from "../http/errors";
+import { idParams, type IdParams } from "../http/schemas";
 import { enrichArticle } from "./enrich";
 import {
   deleteSnapshot,
@@ -17,7 +17,6 @@ import {
   createSourceBody,
   enrichQuery,
   enrichResponse,
-  feedIdParams,
   importResponse,
   snapshotBody,
   snapshotListQuery,
@@ -31,7 +30,6 @@ import { exportOpml, importOpml, MAX_OPML_BYTES } from "./opml";
 import { followSource, normalizeTags, refreshUserSources, retagSource, unfollowSource } from "./sources";
 import { streamPage, type StreamQuery } from "./stream";
 
-type IdParams = { Params: { id: number } };
 
 export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
@@ -50,13 +48,13 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => reply.status(201).send(await followSource(app.db, app.config, request.userId, request.body)),
   );
 
-  app.patch<IdParams & { Body: { tags: string[] } }>(
+  app.patch<{ Params: IdParams; Body: { tags: string[] } }>(
     "/:id",
-    { schema: { params: feedIdParams, body: updateSourceBody, response: { 200: sourceResponse } } },
+    { schema: { params: idParams, body: updateSourceBody, response: { 200: sourceResponse } } },
     async (request) => retagSource(app.db, request.userId, request.params.id, request.body.tags),
   );
 
-  app.delete<IdParams>("/:id", { schema: { params: feedIdParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams } }, async (request, reply) => {
     await unfollowSource(app.db, request.userId, request.params.id);
     return reply.status(204).send();
   });
@@ -103,12 +101,12 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
         // A read mark and the read flag of its posts change together.
         const saved = await app.db
           .transaction()
-          .execute((trx) => saveSnapshot(trx, table, request.userId, { ...body, source_id: source?.id ?? null, tags: normalizeTags(body.tags) }, nowIso()));
+          .execute((trx) => saveSnapshot(trx, table, request.userId, { ...body, source_id: source?.id ?? null, tags: normalizeTags(body.tags) }));
         return reply.status(201).send(saved);
       },
     );
 
-    app.delete<IdParams>(`${path}/:id`, { schema: { params: feedIdParams } }, async (request, reply) => {
+    app.delete<{ Params: IdParams }>(`${path}/:id`, { schema: { params: idParams } }, async (request, reply) => {
       const removed = await app.db.transaction().execute((trx) => deleteSnapshot(trx, table, request.userId, request.params.id));
       if (!removed) throw notFound("That article was not found.");
       return reply.status(204).send();

@@ -1,11 +1,8 @@
-import { maxRecordId, storedText } from "../entries/entries.schema";
+import { recordId as id, storedText } from "../http/schemas";
 
-const id = { type: "integer", minimum: 1, maximum: maxRecordId } as const;
 const address = storedText(2048);
 /** Feed tags: plain words, lower-cased by the service. */
 const tags = { type: "array", maxItems: 50, items: storedText(60) } as const;
-
-export const feedIdParams = { type: "object", required: ["id"], properties: { id } } as const;
 
 export const createSourceBody = {
   type: "object",

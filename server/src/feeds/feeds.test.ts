@@ -52,7 +52,7 @@ describe("feeds", () => {
   const stream = async (user: TestUser, query = "") => {
     const res = await t.request(user, { url: `/v1/feeds/items${query}` });
     expect(res.statusCode, res.body).toBe(200);
-    return res.json() as { items: { title: string; url: string; [key: string]: unknown }[]; total: number; next_cursor?: string; errors: { title: string }[] };
+    return res.json<{ items: { title: string; url: string; [key: string]: unknown }[]; total: number; next_cursor?: string; errors: { title: string }[] }>();
   };
 
   describe("real-world feeds", () => {
@@ -307,7 +307,7 @@ describe("feeds", () => {
       expect((await t.request(user, { url: "/v1/feeds" })).json()).toEqual([expect.objectContaining({ id: stays.id })]);
       expect((await stream(user, "?include_read=1")).total).toBe(2);
       for (const list of ["favorites", "reads"]) {
-        const left = (await t.request(user, { url: `/v1/feeds/${list}` })).json() as { source_id: number }[];
+        const left = (await t.request(user, { url: `/v1/feeds/${list}` })).json<{ source_id: number }[]>();
         expect(left.map((row) => row.source_id)).toEqual([stays.id, stays.id]);
       }
     });

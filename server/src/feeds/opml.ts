@@ -81,7 +81,7 @@ export function readOpml(text: string): OpmlFeed[] {
       walk(outline.outlines, outline.xmlUrl ? folders : [...folders, outline.title || outline.text || ""]);
     }
   };
-  walk(parsed.body?.outlines as Outline[] | undefined, []);
+  walk(parsed.body?.outlines, []);
   if (feeds.length > MAX_OPML_FEEDS) throw badRequest(`That file lists more than ${MAX_OPML_FEEDS} feeds.`);
   return feeds;
 }

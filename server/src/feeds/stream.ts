@@ -39,7 +39,7 @@ export function encodeCursor(position: Position): string {
 
 export function decodeCursor(cursor: string): Position {
   try {
-    const [publishedAt, id]: unknown[] = JSON.parse(Buffer.from(cursor, "base64url").toString("utf8"));
+    const [publishedAt, id] = JSON.parse(Buffer.from(cursor, "base64url").toString("utf8")) as unknown[];
     if (typeof publishedAt === "string" && Number.isInteger(id)) return { published_at: publishedAt, id: id as number };
   } catch {
     // Reported below.

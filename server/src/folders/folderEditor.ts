@@ -4,12 +4,10 @@ import { badRequest, notFound } from "../http/errors";
 import { findFolderRow, folderParents, getFolder, type Folder } from "./folders.repository";
 import { isFolderInside } from "./folderTree";
 
-export const maxFolderNameLength = 200;
-
-export function cleanFolderName(raw: string): string {
+/** The name as stored; its length limit is the schema's (folders.schema.ts). */
+function cleanFolderName(raw: string): string {
   const name = raw.trim();
   if (!name) throw badRequest("A folder needs a name.");
-  if (name.length > maxFolderNameLength) throw badRequest(`A folder name can be at most ${maxFolderNameLength} characters long.`);
   return name;
 }
 

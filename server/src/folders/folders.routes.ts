@@ -1,28 +1,35 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
+import { idParams, noContent, type IdParams } from "../http/schemas";
 import { listFolders } from "./folders.repository";
 import { createFolder, editFolder } from "./folderEditor";
 import { removeFolder } from "./folderRemover";
-import { createFolderBody, folderIdParams, updateFolderBody } from "./folders.schema";
-
-type FolderBody = { name: string; parent_id?: number | null };
+import {
+  createdFolderResponse,
+  createFolderBody,
+  folderListResponse,
+  folderResponse,
+  updateFolderBody,
+  type CreateFolderBody,
+  type UpdateFolderBody,
+} from "./folders.schema";
 
 export default async function foldersRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get("/", async (request) => listFolders(app.db, request.userId));
+  app.get("/", { schema: { response: folderListResponse } }, async (request) => listFolders(app.db, request.userId));
 
-  app.post<{ Body: FolderBody }>("/", { schema: { body: createFolderBody } }, async (request, reply) =>
+  app.post<{ Body: CreateFolderBody }>("/", { schema: { body: createFolderBody, response: createdFolderResponse } }, async (request, reply) =>
     reply.status(201).send(await createFolder(app.db, request.userId, request.body)),
   );
 
-  app.patch<{ Params: { id: number }; Body: Partial<FolderBody> }>(
+  app.patch<{ Params: IdParams; Body: UpdateFolderBody }>(
     "/:id",
-    { schema: { params: folderIdParams, body: updateFolderBody } },
+    { schema: { params: idParams, body: updateFolderBody, response: folderResponse } },
     async (request) => editFolder(app.db, request.userId, request.params.id, request.body),
   );
 
-  app.delete<{ Params: { id: number } }>("/:id", { schema: { params: folderIdParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: { 204: noContent } } }, async (request, reply) => {
     await removeFolder(app.db, request.userId, request.params.id);
     return reply.status(204).send();
   });

@@ -1,14 +1,8 @@
-import { storedText } from "../entries/entries.schema";
+import type { FromSchema } from "json-schema-to-ts";
+import { instant, recordId as id, storedText } from "../http/schemas";
 
-/** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
-const id = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
-const name = storedText(1000);
-
-export const folderIdParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id },
-} as const;
+export const maxFolderNameLength = 200;
+const name = storedText(maxFolderNameLength);
 
 export const createFolderBody = {
   type: "object",
@@ -28,3 +22,25 @@ export const updateFolderBody = {
     parent_id: { anyOf: [id, { type: "null" }] },
   },
 } as const;
+
+export type CreateFolderBody = FromSchema<typeof createFolderBody>;
+export type UpdateFolderBody = FromSchema<typeof updateFolderBody>;
+
+/** A folder as the service answers it. */
+const folderRecord = {
+  type: "object",
+  required: ["id", "name", "parent_id", "note_count", "created_at", "updated_at"],
+  properties: {
+    id: { type: "integer" },
+    name: { type: "string" },
+    parent_id: { type: ["integer", "null"] },
+    /** The folder's own notes, not those of its subfolders. */
+    note_count: { type: "integer" },
+    created_at: instant,
+    updated_at: instant,
+  },
+} as const;
+
+export const folderListResponse = { 200: { type: "array", items: folderRecord } } as const;
+export const folderResponse = { 200: folderRecord } as const;
+export const createdFolderResponse = { 201: folderRecord } as const;

@@ -7,25 +7,20 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function api(user: TestUser, method: "GET" | "POST" | "PATCH" | "DELETE", url: string, payload?: object) {
-  const res = await t.request(user, { method, url, payload });
-  return { status: res.statusCode, body: res.body ? res.json() : undefined };
-}
-
 async function folder(user: TestUser, name: string, parent_id?: number) {
-  const res = await api(user, "POST", "/v1/folders", parent_id === undefined ? { name } : { name, parent_id });
+  const res = await t.call(user, "POST", "/v1/folders", parent_id === undefined ? { name } : { name, parent_id });
   expect(res.status).toBe(201);
   return res.body as { id: number; name: string; parent_id: number | null; note_count: number };
 }
 
 async function note(user: TestUser, title: string, folder_id: number | null, kind = "note") {
-  const res = await api(user, "POST", "/v1/entries", { kind, title, folder_id });
+  const res = await t.call(user, "POST", "/v1/entries", { kind, title, folder_id });
   expect(res.status).toBe(201);
   return res.body as { id: number };
 }
 
 async function folders(user: TestUser) {
-  return (await api(user, "GET", "/v1/folders")).body as { id: number; name: string; parent_id: number | null; note_count: number }[];
+  return (await t.call(user, "GET", "/v1/folders")).body as { id: number; name: string; parent_id: number | null; note_count: number }[];
 }
 
 describe("folders", () => {
@@ -43,10 +38,10 @@ describe("folders", () => {
       ["linux", null, 1],
       ["network", linux.id, 2],
     ]);
-    const renamed = await api(user, "PATCH", `/v1/folders/${network.id}`, { name: "net" });
+    const renamed = await t.call(user, "PATCH", `/v1/folders/${network.id}`, { name: "net" });
     expect(renamed.body).toMatchObject({ name: "net", parent_id: linux.id, note_count: 2 });
-    expect((await api(user, "PATCH", `/v1/folders/${network.id}`, { parent_id: null })).body.parent_id).toBeNull();
-    expect((await api(user, "PATCH", `/v1/folders/${linux.id}`, { parent_id: network.id })).body.parent_id).toBe(network.id);
+    expect((await t.call(user, "PATCH", `/v1/folders/${network.id}`, { parent_id: null })).body.parent_id).toBeNull();
+    expect((await t.call(user, "PATCH", `/v1/folders/${linux.id}`, { parent_id: network.id })).body.parent_id).toBe(network.id);
   });
 
   it.each([
@@ -59,7 +54,7 @@ describe("folders", () => {
     const b = await folder(user, "b", a.id);
     const c = await folder(user, "c", b.id);
     const parent = { self: a.id, child: b.id, grandchild: c.id }[target]!;
-    const res = await api(user, "PATCH", `/v1/folders/${a.id}`, { parent_id: parent });
+    const res = await t.call(user, "PATCH", `/v1/folders/${a.id}`, { parent_id: parent });
     expect(res.status).toBe(400);
     expect(res.body.error).toBe("Cannot move a folder into its own subfolder.");
     expect((await folders(user)).find((f) => f.id === a.id)!.parent_id).toBeNull();
@@ -74,13 +69,13 @@ describe("folders", () => {
     const inB = await note(user, "in b", b.id);
     const inKeep = await note(user, "in keep", keep.id);
 
-    expect((await api(user, "DELETE", `/v1/folders/${a.id}`)).status).toBe(204);
+    expect((await t.call(user, "DELETE", `/v1/folders/${a.id}`)).status).toBe(204);
     expect((await folders(user)).map((f) => f.name)).toEqual(["keep"]);
-    for (const entry of [inA, inB]) expect((await api(user, "GET", `/v1/entries/${entry.id}`)).body.folder_id).toBeNull();
-    expect((await api(user, "GET", `/v1/entries/${inKeep.id}`)).body.folder_id).toBe(keep.id);
-    const root = (await api(user, "GET", "/v1/entries?folder_id=root&kind=note")).body;
+    for (const entry of [inA, inB]) expect((await t.call(user, "GET", `/v1/entries/${entry.id}`)).body.folder_id).toBeNull();
+    expect((await t.call(user, "GET", `/v1/entries/${inKeep.id}`)).body.folder_id).toBe(keep.id);
+    const root = (await t.call(user, "GET", "/v1/entries?folder_id=root&kind=note")).body;
     expect(root.items.map((e: { title: string }) => e.title).sort()).toEqual(["in a", "in b"]);
-    expect((await api(user, "DELETE", `/v1/folders/${a.id}`)).status).toBe(404);
+    expect((await t.call(user, "DELETE", `/v1/folders/${a.id}`)).status).toBe(404);
   });
 
   it("checks folder ids: an entry's folder must be one's own, and another user's folder is 404", async () => {
@@ -90,14 +85,14 @@ describe("folders", () => {
     const mine = await folder(stranger, "mine");
     const entry = await note(stranger, "n", null);
 
-    expect((await api(stranger, "POST", "/v1/entries", { kind: "note", folder_id: theirs.id })).status).toBe(400);
-    expect((await api(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: theirs.id })).status).toBe(400);
-    expect((await api(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: mine.id })).body.folder_id).toBe(mine.id);
-    expect((await api(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: null })).body.folder_id).toBeNull();
-    expect((await api(stranger, "POST", "/v1/folders", { name: "x", parent_id: theirs.id })).status).toBe(400);
-    expect((await api(stranger, "PATCH", `/v1/folders/${mine.id}`, { parent_id: theirs.id })).status).toBe(400);
-    expect((await api(stranger, "PATCH", `/v1/folders/${theirs.id}`, { name: "taken" })).status).toBe(404);
-    expect((await api(stranger, "DELETE", `/v1/folders/${theirs.id}`)).status).toBe(404);
+    expect((await t.call(stranger, "POST", "/v1/entries", { kind: "note", folder_id: theirs.id })).status).toBe(400);
+    expect((await t.call(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: theirs.id })).status).toBe(400);
+    expect((await t.call(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: mine.id })).body.folder_id).toBe(mine.id);
+    expect((await t.call(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: null })).body.folder_id).toBeNull();
+    expect((await t.call(stranger, "POST", "/v1/folders", { name: "x", parent_id: theirs.id })).status).toBe(400);
+    expect((await t.call(stranger, "PATCH", `/v1/folders/${mine.id}`, { parent_id: theirs.id })).status).toBe(400);
+    expect((await t.call(stranger, "PATCH", `/v1/folders/${theirs.id}`, { name: "taken" })).status).toBe(404);
+    expect((await t.call(stranger, "DELETE", `/v1/folders/${theirs.id}`)).status).toBe(404);
     expect((await folders(stranger)).map((f) => f.name)).toEqual(["mine"]);
   });
 
@@ -110,16 +105,29 @@ describe("folders", () => {
     ["a name with a NUL", { name: "a\u0000b" }],
   ])("answers 400 for %s", async (_name, body) => {
     const user = await t.user();
-    const res = await api(user, "POST", "/v1/folders", body);
+    const res = await t.call(user, "POST", "/v1/folders", body);
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe("string");
+  });
+
+  it("takes a name of up to 200 characters, on creation and on renaming", async () => {
+    const user = await t.user();
+    const longest = "n".repeat(200);
+    const created = await folder(user, longest);
+    expect(created.name).toBe(longest);
+    for (const [method, url] of [["POST", "/v1/folders"], ["PATCH", `/v1/folders/${created.id}`]] as const) {
+      const res = await t.call(user, method, url, { name: `${longest}x` });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toBe("name must NOT have more than 200 characters.");
+    }
+    expect((await folders(user)).map((f) => f.name)).toEqual([longest]);
   });
 
   it.each([
     ["PATCH", { name: "x" }],
     ["DELETE", undefined],
   ] as const)("answers 400 to %s of a folder id beyond 32 bits", async (method, body) => {
-    const res = await api(await t.user(), method, "/v1/folders/99999999999", body);
+    const res = await t.call(await t.user(), method, "/v1/folders/99999999999", body);
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe("string");
   });

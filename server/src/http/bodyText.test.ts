@@ -64,7 +64,7 @@ describe("text is stored as sent or refused", () => {
   ])("refuses a lone surrogate in %s", async (_case, method, url, payload, field) => {
     const before = await t.request(user, { url: "/v1/auth/me/export" });
     const target = url.replace(/:(\w+)/, (_match, key: keyof typeof ids) => String(ids[key]));
-    const res = await t.request(user, { method: method as "POST", url: target, payload });
+    const res = await t.request(user, { method, url: target, payload });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: field ? `${field} is not valid text.` : "The request body is not valid text." });
     const after = await t.request(user, { url: "/v1/auth/me/export" });

@@ -7,7 +7,7 @@ const API_ROOTS = ["/v1", "/uploads"];
 
 /** API paths answer `{ error }` when unknown; they never fall back to the client. */
 function isApiPath(url: string): boolean {
-  const pathname = url.split(/[?#]/, 1)[0];
+  const pathname = url.split(/[?#]/, 1)[0] ?? "";
   return API_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
 }
 

@@ -18,6 +18,6 @@ export function installJsonParser(app: FastifyInstance): void {
       done(badRequest("The request body is not valid UTF-8 text."), undefined);
       return;
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 }

@@ -44,6 +44,6 @@ export function securityHeaderRecord(options: FastifyHelmetOptions): Record<stri
   helmet(options as HelmetOptions)({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
     failure = error;
   });
-  if (failure) throw failure;
+  if (failure) throw failure instanceof Error ? failure : new Error("The security headers could not be worked out.");
   return headers;
 }

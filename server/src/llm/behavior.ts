@@ -50,7 +50,7 @@ export async function prepareBehavior(scope: UserScope, { tagIds, input, entryId
     .find((candidate) => candidate.chain.length > 0);
   if (!chosen) throw badRequest("None of these tags has a behavior.");
   // The deepest prompt decides the answer's shape.
-  const shaping = chosen.chain[chosen.chain.length - 1]!;
+  const shaping = chosen.chain.at(-1) ?? chosen.tag;
   if (shaping.output_type === "choice" && shaping.output_choices.length < 2) {
     throw badRequest(`The behavior of #${shaping.slug} picks from labels but has fewer than two. Add labels on its tag page.`);
   }

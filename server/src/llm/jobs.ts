@@ -58,7 +58,7 @@ export async function answerOrJob<T>(
       budgetTimer = setTimeout(() => resolve(slow), timing.budgetMs);
     }),
   ]).finally(() => clearTimeout(budgetTimer));
-  if (first !== slow) return first as T;
+  if (first !== slow) return first;
 
   await deleteExpiredJobs(db);
   const id = await createJob(db, userId, kind, timing.lifetimeMs);

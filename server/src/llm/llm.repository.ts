@@ -1,5 +1,6 @@
 import { sql } from "kysely";
-import type { Db } from "../db/database";
+import { dialectOf, type Db } from "../db/database";
+import { entryTextMatches } from "../entries/textMatch";
 import type { TrainingExample } from "./offline/classifier";
 
 /** Reads of the user's entries that only the AI calls need. */
@@ -90,24 +91,14 @@ export async function referenceNotes(db: Db, userId: number, tagIds: number[], l
   return rows.map((row) => ({ ...row, is_done: row.is_done === 1 }));
 }
 
-function likePattern(query: string): string {
-  return `%${query.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
-/** Entries whose title or text holds the query, most recent first. */
+/** Entries whose title or text holds the query in any case, most recent first (the search list's own match). */
 export async function searchEntryTexts(db: Db, userId: number, query: string, limit: number): Promise<EntryText[]> {
-  const pattern = likePattern(query.toLowerCase());
   const rows = await db
-    .selectFrom("entries")
-    .select(["id", "kind", "title", "plain_text", "is_done"])
-    .where("user_id", "=", userId)
-    .where((eb) =>
-      eb.or([
-        eb(sql`lower(title)`, "like", sql`${pattern} escape '\\'`),
-        eb(sql`lower(plain_text)`, "like", sql`${pattern} escape '\\'`),
-      ]),
-    )
-    .orderBy("updated_at", "desc")
+    .selectFrom("entries as e")
+    .select(["e.id", "e.kind", "e.title", "e.plain_text", "e.is_done"])
+    .where("e.user_id", "=", userId)
+    .where(entryTextMatches(dialectOf(db), query))
+    .orderBy("e.updated_at", "desc")
     .limit(limit)
     .execute();
   return rows.map((row) => ({ ...row, is_done: row.is_done === 1 }));

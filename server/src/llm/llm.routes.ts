@@ -1,19 +1,26 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
-import { storedText } from "../entries/entries.schema";
 import { badRequest, notFound, unavailable } from "../http/errors";
+import { idParams, type IdParams } from "../http/schemas";
 import { prepareBehavior } from "./behavior";
 import { answerOrJob, defaultJobTiming, readJob } from "./jobs";
 import { findWordEntry } from "./llm.repository";
+import {
+  classifyBody,
+  classifyResponse,
+  explainBody,
+  explainResponse,
+  jobResponse,
+  lookupBody,
+  lookupResponse,
+  type ClassifyBody,
+  type ExplainBody,
+  type LookupBody,
+} from "./llm.schema";
 import { OfflineProvider } from "./offline/offlineProvider";
 import { OpenAiProvider } from "./openaiProvider";
 import type { LlmProvider } from "./provider";
 
-// Record ids are 32-bit integers on both databases; a larger one is bad input, not a server fault.
-const recordId = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
-
-// A capture may be as long as an entry's text; the model reads its start.
-const captureText = { type: "string", maxLength: 500000 } as const;
 const MODEL_TEXT_LIMIT = 20000;
 
 /** The first part of a long text, never ending inside a surrogate pair. */
@@ -22,36 +29,6 @@ function modelText(text: string): string {
   const last = text.charCodeAt(MODEL_TEXT_LIMIT - 1);
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? MODEL_TEXT_LIMIT - 1 : MODEL_TEXT_LIMIT);
 }
-
-const classifyBody = {
-  type: "object",
-  required: ["text"],
-  properties: { text: captureText },
-} as const;
-
-const lookupBody = {
-  type: "object",
-  required: ["word"],
-  // The word is compared with saved titles, so it must be text the database can hold.
-  properties: { word: storedText(200) },
-} as const;
-
-const explainBody = {
-  type: "object",
-  required: ["tag_ids", "input"],
-  properties: {
-    tag_ids: { type: "array", items: recordId, maxItems: 100 },
-    input: captureText,
-    /** When given, the outcome is stored on this entry. */
-    entry_id: recordId,
-  },
-} as const;
-
-const jobParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: recordId },
-} as const;
 
 /** The offline engine, its WordNet files closed with the service. */
 function offlineEngine(app: FastifyInstance): LlmProvider {
@@ -68,7 +45,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
     : undefined;
   const provider: LlmProvider = model ?? offlineEngine(app);
 
-  app.post<{ Body: { text: string } }>("/classify", { schema: { body: classifyBody } }, async (request) => {
+  app.post<{ Body: ClassifyBody }>("/classify", { schema: { body: classifyBody, response: classifyResponse } }, async (request) => {
     const text = modelText(request.body.text.trim());
     // Nothing to file by: no model call needed.
     if (!text) return { tag_ids: [], suggested_new_tags: [] };
@@ -76,7 +53,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
     return answerOrJob(app.db, request.userId, "classify", (signal) => provider.classify(scope, text, signal), timing, request.log);
   });
 
-  app.post<{ Body: { word: string } }>("/lookup/word", { schema: { body: lookupBody } }, async (request) => {
+  app.post<{ Body: LookupBody }>("/lookup/word", { schema: { body: lookupBody, response: lookupResponse } }, async (request) => {
     const word = request.body.word.trim().replace(/\s+/g, " ");
     if (!word) throw badRequest("word is required.");
     const scope = { db: app.db, userId: request.userId };
@@ -97,9 +74,9 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post<{ Body: { tag_ids: number[]; input: string; entry_id?: number } }>(
+  app.post<{ Body: ExplainBody }>(
     "/explain",
-    { schema: { body: explainBody } },
+    { schema: { body: explainBody, response: explainResponse } },
     async (request) => {
       if (!model) throw unavailable("No AI model is configured on this server.");
       const scope = { db: app.db, userId: request.userId };
@@ -112,7 +89,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>("/jobs/:id", { schema: { params: jobParams } }, async (request) => {
+  app.get<{ Params: IdParams }>("/jobs/:id", { schema: { params: idParams, response: jobResponse } }, async (request) => {
     const job = await readJob(app.db, request.userId, request.params.id, timing);
     if (!job) throw notFound("That job does not exist or has expired.");
     return job;

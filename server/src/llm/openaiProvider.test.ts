@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
@@ -54,14 +54,16 @@ let t: TestApp;
 let user: TestUser;
 
 beforeAll(async () => {
-  server = createServer(async (request, response) => {
+  // node:http ignores what a handler returns; the answer is written from inside it.
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const body = JSON.parse(await readBody(request));
     received.push(body);
     const answer = script.shift() ?? { status: 500 };
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     response.writeHead(answer.status ?? 200, { "content-type": "application/json" });
     response.end(JSON.stringify(answer.status ? { error: { message: "boom" } } : completion(answer)));
-  });
+  };
+  server = createServer((request, response) => void handle(request, response));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
   t = await createTestApp({ TOLVANE_LLM_URL: baseUrl, TOLVANE_LLM_MODEL: "test-model" });
@@ -85,9 +87,9 @@ describe("OpenAI-compatible provider", () => {
     script.push({ content: { tag_slugs: ["Books/Fiction", "made-up"], suggested_new_tags: [{ name: " scifi ", parent_slug: "books" }, { name: "", parent_slug: "" }] } });
     const response = await post("/v1/llm/classify", { text: "Dune by Frank Herbert" });
     expect(response.json()).toEqual({ tag_ids: [fiction], suggested_new_tags: [{ name: "scifi", parent_slug: "books" }] });
-    const request = received[0];
+    const request = received[0]!;
     expect(request.response_format?.json_schema.schema).toMatchObject({ required: ["tag_slugs", "suggested_new_tags"] });
-    expect(JSON.parse(request.messages[1].content!)).toEqual({
+    expect(JSON.parse(request.messages[1]!.content!)).toEqual({
       tags: [
         { slug: "books", name: "books" },
         { slug: "books/fiction", name: "fiction" },
@@ -124,11 +126,11 @@ describe("OpenAI-compatible provider", () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: "ok", result: "Yes", value: true, tool_calls: ["search_notes"], tag_slug: "shop/urgent", output_type: "boolean" });
 
-    const first = received[0];
-    expect(first.messages[1].content).toBe("Instructions:\n1. Be brief.\n2. Is this urgent?\n\nInput:\nbuy milk");
-    expect(first.messages[0].content).toContain("Milk always counts as urgent.");
+    const first = received[0]!;
+    expect(first.messages[1]?.content).toBe("Instructions:\n1. Be brief.\n2. Is this urgent?\n\nInput:\nbuy milk");
+    expect(first.messages[0]?.content).toContain("Milk always counts as urgent.");
     expect(first.tools).toHaveLength(3);
-    const toolAnswer = received[1].messages.find((message) => message.role === "tool")!;
+    const toolAnswer = received[1]!.messages.find((message) => message.role === "tool")!;
     expect(toolAnswer.content).toContain("Milk is in the fridge");
     expect(toolAnswer.content).not.toContain("another user");
 
@@ -156,7 +158,7 @@ describe("OpenAI-compatible provider", () => {
     script.push({ content: { status: "ok", message: "", result: "Nothing.", value: "" } });
     const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "x" });
     expect(response.statusCode).toBe(200);
-    const answers = received[1].messages.filter((message) => message.role === "tool").map((message) => JSON.parse(message.content!));
+    const answers = received[1]!.messages.filter((message) => message.role === "tool").map((message) => JSON.parse(message.content!));
     expect(answers).toEqual([{ error: "no such entry" }, { error: "no such entry" }, { results: [] }]);
   });
 
@@ -201,8 +203,8 @@ describe("OpenAI-compatible provider", () => {
     script.push({ content: { status: "ok", message: "Matches an open todo.", result: "", value: "BUG" } });
     const picked = await post("/v1/llm/explain", { tag_ids: [triage], input: "login crashes" });
     expect(picked.json()).toEqual({ status: "ok", message: "Matches an open todo.", value: "bug", result: "bug", tool_calls: ["list_todos"], tag_slug: "triage", output_type: "choice" });
-    expect(received[0].response_format?.json_schema.schema).toMatchObject({ properties: { value: { enum: ["bug", "idea"] } } });
-    expect(received[1].messages.find((message) => message.role === "tool")!.content).toContain("Fix the login crash");
+    expect(received[0]?.response_format?.json_schema.schema).toMatchObject({ properties: { value: { enum: ["bug", "idea"] } } });
+    expect(received[1]!.messages.find((message) => message.role === "tool")!.content).toContain("Fix the login crash");
 
     const lonely = await insertTag(t.app.db, user.id, { name: "lonely", instructions: "Sort it.", output_type: "choice", output_choices: ["only"] });
     const asked = received.length;
@@ -220,8 +222,8 @@ describe("OpenAI-compatible provider", () => {
     script.push({ content: { tag_slugs: [], suggested_new_tags: [] } });
     expect((await post("/v1/llm/explain", { tag_ids: [tag], input: long })).statusCode).toBe(200);
     expect((await post("/v1/llm/classify", { text: long })).statusCode).toBe(200);
-    expect(received[0].messages[1].content).toMatch(/Input:\na{19999}$/);
-    expect(JSON.parse(received[1].messages[1].content!).text).toBe("a".repeat(19999));
+    expect(received[0]?.messages[1]?.content).toMatch(/Input:\na{19999}$/);
+    expect(JSON.parse(received[1]!.messages[1]!.content!).text).toBe("a".repeat(19999));
   });
 
   it("stops a model that only keeps reading: the last round offers no tools", async () => {

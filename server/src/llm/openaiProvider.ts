@@ -114,6 +114,11 @@ function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+/** A field of a model's object, read as text; anything else reads as empty. */
+function textField(value: unknown, key: string): string {
+  return typeof value === "object" && value !== null ? text((value as Record<string, unknown>)[key]) : "";
+}
+
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.map(text).filter(Boolean) : [];
 }
@@ -204,11 +209,11 @@ export class OpenAiProvider implements LlmProvider {
     const tagIds = [...new Set(texts(value.tag_slugs).map((slug) => bySlug.get(slug.toLowerCase())))].filter(
       (id): id is number => id !== undefined,
     );
-    const suggestions = Array.isArray(value.suggested_new_tags) ? value.suggested_new_tags : [];
+    const suggestions: unknown[] = Array.isArray(value.suggested_new_tags) ? value.suggested_new_tags : [];
     return {
       tag_ids: tagIds,
       suggested_new_tags: suggestions
-        .map((entry) => ({ name: text(entry?.name), parent_slug: text(entry?.parent_slug) }))
+        .map((entry) => ({ name: textField(entry, "name"), parent_slug: textField(entry, "parent_slug") }))
         .filter((entry) => entry.name),
     };
   }
@@ -229,13 +234,13 @@ export class OpenAiProvider implements LlmProvider {
       wordSchema,
       signal,
     );
-    const meanings = Array.isArray(value.meanings) ? value.meanings : [];
+    const meanings: unknown[] = Array.isArray(value.meanings) ? value.meanings : [];
     const optional = (key: string) => (text(value[key]) ? { [key]: text(value[key]) } : {});
     return {
       ...optional("headword"),
       ...optional("pronunciation"),
       meanings: meanings
-        .map((meaning) => ({ part_of_speech: text(meaning?.part_of_speech) || undefined, definition: text(meaning?.definition) }))
+        .map((meaning) => ({ part_of_speech: textField(meaning, "part_of_speech") || undefined, definition: textField(meaning, "definition") }))
         .filter((meaning) => meaning.definition),
       ...optional("example"),
       collocations: texts(value.collocations),

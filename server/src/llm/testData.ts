@@ -64,5 +64,5 @@ export async function insertEntry(
 
 export async function entryPayload(db: Kysely<Database>, id: number): Promise<Record<string, unknown>> {
   const row = await db.selectFrom("entries").select("payload").where("id", "=", id).executeTakeFirstOrThrow();
-  return JSON.parse(row.payload);
+  return JSON.parse(row.payload) as Record<string, unknown>;
 }

@@ -1,3 +1,4 @@
+import { isRecordId } from "../http/schemas";
 import type { UserScope } from "./provider";
 import { findEntryText, listTodoTexts, searchEntryTexts, type EntryText } from "./llm.repository";
 
@@ -8,8 +9,6 @@ export interface ToolSet {
 }
 
 const TEXT_LIMIT = 4000;
-// Record ids are 32-bit on both databases; the model may name any number.
-const MAX_RECORD_ID = 2147483647;
 const SNIPPET = 240;
 
 const definitions = [
@@ -81,7 +80,7 @@ export function userDataTools({ db, userId }: UserScope): ToolSet {
       }
       if (name === "read_note") {
         const id = Number(args.id);
-        const entry = Number.isInteger(id) && id >= 1 && id <= MAX_RECORD_ID ? await findEntryText(db, userId, id) : undefined;
+        const entry = isRecordId(id) ? await findEntryText(db, userId, id) : undefined;
         if (!entry) return { error: "no such entry" };
         return { id: entry.id, kind: entry.kind, title: entry.title, text: entry.plain_text.slice(0, TEXT_LIMIT), is_done: entry.is_done };
       }

@@ -7,32 +7,27 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function api(user: TestUser, method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE", url: string, payload?: object) {
-  const res = await t.request(user, { method, url, payload });
-  return { status: res.statusCode, body: res.body ? res.json() : undefined };
-}
-
 const daily = [1, 2, 3, 4, 5, 6, 7];
 
 async function ritual(user: TestUser, fields: Record<string, unknown> = {}) {
-  const res = await api(user, "POST", "/v1/habits", { name: "Read", days_of_week: daily, start_date: "2025-03-03", ...fields });
+  const res = await t.call(user, "POST", "/v1/habits", { name: "Read", days_of_week: daily, start_date: "2025-03-03", ...fields });
   expect(res.status).toBe(201);
   return res.body as { id: number };
 }
 
 async function tick(user: TestUser, id: number, days: string[]) {
-  for (const day of days) expect((await api(user, "PUT", `/v1/habits/${id}/completions/${day}`)).status).toBe(200);
+  for (const day of days) expect((await t.call(user, "PUT", `/v1/habits/${id}/completions/${day}`)).status).toBe(200);
 }
 
 const range = (user: TestUser, from: string, to: string, today: string) =>
-  api(user, "GET", `/v1/habits/range?from=${from}&to=${to}&today=${today}`);
+  t.call(user, "GET", `/v1/habits/range?from=${from}&to=${to}&today=${today}`);
 
 describe("rituals", () => {
   it("creates, edits, retires and deletes, keeping every user to their own", async () => {
     const owner = await t.user();
     const stranger = await t.user();
-    const tag = (await api(owner, "POST", "/v1/tags", { name: "health" })).body as { id: number };
-    const created = await api(owner, "POST", "/v1/habits", {
+    const tag = (await t.call(owner, "POST", "/v1/tags", { name: "health" })).body as { id: number };
+    const created = await t.call(owner, "POST", "/v1/habits", {
       name: "  Run ",
       notes: " 5 km ",
       days_of_week: [5, 1, 3],
@@ -50,19 +45,19 @@ describe("rituals", () => {
       ["PUT", `/v1/habits/${id}/completions/2025-03-03`],
       ["DELETE", `/v1/habits/${id}/completions/2025-03-03`],
     ] as const) {
-      expect((await api(stranger, method, url, method === "PATCH" ? { name: "Mine" } : undefined)).status, `${method} ${url}`).toBe(404);
+      expect((await t.call(stranger, method, url, method === "PATCH" ? { name: "Mine" } : undefined)).status, `${method} ${url}`).toBe(404);
     }
-    expect((await api(stranger, "GET", "/v1/habits")).body).toEqual({ items: [] });
-    expect((await api(stranger, "POST", "/v1/habits", { name: "x", days_of_week: daily, start_date: "2025-03-03", tag_id: tag.id })).status).toBe(400);
+    expect((await t.call(stranger, "GET", "/v1/habits")).body).toEqual({ items: [] });
+    expect((await t.call(stranger, "POST", "/v1/habits", { name: "x", days_of_week: daily, start_date: "2025-03-03", tag_id: tag.id })).status).toBe(400);
 
-    expect((await api(owner, "PATCH", `/v1/habits/${id}`, { name: "Run far" })).body).toMatchObject({ name: "Run far", days_of_week: [1, 3, 5] });
-    await api(owner, "PATCH", `/v1/habits/${id}`, { archived: true });
+    expect((await t.call(owner, "PATCH", `/v1/habits/${id}`, { name: "Run far" })).body).toMatchObject({ name: "Run far", days_of_week: [1, 3, 5] });
+    await t.call(owner, "PATCH", `/v1/habits/${id}`, { archived: true });
     expect((await range(owner, "2025-03-03", "2025-03-09", "2025-03-09")).body.habits).toEqual([]);
-    expect((await api(owner, "GET", "/v1/habits/day?date=2025-03-03&today=2025-03-09")).body.items).toEqual([]);
-    expect((await api(owner, "GET", "/v1/habits")).body.items[0]).toMatchObject({ id, archived: true });
+    expect((await t.call(owner, "GET", "/v1/habits/day?date=2025-03-03&today=2025-03-09")).body.items).toEqual([]);
+    expect((await t.call(owner, "GET", "/v1/habits")).body.items[0]).toMatchObject({ id, archived: true });
 
-    expect((await api(owner, "DELETE", `/v1/habits/${id}`)).status).toBe(204);
-    expect((await api(owner, "GET", "/v1/habits")).body).toEqual({ items: [] });
+    expect((await t.call(owner, "DELETE", `/v1/habits/${id}`)).status).toBe(204);
+    expect((await t.call(owner, "GET", "/v1/habits")).body).toEqual({ items: [] });
   });
 
   it.each([
@@ -75,7 +70,7 @@ describe("rituals", () => {
     ["a start date in another form", { start_date: "3 March" }],
   ])("refuses %s", async (_, fields) => {
     const user = await t.user();
-    const res = await api(user, "POST", "/v1/habits", { name: "Read", days_of_week: daily, start_date: "2025-03-03", ...fields });
+    const res = await t.call(user, "POST", "/v1/habits", { name: "Read", days_of_week: daily, start_date: "2025-03-03", ...fields });
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe("string");
   });
@@ -84,8 +79,8 @@ describe("rituals", () => {
     const user = await t.user();
     const { id } = await ritual(user, { days_of_week: [1], start_date: "2025-03-10" });
     const tomorrowAnywhere = new Date(Date.now() + 40 * 3600000).toISOString().slice(0, 10);
-    expect((await api(user, "PUT", `/v1/habits/${id}/completions/${tomorrowAnywhere}`)).body.error).toMatch(/not come yet/);
-    expect((await api(user, "PUT", `/v1/habits/${id}/completions/2025-02-30`)).status).toBe(400);
+    expect((await t.call(user, "PUT", `/v1/habits/${id}/completions/${tomorrowAnywhere}`)).body.error).toMatch(/not come yet/);
+    expect((await t.call(user, "PUT", `/v1/habits/${id}/completions/2025-02-30`)).status).toBe(400);
     expect((await range(user, "2025-03-03", "2025-03-09", "2025-13-01")).status).toBe(400);
     expect((await range(user, "2025-03-09", "2025-03-03", "2025-03-09")).status).toBe(400);
     await tick(user, id, ["2025-03-05", "2025-03-11"]);
@@ -98,7 +93,7 @@ describe("rituals", () => {
       "missed", "done", "off", "off", "off", "off", "off", // Monday 10 missed, Tuesday 11 ticked off-schedule
       "open", "off", // Monday 17 is today
     ]);
-    await api(user, "DELETE", `/v1/habits/${id}/completions/2025-03-11`);
+    await t.call(user, "DELETE", `/v1/habits/${id}/completions/2025-03-11`);
     expect((await range(user, "2025-03-11", "2025-03-11", "2025-03-17")).body.habits[0].statuses).toEqual(["off"]);
   });
 
@@ -108,7 +103,7 @@ describe("rituals", () => {
     const sundays = await ritual(user, { name: "Call home", days_of_week: [7] });
     await ritual(user, { name: "Later", start_date: "2025-04-01" });
     await tick(user, weekdays.id, ["2025-03-09"]);
-    const day = await api(user, "GET", "/v1/habits/day?date=2025-03-09&today=2025-03-09&stats=0");
+    const day = await t.call(user, "GET", "/v1/habits/day?date=2025-03-09&today=2025-03-09&stats=0");
     expect(day.body).toMatchObject({ date: "2025-03-09", done: 1, scheduled: 1 });
     expect(day.body.items.map((item: { habit: { id: number }; status: string; stats?: unknown }) => [item.habit.id, item.status, item.stats])).toEqual([
       [weekdays.id, "done", undefined],
@@ -144,9 +139,9 @@ describe("rituals", () => {
     expect(await stats("2025-03-04")).toMatchObject({ streak: 2 });
     // Two days later the run has broken, with no off day to forgive it.
     expect(await stats("2025-03-08")).toMatchObject({ streak: 0, best_streak: 3 });
-    await api(user, "PATCH", `/v1/habits/${id}`, { grace_per_week: 2 });
+    await t.call(user, "PATCH", `/v1/habits/${id}`, { grace_per_week: 2 });
     expect(await stats("2025-03-08")).toMatchObject({ streak: 3, grace_used_this_week: 2 });
-    await api(user, "DELETE", `/v1/habits/${id}/completions/2025-03-05`);
+    await t.call(user, "DELETE", `/v1/habits/${id}/completions/2025-03-05`);
     expect(await stats("2025-03-08")).toMatchObject({ streak: 0, best_streak: 2 });
   });
 
@@ -164,11 +159,11 @@ describe("rituals", () => {
     const user = { id: session.user.id, email: "ritualist@example.test", token: session.access_token, headers: { authorization: `Bearer ${session.access_token}` } };
     const { id } = await ritual(user);
     await tick(user, id, ["2025-03-04"]);
-    const file = (await api(user, "GET", "/v1/auth/me/export")).body;
+    const file = (await t.call(user, "GET", "/v1/auth/me/export")).body;
     expect(file.rituals).toMatchObject([{ id, name: "Read" }]);
     expect(file.ritual_completions).toMatchObject([{ habit_id: id, day: "2025-03-04" }]);
 
-    expect((await api(user, "DELETE", "/v1/auth/me", { email: user.email, password })).status).toBe(204);
+    expect((await t.call(user, "DELETE", "/v1/auth/me", { email: user.email, password })).status).toBe(204);
     for (const table of ["habits", "habit_completions"] as const) {
       expect(await t.app.db.selectFrom(table).select("user_id").where("user_id", "=", user.id).execute(), table).toEqual([]);
     }

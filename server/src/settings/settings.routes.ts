@@ -9,16 +9,19 @@ export const MAX_SETTINGS_BYTES = 256 * 1024;
 /** Far deeper than any section needs. */
 const MAX_SETTINGS_DEPTH = 32;
 
+/** Any JSON object; its sections belong to the client. */
+const settingsDocument = { type: "object", additionalProperties: true } as const;
+const settingsResponse = { 200: settingsDocument } as const;
+
 export default async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get("/", async (request) => readSettings(app.db, request.userId));
+  app.get("/", { schema: { response: settingsResponse } }, async (request) => readSettings(app.db, request.userId));
 
   app.put<{ Body: SettingsDocument }>(
     "/",
     {
-      // Any JSON object; its sections belong to the client.
-      schema: { body: { type: "object" } },
+      schema: { body: settingsDocument, response: settingsResponse },
     },
     async (request) => {
       if (nestedDeeperThan(request.body, MAX_SETTINGS_DEPTH)) throw badRequest("Settings are nested too deeply.");

@@ -1,28 +1,40 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
+import { idParams, noContent, type IdParams } from "../http/schemas";
 import { badRequest, notFound } from "../http/errors";
 import { getTag, listCoTags, listTags, listUsedTags } from "./tags.repository";
 import { createTagPath } from "./tagCreator";
 import { editTag } from "./tagEditor";
 import { removeTag } from "./tagRemover";
-import { createTagBody, listTagsQuery, tagIdParams, updateTagBody, type CreateTagBody, type UpdateTagBody } from "./tags.schema";
+import {
+  coTagsResponse,
+  createdTagResponse,
+  createTagBody,
+  listTagsQuery,
+  tagListResponse,
+  tagResponse,
+  updateTagBody,
+  type CreateTagBody,
+  type ListTagsQuery,
+  type UpdateTagBody,
+} from "./tags.schema";
 
 export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get<{ Querystring: { used?: number; kind?: string } }>("/", { schema: { querystring: listTagsQuery } }, async (request) => {
+  app.get<{ Querystring: ListTagsQuery }>("/", { schema: { querystring: listTagsQuery, response: tagListResponse } }, async (request) => {
     const { used, kind } = request.query;
     return used === 1 ? listUsedTags(app.db, request.userId, kind) : listTags(app.db, request.userId);
   });
 
-  app.post<{ Body: CreateTagBody }>("/", { schema: { body: createTagBody } }, async (request, reply) => {
+  app.post<{ Body: CreateTagBody }>("/", { schema: { body: createTagBody, response: createdTagResponse } }, async (request, reply) => {
     const tag = await createTagPath(app.db, request.userId, request.body.name, request.body.parent_tag_id ?? null);
     return reply.status(201).send(tag);
   });
 
-  app.patch<{ Params: { id: number }; Body: UpdateTagBody }>(
+  app.patch<{ Params: IdParams; Body: UpdateTagBody }>(
     "/:id",
-    { schema: { params: tagIdParams, body: updateTagBody } },
+    { schema: { params: idParams, body: updateTagBody, response: tagResponse } },
     async (request) => {
       const { parent_tag_id, clear_parent, ...fields } = request.body;
       if (parent_tag_id !== undefined && clear_parent) throw badRequest("Send either parent_tag_id or clear_parent, not both.");
@@ -31,12 +43,12 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>("/:id/co-tags", { schema: { params: tagIdParams } }, async (request) => {
+  app.get<{ Params: IdParams }>("/:id/co-tags", { schema: { params: idParams, response: coTagsResponse } }, async (request) => {
     if (!(await getTag(app.db, request.userId, request.params.id))) throw notFound();
     return listCoTags(app.db, request.userId, request.params.id);
   });
 
-  app.delete<{ Params: { id: number } }>("/:id", { schema: { params: tagIdParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: { 204: noContent } } }, async (request, reply) => {
     await removeTag(app.db, request.userId, request.params.id);
     return reply.status(204).send();
   });

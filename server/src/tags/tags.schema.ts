@@ -1,13 +1,6 @@
-import { storedText } from "../entries/entries.schema";
+import type { FromSchema } from "json-schema-to-ts";
+import { instant, recordId as id, storedText } from "../http/schemas";
 
-/** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
-const id = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
-
-export const tagIdParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id },
-} as const;
 
 export const listTagsQuery = {
   type: "object",
@@ -46,19 +39,53 @@ export const updateTagBody = {
   },
 } as const;
 
-export interface CreateTagBody {
-  name: string;
-  parent_tag_id?: number | null;
-}
+export type ListTagsQuery = FromSchema<typeof listTagsQuery>;
+export type CreateTagBody = FromSchema<typeof createTagBody>;
+export type UpdateTagBody = FromSchema<typeof updateTagBody>;
 
-export interface UpdateTagBody {
-  name?: string;
-  parent_tag_id?: number;
-  clear_parent?: boolean;
-  color?: string | null;
-  instructions?: string;
-  output_type?: "text" | "boolean" | "number" | "choice";
-  output_choices?: string[];
-  layout?: "list" | "library";
-  capture_default?: boolean;
-}
+/** A tag as the service answers it. */
+export const tagRecord = {
+  type: "object",
+  required: [
+    "id",
+    "name",
+    "slug",
+    "parent_tag_id",
+    "color",
+    "instructions",
+    "output_type",
+    "output_choices",
+    "layout",
+    "capture_default",
+    "created_at",
+    "updated_at",
+  ],
+  properties: {
+    id: { type: "integer" },
+    name: { type: "string" },
+    /** The path of names from the top level, joined with "/". */
+    slug: { type: "string" },
+    parent_tag_id: { type: ["integer", "null"] },
+    color: { type: ["string", "null"] },
+    /** The behavior prompt; empty when the tag has none. */
+    instructions: { type: "string" },
+    output_type: { type: "string" },
+    output_choices: { type: "array", items: { type: "string" } },
+    layout: { type: "string" },
+    /** The tag's page has its own capture box, and its entries live there. */
+    capture_default: { type: "boolean" },
+    created_at: instant,
+    updated_at: instant,
+  },
+} as const;
+
+/** A tag of a used list, with the number of entries counted. */
+const usedTagRecord = {
+  ...tagRecord,
+  properties: { ...tagRecord.properties, usage_count: { type: "integer" } },
+} as const;
+
+export const tagListResponse = { 200: { type: "array", items: usedTagRecord } } as const;
+export const tagResponse = { 200: tagRecord } as const;
+export const createdTagResponse = { 201: tagRecord } as const;
+export const coTagsResponse = { 200: { type: "array", items: usedTagRecord } } as const;

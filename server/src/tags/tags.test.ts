@@ -7,24 +7,19 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function api(user: TestUser, method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE", url: string, payload?: object) {
-  const res = await t.request(user, { method, url, payload });
-  return { status: res.statusCode, body: res.body ? res.json() : undefined };
-}
-
 async function slugs(user: TestUser): Promise<Record<string, string>> {
-  const { body } = await api(user, "GET", "/v1/tags");
+  const { body } = await t.call(user, "GET", "/v1/tags");
   return Object.fromEntries((body as { id: number; slug: string }[]).map((tag) => [tag.slug, String(tag.id)]));
 }
 
 async function create(user: TestUser, name: string, parent_tag_id: number | null = null) {
-  const res = await api(user, "POST", "/v1/tags", { name, parent_tag_id });
+  const res = await t.call(user, "POST", "/v1/tags", { name, parent_tag_id });
   expect(res.status).toBe(201);
   return res.body as { id: number; slug: string; parent_tag_id: number | null };
 }
 
 async function entry(user: TestUser, kind: string, tag_ids: number[]) {
-  const res = await api(user, "POST", "/v1/entries", { kind, title: kind, tag_ids });
+  const res = await t.call(user, "POST", "/v1/entries", { kind, title: kind, tag_ids });
   expect(res.status).toBe(201);
   return res.body as { id: number };
 }
@@ -37,10 +32,10 @@ describe("tag paths and slugs", () => {
     expect(deep.slug).toBe("work/meetings/standup");
     const all = await slugs(user);
     expect(Object.keys(all).sort()).toEqual(["work", "work/meetings", "work/meetings/standup"]);
-    const meetings = (await api(user, "GET", "/v1/tags")).body.find((tag: { slug: string }) => tag.slug === "work/meetings");
+    const meetings = (await t.call(user, "GET", "/v1/tags")).body.find((tag: { slug: string }) => tag.slug === "work/meetings");
     expect(meetings.parent_tag_id).toBe(work.id);
     expect(deep.parent_tag_id).toBe(meetings.id);
-    expect((await api(user, "POST", "/v1/tags", { name: "work:meetings" })).status).toBe(409);
+    expect((await t.call(user, "POST", "/v1/tags", { name: "work:meetings" })).status).toBe(409);
     expect((await create(user, "retro", meetings.id)).slug).toBe("work/meetings/retro");
   });
 
@@ -51,14 +46,14 @@ describe("tag paths and slugs", () => {
     await create(user, "a:b:c");
     const x = await create(user, "x");
 
-    expect((await api(user, "PATCH", `/v1/tags/${a.id}`, { name: "alpha" })).status).toBe(200);
+    expect((await t.call(user, "PATCH", `/v1/tags/${a.id}`, { name: "alpha" })).status).toBe(200);
     expect(Object.keys(await slugs(user)).sort()).toEqual(["alpha", "alpha/b", "alpha/b/c", "x"]);
 
-    const moved = await api(user, "PATCH", `/v1/tags/${b.id}`, { parent_tag_id: x.id });
+    const moved = await t.call(user, "PATCH", `/v1/tags/${b.id}`, { parent_tag_id: x.id });
     expect(moved.body).toMatchObject({ slug: "x/b", parent_tag_id: x.id });
     expect(Object.keys(await slugs(user)).sort()).toEqual(["alpha", "x", "x/b", "x/b/c"]);
 
-    const lifted = await api(user, "PATCH", `/v1/tags/${b.id}`, { clear_parent: true, name: "beta" });
+    const lifted = await t.call(user, "PATCH", `/v1/tags/${b.id}`, { clear_parent: true, name: "beta" });
     expect(lifted.body).toMatchObject({ slug: "beta", parent_tag_id: null, name: "beta" });
     expect(Object.keys(await slugs(user)).sort()).toEqual(["alpha", "beta", "beta/c", "x"]);
   });
@@ -89,7 +84,7 @@ describe("tag paths and slugs", () => {
       nul: { id: top.id, patch: { name: "d\u0000" } },
       foreign: { id: top.id, patch: { parent_tag_id: theirs.id } },
     }[kase]!;
-    const res = await api(user, "PATCH", `/v1/tags/${body.id}`, body.patch);
+    const res = await t.call(user, "PATCH", `/v1/tags/${body.id}`, body.patch);
     expect(res.status).toBe(status);
     expect(typeof res.body.error).toBe("string");
     expect(await slugs(user)).toEqual(before);
@@ -102,7 +97,7 @@ describe("tag paths and slugs", () => {
     ["POST", "/v1/tags", { name: "x", parent_tag_id: 2147483648 }],
     ["PATCH", "/v1/tags/1", { parent_tag_id: 2147483648 }],
   ] as const)("answers 400 for an id beyond 32 bits: %s %s", async (method, url, payload) => {
-    const res = await api(await t.user(), method, url, payload);
+    const res = await t.call(await t.user(), method, url, payload);
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe("string");
   });
@@ -115,11 +110,11 @@ describe("tag paths and slugs", () => {
     const other = await create(user, "other");
     const note = await entry(user, "note", [home.id, other.id]);
 
-    expect((await api(user, "DELETE", `/v1/tags/${home.id}`)).status).toBe(204);
+    expect((await t.call(user, "DELETE", `/v1/tags/${home.id}`)).status).toBe(204);
     expect(Object.keys(await slugs(user)).sort()).toEqual(["garden", "garden/roses", "other"]);
-    const after = await api(user, "GET", `/v1/entries/${note.id}`);
+    const after = await t.call(user, "GET", `/v1/entries/${note.id}`);
     expect(after.body.tags.map((tag: { id: number }) => tag.id)).toEqual([other.id]);
-    expect((await api(user, "GET", `/v1/tags`)).body.find((tag: { id: number }) => tag.id === garden.id).parent_tag_id).toBeNull();
+    expect((await t.call(user, "GET", `/v1/tags`)).body.find((tag: { id: number }) => tag.id === garden.id).parent_tag_id).toBeNull();
   });
 
   it("refuses a removal whose nested tag would collide at the top level", async () => {
@@ -127,7 +122,7 @@ describe("tag paths and slugs", () => {
     const home = await create(user, "home");
     await create(user, "home:work");
     await create(user, "work");
-    const res = await api(user, "DELETE", `/v1/tags/${home.id}`);
+    const res = await t.call(user, "DELETE", `/v1/tags/${home.id}`);
     expect(res.status).toBe(409);
     expect(res.body.error).toContain("work");
     expect(Object.keys(await slugs(user)).sort()).toEqual(["home", "home/work", "work"]);
@@ -136,7 +131,7 @@ describe("tag paths and slugs", () => {
   it("updates the behavior and page fields", async () => {
     const user = await t.user();
     const tag = await create(user, "mood");
-    const res = await api(user, "PATCH", `/v1/tags/${tag.id}`, {
+    const res = await t.call(user, "PATCH", `/v1/tags/${tag.id}`, {
       instructions: "Is this upbeat?",
       output_type: "choice",
       output_choices: ["up", "down"],
@@ -144,8 +139,8 @@ describe("tag paths and slugs", () => {
       capture_default: true,
     });
     expect(res.body).toMatchObject({ instructions: "Is this upbeat?", output_type: "choice", output_choices: ["up", "down"], layout: "library", capture_default: true });
-    expect((await api(user, "PATCH", `/v1/tags/${tag.id}`, { output_type: "colour" })).status).toBe(400);
-    expect((await api(user, "PATCH", `/v1/tags/${tag.id}`, { parent_tag_id: 1, clear_parent: true })).status).toBe(400);
+    expect((await t.call(user, "PATCH", `/v1/tags/${tag.id}`, { output_type: "colour" })).status).toBe(400);
+    expect((await t.call(user, "PATCH", `/v1/tags/${tag.id}`, { parent_tag_id: 1, clear_parent: true })).status).toBe(400);
   });
 });
 
@@ -153,7 +148,7 @@ describe("behavior shapes", () => {
   it("refuses a choice behavior without two distinct labels or with more than twenty, whichever field the change names", async () => {
     const user = await t.user();
     const tag = await create(user, "triage");
-    const patch = (body: object) => api(user, "PATCH", `/v1/tags/${tag.id}`, body);
+    const patch = (body: object) => t.call(user, "PATCH", `/v1/tags/${tag.id}`, body);
     const labels = (n: number) => Array.from({ length: n }, (_, i) => `label ${i + 1}`);
     for (const body of [
       { output_type: "choice" },
@@ -187,7 +182,7 @@ describe("usage counts", () => {
     await entry(user, "note", [work.id]);
     await entry(user, "note", [urgent.id]);
 
-    const used = (await api(user, "GET", "/v1/tags?used=1")).body as { slug: string; usage_count: number }[];
+    const used = (await t.call(user, "GET", "/v1/tags?used=1")).body as { slug: string; usage_count: number }[];
     expect(used.map((tag) => [tag.slug, tag.usage_count])).toEqual([
       ["urgent", 3],
       ["work", 2],
@@ -195,7 +190,7 @@ describe("usage counts", () => {
     ]);
     expect(used.some((tag) => tag.slug === idle.slug)).toBe(false);
 
-    const todos = (await api(user, "GET", "/v1/tags?used=1&kind=todo")).body as { slug: string; usage_count: number }[];
+    const todos = (await t.call(user, "GET", "/v1/tags?used=1&kind=todo")).body as { slug: string; usage_count: number }[];
     expect(todos.map((tag) => [tag.slug, tag.usage_count])).toEqual([
       ["urgent", 2],
       ["work", 1],
@@ -203,12 +198,12 @@ describe("usage counts", () => {
     ]);
 
     // Co-tags of work cover the entries under its nested tags too.
-    const co = (await api(user, "GET", `/v1/tags/${work.id}/co-tags`)).body as { slug: string; usage_count: number }[];
+    const co = (await t.call(user, "GET", `/v1/tags/${work.id}/co-tags`)).body as { slug: string; usage_count: number }[];
     expect(co.map((tag) => [tag.slug, tag.usage_count])).toEqual([
       ["urgent", 2],
       ["work/meetings", 1],
     ]);
-    expect((await api(user, "GET", "/v1/tags?used=2")).status).toBe(400);
+    expect((await t.call(user, "GET", "/v1/tags?used=2")).status).toBe(400);
   });
 });
 
@@ -222,10 +217,10 @@ describe("isolation between users", () => {
       ["DELETE", `/v1/tags/${tag.id}`, undefined],
       ["GET", `/v1/tags/${tag.id}/co-tags`, undefined],
     ] as const) {
-      expect((await api(stranger, method, url, payload)).status).toBe(404);
+      expect((await t.call(stranger, method, url, payload)).status).toBe(404);
     }
-    expect((await api(stranger, "GET", "/v1/tags")).body).toEqual([]);
-    expect((await api(stranger, "POST", "/v1/entries", { kind: "note", tag_ids: [tag.id] })).status).toBe(400);
+    expect((await t.call(stranger, "GET", "/v1/tags")).body).toEqual([]);
+    expect((await t.call(stranger, "POST", "/v1/entries", { kind: "note", tag_ids: [tag.id] })).status).toBe(400);
     expect((await t.request(undefined, { method: "GET", url: "/v1/tags" })).statusCode).toBe(401);
   });
 });

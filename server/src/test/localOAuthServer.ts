@@ -52,13 +52,14 @@ export async function startLocalOAuthServer(): Promise<LocalOAuthServer> {
   const tokens = new Map<string, ProviderAccount>();
   const state = { refused: 0 };
 
-  const server = createServer(async (request, response) => {
+  // node:http ignores what a handler returns; the answer is written from inside it.
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
     const [, provider, step] = url.pathname.split("/");
     const bearer = request.headers.authorization?.replace(/^Bearer /, "") ?? "";
 
     if (step === "authorize") {
-      const account = accounts[provider];
+      const account = provider === undefined ? undefined : accounts[provider];
       const params = url.searchParams;
       if (!account || params.get("client_id") !== CLIENT.id || params.get("code_challenge_method") !== "S256") {
         return json(response, 400, { error: "invalid_request" });
@@ -118,7 +119,8 @@ export async function startLocalOAuthServer(): Promise<LocalOAuthServer> {
       return json(response, 200, [{ email: account.email, primary: true, verified: account.emailVerified, visibility: "private" }]);
     }
     json(response, 404, { error: "not_found" });
-  });
+  };
+  const server = createServer((request, response) => void handle(request, response));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 

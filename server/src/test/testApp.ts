@@ -5,10 +5,11 @@ import { createThrowawayDatabase } from "./postgresDatabase";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildApp } from "../app";
 import { loadConfig, type Config } from "../config";
-import { nowIso, openDatabase, type Dialect } from "../db/database";
+import { openDatabase, type Dialect } from "../db/database";
 import { migrateToLatest } from "../db/migrate";
 import { createSession } from "../auth/sessions";
 import { signAccessToken } from "../auth/tokens";
+import { insertUser } from "../auth/users.repository";
 
 /**
  * The database the service tests run on: a fresh SQLite file by default, a
@@ -19,11 +20,22 @@ export const testDialect: Dialect = process.env.TOLVANE_TEST_DATABASE_URL ? "pos
 export interface TestApp {
   app: FastifyInstance;
   config: Config;
-  /** Signs up a user directly in the database and answers an Authorization header for them. */
+  /** Adds a user (verified email, no password) through the users repository and answers their bearer token. */
   user(email?: string): Promise<TestUser>;
   /** `app.inject` with a JSON body and the user's bearer token. */
   request(user: TestUser | undefined, options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** One JSON call as `user` (or signed out): the status and the parsed answer, undefined when empty. */
+  call(user: TestUser | undefined, method: HttpMethod, url: string, body?: object): Promise<CallResult>;
   close(): Promise<void>;
+}
+
+export type HttpMethod = "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
+
+export interface CallResult {
+  status: number;
+  // Tests read answers of every shape.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
 }
 
 export interface TestUser {
@@ -46,6 +58,8 @@ export async function createTestApp(env: Record<string, string> = {}, overrides:
   const app = await buildApp(config, database);
   await app.ready();
   let users = 0;
+  const request = (user: TestUser | undefined, options: InjectOptions) =>
+    app.inject({ ...options, headers: { ...(user?.headers ?? {}), ...(options.headers ?? {}) } });
 
   return {
     app,
@@ -53,18 +67,15 @@ export async function createTestApp(env: Record<string, string> = {}, overrides:
     async user(email) {
       users += 1;
       const address = email ?? `user${users}@example.test`;
-      const now = nowIso();
-      const row = await database.db
-        .insertInto("users")
-        .values({ email: address, password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
-        .returning("id")
-        .executeTakeFirstOrThrow();
+      const row = await insertUser(database.db, { email: address, passwordHash: null, displayName: null, emailVerified: true });
       const { sessionId } = await createSession(database.db, row.id);
       const token = await signAccessToken(config.jwtSecret, row.id, sessionId);
-      return { id: row.id, email: address, token, headers: { authorization: `Bearer ${token}` } };
+      return { id: row.id, email: row.email, token, headers: { authorization: `Bearer ${token}` } };
     },
-    request(user, options) {
-      return app.inject({ ...options, headers: { ...(user?.headers ?? {}), ...(options.headers ?? {}) } });
+    request,
+    async call(user, method, url, body) {
+      const res = await request(user, { method, url, payload: body });
+      return { status: res.statusCode, body: res.body ? res.json() : undefined };
     },
     async close() {
       await app.close();

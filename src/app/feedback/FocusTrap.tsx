@@ -45,6 +45,7 @@ export function FocusTrap({ active, onEscape, onKeyDown, children, ...rest }: Fo
     }
     const first = elements[0];
     const last = elements[elements.length - 1];
+    if (!first || !last) return;
     const focused = document.activeElement;
     const outside = !focused || !elements.includes(focused as HTMLElement);
     if (event.shiftKey && (focused === first || outside)) {

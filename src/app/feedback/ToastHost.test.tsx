@@ -62,6 +62,6 @@ describe("ToastHost", () => {
     // The new toast's own clock starts now; the removed one's timer must not close it.
     act(() => vi.advanceTimersByTime(3000));
     expect(screen.getByText("First")).toBeInTheDocument();
-    expect(useToastStore.getState().toasts[0].id).not.toBe(first.id);
+    expect(useToastStore.getState().toasts[0]?.id).not.toBe(first?.id);
   });
 });

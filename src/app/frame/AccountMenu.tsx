@@ -3,6 +3,7 @@ import { ChevronsUpDown, Info, LogOut, Settings } from "lucide-react";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import { cachedUser, displayName } from "../../lib/api/session";
 import { ThemeMenuRow } from "../../lib/theme";
+import { useOutsidePointerDown } from "../../lib/useOutsidePointerDown";
 import { signOut } from "./signOut";
 
 const ITEM_SELECTOR = '[role="menuitem"], [role="menuitemradio"]';
@@ -39,14 +40,9 @@ export function AccountMenu() {
   };
 
   useEffect(() => {
-    if (!open) return;
-    items()[0]?.focus();
-    const onPointerDown = (event: PointerEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener("pointerdown", onPointerDown);
-    return () => document.removeEventListener("pointerdown", onPointerDown);
+    if (open) items()[0]?.focus();
   }, [open]);
+  useOutsidePointerDown(() => rootRef.current, () => setOpen(false), open);
 
   function handleMenuKeyDown(event: KeyboardEvent<HTMLDivElement>) {
     const list = items();

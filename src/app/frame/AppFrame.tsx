@@ -1,7 +1,7 @@
 import { useLocation } from "@tanstack/react-router";
 import { PanelLeftOpen } from "lucide-react";
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
-import { useColorOverrides } from "../../lib/color/useColorOverrides";
+import { useColorOverrides } from "../../settings/useColorOverrides";
 import { useSeedGrammarSection } from "../../settings/sidebarSections";
 import { FocusTrap } from "../feedback/FocusTrap";
 import { warmNoteEditor } from "../warmNoteEditor";

@@ -22,7 +22,9 @@ export function SidebarTree() {
     if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
     event.preventDefault();
     const next = TABS.findIndex((tab) => tab.value !== sidebarTab);
-    setSidebarTab(TABS[next].value);
+    const tab = TABS[next];
+    if (!tab) return;
+    setSidebarTab(tab.value);
     tabRefs.current[next]?.focus();
   }
 

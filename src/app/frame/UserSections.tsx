@@ -3,7 +3,7 @@ import { BookA } from "lucide-react";
 import { useSidebarSections, sidebarItemIdentity } from "../../settings/sidebarSections";
 import type { SidebarItem } from "../../settings/settingsRecord";
 import { tagColor } from "../../tags/tagColor";
-import { useTags } from "../../tags/queryKeys";
+import { useTags } from "../../tags/queries";
 import { displaySlug, type Tag } from "../../tags/tag";
 import { isActivePath } from "./navigation";
 import { sidebarIconClass, sidebarItemClass } from "./navStyles";

@@ -8,7 +8,7 @@ const shell = vi.hoisted(() => ({
   exitApp: vi.fn(),
 }));
 
-vi.mock(import("./platform"), () => ({ isNativePlatform: () => true }));
+vi.mock(import("../../lib/platform"), () => ({ isNativePlatform: () => true }));
 vi.mock(import("../../lib/theme"), async (original) => ({
   ...(await original()),
   syncStatusBar: async () => void shell.steps.push("status bar"),

@@ -1,6 +1,6 @@
 import { syncStatusBar } from "../../lib/theme";
 import { providerCallbackFragment, sharedCaptureText } from "./deepLinks";
-import { isNativePlatform } from "./platform";
+import { isNativePlatform } from "../../lib/platform";
 
 /** What the phone shell can ask the program to do. */
 export interface ShellActions {

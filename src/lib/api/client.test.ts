@@ -73,8 +73,8 @@ describe("renewal ahead of expiry", () => {
     await api.get("/v1/notes");
 
     const [refresh] = service.calls("/v1/auth/refresh");
-    expect(refresh.authorization).toBeUndefined();
-    expect(refresh.body).toEqual({ cookie_session: true, refresh_token: "legacy-refresh" });
+    expect(refresh?.authorization).toBeUndefined();
+    expect(refresh?.body).toEqual({ cookie_session: true, refresh_token: "legacy-refresh" });
     // storeSession drops the legacy token once a renewal succeeded.
     expect(localStorage.getItem("tolvane_refresh")).toBeNull();
   });
@@ -90,7 +90,7 @@ describe("renewal ahead of expiry", () => {
     await api.get(path);
 
     expect(service.calls("/v1/auth/refresh")).toHaveLength(0);
-    expect(service.seen[0].authorization).toBe(`Bearer ${token}`);
+    expect(service.seen[0]?.authorization).toBe(`Bearer ${token}`);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isNativePlatform } from "../../app/phone/platform";
+import { isNativePlatform } from "../platform";
 import { currentPath, fullPageLoad, normalizePath } from "../navigation";
 import { isAuthPath, serviceBaseUrl } from "./baseUrl";
 import { createHttpClient, type RequestConfig, type ServiceError, type ServiceResponse } from "./http";

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The fetch transport against a real local HTTP server.
-import { createServer, type IncomingMessage } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installMemoryStorage } from "../../test/localService";
@@ -16,7 +16,7 @@ interface Seen {
 }
 
 let seen: Seen[] = [];
-const server = createServer(async (request: IncomingMessage, response) => {
+async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
   let body = "";
   for await (const chunk of request) body += chunk;
   seen.push({ url: request.url ?? "", method: request.method ?? "", contentType: request.headers["content-type"], body });
@@ -25,7 +25,8 @@ const server = createServer(async (request: IncomingMessage, response) => {
   if (request.url?.startsWith("/bytes")) return void response.writeHead(200, { "content-type": "application/zip" }).end(Buffer.from([1, 2, 3]));
   if (request.url?.startsWith("/gone")) return void response.writeHead(410, { "content-type": "application/json" }).end('{"error":"Gone."}');
   response.writeHead(200, { "content-type": "application/json" }).end('{"ok":true}');
-});
+}
+const server = createServer((request, response) => void answer(request, response));
 let client: ReturnType<typeof createHttpClient>;
 
 beforeAll(async () => {

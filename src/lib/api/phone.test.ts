@@ -9,7 +9,7 @@ installMemoryStorage();
 
 const secure = vi.hoisted(() => new Map<string, string>());
 
-vi.mock(import("../../app/phone/platform"), () => ({ isNativePlatform: () => true }));
+vi.mock(import("../platform"), () => ({ isNativePlatform: () => true }));
 vi.mock(import("@capacitor/core"), async (original) => ({
   ...(await original()),
   registerPlugin: (() => ({
@@ -39,7 +39,7 @@ it("keeps the refresh token of a sign-in in secure storage before the caller see
 
   await AuthApi.login("ada@example.test", "secret words");
 
-  expect(service.calls("/v1/auth/login")[0].body).toMatchObject({ cookie_session: false });
+  expect(service.calls("/v1/auth/login")[0]?.body).toMatchObject({ cookie_session: false });
   expect(secure.get("tolvane_refresh")).toBe("phone-refresh");
   await expect(AuthApi.storedRefreshToken()).resolves.toBe("phone-refresh");
 });
@@ -52,7 +52,7 @@ it("renews with the secure token in the body and stores the rotated one", async 
 
   await api.get("/v1/notes");
 
-  expect(service.calls("/v1/auth/refresh")[0].body).toEqual({ cookie_session: false, refresh_token: "phone-refresh" });
+  expect(service.calls("/v1/auth/refresh")[0]?.body).toEqual({ cookie_session: false, refresh_token: "phone-refresh" });
   expect(secure.get("tolvane_refresh")).toBe("rotated");
 });
 

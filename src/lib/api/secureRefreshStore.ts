@@ -1,4 +1,4 @@
-import { isNativePlatform } from "../../app/phone/platform";
+import { isNativePlatform } from "../platform";
 
 /** The phone's secure storage plugin (one text value per key). */
 interface SecureStoragePlugin {

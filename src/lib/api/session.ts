@@ -1,9 +1,9 @@
-import { isNativePlatform } from "../../app/phone/platform";
+import { isNativePlatform } from "../platform";
 import { readStored, readStoredJson, removeStored, writeStored } from "../storage";
 import { serviceBaseUrl } from "./baseUrl";
 import { createHttpClient, isServiceError } from "./http";
 import { secureRefreshStore } from "./secureRefreshStore";
-import type { SessionRecord, UserRecord } from "./authApi";
+import type { SessionRecord, UserRecord } from "./records";
 
 const ACCESS_KEY = "tolvane_access";
 const REFRESH_KEY = "tolvane_refresh";

@@ -1,5 +1,13 @@
-import { normaliseHexColor } from "../../settings/settingsRecord";
 import { oklchToSrgb, parseOklch } from "./oklch";
+
+/** "#abc" or "#aabbcc" in either case, spaces around allowed; answers "#aabbcc" or undefined. */
+export function normaliseHexColor(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(value.trim());
+  const digits = match?.[1]?.toLowerCase();
+  if (digits === undefined) return undefined;
+  return digits.length === 3 ? `#${[...digits].map((digit) => digit + digit).join("")}` : `#${digits}`;
+}
 
 /** Colour texts to "#rrggbb": hex, rgb()/rgba() and oklch() forms; anything else gives undefined. */
 export function toHexColor(text: string | null | undefined): string | undefined {
@@ -7,9 +15,9 @@ export function toHexColor(text: string | null | undefined): string | undefined 
   if (trimmed === "") return undefined;
   if (trimmed.startsWith("#")) return normaliseHexColor(trimmed);
 
-  const rgb = /^rgba?\((.*)\)$/i.exec(trimmed);
-  if (rgb) {
-    const channels = splitParts(rgb[1], /[\s,/]+/).slice(0, 3).map(Number);
+  const rgb = /^rgba?\((.*)\)$/i.exec(trimmed)?.[1];
+  if (rgb !== undefined) {
+    const channels = splitParts(rgb, /[\s,/]+/).slice(0, 3).map(Number);
     if (channels.length < 3 || channels.some((value) => !Number.isFinite(value))) return undefined;
     return hexFromUnit(channels.map((value) => value / 255));
   }

@@ -1,6 +1,5 @@
 import { readStored, writeStored } from "../storage";
-import type { EditorPaletteId } from "../../settings/settingsRecord";
-import { fallbackColor, isPaletteId, type ColorKind } from "./palette";
+import { fallbackColor, isPaletteId, type ColorKind, type EditorPaletteId } from "./palette";
 
 /** Device storage key of the colour last used in one note. */
 export function lastColorKey(kind: ColorKind, noteId: number): string {

@@ -1,6 +1,5 @@
-import type { EditorPaletteId, PaletteColorValues } from "../../settings/settingsRecord";
 import { toHexColor } from "./hexColor";
-import { colorVariable, EDITOR_PALETTE, type ColorKind } from "./palette";
+import { colorVariable, EDITOR_PALETTE, type ColorKind, type EditorPaletteId, type PaletteColorValues } from "./palette";
 
 /**
  * Sets the user's shade of every overridden colour on the document root and

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { colorValue, fallbackColor, textColorId } from "./palette";
-import type { EditorPaletteId } from "../../settings/settingsRecord";
+import { colorValue, fallbackColor, textColorId, type EditorPaletteId } from "./palette";
 
 describe("colorValue", () => {
   it("wraps the kind's variable", () => {

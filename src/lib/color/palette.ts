@@ -1,9 +1,11 @@
-import {
-  DEFAULT_HIGHLIGHT_COLOR,
-  DEFAULT_TEXT_COLOR,
-  EDITOR_PALETTE_IDS,
-  type EditorPaletteId,
-} from "../../settings/settingsRecord";
+/** The editor palette, in its fixed order (the order of chords and swatch rows). */
+export const EDITOR_PALETTE_IDS = ["gold", "lime", "mint", "sky", "lilac", "plum", "rose", "coral"] as const;
+export type EditorPaletteId = (typeof EDITOR_PALETTE_IDS)[number];
+export const DEFAULT_HIGHLIGHT_COLOR: EditorPaletteId = "gold";
+export const DEFAULT_TEXT_COLOR: EditorPaletteId = "sky";
+
+/** Custom shades by palette id, each "#rrggbb". */
+export type PaletteColorValues = Partial<Record<EditorPaletteId, string>>;
 
 /** The editor's colour palette, in palette order, with the labels the user reads. */
 export const EDITOR_PALETTE: readonly { id: EditorPaletteId; label: string }[] = [

@@ -1,8 +1,5 @@
-import { beforeEach, expect, it } from "vitest";
-import { useToastStore } from "../../app/feedback/toasts";
+import { expect, it } from "vitest";
 import { createQueryClient } from "./client";
-
-beforeEach(() => useToastStore.setState({ toasts: [], nextId: 1 }));
 
 it("reads with the app's freshness, lifetime, focus and retry defaults", () => {
   expect(createQueryClient().getDefaultOptions().queries).toMatchObject({
@@ -11,21 +8,4 @@ it("reads with the app's freshness, lifetime, focus and retry defaults", () => {
     refetchOnWindowFocus: false,
     retry: 1,
   });
-});
-
-it("raises one error toast for failed writes, worded for the user", async () => {
-  const client = createQueryClient();
-  const failingWrite = () =>
-    client
-      .getMutationCache()
-      .build(client, { mutationFn: () => Promise.reject(new Error("Nothing to save.")) })
-      .execute(undefined)
-      .catch(() => undefined);
-
-  await failingWrite();
-  await failingWrite();
-
-  expect(useToastStore.getState().toasts.map(({ message, variant }) => ({ message, variant }))).toEqual([
-    { message: "Nothing to save.", variant: "error" },
-  ]);
 });

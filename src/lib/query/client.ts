@@ -1,11 +1,14 @@
 import { MutationCache, QueryClient } from "@tanstack/react-query";
-import { describeError } from "../../app/feedback/describeError";
-import { showToast } from "../../app/feedback/toasts";
 
 const MINUTE = 60000;
 
-/** The cache every screen reads through, with the app's defaults and the failed-write toast. */
-export function createQueryClient(): QueryClient {
+export interface QueryClientOptions {
+  /** Told of every failed write; start-up points it at the shared error toast. */
+  onWriteError?: (error: unknown) => void;
+}
+
+/** The cache every screen reads through, with the app's defaults. */
+export function createQueryClient({ onWriteError }: QueryClientOptions = {}): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -16,9 +19,7 @@ export function createQueryClient(): QueryClient {
       },
     },
     mutationCache: new MutationCache({
-      onError: (error) => showToast(describeError(error), "error"),
+      onError: (error) => onWriteError?.(error),
     }),
   });
 }
-
-export const queryClient = createQueryClient();

@@ -88,7 +88,7 @@ function isDraft(value: unknown): value is Draft {
 }
 
 export async function readDraft(userId: number, record: string): Promise<Draft | undefined> {
-  const value = await run("readonly", (store) => store.get(keyOf(userId, record)));
+  const value: unknown = await run("readonly", (store) => store.get(keyOf(userId, record)));
   return isDraft(value) ? value : undefined;
 }
 

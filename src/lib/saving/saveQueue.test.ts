@@ -37,6 +37,8 @@ function setup(start: { base?: string; stored?: Patch } = { base: "v0" }, own: s
               return settle();
             },
             fail: (error = new Error("offline")) => {
+              // A refusal of the service may be the queue's own conflict record, not an Error.
+              // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
               reject(error);
               return settle();
             },
@@ -160,7 +162,7 @@ describe("order", () => {
 
   it("retries a failed save on flush, and a rolled-back toggle is never sent again", async () => {
     const { queue, last } = setup();
-    queue.save({ payload: "a", is_favorite: true });
+    void queue.save({ payload: "a", is_favorite: true });
     await last().fail();
     queue.drop(["is_favorite"]);
     expect(queue.state()).toMatchObject({ failed: true, unsaved: { payload: "a" } });
@@ -179,7 +181,7 @@ describe("leaving the page", () => {
 
   it("with a save in flight, sends everything from the same base, so whichever lands second is refused", () => {
     const { queue, sent } = setup();
-    queue.save({ payload: "a" });
+    void queue.save({ payload: "a" });
     queue.change({ payload: "ab" }, 1500);
     queue.change({ title: "T" }, null);
     queue.leave();
@@ -195,7 +197,7 @@ describe("a change made elsewhere", () => {
 
   it("holds everything, sends nothing until the user chooses, then keeps mine over their version", async () => {
     const { queue, sent, last } = setup();
-    queue.save({ payload: "mine" });
+    void queue.save({ payload: "mine" });
     await last().fail(conflictWith(theirs));
     expect(queue.state()).toMatchObject({ conflict: theirs, failed: false, unsaved: { payload: "mine" } });
     queue.change({ payload: "mine, more" }, 1500);
@@ -212,7 +214,7 @@ describe("a change made elsewhere", () => {
 
   it("taking their version drops mine and saves on from theirs", async () => {
     const { queue, sent, last } = setup();
-    queue.save({ payload: "mine", title: "Mine" });
+    void queue.save({ payload: "mine", title: "Mine" });
     await last().fail(conflictWith(theirs));
     queue.drop();
     queue.rebase("v7", { title: "Theirs" });

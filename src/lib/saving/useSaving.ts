@@ -99,12 +99,12 @@ export function useSaving<R>(options: SavingOptions<R>): Saving<R> {
       if (!queue.state().unsaved) return;
       event.preventDefault();
     };
-    mounted.add(queue as SaveQueue<unknown>);
+    mounted.add(queue);
     window.addEventListener("pagehide", leave);
     document.addEventListener("visibilitychange", hide);
     window.addEventListener("beforeunload", warn);
     return () => {
-      mounted.delete(queue as SaveQueue<unknown>);
+      mounted.delete(queue);
       window.removeEventListener("pagehide", leave);
       document.removeEventListener("visibilitychange", hide);
       window.removeEventListener("beforeunload", warn);

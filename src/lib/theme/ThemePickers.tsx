@@ -66,7 +66,9 @@ export function ThemeSettingsPicker() {
     event.preventDefault();
     const current = THEME_CHOICES.findIndex((choice) => choice.value === preference);
     const next = (current + step + THEME_CHOICES.length) % THEME_CHOICES.length;
-    choose(THEME_CHOICES[next].value);
+    const choice = THEME_CHOICES[next];
+    if (!choice) return;
+    choose(choice.value);
     buttons.current[next]?.focus();
   }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 const phone = vi.hoisted(() => ({ native: true, calls: [] as string[], failing: false }));
 
-vi.mock(import("../../app/phone/platform"), () => ({ isNativePlatform: () => phone.native }));
+vi.mock(import("../platform"), () => ({ isNativePlatform: () => phone.native }));
 vi.mock(import("@capacitor/status-bar"), async (original) => {
   const record = async (call: string) => {
     phone.calls.push(call);

@@ -1,4 +1,4 @@
-import { isNativePlatform } from "../../app/phone/platform";
+import { isNativePlatform } from "../platform";
 import { effectiveTheme, type EffectiveTheme } from "./preference";
 
 const STATUS_BAR_BACKGROUND: Record<EffectiveTheme, string> = {

@@ -87,6 +87,8 @@ describe("the pre-paint script agrees with applyTheme", () => {
     (stored, dark) => {
       deviceIsDark(dark as boolean);
       if (stored !== null) localStorage.setItem(THEME_STORAGE_KEY, stored as string);
+      // The boot script runs as the page would run it, before any module.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       new Function(bootScript)();
       const painted = root.getAttribute("data-theme");
       root.removeAttribute("data-theme");

@@ -96,9 +96,9 @@ describe("picture nodes", () => {
       ],
     });
     const [figure, drawing] = e.view.dom.querySelectorAll("figure.note-picture");
-    expect(figure.querySelector("figcaption")).toBeNull();
-    expect(drawing.querySelector("figcaption")?.textContent).toBe("Sketch");
-    expect(drawing.querySelector("img")?.getAttribute("alt")).toBe("Sketch");
+    expect(figure?.querySelector("figcaption")).toBeNull();
+    expect(drawing?.querySelector("figcaption")?.textContent).toBe("Sketch");
+    expect(drawing?.querySelector("img")?.getAttribute("alt")).toBe("Sketch");
   });
 
   it.each([
@@ -138,7 +138,7 @@ describe("marks", () => {
     });
     e.commands.insertContentAt(e.state.doc.content.size - 1, '<a href="https://b.org" rel="opener">pasted</a>');
     expect(e.getHTML().match(/rel="[^"]*"/g)).toEqual(['rel="noopener noreferrer nofollow"', 'rel="noopener noreferrer nofollow"']);
-    expect(e.getJSON().content?.[0].content?.[0].marks?.[0].attrs?.rel).toBe("external");
+    expect(e.getJSON().content?.[0]?.content?.[0]?.marks?.[0]?.attrs?.rel).toBe("external");
   });
 
   // Browsers drop leading control characters and tabs or newlines inside a scheme, so these all run script.
@@ -171,9 +171,9 @@ describe("marks", () => {
       content: [paragraph(text("x", { type: "bold" }, { type: "highlight", attrs: { color: "lime" } }, { type: "textStyle", attrs: { color: "var(--tc-sky)" } }))],
     });
     e.chain().selectAll().toggleCode().run();
-    expect(e.getJSON().content?.[0].content?.[0].marks).toEqual([{ type: "highlight", attrs: { color: "lime" } }, { type: "code" }]);
+    expect(e.getJSON().content?.[0]?.content?.[0]?.marks).toEqual([{ type: "highlight", attrs: { color: "lime" } }, { type: "code" }]);
     e.chain().selectAll().toggleBold().run();
-    expect(e.getJSON().content?.[0].content?.[0].marks?.map((m) => m.type)).toEqual(["highlight", "code"]);
+    expect(e.getJSON().content?.[0]?.content?.[0]?.marks?.map((m) => m.type)).toEqual(["highlight", "code"]);
   });
 });
 
@@ -192,7 +192,7 @@ describe("highlightExit", () => {
     const e = open(highlighted());
     caretAt(e, 4);
     type(e, "s");
-    expect(e.getJSON().content?.[0].content?.[0]).toEqual(text("lits", { type: "highlight", attrs: { color: "rose" } }));
+    expect(e.getJSON().content?.[0]?.content?.[0]).toEqual(text("lits", { type: "highlight", attrs: { color: "rose" } }));
   });
 
   it("ArrowRight at the end of a highlighted block drops the highlight from the typing marks without consuming the key", () => {
@@ -200,7 +200,7 @@ describe("highlightExit", () => {
     caretAt(e, 4);
     expect(press(e, "ArrowRight")).toBe(false);
     type(e, "!");
-    expect(e.getJSON().content?.[0].content).toEqual([text("lit", { type: "highlight", attrs: { color: "rose" } }), text("!")]);
+    expect(e.getJSON().content?.[0]?.content).toEqual([text("lit", { type: "highlight", attrs: { color: "rose" } }), text("!")]);
   });
 });
 
@@ -215,7 +215,7 @@ describe("listBackspace", () => {
     expect(press(e, "Backspace")).toBe(true);
     expect(e.getJSON().content).toHaveLength(1);
     expect(e.getText()).toContain("after");
-    expect(e.getJSON().content?.[0].type).toBe("bulletList");
+    expect(e.getJSON().content?.[0]?.type).toBe("bulletList");
   });
 
   it.each([
@@ -225,7 +225,7 @@ describe("listBackspace", () => {
     const e = open({ type: "doc", content: [before, paragraph(text("after"))] });
     caretAt(e, e.state.doc.child(0).nodeSize + 1);
     press(e, "Backspace");
-    expect(e.getJSON().content?.[0].type).toBe(before.type);
+    expect(e.getJSON().content?.[0]?.type).toBe(before.type);
     expect(e.getText()).toContain("after");
   });
 });

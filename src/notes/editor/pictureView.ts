@@ -17,13 +17,14 @@ export function pictureView(kind: "figure" | "drawing", imageSource: (src: strin
 
     const render = (node: PMNode) => {
       const { src, width, height, caption: text, pending } = node.attrs as Record<string, unknown>;
-      img.src = imageSource(String(src ?? ""));
-      img.alt = String(text ?? "");
+      const captionText = typeof text === "string" ? text : "";
+      img.src = imageSource(typeof src === "string" ? src : "");
+      img.alt = captionText;
       for (const [name, value] of [["width", width], ["height", height]] as const) {
         if (typeof value === "number") img.setAttribute(name, String(value));
         else img.removeAttribute(name);
       }
-      caption.textContent = String(text ?? "");
+      caption.textContent = captionText;
       if (text) dom.append(caption);
       else caption.remove();
       if (pending) dom.dataset.uploading = "true";

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { ConfirmDialog } from "../../app/feedback/ConfirmDialog";
-import { entryKeys } from "../../entries/queryKeys";
-import { FolderService, folderKeys } from "./api";
+import { entryKeys } from "../../entries/queries";
+import { FolderService } from "./api";
+import { folderKeys } from "./queries";
 
 /** Asks before deleting a folder (and its subfolders); open while `folder` is set. */
 export function DeleteFolderDialog({ folder, onClose }: { folder: { id: number; name: string } | null; onClose: () => void }) {

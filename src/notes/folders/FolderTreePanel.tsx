@@ -2,12 +2,13 @@ import { useState, type KeyboardEvent } from "react";
 import { Link } from "@tanstack/react-router";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { ChevronDown, ChevronRight, FileText, Folder as FolderIcon, FolderOpen, FolderPlus, Plus, Trash2 } from "lucide-react";
+import { Skeleton } from "../../app/feedback/Skeleton";
 import { SearchField } from "../../app/SearchField";
-import { EntriesService } from "../../entries/api";
 import { entryTitle, type Entry } from "../../entries/entry";
-import { entryKeys } from "../../entries/queryKeys";
+import { folderEntriesOptions } from "../../entries/queries";
 import { DeleteFolderDialog } from "./DeleteFolderDialog";
-import { FolderService, folderKeys, useFolders } from "./api";
+import { FolderService } from "./api";
+import { folderKeys, useFolders } from "./queries";
 import type { FolderNode } from "./folder";
 import { buildFolderTree, filterFolderTree, folderTreeIds } from "./folderTree";
 import { startEntryDrag, startFolderDrag } from "./notesDrag";
@@ -119,7 +120,7 @@ export function FolderTreePanel() {
       {isPending ? (
         <div aria-hidden className="flex flex-col gap-2 px-1 py-1">
           {[0, 1, 2].map((line) => (
-            <div key={line} className="h-3 animate-[pulse_1.4s_ease-in-out_infinite] rounded bg-muted" style={{ width: `${70 - line * 15}%` }} />
+            <Skeleton key={line} className="h-3" style={{ width: `${70 - line * 15}%` }} />
           ))}
         </div>
       ) : folders.length === 0 ? (
@@ -219,11 +220,7 @@ function FolderTreeRow({ node, depth, open, onToggle, onAddSubfolder, onDelete }
 }
 
 function FolderEntries({ folderId, depth, hasChildren }: { folderId: number; depth: number; hasChildren: boolean }) {
-  const { data, isPending } = useQuery({
-    queryKey: entryKeys.folder(folderId),
-    queryFn: () => EntriesService.list({ folder_id: folderId, limit: 200 }),
-    staleTime: 30000,
-  });
+  const { data, isPending } = useQuery(folderEntriesOptions(folderId));
   const entries = data?.items ?? [];
   const indent = { paddingLeft: `${depth * 0.875 + 1.625}rem` };
   if (isPending && !data) return <li className="py-0.5 text-xs text-muted-foreground" style={indent}>Loading…</li>;

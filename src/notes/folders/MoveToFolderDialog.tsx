@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Folder as FolderIcon, Home } from "lucide-react";
 import { ModalDialog } from "../../app/feedback/ModalDialog";
-import { useFolders } from "./api";
+import { useFolders } from "./queries";
 import { buildFolderTree, filterFolderTree, isFolderInside } from "./folderTree";
 import type { FolderNode } from "./folder";
 

@@ -1,4 +1,3 @@
-import { useQuery } from "@tanstack/react-query";
 import { api } from "../../lib/api/client";
 import { readData, readList } from "../../lib/api/readers";
 import type { Folder } from "./folder";
@@ -14,13 +13,3 @@ export const FolderService = {
     await api.delete(`/v1/folders/${id}`);
   },
 };
-
-export const folderKeys = {
-  all: ["folders"] as const,
-};
-
-/** The whole folder list; a failed read counts as no folders. */
-export function useFolders(options: { staleTime?: number; enabled?: boolean } = {}) {
-  const query = useQuery<Folder[]>({ queryKey: folderKeys.all, queryFn: FolderService.list, ...options });
-  return { ...query, folders: query.data ?? [] };
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { QueryClient } from "@tanstack/react-query";
-import { folderKeys } from "./api";
+import { folderKeys } from "./queries";
 import { ensureFolderPath } from "./ensureFolderPath";
 import type { Folder } from "./folder";
 

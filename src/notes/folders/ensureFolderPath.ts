@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { FolderService, folderKeys } from "./api";
+import { FolderService } from "./api";
+import { folderKeys } from "./queries";
 import { parentOf, type Folder } from "./folder";
 
 /** The folder names a typed path holds: "/" nests, blanks around names are dropped. */

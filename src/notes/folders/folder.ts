@@ -15,7 +15,7 @@ export interface FolderNode extends Folder {
 const folderHues = [259, 145, 25, 305, 195, 75, 335, 170, 45, 220];
 
 function folderHue(id: number): number {
-  return folderHues[Math.abs(id) % 10];
+  return folderHues[Math.abs(id) % folderHues.length] ?? 259;
 }
 
 export function folderColor(id: number): string {

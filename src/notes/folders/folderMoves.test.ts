@@ -6,11 +6,13 @@ import { createTestApp, type TestApp, type TestUser } from "../../../server/src/
 import { useToastStore } from "../../app/feedback/toasts";
 import { EntriesService } from "../../entries/api";
 import type { Entry } from "../../entries/entry";
-import { entryKeys } from "../../entries/queryKeys";
+import { entryKeys } from "../../entries/queries";
 import { api } from "../../lib/api/client";
 import { createQueryClient } from "../../lib/query/client";
+import { showWriteError } from "../../app/feedback/writeErrorToast";
 import { installMemoryStorage } from "../../test/localService";
-import { FolderService, folderKeys } from "./api";
+import { FolderService } from "./api";
+import { folderKeys } from "./queries";
 import { dropOnFolder } from "./folderMoves";
 
 installMemoryStorage();
@@ -39,7 +41,7 @@ const toasts = () => useToastStore.getState().toasts.map((toast) => [toast.messa
 
 /** A cache that has read the folder list and the top-level list with one note in it. */
 async function library() {
-  const queryClient = createQueryClient();
+  const queryClient = createQueryClient({ onWriteError: showWriteError });
   const note = await EntriesService.create({ kind: "note", title: "Plan", payload: { type: "doc", content: [{ type: "paragraph" }] } });
   const root = entryKeys.folder("root");
   queryClient.setQueryData(root, { items: [note], total: 1 });
@@ -47,7 +49,7 @@ async function library() {
   queryClient.setQueryData(folderKeys.all, await FolderService.list());
   // The note's folder as the top-level list and the single entry hold it.
   const cached = () => [
-    queryClient.getQueryData<{ items: Entry[] }>(root)?.items[0].folder_id,
+    queryClient.getQueryData<{ items: Entry[] }>(root)?.items[0]?.folder_id,
     queryClient.getQueryData<Entry>(entryKeys.entry(note.id))?.folder_id,
   ];
   return { queryClient, note, cached };
@@ -71,7 +73,7 @@ describe("dropping a note", () => {
     expect(cached()).toEqual([null, null]);
     expect((await EntriesService.get(note.id)).folder_id).toBeNull();
     expect(toasts()).toHaveLength(1);
-    expect(toasts()[0][1]).toBe("error");
+    expect(toasts()[0]?.[1]).toBe("error");
   });
 });
 

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { folderKeys } from "./api";
+import { folderKeys } from "./queries";
 import { ENTRY_DRAG_TYPE, FOLDER_DRAG_TYPE } from "./notesDrag";
 import { useFolderDropTarget } from "./useFolderDropTarget";
 

@@ -100,6 +100,7 @@ export function predictTag(model: TagClassifier, text: string): number | undefin
   }
   scores.sort((a, b) => b.score - a.score);
   const best = scores[0];
+  if (!best) return undefined;
   const normaliser = scores.reduce((sum, entry) => sum + Math.exp(entry.score - best.score), 0);
   const posterior = 1 / normaliser;
   return posterior >= MIN_POSTERIOR && best.evidence >= MIN_EVIDENCE ? best.tagId : undefined;

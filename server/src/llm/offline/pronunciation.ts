@@ -17,9 +17,8 @@ const onsets = /^(?:[PBTDKGF]|TH|SH)[LRWY]$|^S[PTKMNLW]$/;
 export function arpabetToIpa(arpabet: string): string {
   const phones: { symbol: string; sound: string; stress?: string }[] = [];
   for (const phone of arpabet.trim().split(/\s+/)) {
-    const match = /^([A-Z]+)([012])?$/.exec(phone);
-    if (!match) continue;
-    const [, symbol, stress] = match;
+    const [, symbol, stress] = /^([A-Z]+)([012])?$/.exec(phone) ?? [];
+    if (symbol === undefined) continue;
     const sound = stress === "0" ? (unstressed[symbol] ?? ipa[symbol]) : ipa[symbol];
     if (sound !== undefined) phones.push({ symbol, sound, stress });
   }

@@ -29,7 +29,7 @@ describe("offline word lookup on WordNet", () => {
   it("looks up a phrase and finds longer phrases as collocations", async () => {
     const record = await lookUpOffline(wordnet, "Ice  cream");
     expect(record.headword).toBe("ice cream");
-    expect(record.meanings[0].definition).toMatch(/frozen dessert/);
+    expect(record.meanings[0]?.definition).toMatch(/frozen dessert/);
     expect(record.collocations).toContain("chocolate ice cream");
     expect(record.pronunciation).toBe("/ˈaɪs ˈkrim/");
   });

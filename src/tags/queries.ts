@@ -1,6 +1,5 @@
-import { useQuery, type QueryClient } from "@tanstack/react-query";
+import { queryOptions, useQuery, type QueryClient } from "@tanstack/react-query";
 import { TagService } from "./api";
-import type { Tag } from "./tag";
 
 /** The one place the tag cache keys are spelled. */
 export const tagKeys = {
@@ -12,6 +11,13 @@ export const tagKeys = {
   co: (id: number) => ["tags", "co", { id }] as const,
 };
 
+export const tagListOptions = () => queryOptions({ queryKey: tagKeys.all, queryFn: TagService.list });
+
+export const usedTagsOptions = (kind?: string) =>
+  queryOptions({ queryKey: tagKeys.used(kind), queryFn: () => TagService.listUsed(kind === undefined ? {} : { kind }) });
+
+export const coTagsOptions = (id: number) => queryOptions({ queryKey: tagKeys.co(id), queryFn: () => TagService.coTags(id) });
+
 interface TagReadOptions {
   /** The sidebar reads the list with a shorter freshness than the default. */
   staleTime?: number;
@@ -20,21 +26,17 @@ interface TagReadOptions {
 
 /** Every tag of the user, flat. A failed read leaves the empty list. */
 export function useTags(options: TagReadOptions = {}) {
-  return useQuery<Tag[]>({ queryKey: tagKeys.all, queryFn: TagService.list, ...options });
+  return useQuery({ ...tagListOptions(), ...options });
 }
 
 /** The tags in use with their `usage_count`, optionally for one entry kind. */
 export function useUsedTags(kind?: string, options: TagReadOptions = {}) {
-  return useQuery<Tag[]>({
-    queryKey: tagKeys.used(kind),
-    queryFn: () => TagService.listUsed(kind === undefined ? {} : { kind }),
-    ...options,
-  });
+  return useQuery({ ...usedTagsOptions(kind), ...options });
 }
 
 /** Tags that occur together with one tag; nothing invalidates this read. */
 export function useCoTags(id: number, options: TagReadOptions = {}) {
-  return useQuery<Tag[]>({ queryKey: tagKeys.co(id), queryFn: () => TagService.coTags(id), ...options });
+  return useQuery({ ...coTagsOptions(id), ...options });
 }
 
 /** After a tag create, rename, move or remove: the list and every used list. */

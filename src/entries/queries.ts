@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from "@tanstack/react-query";
+import { queryOptions, useQuery, type QueryClient } from "@tanstack/react-query";
 import { EntriesService } from "./api";
 import type { Entry } from "./entry";
 
@@ -23,12 +23,41 @@ export const entryKeys = {
 /** The recent list under the capture box. */
 export const RECENT_LIMIT = 12;
 
+export const recentEntriesOptions = () =>
+  queryOptions({ queryKey: entryKeys.recent, queryFn: () => EntriesService.recent(RECENT_LIMIT) });
+
+export const entryOptions = (id: number) => queryOptions({ queryKey: entryKeys.entry(id), queryFn: () => EntriesService.get(id) });
+
+/** The notes of one folder as the folder tree lists them. */
+export const folderEntriesOptions = (folderId: number) =>
+  queryOptions({
+    queryKey: entryKeys.folder(folderId),
+    queryFn: () => EntriesService.list({ folder_id: folderId, limit: 200 }),
+    staleTime: 30000,
+  });
+
+/** One page of the notes library: a folder's own notes (or those outside every folder), tag-page notes left out. */
+export const libraryPageOptions = (folderId: number | null, page: number, pageSize: number) => {
+  const folder = folderId ?? "root";
+  return queryOptions({
+    queryKey: entryKeys.list({ folder_id: folder, kind: "note", owned: false, page }),
+    queryFn: () =>
+      EntriesService.list({
+        folder_id: folder,
+        kind: "note",
+        exclude_owned: 1,
+        limit: pageSize,
+        offset: (page - 1) * pageSize,
+      }),
+  });
+};
+
 export function useRecentEntries() {
-  return useQuery<Entry[]>({ queryKey: entryKeys.recent, queryFn: () => EntriesService.recent(RECENT_LIMIT) });
+  return useQuery(recentEntriesOptions());
 }
 
 export function useEntry(id: number, options: { enabled?: boolean } = {}) {
-  return useQuery<Entry>({ queryKey: entryKeys.entry(id), queryFn: () => EntriesService.get(id), ...options });
+  return useQuery({ ...entryOptions(id), ...options });
 }
 
 /** After a write that returned the entry: every list refreshes and the single entry takes the answer. */

@@ -1,0 +1,28 @@
+/** Schema pieces every route module shares, so each rule is written once. */
+
+/** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
+export const maxRecordId = 2147483647;
+export const recordId = { type: "integer", minimum: 1, maximum: maxRecordId } as const;
+
+/** Whether a number the caller sent (not the schema) can name a record. */
+export function isRecordId(value: number): boolean {
+  return Number.isInteger(value) && value >= 1 && value <= maxRecordId;
+}
+
+/** Params of a route that names one record by its id. */
+export const idParams = {
+  type: "object",
+  required: ["id"],
+  properties: { id: recordId },
+} as const;
+
+export type IdParams = { id: number };
+
+/** Text that reaches the database: PostgreSQL text cannot hold the NUL character, so both refuse it. */
+export const storedText = (maxLength: number) => ({ type: "string", maxLength, pattern: "^[^\\u0000]*$" }) as const;
+
+/** A stored time: ISO 8601 in UTC. */
+export const instant = { type: "string", format: "date-time" } as const;
+
+/** The answer of a removal: no body. */
+export const noContent = { type: "null", description: "Removed; no body." } as const;
