@@ -1,4 +1,4 @@
-import type { NoteDocument } from "../notes/document";
+import type { NoteDocument } from "../notes/noteDocument";
 import type { Tag } from "../tags/tag";
 
 export type EntryKind = "note" | "todo" | "word";

@@ -15,7 +15,7 @@ import { tagKeys } from "../tags/queries";
 import { TagChips } from "../tags/TagChips";
 import { captureDefaultTag, displaySlug } from "../tags/tag";
 import { ConflictNotice } from "./ConflictNotice";
-import type { NoteDocument } from "./document";
+import type { NoteDocument } from "./noteDocument";
 import { loadNoteEditor } from "./editor/lazy";
 import { moveEntryToFolder } from "./folders/folderMoves";
 import { MoveToFolderDialog } from "./folders/MoveToFolderDialog";

@@ -1,7 +1,8 @@
 import { getSchema } from "@tiptap/core";
 import { Node as PMNode } from "@tiptap/pm/model";
 import { describe, expect, it } from "vitest";
-import { documentFromPayload, documentFromText, findTextMatch, prepareForEditing, prepareForSaving, type NoteNode } from "./document";
+import { documentFromPayload, findTextMatch, prepareForEditing, prepareForSaving } from "./document";
+import { documentFromText, type NoteNode } from "./noteDocument";
 import { noteExtensions } from "./editor/extensions";
 
 const text = (value: string): NoteNode => ({ type: "text", text: value });

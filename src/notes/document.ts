@@ -1,49 +1,14 @@
 /**
- * The stored form of a note's body and the transformations at the editor's borders.
- * Pure and free of editor imports: capture and kind conversion use it from the main bundle.
+ * The transformations of a note's body at the editor's borders. Pure and free of editor imports;
+ * the stored form itself and the capture box's documents are in noteDocument.ts, which the first
+ * load carries without these.
  */
-
-export interface NoteMark {
-  type: string;
-  attrs?: Record<string, unknown>;
-}
-
-export interface NoteNode {
-  type: string;
-  attrs?: Record<string, unknown>;
-  content?: NoteNode[];
-  text?: string;
-  marks?: NoteMark[];
-}
-
-/** A note's `payload`: the editor's document form, plus any "ai_" keys a tag behavior wrote. */
-export interface NoteDocument {
-  type: "doc";
-  content: NoteNode[];
-  [aiKey: `ai_${string}`]: unknown;
-}
+import { emptyParagraph, paragraphsFromLines, type NoteDocument, type NoteNode } from "./noteDocument";
 
 const PICTURE_TYPES = new Set<string | undefined>(["figure", "drawing", "image"]);
 
-function emptyParagraph(): NoteNode {
-  return { type: "paragraph" };
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function paragraphsFromLines(text: string): NoteNode[] {
-  return text
-    .split("\n")
-    .filter((line) => line.length > 0)
-    .map((line) => ({ type: "paragraph", content: [{ type: "text", text: line }] }));
-}
-
-/** One paragraph per non-empty line, kept exactly as typed; an empty text gives one empty paragraph. */
-export function documentFromText(text: string): NoteDocument {
-  const content = paragraphsFromLines(text);
-  return { type: "doc", content: content.length > 0 ? content : [emptyParagraph()] };
 }
 
 /** The editor's initial document for any stored payload form. */

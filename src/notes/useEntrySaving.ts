@@ -16,7 +16,8 @@ import type { Patch, Transport } from "../lib/saving/saveQueue";
 import { useSaving } from "../lib/saving/useSaving";
 import { runWrite } from "../lib/query/runWrite";
 import { AUTOSAVE_DELAY_MS, entryHolds, withBehaviorKeys } from "./autosave";
-import { documentFromPayload, type NoteDocument } from "./document";
+import { documentFromPayload } from "./document";
+import type { NoteDocument } from "./noteDocument";
 
 /** The journal's name for an entry's draft. */
 export const entryDraftName = (id: number) => `entry:${id}`;

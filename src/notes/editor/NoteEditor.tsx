@@ -1,6 +1,7 @@
 import { EditorContent, useEditor } from "@tiptap/react";
 import { useEffect, useRef, useState, type RefObject } from "react";
-import { findTextMatch, prepareForEditing, prepareForSaving, type NoteDocument } from "../document";
+import { findTextMatch, prepareForEditing, prepareForSaving } from "../document";
+import type { NoteDocument } from "../noteDocument";
 import "./editor.css";
 import { noteExtensions } from "./extensions";
 import { loadDocument } from "./loadDocument";
