@@ -82,7 +82,10 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { regex: "(^|/)db/", message: "Route files must not reach the database; call an operation or a repository." },
+            {
+              regex: "(^|/)db/",
+              message: "Route files must not reach the database; call an operation or a repository.",
+            },
             { regex: "^kysely$", message: "Route files must not build SQL; put the query in a *.repository.ts file." },
           ],
         },

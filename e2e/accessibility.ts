@@ -20,13 +20,25 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   // Evaluated rather than added as a script tag: the app's CSP allows no inline scripts.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
-    const axe = (window as unknown as { axe: { run: (options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe;
-    const result = await axe.run({ resultTypes: ["violations"], rules: { "label-content-name-mismatch": { enabled: true } } });
+    type Node = {
+      target: string[];
+      any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+    };
+    const axe = (
+      window as unknown as {
+        axe: { run: (options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> };
+      }
+    ).axe;
+    const result = await axe.run({
+      resultTypes: ["violations"],
+      rules: { "label-content-name-mismatch": { enabled: true } },
+    });
     // A contrast finding names its colours, so the failure says which role to look at.
     const describe = (node: Node) => {
       const pair = node.any.find((check) => check.data?.fgColor)?.data;
-      return pair ? `${node.target.join(" ")} (${pair.fgColor} on ${pair.bgColor}, ${pair.contrastRatio})` : node.target.join(" ");
+      return pair
+        ? `${node.target.join(" ")} (${pair.fgColor} on ${pair.bgColor}, ${pair.contrastRatio})`
+        : node.target.join(" ");
     };
     return result.violations
       .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
@@ -52,14 +64,19 @@ export function focusStop(page: Page): Promise<Stop | null> {
     const first = element.dataset.tabFirst !== undefined;
     if (!document.querySelector("[data-tab-first]")) element.dataset.tabFirst = "";
     element.dataset.tabSeen = "";
-    const drawn = (style: CSSStyleDeclaration) => (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
+    const drawn = (style: CSSStyleDeclaration) =>
+      (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
     // A card's title link draws the ring round the whole card, on its ::after.
     let ring = drawn(getComputedStyle(element)) || drawn(getComputedStyle(element, "::after"));
     // A field may leave the ring to its box, styled with the focus-within: variant.
     for (let box = element.parentElement, level = 0; !ring && box && level < 3; box = box.parentElement, level += 1) {
       ring = typeof box.className === "string" && box.className.includes("focus-within:");
     }
-    const name = element.getAttribute("aria-label") ?? element.getAttribute("placeholder") ?? element.textContent?.trim().slice(0, 30) ?? "";
+    const name =
+      element.getAttribute("aria-label") ??
+      element.getAttribute("placeholder") ??
+      element.textContent?.trim().slice(0, 30) ??
+      "";
     return { label: `${element.tagName.toLowerCase()} "${name}"`, ring, first };
   });
 }
@@ -94,11 +111,18 @@ export async function checkKeyboard(page: Page, { limit = 120, ringless = [] as 
   await page.keyboard.press("Tab");
   await page.keyboard.press("Tab");
   await page.keyboard.press("Shift+Tab");
-  await expect(focusStop(page).then((stop) => stop?.first), "Shift+Tab did not step back").resolves.toBe(true);
+  await expect(
+    focusStop(page).then((stop) => stop?.first),
+    "Shift+Tab did not step back",
+  ).resolves.toBe(true);
 }
 
 /** Serious findings on the screen in each theme, once `ready` has brought it up. */
-export async function findingsByTheme(page: Page, address: string, ready: (page: Page) => Promise<unknown>): Promise<Record<string, string[]>> {
+export async function findingsByTheme(
+  page: Page,
+  address: string,
+  ready: (page: Page) => Promise<unknown>,
+): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   for (const theme of THEMES) {
     await page.evaluate((value) => localStorage.setItem("tolva.theme", value), theme);

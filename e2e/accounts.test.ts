@@ -29,7 +29,6 @@ afterAll(async () => {
   await smtp?.close();
 });
 
-
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 20000 });
 }
@@ -128,7 +127,11 @@ describe("accounts in the browser", () => {
       await page.getByPlaceholder("password").fill(PASSWORD);
       const sent = page.waitForRequest((request) => request.url().endsWith("/v1/auth/register"));
       await page.getByRole("button", { name: "Create account" }).click();
-      expect((await sent).postDataJSON()).toEqual({ email: "modes@example.test", password: PASSWORD, cookie_session: true });
+      expect((await sent).postDataJSON()).toEqual({
+        email: "modes@example.test",
+        password: PASSWORD,
+        cookie_session: true,
+      });
       await waitForPath(page, "/capture");
     });
   });
@@ -144,7 +147,9 @@ describe("accounts in the browser", () => {
     await withPage(browser, async (page) => {
       await page.goto(`${service.url}/auth/callback`);
       await waitForPath(page, "/login");
-      await expect.poll(() => page.locator("#sign-in-error").textContent()).toBe("sign-in didn't complete — please try again");
+      await expect
+        .poll(() => page.locator("#sign-in-error").textContent())
+        .toBe("sign-in didn't complete — please try again");
     });
   });
 

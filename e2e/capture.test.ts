@@ -36,7 +36,12 @@ async function behaviorTag(on: Journeys, user: SignedInUser, instructions: strin
 describe("capture page", () => {
   it("files ‘#books:fiction Dune’ under both new tags and shows the note at the top of the recent list", async () => {
     await withCapturePage(async (page, user) => {
-      await call(user, "POST", "/v1/entries", { kind: "note", title: "Older note", plain_text: "Older note", tag_source: "manual" });
+      await call(user, "POST", "/v1/entries", {
+        kind: "note",
+        title: "Older note",
+        plain_text: "Older note",
+        tag_source: "manual",
+      });
       await page.reload();
       await page.getByRole("heading", { name: "Recent" }).waitFor();
 
@@ -56,7 +61,11 @@ describe("capture page", () => {
       const books = tags.find((tag) => tag.slug === "books");
       const fiction = tags.find((tag) => tag.slug === "books/fiction");
       expect(fiction?.parent_tag_id).toBe(books?.id);
-      const { items } = await call<{ items: { title: string; tags: { id: number }[] }[] }>(user, "GET", "/v1/entries?kind=note");
+      const { items } = await call<{ items: { title: string; tags: { id: number }[] }[] }>(
+        user,
+        "GET",
+        "/v1/entries?kind=note",
+      );
       expect(items.find((entry) => entry.title === "Dune")?.tags.map((tag) => tag.id)).toEqual([fiction!.id]);
     });
   });
@@ -78,29 +87,40 @@ describe("capture page", () => {
         await box(page).press("Control+Enter");
         await page.waitForURL((url) => /^\/words\/\d+$/.test(url.pathname));
         const id = Number(pathOf(page).split("/").pop());
-        const entry = await call<{ kind: string; title: string; payload: { headword: string; meanings: { definition: string }[] } }>(
-          user,
-          "GET",
-          `/v1/entries/${id}`,
-        );
+        const entry = await call<{
+          kind: string;
+          title: string;
+          payload: { headword: string; meanings: { definition: string }[] };
+        }>(user, "GET", `/v1/entries/${id}`);
         expect(entry).toMatchObject({ kind: "word", title: "serendipity", payload: { headword: "serendipity" } });
         expect(entry.payload.meanings[0]?.definition).toMatch(/unexpected and fortunate discoveries/);
       },
-      { before: (user) => call(user, "PUT", "/v1/settings", { sidebar: { items: [{ type: "builtin", key: "words" }] } }) },
+      {
+        before: (user) =>
+          call(user, "PUT", "/v1/settings", { sidebar: { items: [{ type: "builtin", key: "words" }] } }),
+      },
     );
   });
 
   it("opens a word that is saved already instead of saving it twice", async () => {
     await withCapturePage(
       async (page, user) => {
-        const saved = await call<{ id: number }>(user, "POST", "/v1/entries", { kind: "word", title: "serendipity", payload: {}, tag_source: "llm" });
+        const saved = await call<{ id: number }>(user, "POST", "/v1/entries", {
+          kind: "word",
+          title: "serendipity",
+          payload: {},
+          tag_source: "llm",
+        });
         await box(page).fill("Serendipity");
         await box(page).press("Shift+Enter");
         await page.waitForURL((url) => url.pathname === `/words/${saved.id}`);
         const { items } = await call<{ items: unknown[] }>(user, "GET", "/v1/entries?kind=word");
         expect(items).toHaveLength(1);
       },
-      { before: (user) => call(user, "PUT", "/v1/settings", { sidebar: { items: [{ type: "builtin", key: "words" }] } }) },
+      {
+        before: (user) =>
+          call(user, "PUT", "/v1/settings", { sidebar: { items: [{ type: "builtin", key: "words" }] } }),
+      },
     );
   });
 
@@ -175,7 +195,12 @@ describe("capture page with a model", () => {
     model = createServer((request, response) => {
       request.resume();
       request.on("end", () => {
-        const content = JSON.stringify({ status: "needs_clarification", message: "Which edition?", result: "", value: "" });
+        const content = JSON.stringify({
+          status: "needs_clarification",
+          message: "Which edition?",
+          result: "",
+          value: "",
+        });
         response.writeHead(200, { "content-type": "application/json" });
         response.end(
           JSON.stringify({
@@ -200,7 +225,11 @@ describe("capture page with a model", () => {
         await box(page).fill("#books Dune");
         await box(page).press("Shift+Enter");
         await page.getByRole("status").filter({ hasText: "#books needs a detail: Which edition?" }).waitFor();
-        const { items } = await withModel.call<{ items: { title: string; payload: { ai_status?: string } }[] }>(user, "GET", "/v1/entries?kind=note");
+        const { items } = await withModel.call<{ items: { title: string; payload: { ai_status?: string } }[] }>(
+          user,
+          "GET",
+          "/v1/entries?kind=note",
+        );
         expect(items).toMatchObject([{ title: "Dune", payload: { ai_status: "needs_clarification" } }]);
       },
       { on: withModel, before: (user) => behaviorTag(withModel, user, "Name the edition.") },

@@ -35,7 +35,10 @@ function publish(path: string, title: string) {
 
 const card = (page: Page, title: string) => page.locator("[data-article]").filter({ hasText: title });
 
-async function onFeed(run: (page: Page, user: SignedInUser) => Promise<void>, seed?: (user: SignedInUser) => Promise<unknown>) {
+async function onFeed(
+  run: (page: Page, user: SignedInUser) => Promise<void>,
+  seed?: (user: SignedInUser) => Promise<unknown>,
+) {
   await withPage(
     journey.browser,
     async (page) => {
@@ -62,13 +65,17 @@ describe("feed", () => {
       await card(page, "Night at the harbour").getByRole("button", { name: "Night at the harbour" }).click();
       const reader = page.getByRole("dialog", { name: "Night at the harbour" });
       await reader.getByText("The harbour lights came on").first().waitFor();
-      await expect(reader.getByRole("link", { name: "Open original" }).getAttribute("rel")).resolves.toBe("noopener noreferrer");
+      await expect(reader.getByRole("link", { name: "Open original" }).getAttribute("rel")).resolves.toBe(
+        "noopener noreferrer",
+      );
       expect(new URL(page.url()).searchParams.get("open")).toBe(site.url("/first/harbour"));
 
       await reader.getByRole("button", { name: "Close" }).click();
       await reader.waitFor({ state: "detached" });
       await card(page, "Night at the harbour").getByRole("button", { name: "Mark unread" }).waitFor();
-      await expect.poll(async () => (await call<{ url: string }[]>(user, "GET", "/v1/feeds/reads")).map((read) => read.url)).toEqual([site.url("/first/harbour")]);
+      await expect
+        .poll(async () => (await call<{ url: string }[]>(user, "GET", "/v1/feeds/reads")).map((read) => read.url))
+        .toEqual([site.url("/first/harbour")]);
 
       // The read post leaves the stream once it is read again, and stays under Read.
       await page.getByRole("button", { name: "Read", exact: true }).click();
@@ -92,7 +99,14 @@ describe("feed", () => {
         await market.getByRole("button", { name: "Morning market" }).evaluate((element) => {
           const touch = (x: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY: 100 });
           const send = (type: string, x: number, ended = false) =>
-            element.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: ended ? [] : [touch(x)], changedTouches: [touch(x)] }));
+            element.dispatchEvent(
+              new TouchEvent(type, {
+                bubbles: true,
+                cancelable: true,
+                touches: ended ? [] : [touch(x)],
+                changedTouches: [touch(x)],
+              }),
+            );
           send("touchstart", 300);
           send("touchmove", 290);
           send("touchmove", 240);
@@ -100,7 +114,9 @@ describe("feed", () => {
           send("touchend", 200, true);
         });
         await market.getByRole("button", { name: "Mark unread" }).waitFor();
-        await expect.poll(async () => (await call<{ title: string }[]>(user, "GET", "/v1/feeds/reads")).map((read) => read.title)).toEqual(["Morning market"]);
+        await expect
+          .poll(async () => (await call<{ title: string }[]>(user, "GET", "/v1/feeds/reads")).map((read) => read.title))
+          .toEqual(["Morning market"]);
       },
       (user) => call(user, "POST", "/v1/feeds", { url: publish("/second", "Market Weekly") }),
     ));
@@ -158,7 +174,12 @@ describe("feed", () => {
         let refuse: () => Promise<void> = async () => {};
         const held = new Promise<void>((resolve) => {
           void page.route("**/v1/feeds/reads/*", (route) => {
-            refuse = () => route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "Database is down." }) });
+            refuse = () =>
+              route.fulfill({
+                status: 500,
+                contentType: "application/json",
+                body: JSON.stringify({ error: "Database is down." }),
+              });
             resolve();
           });
         });
@@ -171,7 +192,11 @@ describe("feed", () => {
       },
       async (user) => {
         await call(user, "POST", "/v1/feeds", { url: publish("/sixth", "Harbour Gazette") });
-        await call(user, "POST", "/v1/feeds/reads", { url: site.url("/sixth/harbour"), title: "Night at the harbour", source_title: "Harbour Gazette" });
+        await call(user, "POST", "/v1/feeds/reads", {
+          url: site.url("/sixth/harbour"),
+          title: "Night at the harbour",
+          source_title: "Harbour Gazette",
+        });
       },
     ));
 
@@ -193,7 +218,9 @@ describe("feed", () => {
           (_, i) =>
             `<item><title>Post ${i}</title><link>${site.url(`/many/${i}`)}</link><guid>many-${i}</guid><pubDate>${new Date(Date.UTC(2025, 0, 1 + i)).toUTCString()}</pubDate><description>Post number ${i}</description></item>`,
         ).join("");
-        site.set("/many.rss", { body: `<?xml version="1.0"?><rss version="2.0"><channel><title>Many</title>${items}</channel></rss>` });
+        site.set("/many.rss", {
+          body: `<?xml version="1.0"?><rss version="2.0"><channel><title>Many</title>${items}</channel></rss>`,
+        });
         await call(user, "POST", "/v1/feeds", { url: site.url("/many.rss") });
       },
     ));
@@ -203,7 +230,8 @@ describe("feed", () => {
       async (page) => {
         const enrich: string[] = [];
         page.on("request", (request) => {
-          if (request.url().includes("/v1/feeds/enrich")) enrich.push(new URL(request.url()).searchParams.get("url") ?? "");
+          if (request.url().includes("/v1/feeds/enrich"))
+            enrich.push(new URL(request.url()).searchParams.get("url") ?? "");
         });
         await card(page, "Long story").getByRole("button", { name: "Long story" }).click();
         const long = page.getByRole("dialog", { name: "Long story" });
@@ -236,7 +264,9 @@ describe("feed", () => {
         const dialog = page.getByRole("dialog", { name: "Sources" });
         await dialog.getByText("Following (1)").waitFor();
         const opml = `<?xml version="1.0"?><opml version="2.0"><head><title>Elsewhere</title></head><body><outline text="news"><outline text="Coast Courier" type="rss" xmlUrl="${publish("/imported", "Coast Courier")}"/></outline></body></opml>`;
-        await dialog.locator("input[type=file]").setInputFiles({ name: "feeds.opml", mimeType: "text/x-opml", buffer: Buffer.from(opml) });
+        await dialog
+          .locator("input[type=file]")
+          .setInputFiles({ name: "feeds.opml", mimeType: "text/x-opml", buffer: Buffer.from(opml) });
         await page.getByText("Added 1 feed.").waitFor();
         await dialog.getByText("Following (2)").waitFor();
         await dialog.locator(`[data-source-row="${site.url("/imported.rss")}"] [data-feed-tag="news"]`).waitFor();
@@ -252,21 +282,31 @@ describe("feed", () => {
   it("passes axe in every theme and walks by keyboard with a visible ring", () =>
     onFeed(
       async (page) => {
-        await expect(findingsByTheme(page, "/news", (p) => card(p, "Morning market").waitFor())).resolves.toEqual(clean);
+        await expect(findingsByTheme(page, "/news", (p) => card(p, "Morning market").waitFor())).resolves.toEqual(
+          clean,
+        );
         await checkKeyboard(page);
         // A chosen tag chip and the open reader, with the article's full text.
         const open = encodeURIComponent(site.url("/fourth/harbour"));
         await expect(
-          findingsByTheme(page, `/news?tag=local&open=${open}`, (p) => p.getByRole("dialog", { name: "Night at the harbour" }).getByText("The harbour lights came on").first().waitFor()),
+          findingsByTheme(page, `/news?tag=local&open=${open}`, (p) =>
+            p
+              .getByRole("dialog", { name: "Night at the harbour" })
+              .getByText("The harbour lights came on")
+              .first()
+              .waitFor(),
+          ),
         ).resolves.toEqual(clean);
         await page.getByRole("dialog", { name: "Night at the harbour" }).getByRole("button", { name: "Close" }).click();
         await page.getByRole("button", { name: "Sources" }).click();
         await page.getByRole("dialog", { name: "Sources" }).getByText("Following (1)").waitFor();
-        await expect(findingsByTheme(page, "/news", async (p) => {
-          await card(p, "Morning market").waitFor();
-          await p.getByRole("button", { name: "Sources" }).click();
-          await p.getByRole("dialog", { name: "Sources" }).getByText("Following (1)").waitFor();
-        })).resolves.toEqual(clean);
+        await expect(
+          findingsByTheme(page, "/news", async (p) => {
+            await card(p, "Morning market").waitFor();
+            await p.getByRole("button", { name: "Sources" }).click();
+            await p.getByRole("dialog", { name: "Sources" }).getByText("Following (1)").waitFor();
+          }),
+        ).resolves.toEqual(clean);
       },
       (user) => call(user, "POST", "/v1/feeds", { url: publish("/fourth", "Harbour Gazette"), tags: ["local", "ai"] }),
     ));
@@ -277,7 +317,9 @@ describe("feed", () => {
       page.on("request", (request) => {
         if (request.url().includes("/v1/feeds/items")) streamRequests.push(request.url());
       });
-      await expect(findingsByTheme(page, "/news", (p) => p.getByRole("heading", { name: "Build your feed" }).waitFor())).resolves.toEqual(clean);
+      await expect(
+        findingsByTheme(page, "/news", (p) => p.getByRole("heading", { name: "Build your feed" }).waitFor()),
+      ).resolves.toEqual(clean);
       expect(streamRequests).toEqual([]);
     }));
 });

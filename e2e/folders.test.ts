@@ -22,7 +22,8 @@ const entryFolder = async (user: SignedInUser, id: number) =>
 
 const folderCard = (page: Page, name: string) => page.getByRole("article", { name: `Folder ${name}`, exact: true });
 const folderTitle = (page: Page, name: string) => folderCard(page, name).getByRole("link", { name, exact: true });
-const noteCard = (page: Page, title: string) => page.getByRole("main").getByRole("article", { name: title, exact: true });
+const noteCard = (page: Page, title: string) =>
+  page.getByRole("main").getByRole("article", { name: title, exact: true });
 
 describe("notes library", () => {
   it("makes linux/network level by level from the new-folder card", () =>
@@ -108,13 +109,17 @@ describe("notes library", () => {
       await page.keyboard.type("  Drafts ");
       await page.keyboard.press("Enter");
       await folderCard(page, "Drafts").waitFor();
-      await expect.poll(() => folderTitle(page, "Drafts").evaluate((title) => title === document.activeElement)).toBe(true);
+      await expect
+        .poll(() => folderTitle(page, "Drafts").evaluate((title) => title === document.activeElement))
+        .toBe(true);
 
       await folderCard(page, "Drafts").getByRole("button", { name: "Rename" }).focus();
       await page.keyboard.press("Enter");
       await page.keyboard.type("Nope");
       await page.keyboard.press("Escape");
-      await expect.poll(() => folderTitle(page, "Drafts").evaluate((title) => title === document.activeElement)).toBe(true);
+      await expect
+        .poll(() => folderTitle(page, "Drafts").evaluate((title) => title === document.activeElement))
+        .toBe(true);
       const folders = await call<{ name: string }[]>(user, "GET", "/v1/folders");
       expect(folders.map((f) => f.name)).toEqual(["Drafts"]);
     }));
@@ -143,7 +148,9 @@ describe("notes library", () => {
       await page.goto(`${journey.service.url}/notes/?folderId=${home.id}`);
       await page.getByRole("heading", { name: "Home is empty" }).waitFor();
       const text = await page.getByRole("main").locator("section p").innerText();
-      expect(text.replace(/\s+/g, " ")).toBe("Start one here, or make a folder first. Anything you capture with #note lands here too.");
+      expect(text.replace(/\s+/g, " ")).toBe(
+        "Start one here, or make a folder first. Anything you capture with #note lands here too.",
+      );
 
       await folder(user, "Garden", home.id);
       await page.reload();
@@ -166,7 +173,11 @@ describe("notes library", () => {
       const ahead = (id: number) =>
         page.waitForRequest((request) => {
           const url = new URL(request.url());
-          return url.pathname === "/v1/entries" && url.searchParams.get("folder_id") === String(id) && url.searchParams.get("offset") === "0";
+          return (
+            url.pathname === "/v1/entries" &&
+            url.searchParams.get("folder_id") === String(id) &&
+            url.searchParams.get("offset") === "0"
+          );
         });
       const hover = ahead(hovered.id);
       await folderCard(page, "Hovered").hover();
@@ -174,7 +185,11 @@ describe("notes library", () => {
       const focus = ahead(focused.id);
       await folderTitle(page, "Focused").focus();
       const request = new URL((await focus).url());
-      expect([request.searchParams.get("kind"), request.searchParams.get("limit"), request.searchParams.get("exclude_owned")]).toEqual(["note", "18", "1"]);
+      expect([
+        request.searchParams.get("kind"),
+        request.searchParams.get("limit"),
+        request.searchParams.get("exclude_owned"),
+      ]).toEqual(["note", "18", "1"]);
     }));
 
   it("moves a note with the keyboard through Move to folder…", () =>
@@ -204,7 +219,12 @@ describe("notes library", () => {
       await dialog.getByRole("button", { name: "Travel" }).focus();
       await page.keyboard.press("Enter");
       await expect
-        .poll(async () => (await call<{ id: number; parent_id: number | null }[]>(user, "GET", "/v1/folders")).find((f) => f.id === maps.id)?.parent_id)
+        .poll(
+          async () =>
+            (await call<{ id: number; parent_id: number | null }[]>(user, "GET", "/v1/folders")).find(
+              (f) => f.id === maps.id,
+            )?.parent_id,
+        )
         .toBe(travel.id);
     }));
 
@@ -232,7 +252,9 @@ describe("folder tree", () => {
       const inside = page.getByPlaceholder('inside "Recipes"…');
       await expect(inside.evaluate((field) => field === document.activeElement)).resolves.toBe(true);
       await page.getByRole("button", { name: "top-level" }).click();
-      await expect(page.getByPlaceholder("New folder name").evaluate((field) => field === document.activeElement)).resolves.toBe(true);
+      await expect(
+        page.getByPlaceholder("New folder name").evaluate((field) => field === document.activeElement),
+      ).resolves.toBe(true);
 
       await tree.getByRole("button", { name: "Add subfolder" }).click();
       await page.keyboard.type("Soups");
@@ -247,7 +269,12 @@ describe("folder tree", () => {
       const solo = await folder(user, "Solo");
       await folder(user, "Bare");
       await note(user, "Inside note", solo.id);
-      await call(user, "POST", "/v1/entries", { kind: "todo", title: "Inside todo", payload: { text: "Inside todo" }, folder_id: solo.id });
+      await call(user, "POST", "/v1/entries", {
+        kind: "todo",
+        title: "Inside todo",
+        payload: { text: "Inside todo" },
+        folder_id: solo.id,
+      });
       await page.goto(`${journey.service.url}/notes/`);
       const tree = page.getByRole("tree", { name: "Folders" });
       await tree.getByRole("link", { name: "Solo" }).waitFor();
@@ -257,7 +284,9 @@ describe("folder tree", () => {
       const search = page.getByPlaceholder("Search folders…").first();
       await search.fill("so");
       await tree.getByRole("link", { name: "Inside note" }).waitFor();
-      await expect(tree.getByRole("link", { name: "Inside note" }).getAttribute("href")).resolves.toMatch(/\/notes\/\d+$/);
+      await expect(tree.getByRole("link", { name: "Inside note" }).getAttribute("href")).resolves.toMatch(
+        /\/notes\/\d+$/,
+      );
       await tree.getByText("Inside todo").waitFor();
       await expect(tree.getByRole("link", { name: "Inside todo" }).count()).resolves.toBe(0);
       await expect(tree.getByRole("link", { name: "Bare" }).count()).resolves.toBe(0);

@@ -45,7 +45,10 @@ async function waitForFrame(page: Page): Promise<void> {
   try {
     await page.locator("#app-sidebar").waitFor({ state: "attached" });
   } catch (error) {
-    const body = await page.locator("body").innerText().catch(() => "");
+    const body = await page
+      .locator("body")
+      .innerText()
+      .catch(() => "");
     throw new Error(`The frame did not show at ${page.url()} (page text: ${JSON.stringify(body.slice(0, 200))})`, {
       cause: error,
     });
@@ -102,7 +105,10 @@ describe("sidebar", () => {
       await page.waitForURL((url) => url.pathname === "/todos");
       await expect.poll(() => sidebarIsOpen(page)).toBe(false);
       await expect(
-        page.getByRole("navigation", { name: "Primary" }).getByRole("link", { name: "Todos" }).getAttribute("aria-current"),
+        page
+          .getByRole("navigation", { name: "Primary" })
+          .getByRole("link", { name: "Todos" })
+          .getAttribute("aria-current"),
       ).resolves.toBe("page");
     }));
 
@@ -130,8 +136,12 @@ describe("sidebar", () => {
       await sidebar(page).getByRole("link", { name: "Notes" }).click();
       await page.waitForURL((url) => url.pathname === "/notes");
       await expect.poll(() => sidebarIsOpen(page)).toBe(true);
-      await expect(sidebar(page).getByRole("link", { name: "Notes" }).getAttribute("aria-current")).resolves.toBe("page");
-      await expect(sidebar(page).getByRole("link", { name: "Capture" }).getAttribute("aria-current")).resolves.toBeNull();
+      await expect(sidebar(page).getByRole("link", { name: "Notes" }).getAttribute("aria-current")).resolves.toBe(
+        "page",
+      );
+      await expect(
+        sidebar(page).getByRole("link", { name: "Capture" }).getAttribute("aria-current"),
+      ).resolves.toBeNull();
 
       // From the keyboard, focus lands on the button that undoes the change.
       await page.getByRole("button", { name: "Collapse sidebar" }).focus();
@@ -146,8 +156,18 @@ describe("sidebar", () => {
   it("shows the user's sections after seeding the grammar tag once", () =>
     withSession({}, async ({ page, user }) => {
       const headers = { authorization: `Bearer ${user.token}` };
-      const work = await (await page.request.post(`${journey.service.url}/v1/tags`, { headers, data: { name: "work", parent_tag_id: null } })).json();
-      const grammar = await (await page.request.post(`${journey.service.url}/v1/tags`, { headers, data: { name: "grammar", parent_tag_id: null } })).json();
+      const work = await (
+        await page.request.post(`${journey.service.url}/v1/tags`, {
+          headers,
+          data: { name: "work", parent_tag_id: null },
+        })
+      ).json();
+      const grammar = await (
+        await page.request.post(`${journey.service.url}/v1/tags`, {
+          headers,
+          data: { name: "grammar", parent_tag_id: null },
+        })
+      ).json();
       const others = { editor: { spellcheck: true }, later: { kept: "as it was" } };
       await page.request.put(`${journey.service.url}/v1/settings`, {
         headers,
@@ -197,7 +217,11 @@ describe("account menu", () => {
       await page.keyboard.press("Enter");
       const menu = page.getByRole("menu", { name: "Account" });
       await expect(menu.getByText(user.email).isVisible()).resolves.toBe(true);
-      await expect(menu.evaluate((element) => document.getElementById(element.getAttribute("aria-describedby") ?? "")?.textContent)).resolves.toBe(user.email);
+      await expect(
+        menu.evaluate(
+          (element) => document.getElementById(element.getAttribute("aria-describedby") ?? "")?.textContent,
+        ),
+      ).resolves.toBe(user.email);
       await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe("Settings");
 
       await page.keyboard.press("ArrowDown");
@@ -224,7 +248,9 @@ describe("account menu", () => {
     withSession({}, async ({ page }) => {
       await page.evaluate(() => localStorage.removeItem("tolvane_user"));
       await openCapture(page);
-      await expect(page.getByRole("button", { name: "Account menu" }).getAttribute("aria-describedby")).resolves.toBeTruthy();
+      await expect(
+        page.getByRole("button", { name: "Account menu" }).getAttribute("aria-describedby"),
+      ).resolves.toBeTruthy();
       await expect(page.locator("#app-sidebar").getByText("Guest", { exact: true }).isVisible()).resolves.toBe(true);
       await expect(page.locator("#app-sidebar").getByText("G", { exact: true }).isVisible()).resolves.toBe(true);
     }));
@@ -253,7 +279,10 @@ describe("search palette flag", () => {
   it("opens from controls that keep their keys to themselves", () =>
     withSession({}, async ({ page, user }) => {
       const headers = { authorization: `Bearer ${user.token}` };
-      await page.request.post(`${journey.service.url}/v1/tags`, { headers, data: { name: "errands", parent_tag_id: null } });
+      await page.request.post(`${journey.service.url}/v1/tags`, {
+        headers,
+        data: { name: "errands", parent_tag_id: null },
+      });
       await page.goto(`${journey.service.url}/tags`);
       await waitForFrame(page);
       // A tag card's action buttons stop their key presses from reaching the card.
@@ -276,7 +305,8 @@ describe("theme", () => {
         const seen = { themeBeforeBody: false, firstFrameTheme: "", firstFrameBackground: "" };
         (window as unknown as { __paint: typeof seen }).__paint = seen;
         new MutationObserver(() => {
-          if (document.documentElement?.getAttribute("data-theme") === "dark" && !document.body) seen.themeBeforeBody = true;
+          if (document.documentElement?.getAttribute("data-theme") === "dark" && !document.body)
+            seen.themeBeforeBody = true;
         }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-theme"] });
         requestAnimationFrame(() => {
           seen.firstFrameTheme = document.documentElement.getAttribute("data-theme") ?? "";
@@ -332,10 +362,17 @@ describe("sign-out", () => {
           await page.context().route(`${own.url}/**`, (route) => {
             const { pathname } = new URL(route.request().url());
             if (pathname.startsWith("/v1/")) return route.abort("connectionrefused");
-            const file = pathname.startsWith("/assets/") || pathname.endsWith(".js") || pathname.endsWith(".svg")
-              ? path.join(dist, pathname)
-              : path.join(dist, "index.html");
-            const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".css") ? "text/css" : file.endsWith(".svg") ? "image/svg+xml" : "text/html";
+            const file =
+              pathname.startsWith("/assets/") || pathname.endsWith(".js") || pathname.endsWith(".svg")
+                ? path.join(dist, pathname)
+                : path.join(dist, "index.html");
+            const type = file.endsWith(".js")
+              ? "text/javascript"
+              : file.endsWith(".css")
+                ? "text/css"
+                : file.endsWith(".svg")
+                  ? "image/svg+xml"
+                  : "text/html";
             return route.fulfill({ body: readFileSync(file), contentType: type });
           });
 
@@ -343,7 +380,9 @@ describe("sign-out", () => {
           await page.getByRole("menuitem", { name: "Log out" }).click();
           await page.waitForURL((url) => url.pathname === "/login");
           await expect(
-            page.evaluate(() => ["tolvane_access", "tolvane_refresh", "tolvane_user"].map((key) => localStorage.getItem(key))),
+            page.evaluate(() =>
+              ["tolvane_access", "tolvane_refresh", "tolvane_user"].map((key) => localStorage.getItem(key)),
+            ),
           ).resolves.toEqual([null, null, null]);
           expect(pathOf(page)).toBe("/login");
         },
@@ -380,7 +419,16 @@ describe("look", () => {
       await page.evaluate(readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8"));
       const check = () =>
         page.evaluate(async () => {
-          const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+          const axe = (
+            window as unknown as {
+              axe: {
+                run: (
+                  context: unknown,
+                  options: unknown,
+                ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+              };
+            }
+          ).axe;
           const result = await axe.run({ exclude: [["main"]] }, { resultTypes: ["violations"] });
           return result.violations
             .filter((violation) => violation.impact === "serious" || violation.impact === "critical")

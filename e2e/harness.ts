@@ -131,14 +131,31 @@ let signedUp = 0;
  * Creates a user in the database and stores a session for them in the page's
  * storage, as a sign-in would; the next page load opens signed in.
  */
-export async function signIn(page: Page, service: Service, email?: string, options: SignInOptions = {}): Promise<SignedInUser> {
+export async function signIn(
+  page: Page,
+  service: Service,
+  email?: string,
+  options: SignInOptions = {},
+): Promise<SignedInUser> {
   signedUp += 1;
   const address = email ?? `user${signedUp}-${Date.now()}@example.test`;
-  const row = await insertUser(service.db, { email: address, passwordHash: null, displayName: null, emailVerified: true });
+  const row = await insertUser(service.db, {
+    email: address,
+    passwordHash: null,
+    displayName: null,
+    emailVerified: true,
+  });
   const token = options.expired
     ? await expiredAccessToken(service.config.jwtSecret, row.id)
     : await signAccessToken(service.config.jwtSecret, row.id, (await createSession(service.db, row.id)).sessionId);
-  const user = { id: row.id, email: address, display_name: null, email_verified: true, has_password: false, providers: [] };
+  const user = {
+    id: row.id,
+    email: address,
+    display_name: null,
+    email_verified: true,
+    has_password: false,
+    providers: [],
+  };
   // Any same-origin page gives access to the app's storage without starting the app.
   await page.goto(`${service.url}/v1/health`);
   await page.evaluate(
@@ -167,7 +184,11 @@ export function pathOf(page: Page): string {
 }
 
 /** A fresh browser context (its own storage) for one test, closed afterwards. */
-export async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>, options: BrowserContextOptions = {}): Promise<T> {
+export async function withPage<T>(
+  browser: Browser,
+  run: (page: Page) => Promise<T>,
+  options: BrowserContextOptions = {},
+): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, ...options });
   try {
     return await run(await context.newPage());
@@ -177,10 +198,19 @@ export async function withPage<T>(browser: Browser, run: (page: Page) => Promise
 }
 
 /** Calls the service as the user, the way the app does; an answer that is not a success throws. */
-export async function callService<T>(service: Service, user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
+export async function callService<T>(
+  service: Service,
+  user: SignedInUser,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const response = await fetch(`${service.url}${path}`, {
     method,
-    headers: { authorization: `Bearer ${user.token}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    headers: {
+      authorization: `Bearer ${user.token}`,
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
@@ -226,6 +256,10 @@ export function setUpJourneys(options: StartOptions = {}): Journeys {
     },
     call: (user, method, path, body) => callService(started(service), user, method, path, body),
     withUser: (run, { service: target, context, ...signInOptions } = {}) =>
-      withPage(started(browser), async (page) => run(page, await signIn(page, target ?? started(service), undefined, signInOptions)), context),
+      withPage(
+        started(browser),
+        async (page) => run(page, await signIn(page, target ?? started(service), undefined, signInOptions)),
+        context,
+      ),
   };
 }

@@ -33,7 +33,8 @@ function createNote(service: Service, user: SignedInUser, paragraphs: string[], 
 /** The stored note's text, blocks joined by new lines. */
 async function storedText(service: Service, user: SignedInUser, id: number): Promise<string> {
   const entry = await callService<StoredEntry>(service, user, "GET", `/v1/entries/${id}`);
-  const text = (nodes: StoredNode[]): string => nodes.map((node) => (node.text ?? "") + text(node.content ?? [])).join("");
+  const text = (nodes: StoredNode[]): string =>
+    nodes.map((node) => (node.text ?? "") + text(node.content ?? [])).join("");
   return entry.payload.content.map((block) => text([block])).join("\n");
 }
 
@@ -143,12 +144,16 @@ describe("the service away while typing", () => {
       await again.addInitScript(() => {
         new MutationObserver((changes) => {
           const added = changes.flatMap((change) => Array.from(change.addedNodes));
-          if (added.some((node) => node.textContent?.includes("Restored your unsaved changes"))) (window as { restored?: boolean }).restored = true;
+          if (added.some((node) => node.textContent?.includes("Restored your unsaved changes")))
+            (window as { restored?: boolean }).restored = true;
         }).observe(document, { childList: true, subtree: true });
       });
       await again.goto(`${own.url}/notes/${note.id}`);
       await expectStored(own, user, note.id, `${lines.join("\n")} END`);
-      await again.getByRole("textbox", { name: "Note text" }).getByText(`Line 1999 ${"x".repeat(90)} END`).waitFor();
+      await again
+        .getByRole("textbox", { name: "Note text" })
+        .getByText(`Line 1999 ${"x".repeat(90)} END`)
+        .waitFor();
       await expect.poll(() => again.evaluate(() => (window as { restored?: boolean }).restored)).toBe(true);
     }));
 
@@ -213,7 +218,9 @@ describe("signing out", () => {
 describe("two pages on one note", () => {
   it("offers the second writer the choice, and Open theirs keeps both texts", () =>
     withProfile(journey.service, async (context, user) => {
-      const folder = await callService<{ id: number }>(journey.service, user, "POST", "/v1/folders", { name: "Shared" });
+      const folder = await callService<{ id: number }>(journey.service, user, "POST", "/v1/folders", {
+        name: "Shared",
+      });
       const note = await createNote(journey.service, user, ["Base"], { folder_id: folder.id });
       const first = await openNote(context, journey.service, note.id);
       const second = await openNote(context, journey.service, note.id);
@@ -230,7 +237,12 @@ describe("two pages on one note", () => {
       await second.getByRole("button", { name: "Open theirs" }).click();
       await second.getByText("Your copy was saved as a new note").waitFor();
       await second.getByRole("textbox", { name: "Note text" }).getByText("Base from one").waitFor();
-      const folderNotes = await callService<{ items: StoredEntry[] }>(journey.service, user, "GET", `/v1/entries?folder_id=${folder.id}`);
+      const folderNotes = await callService<{ items: StoredEntry[] }>(
+        journey.service,
+        user,
+        "GET",
+        `/v1/entries?folder_id=${folder.id}`,
+      );
       const copy = folderNotes.items.find((entry) => entry.id !== note.id);
       expect(copy?.title).toBe("Saving note (my copy)");
       expect(await storedText(journey.service, user, copy?.id ?? 0)).toBe("Base from two");
@@ -260,7 +272,9 @@ describe("the conflict notice", () => {
     withProfile(journey.service, async (context, user) => {
       const note = await createNote(journey.service, user, ["Base"]);
       const page = await openNote(context, journey.service, note.id);
-      await callService(journey.service, user, "PATCH", `/v1/entries/${note.id}`, { payload: { type: "doc", content: [paragraph("Elsewhere")] } });
+      await callService(journey.service, user, "PATCH", `/v1/entries/${note.id}`, {
+        payload: { type: "doc", content: [paragraph("Elsewhere")] },
+      });
       await typeAtEnd(page, " mine");
       const notice = page.getByRole("alert").filter({ hasText: "This note was changed elsewhere." });
       await notice.waitFor();

@@ -24,7 +24,12 @@ const call = callService;
 const text = (value: string, ...marks: object[]) => ({ type: "text", text: value, ...(marks.length ? { marks } : {}) });
 const paragraph = (...content: object[]) => ({ type: "paragraph", content });
 
-function createNote(user: SignedInUser, content: object[], extra: Record<string, unknown> = {}, target: Service = journey.service) {
+function createNote(
+  user: SignedInUser,
+  content: object[],
+  extra: Record<string, unknown> = {},
+  target: Service = journey.service,
+) {
   return call<StoredEntry>(target, user, "POST", "/v1/entries", {
     kind: "note",
     title: "Journey note",
@@ -59,7 +64,9 @@ async function openNote(page: Page, base: string, path: string) {
 }
 
 const nextSave = (page: Page, id: number) =>
-  page.waitForResponse((response) => response.request().method() === "PATCH" && new URL(response.url()).pathname === `/v1/entries/${id}`);
+  page.waitForResponse(
+    (response) => response.request().method() === "PATCH" && new URL(response.url()).pathname === `/v1/entries/${id}`,
+  );
 
 describe("note page", () => {
   it("saves a burst of typing once, 1500 ms after the last key, and keeps it across a reload", () =>
@@ -135,12 +142,16 @@ describe("note page", () => {
       await page.waitForTimeout(500);
       await page.getByRole("button", { name: "Back" }).click();
       await expect.poll(() => pathOf(page)).toBe("/notes");
-      await expect.poll(async () => blockTexts((await readNote(user, note.id)).payload.content)).toEqual(["Before and after"]);
+      await expect
+        .poll(async () => blockTexts((await readNote(user, note.id)).payload.content))
+        .toEqual(["Before and after"]);
     }));
 
   it("starts the line after a highlighted one without the highlight", () =>
     withUser(async (page, user) => {
-      const note = await createNote(user, [paragraph(text("Marked line", { type: "highlight", attrs: { color: "rose" } }))]);
+      const note = await createNote(user, [
+        paragraph(text("Marked line", { type: "highlight", attrs: { color: "rose" } })),
+      ]);
       const editor = await openNote(page, journey.service.url, `/notes/${note.id}`);
       await editor.getByText("Marked line").click();
       await page.keyboard.press("End");
@@ -183,7 +194,10 @@ describe("note page", () => {
         .poll(() =>
           page.evaluate(() => {
             const selection = document.getSelection();
-            return { text: selection?.toString(), line: selection?.anchorNode?.parentElement?.closest("p")?.textContent };
+            return {
+              text: selection?.toString(),
+              line: selection?.anchorNode?.parentElement?.closest("p")?.textContent,
+            };
           }),
         )
         .toEqual({ text: "PLAN", line: "PLAN three" });
@@ -216,8 +230,16 @@ describe("where a note opens and where it leads", () => {
 
   it("sends a word to the word page and a todo to the todos board", () =>
     withUser(async (page, user) => {
-      const word = await call<StoredEntry>(journey.service, user, "POST", "/v1/entries", { kind: "word", title: "lucid", payload: {} });
-      const todo = await call<StoredEntry>(journey.service, user, "POST", "/v1/entries", { kind: "todo", title: "", payload: { text: "call" } });
+      const word = await call<StoredEntry>(journey.service, user, "POST", "/v1/entries", {
+        kind: "word",
+        title: "lucid",
+        payload: {},
+      });
+      const todo = await call<StoredEntry>(journey.service, user, "POST", "/v1/entries", {
+        kind: "todo",
+        title: "",
+        payload: { text: "call" },
+      });
       await page.goto(`${journey.service.url}/notes/${word.id}`);
       await expect.poll(() => pathOf(page)).toBe(`/words/${word.id}`);
       await page.goto(`${journey.service.url}/notes/${todo.id}`);
@@ -246,7 +268,10 @@ describe("where a note opens and where it leads", () => {
       await editorOf(page).click();
       await page.keyboard.type("x");
       await page.getByRole("button", { name: "Delete note" }).click();
-      await page.getByRole("alertdialog", { name: "Delete this note?" }).getByRole("button", { name: "Delete" }).click();
+      await page
+        .getByRole("alertdialog", { name: "Delete this note?" })
+        .getByRole("button", { name: "Delete" })
+        .click();
       await expect.poll(() => pathOf(page)).toBe("/notes");
       expect(new URL(page.url()).searchParams.get("folderId")).toBe(String(folder.id));
       await expect(readNote(user, note.id)).rejects.toThrow(/404/);
@@ -266,29 +291,32 @@ describe("a failed save", () => {
   });
 
   it("shows “Couldn’t save” with Retry while the service is away, and saves once it is back", () =>
-    withUser(async (page, user) => {
-      const note = await createNote(user, [paragraph(text("Offline"))], {}, own);
-      const editor = await openNote(page, own.url, `/notes/${note.id}`);
-      await editor.click();
-      await page.keyboard.press("Control+End");
-      await own.stop();
-      await page.keyboard.type(" edit");
-      await page.getByText("Couldn’t save").waitFor();
-      const retry = page.getByRole("button", { name: "Retry" });
-      await retry.waitFor();
-      await expect(editor.innerText()).resolves.toContain("Offline edit");
+    withUser(
+      async (page, user) => {
+        const note = await createNote(user, [paragraph(text("Offline"))], {}, own);
+        const editor = await openNote(page, own.url, `/notes/${note.id}`);
+        await editor.click();
+        await page.keyboard.press("Control+End");
+        await own.stop();
+        await page.keyboard.type(" edit");
+        await page.getByText("Couldn’t save").waitFor();
+        const retry = page.getByRole("button", { name: "Retry" });
+        await retry.waitFor();
+        await expect(editor.innerText()).resolves.toContain("Offline edit");
 
-      // A refused star goes back to how it was.
-      const star = page.getByRole("button", { name: "Favorite", exact: true });
-      await star.click();
-      await expect.poll(() => star.getAttribute("aria-pressed")).toBe("false");
-      await page.getByText("Couldn’t save").waitFor();
+        // A refused star goes back to how it was.
+        const star = page.getByRole("button", { name: "Favorite", exact: true });
+        await star.click();
+        await expect.poll(() => star.getAttribute("aria-pressed")).toBe("false");
+        await page.getByText("Couldn’t save").waitFor();
 
-      await own.restart();
-      await retry.click();
-      await page.getByText(/^Saved · /).waitFor();
-      const stored = await readNote(user, note.id, own);
-      expect(blockTexts(stored.payload.content)).toEqual(["Offline edit"]);
-      expect(stored.is_favorite).toBe(false);
-    }, { service: own }));
+        await own.restart();
+        await retry.click();
+        await page.getByText(/^Saved · /).waitFor();
+        const stored = await readNote(user, note.id, own);
+        expect(blockTexts(stored.payload.content)).toEqual(["Offline edit"]);
+        expect(stored.is_favorite).toBe(false);
+      },
+      { service: own },
+    ));
 });

@@ -21,7 +21,12 @@ afterAll(async () => {
 
 describe("a server that takes no new accounts", () => {
   it("offers sign-in alone, and its existing users still sign in", async () => {
-    await insertUser(service.db, { email: "owner@example.test", passwordHash: await hashPassword(PASSWORD), displayName: null, emailVerified: true });
+    await insertUser(service.db, {
+      email: "owner@example.test",
+      passwordHash: await hashPassword(PASSWORD),
+      displayName: null,
+      emailVerified: true,
+    });
     await withPage(browser, async (page) => {
       const providers = page.waitForResponse((res) => res.url().endsWith("/v1/auth/providers"));
       await page.goto(`${service.url}/login`);

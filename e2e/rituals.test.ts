@@ -13,11 +13,21 @@ const yesterday = dayKey(new Date(Date.now() - 86400000));
 const lastWeek = dayKey(new Date(Date.now() - 7 * 86400000));
 
 const ritual = (user: SignedInUser, name: string, fields: Record<string, unknown> = {}) =>
-  call<{ id: number }>(user, "POST", "/v1/habits", { name, days_of_week: [1, 2, 3, 4, 5, 6, 7], start_date: lastWeek, ...fields });
+  call<{ id: number }>(user, "POST", "/v1/habits", {
+    name,
+    days_of_week: [1, 2, 3, 4, 5, 6, 7],
+    start_date: lastWeek,
+    ...fields,
+  });
 
-const cell = (page: Page, name: string, day: string) => page.locator(`[data-cell][data-day="${day}"][aria-label^="${name} — "]`);
+const cell = (page: Page, name: string, day: string) =>
+  page.locator(`[data-cell][data-day="${day}"][aria-label^="${name} — "]`);
 
-async function onBoard(run: (page: Page, user: SignedInUser) => Promise<void>, seed?: (user: SignedInUser) => Promise<unknown>, path = "/habits") {
+async function onBoard(
+  run: (page: Page, user: SignedInUser) => Promise<void>,
+  seed?: (user: SignedInUser) => Promise<unknown>,
+  path = "/habits",
+) {
   await withPage(journey.browser, async (page) => {
     const user = await signIn(page, journey.service);
     await seed?.(user);
@@ -28,7 +38,9 @@ async function onBoard(run: (page: Page, user: SignedInUser) => Promise<void>, s
 }
 
 const completions = async (user: SignedInUser) =>
-  ((await call<{ ritual_completions: { day: string }[] }>(user, "GET", "/v1/auth/me/export")).ritual_completions ?? []).map((row) => row.day);
+  (
+    (await call<{ ritual_completions: { day: string }[] }>(user, "GET", "/v1/auth/me/export")).ritual_completions ?? []
+  ).map((row) => row.day);
 
 describe("rituals board", () => {
   it("makes a weekdays ritual in the editor and counts today once ticked", () =>
@@ -66,7 +78,11 @@ describe("rituals board", () => {
         await Promise.all(held.map((release) => release()));
 
         await page.route("**/v1/habits/*/completions/*", (route) =>
-          route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "Database is down." }) }),
+          route.fulfill({
+            status: 500,
+            contentType: "application/json",
+            body: JSON.stringify({ error: "Database is down." }),
+          }),
         );
         const open = cell(page, "Read", today);
         await open.click();
@@ -110,7 +126,9 @@ describe("rituals in every theme", () => {
   it("board and editor pass axe, and the grid walks by keyboard", () =>
     onBoard(
       async (page) => {
-        await expect(findingsByTheme(page, "/habits", (p) => p.getByRole("group", { name: "Read" }).waitFor())).resolves.toEqual(clean);
+        await expect(
+          findingsByTheme(page, "/habits", (p) => p.getByRole("group", { name: "Read" }).waitFor()),
+        ).resolves.toEqual(clean);
         await checkKeyboard(page);
 
         // One Tab stop for the grid; arrows move between days, Space ticks, each cell named by its date.
@@ -120,7 +138,9 @@ describe("rituals in every theme", () => {
         const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
         await expect(focused()).resolves.toMatch(/^Read — /);
         await page.keyboard.press("Space");
-        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "")).toMatch(/, done$/);
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""))
+          .toMatch(/, done$/);
 
         const openEditor = async (p: Page) => {
           await p.getByRole("button", { name: "New", exact: true }).click();

@@ -23,7 +23,11 @@ const richNote = {
   type: "doc",
   content: [
     { type: "heading", attrs: { level: 2 }, content: [text("Trip plan")] },
-    paragraph(text("Book the "), text("night train", { type: "highlight", attrs: { color: "sky" } }), text(" before Friday.")),
+    paragraph(
+      text("Book the "),
+      text("night train", { type: "highlight", attrs: { color: "sky" } }),
+      text(" before Friday."),
+    ),
     { type: "bulletList", content: [item("listItem", "Passport"), item("listItem", "Charger")] },
     paragraph(text("Timetable: "), text("rail site", { type: "link", attrs: { href: "https://example.com/rail" } })),
     { type: "taskList", content: [item("taskItem", "Pack", true), item("taskItem", "Water the plants", false)] },
@@ -38,7 +42,8 @@ async function seed(user: SignedInUser) {
   const travel = await tag("travel");
   const trips = await call<Seeded>(user, "POST", "/v1/folders", { name: "Trips" });
   await call(user, "POST", "/v1/folders", { name: "Summer", parent_id: trips.id });
-  const entry = (body: Record<string, unknown>) => call<Seeded>(user, "POST", "/v1/entries", { tag_source: "manual", ...body });
+  const entry = (body: Record<string, unknown>) =>
+    call<Seeded>(user, "POST", "/v1/entries", { tag_source: "manual", ...body });
   const note = await entry({
     kind: "note",
     title: "Trip plan",
@@ -77,26 +82,36 @@ const outline = (...lines: string[]) => lines.join("\n");
 describe("screens in every theme", () => {
   it("capture with recent entries", () =>
     withScreen(async (page) => {
-      await expect(findingsByTheme(page, "/capture", (p) => p.getByText("Renew passport").first().waitFor())).resolves.toEqual(clean);
+      await expect(
+        findingsByTheme(page, "/capture", (p) => p.getByText("Renew passport").first().waitFor()),
+      ).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
 
   it("notes library with folders and notes", () =>
     withScreen(async (page) => {
-      await expect(findingsByTheme(page, "/notes", (p) => p.getByText("Trips").first().waitFor())).resolves.toEqual(clean);
+      await expect(findingsByTheme(page, "/notes", (p) => p.getByText("Trips").first().waitFor())).resolves.toEqual(
+        clean,
+      );
       await checkKeyboard(page);
     }));
 
   it("note with heading, highlight, list, link and tasks", () =>
     withScreen(async (page, { note }) => {
-      await expect(findingsByTheme(page, `/notes/${note.id}`, (p) => p.getByRole("textbox", { name: "Note text" }).getByText("night train").waitFor())).resolves.toEqual(clean);
+      await expect(
+        findingsByTheme(page, `/notes/${note.id}`, (p) =>
+          p.getByRole("textbox", { name: "Note text" }).getByText("night train").waitFor(),
+        ),
+      ).resolves.toEqual(clean);
       // The writing area shows its caret, not a ring, by design.
       await checkKeyboard(page, { ringless: ['div "Note text"'] });
     }));
 
   it("tags index with nested tags", () =>
     withScreen(async (page) => {
-      await expect(findingsByTheme(page, "/tags", (p) => p.locator('[data-tag-card="work"]').waitFor())).resolves.toEqual(clean);
+      await expect(
+        findingsByTheme(page, "/tags", (p) => p.locator('[data-tag-card="work"]').waitFor()),
+      ).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
 
@@ -142,7 +157,9 @@ describe("screens in every theme", () => {
 
   it("review of the week", () =>
     withScreen(async (page) => {
-      await expect(findingsByTheme(page, "/review", (p) => p.getByText("Renew passport").first().waitFor())).resolves.toEqual(clean);
+      await expect(
+        findingsByTheme(page, "/review", (p) => p.getByText("Renew passport").first().waitFor()),
+      ).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
 
@@ -151,7 +168,13 @@ describe("screens in every theme", () => {
       await page.goto(`${journey.service.url}/capture`);
       await page.getByText("Renew passport").first().waitFor();
       await expect(readOut(page, "article", "Standup notes")).resolves.toBe(
-        outline('- article "Standup notes":', '  - img "Note"', '  - link "Standup notes"', '  - link "work:standup"', "  - time"),
+        outline(
+          '- article "Standup notes":',
+          '  - img "Note"',
+          '  - link "Standup notes"',
+          '  - link "work:standup"',
+          "  - time",
+        ),
       );
 
       await page.goto(`${journey.service.url}/notes`);
@@ -182,7 +205,9 @@ describe("screens in every theme", () => {
       await standup.getByRole("link", { name: "Standup notes" }).focus();
       const tabTo = async () => {
         await page.keyboard.press("Tab");
-        return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent);
+        return page.evaluate(
+          () => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent,
+        );
       };
       await expect(tabTo()).resolves.toBe("Move Standup notes to folder…");
       await expect(tabTo()).resolves.toBe("work:standup");
@@ -193,7 +218,10 @@ describe("screens in every theme", () => {
       await page.getByText("Trips").first().waitFor();
 
       // The counts describe the folder's link, so they are read with it.
-      const describedBy = await page.getByRole("article", { name: "Folder Trips" }).getByRole("link").getAttribute("aria-describedby");
+      const describedBy = await page
+        .getByRole("article", { name: "Folder Trips" })
+        .getByRole("link")
+        .getAttribute("aria-describedby");
       await expect(page.locator(`[id="${describedBy}"]`).innerText()).resolves.toBe("1 note · 1 folder");
 
       await page.goto(`${journey.service.url}/tags`);
@@ -222,15 +250,28 @@ describe("screens in every theme", () => {
   it("sign-in page", () =>
     withPage(journey.browser, async (page) => {
       await page.goto(`${journey.service.url}/v1/health`);
-      await expect(findingsByTheme(page, "/login", (p) => p.getByRole("button", { name: /sign in/i }).first().waitFor())).resolves.toEqual(clean);
+      await expect(
+        findingsByTheme(page, "/login", (p) =>
+          p
+            .getByRole("button", { name: /sign in/i })
+            .first()
+            .waitFor(),
+        ),
+      ).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
 
   it("password reset pages", () =>
     withPage(journey.browser, async (page) => {
       await page.goto(`${journey.service.url}/v1/health`);
-      await expect(findingsByTheme(page, "/auth/forgot", (p) => p.getByRole("heading", { name: "Reset your password" }).waitFor())).resolves.toEqual(clean);
+      await expect(
+        findingsByTheme(page, "/auth/forgot", (p) => p.getByRole("heading", { name: "Reset your password" }).waitFor()),
+      ).resolves.toEqual(clean);
       await checkKeyboard(page);
-      await expect(findingsByTheme(page, "/auth/reset", (p) => p.getByRole("heading", { name: "Reset link incomplete" }).waitFor())).resolves.toEqual(clean);
+      await expect(
+        findingsByTheme(page, "/auth/reset", (p) =>
+          p.getByRole("heading", { name: "Reset link incomplete" }).waitFor(),
+        ),
+      ).resolves.toEqual(clean);
     }));
 });

@@ -33,7 +33,8 @@ describe("search palette", () => {
       await openApp(page, "/capture");
       const searches: string[] = [];
       page.on("request", (request) => {
-        if (request.url().includes("/v1/entries/search")) searches.push(new URL(request.url()).searchParams.get("q") ?? "");
+        if (request.url().includes("/v1/entries/search"))
+          searches.push(new URL(request.url()).searchParams.get("q") ?? "");
       });
 
       const opener = page.locator("#app-sidebar").getByRole("button", { name: "Search" });
@@ -79,7 +80,10 @@ describe("review", () => {
       await openApp(page, "/review");
       await page.getByText("Three").first().waitFor();
       const saved = page.waitForResponse(
-        (response) => response.url().endsWith("/v1/settings") && response.request().method() === "PUT" && (response.request().postData() ?? "").includes('"review"'),
+        (response) =>
+          response.url().endsWith("/v1/settings") &&
+          response.request().method() === "PUT" &&
+          (response.request().postData() ?? "").includes('"review"'),
       );
       await page.getByRole("button", { name: "Month", exact: true }).click();
       await saved;
@@ -87,7 +91,9 @@ describe("review", () => {
       await page.reload();
       await page.getByText("Three").first().waitFor();
       // The stored choice takes over once the settings arrive.
-      await expect.poll(() => page.getByRole("button", { name: "Month", exact: true }).getAttribute("aria-pressed")).toBe("true");
+      await expect
+        .poll(() => page.getByRole("button", { name: "Month", exact: true }).getAttribute("aria-pressed"))
+        .toBe("true");
       const today = await page.evaluate(() => {
         const now = new Date();
         return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;

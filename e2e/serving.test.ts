@@ -9,7 +9,10 @@ it("caches hashed assets for a year, revalidates index.html, and sends brotli to
     const responses: Response[] = [];
     page.on("response", (response) => responses.push(response));
     await page.goto(`${journey.service.url}/login`);
-    await page.getByRole("button", { name: /sign in/i }).first().waitFor();
+    await page
+      .getByRole("button", { name: /sign in/i })
+      .first()
+      .waitFor();
 
     const documentAnswer = responses.find((response) => response.request().resourceType() === "document");
     const script = responses.find((response) => /\/assets\/index-[\w-]+\.js$/.test(response.url()));

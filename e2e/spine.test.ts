@@ -12,7 +12,10 @@ describe("signed out", () => {
 });
 
 // The password reset pages skip the session check, so a signed-in user reaches them too.
-describe.each([["signed out", false], ["signed in", true]])("password reset pages, %s", (_case, signedIn) => {
+describe.each([
+  ["signed out", false],
+  ["signed in", true],
+])("password reset pages, %s", (_case, signedIn) => {
   it.each([["/auth/forgot"], ["/auth/reset"]])("opens %s", (path) =>
     withPage(journey.browser, async (page) => {
       if (signedIn) await signIn(page, journey.service);
@@ -20,7 +23,8 @@ describe.each([["signed out", false], ["signed in", true]])("password reset page
       await page.locator("#root > *").first().waitFor();
       await page.waitForLoadState("networkidle");
       expect(pathOf(page)).toBe(path);
-    }));
+    }),
+  );
 });
 
 describe("signed in", () => {
@@ -29,7 +33,8 @@ describe("signed in", () => {
       await signIn(page, journey.service);
       await page.goto(`${journey.service.url}${path}`);
       await page.waitForURL((url) => url.pathname === "/capture");
-    }));
+    }),
+  );
 
   it("shows the error view for a broken search value", () =>
     withPage(journey.browser, async (page) => {
@@ -81,7 +86,9 @@ describe("an expired access token", () => {
       // No refresh cookie was ever set, so the service refuses.
       await page.goto(`${journey.service.url}/todos`);
       await page.waitForURL((url) => url.pathname === "/login");
-      const stored = await page.evaluate(() => ["tolvane_access", "tolvane_user"].map((key) => localStorage.getItem(key)));
+      const stored = await page.evaluate(() =>
+        ["tolvane_access", "tolvane_user"].map((key) => localStorage.getItem(key)),
+      );
       expect(stored).toEqual([null, null]);
     }));
 });

@@ -17,13 +17,25 @@ interface SeedEntry {
 // No TOLVANE_LLM_URL: the offline engine.
 const offline = setUpJourneys();
 
-const createTag = (on: Journeys, user: SignedInUser, name: string, fields: Record<string, unknown> = {}, parent: SeedTag | null = null) =>
+const createTag = (
+  on: Journeys,
+  user: SignedInUser,
+  name: string,
+  fields: Record<string, unknown> = {},
+  parent: SeedTag | null = null,
+) =>
   on.call<SeedTag>(user, "POST", "/v1/tags", { name, parent_tag_id: parent?.id ?? null }).then(async (tag) => {
     if (Object.keys(fields).length > 0) await on.call(user, "PATCH", `/v1/tags/${tag.id}`, fields);
     return tag;
   });
 
-const createNote = (on: Journeys, user: SignedInUser, title: string, tags: SeedTag[], extra: Record<string, unknown> = {}) =>
+const createNote = (
+  on: Journeys,
+  user: SignedInUser,
+  title: string,
+  tags: SeedTag[],
+  extra: Record<string, unknown> = {},
+) =>
   on.call<SeedEntry>(user, "POST", "/v1/entries", {
     kind: "note",
     title,
@@ -34,7 +46,11 @@ const createNote = (on: Journeys, user: SignedInUser, title: string, tags: SeedT
     ...extra,
   });
 
-async function withTagPage(on: Journeys, seed: (user: SignedInUser) => Promise<string>, run: (page: Page, user: SignedInUser) => Promise<void>) {
+async function withTagPage(
+  on: Journeys,
+  seed: (user: SignedInUser) => Promise<string>,
+  run: (page: Page, user: SignedInUser) => Promise<void>,
+) {
   await withPage(on.browser, async (page) => {
     const user = await signIn(page, on.service);
     const address = await seed(user);
@@ -45,7 +61,11 @@ async function withTagPage(on: Journeys, seed: (user: SignedInUser) => Promise<s
 
 const openSettings = (page: Page) => page.getByTitle("Behavior and page design").click();
 const behaviorHeading = (page: Page) => page.getByRole("heading", { name: /^Behavior/ });
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text }).or(page.getByRole("alert").filter({ hasText: text }));
+const toast = (page: Page, text: string) =>
+  page
+    .getByRole("status")
+    .filter({ hasText: text })
+    .or(page.getByRole("alert").filter({ hasText: text }));
 
 describe("tag page on the offline engine", () => {
   it("shows where the tag sits and what is under it, and renames it in place", () =>
@@ -66,7 +86,10 @@ describe("tag page on the offline engine", () => {
         expect(await nested.getByRole("link").allTextContents()).toEqual(["fiction1", "poetry0"]);
         await page.getByText("Dune").waitFor();
         // Only notes here: the filter offers "All" and "Notes" alone.
-        expect(await page.getByRole("group", { name: "Kind" }).getByRole("button").allTextContents()).toEqual(["All", "Notes2"]);
+        expect(await page.getByRole("group", { name: "Kind" }).getByRole("button").allTextContents()).toEqual([
+          "All",
+          "Notes2",
+        ]);
 
         await nested.getByRole("link", { name: /fiction/ }).click();
         await page.getByRole("heading", { level: 1, name: "fiction" }).waitFor();
@@ -83,7 +106,9 @@ describe("tag page on the offline engine", () => {
         await page.getByRole("heading", { level: 1, name: "books" }).waitFor();
         await page.getByRole("button", { name: "Delete" }).click();
         const dialog = page.getByRole("alertdialog", { name: "Delete #books?" });
-        await dialog.getByText("Your entries are kept — they just lose this tag. Nested tags move up to the top level.").waitFor();
+        await dialog
+          .getByText("Your entries are kept — they just lose this tag. Nested tags move up to the top level.")
+          .waitFor();
         await dialog.getByRole("button", { name: "Delete" }).click();
         await page.waitForURL((url) => url.pathname === "/tags");
         await page.locator('[data-tag-card="novels"]').waitFor();
@@ -151,7 +176,11 @@ describe("tag page on the offline engine", () => {
         await toast(page, "Saved, but the behavior didn't run: No AI model is configured on this server.").waitFor();
         expect(await box.inputValue()).toBe("");
         await page.getByRole("link", { name: "Walked to the lake" }).waitFor();
-        const { items } = await offline.call<{ items: { title: string; tags: { name: string }[] }[] }>(user, "GET", "/v1/entries?kind=note");
+        const { items } = await offline.call<{ items: { title: string; tags: { name: string }[] }[] }>(
+          user,
+          "GET",
+          "/v1/entries?kind=note",
+        );
         expect(items).toMatchObject([{ title: "Walked to the lake", tags: [{ name: "journal" }] }]);
       },
     ));
@@ -191,7 +220,10 @@ describe("tag page on the offline engine", () => {
     withTagPage(
       offline,
       async (user) => {
-        const shop = await createTag(offline, user, "shop", { instructions: "Is this a purchase?", output_type: "boolean" });
+        const shop = await createTag(offline, user, "shop", {
+          instructions: "Is this a purchase?",
+          output_type: "boolean",
+        });
         const note = await createNote(offline, user, "Buy milk", [shop]);
         await offline.call(user, "PATCH", `/v1/entries/${note.id}`, {
           payload: {
@@ -232,7 +264,13 @@ describe("tag page on the offline engine", () => {
         const shop = await createTag(offline, user, "shop", { instructions: "Summarise." });
         const note = await createNote(offline, user, "Buy milk", [shop]);
         await offline.call(user, "PATCH", `/v1/entries/${note.id}`, {
-          payload: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: "Buy milk" }] }], ai_response: "Milk.", ai_status: "ok", ai_tag: "shop" },
+          payload: {
+            type: "doc",
+            content: [{ type: "paragraph", content: [{ type: "text", text: "Buy milk" }] }],
+            ai_response: "Milk.",
+            ai_status: "ok",
+            ai_tag: "shop",
+          },
         });
         return `/notes/${note.id}`;
       },
@@ -273,32 +311,36 @@ describe("tag page on the offline engine", () => {
         await page.getByRole("region", { name: "Behavior" }).getByText("Milk and bread.").waitFor();
         await page.getByRole("textbox", { name: "Note text" }).getByText("Buy milk and bread").waitFor();
       },
-    ));
+    ),
+  );
 
-  it.each(["list", "library"] as const)("passes axe in every theme in the %s design and walks by keyboard with a ring on every stop", (layout) =>
-    withTagPage(
-      offline,
-      async (user) => {
-        const books = await createTag(offline, user, "books", { instructions: "Name the author." });
-        const fiction = await createTag(offline, user, "fiction", { layout, capture_default: true }, books);
-        await createTag(offline, user, "poetry", {}, fiction);
-        await createNote(offline, user, "Dune", [fiction]);
-        const shelf = await createNote(offline, user, "Reference shelf", [books]);
-        await offline.call(user, "PATCH", `/v1/entries/${shelf.id}`, { is_reference: true });
-        return `/tags/${fiction.id}`;
-      },
-      async (page) => {
-        const address = page.url();
-        const ready = async (p: Page) => {
-          await p.getByRole("link", { name: "Dune" }).waitFor();
-          await openSettings(p);
-          await p.getByText("Runs first, from above").waitFor();
-          await p.getByRole("link", { name: "Reference shelf" }).waitFor();
-        };
-        await expect(findingsByTheme(page, address, ready)).resolves.toEqual(clean);
-        await checkKeyboard(page);
-      },
-    ));
+  it.each(["list", "library"] as const)(
+    "passes axe in every theme in the %s design and walks by keyboard with a ring on every stop",
+    (layout) =>
+      withTagPage(
+        offline,
+        async (user) => {
+          const books = await createTag(offline, user, "books", { instructions: "Name the author." });
+          const fiction = await createTag(offline, user, "fiction", { layout, capture_default: true }, books);
+          await createTag(offline, user, "poetry", {}, fiction);
+          await createNote(offline, user, "Dune", [fiction]);
+          const shelf = await createNote(offline, user, "Reference shelf", [books]);
+          await offline.call(user, "PATCH", `/v1/entries/${shelf.id}`, { is_reference: true });
+          return `/tags/${fiction.id}`;
+        },
+        async (page) => {
+          const address = page.url();
+          const ready = async (p: Page) => {
+            await p.getByRole("link", { name: "Dune" }).waitFor();
+            await openSettings(p);
+            await p.getByText("Runs first, from above").waitFor();
+            await p.getByRole("link", { name: "Reference shelf" }).waitFor();
+          };
+          await expect(findingsByTheme(page, address, ready)).resolves.toEqual(clean);
+          await checkKeyboard(page);
+        },
+      ),
+  );
 });
 
 /** A scripted stand-in for an OpenAI-compatible chat-completions endpoint. */
@@ -306,7 +348,15 @@ function modelAnswer(body: { messages: { role: string; content: string | null }[
   const input = body.messages.find((message) => message.role === "user")?.content ?? "";
   const hasRead = body.messages.some((message) => message.role === "tool");
   if (input.includes("check my notes") && body.tools && !hasRead) {
-    return { tool_calls: [{ id: "call_0", type: "function", function: { name: "search_notes", arguments: JSON.stringify({ query: "herons" }) } }] };
+    return {
+      tool_calls: [
+        {
+          id: "call_0",
+          type: "function",
+          function: { name: "search_notes", arguments: JSON.stringify({ query: "herons" }) },
+        },
+      ],
+    };
   }
   const answer = input.includes("Dune")
     ? { status: "needs_clarification", message: "Which edition?", result: "", value: "" }
@@ -335,7 +385,13 @@ describe("tag page with a model", () => {
           object: "chat.completion",
           created: Math.floor(Date.now() / 1000),
           model: "journey-model",
-          choices: [{ index: 0, finish_reason: message.tool_calls ? "tool_calls" : "stop", message: { role: "assistant", content: null, ...message } }],
+          choices: [
+            {
+              index: 0,
+              finish_reason: message.tool_calls ? "tool_calls" : "stop",
+              message: { role: "assistant", content: null, ...message },
+            },
+          ],
         }),
       );
     };
@@ -382,13 +438,18 @@ describe("tag page with a model", () => {
   it("shows a flagged answer of the capture box as an information toast, and the note keeps it", () =>
     withTagPage(
       withModel,
-      async (user) => `/tags/${(await createTag(withModel, user, "books", { instructions: "Name the edition.", capture_default: true })).id}`,
+      async (user) =>
+        `/tags/${(await createTag(withModel, user, "books", { instructions: "Name the edition.", capture_default: true })).id}`,
       async (page, user) => {
         const box = page.getByRole("textbox", { name: "Capture into #books" });
         await box.fill("Dune");
         await page.getByRole("button", { name: "Add", exact: true }).click();
         await page.getByRole("status").filter({ hasText: "Which edition?" }).waitFor();
-        const { items } = await withModel.call<{ items: { id: number; payload: { ai_status?: string } }[] }>(user, "GET", "/v1/entries?kind=note");
+        const { items } = await withModel.call<{ items: { id: number; payload: { ai_status?: string } }[] }>(
+          user,
+          "GET",
+          "/v1/entries?kind=note",
+        );
         expect(items).toMatchObject([{ payload: { ai_status: "needs_clarification" } }]);
         // The note belongs to the tag page: it opens inside it and shows the flag.
         await page.getByRole("link", { name: "Dune" }).click();

@@ -33,7 +33,8 @@ function recordTagWrites(page: Page): string[] {
   const writes: string[] = [];
   page.on("request", (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith("/v1/tags") && request.method() !== "GET") writes.push(`${request.method()} ${url.pathname}`);
+    if (url.pathname.startsWith("/v1/tags") && request.method() !== "GET")
+      writes.push(`${request.method()} ${url.pathname}`);
   });
   return writes;
 }
@@ -117,13 +118,20 @@ describe("nesting by drag in the sidebar tree and the manager", () => {
       await page.goto(`${journey.service.url}/capture`);
       await openTagsTab(page);
       const sidebarRow = (name: string) =>
-        sidebarTree(page).locator("[draggable]").filter({ has: page.getByRole("link", { name: new RegExp(`^${name}`) }) });
+        sidebarTree(page)
+          .locator("[draggable]")
+          .filter({ has: page.getByRole("link", { name: new RegExp(`^${name}`) }) });
       await sidebarRow("gamma").waitFor();
       const writes = recordTagWrites(page);
 
       expect(await dragOnto(page, sidebarRow("alpha"), sidebarRow("gamma"))).toEqual({ highlighted: false });
       expect(await dragOnto(page, sidebarRow("beta"), sidebarRow("alpha"))).toEqual({ highlighted: true });
-      await sidebarTree(page).getByRole("listitem").filter({ hasText: "alpha" }).getByRole("list").getByRole("link", { name: /^beta/ }).waitFor();
+      await sidebarTree(page)
+        .getByRole("listitem")
+        .filter({ hasText: "alpha" })
+        .getByRole("list")
+        .getByRole("link", { name: /^beta/ })
+        .waitFor();
 
       await page.getByRole("button", { name: "Manage tags" }).click();
       const dialog = page.getByRole("dialog", { name: "Tags" });
@@ -151,7 +159,9 @@ describe("tags page", () => {
       await card(page, "garden").locator('[data-tag-row="herbs"]').waitFor();
       await expect.poll(() => field.count()).toBe(0);
       const tags = await listTags(user);
-      expect(tags.find((tag) => tag.slug === "garden/herbs")?.parent_tag_id).toBe(tags.find((tag) => tag.slug === "garden")?.id);
+      expect(tags.find((tag) => tag.slug === "garden/herbs")?.parent_tag_id).toBe(
+        tags.find((tag) => tag.slug === "garden")?.id,
+      );
     }));
 
   it("nests a tag dragged onto another and updates the sidebar tree", () =>
@@ -162,7 +172,9 @@ describe("tags page", () => {
       await fileNote(user, novels);
       await page.goto(`${journey.service.url}/tags`);
       await openTagsTab(page);
-      await sidebarTree(page).getByRole("link", { name: /novels/ }).waitFor();
+      await sidebarTree(page)
+        .getByRole("link", { name: /novels/ })
+        .waitFor();
 
       const { highlighted } = await dragOnto(page, cardHeader(page, "novels"), cardHeader(page, "reading"));
       expect(highlighted).toBe(true);
@@ -171,7 +183,12 @@ describe("tags page", () => {
       await expect.poll(() => card(page, "novels").count()).toBe(0);
       await card(page, "reading").getByText("2 items · 1 nested").waitFor();
       // In the sidebar the moved tag now sits inside its new parent's branch.
-      await sidebarTree(page).getByRole("listitem").filter({ hasText: "reading" }).getByRole("list").getByRole("link", { name: /novels/ }).waitFor();
+      await sidebarTree(page)
+        .getByRole("listitem")
+        .filter({ hasText: "reading" })
+        .getByRole("list")
+        .getByRole("link", { name: /novels/ })
+        .waitFor();
     }));
 
   it("refuses a drop onto the dragged tag's own child: no drop effect, nothing sent", () =>
@@ -246,7 +263,11 @@ describe("tags page", () => {
       await card(page, "Exercise").locator('[data-tag-row="pull"]').waitFor();
       // The focused "Move to…" went with the old card; the focus follows the tag.
       await expect
-        .poll(() => card(page, "Exercise").getByRole("link", { name: "pull" }).evaluate((link) => link === document.activeElement))
+        .poll(() =>
+          card(page, "Exercise")
+            .getByRole("link", { name: "pull" })
+            .evaluate((link) => link === document.activeElement),
+        )
         .toBe(true);
       const tags = await listTags(user);
       const pushUps = tags.find((tag) => tag.name === "Push-ups");

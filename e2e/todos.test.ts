@@ -14,14 +14,24 @@ interface Seeded {
 const tag = (user: SignedInUser, name: string, parent: Seeded | null = null) =>
   call<Seeded>(user, "POST", "/v1/tags", { name, parent_tag_id: parent?.id ?? null });
 const todo = (user: SignedInUser, title: string, tagIds: number[] = []) =>
-  call<Seeded>(user, "POST", "/v1/entries", { kind: "todo", title, payload: { text: title }, tag_ids: tagIds, tag_source: "manual" });
+  call<Seeded>(user, "POST", "/v1/entries", {
+    kind: "todo",
+    title,
+    payload: { text: title },
+    tag_ids: tagIds,
+    tag_source: "manual",
+  });
 
 const group = (page: Page, slug: string) => page.locator(`[data-todo-group="${slug}"]`);
 const row = (within: Page | Locator, title: string) => within.locator("[data-todo-row]").filter({ hasText: title });
 const tick = (page: Page, title: string) => page.getByRole("checkbox", { name: title, exact: true });
 
 /** Signs a fresh user in, lets `seed` fill their account, and opens the board. */
-async function onBoard(run: (page: Page, user: SignedInUser) => Promise<void>, seed?: (user: SignedInUser) => Promise<unknown>, width = 1280) {
+async function onBoard(
+  run: (page: Page, user: SignedInUser) => Promise<void>,
+  seed?: (user: SignedInUser) => Promise<unknown>,
+  width = 1280,
+) {
   await withPage(
     journey.browser,
     async (page) => {
@@ -43,9 +53,15 @@ describe("todos board", () => {
       await box.fill("#home buy milk");
       await box.press("Enter");
       await row(group(page, "todo/home"), "buy milk").waitFor();
-      await expect(group(page, "todo/home").getByRole("button", { expanded: true }).textContent()).resolves.toContain("home");
+      await expect(group(page, "todo/home").getByRole("button", { expanded: true }).textContent()).resolves.toContain(
+        "home",
+      );
       await expect(box.inputValue()).resolves.toBe("");
-      const { items } = await call<{ items: { title: string; tags: { slug: string }[] }[] }>(user, "GET", "/v1/entries?kind=todo");
+      const { items } = await call<{ items: { title: string; tags: { slug: string }[] }[] }>(
+        user,
+        "GET",
+        "/v1/entries?kind=todo",
+      );
       expect(items.map((item) => [item.title, item.tags.map((t) => t.slug)])).toEqual([["buy milk", ["todo/home"]]]);
     }));
 
@@ -56,7 +72,12 @@ describe("todos board", () => {
         const refused = new Promise<void>((resolve) => {
           void page.route("**/v1/entries/*", async (route) => {
             if (route.request().method() !== "PATCH") return route.fallback();
-            answer = () => route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "Database is down." }) });
+            answer = () =>
+              route.fulfill({
+                status: 500,
+                contentType: "application/json",
+                body: JSON.stringify({ error: "Database is down." }),
+              });
             resolve();
           });
         });
@@ -71,7 +92,11 @@ describe("todos board", () => {
         await expect(tick(page, "Call the plumber").getAttribute("aria-checked")).resolves.toBe("true");
         await answer();
         await page.getByRole("alert").filter({ hasText: "The server hit a snag. Try again in a moment." }).waitFor();
-        await page.waitForFunction(() => document.querySelector('[role=checkbox][aria-label="Call the plumber"]')?.getAttribute("aria-checked") === "false");
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[role=checkbox][aria-label="Call the plumber"]')?.getAttribute("aria-checked") ===
+            "false",
+        );
         await expect(row(page, "Call the plumber").locator(".line-through").count()).resolves.toBe(0);
         await page.unroute("**/v1/entries?*");
         await Promise.all(heldLists.map((release) => release()));
@@ -88,7 +113,9 @@ describe("todos board", () => {
         await errands.getByRole("button", { name: "+3 more" }).click();
         await expect(errands.locator("[data-todo-row]").count()).resolves.toBe(12);
         await errands.getByRole("button", { name: "Show fewer" }).waitFor();
-        await expect(errands.getByRole("button", { expanded: true }).first().textContent()).resolves.toContain("12 active");
+        await expect(errands.getByRole("button", { expanded: true }).first().textContent()).resolves.toContain(
+          "12 active",
+        );
       },
       async (user) => {
         const errands = await tag(user, "errands");
@@ -102,8 +129,12 @@ describe("todos board", () => {
         const width = page.getByRole("group", { name: "Board width" });
         await group(page, "c").waitFor();
         await width.getByRole("button", { name: "3 columns" }).click();
-        await expect(width.getByRole("button", { name: "3 columns" }).getAttribute("aria-pressed")).resolves.toBe("true");
-        await expect(width.getByRole("button", { name: "3 columns" }).getAttribute("title")).resolves.toBe("3 columns — the window is too narrow");
+        await expect(width.getByRole("button", { name: "3 columns" }).getAttribute("aria-pressed")).resolves.toBe(
+          "true",
+        );
+        await expect(width.getByRole("button", { name: "3 columns" }).getAttribute("title")).resolves.toBe(
+          "3 columns — the window is too narrow",
+        );
         await expect(width.getByRole("button", { name: "2 columns" }).getAttribute("title")).resolves.toBe("2 columns");
         await expect(page.locator("[data-board-column]").count()).resolves.toBe(2);
         // Room for three once the window is wide enough.
@@ -124,7 +155,9 @@ describe("todos board", () => {
         await page.getByRole("button", { name: "1 column" }).click();
         await page.reload();
         await group(page, "work").locator("[data-todo-row]").waitFor();
-        await expect(group(page, "home").getByRole("button", { name: /home/ }).getAttribute("aria-expanded")).resolves.toBe("false");
+        await expect(
+          group(page, "home").getByRole("button", { name: /home/ }).getAttribute("aria-expanded"),
+        ).resolves.toBe("false");
         await expect(group(page, "home").locator("[data-todo-row]").count()).resolves.toBe(0);
         await expect(page.getByRole("button", { name: "1 column" }).getAttribute("aria-pressed")).resolves.toBe("true");
         await expect(page.locator("[data-board-column]").count()).resolves.toBe(1);
@@ -149,7 +182,9 @@ describe("todos board", () => {
         const field = page.getByRole("textbox", { name: "Todo title" });
         await field.fill("Buy stamps and envelopes");
         await field.press("Enter");
-        await expect(page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).resolves.toBe("Edit todo");
+        await expect(page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).resolves.toBe(
+          "Edit todo",
+        );
         await row(page, "Buy stamps and envelopes").waitFor();
         await page.keyboard.press("Enter");
         await page.getByRole("textbox", { name: "Todo title" }).fill("Something else");
@@ -158,10 +193,14 @@ describe("todos board", () => {
 
         await row(page, "Buy stamps and envelopes").getByRole("button", { name: "Delete todo" }).click();
         const dialog = page.getByRole("alertdialog", { name: "Delete todo?" });
-        await expect(dialog.textContent()).resolves.toContain("“Buy stamps and envelopes” will be permanently removed. This can't be undone.");
+        await expect(dialog.textContent()).resolves.toContain(
+          "“Buy stamps and envelopes” will be permanently removed. This can't be undone.",
+        );
         await dialog.getByRole("button", { name: "Delete" }).click();
         await page.getByText("All clear ✨ No open todos.").waitFor();
-        await expect(page.evaluate(() => document.activeElement?.getAttribute("placeholder"))).resolves.toBe("Add a new todo...");
+        await expect(page.evaluate(() => document.activeElement?.getAttribute("placeholder"))).resolves.toBe(
+          "Add a new todo...",
+        );
       },
       (user) => todo(user, "Buy stamps"),
     ));
@@ -175,7 +214,11 @@ describe("todos board", () => {
         await page.waitForFunction(() => !new URL(location.href).searchParams.has("page"));
         await tick(page, "Book flights").focus();
         await page.keyboard.press("Space");
-        await page.waitForFunction(() => document.querySelector('[role=checkbox][aria-label="Book flights"]')?.getAttribute("aria-checked") === "true");
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[role=checkbox][aria-label="Book flights"]')?.getAttribute("aria-checked") ===
+            "true",
+        );
         await page.getByRole("button", { name: "Done", exact: true }).click();
         await expect(page.evaluate(() => new URL(location.href).searchParams.get("done"))).resolves.toBe("1");
         await tick(page, "Book flights").waitFor();
@@ -190,7 +233,9 @@ describe("todos board in every theme", () => {
   it("passes axe and walks with a visible ring", () =>
     onBoard(
       async (page) => {
-        await expect(findingsByTheme(page, "/todos", (p) => p.getByText("Renew passport").waitFor())).resolves.toEqual(clean);
+        await expect(findingsByTheme(page, "/todos", (p) => p.getByText("Renew passport").waitFor())).resolves.toEqual(
+          clean,
+        );
         await checkKeyboard(page);
       },
       async (user) => {

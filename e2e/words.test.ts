@@ -38,14 +38,21 @@ async function withWords(run: (page: Page, user: SignedInUser) => Promise<void>)
 
 /** A finished touch move of (dx, dy) on the word page. */
 async function swipe(page: Page, dx: number, dy: number): Promise<void> {
-  await page.locator("article").first().evaluate(
-    (element, [dx, dy]) => {
-      const at = (x: number, y: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
-      element.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, touches: [at(200, 300)], changedTouches: [at(200, 300)] }));
-      element.dispatchEvent(new TouchEvent("touchend", { bubbles: true, touches: [], changedTouches: [at(200 + dx, 300 + dy)] }));
-    },
-    [dx, dy] as const,
-  );
+  await page
+    .locator("article")
+    .first()
+    .evaluate(
+      (element, [dx, dy]) => {
+        const at = (x: number, y: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+        element.dispatchEvent(
+          new TouchEvent("touchstart", { bubbles: true, touches: [at(200, 300)], changedTouches: [at(200, 300)] }),
+        );
+        element.dispatchEvent(
+          new TouchEvent("touchend", { bubbles: true, touches: [], changedTouches: [at(200 + dx, 300 + dy)] }),
+        );
+      },
+      [dx, dy] as const,
+    );
 }
 
 const open = (page: Page, address: string) => page.goto(`${journey.service.url}${address}`);
@@ -83,7 +90,10 @@ describe("new word", () => {
       await open(page, "/words/new");
       const menu = page.getByRole("listbox", { name: "Word suggestions" });
       await wordField(page).fill("seren");
-      await menu.getByRole("option", { name: /Serendipity/ }).getByRole("img", { name: "Already saved" }).waitFor();
+      await menu
+        .getByRole("option", { name: /Serendipity/ })
+        .getByRole("img", { name: "Already saved" })
+        .waitFor();
       await page.waitForTimeout(300);
       expect(await menu.getByRole("option").allTextContents()).toEqual(["Serendipitysaved"]);
 
@@ -125,7 +135,11 @@ describe("new word", () => {
       await result.getByRole("heading", { name: "run" }).waitFor();
       await result.getByRole("button", { name: "Save" }).click();
       await page.waitForURL(/\/words\/\d+$/);
-      const { items } = await call<{ items: { title: string; plain_text: string }[] }>(user, "GET", "/v1/entries?kind=word");
+      const { items } = await call<{ items: { title: string; plain_text: string }[] }>(
+        user,
+        "GET",
+        "/v1/entries?kind=word",
+      );
       expect(items[0]?.title).toBe("run");
       expect(items[0]?.plain_text.startsWith("run:")).toBe(true);
     }));
@@ -250,7 +264,9 @@ describe("words screens in every theme", () => {
   it("words list", () =>
     withWords(async (page, user) => {
       await saveWord(user, "lucid", "clear and easy to understand");
-      await expect(findingsByTheme(page, "/words", (p) => p.getByRole("link", { name: "lucid" }).waitFor())).resolves.toEqual(clean);
+      await expect(
+        findingsByTheme(page, "/words", (p) => p.getByRole("link", { name: "lucid" }).waitFor()),
+      ).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
 

@@ -19,5 +19,14 @@ const built = existsSync(outfile) ? statSync(outfile).mtimeMs : 0;
 if (built < Math.max(...inputs.map(newest))) {
   console.log("Building the service…");
   // Packages stay outside the file: native modules and data packages load from node_modules as usual.
-  await build({ entryPoints: ["server/src/main.ts"], outfile, bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", logLevel: "warning" });
+  await build({
+    entryPoints: ["server/src/main.ts"],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    logLevel: "warning",
+  });
 }

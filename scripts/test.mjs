@@ -13,9 +13,7 @@ const steps = [
   { name: "Type-check", cmd: ["npm", "run", "--silent", "typecheck"] },
   { name: "Lint", cmd: ["npm", "run", "--silent", "lint"] },
   { name: "Unit, component and service tests (SQLite)", vitest: [], env: sqliteEnv },
-  ...(postgresUrl
-    ? [{ name: "Service tests (PostgreSQL)", vitest: ["--project", "server"], env: process.env }]
-    : []),
+  ...(postgresUrl ? [{ name: "Service tests (PostgreSQL)", vitest: ["--project", "server"], env: process.env }] : []),
   { name: "Browser journeys", cmd: ["node", "scripts/run-e2e.mjs"], json: "e2e" },
 ];
 
@@ -26,7 +24,11 @@ for (const [index, step] of steps.entries()) {
   console.log(`\n=== ${step.name} ===`);
   const report = path.join(reports, `step-${index}.json`);
   const reporterArgs = ["--reporter=default", "--reporter=json", `--outputFile.json=${report}`];
-  const cmd = step.vitest ? ["npx", "vitest", "run", ...step.vitest, ...reporterArgs] : step.json ? [...step.cmd, ...reporterArgs] : step.cmd;
+  const cmd = step.vitest
+    ? ["npx", "vitest", "run", ...step.vitest, ...reporterArgs]
+    : step.json
+      ? [...step.cmd, ...reporterArgs]
+      : step.cmd;
   const result = spawnSync(cmd[0], cmd.slice(1), { stdio: "inherit", env: step.env ?? process.env });
   if (result.status !== 0) failedSteps += 1;
   if (existsSync(report)) {

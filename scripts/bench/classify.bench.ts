@@ -21,7 +21,9 @@ try {
   }
 
   const cases = [
-    ...Object.entries(labelled).flatMap(([name, texts]) => texts.test.map((text) => ({ text, expected: tagIds.get(name) }))),
+    ...Object.entries(labelled).flatMap(([name, texts]) =>
+      texts.test.map((text) => ({ text, expected: tagIds.get(name) })),
+    ),
     ...unrelated.map((text) => ({ text, expected: undefined })),
   ];
   let truePositives = 0;
@@ -40,7 +42,9 @@ try {
   const elapsed = performance.now() - started;
   const precision = truePositives / Math.max(1, truePositives + falsePositives);
   const recall = truePositives / Math.max(1, truePositives + falseNegatives);
-  console.log(`classify: ${tagIds.size} tags, 20 manually tagged entries each, ${cases.length} texts (${unrelated.length} fit no tag)`);
+  console.log(
+    `classify: ${tagIds.size} tags, 20 manually tagged entries each, ${cases.length} texts (${unrelated.length} fit no tag)`,
+  );
   console.log(`classify: precision ${(precision * 100).toFixed(1)} %, recall ${(recall * 100).toFixed(1)} %`);
   console.log(`classify: ${(elapsed / cases.length).toFixed(1)} ms per call`);
   if (precision < GOALS.precision || recall < GOALS.recall) {

@@ -73,25 +73,68 @@ function shuffled<T>(items: T[], rand: () => number): T[] {
  */
 function cases(tags: SeedTag[], vocab: Vocabulary, entryCount: number, rand: () => number): Case[] {
   const listTags = shuffled(tags, rand);
-  const words = shuffled(vocab.words.slice(0, 1000).filter((word) => word.length >= 4), rand);
+  const words = shuffled(
+    vocab.words.slice(0, 1000).filter((word) => word.length >= 4),
+    rand,
+  );
   const pieces = words.map((word) => word.slice(word.length > 4 ? 1 : 0).slice(0, 4));
   const kinds = ["note", "todo", "word"];
   const doc = (text: string) => ({ type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text }] }] });
   const someTags = () => [tags[Math.floor(rand() * tags.length)]!.id, tags[Math.floor(rand() * tags.length)]!.id];
-  const capture = (i: number) => `${words[i % words.length]} ${words[(i * 7 + 3) % words.length]} ${words[(i * 13 + 5) % words.length]} to sort out`;
+  const capture = (i: number) =>
+    `${words[i % words.length]} ${words[(i * 7 + 3) % words.length]} ${words[(i * 13 + 5) % words.length]} to sort out`;
   return [
-    { name: "classify a capture with no tag", goalMs: 10, paged: true, request: (i) => ({ method: "POST", url: "/v1/llm/classify", body: { text: capture(i) } }) },
-    { name: "notes library page", goalMs: 25, paged: true, request: (i) => ({ method: "GET", url: `/v1/entries?folder_id=root&kind=note&exclude_owned=1&limit=50&offset=${(i % 3) * 50}` }) },
-    { name: "tag usage", goalMs: 25, paged: true, request: (i) => ({ method: "GET", url: i % 2 ? "/v1/tags?used=1" : "/v1/tags?used=1&kind=note" }) },
-    { name: "list page of 50 with total", goalMs: 25, paged: true, request: (i) => ({ method: "GET", url: `/v1/entries?limit=50&offset=${(i % 3) * 50}` }) },
-    { name: "list by tag (page of 50)", goalMs: 25, paged: true, request: (i) => ({ method: "GET", url: `/v1/entries?tag_id=${listTags[i % listTags.length]!.id}&limit=50` }) },
+    {
+      name: "classify a capture with no tag",
+      goalMs: 10,
+      paged: true,
+      request: (i) => ({ method: "POST", url: "/v1/llm/classify", body: { text: capture(i) } }),
+    },
+    {
+      name: "notes library page",
+      goalMs: 25,
+      paged: true,
+      request: (i) => ({
+        method: "GET",
+        url: `/v1/entries?folder_id=root&kind=note&exclude_owned=1&limit=50&offset=${(i % 3) * 50}`,
+      }),
+    },
+    {
+      name: "tag usage",
+      goalMs: 25,
+      paged: true,
+      request: (i) => ({ method: "GET", url: i % 2 ? "/v1/tags?used=1" : "/v1/tags?used=1&kind=note" }),
+    },
+    {
+      name: "list page of 50 with total",
+      goalMs: 25,
+      paged: true,
+      request: (i) => ({ method: "GET", url: `/v1/entries?limit=50&offset=${(i % 3) * 50}` }),
+    },
+    {
+      name: "list by tag (page of 50)",
+      goalMs: 25,
+      paged: true,
+      request: (i) => ({ method: "GET", url: `/v1/entries?tag_id=${listTags[i % listTags.length]!.id}&limit=50` }),
+    },
     {
       name: "list by kind with q",
       goalMs: 25,
       paged: true,
-      request: (i) => ({ method: "GET", url: `/v1/entries?kind=${kinds[i % 3]}&q=${encodeURIComponent(words[i % words.length]!)}&limit=50` }),
+      request: (i) => ({
+        method: "GET",
+        url: `/v1/entries?kind=${kinds[i % 3]}&q=${encodeURIComponent(words[i % words.length]!)}&limit=50`,
+      }),
     },
-    { name: "search, 4-letter substring", goalMs: 50, paged: true, request: (i) => ({ method: "GET", url: `/v1/entries/search?q=${encodeURIComponent(pieces[i % pieces.length]!)}` }) },
+    {
+      name: "search, 4-letter substring",
+      goalMs: 50,
+      paged: true,
+      request: (i) => ({
+        method: "GET",
+        url: `/v1/entries/search?q=${encodeURIComponent(pieces[i % pieces.length]!)}`,
+      }),
+    },
     { name: "recent", goalMs: 25, paged: true, request: () => ({ method: "GET", url: "/v1/entries/recent?limit=12" }) },
     {
       // What Save does for a capture without a tag: ask for a tag, store it, read the Recent list again.
@@ -99,16 +142,37 @@ function cases(tags: SeedTag[], vocab: Vocabulary, entryCount: number, rand: () 
       goalMs: 50,
       request: (i) => [
         { method: "POST", url: "/v1/llm/classify", body: { text: capture(i) } },
-        { method: "POST", url: "/v1/entries", body: { kind: "todo", title: capture(i), payload: { text: capture(i) } } },
+        {
+          method: "POST",
+          url: "/v1/entries",
+          body: { kind: "todo", title: capture(i), payload: { text: capture(i) } },
+        },
         { method: "GET", url: "/v1/entries/recent?limit=12" },
       ],
     },
     {
       name: "create",
       goalMs: 25,
-      request: (i) => ({ method: "POST", url: "/v1/entries", body: { kind: "note", title: `Bench ${i}`, payload: doc(`${words[i % words.length]} and more`), tag_ids: someTags() } }),
+      request: (i) => ({
+        method: "POST",
+        url: "/v1/entries",
+        body: {
+          kind: "note",
+          title: `Bench ${i}`,
+          payload: doc(`${words[i % words.length]} and more`),
+          tag_ids: someTags(),
+        },
+      }),
     },
-    { name: "setTags", goalMs: 25, request: () => ({ method: "PUT", url: `/v1/entries/${1 + Math.floor(rand() * entryCount)}/tags`, body: { tag_ids: someTags(), source: "manual" } }) },
+    {
+      name: "setTags",
+      goalMs: 25,
+      request: () => ({
+        method: "PUT",
+        url: `/v1/entries/${1 + Math.floor(rand() * entryCount)}/tags`,
+        body: { tag_ids: someTags(), source: "manual" },
+      }),
+    },
     { name: "floor: health round trip", goalMs: 25, request: () => ({ method: "GET", url: "/v1/health" }) },
   ];
 }
@@ -142,7 +206,14 @@ async function bareRead(database: DatabaseHandle, userId: number): Promise<{ med
   const times: number[] = [];
   for (let i = 0; i < warmup + rounds; i++) {
     const started = performance.now();
-    await database.db.selectFrom("entries").select(["id", "title", "updated_at"]).where("user_id", "=", userId).orderBy("updated_at", "desc").orderBy("id", "desc").limit(50).execute();
+    await database.db
+      .selectFrom("entries")
+      .select(["id", "title", "updated_at"])
+      .where("user_id", "=", userId)
+      .orderBy("updated_at", "desc")
+      .orderBy("id", "desc")
+      .limit(50)
+      .execute();
     if (i >= warmup) times.push(performance.now() - started);
   }
   return summary(times);
@@ -173,13 +244,18 @@ function freePort(): Promise<number> {
 
 /** The resident memory of a process in MB, from the kernel's own account. */
 function rssMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, "utf8").split("\n").find((text) => text.startsWith("VmRSS:"));
+  const line = readFileSync(`/proc/${pid}/status`, "utf8")
+    .split("\n")
+    .find((text) => text.startsWith("VmRSS:"));
   return Number(line?.match(/\d+/)?.[0] ?? 0) / 1024;
 }
 
 /** The service as `npm start` runs it (compiled), in its own process, ready once its health check answers. */
-async function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; startMs: number }> {
-  if (spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" }).status !== 0) throw new Error("The service did not build.");
+async function startService(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; base: string; startMs: number }> {
+  if (spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" }).status !== 0)
+    throw new Error("The service did not build.");
   const port = await freePort();
   const started = performance.now();
   const child = spawn(process.execPath, [path.resolve("dist-server/main.mjs")], {
@@ -209,7 +285,10 @@ interface Memory {
 async function run(label: string, databaseUrl?: string): Promise<{ results: Map<string, Row>; memory: Memory }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-bench-"));
   const postgres = databaseUrl ? await createThrowawayDatabase(databaseUrl, "tolvane_bench") : undefined;
-  const env: Record<string, string> = { TOLVANE_DATA_DIR: dataDir, ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}) };
+  const env: Record<string, string> = {
+    TOLVANE_DATA_DIR: dataDir,
+    ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}),
+  };
   const config = loadConfig({ ...env, TOLVANE_LOG_LEVEL: "silent" }, {});
   let database: DatabaseHandle | undefined;
   let service: Awaited<ReturnType<typeof startService>> | undefined;
@@ -227,7 +306,14 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
     const now = nowIso();
     const user = await db
       .insertInto("users")
-      .values({ email: "bench@example.test", password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
+      .values({
+        email: "bench@example.test",
+        password_hash: null,
+        display_name: null,
+        email_verified: 1,
+        created_at: now,
+        updated_at: now,
+      })
       .returning("id")
       .executeTakeFirstOrThrow();
     const rand = random(20261223);
@@ -241,7 +327,10 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
     for (const size of sizes) {
       const started = performance.now();
       // The measured creates took ids too: continue after the last one.
-      const last = await db.selectFrom("entries").select((eb) => eb.fn.max("id").as("id")).executeTakeFirst();
+      const last = await db
+        .selectFrom("entries")
+        .select((eb) => eb.fn.max("id").as("id"))
+        .executeTakeFirst();
       await seedEntries(db, user.id, tags, vocab, rand, Number(last?.id ?? 0) + 1, size - seeded);
       seeded = size;
       if (postgres) {
@@ -251,7 +340,9 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
         await sql`SELECT setval(pg_get_serial_sequence('entries', 'id'), (SELECT max(id) FROM entries))`.execute(db);
         await sql`VACUUM ANALYZE`.execute(db);
       }
-      console.log(`  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      console.log(
+        `  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      );
       await reconnect(service.base);
       // A long seed outlasts an access token: each size gets a fresh one.
       const token = await signAccessToken(config.jwtSecret, user.id, sessionId);
@@ -274,17 +365,32 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
 
 function report(label: string, { results, memory }: { results: Map<string, Row>; memory: Memory }): boolean {
   const largest = sizes[sizes.length - 1]!;
-  const head = ["case", ...sizes.map((size) => (size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`)), "growth", "p90 last", "goal", ""];
+  const head = [
+    "case",
+    ...sizes.map((size) => (size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`)),
+    "growth",
+    "p90 last",
+    "goal",
+    "",
+  ];
   const rows = [...results].map(([name, { goal, paged, ms, p90 }]) => {
     const last = ms[ms.length - 1]!;
     const growth = last / ms[0]!;
-    const cells = [name, ...ms.map((value) => `${value.toFixed(1)} ms`), `×${growth.toFixed(2)}`, `${p90.toFixed(1)} ms`];
+    const cells = [
+      name,
+      ...ms.map((value) => `${value.toFixed(1)} ms`),
+      `×${growth.toFixed(2)}`,
+      `${p90.toFixed(1)} ms`,
+    ];
     const met = last < goal && (!paged || growth < GROWTH_GOAL);
     return [...cells, `< ${goal} ms${paged ? `, ×${GROWTH_GOAL}` : ""}`, met ? "✓" : "✗ missed"];
   });
   const widths = head.map((_, column) => Math.max(...[head, ...rows].map((row) => row[column]!.length)));
-  console.log(`\nentries on ${label} (median of ${rounds} requests on loopback; growth ${sizes[0]! / 1000}k → ${largest.toLocaleString("en")})`);
-  for (const row of [head, ...rows]) console.log("  " + row.map((cell, column) => cell.padEnd(widths[column]!)).join("  "));
+  console.log(
+    `\nentries on ${label} (median of ${rounds} requests on loopback; growth ${sizes[0]! / 1000}k → ${largest.toLocaleString("en")})`,
+  );
+  for (const row of [head, ...rows])
+    console.log("  " + row.map((cell, column) => cell.padEnd(widths[column]!)).join("  "));
   console.log(
     `  service: ready in ${memory.startMs.toFixed(0)} ms, RSS ${memory.startMb.toFixed(0)} MB at start` +
       (memory.at100kMb === undefined ? "" : `, ${memory.at100kMb.toFixed(0)} MB after 100k entries`),
@@ -313,13 +419,17 @@ function commitCost(): void {
       }
       const sorted = [...times].sort((a, b) => a - b);
       costs[level] = median(times);
-      console.log(`  ${level.padEnd(6)}  median ${median(times).toFixed(0)} µs  p90 ${sorted[Math.floor(sorted.length * 0.9)]!.toFixed(0)} µs`);
+      console.log(
+        `  ${level.padEnd(6)}  median ${median(times).toFixed(0)} µs  p90 ${sorted[Math.floor(sorted.length * 0.9)]!.toFixed(0)} µs`,
+      );
     } finally {
       sqlite.close();
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  console.log(`  FULL adds ${((costs.FULL ?? 0) - (costs.NORMAL ?? 0)).toFixed(0)} µs per commit, the price of a write that survives a power cut`);
+  console.log(
+    `  FULL adds ${((costs.FULL ?? 0) - (costs.NORMAL ?? 0)).toFixed(0)} µs per commit, the price of a write that survives a power cut`,
+  );
 }
 
 commitCost();

@@ -89,7 +89,16 @@ export async function seedTags(db: Kysely<Database>, userId: number, vocab: Voca
     const slug = parent ? `${parent.slug}/${tagName}` : tagName;
     const row = await db
       .insertInto("tags")
-      .values({ user_id: userId, name: tagName, slug, parent_tag_id: parent?.id ?? null, color: null, capture_default: captureDefault ? 1 : 0, created_at: now, updated_at: now })
+      .values({
+        user_id: userId,
+        name: tagName,
+        slug,
+        parent_tag_id: parent?.id ?? null,
+        color: null,
+        capture_default: captureDefault ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })
       .returning("id")
       .executeTakeFirstOrThrow();
     const tag = { id: row.id, slug, parentId: parent?.id ?? null };
@@ -137,7 +146,10 @@ export async function seedEntries(
           const paragraphs = Array.from({ length: 2 + Math.floor(rand() * 4) }, () =>
             Array.from({ length: 1 + Math.floor(rand() * 3) }, () => sentence(vocab, rand)).join(" "),
           );
-          const doc = { type: "doc", content: paragraphs.map((text) => ({ type: "paragraph", content: [{ type: "text", text }] })) };
+          const doc = {
+            type: "doc",
+            content: paragraphs.map((text) => ({ type: "paragraph", content: [{ type: "text", text }] })),
+          };
           title = sentence(vocab, rand).split(" ").slice(0, 5).join(" ").replace(/\.$/, "");
           payload = doc;
           plainText = documentText(doc);
@@ -148,7 +160,15 @@ export async function seedEntries(
         } else {
           title = vocab.pick();
           const definition = sentence(vocab, rand);
-          payload = { headword: title, pronunciation: "", meanings: [{ part_of_speech: "noun", definition }], example: "", collocations: [], synonyms: [], antonyms: [] };
+          payload = {
+            headword: title,
+            pronunciation: "",
+            meanings: [{ part_of_speech: "noun", definition }],
+            example: "",
+            collocations: [],
+            synonyms: [],
+            antonyms: [],
+          };
           plainText = `${title}: ${definition}`;
         }
         entries.push({
@@ -169,7 +189,13 @@ export async function seedEntries(
         const wanted = 1 + Math.floor(rand() * 3);
         while (chosen.size < wanted) chosen.add(itemAt(tags, Math.floor(Math.pow(rand(), 1.6) * tags.length)).id);
         [...chosen].forEach((tagId, position) =>
-          links.push({ entry_id: id, tag_id: tagId, position, source: "manual", created_at: new Date(created).toISOString() }),
+          links.push({
+            entry_id: id,
+            tag_id: tagId,
+            position,
+            source: "manual",
+            created_at: new Date(created).toISOString(),
+          }),
         );
       }
       await trx.insertInto("entries").values(entries).execute();

@@ -67,7 +67,12 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-bench-"));
   const postgres = databaseUrl ? await createThrowawayDatabase(databaseUrl, "tolvane_bench") : undefined;
   const config = loadConfig(
-    { TOLVANE_DATA_DIR: dataDir, TOLVANE_LOG_LEVEL: "silent", TOLVANE_FEED_REFRESH_MINUTES: "0", ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}) },
+    {
+      TOLVANE_DATA_DIR: dataDir,
+      TOLVANE_LOG_LEVEL: "silent",
+      TOLVANE_FEED_REFRESH_MINUTES: "0",
+      ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}),
+    },
     {},
   );
   let database: DatabaseHandle | undefined;
@@ -76,7 +81,12 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
     const db = database.db;
     await migrateToLatest(db);
     const now = nowIso();
-    const user = await insertUser(db, { email: "bench@example.test", passwordHash: null, displayName: null, emailVerified: true });
+    const user = await insertUser(db, {
+      email: "bench@example.test",
+      passwordHash: null,
+      displayName: null,
+      emailVerified: true,
+    });
     const rand = random(20261224);
     const vocab = vocabulary(4000, rand);
     const words = (count: number) => Array.from({ length: count }, () => vocab.pick()).join(" ");
@@ -158,11 +168,22 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
       for (let start = 0; start < rows.length; start += batch) {
         const slice = rows.slice(start, start + batch);
         await db.insertInto(table).values(slice).execute();
-        if (table === "feed_reads") await db.updateTable("feed_items").set({ is_read: 1 }).where("url", "in", slice.map((row) => row.url)).execute();
+        if (table === "feed_reads")
+          await db
+            .updateTable("feed_items")
+            .set({ is_read: 1 })
+            .where(
+              "url",
+              "in",
+              slice.map((row) => row.url),
+            )
+            .execute();
       }
     }
     if (postgres) await sql`VACUUM ANALYZE`.execute(db);
-    console.log(`  ${label}: seeded ${SOURCES} sources and ${ITEMS.toLocaleString("en")} posts in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `  ${label}: seeded ${SOURCES} sources and ${ITEMS.toLocaleString("en")} posts in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
 
     const app = await buildApp(config, database);
     const address = await app.listen({ port: 0, host: "127.0.0.1" });
@@ -172,20 +193,31 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
       const cursors: string[] = [];
       let cursor = "";
       for (let page = 0; page < 60; page++) {
-        const res = await fetch(`${address}/v1/feeds/items?limit=30${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ""}`, { headers: { authorization: `Bearer ${token}` } });
+        const res = await fetch(
+          `${address}/v1/feeds/items?limit=30${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ""}`,
+          { headers: { authorization: `Bearer ${token}` } },
+        );
         cursor = ((await res.json()) as { next_cursor?: string }).next_cursor ?? "";
         cursors.push(cursor);
       }
       const queries = vocab.words.slice(20, 220).filter((word) => word.length >= 4);
       const cases: Case[] = [
         { name: "first page (30)", url: () => "/v1/feeds/items?limit=30" },
-        { name: "page by cursor (2–60)", url: (i) => `/v1/feeds/items?limit=30&cursor=${encodeURIComponent(cursors[i % cursors.length]!)}` },
+        {
+          name: "page by cursor (2–60)",
+          url: (i) => `/v1/feeds/items?limit=30&cursor=${encodeURIComponent(cursors[i % cursors.length]!)}`,
+        },
         { name: "by tag", url: (i) => `/v1/feeds/items?limit=30&tag=${TAGS[i % TAGS.length]}` },
         { name: "with read posts", url: () => "/v1/feeds/items?limit=30&include_read=1" },
-        { name: "search", reported: true, url: (i) => `/v1/feeds/items?limit=30&q=${encodeURIComponent(queries[i % queries.length]!)}` },
+        {
+          name: "search",
+          reported: true,
+          url: (i) => `/v1/feeds/items?limit=30&q=${encodeURIComponent(queries[i % queries.length]!)}`,
+        },
       ];
       const results: Result[] = [];
-      for (const c of cases) results.push({ name: c.name, ms: await measure(address, token, c), reported: c.reported ?? false });
+      for (const c of cases)
+        results.push({ name: c.name, ms: await measure(address, token, c), reported: c.reported ?? false });
       return results;
     } finally {
       await app.close();
@@ -198,7 +230,9 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
 }
 
 function report(label: string, results: Result[]): boolean {
-  console.log(`\nfeed stream on ${label}, ${ITEMS.toLocaleString("en")} posts in ${SOURCES} sources (median of ${rounds} requests on loopback)`);
+  console.log(
+    `\nfeed stream on ${label}, ${ITEMS.toLocaleString("en")} posts in ${SOURCES} sources (median of ${rounds} requests on loopback)`,
+  );
   let ok = true;
   for (const { name, ms, reported } of results) {
     const met = ms < goalMs;

@@ -34,12 +34,21 @@ function median(values: number[]): number {
 async function measure(label: string, databaseUrl?: string): Promise<boolean> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-bench-"));
   const postgres = databaseUrl ? await createThrowawayDatabase(databaseUrl, "tolvane_bench") : undefined;
-  const config = loadConfig({ TOLVANE_DATA_DIR: dataDir, TOLVANE_LOG_LEVEL: "silent", ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}) });
+  const config = loadConfig({
+    TOLVANE_DATA_DIR: dataDir,
+    TOLVANE_LOG_LEVEL: "silent",
+    ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}),
+  });
   const database = openDatabase(config);
   try {
     await migrateToLatest(database.db);
     const now = nowIso();
-    const user = await insertUser(database.db, { email: "bench@example.test", passwordHash: null, displayName: null, emailVerified: true });
+    const user = await insertUser(database.db, {
+      email: "bench@example.test",
+      passwordHash: null,
+      displayName: null,
+      emailVerified: true,
+    });
     const today = new Date().toISOString().slice(0, 10);
     const perRitual = COMPLETIONS / RITUALS;
     // Nine days in ten kept, so the span reaches back about 2,200 days.
@@ -70,15 +79,23 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
         rows.push({ habit_id: habit.id, user_id: user.id, day: addDays(start, d), created_at: now });
         made += 1;
       }
-      for (let i = 0; i < rows.length; i += 500) await database.db.insertInto("habit_completions").values(rows.slice(i, i + 500)).execute();
+      for (let i = 0; i < rows.length; i += 500)
+        await database.db
+          .insertInto("habit_completions")
+          .values(rows.slice(i, i + 500))
+          .execute();
     }
     // Fresh rows: let PostgreSQL gather its statistics and visibility map now rather than whenever autovacuum runs.
     if (postgres) await sql`VACUUM ANALYZE`.execute(database.db);
-    console.log(`  ${label}: seeded ${RITUALS} rituals and ${COMPLETIONS.toLocaleString("en")} completions in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `  ${label}: seeded ${RITUALS} rituals and ${COMPLETIONS.toLocaleString("en")} completions in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
 
     const app = await buildApp(config, database);
     const base = await app.listen({ port: 0, host: "127.0.0.1" });
-    const headers = { authorization: `Bearer ${await signAccessToken(config.jwtSecret, user.id, (await createSession(database.db, user.id)).sessionId)}` };
+    const headers = {
+      authorization: `Bearer ${await signAccessToken(config.jwtSecret, user.id, (await createSession(database.db, user.id)).sessionId)}`,
+    };
     const url = `${base}/v1/habits/range?from=${addDays(today, -364)}&to=${today}&today=${today}`;
     const read = async () => {
       const t0 = performance.now();
@@ -88,14 +105,19 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
       return performance.now() - t0;
     };
     const first = await read();
-    const ids = (await database.db.selectFrom("habits").select("id").where("user_id", "=", user.id).execute()).map((row) => row.id);
+    const ids = (await database.db.selectFrom("habits").select("id").where("user_id", "=", user.id).execute()).map(
+      (row) => row.id,
+    );
     const repeat: number[] = [];
     const afterTick: number[] = [];
     for (let round = 0; round < ROUNDS + 5; round += 1) {
       const again = await read();
       // A tick (and its undoing) leaves one ritual to work out afresh, as after every click on the board.
       const id = ids[round % ids.length]!;
-      const tick = await fetch(`${base}/v1/habits/${id}/completions/${today}`, { method: round % 2 ? "DELETE" : "PUT", headers });
+      const tick = await fetch(`${base}/v1/habits/${id}/completions/${today}`, {
+        method: round % 2 ? "DELETE" : "PUT",
+        headers,
+      });
       if (!tick.ok) throw new Error(`tick answered ${tick.status}`);
       const ticked = await read();
       if (round >= 5) {
@@ -105,8 +127,12 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
     }
     await app.close();
     const ms = Math.max(median(repeat), median(afterTick));
-    console.log(`  ${label}: range of 365 days × ${RITUALS} rituals, first of the day (every streak worked out): ${first.toFixed(1)} ms`);
-    console.log(`  ${label}: the same after a tick: ${median(afterTick).toFixed(1)} ms median; read again: ${median(repeat).toFixed(1)} ms median (goal < ${GOAL_MS} ms)`);
+    console.log(
+      `  ${label}: range of 365 days × ${RITUALS} rituals, first of the day (every streak worked out): ${first.toFixed(1)} ms`,
+    );
+    console.log(
+      `  ${label}: the same after a tick: ${median(afterTick).toFixed(1)} ms median; read again: ${median(repeat).toFixed(1)} ms median (goal < ${GOAL_MS} ms)`,
+    );
     return ms < GOAL_MS;
   } finally {
     await database.close();

@@ -43,11 +43,22 @@ describe("service skeleton", () => {
     ["a hashed asset, gzip only", "/assets/index-abc123.js", "gzip", "gzip", "gzip bytes", year],
     ["a hashed asset, no encoding accepted", "/assets/index-abc123.js", undefined, undefined, "plain();", year],
     ["index.html, brotli", "/", "gzip, br", "br", "brotli page", "no-cache"],
-    ["a client route, no gzip twin", "/notes/12", "gzip", undefined, "<!doctype html><title>Tolvane</title>", "no-cache"],
+    [
+      "a client route, no gzip twin",
+      "/notes/12",
+      "gzip",
+      undefined,
+      "<!doctype html><title>Tolvane</title>",
+      "no-cache",
+    ],
   ])("serves %s", async (_case, url, acceptEncoding, encoding, body, cacheControl) => {
     const res = await t.app.inject({ url, headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {} });
     expect(res.statusCode).toBe(200);
-    expect([res.headers["content-encoding"], res.body, res.headers["cache-control"]]).toEqual([encoding, body, cacheControl]);
+    expect([res.headers["content-encoding"], res.body, res.headers["cache-control"]]).toEqual([
+      encoding,
+      body,
+      cacheControl,
+    ]);
     expect(res.headers["content-type"]).toMatch(url.endsWith(".js") ? /javascript/ : /text\/html/);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
   });
@@ -80,16 +91,31 @@ describe("service skeleton", () => {
     ["an unknown upload", { url: "/uploads/none.png" }, 404, "Not found."],
     ["a method no route has", { method: "DELETE", url: "/v1/health" }, 404, "Not found."],
     ["a client path written to", { method: "POST", url: "/notes", headers: json, payload: "{}" }, 404, "Not found."],
-    ["broken JSON", { method: "POST", url: "/v1/auth/login", headers: json, payload: "{nope" }, 400, "The request body is not valid JSON."],
+    [
+      "broken JSON",
+      { method: "POST", url: "/v1/auth/login", headers: json, payload: "{nope" },
+      400,
+      "The request body is not valid JSON.",
+    ],
     [
       "a body over 1 MB",
-      { method: "POST", url: "/v1/auth/login", headers: json, payload: JSON.stringify({ email: "x".repeat(1024 * 1024) }) },
+      {
+        method: "POST",
+        url: "/v1/auth/login",
+        headers: json,
+        payload: JSON.stringify({ email: "x".repeat(1024 * 1024) }),
+      },
       413,
       "The request is too large.",
     ],
     [
       "a form body",
-      { method: "POST", url: "/v1/auth/login", headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "a=1" },
+      {
+        method: "POST",
+        url: "/v1/auth/login",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: "a=1",
+      },
       415,
       "That content type is not supported.",
     ],
@@ -120,7 +146,8 @@ describe("validation messages", () => {
 
   it("refuses a body nested deeper than any document, before it reaches a route", async () => {
     const user = await t.user();
-    const note = (depth: number) => `{"kind":"note","payload":{"type":"doc","x":${"[".repeat(depth)}${"]".repeat(depth)}}}`;
+    const note = (depth: number) =>
+      `{"kind":"note","payload":{"type":"doc","x":${"[".repeat(depth)}${"]".repeat(depth)}}}`;
     const send = (payload: string) =>
       t.request(user, { method: "POST", url: "/v1/entries", headers: { "content-type": "application/json" }, payload });
     const deep = await send(note(20000));
@@ -133,7 +160,10 @@ describe("validation messages", () => {
 describe("redactUrl", () => {
   it.each([
     ["/auth/reset?token=abc123", "/auth/reset?token=%5Bredacted%5D"],
-    ["/v1/auth/oauth/github/callback?code=x&state=y", "/v1/auth/oauth/github/callback?code=%5Bredacted%5D&state=%5Bredacted%5D"],
+    [
+      "/v1/auth/oauth/github/callback?code=x&state=y",
+      "/v1/auth/oauth/github/callback?code=%5Bredacted%5D&state=%5Bredacted%5D",
+    ],
     ["/v1/entries?q=hello", "/v1/entries?q=hello"],
     ["/capture", "/capture"],
   ])("%s", (url, expected) => {

@@ -66,7 +66,11 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
     if (malformed !== undefined) {
       // Only a field the route declares is named: any other name came from the request.
       const declared = (request.routeOptions.schema?.body as { properties?: object } | undefined)?.properties ?? {};
-      throw badRequest(malformed && Object.hasOwn(declared, malformed) ? `${malformed} is not valid text.` : "The request body is not valid text.");
+      throw badRequest(
+        malformed && Object.hasOwn(declared, malformed)
+          ? `${malformed} is not valid text.`
+          : "The request body is not valid text.",
+      );
     }
   });
 

@@ -52,7 +52,12 @@ export function AuthField({ label, onValue, errorId, ...input }: AuthFieldProps)
   return (
     <label className="block">
       <span className="sr-only">{label}</span>
-      <input {...input} onChange={(event) => onValue(event.target.value)} aria-describedby={errorId} className={fieldClass} />
+      <input
+        {...input}
+        onChange={(event) => onValue(event.target.value)}
+        aria-describedby={errorId}
+        className={fieldClass}
+      />
     </label>
   );
 }

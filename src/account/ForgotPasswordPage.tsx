@@ -28,7 +28,9 @@ export function ForgotPasswordPage() {
           <p className="text-foreground">
             If there's an account for {sentTo}, a link is on its way. It works once and expires in 30 minutes.
           </p>
-          <p className="text-muted-foreground">Nothing arrived? Check spam, and make sure that's the address you signed up with.</p>
+          <p className="text-muted-foreground">
+            Nothing arrived? Check spam, and make sure that's the address you signed up with.
+          </p>
         </div>
         <Link to="/login" className={`${secondaryButtonClass} mt-6`}>
           Back to sign in
@@ -39,7 +41,9 @@ export function ForgotPasswordPage() {
 
   return (
     <AuthScreen>
-      <AuthHeading title="Reset your password">Enter your email and we'll send you a link to set a new one.</AuthHeading>
+      <AuthHeading title="Reset your password">
+        Enter your email and we'll send you a link to set a new one.
+      </AuthHeading>
       <form onSubmit={onSubmit} noValidate className="space-y-3">
         <AuthField
           label="Email"

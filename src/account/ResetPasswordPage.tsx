@@ -17,8 +17,8 @@ export function ResetPasswordPage() {
     return (
       <AuthScreen>
         <AuthHeading title="Reset link incomplete">
-          This link is missing its token — some mail clients cut long links in half. Try opening it again from the email, or ask
-          for a new one.
+          This link is missing its token — some mail clients cut long links in half. Try opening it again from the
+          email, or ask for a new one.
         </AuthHeading>
         <Link to="/auth/forgot" className={secondaryButtonClass}>
           Send a new link

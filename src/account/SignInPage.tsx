@@ -66,7 +66,11 @@ export function SignInPage() {
     <AuthScreen>
       <Brand />
       {registrationOpen && (
-        <div role="group" aria-label="Sign in or register" className="mb-5 grid grid-cols-2 gap-1 rounded-lg bg-muted p-1">
+        <div
+          role="group"
+          aria-label="Sign in or register"
+          className="mb-5 grid grid-cols-2 gap-1 rounded-lg bg-muted p-1"
+        >
           {(["login", "register"] as const).map((choice) => (
             <button
               key={choice}
@@ -75,7 +79,9 @@ export function SignInPage() {
               onClick={() => chooseMode(choice)}
               className={
                 "rounded-md px-3 py-1.5 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent " +
-                (mode === choice ? "bg-surface text-foreground shadow-sm" : "text-muted-foreground hover:text-foreground")
+                (mode === choice
+                  ? "bg-surface text-foreground shadow-sm"
+                  : "text-muted-foreground hover:text-foreground")
               }
             >
               {choice === "login" ? "Sign in" : "Register"}

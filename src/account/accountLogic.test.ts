@@ -7,7 +7,12 @@ import { providerLabel } from "./providers";
 
 function answered(status: number, data: unknown): ServiceError {
   const config = { method: "POST" as const, url: "/v1/auth/login", headers: {} };
-  return new ServiceError(`Request failed with status code ${status}`, "ERR_BAD_REQUEST", config, { status, headers: new Headers(), config, data });
+  return new ServiceError(`Request failed with status code ${status}`, "ERR_BAD_REQUEST", config, {
+    status,
+    headers: new Headers(),
+    config,
+    data,
+  });
 }
 
 describe("the sign-in error line", () => {

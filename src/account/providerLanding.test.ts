@@ -30,7 +30,10 @@ beforeEach(() => {
 
 describe("provider landing on the phone", () => {
   it("trades the token for a session of its own, keeps its refresh token, then loads the account", async () => {
-    service.on("POST", "/v1/auth/sessions", () => ({ status: 201, body: { access_token: "session.token.jwt", user, refresh_token: "phone-refresh" } }));
+    service.on("POST", "/v1/auth/sessions", () => ({
+      status: 201,
+      body: { access_token: "session.token.jwt", user, refresh_token: "phone-refresh" },
+    }));
     service.on("GET", "/v1/auth/me", () => ({ status: 200, body: user }));
 
     expect(await finishProviderLanding(window.location.hash)).toBe("signed-in");

@@ -23,7 +23,11 @@ export function Logo({ size = 34, className }: LogoProps) {
       focusable="false"
       className={className}
     >
-      <path d="M32 8C22.1 8 15 15.4 15 24.6 15 35.2 25.4 43.4 32 50 38.6 43.4 49 35.2 49 24.6 49 15.4 41.9 8 32 8Z" fill="currentColor" fillOpacity={0.1} />
+      <path
+        d="M32 8C22.1 8 15 15.4 15 24.6 15 35.2 25.4 43.4 32 50 38.6 43.4 49 35.2 49 24.6 49 15.4 41.9 8 32 8Z"
+        fill="currentColor"
+        fillOpacity={0.1}
+      />
       <path d="M32 18V42" />
       <circle cx={32} cy={22} r={2.1} fill="currentColor" stroke="none" />
       <circle cx={32} cy={56} r={2.6} fill="currentColor" stroke="none" />

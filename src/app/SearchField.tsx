@@ -13,7 +13,14 @@ interface SearchFieldProps {
 }
 
 /** A search or filter field with its magnifier and, while it holds text, a clear button. */
-export function SearchField({ value, onChange, placeholder, label, clearLabel = "Clear search", size = "sm" }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChange,
+  placeholder,
+  label,
+  clearLabel = "Clear search",
+  size = "sm",
+}: SearchFieldProps) {
   const small = size === "sm";
   return (
     <div className="relative min-w-0 flex-1">

@@ -33,7 +33,11 @@ it.each<[string, Stored, number | "no answer" | null, string, string | null]>([
   if (stored.refresh) localStorage.setItem("tolvane_refresh", stored.refresh);
   if (refresh !== null) {
     service.on("POST", "/v1/auth/refresh", () =>
-      refresh === "no answer" ? "no answer" : refresh === 200 ? { status: 200, body: { access_token: renewed, user } } : { status: refresh },
+      refresh === "no answer"
+        ? "no answer"
+        : refresh === 200
+          ? { status: 200, body: { access_token: renewed, user } }
+          : { status: refresh },
     );
   }
 

@@ -1,4 +1,11 @@
-import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet, redirect } from "@tanstack/react-router";
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Outlet,
+  redirect,
+} from "@tanstack/react-router";
 import { SignInPage } from "../account/SignInPage";
 import { CapturePage } from "../entries/CapturePage";
 import { normalizePath } from "../lib/navigation";
@@ -21,7 +28,10 @@ import {
 
 // Sign-in and capture come with the first load; every other page loads on its first visit.
 const ForgotPasswordPage = lazyRouteComponent(() => import("../account/ForgotPasswordPage"), "ForgotPasswordPage");
-const ProviderCallbackPage = lazyRouteComponent(() => import("../account/ProviderCallbackPage"), "ProviderCallbackPage");
+const ProviderCallbackPage = lazyRouteComponent(
+  () => import("../account/ProviderCallbackPage"),
+  "ProviderCallbackPage",
+);
 const ResetPasswordPage = lazyRouteComponent(() => import("../account/ResetPasswordPage"), "ResetPasswordPage");
 const FeedPage = lazyRouteComponent(() => import("../feed/FeedPage"), "FeedPage");
 const NotePage = lazyRouteComponent(() => import("../notes/NotePage"), "NotePage");
@@ -43,7 +53,12 @@ const noteSearch = searchRules({ q: dropped(nonEmptyText), i: dropped(integerFro
 /** The search rule of each route that has one, by route id. */
 export const searchRulesByRoute = {
   "/capture": searchRules({ shared: dropped(nonEmptyText) }),
-  "/todos": searchRules({ done: oneOf("0", "1", "all"), tagId: number, page: pageNumber, sort: oneOf("recent", "name", "active") }),
+  "/todos": searchRules({
+    done: oneOf("0", "1", "all"),
+    tagId: number,
+    page: pageNumber,
+    sort: oneOf("recent", "name", "active"),
+  }),
   "/notes/": searchRules({ folderId: number, page: pageNumber }),
   // The match index only means something together with the query.
   "/notes/$entryId": (search: Record<string, unknown>): { q?: string; i?: number } => {
@@ -53,7 +68,13 @@ export const searchRulesByRoute = {
   "/tags/$tagId/": searchRules({ page: pageNumber, q: text, sub: positiveId, fav: boolean }),
   "/words/": searchRules({ page: pageNumber, tag: positiveId, q: text, fav: boolean }),
   "/words/$entryId": searchRules({ tag: positiveId, q: text, fav: boolean }),
-  "/news": searchRules({ tag: text, view: oneOf("stream", "saved", "read"), page: pageNumber, all: boolean, open: text }),
+  "/news": searchRules({
+    tag: text,
+    view: oneOf("stream", "saved", "read"),
+    page: pageNumber,
+    all: boolean,
+    open: text,
+  }),
   "/habits": searchRules({ span: oneOf("recent", "month"), end: text }),
   "/settings": searchRules({ linked: text, error: text }),
   "/login": searchRules({ error: text }),
@@ -174,8 +195,16 @@ const loginRoute = createRoute({
   component: SignInPage,
 });
 const authRoute = createRoute({ getParentRoute: () => rootRoute, path: "auth", component: Outlet });
-const providerCallbackRoute = createRoute({ getParentRoute: () => authRoute, path: "callback", component: ProviderCallbackPage });
-const forgotPasswordRoute = createRoute({ getParentRoute: () => authRoute, path: "forgot", component: ForgotPasswordPage });
+const providerCallbackRoute = createRoute({
+  getParentRoute: () => authRoute,
+  path: "callback",
+  component: ProviderCallbackPage,
+});
+const forgotPasswordRoute = createRoute({
+  getParentRoute: () => authRoute,
+  path: "forgot",
+  component: ForgotPasswordPage,
+});
 const resetPasswordRoute = createRoute({
   getParentRoute: () => authRoute,
   path: "reset",

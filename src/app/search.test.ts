@@ -84,7 +84,11 @@ const cases: [keyof typeof searchRulesByRoute, string, Record<string, unknown> |
   ["/words/", "?q=42", { q: "42" }],
   ["/words/", "?tag=-1", "fails"],
   ["/words/$entryId", "?tag=1&q=a&fav=false", { tag: 1, q: "a", fav: false }],
-  ["/news", "?view=saved&page=2&all=1&open=https%3A%2F%2Fx.test&tag=dev", { view: "saved", page: 2, all: true, open: "https://x.test", tag: "dev" }],
+  [
+    "/news",
+    "?view=saved&page=2&all=1&open=https%3A%2F%2Fx.test&tag=dev",
+    { view: "saved", page: 2, all: true, open: "https://x.test", tag: "dev" },
+  ],
   ["/news", "?view=archive", "fails"],
   ["/habits", "?span=month&end=2026-01-31", { span: "month", end: "2026-01-31" }],
   ["/habits", "?span=year", "fails"],

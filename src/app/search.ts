@@ -32,7 +32,10 @@ export const stringifySearch = stringifySearchWith((value) => encodeSearch(value
 
 /** Thrown when a search value breaks its route's rule; the route shows the error view. */
 export class SearchRuleError extends Error {
-  constructor(readonly param: string, readonly value: unknown) {
+  constructor(
+    readonly param: string,
+    readonly value: unknown,
+  ) {
     super(`The link has an unexpected value for "${param}".`);
     this.name = "SearchRuleError";
   }

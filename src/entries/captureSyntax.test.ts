@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { guessKind, kindMarkers, noteFromText, parseCapture, todoFromText, trimWord, wordPlainText } from "./captureSyntax";
+import {
+  guessKind,
+  kindMarkers,
+  noteFromText,
+  parseCapture,
+  todoFromText,
+  trimWord,
+  wordPlainText,
+} from "./captureSyntax";
 
 describe("parseCapture", () => {
   it.each([
@@ -67,7 +75,10 @@ describe("words", () => {
 
   it("writes the plain text of a word", () => {
     const lookup = {
-      meanings: [{ part_of_speech: "noun", definition: "luck in finding good things" }, { definition: "a happy accident" }],
+      meanings: [
+        { part_of_speech: "noun", definition: "luck in finding good things" },
+        { definition: "a happy accident" },
+      ],
       example: "It was pure serendipity.",
     };
     expect(wordPlainText("serendipity", lookup)).toBe(
@@ -90,7 +101,11 @@ describe("entry content from text", () => {
         ],
       },
     });
-    expect(noteFromText("")).toEqual({ title: "Untitled", plain_text: "", payload: { type: "doc", content: [{ type: "paragraph" }] } });
+    expect(noteFromText("")).toEqual({
+      title: "Untitled",
+      plain_text: "",
+      payload: { type: "doc", content: [{ type: "paragraph" }] },
+    });
   });
 
   it("cuts titles by code units without splitting a character", () => {

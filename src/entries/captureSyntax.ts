@@ -58,7 +58,11 @@ export function parseCapture(text: string): ParsedCapture {
     kept += text.slice(from, start > 0 ? start - 1 : start);
     from = start + match[0].length;
 
-    const segments = match[0].slice(1).toLowerCase().split(":").filter((segment) => segment !== "");
+    const segments = match[0]
+      .slice(1)
+      .toLowerCase()
+      .split(":")
+      .filter((segment) => segment !== "");
     const marked = segments[0] === undefined ? undefined : markerKind(segments[0]);
     if (marked) {
       kind = marked;

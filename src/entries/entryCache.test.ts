@@ -58,8 +58,16 @@ describe("entry cache operations", () => {
       [2, true, "renamed"],
       [3, false, "entry 3"],
     ]);
-    expect(queryClient.getQueryData<Entry[]>(entryKeys.recent)?.[1]).toMatchObject({ id: 2, is_done: true, title: "renamed" });
-    expect(queryClient.getQueryData<Entry>(entryKeys.entry(2))).toMatchObject({ is_done: true, title: "renamed", kind: "todo" });
+    expect(queryClient.getQueryData<Entry[]>(entryKeys.recent)?.[1]).toMatchObject({
+      id: 2,
+      is_done: true,
+      title: "renamed",
+    });
+    expect(queryClient.getQueryData<Entry>(entryKeys.entry(2))).toMatchObject({
+      is_done: true,
+      title: "renamed",
+      kind: "todo",
+    });
     expect(queryClient.getQueryData(oddKey)).toBe(before.lists.find(([key]) => key === oddKey)?.[1]);
     expect(queryClient.getQueryData(missingKey)).toBeUndefined();
 

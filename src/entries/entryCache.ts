@@ -57,7 +57,11 @@ function restore(queryClient: QueryClient, snapshots: [QueryKey, unknown][]): Ro
  * Lays `patch` over the entry in every cached list and in its own entry read,
  * before the update is sent. Returns the rollback to run when the update fails.
  */
-export async function patchEntryInCache(queryClient: QueryClient, id: number, patch: Partial<Entry>): Promise<Rollback> {
+export async function patchEntryInCache(
+  queryClient: QueryClient,
+  id: number,
+  patch: Partial<Entry>,
+): Promise<Rollback> {
   const entryKey = entryKeys.entry(id);
   await queryClient.cancelQueries({ queryKey: entryKey, exact: true });
   const snapshots = await snapshotLists(queryClient);

@@ -31,7 +31,10 @@ describe("waitForJob", () => {
   });
 
   it.each([
-    [{ status: "error", error: "The AI model is not reachable right now." }, "The AI model is not reachable right now."],
+    [
+      { status: "error", error: "The AI model is not reachable right now." },
+      "The AI model is not reachable right now.",
+    ],
     [{ status: "error" }, "llm job failed"],
     [{ status: "error", error: "" }, "llm job failed"],
   ])("fails with the job's error %j", async (answer, message) => {
@@ -50,7 +53,9 @@ describe("waitForJob", () => {
 
   it("honours its own interval and limit", async () => {
     const job = scriptedJob({ status: "running" });
-    const settled = expect(waitForJob(9, { readJob: job.readJob, intervalMs: 250, timeoutMs: 1000 })).rejects.toThrow("llm job timed out");
+    const settled = expect(waitForJob(9, { readJob: job.readJob, intervalMs: 250, timeoutMs: 1000 })).rejects.toThrow(
+      "llm job timed out",
+    );
     await vi.advanceTimersByTimeAsync(1000);
     await settled;
     expect(job.reads).toEqual([0, 250, 500, 750]);

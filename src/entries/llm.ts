@@ -104,7 +104,11 @@ export const LlmService = {
   /** A behavior run; a model slow enough to answer a job reference is waited for, so callers always get the result. */
   explain: async ({ tag_ids, input, entry_id }: ExplainInput): Promise<BehaviorResult> => {
     const answer = readData(
-      await api.post<BehaviorResult | JobReference>("/v1/llm/explain", { tag_ids, input, ...(entry_id === undefined ? {} : { entry_id }) }),
+      await api.post<BehaviorResult | JobReference>("/v1/llm/explain", {
+        tag_ids,
+        input,
+        ...(entry_id === undefined ? {} : { entry_id }),
+      }),
     );
     return isJobReference(answer) ? waitForJob<BehaviorResult>(answer.job_id) : answer;
   },

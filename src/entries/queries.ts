@@ -26,7 +26,8 @@ export const RECENT_LIMIT = 12;
 export const recentEntriesOptions = () =>
   queryOptions({ queryKey: entryKeys.recent, queryFn: () => EntriesService.recent(RECENT_LIMIT) });
 
-export const entryOptions = (id: number) => queryOptions({ queryKey: entryKeys.entry(id), queryFn: () => EntriesService.get(id) });
+export const entryOptions = (id: number) =>
+  queryOptions({ queryKey: entryKeys.entry(id), queryFn: () => EntriesService.get(id) });
 
 /** The notes of one folder as the folder tree lists them. */
 export const folderEntriesOptions = (folderId: number) =>

@@ -15,14 +15,18 @@ const serendipity: WordLookup = {
 };
 
 /** A small stand-in for the service: tags by slug, created entries, and scripted AI answers. */
-function fakeService(options: {
-  tags?: Partial<Tag>[];
-  classify?: () => Promise<ClassificationResult>;
-  lookup?: () => Promise<DuplicateWord | WordLookup>;
-  explain?: () => Promise<BehaviorResult>;
-  createFails?: boolean;
-} = {}) {
-  const tags: Tag[] = (options.tags ?? []).map((tag, index) => ({ id: index + 1, name: tag.slug!.split("/").pop()!, parent_tag_id: null, ...tag }) as Tag);
+function fakeService(
+  options: {
+    tags?: Partial<Tag>[];
+    classify?: () => Promise<ClassificationResult>;
+    lookup?: () => Promise<DuplicateWord | WordLookup>;
+    explain?: () => Promise<BehaviorResult>;
+    createFails?: boolean;
+  } = {},
+) {
+  const tags: Tag[] = (options.tags ?? []).map(
+    (tag, index) => ({ id: index + 1, name: tag.slug!.split("/").pop()!, parent_tag_id: null, ...tag }) as Tag,
+  );
   const created: CreateEntryInput[] = [];
   const createdTags: string[] = [];
   const explained: ExplainInput[] = [];
@@ -57,7 +61,12 @@ function fakeService(options: {
     async createEntry(input) {
       if (options.createFails) throw new Error("Request failed with status code 500");
       created.push(input);
-      return { id: 100 + created.length, kind: input.kind, title: input.title, tags: tags.filter((tag) => input.tag_ids?.includes(tag.id)) } as Entry;
+      return {
+        id: 100 + created.length,
+        kind: input.kind,
+        title: input.title,
+        tags: tags.filter((tag) => input.tag_ids?.includes(tag.id)),
+      } as Entry;
     },
     getEntry: async (id) => ({ id, kind: "word", title: "serendipity" }) as Entry,
     async explain(input) {
@@ -85,16 +94,28 @@ describe("save flow", () => {
     const fake = fakeService({ tags: [{ slug: "errands" }], classify: async () => ({ tag_ids: [1] }) });
     await saveCapture("buy milk #todo", true, fake.services);
     expect(fake.created).toEqual([
-      { kind: "todo", title: "buy milk", payload: { text: "buy milk" }, plain_text: "buy milk", tag_ids: [1], tag_source: "manual" },
+      {
+        kind: "todo",
+        title: "buy milk",
+        payload: { text: "buy milk" },
+        plain_text: "buy milk",
+        tag_ids: [1],
+        tag_source: "manual",
+      },
     ]);
   });
 
-  it.each([" food ", "food/"])("files under a suggested new tag with its parent %j when nothing fits", async (parent_slug) => {
-    const fake = fakeService({ classify: async () => ({ tag_ids: [], suggested_new_tags: [{ name: " recipes ", parent_slug }] }) });
-    await saveCapture("Grandma's apple pie", false, fake.services);
-    expect(fake.createdTags).toEqual(["food", "food/recipes"]);
-    expect(fake.created[0]).toMatchObject({ kind: "note", tag_ids: [2], tag_source: "llm" });
-  });
+  it.each([" food ", "food/"])(
+    "files under a suggested new tag with its parent %j when nothing fits",
+    async (parent_slug) => {
+      const fake = fakeService({
+        classify: async () => ({ tag_ids: [], suggested_new_tags: [{ name: " recipes ", parent_slug }] }),
+      });
+      await saveCapture("Grandma's apple pie", false, fake.services);
+      expect(fake.createdTags).toEqual(["food", "food/recipes"]);
+      expect(fake.created[0]).toMatchObject({ kind: "note", tag_ids: [2], tag_source: "llm" });
+    },
+  );
 
   it.each([
     ["a failed classification", () => Promise.reject(new Error("llm job timed out"))],
@@ -143,9 +164,27 @@ describe("save flow", () => {
   });
 
   it.each([
-    ["no tag has a prompt", [{ slug: "books" }], "#books Dune", () => Promise.resolve({ status: "irrelevant", result: "" } as BehaviorResult), 0],
-    ["the behavior run fails", [{ slug: "books", instructions: "x" }], "#books Dune", () => Promise.reject(new Error("503")), 1],
-    ["the entry is an empty todo", [{ slug: "books", instructions: "x" }], "#todo #books", () => Promise.resolve({ status: "ok", result: "" } as BehaviorResult), 0],
+    [
+      "no tag has a prompt",
+      [{ slug: "books" }],
+      "#books Dune",
+      () => Promise.resolve({ status: "irrelevant", result: "" } as BehaviorResult),
+      0,
+    ],
+    [
+      "the behavior run fails",
+      [{ slug: "books", instructions: "x" }],
+      "#books Dune",
+      () => Promise.reject(new Error("503")),
+      1,
+    ],
+    [
+      "the entry is an empty todo",
+      [{ slug: "books", instructions: "x" }],
+      "#todo #books",
+      () => Promise.resolve({ status: "ok", result: "" } as BehaviorResult),
+      0,
+    ],
   ])("saves quietly when %s", async (_case, tags, text, explain, runs) => {
     const fake = fakeService({ tags, explain });
     await saveCapture(text, false, fake.services);
@@ -177,8 +216,16 @@ describe("save flow", () => {
   });
 
   it("fails when the word lookup or the create fails", async () => {
-    await expect(saveCapture("serendipity", true, fakeService({ lookup: () => Promise.reject(new Error("llm job failed")) }).services)).rejects.toThrow("llm job failed");
-    await expect(saveCapture("a note", false, fakeService({ createFails: true }).services)).rejects.toThrow("status code 500");
+    await expect(
+      saveCapture(
+        "serendipity",
+        true,
+        fakeService({ lookup: () => Promise.reject(new Error("llm job failed")) }).services,
+      ),
+    ).rejects.toThrow("llm job failed");
+    await expect(saveCapture("a note", false, fakeService({ createFails: true }).services)).rejects.toThrow(
+      "status code 500",
+    );
   });
 });
 

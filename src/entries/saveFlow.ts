@@ -2,9 +2,25 @@ import { behaviorApplies } from "../tags/behaviorApplies";
 import { isFlagged } from "../tags/behaviorResult";
 import type { Tag } from "../tags/tag";
 import { EntriesService } from "./api";
-import { ensureTagPaths, guessKind, noteFromText, parseCapture, todoFromText, trimWord, wordPlainText, type EnsuredTags } from "./captureSyntax";
+import {
+  ensureTagPaths,
+  guessKind,
+  noteFromText,
+  parseCapture,
+  todoFromText,
+  trimWord,
+  wordPlainText,
+  type EnsuredTags,
+} from "./captureSyntax";
 import type { CreateEntryInput, Entry, EntryKind, WordLookup } from "./entry";
-import { isDuplicateWord, LlmService, type BehaviorResult, type ClassificationResult, type DuplicateWord, type ExplainInput } from "./llm";
+import {
+  isDuplicateWord,
+  LlmService,
+  type BehaviorResult,
+  type ClassificationResult,
+  type DuplicateWord,
+  type ExplainInput,
+} from "./llm";
 
 /** Everything the save flow asks of the service, so tests can stand in for it. */
 export interface SaveFlowServices {
@@ -47,7 +63,9 @@ export function savingStatusText(text: string, wordsEnabled: boolean): string {
 }
 
 /** The toast text of a flagged behavior answer, or nothing when the answer is not flagged. */
-export function flaggedBehaviorText(result: Pick<BehaviorResult, "status" | "message" | "tag_slug">): string | undefined {
+export function flaggedBehaviorText(
+  result: Pick<BehaviorResult, "status" | "message" | "tag_slug">,
+): string | undefined {
   if (!isFlagged(result.status)) return undefined;
   const phrase = result.status === "needs_clarification" ? "needs a detail" : "flagged this";
   return `#${result.tag_slug || "tag"} ${phrase}: ${result.message ?? ""}`;
@@ -72,7 +90,13 @@ async function classifiedTags(cleaned: string, services: SaveFlowServices): Prom
   }
 }
 
-async function checkBehavior(entry: Entry, tagIds: number[], allTags: Tag[], cleaned: string, services: SaveFlowServices): Promise<void> {
+async function checkBehavior(
+  entry: Entry,
+  tagIds: number[],
+  allTags: Tag[],
+  cleaned: string,
+  services: SaveFlowServices,
+): Promise<void> {
   if (!behaviorApplies(allTags, tagIds)) return;
   try {
     const result = await services.explain({ tag_ids: tagIds, input: cleaned, entry_id: entry.id });
@@ -88,7 +112,11 @@ async function checkBehavior(entry: Entry, tagIds: number[], allTags: Tag[], cle
  * untagged text is classified, words are looked up first, and a tag behavior
  * runs on the new entry.
  */
-export async function saveCapture(text: string, wordsEnabled: boolean, services: SaveFlowServices): Promise<SavedCapture> {
+export async function saveCapture(
+  text: string,
+  wordsEnabled: boolean,
+  services: SaveFlowServices,
+): Promise<SavedCapture> {
   const { tagPaths, kind, cleaned } = captureKind(text, wordsEnabled);
   if (cleaned === "" && kind !== "todo") throw new Error(NOTHING_TO_SAVE);
 
@@ -99,7 +127,15 @@ export async function saveCapture(text: string, wordsEnabled: boolean, services:
 
   let saved: SavedCapture;
   if (kind === "todo") {
-    saved = { entry: await services.createEntry({ kind: "todo", ...todoFromText(cleaned), tag_ids: tagIds, tag_source: "manual" }), isNew: true };
+    saved = {
+      entry: await services.createEntry({
+        kind: "todo",
+        ...todoFromText(cleaned),
+        tag_ids: tagIds,
+        tag_source: "manual",
+      }),
+      isNew: true,
+    };
   } else if (kind === "word") {
     const word = trimWord(cleaned);
     // ‘#word --’ leaves nothing to look up.

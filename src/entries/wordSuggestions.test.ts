@@ -4,7 +4,13 @@ import { wordsStartingWith } from "./wordlist/wordList";
 
 describe("word suggestions", () => {
   it("puts saved words first, once each, and leaves out dictionary words already saved", () => {
-    expect(mergeWordSuggestions("ser", ["Serendipity", "serendipity", "sermon", "tiser"], ["serendipity", "serene", "series"])).toEqual([
+    expect(
+      mergeWordSuggestions(
+        "ser",
+        ["Serendipity", "serendipity", "sermon", "tiser"],
+        ["serendipity", "serene", "series"],
+      ),
+    ).toEqual([
       { word: "Serendipity", saved: true },
       { word: "sermon", saved: true },
       { word: "serene", saved: false },

@@ -65,7 +65,10 @@ function useDictionaryWords(query: string, enabled: boolean, limit: number): str
 }
 
 /** Word suggestions for a query: the user's saved words always, dictionary words when `dictionary` is on. */
-export function useWordSuggestions(query: string, { dictionary = true, limit = WORD_SUGGESTION_LIMIT } = {}): WordSuggestion[] {
+export function useWordSuggestions(
+  query: string,
+  { dictionary = true, limit = WORD_SUGGESTION_LIMIT } = {},
+): WordSuggestion[] {
   const saved = useQuery({
     queryKey: entryKeys.wordMatch(query),
     queryFn: () => EntriesService.list({ kind: "word", q: query, limit }),

@@ -52,7 +52,12 @@ export function AddFeedForm({ onChanged }: { onChanged: () => void }) {
           Add
         </button>
       </div>
-      <FeedTagsInput tags={tags} onChange={setTags} label="Tags for the new feed" placeholder="tags — optional, press Enter (e.g. ai, research)" />
+      <FeedTagsInput
+        tags={tags}
+        onChange={setTags}
+        label="Tags for the new feed"
+        placeholder="tags — optional, press Enter (e.g. ai, research)"
+      />
       {follow.isError && (
         <p id={errorId} role="alert" className="text-sm text-danger">
           {serviceErrorText(follow.error)}

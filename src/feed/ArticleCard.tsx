@@ -68,7 +68,11 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
 
   return (
     <li data-article={article.url} className="group relative overflow-hidden rounded-xl">
-      <div aria-hidden className="absolute inset-y-0 right-0 flex items-center gap-1.5 px-5 text-sm font-medium text-muted-foreground" style={{ opacity: Math.min(1, swipe.offset / SWIPE_TOGGLE) }}>
+      <div
+        aria-hidden
+        className="absolute inset-y-0 right-0 flex items-center gap-1.5 px-5 text-sm font-medium text-muted-foreground"
+        style={{ opacity: Math.min(1, swipe.offset / SWIPE_TOGGLE) }}
+      >
         {read ? <CircleDot className="size-4" /> : <Check className="size-4" />}
         {read ? "Unread" : "Read"}
       </div>
@@ -100,7 +104,11 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
               {article.title || "Untitled"}
             </button>
           </h3>
-          {article.summary && <p className={`line-clamp-3 text-sm ${read ? "text-muted-foreground/80" : "text-muted-foreground"}`}>{article.summary}</p>}
+          {article.summary && (
+            <p className={`line-clamp-3 text-sm ${read ? "text-muted-foreground/80" : "text-muted-foreground"}`}>
+              {article.summary}
+            </p>
+          )}
         </div>
         {article.imageUrl && !thumbFailed && (
           <img
@@ -114,7 +122,13 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
         )}
       </article>
       <div className="absolute right-2 top-2 z-10 flex gap-1" style={{ transform: `translateX(${-swipe.offset}px)` }}>
-        <button type="button" title={read ? "Mark unread" : "Mark read"} aria-label={read ? "Mark unread" : "Mark read"} className={iconButton} onClick={() => onToggleRead(article)}>
+        <button
+          type="button"
+          title={read ? "Mark unread" : "Mark read"}
+          aria-label={read ? "Mark unread" : "Mark read"}
+          className={iconButton}
+          onClick={() => onToggleRead(article)}
+        >
           {read ? <CircleDot aria-hidden className="size-4" /> : <Check aria-hidden className="size-4" />}
         </button>
         <button
@@ -125,7 +139,11 @@ export function ArticleCard({ article, read, saved, onOpen, onToggleRead, onTogg
           className={iconButton}
           onClick={() => onToggleSave(article)}
         >
-          {saved ? <BookmarkCheck aria-hidden className="size-4 text-accent" /> : <Bookmark aria-hidden className="size-4" />}
+          {saved ? (
+            <BookmarkCheck aria-hidden className="size-4 text-accent" />
+          ) : (
+            <Bookmark aria-hidden className="size-4" />
+          )}
         </button>
       </div>
     </li>

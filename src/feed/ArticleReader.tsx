@@ -10,7 +10,12 @@ import { HeroImage } from "./HeroImage";
 import { enrichOptions } from "./queries";
 import { sanitizeArticleHtml } from "./sanitizeArticleHtml";
 
-const dateFormat = new Intl.DateTimeFormat(undefined, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
+const dateFormat = new Intl.DateTimeFormat(undefined, {
+  month: "short",
+  day: "numeric",
+  hour: "numeric",
+  minute: "2-digit",
+});
 
 function publishedText(iso: string): string {
   const time = Date.parse(iso);
@@ -31,7 +36,10 @@ export function ArticleReader({ article, saved, onToggleSave, onClose }: Article
   const fullText = useQuery(enrichOptions(article.url, feedHtml.length < ENRICH_BELOW));
   const html = chosenHtml(feedHtml, fullText.data?.content);
   const hero = article.imageUrl || fullText.data?.image_url || "";
-  const clean = useMemo(() => (html ? sanitizeArticleHtml(html, article.url, hero || undefined) : ""), [html, article.url, hero]);
+  const clean = useMemo(
+    () => (html ? sanitizeArticleHtml(html, article.url, hero || undefined) : ""),
+    [html, article.url, hero],
+  );
   const bodyRef = useRef<HTMLDivElement>(null);
 
   // A picture of the article that fails to load takes its figure with it.
@@ -50,7 +58,13 @@ export function ArticleReader({ article, saved, onToggleSave, onClose }: Article
 
   let body;
   if (clean) {
-    body = <div ref={bodyRef} className="article-body flex flex-col gap-3 break-words text-foreground" dangerouslySetInnerHTML={{ __html: clean }} />;
+    body = (
+      <div
+        ref={bodyRef}
+        className="article-body flex flex-col gap-3 break-words text-foreground"
+        dangerouslySetInnerHTML={{ __html: clean }}
+      />
+    );
   } else if (!feedHtml && fullText.isPending && fullText.fetchStatus !== "idle") {
     body = (
       <p role="status" className="flex items-center text-sm text-muted-foreground">
@@ -75,7 +89,9 @@ export function ArticleReader({ article, saved, onToggleSave, onClose }: Article
       >
         <div className="flex items-center gap-2">
           <span aria-hidden className="size-2 rounded-full" style={{ backgroundColor: color }} />
-          <span className="min-w-0 flex-1 truncate text-sm font-medium text-muted-foreground">{article.sourceTitle}</span>
+          <span className="min-w-0 flex-1 truncate text-sm font-medium text-muted-foreground">
+            {article.sourceTitle}
+          </span>
           <button
             type="button"
             title={saved ? "Remove from saved" : "Save article"}
@@ -84,7 +100,11 @@ export function ArticleReader({ article, saved, onToggleSave, onClose }: Article
             onClick={() => onToggleSave(article)}
             className="grid size-8 place-items-center rounded-lg text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
           >
-            {saved ? <BookmarkCheck aria-hidden className="size-4 text-accent" /> : <Bookmark aria-hidden className="size-4" />}
+            {saved ? (
+              <BookmarkCheck aria-hidden className="size-4 text-accent" />
+            ) : (
+              <Bookmark aria-hidden className="size-4" />
+            )}
           </button>
           <button
             type="button"
@@ -125,7 +145,11 @@ export function ArticleReader({ article, saved, onToggleSave, onClose }: Article
             onClick={() => onToggleSave(article)}
             className="ml-auto inline-flex h-8 items-center gap-1.5 rounded-lg border border-border px-3 text-sm text-foreground hover:bg-muted focus-visible:outline-2 focus-visible:outline-accent"
           >
-            {saved ? <BookmarkCheck aria-hidden className="size-4 text-accent" /> : <Bookmark aria-hidden className="size-4" />}
+            {saved ? (
+              <BookmarkCheck aria-hidden className="size-4 text-accent" />
+            ) : (
+              <Bookmark aria-hidden className="size-4" />
+            )}
             {saved ? "Saved" : "Save"}
           </button>
         </div>

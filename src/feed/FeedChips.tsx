@@ -26,7 +26,12 @@ export function FeedChips({ sources, view, tag, all, onChoose }: FeedChipsProps)
   const stream = view === "stream";
   return (
     <div role="group" aria-label="Show" className="flex gap-2 overflow-x-auto pb-1">
-      <button type="button" aria-pressed={stream && !tag} className={chipClass(stream && !tag)} onClick={() => onChoose({ view: undefined, tag: undefined })}>
+      <button
+        type="button"
+        aria-pressed={stream && !tag}
+        className={chipClass(stream && !tag)}
+        onClick={() => onChoose({ view: undefined, tag: undefined })}
+      >
         All
       </button>
       {chipTags(sources).map((name) => {
@@ -37,21 +42,38 @@ export function FeedChips({ sources, view, tag, all, onChoose }: FeedChipsProps)
             type="button"
             aria-pressed={selected}
             className={chipClass(false)}
-            style={selected ? { backgroundColor: feedTagFill(name), color: "white", borderColor: "transparent" } : undefined}
+            style={
+              selected ? { backgroundColor: feedTagFill(name), color: "white", borderColor: "transparent" } : undefined
+            }
             onClick={() => onChoose({ view: undefined, tag: name })}
           >
             {name}
           </button>
         );
       })}
-      <button type="button" aria-pressed={view === "saved"} className={chipClass(view === "saved")} onClick={() => onChoose({ view: view === "saved" ? undefined : "saved" })}>
+      <button
+        type="button"
+        aria-pressed={view === "saved"}
+        className={chipClass(view === "saved")}
+        onClick={() => onChoose({ view: view === "saved" ? undefined : "saved" })}
+      >
         Saved
       </button>
-      <button type="button" aria-pressed={view === "read"} className={chipClass(view === "read")} onClick={() => onChoose({ view: view === "read" ? undefined : "read" })}>
+      <button
+        type="button"
+        aria-pressed={view === "read"}
+        className={chipClass(view === "read")}
+        onClick={() => onChoose({ view: view === "read" ? undefined : "read" })}
+      >
         Read
       </button>
       {stream && (
-        <button type="button" aria-pressed={all} className={chipClass(all)} onClick={() => onChoose({ all: all ? undefined : true })}>
+        <button
+          type="button"
+          aria-pressed={all}
+          className={chipClass(all)}
+          onClick={() => onChoose({ all: all ? undefined : true })}
+        >
           Show read
         </button>
       )}

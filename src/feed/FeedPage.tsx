@@ -14,7 +14,15 @@ import { articleFromFavorite, articleFromItem, articleFromRead, type Article } f
 import { FeedChips } from "./FeedChips";
 import { FeedOnboarding } from "./FeedOnboarding";
 import { countsAsRead, emptyText, filterSaved, postsLeft, savedState, type FeedView } from "./feedView";
-import { favoritesIndexOptions, favoritesOptions, feedKeys, LIST_PAGE_SIZE, readsOptions, sourcesOptions, streamOptions } from "./queries";
+import {
+  favoritesIndexOptions,
+  favoritesOptions,
+  feedKeys,
+  LIST_PAGE_SIZE,
+  readsOptions,
+  sourcesOptions,
+  streamOptions,
+} from "./queries";
 import { SourcesDialog } from "./SourcesDialog";
 import { useSettledValue } from "../lib/useSettledValue";
 import { useFeedMarks } from "./useFeedMarks";
@@ -88,7 +96,16 @@ export function FeedPage() {
   }, [view, favorites.data, reads.data, stream.data, debounced]);
 
   const firstPage = stream.data?.pages[0];
-  const count = view === "stream" ? firstPage?.total : view === "saved" ? (favorites.data ? list.length : undefined) : reads.data ? list.length : undefined;
+  const count =
+    view === "stream"
+      ? firstPage?.total
+      : view === "saved"
+        ? favorites.data
+          ? list.length
+          : undefined
+        : reads.data
+          ? list.length
+          : undefined;
   const pageCount = Math.max(1, Math.ceil(list.length / LIST_PAGE_SIZE));
   const page = Math.min(Math.max(search.page ?? 1, 1), pageCount);
   const shown = view === "stream" ? list : list.slice((page - 1) * LIST_PAGE_SIZE, page * LIST_PAGE_SIZE);
@@ -97,7 +114,9 @@ export function FeedPage() {
   const lastShown = useRef<Article | null>(null);
   const found = search.open ? list.find((article) => article.url === search.open) : undefined;
   if (found) lastShown.current = found;
-  const openArticle = search.open ? (found ?? (lastShown.current?.url === search.open ? lastShown.current : undefined)) : undefined;
+  const openArticle = search.open
+    ? (found ?? (lastShown.current?.url === search.open ? lastShown.current : undefined))
+    : undefined;
 
   const openIt = (article: Article) => void navigate({ search: (previous) => ({ ...previous, open: article.url }) });
   function closeReader() {
@@ -126,7 +145,11 @@ export function FeedPage() {
   } else if (sources.isPending || !viewQuery.data) {
     body = <SkeletonRows rows={6} />;
   } else if (count === 0) {
-    body = <p className="rounded-xl border border-dashed border-border px-6 py-12 text-center text-sm text-muted-foreground">{emptyText(view, searching)}</p>;
+    body = (
+      <p className="rounded-xl border border-dashed border-border px-6 py-12 text-center text-sm text-muted-foreground">
+        {emptyText(view, searching)}
+      </p>
+    );
   } else {
     body = (
       <>
@@ -153,7 +176,12 @@ export function FeedPage() {
             />
           )
         ) : (
-          <Pager page={page} pageSize={LIST_PAGE_SIZE} total={list.length} onChange={(next) => setSearch({ page: next === 1 ? undefined : next })} />
+          <Pager
+            page={page}
+            pageSize={LIST_PAGE_SIZE}
+            total={list.length}
+            onChange={(next) => setSearch({ page: next === 1 ? undefined : next })}
+          />
         )}
       </>
     );
@@ -168,7 +196,9 @@ export function FeedPage() {
         <h1 className="flex items-center gap-2 text-xl font-semibold text-foreground">
           Feed
           {count !== undefined && count > 0 && (
-            <span className="rounded-full bg-muted px-2 py-0.5 text-xs font-medium tabular-nums text-foreground">{count}</span>
+            <span className="rounded-full bg-muted px-2 py-0.5 text-xs font-medium tabular-nums text-foreground">
+              {count}
+            </span>
           )}
         </h1>
         <div className="ml-auto flex items-center gap-2">
@@ -201,7 +231,13 @@ export function FeedPage() {
             all={all}
             onChoose={(patch) => setSearch({ ...patch, page: undefined })}
           />
-          <SearchField size="md" value={text} onChange={setText} placeholder={SEARCH_PLACEHOLDER[view]} label={SEARCH_PLACEHOLDER[view]} />
+          <SearchField
+            size="md"
+            value={text}
+            onChange={setText}
+            placeholder={SEARCH_PLACEHOLDER[view]}
+            label={SEARCH_PLACEHOLDER[view]}
+          />
         </>
       )}
       {failed.length > 0 && (
@@ -224,16 +260,29 @@ export function FeedPage() {
 }
 
 /** "Load more", which also loads by itself once it comes within 600 pixels of the screen. */
-function LoadMore({ left, loaded, loading, onLoad }: { left: number; loaded: number; loading: boolean; onLoad: () => void }) {
+function LoadMore({
+  left,
+  loaded,
+  loading,
+  onLoad,
+}: {
+  left: number;
+  loaded: number;
+  loading: boolean;
+  onLoad: () => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const load = useRef(onLoad);
   load.current = onLoad;
   useEffect(() => {
     const area = ref.current;
     if (!area || typeof IntersectionObserver === "undefined") return;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) load.current();
-    }, { rootMargin: "600px 0px" });
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) load.current();
+      },
+      { rootMargin: "600px 0px" },
+    );
     watch.observe(area);
     return () => watch.disconnect();
   }, [loaded]);

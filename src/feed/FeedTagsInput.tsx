@@ -32,19 +32,26 @@ export function FeedTagsInput({ tags, onChange, placeholder, label, compact = fa
   }
 
   return (
-    <div className={`flex flex-wrap items-center gap-1.5 ${compact ? "" : "min-h-9 rounded-lg border border-border bg-background px-2 py-1"}`}>
+    <div
+      className={`flex flex-wrap items-center gap-1.5 ${compact ? "" : "min-h-9 rounded-lg border border-border bg-background px-2 py-1"}`}
+    >
       {tags.map((tag) => (
-          <span key={tag} data-feed-tag={tag} className="ink inline-flex h-6 items-center gap-1 rounded-full pl-2 pr-1 text-xs font-medium" style={feedTagChipStyle(tag)}>
-            #{tag}
-            <button
-              type="button"
-              aria-label={`Remove ${tag}`}
-              onClick={() => onChange(tags.filter((other) => other !== tag))}
-              className="grid size-4 place-items-center rounded-full hover:bg-foreground/10 focus-visible:outline-2 focus-visible:outline-accent"
-            >
-              <X aria-hidden className="size-3" />
-            </button>
-          </span>
+        <span
+          key={tag}
+          data-feed-tag={tag}
+          className="ink inline-flex h-6 items-center gap-1 rounded-full pl-2 pr-1 text-xs font-medium"
+          style={feedTagChipStyle(tag)}
+        >
+          #{tag}
+          <button
+            type="button"
+            aria-label={`Remove ${tag}`}
+            onClick={() => onChange(tags.filter((other) => other !== tag))}
+            className="grid size-4 place-items-center rounded-full hover:bg-foreground/10 focus-visible:outline-2 focus-visible:outline-accent"
+          >
+            <X aria-hidden className="size-3" />
+          </button>
+        </span>
       ))}
       <input
         aria-label={label}

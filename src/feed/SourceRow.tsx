@@ -42,7 +42,11 @@ export function SourceRow({ source, onChanged }: { source: FeedSource; onChanged
 
   return (
     <li data-source-row={source.url} className="flex items-start gap-3 rounded-lg px-2 py-2 hover:bg-muted">
-      <span aria-hidden className="mt-1.5 size-2 shrink-0 rounded-full" style={{ backgroundColor: feedTagColor(source.tags[0] ?? "").foreground }} />
+      <span
+        aria-hidden
+        className="mt-1.5 size-2 shrink-0 rounded-full"
+        style={{ backgroundColor: feedTagColor(source.tags[0] ?? "").foreground }}
+      />
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <p className="truncate text-sm font-medium text-foreground">{source.title}</p>
         <a
@@ -53,7 +57,13 @@ export function SourceRow({ source, onChanged }: { source: FeedSource; onChanged
         >
           {feedHost(source.url)}
         </a>
-        <FeedTagsInput compact tags={tags} onChange={(next) => void retag(next)} label={`Tags for ${source.title}`} placeholder="+ tag" />
+        <FeedTagsInput
+          compact
+          tags={tags}
+          onChange={(next) => void retag(next)}
+          label={`Tags for ${source.title}`}
+          placeholder="+ tag"
+        />
       </div>
       <button
         type="button"

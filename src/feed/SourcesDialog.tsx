@@ -81,7 +81,13 @@ export function SourcesDialog({ onClose, onChanged }: { onClose: () => void; onC
             <Upload aria-hidden className="size-4" />
             Import OPML
           </button>
-          <input ref={fileRef} type="file" accept=".opml,.xml,text/x-opml,text/xml,application/xml" hidden onChange={(event) => void importFile(event)} />
+          <input
+            ref={fileRef}
+            type="file"
+            accept=".opml,.xml,text/x-opml,text/xml,application/xml"
+            hidden
+            onChange={(event) => void importFile(event)}
+          />
           <button type="button" className={toolClass} disabled={sources.length === 0} onClick={() => void exportFile()}>
             <Download aria-hidden className="size-4" />
             Export OPML
@@ -118,7 +124,9 @@ export function SourcesDialog({ onClose, onChanged }: { onClose: () => void; onC
             Suggested
           </h3>
           {everySuggestionFollowed ? (
-            <p className="text-sm text-muted-foreground">You're following every suggested source. Add your own above.</p>
+            <p className="text-sm text-muted-foreground">
+              You're following every suggested source. Add your own above.
+            </p>
           ) : (
             <SuggestedSources followed={followed} onChanged={onChanged} />
           )}

@@ -7,7 +7,8 @@ import { feedTagColor } from "./feedTagColor";
 import { feedKeys } from "./queries";
 import { suggestionGroups, type SuggestedFeed } from "./suggestedFeeds";
 
-const followOne = (feed: SuggestedFeed) => FeedService.createSource({ url: feed.url, title: feed.title, tags: [feed.tag] });
+const followOne = (feed: SuggestedFeed) =>
+  FeedService.createSource({ url: feed.url, title: feed.title, tags: [feed.tag] });
 
 /** The catalogue's suggestions not followed yet, by group, each followable alone or all at once. */
 export function SuggestedSources({ followed, onChanged }: { followed: ReadonlySet<string>; onChanged: () => void }) {

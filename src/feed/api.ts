@@ -38,7 +38,13 @@ export const FeedService = {
   stream: async ({ tag, q, includeRead, cursor, limit }: StreamQuery): Promise<StreamPage> =>
     readData(
       await api.get<StreamPage>("/v1/feeds/items", {
-        params: { ...(tag ? { tag } : {}), ...(q ? { q } : {}), ...(includeRead ? { include_read: 1 } : {}), ...(cursor ? { cursor } : {}), ...(limit ? { limit } : {}) },
+        params: {
+          ...(tag ? { tag } : {}),
+          ...(q ? { q } : {}),
+          ...(includeRead ? { include_read: 1 } : {}),
+          ...(cursor ? { cursor } : {}),
+          ...(limit ? { limit } : {}),
+        },
       }),
     ),
 
@@ -55,7 +61,8 @@ export const FeedService = {
   listReads: async (tag?: string, q?: string): Promise<FeedRead[]> =>
     readList<FeedRead>(await api.get("/v1/feeds/reads", { params: { ...(tag ? { tag } : {}), ...(q ? { q } : {}) } })),
 
-  markRead: async (snapshot: ArticleSnapshot): Promise<FeedRead> => readData(await api.post<FeedRead>("/v1/feeds/reads", snapshot)),
+  markRead: async (snapshot: ArticleSnapshot): Promise<FeedRead> =>
+    readData(await api.post<FeedRead>("/v1/feeds/reads", snapshot)),
 
   unread: async (id: number): Promise<void> => {
     await api.delete(`/v1/feeds/reads/${id}`);

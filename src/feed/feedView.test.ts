@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { Article } from "./feed";
-import { addFeedTag, chipTags, type FavoriteMark, countsAsRead, emptyText, feedHost, filterSaved, postsLeft, savedState } from "./feedView";
+import {
+  addFeedTag,
+  chipTags,
+  type FavoriteMark,
+  countsAsRead,
+  emptyText,
+  feedHost,
+  filterSaved,
+  postsLeft,
+  savedState,
+} from "./feedView";
 import { feedTagColor, feedTagHue } from "./feedTagColor";
 
 const article = (fields: Partial<Article> = {}): Article => ({
@@ -43,7 +53,11 @@ describe("feedTagHue and feedTagColor", () => {
 describe("feed page rules", () => {
   it("lists each tag once in character-code order", () => {
     const source = (tags: string[]) => ({ id: 1, url: "", title: "", site_url: "", tags });
-    expect(chipTags([source(["research", "ai"]), source(["", "Zed", "ai"]), source([])])).toEqual(["Zed", "ai", "research"]);
+    expect(chipTags([source(["research", "ai"]), source(["", "Zed", "ai"]), source([])])).toEqual([
+      "Zed",
+      "ai",
+      "research",
+    ]);
   });
 
   it.each([
@@ -84,11 +98,35 @@ describe("feed page rules", () => {
 
   it.each([
     ["unsaved", article(), new Map(), undefined, { saved: false, pending: false }],
-    ["saved by the service", article({ isFavorite: true, favoriteId: 4 }), new Map(), undefined, { saved: true, favoriteId: 4, pending: false }],
-    ["in the index", article(), new Map(), new Map([["https://a.test/1", 9]]), { saved: true, favoriteId: 9, pending: false }],
+    [
+      "saved by the service",
+      article({ isFavorite: true, favoriteId: 4 }),
+      new Map(),
+      undefined,
+      { saved: true, favoriteId: 4, pending: false },
+    ],
+    [
+      "in the index",
+      article(),
+      new Map(),
+      new Map([["https://a.test/1", 9]]),
+      { saved: true, favoriteId: 9, pending: false },
+    ],
     ["pending", article(), new Map([["https://a.test/1", "pending"]]), undefined, { saved: true, pending: true }],
-    ["removed", article({ isFavorite: true, favoriteId: 4 }), new Map([["https://a.test/1", "removed"]]), undefined, { saved: false, pending: false }],
-    ["saved here", article(), new Map([["https://a.test/1", 12]]), undefined, { saved: true, favoriteId: 12, pending: false }],
+    [
+      "removed",
+      article({ isFavorite: true, favoriteId: 4 }),
+      new Map([["https://a.test/1", "removed"]]),
+      undefined,
+      { saved: false, pending: false },
+    ],
+    [
+      "saved here",
+      article(),
+      new Map([["https://a.test/1", 12]]),
+      undefined,
+      { saved: true, favoriteId: 12, pending: false },
+    ],
   ] as const)("reads the saved state when %s", (_name, subject, marks, index, expected) => {
     expect(savedState(subject, marks as ReadonlyMap<string, FavoriteMark>, index)).toEqual(expected);
   });
@@ -110,7 +148,10 @@ describe("suggestionGroups", () => {
   it("groups what is not followed yet and drops emptied groups", async () => {
     const { suggestedFeeds, suggestionGroups } = await import("./suggestedFeeds");
     expect(suggestedFeeds.map((feed) => feed.tag)).toEqual([...Array(6).fill("ai"), ...Array(5).fill("crypto")]);
-    expect(suggestionGroups(new Set()).map((group) => [group.tag, group.feeds.length])).toEqual([["ai", 6], ["crypto", 5]]);
+    expect(suggestionGroups(new Set()).map((group) => [group.tag, group.feeds.length])).toEqual([
+      ["ai", 6],
+      ["crypto", 5],
+    ]);
     const allAi = new Set(suggestedFeeds.filter((feed) => feed.tag === "ai").map((feed) => feed.url));
     expect(suggestionGroups(allAi).map((group) => group.tag)).toEqual(["crypto"]);
     expect(suggestionGroups(new Set(suggestedFeeds.map((feed) => feed.url)))).toEqual([]);

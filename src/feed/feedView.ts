@@ -18,7 +18,9 @@ export function filterSaved(articles: Article[], search: string): Article[] {
   const needle = search.trim().toLowerCase();
   if (!needle) return articles;
   return articles.filter((article) =>
-    [article.title, article.summary, article.sourceTitle, article.author].some((field) => (field ?? "").toLowerCase().includes(needle)),
+    [article.title, article.summary, article.sourceTitle, article.author].some((field) =>
+      (field ?? "").toLowerCase().includes(needle),
+    ),
   );
 }
 
@@ -53,7 +55,11 @@ export interface SavedState {
   pending: boolean;
 }
 
-export function savedState(article: Article, favorites: ReadonlyMap<string, FavoriteMark>, index: ReadonlyMap<string, number> | undefined): SavedState {
+export function savedState(
+  article: Article,
+  favorites: ReadonlyMap<string, FavoriteMark>,
+  index: ReadonlyMap<string, number> | undefined,
+): SavedState {
   const mark = favorites.get(article.url);
   if (mark === "removed") return { saved: false, pending: false };
   if (mark === "pending") return { saved: true, pending: true };

@@ -25,7 +25,13 @@ export function streamOptions(tag: string | null, all: boolean, q: string, enabl
   return infiniteQueryOptions({
     queryKey: feedKeys.stream(tag, all, q),
     queryFn: ({ pageParam }) =>
-      FeedService.stream({ tag: tag ?? undefined, includeRead: all, q: q || undefined, cursor: pageParam || undefined, limit: STREAM_PAGE_SIZE }),
+      FeedService.stream({
+        tag: tag ?? undefined,
+        includeRead: all,
+        q: q || undefined,
+        cursor: pageParam || undefined,
+        limit: STREAM_PAGE_SIZE,
+      }),
     initialPageParam: "",
     getNextPageParam: (last) => last.next_cursor || undefined,
     enabled,

@@ -8,17 +8,72 @@ export interface SuggestedFeed {
 
 /** The built-in catalogue: research and engineering sources, grouped by tag. */
 export const suggestedFeeds: readonly SuggestedFeed[] = [
-  { title: "OpenAI News", url: "https://openai.com/news/rss.xml", tag: "ai", note: "Research releases and model announcements." },
-  { title: "Google DeepMind Blog", url: "https://deepmind.google/blog/rss.xml", tag: "ai", note: "Papers and projects from DeepMind's labs." },
-  { title: "Hugging Face Blog", url: "https://huggingface.co/blog/feed.xml", tag: "ai", note: "Open models, datasets and training write-ups." },
-  { title: "BAIR Blog", url: "https://bair.berkeley.edu/blog/feed.xml", tag: "ai", note: "Berkeley AI Research, explained by its authors." },
-  { title: "The Gradient", url: "https://thegradient.pub/rss/", tag: "ai", note: "Long-form essays on where machine learning is going." },
-  { title: "arXiv cs.LG", url: "https://rss.arxiv.org/rss/cs.LG", tag: "ai", note: "New machine-learning papers, every weekday." },
-  { title: "Ethereum Foundation Blog", url: "https://blog.ethereum.org/feed.xml", tag: "crypto", note: "Protocol research, upgrades and client releases." },
-  { title: "Bitcoin Optech", url: "https://bitcoinops.org/feed.xml", tag: "crypto", note: "A weekly technical newsletter for Bitcoin engineers." },
-  { title: "Vitalik Buterin", url: "https://vitalik.eth.limo/feed.xml", tag: "crypto", note: "Essays on mechanism design and cryptography." },
-  { title: "Bitcoin Core", url: "https://bitcoincore.org/en/rss.xml", tag: "crypto", note: "Release notes and security advisories." },
-  { title: "Trail of Bits Blog", url: "https://blog.trailofbits.com/feed/", tag: "crypto", note: "Security research on cryptography and smart contracts." },
+  {
+    title: "OpenAI News",
+    url: "https://openai.com/news/rss.xml",
+    tag: "ai",
+    note: "Research releases and model announcements.",
+  },
+  {
+    title: "Google DeepMind Blog",
+    url: "https://deepmind.google/blog/rss.xml",
+    tag: "ai",
+    note: "Papers and projects from DeepMind's labs.",
+  },
+  {
+    title: "Hugging Face Blog",
+    url: "https://huggingface.co/blog/feed.xml",
+    tag: "ai",
+    note: "Open models, datasets and training write-ups.",
+  },
+  {
+    title: "BAIR Blog",
+    url: "https://bair.berkeley.edu/blog/feed.xml",
+    tag: "ai",
+    note: "Berkeley AI Research, explained by its authors.",
+  },
+  {
+    title: "The Gradient",
+    url: "https://thegradient.pub/rss/",
+    tag: "ai",
+    note: "Long-form essays on where machine learning is going.",
+  },
+  {
+    title: "arXiv cs.LG",
+    url: "https://rss.arxiv.org/rss/cs.LG",
+    tag: "ai",
+    note: "New machine-learning papers, every weekday.",
+  },
+  {
+    title: "Ethereum Foundation Blog",
+    url: "https://blog.ethereum.org/feed.xml",
+    tag: "crypto",
+    note: "Protocol research, upgrades and client releases.",
+  },
+  {
+    title: "Bitcoin Optech",
+    url: "https://bitcoinops.org/feed.xml",
+    tag: "crypto",
+    note: "A weekly technical newsletter for Bitcoin engineers.",
+  },
+  {
+    title: "Vitalik Buterin",
+    url: "https://vitalik.eth.limo/feed.xml",
+    tag: "crypto",
+    note: "Essays on mechanism design and cryptography.",
+  },
+  {
+    title: "Bitcoin Core",
+    url: "https://bitcoincore.org/en/rss.xml",
+    tag: "crypto",
+    note: "Release notes and security advisories.",
+  },
+  {
+    title: "Trail of Bits Blog",
+    url: "https://blog.trailofbits.com/feed/",
+    tag: "crypto",
+    note: "Security research on cryptography and smart contracts.",
+  },
 ];
 
 export interface SuggestionGroup {

@@ -42,7 +42,9 @@ export function useFeedMarks(view: FeedView) {
     if (id === undefined) return;
     await queryClient.cancelQueries({ queryKey: feedKeys.readsAll });
     const before = queryClient.getQueriesData<FeedRead[]>({ queryKey: feedKeys.readsAll });
-    queryClient.setQueriesData<FeedRead[]>({ queryKey: feedKeys.readsAll }, (list) => list?.filter((read) => read.url !== article.url));
+    queryClient.setQueriesData<FeedRead[]>({ queryKey: feedKeys.readsAll }, (list) =>
+      list?.filter((read) => read.url !== article.url),
+    );
     try {
       await runWrite(queryClient, () => FeedService.unread(id));
     } catch {

@@ -35,6 +35,8 @@ describe("relativeTime", () => {
     );
     expect(relativeTime(lastYear.toISOString(), now)).toMatch(/2025/);
     const week = new Date(now.getTime() - 7 * day);
-    expect(relativeTime(week.toISOString(), now)).toBe(week.toLocaleDateString(undefined, { month: "short", day: "numeric" }));
+    expect(relativeTime(week.toISOString(), now)).toBe(
+      week.toLocaleDateString(undefined, { month: "short", day: "numeric" }),
+    );
   });
 });

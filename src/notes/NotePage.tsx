@@ -31,7 +31,12 @@ function NoteRoutePage() {
 
   // A note filed under a tag page's capture box lives inside that tag.
   useEffect(() => {
-    if (homeTag) void navigate({ to: "/tags/$tagId/$entryId", params: { tagId: String(homeTag.id), entryId: String(id) }, replace: true });
+    if (homeTag)
+      void navigate({
+        to: "/tags/$tagId/$entryId",
+        params: { tagId: String(homeTag.id), entryId: String(id) },
+        replace: true,
+      });
   }, [homeTag, id, navigate]);
 
   const backTo = useCallback(() => {
@@ -77,7 +82,8 @@ function NoteScreen({ id, q, matchIndex, backTo }: NoteScreenProps) {
   }, [kind, id, navigate]);
 
   if (!isEntryId(id)) return <NoteFailure message="Not found." />;
-  if (query.isError && !entry) return <NoteFailure message={describeError(query.error)} onRetry={() => void query.refetch()} />;
+  if (query.isError && !entry)
+    return <NoteFailure message={describeError(query.error)} onRetry={() => void query.refetch()} />;
   if (!entry || kind !== "note" || draft === undefined) return <NotePageSkeleton />;
   return <NoteView entry={entry} draft={draft} q={q} matchIndex={matchIndex} backTo={backTo} />;
 }
@@ -88,7 +94,8 @@ function useStoredDraft(id: number): Draft | null | undefined {
   useEffect(() => {
     let live = true;
     const userId = cachedUser()?.id;
-    const read = typeof userId === "number" && isEntryId(id) ? readDraft(userId, entryDraftName(id)) : Promise.resolve(undefined);
+    const read =
+      typeof userId === "number" && isEntryId(id) ? readDraft(userId, entryDraftName(id)) : Promise.resolve(undefined);
     void read.then((found) => {
       if (live) setDraft(found ?? null);
     });
@@ -106,4 +113,3 @@ function NoteFailure({ message, onRetry }: { message: string; onRetry?: () => vo
     </div>
   );
 }
-

@@ -141,7 +141,11 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
           spellCheck={editorSettings.spellcheck}
           className="min-w-0 flex-1 rounded-md bg-transparent px-2 py-1 text-xl font-semibold text-foreground sm:text-2xl placeholder:text-muted-foreground/70 focus-visible:outline-2 focus-visible:outline-accent"
         />
-        <IconButton title={entry.is_favorite ? "Unfavorite" : "Favorite"} pressed={entry.is_favorite} onClick={() => toggle("is_favorite")}>
+        <IconButton
+          title={entry.is_favorite ? "Unfavorite" : "Favorite"}
+          pressed={entry.is_favorite}
+          onClick={() => toggle("is_favorite")}
+        >
           <Star aria-hidden className={`size-5 ${entry.is_favorite ? "fill-warning text-warning" : ""}`} />
         </IconButton>
         <IconButton
@@ -158,7 +162,11 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
         <IconButton title="Move to folder…" onClick={() => setMovingToFolder(true)}>
           <FolderInput aria-hidden className="size-5" />
         </IconButton>
-        <IconButton title={slug ? `Delete this #${slug} item` : "Delete note"} onClick={() => setConfirmingDelete(true)} danger>
+        <IconButton
+          title={slug ? `Delete this #${slug} item` : "Delete note"}
+          onClick={() => setConfirmingDelete(true)}
+          danger
+        >
           <Trash2 aria-hidden className="size-5" />
         </IconButton>
       </header>
@@ -250,4 +258,3 @@ function IconButton({
     </button>
   );
 }
-

@@ -40,7 +40,9 @@ export function NotesLibraryPage() {
     ...libraryPageOptions(folderId, page, notesPageSize),
     // Keep the previous page on screen while the next page of the same folder loads.
     placeholderData: (previous, previousQuery) =>
-      (previousQuery?.queryKey[1] as { folder_id?: unknown } | undefined)?.folder_id === (folderId ?? "root") ? previous : undefined,
+      (previousQuery?.queryKey[1] as { folder_id?: unknown } | undefined)?.folder_id === (folderId ?? "root")
+        ? previous
+        : undefined,
   });
 
   const currentFolder = folderId === null ? undefined : folders.find((folder) => folder.id === folderId);
@@ -50,7 +52,8 @@ export function NotesLibraryPage() {
     }
   }, [folderId, foldersLoaded, foldersFailed, currentFolder, navigate]);
 
-  const prefetch = (id: number) => void queryClient.prefetchQuery({ ...libraryPageOptions(id, 1, notesPageSize), staleTime: 15000 });
+  const prefetch = (id: number) =>
+    void queryClient.prefetchQuery({ ...libraryPageOptions(id, 1, notesPageSize), staleTime: 15000 });
 
   const newNote = useMutation({
     mutationFn: () =>
@@ -65,7 +68,6 @@ export function NotesLibraryPage() {
       await navigate({ to: "/notes/$entryId", params: { entryId: String(entry.id) } });
     },
   });
-
 
   const subfolders = childFolders(folderId, folders);
   const items = notes.data?.items ?? [];
@@ -107,11 +109,15 @@ export function NotesLibraryPage() {
 
       {empty ? (
         <section className="flex flex-col items-center gap-3 rounded-2xl border border-dashed border-border px-6 py-14 text-center">
-          <h2 className="text-lg font-semibold text-foreground">{currentFolder ? `${currentFolder.name} is empty` : "No notes yet"}</h2>
+          <h2 className="text-lg font-semibold text-foreground">
+            {currentFolder ? `${currentFolder.name} is empty` : "No notes yet"}
+          </h2>
           <p className="max-w-md text-sm text-muted-foreground">
             Start one here, or make a folder first. Anything you capture with{" "}
-            <kbd className="rounded border border-border bg-muted px-1.5 py-0.5 font-mono text-xs text-foreground">#note</kbd> lands here
-            too.
+            <kbd className="rounded border border-border bg-muted px-1.5 py-0.5 font-mono text-xs text-foreground">
+              #note
+            </kbd>{" "}
+            lands here too.
           </p>
           <div className="flex gap-2">{buttons}</div>
         </section>
@@ -120,7 +126,10 @@ export function NotesLibraryPage() {
           {showFolders && (
             <section aria-labelledby={showNotes ? "library-folders" : undefined} className="flex flex-col gap-3">
               {showNotes && (
-                <h2 id="library-folders" className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">
+                <h2
+                  id="library-folders"
+                  className="text-xs font-semibold uppercase tracking-wide text-muted-foreground"
+                >
                   Folders
                 </h2>
               )}
@@ -181,7 +190,9 @@ export function NotesLibraryPage() {
             page={page}
             pageSize={notesPageSize}
             total={notes.data?.total ?? 0}
-            onChange={(next) => void navigate({ to: "/notes", search: { ...(folderId === null ? {} : { folderId }), page: next } })}
+            onChange={(next) =>
+              void navigate({ to: "/notes", search: { ...(folderId === null ? {} : { folderId }), page: next } })
+            }
           />
         </>
       )}

@@ -7,7 +7,8 @@ export const AUTOSAVE_DELAY_MS = 1500;
 
 export type Payload = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Payload => typeof value === "object" && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Payload =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const withoutBehaviorKeys = (payload: unknown): unknown =>
   isRecord(payload) ? Object.fromEntries(Object.entries(payload).filter(([key]) => !key.startsWith("ai_"))) : payload;

@@ -6,7 +6,8 @@ import { documentFromText, type NoteNode } from "./noteDocument";
 import { noteExtensions } from "./editor/extensions";
 
 const text = (value: string): NoteNode => ({ type: "text", text: value });
-const p = (...content: NoteNode[]): NoteNode => (content.length ? { type: "paragraph", content } : { type: "paragraph" });
+const p = (...content: NoteNode[]): NoteNode =>
+  content.length ? { type: "paragraph", content } : { type: "paragraph" };
 const figure = (attrs: Record<string, unknown> = {}): NoteNode => ({
   type: "figure",
   attrs: { src: "/uploads/a.png", width: null, height: null, caption: "", ...attrs },
@@ -52,12 +53,14 @@ describe("prepareForEditing", () => {
     expect(prepareForEditing(input)).toEqual(expected);
   });
 
-  it.each([["text", "x"], ["no content list", { type: "doc" }], ["another type", { type: "note", content: [] }], ["null", null]])(
-    "returns %s unchanged",
-    (_, value) => {
-      expect(prepareForEditing(value)).toBe(value);
-    },
-  );
+  it.each([
+    ["text", "x"],
+    ["no content list", { type: "doc" }],
+    ["another type", { type: "note", content: [] }],
+    ["null", null],
+  ])("returns %s unchanged", (_, value) => {
+    expect(prepareForEditing(value)).toBe(value);
+  });
 
   it("keeps the ai_ keys and does not touch its input", () => {
     const input = { ...doc(figure()), ai_response: "r" };
@@ -77,7 +80,11 @@ describe("prepareForSaving", () => {
       doc({ type: "blockquote", content: [figure({ pending: "upload-2" }), p(text("q"))] }),
       doc({ type: "blockquote", content: [p(text("q"))] }),
     ],
-    ["leaves other nodes alone", doc(p(text("a")), { type: "drawing", attrs: { src: "/d.png", pending: "x" } }), doc(p(text("a")), { type: "drawing", attrs: { src: "/d.png", pending: "x" } })],
+    [
+      "leaves other nodes alone",
+      doc(p(text("a")), { type: "drawing", attrs: { src: "/d.png", pending: "x" } }),
+      doc(p(text("a")), { type: "drawing", attrs: { src: "/d.png", pending: "x" } }),
+    ],
   ])("%s", (_, input, expected) => {
     expect(prepareForSaving(input)).toEqual(expected);
   });
@@ -92,11 +99,15 @@ describe("findTextMatch", () => {
   const node = (content: NoteNode[]) => PMNode.fromJSON(schema, doc(...content));
   const sample = node([
     p(text("A note about notes")),
-    { type: "bulletList", content: [{ type: "listItem", content: [p(text("Plan one"), { type: "hardBreak" }, text("plan two"))] }] },
+    {
+      type: "bulletList",
+      content: [{ type: "listItem", content: [p(text("Plan one"), { type: "hardBreak" }, text("plan two"))] }],
+    },
     figure(),
     p(text("PLAN three")),
   ]);
-  const slice = (range: { from: number; to: number } | null) => (range ? sample.textBetween(range.from, range.to) : null);
+  const slice = (range: { from: number; to: number } | null) =>
+    range ? sample.textBetween(range.from, range.to) : null;
 
   it.each([
     ["the first occurrence", "note", 0, "note"],

@@ -15,7 +15,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function documentFromPayload(payload: unknown): NoteDocument {
   if (isRecord(payload) && payload.type === "doc") return payload as unknown as NoteDocument;
   // No fallback paragraph here: prepareForEditing adds it.
-  if (isRecord(payload) && typeof payload.text === "string") return { type: "doc", content: paragraphsFromLines(payload.text) };
+  if (isRecord(payload) && typeof payload.text === "string")
+    return { type: "doc", content: paragraphsFromLines(payload.text) };
   return { type: "doc", content: [emptyParagraph()] };
 }
 
@@ -97,7 +98,11 @@ export function findTextMatch(doc: SearchableNode, query: string, n: number): Te
 
   const haystack = lowerCaseInPlace(searchText);
   const starts: number[] = [];
-  for (let at = haystack.indexOf(needle); at !== -1 && starts.length <= n; at = haystack.indexOf(needle, at + needle.length)) {
+  for (
+    let at = haystack.indexOf(needle);
+    at !== -1 && starts.length <= n;
+    at = haystack.indexOf(needle, at + needle.length)
+  ) {
     starts.push(at);
   }
   const start = starts[n] ?? starts[0];

@@ -18,8 +18,17 @@ const service = setUpLocalService(async () => {
   ({ entryKeys } = await import("../entries/queries"));
 });
 
-const doc = (text: string): NoteDocument => ({ type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text }] }] });
-const opened = testEntry({ id: 7, title: "Plan", folder_id: 3, payload: { ...doc("v0"), ai_status: "ok" }, updated_at: "2026-03-02T10:00:00.000Z" });
+const doc = (text: string): NoteDocument => ({
+  type: "doc",
+  content: [{ type: "paragraph", content: [{ type: "text", text }] }],
+});
+const opened = testEntry({
+  id: 7,
+  title: "Plan",
+  folder_id: 3,
+  payload: { ...doc("v0"), ai_status: "ok" },
+  updated_at: "2026-03-02T10:00:00.000Z",
+});
 const path = "/v1/entries/7";
 
 type Saving = ReturnType<typeof SavingModule.useEntrySaving>;
@@ -57,7 +66,10 @@ beforeEach(() => {
 describe("useEntrySaving", () => {
   it("sends the version it builds on with text, never with a toggle alone, and keeps the stored ai_ keys", async () => {
     let version = 0;
-    service.on("PATCH", path, () => ({ status: 200, body: { ...opened, updated_at: `2026-03-02T10:00:0${++version}.000Z` } }));
+    service.on("PATCH", path, () => ({
+      status: 200,
+      body: { ...opened, updated_at: `2026-03-02T10:00:0${++version}.000Z` },
+    }));
     const { saving } = mount();
     await waitFor(() => expect(saving()).toBeDefined());
     act(() => saving().toggle("is_favorite", true));
@@ -116,7 +128,13 @@ describe("useEntrySaving", () => {
     await waitFor(() => expect(saving().state).toBe("conflict"));
     act(() => saving().openTheirs());
     await waitFor(() => expect(saving().content).toMatchObject({ key: 1, title: "Theirs", doc: doc("theirs") }));
-    expect(service.calls("/v1/entries")[0]?.body).toEqual({ kind: "note", title: "Mine (my copy)", payload: doc("mine"), folder_id: 3, tag_ids: [] });
+    expect(service.calls("/v1/entries")[0]?.body).toEqual({
+      kind: "note",
+      title: "Mine (my copy)",
+      payload: doc("mine"),
+      folder_id: 3,
+      tag_ids: [],
+    });
     expect(saving().state).toBe("saved");
     expect(queryClient.getQueryData(entryKeys.entry(7))).toEqual(theirs);
     expect(patches()).toHaveLength(1);
@@ -143,17 +161,31 @@ describe("useEntrySaving", () => {
     act(() => void document.dispatchEvent(new Event("visibilitychange")));
     Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
     await waitFor(() => expect(patches()).toHaveLength(1));
-    expect(patches()[0]).toMatchObject({ authorization: "Bearer token-7", body: { base_updated_at: opened.updated_at } });
+    expect(patches()[0]).toMatchObject({
+      authorization: "Bearer token-7",
+      body: { base_updated_at: opened.updated_at },
+    });
     await waitFor(() => expect(saving().state).toBe("saved"));
   });
 
   it("opening with a draft newer than the service sends it with an undo, which sends back what the service had", async () => {
-    service.on("PATCH", path, (request) => answer({ updated_at: `2026-03-02T10:00:0${patches().length}.000Z`, ...(request.body as object) }));
-    const draft: Draft = { patch: { payload: doc("offline"), title: "Plan, edited" }, base: opened.updated_at, sent: null, savedAt: "2026-03-02T10:05:00.000Z" };
+    service.on("PATCH", path, (request) =>
+      answer({ updated_at: `2026-03-02T10:00:0${patches().length}.000Z`, ...(request.body as object) }),
+    );
+    const draft: Draft = {
+      patch: { payload: doc("offline"), title: "Plan, edited" },
+      base: opened.updated_at,
+      sent: null,
+      savedAt: "2026-03-02T10:05:00.000Z",
+    };
     const { saving } = mount(opened, draft);
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(saving().content).toMatchObject({ key: 0, title: "Plan, edited", doc: doc("offline") });
-    expect(patches()[0]?.body).toEqual({ payload: { ...doc("offline"), ai_status: "ok" }, title: "Plan, edited", base_updated_at: opened.updated_at });
+    expect(patches()[0]?.body).toEqual({
+      payload: { ...doc("offline"), ai_status: "ok" },
+      title: "Plan, edited",
+      base_updated_at: opened.updated_at,
+    });
     const toast = useToastStore.getState().toasts[0];
     expect(toast?.message).toBe("Restored your unsaved changes");
 
@@ -164,7 +196,12 @@ describe("useEntrySaving", () => {
   });
 
   it("opening with a draft the service already holds sends nothing", async () => {
-    const draft: Draft = { patch: { payload: doc("v0") }, base: "2026-03-01T00:00:00.000Z", sent: null, savedAt: "2026-03-02T10:05:00.000Z" };
+    const draft: Draft = {
+      patch: { payload: doc("v0") },
+      base: "2026-03-01T00:00:00.000Z",
+      sent: null,
+      savedAt: "2026-03-02T10:05:00.000Z",
+    };
     const { saving } = mount(opened, draft);
     await waitFor(() => expect(saving().state).toBe("saved"));
     expect(patches()).toHaveLength(0);
@@ -176,7 +213,10 @@ describe("useEntrySaving", () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     service.on("PATCH", path, async (request) => {
       if (patches().length === 1) await gate;
-      return answer({ updated_at: `2026-03-02T10:00:0${patches().length}.000Z`, payload: (request.body as { payload: Entry["payload"] }).payload });
+      return answer({
+        updated_at: `2026-03-02T10:00:0${patches().length}.000Z`,
+        payload: (request.body as { payload: Entry["payload"] }).payload,
+      });
     });
     const { saving } = mount();
     await waitFor(() => expect(saving()).toBeDefined());
@@ -193,7 +233,10 @@ describe("useEntrySaving", () => {
     await expect(saved).resolves.toBe(true);
     expect(patches().map((request) => request.body)).toEqual([
       { payload: { ...doc("typed"), ai_status: "ok" }, base_updated_at: opened.updated_at },
-      { payload: { ...doc("typed"), ai_response: "Rewritten", ai_status: "ok" }, base_updated_at: "2026-03-02T10:00:01.000Z" },
+      {
+        payload: { ...doc("typed"), ai_response: "Rewritten", ai_status: "ok" },
+        base_updated_at: "2026-03-02T10:00:01.000Z",
+      },
     ]);
   });
 });

@@ -40,7 +40,9 @@ const UNKNOWN_BASE = "1970-01-01T00:00:00.000Z";
 export function entryConflict(error: unknown): Entry | undefined {
   if (!isServiceError(error) || error.response?.status !== 409) return undefined;
   const entry = (error.response.data as { entry?: unknown } | undefined)?.entry;
-  return typeof entry === "object" && entry !== null && typeof (entry as Entry).id === "number" ? (entry as Entry) : undefined;
+  return typeof entry === "object" && entry !== null && typeof (entry as Entry).id === "number"
+    ? (entry as Entry)
+    : undefined;
 }
 
 function contentOf(entry: Entry, patch: Patch | null, key: number): NoteContent {
@@ -75,10 +77,16 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
       // A rewritten behavior answer travels with the save; otherwise the stored answer is kept.
       const { [ANSWER]: answer, ...fields } = patch;
       const body: UpdateEntryInput & Patch = { ...fields };
-      if (patch.payload) body.payload = withBehaviorKeys(patch.payload as Patch, answer ?? queryClient.getQueryData<Entry>(entryKeys.entry(id))?.payload);
+      if (patch.payload)
+        body.payload = withBehaviorKeys(
+          patch.payload as Patch,
+          answer ?? queryClient.getQueryData<Entry>(entryKeys.entry(id))?.payload,
+        );
       // Text is what two tabs can overwrite; a toggle alone never asks for a version.
       if (("payload" in patch || "title" in patch) && base !== undefined) body.base_updated_at = base;
-      const request = (transport === "keepalive" && sendKeepalive<Entry>("PATCH", `/v1/entries/${id}`, body)) || EntriesService.update(id, body);
+      const request =
+        (transport === "keepalive" && sendKeepalive<Entry>("PATCH", `/v1/entries/${id}`, body)) ||
+        EntriesService.update(id, body);
       return request.catch((error: unknown) => {
         // A conflict has its own notice; every other failed write raises the shared toast.
         if (!entryConflict(error)) showToast(describeError(error), "error");
@@ -90,7 +98,10 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
 
   const saving = useSaving<Entry>({
     record: entryDraftName(id),
-    start: { base: opening.decision === "conflict" ? (draft?.base ?? UNKNOWN_BASE) : entry.updated_at, stored: { title: entry.title ?? "" } },
+    start: {
+      base: opening.decision === "conflict" ? (draft?.base ?? UNKNOWN_BASE) : entry.updated_at,
+      stored: { title: entry.title ?? "" },
+    },
     send,
     versionOf: (record) => record.updated_at,
     conflictOf: entryConflict,
@@ -114,7 +125,9 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
     showToast("Restored your unsaved changes", "info", {
       label: "Undo",
       onClick: () => {
-        const back = Object.fromEntries(restoredKeys.map((key) => [key, key === "title" ? (before.title ?? "") : before[key as keyof Entry]]));
+        const back = Object.fromEntries(
+          restoredKeys.map((key) => [key, key === "title" ? (before.title ?? "") : before[key as keyof Entry]]),
+        );
         void queue.save(back);
         setContent((current) => {
           const next = contentOf(before, null, current.key + 1);

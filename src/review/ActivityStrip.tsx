@@ -16,11 +16,16 @@ interface ActivityStripProps {
 export function ActivityStrip({ activity, timeZone }: ActivityStripProps) {
   const most = Math.max(1, ...activity.map((day) => day.total));
   const width = activity.length * (BAR_WIDTH + GAP) - GAP;
-  const dayName = (day: Date) => day.toLocaleDateString(undefined, { weekday: "short", month: "short", day: "numeric", timeZone });
+  const dayName = (day: Date) =>
+    day.toLocaleDateString(undefined, { weekday: "short", month: "short", day: "numeric", timeZone });
   const dayKey = (day: Date) =>
-    timeZone ? day.toISOString().slice(0, 10) : `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+    timeZone
+      ? day.toISOString().slice(0, 10)
+      : `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
   const summary = (day: DayActivity) => {
-    const parts = entryKinds.filter(({ kind }) => day.counts[kind] > 0).map(({ kind, label }) => `${day.counts[kind]} ${label.toLowerCase()}`);
+    const parts = entryKinds
+      .filter(({ kind }) => day.counts[kind] > 0)
+      .map(({ kind, label }) => `${day.counts[kind]} ${label.toLowerCase()}`);
     return `${dayName(day.day)}: ${day.total} ${day.total === 1 ? "capture" : "captures"}${parts.length ? ` (${parts.join(", ")})` : ""}`;
   };
 
@@ -37,7 +42,9 @@ export function ActivityStrip({ activity, timeZone }: ActivityStripProps) {
               {(["note", "word", "todo"] as EntryKind[]).map((kind) => {
                 const height = (day.counts[kind] / most) * HEIGHT;
                 top -= height;
-                return height > 0 ? <rect key={kind} y={top} width={BAR_WIDTH} height={height} fill={kindColors[kind]} /> : null;
+                return height > 0 ? (
+                  <rect key={kind} y={top} width={BAR_WIDTH} height={height} fill={kindColors[kind]} />
+                ) : null;
               })}
             </g>
           );

@@ -123,13 +123,23 @@ export function ReviewPage() {
       <header className="flex flex-wrap items-center gap-3">
         <h1 className="mr-auto text-2xl font-semibold tracking-tight text-foreground">Review</h1>
         <div className="flex items-center gap-1">
-          <button type="button" aria-label="Previous" className={stepButtonClass} onClick={() => change({ anchor: stepAnchor(choices.anchor, choices.period, -1) })}>
+          <button
+            type="button"
+            aria-label="Previous"
+            className={stepButtonClass}
+            onClick={() => change({ anchor: stepAnchor(choices.anchor, choices.period, -1) })}
+          >
             <ChevronLeft aria-hidden className="size-4" />
           </button>
           <span aria-live="polite" className="min-w-[9rem] text-center text-sm font-medium text-foreground">
             {period.label}
           </span>
-          <button type="button" aria-label="Next" className={stepButtonClass} onClick={() => change({ anchor: stepAnchor(choices.anchor, choices.period, 1) })}>
+          <button
+            type="button"
+            aria-label="Next"
+            className={stepButtonClass}
+            onClick={() => change({ anchor: stepAnchor(choices.anchor, choices.period, 1) })}
+          >
             <ChevronRight aria-hidden className="size-4" />
           </button>
         </div>
@@ -165,7 +175,9 @@ export function ReviewPage() {
       ) : shown.length === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-2xl border border-dashed border-border px-6 py-14 text-center">
           <h2 className="text-lg font-semibold text-foreground">Nothing in this period</h2>
-          <p className="max-w-md text-sm text-muted-foreground">Step back a week, widen to a month, or clear the filters above.</p>
+          <p className="max-w-md text-sm text-muted-foreground">
+            Step back a week, widen to a month, or clear the filters above.
+          </p>
         </div>
       ) : (
         <>
@@ -177,7 +189,12 @@ export function ReviewPage() {
           </div>
         </>
       )}
-      <Pager page={page} pageSize={PAGE_SIZE} total={entries.isError ? 0 : (entries.data?.total ?? 0)} onChange={setPage} />
+      <Pager
+        page={page}
+        pageSize={PAGE_SIZE}
+        total={entries.isError ? 0 : (entries.data?.total ?? 0)}
+        onChange={setPage}
+      />
     </section>
   );
 }

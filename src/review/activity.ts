@@ -7,7 +7,11 @@ export interface DayActivity {
 }
 
 /** Captures per day of a period, by kind; `days` are the day starts in order and `end` closes the last. */
-export function activityByDay(entries: readonly Pick<Entry, "kind" | "created_at">[], days: readonly Date[], end: Date): DayActivity[] {
+export function activityByDay(
+  entries: readonly Pick<Entry, "kind" | "created_at">[],
+  days: readonly Date[],
+  end: Date,
+): DayActivity[] {
   const activity = days.map((day) => ({ day, counts: { note: 0, word: 0, todo: 0 }, total: 0 }));
   const bounds = [...days.map((day) => day.getTime()), end.getTime()];
   for (const entry of entries) {

@@ -23,7 +23,9 @@ describe("weekPeriod", () => {
     expect(iso(period.start)).toBe(start);
     expect(period.end.getTime() - period.start.getTime()).toBe(7 * 86400000);
     expect(period.days).toHaveLength(7);
-    expect(period.label).toBe(`Week of ${new Date(start).toLocaleDateString(undefined, { month: "short", day: "numeric", timeZone: "UTC" })}`);
+    expect(period.label).toBe(
+      `Week of ${new Date(start).toLocaleDateString(undefined, { month: "short", day: "numeric", timeZone: "UTC" })}`,
+    );
   });
 
   it("leaves a local Monday 01:00 capture in the week before, since weeks start at 00:00 UTC", () => {
@@ -38,7 +40,13 @@ describe("weekPeriod", () => {
 describe("monthPeriod", () => {
   it.each([
     ["a leap February", "2024-02-15T12:00:00+09:00", "2024-01-31T15:00:00.000Z", "2024-02-29T15:00:00.000Z", 29],
-    ["December into the next year", "2025-12-31T23:00:00+09:00", "2025-11-30T15:00:00.000Z", "2025-12-31T15:00:00.000Z", 31],
+    [
+      "December into the next year",
+      "2025-12-31T23:00:00+09:00",
+      "2025-11-30T15:00:00.000Z",
+      "2025-12-31T15:00:00.000Z",
+      31,
+    ],
   ])("%s runs between local midnights", (_, anchor, start, end, days) => {
     const period = monthPeriod(new Date(anchor));
     expect([iso(period.start), iso(period.end), period.days.length]).toEqual([start, end, days]);

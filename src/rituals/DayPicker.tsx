@@ -5,7 +5,8 @@ interface DayPickerProps {
   onChange: (days: number[]) => void;
 }
 
-const sameDays = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((day) => b.includes(day));
+const sameDays = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((day) => b.includes(day));
 
 /** Toggles a weekday; the last chosen day stays, and the days stay in order. */
 export function toggledDays(days: readonly number[], day: number): number[] {
@@ -25,11 +26,20 @@ export function DayPicker({ days, onChange }: DayPickerProps) {
     <div className="flex flex-col gap-2">
       <div className="flex flex-wrap items-center gap-1.5">
         {schedulePresets.map((option) => (
-          <button key={option.label} type="button" aria-pressed={option === preset} className={chipClass(option === preset)} onClick={() => onChange([...option.days])}>
+          <button
+            key={option.label}
+            type="button"
+            aria-pressed={option === preset}
+            className={chipClass(option === preset)}
+            onClick={() => onChange([...option.days])}
+          >
             {option.label}
           </button>
         ))}
-        <span className={`px-2 text-xs ${preset ? "text-muted-foreground" : "font-semibold text-foreground"}`} aria-current={preset ? undefined : "true"}>
+        <span
+          className={`px-2 text-xs ${preset ? "text-muted-foreground" : "font-semibold text-foreground"}`}
+          aria-current={preset ? undefined : "true"}
+        >
           Custom
         </span>
       </div>

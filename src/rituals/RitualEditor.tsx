@@ -21,7 +21,17 @@ export function offDaysHint(n: number): string {
   return `forgiven each week — a streak survives ${n === 1 ? "one" : n} off ${n === 1 ? "day" : "days"}`;
 }
 
-function Field({ label, htmlFor, children, hint }: { label: string; htmlFor?: string; children: ReactNode; hint?: ReactNode }) {
+function Field({
+  label,
+  htmlFor,
+  children,
+  hint,
+}: {
+  label: string;
+  htmlFor?: string;
+  children: ReactNode;
+  hint?: ReactNode;
+}) {
   const Label = htmlFor ? "label" : "span";
   return (
     <div className="flex flex-col gap-1.5">
@@ -54,14 +64,29 @@ export function RitualEditor({ ritual, saving, onSave, onClose }: RitualEditorPr
   function submit(event: FormEvent) {
     event.preventDefault();
     if (!canSave) return;
-    onSave({ name: name.trim(), notes: notes.trim(), days_of_week: days, start_date: start, grace_per_week: grace, color, tag_id: tagId });
+    onSave({
+      name: name.trim(),
+      notes: notes.trim(),
+      days_of_week: days,
+      start_date: start,
+      grace_per_week: grace,
+      color,
+      tag_id: tagId,
+    });
   }
 
   return (
     <ModalDialog title={ritual ? "Edit ritual" : "New ritual"} onClose={onClose}>
       <form onSubmit={submit} className="mt-4 flex flex-col gap-4">
         <Field label="What" htmlFor={ids.name}>
-          <input id={ids.name} autoFocus value={name} onChange={(event) => setName(event.target.value)} placeholder="Read one chapter" className={inputClass} />
+          <input
+            id={ids.name}
+            autoFocus
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            placeholder="Read one chapter"
+            className={inputClass}
+          />
         </Field>
         <Field label="Which days">
           <DayPicker days={days} onChange={setDays} />
@@ -95,23 +120,55 @@ export function RitualEditor({ ritual, saving, onSave, onClose }: RitualEditorPr
         </Field>
         <Field label="Off days" hint={offDaysHint(grace)}>
           <div className="flex items-center gap-3">
-            <button type="button" aria-label="Fewer off days" className={stepClass} disabled={grace <= 0} onClick={() => setGrace((n) => Math.max(0, n - 1))}>
+            <button
+              type="button"
+              aria-label="Fewer off days"
+              className={stepClass}
+              disabled={grace <= 0}
+              onClick={() => setGrace((n) => Math.max(0, n - 1))}
+            >
               <Minus aria-hidden className="size-4" />
             </button>
             <span className="w-4 text-center text-sm tabular-nums text-foreground">{grace}</span>
-            <button type="button" aria-label="More off days" className={stepClass} disabled={grace >= 7} onClick={() => setGrace((n) => Math.min(7, n + 1))}>
+            <button
+              type="button"
+              aria-label="More off days"
+              className={stepClass}
+              disabled={grace >= 7}
+              onClick={() => setGrace((n) => Math.min(7, n + 1))}
+            >
               <Plus aria-hidden className="size-4" />
             </button>
           </div>
         </Field>
-        <Field label="Starting" htmlFor={ids.start} hint="Nothing before this counts, so today isn't day one of a backlog.">
-          <input id={ids.start} type="date" value={start} onChange={(event) => setStart(event.target.value || todayKey())} className={inputClass} />
+        <Field
+          label="Starting"
+          htmlFor={ids.start}
+          hint="Nothing before this counts, so today isn't day one of a backlog."
+        >
+          <input
+            id={ids.start}
+            type="date"
+            value={start}
+            onChange={(event) => setStart(event.target.value || todayKey())}
+            className={inputClass}
+          />
         </Field>
         <Field label="Note" htmlFor={ids.notes}>
-          <input id={ids.notes} value={notes} onChange={(event) => setNotes(event.target.value)} placeholder="Optional" className={inputClass} />
+          <input
+            id={ids.notes}
+            value={notes}
+            onChange={(event) => setNotes(event.target.value)}
+            placeholder="Optional"
+            className={inputClass}
+          />
         </Field>
         <div className="flex justify-end gap-2 pt-1">
-          <button type="button" onClick={onClose} className="h-9 rounded-lg px-3.5 text-sm font-medium text-foreground hover:bg-muted focus-visible:outline-2 focus-visible:outline-accent">
+          <button
+            type="button"
+            onClick={onClose}
+            className="h-9 rounded-lg px-3.5 text-sm font-medium text-foreground hover:bg-muted focus-visible:outline-2 focus-visible:outline-accent"
+          >
             Cancel
           </button>
           <button

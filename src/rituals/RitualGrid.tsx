@@ -18,7 +18,8 @@ interface RitualGridProps {
 }
 
 /** The cell pitch comes from the board's style, so fitting and drawing agree. */
-const pitchClass = (dense: boolean) => (dense ? "[--cell:25.6px] max-sm:[--cell:23.2px]" : "[--cell:31.2px] max-sm:[--cell:26.4px]");
+const pitchClass = (dense: boolean) =>
+  dense ? "[--cell:25.6px] max-sm:[--cell:23.2px]" : "[--cell:31.2px] max-sm:[--cell:26.4px]";
 
 function cellStyle(status: DayStatus | undefined, color: string) {
   switch (status) {
@@ -64,7 +65,12 @@ export function RitualGrid({ range, today, dense, onFit, onToggle, onEdit, onRet
   }, [onFit]);
 
   function onKeyDown(event: KeyboardEvent) {
-    const moves: Record<string, [number, number]> = { ArrowLeft: [0, -1], ArrowRight: [0, 1], ArrowUp: [-1, 0], ArrowDown: [1, 0] };
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [0, -1],
+      ArrowRight: [0, 1],
+      ArrowUp: [-1, 0],
+      ArrowDown: [1, 0],
+    };
     const move = moves[event.key];
     if (!move) return;
     event.preventDefault();
@@ -122,13 +128,18 @@ export function RitualGrid({ range, today, dense, onFit, onToggle, onEdit, onRet
                   const done = status === "done";
                   const label = dayLabel(day);
                   return (
-                    <div key={day} className={`flex h-9 w-[var(--cell)] items-center justify-center ${day === today ? "bg-muted/60" : ""}`}>
+                    <div
+                      key={day}
+                      className={`flex h-9 w-[var(--cell)] items-center justify-center ${day === today ? "bg-muted/60" : ""}`}
+                    >
                       <button
                         type="button"
                         data-cell={`${rowIndex}:${dayIndex}`}
                         data-status={status}
                         data-day={day}
-                        tabIndex={rowIndex === Math.min(active.row, range.habits.length - 1) && dayIndex === col ? 0 : -1}
+                        tabIndex={
+                          rowIndex === Math.min(active.row, range.habits.length - 1) && dayIndex === col ? 0 : -1
+                        }
                         title={label}
                         aria-label={`${row.habit.name} — ${label}${done ? ", done" : ""}`}
                         aria-pressed={done}

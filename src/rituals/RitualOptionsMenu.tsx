@@ -21,7 +21,11 @@ export function RitualOptionsMenu({ name, onEdit, onRetire, onDelete, className 
   useEffect(() => {
     if (open) rootRef.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
   }, [open]);
-  useOutsidePointerDown(() => rootRef.current, () => setOpen(false), open);
+  useOutsidePointerDown(
+    () => rootRef.current,
+    () => setOpen(false),
+    open,
+  );
 
   const choose = (action: () => void) => {
     setOpen(false);
@@ -43,7 +47,8 @@ export function RitualOptionsMenu({ name, onEdit, onRetire, onDelete, className 
     }
   }
 
-  const itemClass = "block w-full px-3 py-1.5 text-left text-sm hover:bg-muted focus:bg-muted focus:outline-none focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent";
+  const itemClass =
+    "block w-full px-3 py-1.5 text-left text-sm hover:bg-muted focus:bg-muted focus:outline-none focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent";
 
   return (
     <div ref={rootRef} className={`relative ${open ? "" : className}`}>
@@ -60,7 +65,13 @@ export function RitualOptionsMenu({ name, onEdit, onRetire, onDelete, className 
         <MoreHorizontal aria-hidden className="size-4" />
       </button>
       {open && (
-        <div id={menuId} role="menu" aria-label={`Options for ${name}`} onKeyDown={onMenuKeyDown} className="absolute top-8 left-0 z-20 w-36 overflow-hidden rounded-lg border border-border bg-surface py-1 text-foreground shadow-lg">
+        <div
+          id={menuId}
+          role="menu"
+          aria-label={`Options for ${name}`}
+          onKeyDown={onMenuKeyDown}
+          className="absolute top-8 left-0 z-20 w-36 overflow-hidden rounded-lg border border-border bg-surface py-1 text-foreground shadow-lg"
+        >
           <button type="button" role="menuitem" className={itemClass} onClick={() => choose(onEdit)}>
             Edit
           </button>

@@ -39,7 +39,9 @@ export function RitualsPage() {
   const today = todayKey();
   const settings = useQuery(settingsOptions());
 
-  const [settingSpan, setSettingSpan] = useState<BoardSpan | undefined>(() => readHabitsSpan(queryClient.getQueryData(settingsKeys.all)));
+  const [settingSpan, setSettingSpan] = useState<BoardSpan | undefined>(() =>
+    readHabitsSpan(queryClient.getQueryData(settingsKeys.all)),
+  );
   const tookSetting = useRef(false);
   // The stored span is taken once, the first time the settings arrive.
   useEffect(() => {
@@ -60,11 +62,15 @@ export function RitualsPage() {
   const [deleting, setDeleting] = useState<Ritual | undefined>();
 
   const save = useRitualWrite(
-    (fields: RitualFields) => (editor.mode === "edit" ? RitualService.update(editor.ritual.id, fields) : RitualService.create(fields)),
+    (fields: RitualFields) =>
+      editor.mode === "edit" ? RitualService.update(editor.ritual.id, fields) : RitualService.create(fields),
     () => setEditor({ mode: "closed" }),
   );
   const retire = useRitualWrite((id: number) => RitualService.update(id, { archived: true }));
-  const remove = useRitualWrite((id: number) => RitualService.remove(id), () => setDeleting(undefined));
+  const remove = useRitualWrite(
+    (id: number) => RitualService.remove(id),
+    () => setDeleting(undefined),
+  );
 
   const onFit = useCallback((width: number, pitch: number) => setDayCount(fitDayCount(width, pitch)), []);
   const go = (next: { span?: BoardSpan; end?: string }) =>
@@ -100,9 +106,14 @@ export function RitualsPage() {
       <div className="flex flex-col items-center gap-3 rounded-2xl border border-dashed border-border px-6 py-14 text-center">
         <h2 className="text-lg font-semibold text-foreground">Nothing on the rhythm yet</h2>
         <p className="max-w-md text-sm text-muted-foreground">
-          Rituals are the things you mean to do again and again — a chapter, a run, one model read. Pick the days, and tick them off as they come.
+          Rituals are the things you mean to do again and again — a chapter, a run, one model read. Pick the days, and
+          tick them off as they come.
         </p>
-        <button type="button" className={`${buttonClass} bg-accent text-accent-foreground hover:opacity-90`} onClick={() => setEditor({ mode: "new" })}>
+        <button
+          type="button"
+          className={`${buttonClass} bg-accent text-accent-foreground hover:opacity-90`}
+          onClick={() => setEditor({ mode: "new" })}
+        >
           Add a ritual
         </button>
       </div>
@@ -132,7 +143,11 @@ export function RitualsPage() {
     <section className="mx-auto flex max-w-5xl flex-col gap-5 px-4 py-6 sm:px-6">
       <header className="flex items-center gap-3">
         <h1 className="mr-auto text-2xl font-semibold tracking-tight text-foreground">Rituals</h1>
-        <button type="button" className={`${buttonClass} bg-accent text-accent-foreground hover:opacity-90`} onClick={() => setEditor({ mode: "new" })}>
+        <button
+          type="button"
+          className={`${buttonClass} bg-accent text-accent-foreground hover:opacity-90`}
+          onClick={() => setEditor({ mode: "new" })}
+        >
           <Plus aria-hidden className="size-4" />
           New
         </button>
@@ -155,16 +170,30 @@ export function RitualsPage() {
           ))}
         </div>
         <div className="flex items-center gap-1">
-          <button type="button" aria-label="Earlier" className={stepClass} onClick={() => go({ end: moveWindow(span, end, dayCount, -1) })}>
+          <button
+            type="button"
+            aria-label="Earlier"
+            className={stepClass}
+            onClick={() => go({ end: moveWindow(span, end, dayCount, -1) })}
+          >
             <ChevronLeft aria-hidden className="size-4" />
           </button>
           <span className="min-w-[8rem] text-center text-sm font-medium text-foreground">{rangeLabel(from, to)}</span>
-          <button type="button" aria-label="Later" className={stepClass} onClick={() => go({ end: moveWindow(span, end, dayCount, 1) })}>
+          <button
+            type="button"
+            aria-label="Later"
+            className={stepClass}
+            onClick={() => go({ end: moveWindow(span, end, dayCount, 1) })}
+          >
             <ChevronRight aria-hidden className="size-4" />
           </button>
         </div>
         {!todayOnBoard && (
-          <button type="button" className={`${buttonClass} border border-border text-foreground hover:bg-muted`} onClick={() => go({ end: today })}>
+          <button
+            type="button"
+            className={`${buttonClass} border border-border text-foreground hover:bg-muted`}
+            onClick={() => go({ end: today })}
+          >
             Today
           </button>
         )}

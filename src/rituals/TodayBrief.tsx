@@ -50,12 +50,21 @@ export function TodayBrief() {
               color={ritualColor(item.habit)}
               onToggle={() => tick.mutate({ ritualId: item.habit.id, day: today, done: !item.done })}
             />
-            <span className={`truncate text-sm ${item.done ? "text-muted-foreground line-through" : "text-foreground"}`}>{item.habit.name}</span>
+            <span
+              className={`truncate text-sm ${item.done ? "text-muted-foreground line-through" : "text-foreground"}`}
+            >
+              {item.habit.name}
+            </span>
           </li>
         ))}
       </ul>
-      {scheduled > 0 && done >= scheduled && <p className="mt-2 text-xs text-muted-foreground">All {scheduled} done today.</p>}
-      <Link to="/habits" className="mt-2 inline-block rounded text-xs font-medium text-accent hover:underline focus-visible:outline-2 focus-visible:outline-accent">
+      {scheduled > 0 && done >= scheduled && (
+        <p className="mt-2 text-xs text-muted-foreground">All {scheduled} done today.</p>
+      )}
+      <Link
+        to="/habits"
+        className="mt-2 inline-block rounded text-xs font-medium text-accent hover:underline focus-visible:outline-2 focus-visible:outline-accent"
+      >
         {more > 0 ? `${more} more →` : "Open board →"}
       </Link>
     </section>

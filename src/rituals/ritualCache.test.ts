@@ -49,8 +49,14 @@ describe("applyTickToCache", () => {
   it("unticks today at once in the board and the day, and rolls both back exactly", async () => {
     const { client, range, day } = seeded();
     const rollback = await applyTickToCache(client, 1, today, false);
-    expect(client.getQueryData<RitualRange>(ritualKeys.range(yesterday, today))?.habits[0]).toMatchObject({ statuses: ["done", "open"], span_done: 1 });
-    expect(client.getQueryData<RitualDay>(ritualKeys.brief(today))).toMatchObject({ done: 0, items: [{ done: false, status: "open" }, {}] });
+    expect(client.getQueryData<RitualRange>(ritualKeys.range(yesterday, today))?.habits[0]).toMatchObject({
+      statuses: ["done", "open"],
+      span_done: 1,
+    });
+    expect(client.getQueryData<RitualDay>(ritualKeys.brief(today))).toMatchObject({
+      done: 0,
+      items: [{ done: false, status: "open" }, {}],
+    });
     rollback();
     expect(client.getQueryData(ritualKeys.range(yesterday, today))).toEqual(range);
     expect(client.getQueryData(ritualKeys.brief(today))).toEqual(day);
@@ -64,14 +70,21 @@ describe("applyTickToCache", () => {
   ])("%s", async (_, id, day, done, statuses, spanDone) => {
     const { client } = seeded();
     await applyTickToCache(client, id, day, done);
-    const row = client.getQueryData<RitualRange>(ritualKeys.range(yesterday, today))?.habits.find((r) => r.habit.id === id);
+    const row = client
+      .getQueryData<RitualRange>(ritualKeys.range(yesterday, today))
+      ?.habits.find((r) => r.habit.id === id);
     expect(row).toMatchObject({ statuses, span_done: spanDone });
   });
 
   it("shows an unticked unscheduled day as off", async () => {
     const { client } = seeded();
     const weekdaysOnly = { ...ritual(3), days_of_week: [] as number[] };
-    client.setQueryData<RitualRange>(ritualKeys.range(today, today), { from: today, to: today, days: [today], habits: [{ habit: weekdaysOnly, statuses: ["done"], span_done: 1 }] });
+    client.setQueryData<RitualRange>(ritualKeys.range(today, today), {
+      from: today,
+      to: today,
+      days: [today],
+      habits: [{ habit: weekdaysOnly, statuses: ["done"], span_done: 1 }],
+    });
     await applyTickToCache(client, 3, today, false);
     expect(client.getQueryData<RitualRange>(ritualKeys.range(today, today))?.habits[0]?.statuses).toEqual(["off"]);
   });

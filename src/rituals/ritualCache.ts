@@ -14,7 +14,12 @@ const statusAfter = (ritual: Ritual, day: string, done: boolean) =>
  * Shows a tick (or its undoing) in every cached rituals read at once and answers the rollback
  * that puts every one of them back. Streak figures are left to the reads that follow.
  */
-export async function applyTickToCache(queryClient: QueryClient, ritualId: number, day: string, done: boolean): Promise<() => void> {
+export async function applyTickToCache(
+  queryClient: QueryClient,
+  ritualId: number,
+  day: string,
+  done: boolean,
+): Promise<() => void> {
   await queryClient.cancelQueries({ queryKey: ritualKeys.all });
   const snapshot = queryClient.getQueriesData({ queryKey: ritualKeys.all });
   for (const [key, value] of snapshot) {
@@ -26,7 +31,8 @@ export async function applyTickToCache(queryClient: QueryClient, ritualId: numbe
         moved += done ? 1 : -1;
         return { ...item, done, status: statusAfter(item.habit, day, done) };
       });
-      if (moved !== 0) queryClient.setQueryData<RitualDay>(key, { ...value, items, done: Math.max(0, value.done + moved) });
+      if (moved !== 0)
+        queryClient.setQueryData<RitualDay>(key, { ...value, items, done: Math.max(0, value.done + moved) });
     } else if (isRange(value)) {
       const index = value.days.indexOf(day);
       if (index === -1) continue;

@@ -53,14 +53,21 @@ describe("todaySummary", () => {
     from: "2025-03-09",
     to: "2025-03-10",
     days: ["2025-03-09", "2025-03-10"],
-    habits: today.map((status, id) => ({ habit: { id } as RitualRange["habits"][number]["habit"], statuses: ["done", status], span_done: 0 })),
+    habits: today.map((status, id) => ({
+      habit: { id } as RitualRange["habits"][number]["habit"],
+      statuses: ["done", status],
+      span_done: 0,
+    })),
   });
   it.each([
     [["done", "open", "off"], "1 of 2 done today"],
     [["done", "off"], "All done today"],
     [["off", "off"], "Nothing on the list today"],
-  ] as [DayStatus[], string][])("%j reads %s", (statuses, line) => expect(todaySummary(range(statuses), "2025-03-10")).toBe(line));
-  it("says nothing when today is off the board", () => expect(todaySummary(range(["done"]), "2025-03-11")).toBeUndefined());
+  ] as [DayStatus[], string][])("%j reads %s", (statuses, line) =>
+    expect(todaySummary(range(statuses), "2025-03-10")).toBe(line),
+  );
+  it("says nothing when today is off the board", () =>
+    expect(todaySummary(range(["done"]), "2025-03-11")).toBeUndefined());
 });
 
 describe("rangeLabel", () => {

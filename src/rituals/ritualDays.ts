@@ -51,7 +51,12 @@ export function rangeLabel(from: string, to: string, locale?: string): string {
 }
 
 /** What a day shows when a tick is taken back before the service answers. */
-export function expectedStatus(day: string, daysOfWeek: readonly number[], startDate: string, today = todayKey()): DayStatus {
+export function expectedStatus(
+  day: string,
+  daysOfWeek: readonly number[],
+  startDate: string,
+  today = todayKey(),
+): DayStatus {
   if (day < startDate || !daysOfWeek.includes(isoWeekday(day))) return "off";
   if (day === today) return "open";
   return day > today ? "future" : "missed";

@@ -26,8 +26,18 @@ it.each([
 describe("StreakBadge", () => {
   it.each([
     ["a streak of 1 shows nothing", { streak: 1, best_streak: 4, grace_used_this_week: 0 }, null, null],
-    ["a kept streak says so", { streak: 2, best_streak: 2, grace_used_this_week: 1 }, "2 days", "One off day this week — streak kept"],
-    ["otherwise the best so far", { streak: 5, best_streak: 9, grace_used_this_week: 0 }, "5 days", "Best so far: 9 days"],
+    [
+      "a kept streak says so",
+      { streak: 2, best_streak: 2, grace_used_this_week: 1 },
+      "2 days",
+      "One off day this week — streak kept",
+    ],
+    [
+      "otherwise the best so far",
+      { streak: 5, best_streak: 9, grace_used_this_week: 0 },
+      "5 days",
+      "Best so far: 9 days",
+    ],
   ])("%s", (_, stats, text, tooltip) => {
     const { container } = render(<StreakBadge stats={stats} color="red" />);
     const chip = container.querySelector("span[title]");

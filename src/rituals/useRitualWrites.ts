@@ -13,8 +13,11 @@ interface Tick {
 export function useRitualTick() {
   const queryClient = useQueryClient();
   return useMutation<void, Error, Tick, { rollback: () => void }>({
-    mutationFn: ({ ritualId, day, done }) => (done ? RitualService.tick(ritualId, day) : RitualService.untick(ritualId, day)),
-    onMutate: async ({ ritualId, day, done }) => ({ rollback: await applyTickToCache(queryClient, ritualId, day, done) }),
+    mutationFn: ({ ritualId, day, done }) =>
+      done ? RitualService.tick(ritualId, day) : RitualService.untick(ritualId, day),
+    onMutate: async ({ ritualId, day, done }) => ({
+      rollback: await applyTickToCache(queryClient, ritualId, day, done),
+    }),
     onError: (_error, _tick, context) => context?.rollback(),
     onSettled: () => queryClient.invalidateQueries({ queryKey: ritualKeys.all }),
   });

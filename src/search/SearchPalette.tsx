@@ -9,14 +9,24 @@ import { useFolders } from "../notes/folders/queries";
 import { folderColor, parentOf } from "../notes/folders/folder";
 import { folderPathText } from "../notes/folders/folderTree";
 import { kindIcons } from "../tags/EntryBadge";
-import { folderMatches, highlightParts, moreMatchesText, paletteDestination, paletteRows, recentAsHits, type PaletteRow } from "./paletteRows";
+import {
+  folderMatches,
+  highlightParts,
+  moreMatchesText,
+  paletteDestination,
+  paletteRows,
+  recentAsHits,
+  type PaletteRow,
+} from "./paletteRows";
 import { PALETTE_FRESHNESS, paletteRecentOptions, paletteSearchOptions } from "./queries";
 
 /** The query follows the input this long after the last key. */
 const SETTLE_MS = 120;
 
 function Highlighted({ text, query }: { text: string; query: string }) {
-  return highlightParts(text, query).map((part, index) => (part.match ? <strong key={index}>{part.text}</strong> : part.text));
+  return highlightParts(text, query).map((part, index) =>
+    part.match ? <strong key={index}>{part.text}</strong> : part.text,
+  );
 }
 
 /** An occurrence's snippet with the match itself in bold. */
@@ -154,7 +164,10 @@ export function SearchPalette({ onClose }: { onClose: () => void }) {
       row,
       index,
       <>
-        <Icon aria-hidden className={`mt-0.5 size-4 shrink-0 ${index === selected ? "text-accent" : "text-muted-foreground"}`} />
+        <Icon
+          aria-hidden
+          className={`mt-0.5 size-4 shrink-0 ${index === selected ? "text-accent" : "text-muted-foreground"}`}
+        />
         <span className="min-w-0 flex-1">
           <span className={`block truncate text-foreground ${done ? "line-through opacity-60" : ""}`}>
             <Highlighted text={entryTitle(hit)} query={query} />
@@ -176,12 +189,27 @@ export function SearchPalette({ onClose }: { onClose: () => void }) {
   function renderRows() {
     const out: ReactNode[] = [];
     const folderCount = rows.filter((row) => row.type === "folder").length;
-    if (query === "" && rows.length > 0) out.push(<div key="recent" aria-hidden className={headerClass}>Recent</div>);
-    if (folderCount > 0) out.push(<div key="folders" aria-hidden className={headerClass}>Folders</div>);
+    if (query === "" && rows.length > 0)
+      out.push(
+        <div key="recent" aria-hidden className={headerClass}>
+          Recent
+        </div>,
+      );
+    if (folderCount > 0)
+      out.push(
+        <div key="folders" aria-hidden className={headerClass}>
+          Folders
+        </div>,
+      );
     let index = 0;
     while (index < rows.length) {
       const row = rows[index]!;
-      if (index === folderCount && folderCount > 0) out.push(<div key="entries" aria-hidden className={headerClass}>Entries</div>);
+      if (index === folderCount && folderCount > 0)
+        out.push(
+          <div key="entries" aria-hidden className={headerClass}>
+            Entries
+          </div>,
+        );
       if (row.type === "folder") {
         out.push(folderRow(row, index));
         index += 1;
@@ -254,7 +282,13 @@ export function SearchPalette({ onClose }: { onClose: () => void }) {
         {rows.length === 0 ? (
           <p className="px-4 py-8 text-center text-sm text-muted-foreground">{emptyLine}</p>
         ) : (
-          <div ref={listRef} id={listboxId} role="listbox" aria-label="Results" className="max-h-[50vh] overflow-y-auto py-1">
+          <div
+            ref={listRef}
+            id={listboxId}
+            role="listbox"
+            aria-label="Results"
+            className="max-h-[50vh] overflow-y-auto py-1"
+          >
             {renderRows()}
           </div>
         )}

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { SearchHit } from "../entries/entry";
 import type { Folder } from "../notes/folders/folder";
-import { folderMatches, highlightParts, moreMatchesText, paletteDestination, paletteRows, recentAsHits } from "./paletteRows";
+import {
+  folderMatches,
+  highlightParts,
+  moreMatchesText,
+  paletteDestination,
+  paletteRows,
+  recentAsHits,
+} from "./paletteRows";
 
 const folder = (id: number, name: string): Folder => ({ id, name, parent_id: null, note_count: 0 });
 const occurrence = (index: number) => ({ index, snippet: `…plan ${index}…`, at: 1, len: 4 });
@@ -19,9 +26,24 @@ const hit = (id: number, kind: SearchHit["kind"], occurrences: number, hidden = 
 describe("folderMatches", () => {
   const projects = "ABCDEFGH".split("").map((letter, index) => folder(index + 1, `Projects ${letter}`));
   it.each([
-    ["the first five by name", [...projects].reverse(), "proj", ["Projects A", "Projects B", "Projects C", "Projects D", "Projects E"]],
-    ["names that start with the query first", [folder(1, "Old projects"), folder(2, "Projects")], "proj", ["Projects", "Old projects"]],
-    ["case-insensitive containment", [folder(1, "Garden"), folder(2, "Rock garden")], "GARDEN", ["Garden", "Rock garden"]],
+    [
+      "the first five by name",
+      [...projects].reverse(),
+      "proj",
+      ["Projects A", "Projects B", "Projects C", "Projects D", "Projects E"],
+    ],
+    [
+      "names that start with the query first",
+      [folder(1, "Old projects"), folder(2, "Projects")],
+      "proj",
+      ["Projects", "Old projects"],
+    ],
+    [
+      "case-insensitive containment",
+      [folder(1, "Garden"), folder(2, "Rock garden")],
+      "GARDEN",
+      ["Garden", "Rock garden"],
+    ],
     ["nothing for an empty query", projects, "", []],
   ])("%s", (_, folders, query, names) => {
     expect(folderMatches(folders, query).map((match) => match.name)).toEqual(names);
@@ -33,14 +55,28 @@ describe("paletteRows", () => {
     const rows = paletteRows([folder(9, "Plans")], [hit(1, "note", 3, 4), hit(2, "note", 1), hit(3, "todo", 0)]);
     expect(
       rows.map((row) =>
-        row.type === "folder" ? `folder ${row.folder.id}` : `${row.hit.id}:${row.occurrence?.index ?? "-"}${row.grouped ? " grouped" : ""}${row.firstOfHit ? " first" : ""}${row.lastOfHit ? " last" : ""}`,
+        row.type === "folder"
+          ? `folder ${row.folder.id}`
+          : `${row.hit.id}:${row.occurrence?.index ?? "-"}${row.grouped ? " grouped" : ""}${row.firstOfHit ? " first" : ""}${row.lastOfHit ? " last" : ""}`,
       ),
     ).toEqual(["folder 9", "1:0 grouped first", "1:1 grouped", "1:2 grouped last", "2:0 first last", "3:- first last"]);
   });
 
   it("lets recent entries stand in as hits without occurrences, led by their text", () => {
     const [recent] = recentAsHits([
-      { id: 4, kind: "note", title: "", plain_text: "Body", tags: [], is_done: false, is_favorite: false, is_reference: false, folder_id: 2, created_at: "", updated_at: "" },
+      {
+        id: 4,
+        kind: "note",
+        title: "",
+        plain_text: "Body",
+        tags: [],
+        is_done: false,
+        is_favorite: false,
+        is_reference: false,
+        folder_id: 2,
+        created_at: "",
+        updated_at: "",
+      },
     ]);
     expect(recent).toMatchObject({ id: 4, folder_id: 2, occurrences: [], matches_hidden: 0, lead: "Body" });
   });
@@ -48,8 +84,23 @@ describe("paletteRows", () => {
 
 describe("highlightParts", () => {
   it.each([
-    ["Plan the plan", "plan", [["Plan", true], [" the ", false], ["plan", true]]],
-    ["aaaa", "aa", [["aa", true], ["aa", true]]],
+    [
+      "Plan the plan",
+      "plan",
+      [
+        ["Plan", true],
+        [" the ", false],
+        ["plan", true],
+      ],
+    ],
+    [
+      "aaaa",
+      "aa",
+      [
+        ["aa", true],
+        ["aa", true],
+      ],
+    ],
     ["no match", "xyz", [["no match", false]]],
     ["anything", "", [["anything", false]]],
   ])("%s / %s", (text, query, parts) => {
@@ -61,10 +112,25 @@ describe("paletteDestination", () => {
   const [single] = paletteRows([], [hit(5, "note", 1)]);
   const [recentNote] = paletteRows([], [hit(5, "note", 0)]);
   it.each([
-    ["a folder opens the library on it", paletteRows([folder(3, "A")], [])[0], "a", { to: "/notes", search: { folderId: 3 } }],
-    ["a note opens on its match", single, "plan", { to: "/notes/$entryId", params: { entryId: "5" }, search: { q: "plan", i: 0 } }],
+    [
+      "a folder opens the library on it",
+      paletteRows([folder(3, "A")], [])[0],
+      "a",
+      { to: "/notes", search: { folderId: 3 } },
+    ],
+    [
+      "a note opens on its match",
+      single,
+      "plan",
+      { to: "/notes/$entryId", params: { entryId: "5" }, search: { q: "plan", i: 0 } },
+    ],
     ["a recent note opens plainly", recentNote, "", { to: "/notes/$entryId", params: { entryId: "5" }, search: {} }],
-    ["a word opens its page", paletteRows([], [hit(6, "word", 0)])[0], "x", { to: "/words/$entryId", params: { entryId: "6" } }],
+    [
+      "a word opens its page",
+      paletteRows([], [hit(6, "word", 0)])[0],
+      "x",
+      { to: "/words/$entryId", params: { entryId: "6" } },
+    ],
     ["a todo opens the board", paletteRows([], [hit(7, "todo", 0)])[0], "x", { to: "/todos" }],
   ])("%s", (_, row, query, destination) => {
     expect(paletteDestination(row!, query)).toEqual(destination);

@@ -74,7 +74,9 @@ describe("PaletteRows", () => {
   });
 
   it("keeps at least one colour enabled and rebuilds the list in palette order", async () => {
-    const { puts, lastEditor } = await renderRows({ editor: { textColors: ["sky"], highlightColors: ["rose", "gold"] } });
+    const { puts, lastEditor } = await renderRows({
+      editor: { textColors: ["sky"], highlightColors: ["rose", "gold"] },
+    });
     const user = userEvent.setup();
 
     await user.click(screen.getAllByRole("button", { name: "Sky — click to change" })[1]!);

@@ -193,11 +193,7 @@ function Swatch({ kind, label, color, enabled, expanded, onClick }: SwatchProps)
       {kind === "highlight" ? (
         <span aria-hidden className="size-6 rounded-full" style={enabled ? { backgroundColor: color } : faded} />
       ) : (
-        <span
-          aria-hidden
-          className="text-lg leading-none font-semibold"
-          style={{ color, opacity: enabled ? 1 : 0.35 }}
-        >
+        <span aria-hidden className="text-lg leading-none font-semibold" style={{ color, opacity: enabled ? 1 : 0.35 }}>
           A
         </span>
       )}

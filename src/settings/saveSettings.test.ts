@@ -53,7 +53,9 @@ describe("saveSettings", () => {
     release();
     expect(await saving).toBe(true);
     expect(client.getQueryData(settingsKeys.all)).toEqual(stored);
-    expect(service.calls("/v1/settings").map(({ method, body }) => ({ method, body }))).toEqual([{ method: "PUT", body: after }]);
+    expect(service.calls("/v1/settings").map(({ method, body }) => ({ method, body }))).toEqual([
+      { method: "PUT", body: after },
+    ]);
   });
 
   it.each<[string, Answer, string]>([

@@ -10,7 +10,11 @@ import { readEditorSettings, withEditorChange, type EditorSettings, type UserSet
  * (with an error toast worded by `failureText`; none without it) when the
  * service refuses. Answers whether it was stored.
  */
-export async function saveSettings(queryClient: QueryClient, next: UserSettings, failureText?: string): Promise<boolean> {
+export async function saveSettings(
+  queryClient: QueryClient,
+  next: UserSettings,
+  failureText?: string,
+): Promise<boolean> {
   const previous = queryClient.getQueryData<UserSettings>(settingsKeys.all);
   // A read still in flight must not overwrite the change with older data.
   await queryClient.cancelQueries({ queryKey: settingsKeys.all, exact: true });

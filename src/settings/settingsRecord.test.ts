@@ -28,7 +28,13 @@ describe("reading the settings document", () => {
         textColorValues: {},
       });
       expect(readCaptureSettings(document)).toEqual({ wordAutocomplete: false });
-      expect(readReviewSettings(document)).toEqual({ period: "week", kinds: [], tagId: null, favoriteOnly: false, anchor: "" });
+      expect(readReviewSettings(document)).toEqual({
+        period: "week",
+        kinds: [],
+        tagId: null,
+        favoriteOnly: false,
+        anchor: "",
+      });
     }
   });
 
@@ -37,18 +43,32 @@ describe("reading the settings document", () => {
       "older pinned ids: Words first, then the numeric ids",
       { sidebar: { pinned_tag_ids: [4, "x", 9] } },
       readSidebarItems,
-      [{ type: "builtin", key: "words" }, { type: "tag", id: 4 }, { type: "tag", id: 9 }],
+      [
+        { type: "builtin", key: "words" },
+        { type: "tag", id: 4 },
+        { type: "tag", id: 9 },
+      ],
     ],
     [
       "items win over pinned ids, unknown and repeated items dropped",
       {
         sidebar: {
-          items: [{ type: "tag", id: 3 }, { type: "builtin", key: "grammar" }, { type: "tag", id: "7" }, { type: "tag", id: 3 }, "words", { type: "builtin", key: "words" }],
+          items: [
+            { type: "tag", id: 3 },
+            { type: "builtin", key: "grammar" },
+            { type: "tag", id: "7" },
+            { type: "tag", id: 3 },
+            "words",
+            { type: "builtin", key: "words" },
+          ],
           pinned_tag_ids: [1],
         },
       },
       readSidebarItems,
-      [{ type: "tag", id: 3 }, { type: "builtin", key: "words" }],
+      [
+        { type: "tag", id: 3 },
+        { type: "builtin", key: "words" },
+      ],
     ],
     ["a sidebar section that is a list", { sidebar: [] }, readSidebarItems, []],
     ["Words among the items", { sidebar: { items: [{ type: "builtin", key: "words" }] } }, hasWordsSection, true],
@@ -58,22 +78,67 @@ describe("reading the settings document", () => {
       (document) => readEditorSettings(document).highlightColors,
       ["gold", "rose"],
     ],
-    ["an empty text colour list falls back to sky", { editor: { textColors: [] } }, (document) => readEditorSettings(document).textColors, ["sky"]],
-    ["a highlight list of unknown ids falls back to gold", { editor: { highlightColors: ["teal"] } }, (document) => readEditorSettings(document).highlightColors, ["gold"]],
-    ["a palette list that is not a list", { editor: { textColors: "sky" } }, (document) => readEditorSettings(document).textColors, all],
+    [
+      "an empty text colour list falls back to sky",
+      { editor: { textColors: [] } },
+      (document) => readEditorSettings(document).textColors,
+      ["sky"],
+    ],
+    [
+      "a highlight list of unknown ids falls back to gold",
+      { editor: { highlightColors: ["teal"] } },
+      (document) => readEditorSettings(document).highlightColors,
+      ["gold"],
+    ],
+    [
+      "a palette list that is not a list",
+      { editor: { textColors: "sky" } },
+      (document) => readEditorSettings(document).textColors,
+      all,
+    ],
     [
       "colour values trimmed, expanded and lower-cased; foreign ids and colour names dropped",
-      { editor: { textColorValues: { sky: "  #0AF ", teal: "#123456", gold: "red", mint: "#12345", rose: "#A1B2C3" } } },
+      {
+        editor: { textColorValues: { sky: "  #0AF ", teal: "#123456", gold: "red", mint: "#12345", rose: "#A1B2C3" } },
+      },
       (document) => readEditorSettings(document).textColorValues,
       { sky: "#00aaff", rose: "#a1b2c3" },
     ],
-    ["a colour map that is a list", { editor: { highlightColorValues: ["#fff"] } }, (document) => readEditorSettings(document).highlightColorValues, {}],
-    ["spellcheck only when stored as true", { editor: { spellcheck: "true" } }, (document) => readEditorSettings(document).spellcheck, false],
-    ["word autocomplete stored as the text yes", { capture: { wordAutocomplete: "yes" } }, readCaptureSettings, { wordAutocomplete: false }],
-    ["word autocomplete stored as true", { capture: { wordAutocomplete: true } }, readCaptureSettings, { wordAutocomplete: true }],
+    [
+      "a colour map that is a list",
+      { editor: { highlightColorValues: ["#fff"] } },
+      (document) => readEditorSettings(document).highlightColorValues,
+      {},
+    ],
+    [
+      "spellcheck only when stored as true",
+      { editor: { spellcheck: "true" } },
+      (document) => readEditorSettings(document).spellcheck,
+      false,
+    ],
+    [
+      "word autocomplete stored as the text yes",
+      { capture: { wordAutocomplete: "yes" } },
+      readCaptureSettings,
+      { wordAutocomplete: false },
+    ],
+    [
+      "word autocomplete stored as true",
+      { capture: { wordAutocomplete: true } },
+      readCaptureSettings,
+      { wordAutocomplete: true },
+    ],
     [
       "review fields over the defaults, a wrong-typed field keeping its default",
-      { review: { period: "month", kinds: ["todo", "poem"], tagId: "3", favoriteOnly: true, anchor: "2025-03-03T00:00:00.000Z" } },
+      {
+        review: {
+          period: "month",
+          kinds: ["todo", "poem"],
+          tagId: "3",
+          favoriteOnly: true,
+          anchor: "2025-03-03T00:00:00.000Z",
+        },
+      },
       readReviewSettings,
       { period: "month", kinds: ["todo"], tagId: null, favoriteOnly: true, anchor: "2025-03-03T00:00:00.000Z" },
     ],
@@ -106,7 +171,14 @@ describe("writing one section", () => {
   it("stores the normalised form of every editor and capture field along with the change", () => {
     expect(withEditorChange(cached, { spellcheck: false })).toEqual({
       ...cached,
-      editor: { spellcheck: false, textColors: ["sky"], highlightColors: all, highlightColorValues: {}, textColorValues: {}, future: 1 },
+      editor: {
+        spellcheck: false,
+        textColors: ["sky"],
+        highlightColors: all,
+        highlightColorValues: {},
+        textColorValues: {},
+        future: 1,
+      },
     });
     expect(withCaptureChange(cached, {}).capture).toEqual({ wordAutocomplete: false });
   });

@@ -102,7 +102,8 @@ describe("useSidebarSections", () => {
     const { result } = renderHook(() => useSidebarSections(), {
       wrapper: ({ children }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>,
     });
-    const storedItems = () => service.puts.map((document) => (document as { sidebar: { items: unknown } }).sidebar.items);
+    const storedItems = () =>
+      service.puts.map((document) => (document as { sidebar: { items: unknown } }).sidebar.items);
     return { result, storedItems, stored: service.puts };
   }
 
@@ -143,9 +144,7 @@ describe("useSidebarSections", () => {
   it("writes nothing and says so when the document cannot be read", async () => {
     const { result, stored } = await renderSections(undefined, undefined, null);
     act(() => result.current.add(words));
-    await vi.waitFor(() =>
-      expect(useToastStore.getState().toasts.map((toast) => toast.variant)).toEqual(["error"]),
-    );
+    await vi.waitFor(() => expect(useToastStore.getState().toasts.map((toast) => toast.variant)).toEqual(["error"]));
     expect(stored).toEqual([]);
   });
 });
@@ -170,7 +169,9 @@ describe("useSeedGrammarSection", () => {
       renderHook(() => useSeedGrammarSection(), {
         wrapper: ({ children }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>,
       });
-      await vi.waitFor(() => expect(service.calls("/v1/settings").filter((call) => call.method === "PUT")).toHaveLength(1));
+      await vi.waitFor(() =>
+        expect(service.calls("/v1/settings").filter((call) => call.method === "PUT")).toHaveLength(1),
+      );
       // The screen shows the list at once; the refusal raises nothing.
       expect(queryClient.getQueryData(settingsKeys.all)).toEqual(seeded);
       expect(useToastStore.getState().toasts).toEqual([]);

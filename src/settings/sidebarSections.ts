@@ -5,7 +5,13 @@ import type { Tag } from "../tags/tag";
 import { updateSettings } from "./saveSettings";
 import { SettingsApi } from "./api";
 import { settingsKeys, settingsOptions, useUserSettings } from "./queries";
-import { readSidebarItems, sameSidebarItem, withSidebarItems, type SidebarItem, type UserSettings } from "./settingsRecord";
+import {
+  readSidebarItems,
+  sameSidebarItem,
+  withSidebarItems,
+  type SidebarItem,
+  type UserSettings,
+} from "./settingsRecord";
 
 const SIDEBAR_FAILURE_TEXT = "Could not update the sidebar.";
 
@@ -47,10 +53,13 @@ export function withoutDeletedTags(items: readonly SidebarItem[], tags: readonly
 }
 
 function sameList(a: readonly SidebarItem[], b: readonly SidebarItem[]): boolean {
-  return a.length === b.length && a.every((item, index) => {
-    const other = b[index];
-    return other !== undefined && sameSidebarItem(item, other);
-  });
+  return (
+    a.length === b.length &&
+    a.every((item, index) => {
+      const other = b[index];
+      return other !== undefined && sameSidebarItem(item, other);
+    })
+  );
 }
 
 export interface SidebarSections {

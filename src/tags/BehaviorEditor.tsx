@@ -4,7 +4,14 @@ import { Check, Sparkles } from "lucide-react";
 import { useId, useState } from "react";
 import { entryTitle } from "../entries/entry";
 import { TagService } from "./api";
-import { ancestorsWithPrompts, behaviorSaveInput, draftFromTag, isDraftChanged, lacksLabels, type BehaviorDraft } from "./behaviorDraft";
+import {
+  ancestorsWithPrompts,
+  behaviorSaveInput,
+  draftFromTag,
+  isDraftChanged,
+  lacksLabels,
+  type BehaviorDraft,
+} from "./behaviorDraft";
 import { outputTypes } from "./behaviorResult";
 import { BehaviorTryIt } from "./BehaviorTryIt";
 import { ChoiceLabelsInput } from "./ChoiceLabelsInput";
@@ -47,19 +54,25 @@ export function BehaviorEditor({ tag, tags }: BehaviorEditorProps) {
   const change = (patch: Partial<BehaviorDraft>) => setDraft((current) => ({ ...current, ...patch }));
 
   return (
-    <section aria-labelledby={`${promptId}-heading`} className="flex flex-col gap-3 rounded-xl border border-border bg-surface p-4">
+    <section
+      aria-labelledby={`${promptId}-heading`}
+      className="flex flex-col gap-3 rounded-xl border border-border bg-surface p-4"
+    >
       <h2 id={`${promptId}-heading`} className="flex items-center gap-2 text-base font-semibold text-foreground">
         <Sparkles aria-hidden className={`size-4 ${on ? "text-accent" : "text-muted-foreground"}`} />
         Behavior
         {on && <span className="rounded-full bg-accent-soft px-2 py-0.5 text-xs font-medium text-foreground">on</span>}
       </h2>
       <p className="text-sm text-muted-foreground">
-        Anything you capture with this tag is run through this prompt, word for word. The model can read your own notes and todos while it answers.
+        Anything you capture with this tag is run through this prompt, word for word. The model can read your own notes
+        and todos while it answers.
       </p>
 
       {above.length > 0 && (
         <div className="rounded-lg border border-border bg-canvas p-3 text-sm" data-runs-first>
-          <h3 className="mb-2 text-xs font-semibold tracking-wide text-muted-foreground uppercase">Runs first, from above</h3>
+          <h3 className="mb-2 text-xs font-semibold tracking-wide text-muted-foreground uppercase">
+            Runs first, from above
+          </h3>
           <ul className="flex flex-col gap-2">
             {above.map((ancestor) => (
               <li key={ancestor.id}>
@@ -110,13 +123,17 @@ export function BehaviorEditor({ tag, tags }: BehaviorEditorProps) {
             </label>
           ))}
         </div>
-        {draft.outputType === "choice" && <ChoiceLabelsInput labels={draft.labels} onChange={(labels) => change({ labels })} />}
+        {draft.outputType === "choice" && (
+          <ChoiceLabelsInput labels={draft.labels} onChange={(labels) => change({ labels })} />
+        )}
       </fieldset>
 
       <div className="flex min-h-8 items-center justify-between gap-2 text-sm" aria-live="polite">
         {changed ? (
           <>
-            <span className={missingLabels ? "text-warning" : "text-muted-foreground"}>{missingLabels ? "Add at least two labels" : "Unsaved"}</span>
+            <span className={missingLabels ? "text-warning" : "text-muted-foreground"}>
+              {missingLabels ? "Add at least two labels" : "Unsaved"}
+            </span>
             <button
               type="button"
               onClick={() => save.mutate(draft)}
@@ -153,7 +170,9 @@ function AlwaysReads({ tag, tags }: BehaviorEditorProps) {
     <div className="flex flex-col gap-1.5 text-sm">
       <h3 className="text-xs font-semibold tracking-wide text-muted-foreground uppercase">Always reads</h3>
       {notes.length === 0 ? (
-        <p className="text-muted-foreground">Nothing pinned. Open a note, tag it here and mark it “reference” to have every run read it.</p>
+        <p className="text-muted-foreground">
+          Nothing pinned. Open a note, tag it here and mark it “reference” to have every run read it.
+        </p>
       ) : (
         <ul className="flex flex-wrap gap-1.5">
           {notes.map((note) => (

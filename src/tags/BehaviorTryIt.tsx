@@ -99,7 +99,9 @@ function TryItAnswer({ answer }: { answer: BehaviorResult }) {
               <BehaviorValue value={answer.value} outputType={outputType} text={answer.result} />
             </div>
           )}
-          {answer.message && <p className={answer.valid === false ? "text-warning" : "text-muted-foreground"}>{answer.message}</p>}
+          {answer.message && (
+            <p className={answer.valid === false ? "text-warning" : "text-muted-foreground"}>{answer.message}</p>
+          )}
         </>
       )}
       {tools.length > 0 && <p className="text-xs text-muted-foreground">read your data: {tools.join(", ")}</p>}

@@ -16,7 +16,11 @@ function Harness({ start }: { start: string[] }) {
 
 function renderLabels(start: string[] = []) {
   render(<Harness start={start} />);
-  return { user: userEvent.setup(), field: screen.getByRole("textbox", { name: "Choice labels" }), shown: () => screen.getByRole("status").textContent };
+  return {
+    user: userEvent.setup(),
+    field: screen.getByRole("textbox", { name: "Choice labels" }),
+    shown: () => screen.getByRole("status").textContent,
+  };
 }
 
 describe("ChoiceLabelsInput", () => {

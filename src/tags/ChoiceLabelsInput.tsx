@@ -32,7 +32,10 @@ export function ChoiceLabelsInput({ labels, onChange }: ChoiceLabelsInputProps) 
   return (
     <div className="flex flex-wrap items-center gap-1.5 rounded-lg border border-border bg-surface p-1.5 focus-within:border-accent focus-within:ring-2 focus-within:ring-accent/30">
       {labels.map((label) => (
-        <span key={label} className="inline-flex items-center gap-1 rounded-full bg-accent-soft py-0.5 pr-1 pl-2 text-xs font-medium text-foreground">
+        <span
+          key={label}
+          className="inline-flex items-center gap-1 rounded-full bg-accent-soft py-0.5 pr-1 pl-2 text-xs font-medium text-foreground"
+        >
           {label}
           <button
             type="button"

@@ -4,7 +4,11 @@ import type { Tag } from "./tag";
 import { colorWash, tagColor } from "./tagColor";
 
 /** The icon of each kind, wherever a kind is drawn. */
-export const kindIcons: Readonly<Record<EntryKind, LucideIcon>> = { note: FileText, word: Languages, todo: CircleCheck };
+export const kindIcons: Readonly<Record<EntryKind, LucideIcon>> = {
+  note: FileText,
+  word: Languages,
+  todo: CircleCheck,
+};
 
 /** The fixed colour of each kind, for badges and charts. */
 export const kindColors: Readonly<Record<EntryKind, string>> = {

@@ -101,7 +101,13 @@ export function EntryBehaviorSection({ entry, saveAnswer }: EntryBehaviorSection
             </button>
           )}
           {tags.length > 0 && (
-            <button type="button" className={button} title="Run the behavior again on the text above" disabled={running} onClick={() => void run()}>
+            <button
+              type="button"
+              className={button}
+              title="Run the behavior again on the text above"
+              disabled={running}
+              onClick={() => void run()}
+            >
               <RefreshCw aria-hidden className={`size-3.5 ${running ? "animate-spin" : ""}`} />
               {result ? "Run again" : "Run"}
             </button>
@@ -143,7 +149,8 @@ export function EntryBehaviorSection({ entry, saveAnswer }: EntryBehaviorSection
 
 function StoredAnswer({ result }: { result: EntryBehaviorResult | null }) {
   if (!result) return <p className="text-sm text-muted-foreground">Nothing has run on this yet.</p>;
-  if (isFlagged(result.status)) return <BehaviorFlagLine status={result.status} message={result.message} tag={result.tag} />;
+  if (isFlagged(result.status))
+    return <BehaviorFlagLine status={result.status} message={result.message} tag={result.tag} />;
   if (!result.valid) {
     return (
       <div className="flex flex-col gap-1 text-sm">
@@ -152,7 +159,8 @@ function StoredAnswer({ result }: { result: EntryBehaviorResult | null }) {
       </div>
     );
   }
-  if (result.outputType === "text") return <p className="text-sm whitespace-pre-wrap text-foreground">{result.response}</p>;
+  if (result.outputType === "text")
+    return <p className="text-sm whitespace-pre-wrap text-foreground">{result.response}</p>;
   return (
     <div className="flex flex-col items-start gap-1 text-sm">
       <BehaviorValue value={result.value} outputType={result.outputType} text={result.response} />

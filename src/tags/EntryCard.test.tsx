@@ -73,7 +73,11 @@ describe("EntryCard content", () => {
     renderAtRoot(<EntryCard entry={testEntry({ kind: "poem" as Entry["kind"], tags: undefined })} />);
     const shown = await card();
     expect(within(shown).getByRole("img", { name: "Note" })).toHaveAttribute("title", "Note");
-    expect(within(shown).getAllByRole("link").map((link) => link.textContent)).toEqual(["Plan the week"]);
+    expect(
+      within(shown)
+        .getAllByRole("link")
+        .map((link) => link.textContent),
+    ).toEqual(["Plan the week"]);
     expect(shown.querySelector("p.truncate")?.textContent).toBe("Plan the week\nMonday first");
   });
 
@@ -99,7 +103,8 @@ describe("EntryCard content", () => {
 });
 
 describe("EntryCard behavior line", () => {
-  const withResult = (payload: Record<string, unknown>) => testEntry({ payload: { type: "doc", content: [], ...payload } });
+  const withResult = (payload: Record<string, unknown>) =>
+    testEntry({ payload: { type: "doc", content: [], ...payload } });
 
   it.each<[string, Record<string, unknown>, string | null, "yes" | "no" | null]>([
     ["an ok answer with no words", { ai_status: "ok", ai_response: "", ai_result: true }, null, null],

@@ -9,11 +9,23 @@ function renderInput(initialValue?: string, commitOnBlur = false) {
   const onOuterClick = vi.fn();
   render(
     <div onClick={onOuterClick}>
-      <InlineNameInput label="Tag name" initialValue={initialValue} onSubmit={onSubmit} onCancel={onCancel} commitOnBlur={commitOnBlur} />
+      <InlineNameInput
+        label="Tag name"
+        initialValue={initialValue}
+        onSubmit={onSubmit}
+        onCancel={onCancel}
+        commitOnBlur={commitOnBlur}
+      />
       <button type="button">elsewhere</button>
     </div>,
   );
-  return { onSubmit, onCancel, onOuterClick, input: screen.getByRole("textbox", { name: "Tag name" }), user: userEvent.setup() };
+  return {
+    onSubmit,
+    onCancel,
+    onOuterClick,
+    input: screen.getByRole("textbox", { name: "Tag name" }),
+    user: userEvent.setup(),
+  };
 }
 
 describe("InlineNameInput", () => {
@@ -35,13 +47,16 @@ describe("InlineNameInput", () => {
     ["  call Bob  ", [["call Bob"]], 0],
     ["   {Enter}", [], 1],
     ["call Bob{Escape}", [], 1],
-  ])("committing on leaving: typing %j then leaving submits %j and cancels %i times", async (keys, submitted, cancels) => {
-    const { onSubmit, onCancel, user } = renderInput(undefined, true);
-    await user.keyboard(keys);
-    await user.click(screen.getByRole("button", { name: "elsewhere" }));
-    expect(onSubmit.mock.calls).toEqual(submitted);
-    expect(onCancel).toHaveBeenCalledTimes(cancels);
-  });
+  ])(
+    "committing on leaving: typing %j then leaving submits %j and cancels %i times",
+    async (keys, submitted, cancels) => {
+      const { onSubmit, onCancel, user } = renderInput(undefined, true);
+      await user.keyboard(keys);
+      await user.click(screen.getByRole("button", { name: "elsewhere" }));
+      expect(onSubmit.mock.calls).toEqual(submitted);
+      expect(onCancel).toHaveBeenCalledTimes(cancels);
+    },
+  );
 
   it("opens a rename with the old name selected, and keeps its clicks from the row around it", async () => {
     const { onSubmit, onOuterClick, input, user } = renderInput("reading");

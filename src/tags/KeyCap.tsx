@@ -1,4 +1,8 @@
 /** A typed example, such as "#work:standup", drawn as a key cap. */
 export function KeyCap({ children }: { children: string }) {
-  return <kbd className="rounded border border-border bg-muted px-1 py-px font-mono text-[0.85em] text-foreground">{children}</kbd>;
+  return (
+    <kbd className="rounded border border-border bg-muted px-1 py-px font-mono text-[0.85em] text-foreground">
+      {children}
+    </kbd>
+  );
 }

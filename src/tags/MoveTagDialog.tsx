@@ -22,7 +22,9 @@ export function MoveTagDialog({ tag, tags, onMove, onClose }: MoveTagDialogProps
 
   return (
     <ModalDialog title={`Move #${displaySlug(tag.slug)} to…`} onClose={onClose} widthClass="max-w-md">
-      <p className="mb-3 mt-1 text-sm text-muted-foreground">Choose the tag to nest it under, or the top level. Type a new name to make the parent.</p>
+      <p className="mb-3 mt-1 text-sm text-muted-foreground">
+        Choose the tag to nest it under, or the top level. Type a new name to make the parent.
+      </p>
       <div className="min-h-[24rem]">
         <TagPicker
           defaultOpen

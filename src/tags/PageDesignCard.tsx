@@ -29,7 +29,10 @@ export function PageDesignCard({ tagId, tag }: PageDesignCardProps) {
   const hint = pageDesigns.find((design) => design.value === marked)?.hint;
 
   return (
-    <section aria-labelledby={`${name}-heading`} className="flex flex-col gap-3 rounded-xl border border-border bg-surface p-4">
+    <section
+      aria-labelledby={`${name}-heading`}
+      className="flex flex-col gap-3 rounded-xl border border-border bg-surface p-4"
+    >
       <h2 id={`${name}-heading`} className="text-base font-semibold text-foreground">
         Page
       </h2>
@@ -63,7 +66,9 @@ export function PageDesignCard({ tagId, tag }: PageDesignCardProps) {
         />
         <span>
           Capture on this page
-          <span className="block text-muted-foreground">Adds a box that files straight into {tag ? `#${tag.name}` : "this tag"} — no need to type the tag.</span>
+          <span className="block text-muted-foreground">
+            Adds a box that files straight into {tag ? `#${tag.name}` : "this tag"} — no need to type the tag.
+          </span>
         </span>
       </label>
     </section>

@@ -42,7 +42,10 @@ export function TagCaptureBox({ tagId, tag }: TagCaptureBoxProps) {
         await queryClient.invalidateQueries({ queryKey: entryKeys.all });
         if (isFlagged(result.status) && result.message) showToast(result.message, "info");
       } catch (failure) {
-        showToast(`Saved, but the behavior didn't run: ${behaviorRunError(failure, "Couldn't run the behavior.")}`, "error");
+        showToast(
+          `Saved, but the behavior didn't run: ${behaviorRunError(failure, "Couldn't run the behavior.")}`,
+          "error",
+        );
       }
     } catch (failure) {
       showToast(describeError(failure, "Couldn't save that."), "error");
@@ -59,7 +62,10 @@ export function TagCaptureBox({ tagId, tag }: TagCaptureBoxProps) {
   };
 
   return (
-    <section aria-label={`Capture into #${name}`} className="flex flex-col gap-2 rounded-xl border border-border bg-surface p-3 focus-within:border-accent">
+    <section
+      aria-label={`Capture into #${name}`}
+      className="flex flex-col gap-2 rounded-xl border border-border bg-surface p-3 focus-within:border-accent"
+    >
       <textarea
         value={text}
         onChange={(event) => {

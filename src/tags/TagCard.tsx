@@ -25,7 +25,9 @@ export function TagCard({ node, index, actions }: TagCardProps) {
   const cardRef = useRef<HTMLElement>(null);
   useEntrance(cardRef, index);
   const renaming = actions.editing?.kind === "rename" && actions.editing.tagId === node.id;
-  const { isOver, dropProps } = useTagDropTarget(node.id, actions.tags, (draggedId) => actions.move(draggedId, node.id));
+  const { isOver, dropProps } = useTagDropTarget(node.id, actions.tags, (draggedId) =>
+    actions.move(draggedId, node.id),
+  );
   // The nested tags in depth-first order, depth 0 for the children.
   const rows = tagTreeRows(node.children, "");
   const adding = actions.editing?.kind === "add" && actions.editing.parentId !== null ? actions.editing.parentId : null;
@@ -48,12 +50,20 @@ export function TagCard({ node, index, actions }: TagCardProps) {
           isOver ? "bg-accent-soft ring-2 ring-inset ring-accent" : "hover:bg-muted/60"
         }`}
       >
-        <span aria-hidden className="size-3 shrink-0 rounded-full" style={{ backgroundColor: color, boxShadow: `0 0 0 3px ${tagWash(node, 0.16)}` }} />
+        <span
+          aria-hidden
+          className="size-3 shrink-0 rounded-full"
+          style={{ backgroundColor: color, boxShadow: `0 0 0 3px ${tagWash(node, 0.16)}` }}
+        />
         <div className="min-w-0 flex-1">
           <div className="flex items-center gap-1.5">
             <TagNameLink node={node} renaming={renaming} actions={actions} className="text-base font-semibold" />
             {hasBehavior(node) && (
-              <span title="Runs a prompt on capture" className={`${aboveCardLink} grid size-5 shrink-0 place-items-center rounded-full`} style={{ color, backgroundColor: tagWash(node, 0.14) }}>
+              <span
+                title="Runs a prompt on capture"
+                className={`${aboveCardLink} grid size-5 shrink-0 place-items-center rounded-full`}
+                style={{ color, backgroundColor: tagWash(node, 0.14) }}
+              >
                 <Sparkles aria-label="Runs a prompt on capture" role="img" className="size-3" />
               </span>
             )}

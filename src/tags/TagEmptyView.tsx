@@ -13,7 +13,8 @@ export function TagEmptyView({ filtered, tagName }: { filtered: boolean; tagName
         <>
           <p className="font-medium text-foreground">Nothing tagged here yet</p>
           <p className="text-muted-foreground">
-            Add <KeyCap>{`#${tagName ?? "tag"}`}</KeyCap> to anything you capture and it shows up here — this view includes nested tags too.
+            Add <KeyCap>{`#${tagName ?? "tag"}`}</KeyCap> to anything you capture and it shows up here — this view
+            includes nested tags too.
           </p>
         </>
       )}

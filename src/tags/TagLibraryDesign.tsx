@@ -66,7 +66,13 @@ export function TagLibraryDesign({ tagId, tagName }: { tagId: number; tagName: s
             if (event.key === "Escape") setText("");
           }}
         >
-          <SearchField value={text} onChange={setText} placeholder={`Search #${tagName ?? "tag"}…`} label={`Search #${tagName ?? "tag"}`} size="md" />
+          <SearchField
+            value={text}
+            onChange={setText}
+            placeholder={`Search #${tagName ?? "tag"}…`}
+            label={`Search #${tagName ?? "tag"}`}
+            size="md"
+          />
         </div>
         <button
           type="button"
@@ -106,13 +112,24 @@ export function TagLibraryDesign({ tagId, tagName }: { tagId: number; tagName: s
       ) : (
         <div className="flex flex-col gap-2">
           {data.items.map((entry, index) => (
-            <EntryCard key={entry.id} entry={entry} hiddenTagIds={[tagId]} index={index} onToggleFavorite={(item, on) => void toggleFavorite(item, on)} />
+            <EntryCard
+              key={entry.id}
+              entry={entry}
+              hiddenTagIds={[tagId]}
+              index={index}
+              onToggleFavorite={(item, on) => void toggleFavorite(item, on)}
+            />
           ))}
         </div>
       )}
 
       {data && (
-        <Pager page={page} pageSize={LIBRARY_PAGE_SIZE} total={data.total} onChange={(next) => void navigate({ search: (current) => ({ ...current, page: next }) })} />
+        <Pager
+          page={page}
+          pageSize={LIBRARY_PAGE_SIZE}
+          total={data.total}
+          onChange={(next) => void navigate({ search: (current) => ({ ...current, page: next }) })}
+        />
       )}
     </div>
   );

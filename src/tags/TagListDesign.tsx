@@ -24,7 +24,11 @@ export function TagListDesign({ tagId, tagName }: { tagId: number; tagName: stri
   return (
     <div className="flex flex-col gap-3">
       {entries.length > 0 && (
-        <div role="group" aria-label="Kind" className="inline-flex w-fit rounded-lg border border-border bg-canvas p-0.5">
+        <div
+          role="group"
+          aria-label="Kind"
+          className="inline-flex w-fit rounded-lg border border-border bg-canvas p-0.5"
+        >
           {options.map((option) => (
             <button
               key={option.value}

@@ -43,7 +43,10 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
   });
   const canCreate = offersCreation(input, creation.isPending);
   // Listed by the filter in slug form, so a path typed as it is shown (work:standup) finds its tag.
-  const rows = useMemo(() => tagTreeRows(filterTagTree(buildTagTree(tags), input.path), input.path), [tags, input.path]);
+  const rows = useMemo(
+    () => tagTreeRows(filterTagTree(buildTagTree(tags), input.path), input.path),
+    [tags, input.path],
+  );
 
   function onInputKeyDown(event: KeyboardEvent<HTMLInputElement>) {
     if (event.key !== "Enter") return;
@@ -54,8 +57,8 @@ export function TagManagerDialog({ onClose, onPick }: TagManagerDialogProps) {
   return (
     <ModalDialog title="Tags" onClose={onClose}>
       <p className="mt-1 text-sm text-muted-foreground">
-        Tags appear here as you use them in capture (e.g. <KeyCap>#book</KeyCap> or <KeyCap>#parent:child</KeyCap>). Drag a tag
-        onto another to nest it.
+        Tags appear here as you use them in capture (e.g. <KeyCap>#book</KeyCap> or <KeyCap>#parent:child</KeyCap>).
+        Drag a tag onto another to nest it.
       </p>
 
       <input
@@ -147,7 +150,10 @@ function ManagerRow({ row, tags, onPick, onMove, onDelete }: ManagerRowProps) {
       data-drop-active={isOver || undefined}
       className={`group flex h-8 items-center gap-1 rounded-md pr-1 ${isOver ? "bg-accent-soft ring-1 ring-accent" : "hover:bg-muted"}`}
     >
-      <GripVertical aria-hidden className="size-3.5 shrink-0 cursor-grab text-muted-foreground opacity-60 group-hover:opacity-100" />
+      <GripVertical
+        aria-hidden
+        className="size-3.5 shrink-0 cursor-grab text-muted-foreground opacity-60 group-hover:opacity-100"
+      />
       <TreeGuides row={row} />
       <span aria-hidden className="size-2 shrink-0 rounded-full" style={{ backgroundColor: tagColor(tag) }} />
       <span className={`flex min-w-0 flex-1 items-baseline gap-2 ${row.matches ? "" : "opacity-55"}`}>

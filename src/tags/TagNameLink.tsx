@@ -5,7 +5,17 @@ import type { TagNode } from "./tag";
 import type { TagsPageActions } from "./tagsPageActions";
 
 /** A tag's name linking to its page over its whole header or row, or the rename field while it is being renamed. */
-export function TagNameLink({ node, renaming, actions, className }: { node: TagNode; renaming: boolean; actions: TagsPageActions; className: string }) {
+export function TagNameLink({
+  node,
+  renaming,
+  actions,
+  className,
+}: {
+  node: TagNode;
+  renaming: boolean;
+  actions: TagsPageActions;
+  className: string;
+}) {
   if (renaming)
     return (
       <InlineNameInput

@@ -42,12 +42,24 @@ export function TagPage() {
   return (
     <div className="mx-auto flex w-full max-w-6xl flex-col gap-5 px-4 pt-4 pb-24 sm:px-6 sm:pt-6">
       <Breadcrumb ancestors={tagPath(tagId, tags).slice(0, -1)} />
-      <TagHead tagId={tagId} tag={tag} node={node} items={node ? subtreeUsage(node, usage) : 0} color={color} showSettings={showSettings} onToggleSettings={() => setShowSettings((shown) => !shown)} />
+      <TagHead
+        tagId={tagId}
+        tag={tag}
+        node={node}
+        items={node ? subtreeUsage(node, usage) : 0}
+        color={color}
+        showSettings={showSettings}
+        onToggleSettings={() => setShowSettings((shown) => !shown)}
+      />
       {node && node.children.length > 0 && <NestedTagChips node={node} usage={usage} />}
       <div className={showSettings ? "grid gap-5 lg:grid-cols-[minmax(0,1fr)_24rem]" : "flex flex-col"}>
         <section className="flex min-w-0 flex-col gap-4" aria-label="Entries">
           {tag?.capture_default && <TagCaptureBox tagId={tagId} tag={tag} />}
-          {drawn === "library" ? <TagLibraryDesign tagId={tagId} tagName={tag?.name} /> : <TagListDesign tagId={tagId} tagName={tag?.name} />}
+          {drawn === "library" ? (
+            <TagLibraryDesign tagId={tagId} tagName={tag?.name} />
+          ) : (
+            <TagListDesign tagId={tagId} tagName={tag?.name} />
+          )}
         </section>
         {showSettings && (
           <aside aria-label="Tag settings" className="flex min-w-0 flex-col gap-4">
@@ -130,7 +142,11 @@ function TagHead({ tagId, tag, node, items, color, showSettings, onToggleSetting
 
   return (
     <header className="flex flex-wrap items-start gap-4">
-      <span aria-hidden className="grid size-14 shrink-0 place-items-center rounded-2xl" style={{ color, backgroundColor: colorWash(color, 0.14) }}>
+      <span
+        aria-hidden
+        className="grid size-14 shrink-0 place-items-center rounded-2xl"
+        style={{ color, backgroundColor: colorWash(color, 0.14) }}
+      >
         <Hash className="size-7" />
       </span>
       <div className="flex min-w-0 flex-1 flex-col gap-1">
@@ -153,7 +169,10 @@ function TagHead({ tagId, tag, node, items, color, showSettings, onToggleSetting
           <Settings2 aria-hidden className="size-4" />
           Settings
         </HeadButton>
-        <HeadButton title={pinned ? "Remove from the sidebar" : "Show this tag in the sidebar"} onClick={() => sections.toggle(pinItem)}>
+        <HeadButton
+          title={pinned ? "Remove from the sidebar" : "Show this tag in the sidebar"}
+          onClick={() => sections.toggle(pinItem)}
+        >
           {pinned ? <PinOff aria-hidden className="size-4" /> : <Pin aria-hidden className="size-4" />}
           {pinned ? "Unpin" : "Pin to sidebar"}
         </HeadButton>
@@ -178,7 +197,19 @@ function TagHead({ tagId, tag, node, items, color, showSettings, onToggleSetting
   );
 }
 
-function HeadButton({ title, pressed, danger, onClick, children }: { title: string; pressed?: boolean; danger?: boolean; onClick: () => void; children: ReactNode }) {
+function HeadButton({
+  title,
+  pressed,
+  danger,
+  onClick,
+  children,
+}: {
+  title: string;
+  pressed?: boolean;
+  danger?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
@@ -186,7 +217,9 @@ function HeadButton({ title, pressed, danger, onClick, children }: { title: stri
       aria-pressed={pressed}
       onClick={onClick}
       className={`inline-flex items-center gap-1.5 rounded-lg border px-2.5 py-1.5 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent ${
-        danger ? "border-danger bg-danger text-accent-foreground hover:bg-danger/90" : "border-border text-foreground hover:bg-muted aria-pressed:border-accent aria-pressed:bg-accent-soft"
+        danger
+          ? "border-danger bg-danger text-accent-foreground hover:bg-danger/90"
+          : "border-border text-foreground hover:bg-muted aria-pressed:border-accent aria-pressed:bg-accent-soft"
       }`}
     >
       {children}

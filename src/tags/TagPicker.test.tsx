@@ -52,7 +52,12 @@ describe("TagPicker", () => {
     const { user } = renderPicker();
     await user.click(screen.getByRole("button", { name: /All tags/ }));
     await user.type(screen.getByPlaceholderText("filter…"), "  FIC ");
-    expect(optionTexts()).toEqual(["All tags", "booksbooks", "   └─ fictionbooks:fiction", "      └─ crimebooks:fiction:crime"]);
+    expect(optionTexts()).toEqual([
+      "All tags",
+      "booksbooks",
+      "   └─ fictionbooks:fiction",
+      "      └─ crimebooks:fiction:crime",
+    ]);
   });
 
   it.each([

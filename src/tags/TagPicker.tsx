@@ -87,7 +87,11 @@ export function TagPicker({
     document.addEventListener("keydown", onEscape);
     return () => document.removeEventListener("keydown", onEscape);
   }, [open]);
-  useOutsidePointerDown(() => rootRef.current, () => close(), open);
+  useOutsidePointerDown(
+    () => rootRef.current,
+    () => close(),
+    open,
+  );
 
   function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
     if (event.key === "Escape" && open) {
@@ -103,7 +107,9 @@ export function TagPicker({
 
   // The filter field heads the list, so ArrowUp from the first row returns to typing.
   function moveFocus(step: number) {
-    const stops = Array.from(rootRef.current?.querySelectorAll<HTMLElement>("[data-picker-filter], [data-picker-option]:not(:disabled)") ?? []);
+    const stops = Array.from(
+      rootRef.current?.querySelectorAll<HTMLElement>("[data-picker-filter], [data-picker-option]:not(:disabled)") ?? [],
+    );
     const at = stops.indexOf(document.activeElement as HTMLElement);
     const next = at === -1 ? (step > 0 ? 1 : stops.length - 1) : at + step;
     stops[Math.max(0, Math.min(stops.length - 1, next))]?.focus();
@@ -152,7 +158,10 @@ export function TagPicker({
             <X aria-hidden className="size-3.5" />
           </button>
         )}
-        <ChevronDown aria-hidden className="pointer-events-none absolute right-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
+        <ChevronDown
+          aria-hidden
+          className="pointer-events-none absolute right-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
+        />
       </div>
 
       {open && (
@@ -194,7 +203,12 @@ export function TagPicker({
                 )}
               </button>
             )}
-            <button type="button" data-picker-option onClick={() => choose(null)} className={optionClass(chosen === undefined)}>
+            <button
+              type="button"
+              data-picker-option
+              onClick={() => choose(null)}
+              className={optionClass(chosen === undefined)}
+            >
               <span className="text-muted-foreground">{placeholder}</span>
             </button>
             {rows.map((row) => {
@@ -225,7 +239,11 @@ export function TagPicker({
             })}
             {rows.length === 0 && !offersCreation && (
               <p className="px-2 py-3 text-sm text-muted-foreground">
-                {tags.length > 0 ? "No matching tags." : allowCreate ? "No tags yet — type a name to make one." : "No tags yet."}
+                {tags.length > 0
+                  ? "No matching tags."
+                  : allowCreate
+                    ? "No tags yet — type a name to make one."
+                    : "No tags yet."}
               </p>
             )}
           </div>

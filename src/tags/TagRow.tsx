@@ -18,7 +18,9 @@ interface TagRowProps {
 /** A nested tag inside a tag card: its name opens its page from anywhere on the row; it takes drops and carries the tag actions. */
 export function TagRow({ node, depth, color, actions }: TagRowProps) {
   const renaming = actions.editing?.kind === "rename" && actions.editing.tagId === node.id;
-  const { isOver, dropProps } = useTagDropTarget(node.id, actions.tags, (draggedId) => actions.move(draggedId, node.id));
+  const { isOver, dropProps } = useTagDropTarget(node.id, actions.tags, (draggedId) =>
+    actions.move(draggedId, node.id),
+  );
   const count = subtreeUsage(node, actions.usage);
 
   return (
@@ -34,7 +36,9 @@ export function TagRow({ node, depth, color, actions }: TagRowProps) {
     >
       <span aria-hidden className="size-1.5 shrink-0 rounded-full" style={{ backgroundColor: color }} />
       <TagNameLink node={node} renaming={renaming} actions={actions} className="min-w-0 rounded-lg text-sm" />
-      {hasBehavior(node) && <Sparkles aria-label="has a behavior" role="img" className="size-3.5 shrink-0" style={{ color }} />}
+      {hasBehavior(node) && (
+        <Sparkles aria-label="has a behavior" role="img" className="size-3.5 shrink-0" style={{ color }} />
+      )}
       <span className="flex-1" />
       {count > 0 && <span className="text-xs tabular-nums text-muted-foreground">{count}</span>}
       {!renaming && <TagActionButtons tag={node} actions={actions} />}

@@ -96,7 +96,10 @@ export function TagsIndexPage() {
   }, [moved]);
 
   // Counted over the whole tree: the warning is about what really moves, filter or not.
-  const nestedUnderDeleting = useMemo(() => (deleting ? tagSubtreeIds(tree, deleting.id).length - 1 : 0), [deleting, tree]);
+  const nestedUnderDeleting = useMemo(
+    () => (deleting ? tagSubtreeIds(tree, deleting.id).length - 1 : 0),
+    [deleting, tree],
+  );
 
   const addingTopLevel = editing?.kind === "add" && editing.parentId === null;
 
@@ -106,13 +109,20 @@ export function TagsIndexPage() {
         <div>
           <h1 className="text-2xl font-semibold tracking-tight text-foreground">Tags</h1>
           <p className="mt-1 max-w-2xl text-sm text-muted-foreground">
-            A tag is a shelf and, optionally, an instruction. Drag one onto another to nest it; open one to give it a behavior that
-            runs on everything you capture there.
+            A tag is a shelf and, optionally, an instruction. Drag one onto another to nest it; open one to give it a
+            behavior that runs on everything you capture there.
           </p>
         </div>
         <div className="flex flex-wrap items-center gap-2">
           <div className="flex min-w-[14rem] flex-1 sm:max-w-sm">
-            <SearchField value={filter} onChange={setFilter} placeholder="Filter tags…" label="Filter tags" clearLabel="Clear" size="md" />
+            <SearchField
+              value={filter}
+              onChange={setFilter}
+              placeholder="Filter tags…"
+              label="Filter tags"
+              clearLabel="Clear"
+              size="md"
+            />
           </div>
           <NewTagButton onClick={() => setEditing({ kind: "add", parentId: null })} />
         </div>
@@ -124,7 +134,8 @@ export function TagsIndexPage() {
         <div className="flex flex-col items-center gap-3 rounded-2xl border border-dashed border-border px-6 py-14 text-center">
           <h2 className="text-lg font-semibold text-foreground">No tags yet</h2>
           <p className="max-w-md text-sm text-muted-foreground">
-            Type <KeyCap>#idea</KeyCap> or <KeyCap>#work:standup</KeyCap> in capture and the tag appears here — or make one now.
+            Type <KeyCap>#idea</KeyCap> or <KeyCap>#work:standup</KeyCap> in capture and the tag appears here — or make
+            one now.
           </p>
           <NewTagButton onClick={() => setEditing({ kind: "add", parentId: null })} />
         </div>
@@ -173,7 +184,12 @@ export function TagsIndexPage() {
         onCancel={() => setDeleting(null)}
       />
       {moving && (
-        <MoveTagDialog tag={moving} tags={tags} onMove={(parentId) => moveTag(moving.id, parentId, () => setMoved(moving.id))} onClose={() => setMoving(null)} />
+        <MoveTagDialog
+          tag={moving}
+          tags={tags}
+          onMove={(parentId) => moveTag(moving.id, parentId, () => setMoved(moving.id))}
+          onClose={() => setMoving(null)}
+        />
       )}
     </section>
   );

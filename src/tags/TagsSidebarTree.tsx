@@ -132,7 +132,9 @@ function SidebarTagRow({ node, depth, open, tags, onToggle, onMove }: SidebarTag
           className={`shrink-0 rounded-full ${topLevel ? "size-2.5" : "size-1.5 opacity-75"}`}
           style={{ backgroundColor: tagColor(node) }}
         />
-        <span className={`min-w-0 flex-1 truncate ${topLevel ? "text-sm text-foreground" : "text-[13px] text-muted-foreground"}`}>
+        <span
+          className={`min-w-0 flex-1 truncate ${topLevel ? "text-sm text-foreground" : "text-[13px] text-muted-foreground"}`}
+        >
           {node.name}
         </span>
         <span className="shrink-0 text-xs tabular-nums text-muted-foreground">{node.subtree_count}</span>

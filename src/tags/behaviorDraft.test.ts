@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ancestorsWithPrompts, behaviorSaveInput, draftFromTag, isDraftChanged, type BehaviorDraft } from "./behaviorDraft";
+import {
+  ancestorsWithPrompts,
+  behaviorSaveInput,
+  draftFromTag,
+  isDraftChanged,
+  type BehaviorDraft,
+} from "./behaviorDraft";
 import type { Tag } from "./tag";
 
 const saved: BehaviorDraft = { prompt: "Sort it.", outputType: "choice", labels: ["bug", "idea"] };
@@ -35,7 +41,13 @@ describe("behaviorSaveInput", () => {
 });
 
 describe("ancestorsWithPrompts", () => {
-  const tag = (id: number, parent: number | null, instructions = ""): Tag => ({ id, name: `t${id}`, slug: `t${id}`, parent_tag_id: parent, instructions });
+  const tag = (id: number, parent: number | null, instructions = ""): Tag => ({
+    id,
+    name: `t${id}`,
+    slug: `t${id}`,
+    parent_tag_id: parent,
+    instructions,
+  });
   it("lists the ancestors with a prompt from the top down, never the tag itself", () => {
     const tags = [tag(1, null, "First."), tag(2, 1, "  "), tag(3, 2, "Then."), tag(4, 3, "Own.")];
     expect(ancestorsWithPrompts(4, tags).map((t) => t.id)).toEqual([1, 3]);

@@ -17,7 +17,9 @@ export function draftFromTag(tag: Tag | undefined): BehaviorDraft {
 export function isDraftChanged(draft: BehaviorDraft, saved: BehaviorDraft): boolean {
   if (draft.prompt !== saved.prompt || draft.outputType !== saved.outputType) return true;
   if (draft.outputType !== "choice") return false;
-  return draft.labels.length !== saved.labels.length || draft.labels.some((label, index) => label !== saved.labels[index]);
+  return (
+    draft.labels.length !== saved.labels.length || draft.labels.some((label, index) => label !== saved.labels[index])
+  );
 }
 
 /** A `choice` draft needs two labels before it can be saved. */

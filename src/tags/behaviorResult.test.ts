@@ -15,7 +15,14 @@ describe("behavior result", () => {
     ],
     [
       { ai_response: "maybe", ai_output_type: "choice", ai_message: "Not one of your labels.", ai_valid: false },
-      { status: "ok", response: "maybe", value: undefined, message: "Not one of your labels.", outputType: "choice", valid: false },
+      {
+        status: "ok",
+        response: "maybe",
+        value: undefined,
+        message: "Not one of your labels.",
+        outputType: "choice",
+        valid: false,
+      },
     ],
   ])("reads %j", (payload, expected) => {
     expect(entryBehaviorResult(payload)).toEqual(expected);

@@ -56,7 +56,8 @@ export function entryBehaviorResult(payload: unknown): EntryBehaviorResult | nul
 /** A typed answer as words: "Yes"/"No" for yes-or-no answers, the value as text otherwise. */
 export function formatBehaviorValue(value: unknown, outputType: OutputType): string {
   if (outputType === "boolean") {
-    const yes = value === true || (typeof value === "number" && value !== 0) || (typeof value === "string" && value !== "");
+    const yes =
+      value === true || (typeof value === "number" && value !== 0) || (typeof value === "string" && value !== "");
     return yes ? "Yes" : "No";
   }
   if (value === undefined || value === null) return "";

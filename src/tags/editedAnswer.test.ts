@@ -24,9 +24,22 @@ describe("editedAnswerPayload", () => {
       "blank words remove only the answer, so a flag stays",
       stored,
       "  ",
-      { type: "doc", content: [], ai_status: "irrelevant", ai_message: "Not a purchase.", ai_result: false, ai_output_type: "boolean", ai_tag: "shop" },
+      {
+        type: "doc",
+        content: [],
+        ai_status: "irrelevant",
+        ai_message: "Not a purchase.",
+        ai_result: false,
+        ai_output_type: "boolean",
+        ai_tag: "shop",
+      },
     ],
-    ["an answer not valid for its shape is valid once rewritten", { ai_response: "maybe", ai_valid: false }, "bug", { ai_response: "bug", ai_status: "ok" }],
+    [
+      "an answer not valid for its shape is valid once rewritten",
+      { ai_response: "maybe", ai_valid: false },
+      "bug",
+      { ai_response: "bug", ai_status: "ok" },
+    ],
     ["a missing payload", null, "Kept.", { ai_response: "Kept.", ai_status: "ok" }],
   ])("%s", (_case, payload, text, expected) => {
     expect(editedAnswerPayload(payload, text)).toEqual(expected);

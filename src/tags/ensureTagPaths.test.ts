@@ -96,22 +96,35 @@ describe("ensureTagPaths", () => {
 
 describe("TagService", () => {
   it.each([
-    [{ parent: null, name: "x" }, { name: "x", clear_parent: true }],
+    [
+      { parent: null, name: "x" },
+      { name: "x", clear_parent: true },
+    ],
     [{ parent: 4 }, { parent_tag_id: 4 }],
     [{ layout: "library" as const }, { layout: "library" }],
   ])("sends the parent rule of %j", async (input, body) => {
     await TagService.update(1, input);
-    expect(service.seen.map(({ method, url, body }) => ({ method, url, body }))).toEqual([{ method: "PATCH", url: "/v1/tags/1", body }]);
+    expect(service.seen.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
+      { method: "PATCH", url: "/v1/tags/1", body },
+    ]);
   });
 
   it.each<[string, string, string, () => Promise<unknown>, unknown]>([
     ["list", "GET", "/v1/tags", () => TagService.list(), undefined],
-    ["create", "POST", "/v1/tags", () => TagService.create({ name: "x", parent_tag_id: null }), { name: "x", parent_tag_id: null }],
+    [
+      "create",
+      "POST",
+      "/v1/tags",
+      () => TagService.create({ name: "x", parent_tag_id: null }),
+      { name: "x", parent_tag_id: null },
+    ],
     ["coTags", "GET", "/v1/tags/1/co-tags", () => TagService.coTags(1), undefined],
     ["remove", "DELETE", "/v1/tags/1", () => TagService.remove(1), undefined],
   ])("%s calls %s %s", async (_, method, url, call, body) => {
     await call();
-    expect(service.seen.map((request) => ({ method: request.method, url: request.url, body: request.body }))).toEqual([{ method, url, body }]);
+    expect(service.seen.map((request) => ({ method: request.method, url: request.url, body: request.body }))).toEqual([
+      { method, url, body },
+    ]);
   });
 
   it("reads a list answer that is not a list as no tags", async () => {

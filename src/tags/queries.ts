@@ -14,9 +14,13 @@ export const tagKeys = {
 export const tagListOptions = () => queryOptions({ queryKey: tagKeys.all, queryFn: TagService.list });
 
 export const usedTagsOptions = (kind?: string) =>
-  queryOptions({ queryKey: tagKeys.used(kind), queryFn: () => TagService.listUsed(kind === undefined ? {} : { kind }) });
+  queryOptions({
+    queryKey: tagKeys.used(kind),
+    queryFn: () => TagService.listUsed(kind === undefined ? {} : { kind }),
+  });
 
-export const coTagsOptions = (id: number) => queryOptions({ queryKey: tagKeys.co(id), queryFn: () => TagService.coTags(id) });
+export const coTagsOptions = (id: number) =>
+  queryOptions({ queryKey: tagKeys.co(id), queryFn: () => TagService.coTags(id) });
 
 interface TagReadOptions {
   /** The sidebar reads the list with a shorter freshness than the default. */

@@ -7,7 +7,12 @@ describe("tag colour rule", () => {
     { tag: { id: 2 }, key: 2, hue: 93.73835392494323, color: "oklch(0.62 0.105 93.73835392494323)" },
     { tag: { id: 42 }, key: 42, hue: 288.5054324238081, color: "oklch(0.62 0.105 288.5054324238081)" },
     // Without an id the first part after a kind prefix is hashed.
-    { tag: { slug: "todo/work/standup" }, key: 4288375288, hue: 164.76220703125, color: "oklch(0.62 0.105 164.76220703125)" },
+    {
+      tag: { slug: "todo/work/standup" },
+      key: 4288375288,
+      hue: 164.76220703125,
+      color: "oklch(0.62 0.105 164.76220703125)",
+    },
   ])("derives key $key", ({ tag, key, hue, color }) => {
     expect(tagColorKey(tag)).toBe(key);
     expect(tagHue(tag)).toBe(hue);

@@ -39,7 +39,12 @@ describe("createTagPath", () => {
     let nextId = 100;
     return vi.fn(async (input: CreateTagInput): Promise<Tag> => {
       const parent = known.find((tag) => tag.id === input.parent_tag_id);
-      const created = { id: nextId++, name: input.name, slug: parent ? `${parent.slug}/${input.name}` : input.name, parent_tag_id: input.parent_tag_id };
+      const created = {
+        id: nextId++,
+        name: input.name,
+        slug: parent ? `${parent.slug}/${input.name}` : input.name,
+        parent_tag_id: input.parent_tag_id,
+      };
       known.push(created);
       return created;
     });

@@ -27,7 +27,13 @@ export function tagTreeRows(forest: readonly TagNode[], filter: string): TagTree
   const walk = (nodes: readonly TagNode[], ancestorsContinue: boolean[]) => {
     nodes.forEach((node, index) => {
       const isLast = index === nodes.length - 1;
-      rows.push({ node, depth: ancestorsContinue.length, ancestorsContinue, isLast, matches: tagMatchesFilter(node, filter) });
+      rows.push({
+        node,
+        depth: ancestorsContinue.length,
+        ancestorsContinue,
+        isLast,
+        matches: tagMatchesFilter(node, filter),
+      });
       walk(node.children, [...ancestorsContinue, !isLast]);
     });
   };

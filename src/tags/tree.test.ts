@@ -2,15 +2,7 @@ import { describe, expect, it } from "vitest";
 import { canDropTag, draggedTagId, startTagDrag, endTagDrag, TAG_DRAG_TYPE } from "./drag";
 import type { Tag } from "./tag";
 import { displaySlug } from "./tag";
-import {
-  buildTagTree,
-  filterTagTree,
-  flattenTagTree,
-  isInSubtree,
-  subtreeUsage,
-  tagPath,
-  usageMapOf,
-} from "./tree";
+import { buildTagTree, filterTagTree, flattenTagTree, isInSubtree, subtreeUsage, tagPath, usageMapOf } from "./tree";
 
 const tag = (id: number, name: string, parent: number | null, slug = name): Tag => ({
   id,
@@ -64,7 +56,10 @@ describe("tag tree", () => {
 
   it("sums the usage of a subtree, missing ids counting 0", () => {
     const books = buildTagTree(tags)[1]!;
-    const usage = usageMapOf([{ ...tags[0]!, usage_count: 2 }, { ...tags[3]!, usage_count: 5 }]);
+    const usage = usageMapOf([
+      { ...tags[0]!, usage_count: 2 },
+      { ...tags[3]!, usage_count: 5 },
+    ]);
     expect(subtreeUsage(books, usage)).toBe(7);
   });
 

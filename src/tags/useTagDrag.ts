@@ -20,7 +20,11 @@ export function tagDragSource(id: number, disabled = false) {
  * accepts a dragged tag unless the drop would nest it in itself or its own
  * subtree; only then does it show the move effect and highlight.
  */
-export function useTagDropTarget(targetId: number | null, tags: readonly Tag[], onDropTag: (draggedId: number) => void) {
+export function useTagDropTarget(
+  targetId: number | null,
+  tags: readonly Tag[],
+  onDropTag: (draggedId: number) => void,
+) {
   const [isOver, setIsOver] = useState(false);
 
   const acceptedId = (event: DragEvent): number | null => {

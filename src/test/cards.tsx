@@ -1,5 +1,12 @@
 import type { ReactNode } from "react";
-import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from "@tanstack/react-router";
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+} from "@tanstack/react-router";
 import { render } from "@testing-library/react";
 import type { Entry } from "../entries/entry";
 
@@ -26,7 +33,10 @@ const appPages = ["/notes/$entryId", "/words/$entryId", "/todos", "/tags/$tagId"
 export function renderAtRoot(card: ReactNode) {
   const root = createRootRoute({ component: Outlet });
   const page = (path: string) => createRoute({ getParentRoute: () => root, path, component: () => <p>page {path}</p> });
-  const routeTree = root.addChildren([createRoute({ getParentRoute: () => root, path: "/", component: () => card }), ...appPages.map(page)]);
+  const routeTree = root.addChildren([
+    createRoute({ getParentRoute: () => root, path: "/", component: () => card }),
+    ...appPages.map(page),
+  ]);
   const router = createRouter({ routeTree, history: createMemoryHistory({ initialEntries: ["/"] }) });
   render(<RouterProvider router={router} />);
   return router;

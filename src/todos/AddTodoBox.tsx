@@ -73,7 +73,11 @@ export function AddTodoBox() {
         aria-label="Add todo"
         className="inline-flex size-9 shrink-0 items-center justify-center rounded-lg bg-accent text-accent-foreground hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
       >
-        {add.isPending ? <LoaderCircle aria-hidden className="size-4 animate-spin" /> : <Plus aria-hidden className="size-4" />}
+        {add.isPending ? (
+          <LoaderCircle aria-hidden className="size-4 animate-spin" />
+        ) : (
+          <Plus aria-hidden className="size-4" />
+        )}
       </button>
     </form>
   );

@@ -21,7 +21,11 @@ const segmentClass = (active: boolean) =>
 
 function Segments({ label, className = "", children }: { label: string; className?: string; children: ReactNode }) {
   return (
-    <div role="group" aria-label={label} className={`items-center gap-0.5 rounded-lg bg-muted p-1 ${className || "flex"}`}>
+    <div
+      role="group"
+      aria-label={label}
+      className={`items-center gap-0.5 rounded-lg bg-muted p-1 ${className || "flex"}`}
+    >
       {children}
     </div>
   );
@@ -54,7 +58,9 @@ export function BoardHeader(props: BoardHeaderProps) {
       <h1 className="flex items-center gap-2 text-xl font-semibold text-foreground">
         Todos
         {props.total !== undefined && (
-          <span className="rounded-full bg-muted px-2 py-0.5 text-xs font-medium text-foreground tabular-nums">{props.total}</span>
+          <span className="rounded-full bg-muted px-2 py-0.5 text-xs font-medium text-foreground tabular-nums">
+            {props.total}
+          </span>
         )}
       </h1>
       <div className="ml-auto flex flex-wrap items-center gap-2">
@@ -78,7 +84,11 @@ export function BoardHeader(props: BoardHeaderProps) {
           onClick={props.onFoldAll}
           className="inline-flex h-9 items-center gap-1.5 rounded-lg border border-border bg-surface px-3 text-sm text-foreground hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
         >
-          {props.allFolded ? <ChevronsUpDown aria-hidden className="size-4" /> : <ChevronsDownUp aria-hidden className="size-4" />}
+          {props.allFolded ? (
+            <ChevronsUpDown aria-hidden className="size-4" />
+          ) : (
+            <ChevronsDownUp aria-hidden className="size-4" />
+          )}
           {props.allFolded ? "Expand all" : "Fold all"}
         </button>
         <Segments label="Board width" className="hidden md:flex">
@@ -101,7 +111,13 @@ export function BoardHeader(props: BoardHeaderProps) {
           })}
         </Segments>
         <SortMenu sort={props.sort} onChange={props.onSort} />
-        <TagPicker value={props.tagId ?? null} onChange={props.onTag} usedForKind="todo" placeholder="all tags" label="Tag filter" />
+        <TagPicker
+          value={props.tagId ?? null}
+          onChange={props.onTag}
+          usedForKind="todo"
+          placeholder="all tags"
+          label="Tag filter"
+        />
       </div>
     </header>
   );

@@ -25,7 +25,11 @@ export function SortMenu({ sort, onChange }: SortMenuProps) {
   useEffect(() => {
     if (open) rootRef.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
   }, [open]);
-  useOutsidePointerDown(() => rootRef.current, () => setOpen(false), open);
+  useOutsidePointerDown(
+    () => rootRef.current,
+    () => setOpen(false),
+    open,
+  );
 
   function close() {
     setOpen(false);

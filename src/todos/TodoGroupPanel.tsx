@@ -50,7 +50,10 @@ export function TodoGroupPanel({ group, folded, onFold, layout, onToggle, onRena
           className="flex w-full items-center gap-2 px-3 py-2 text-left focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
           style={{ backgroundColor: colorWash(muted, 0.12) }}
         >
-          <ChevronDown aria-hidden className={`size-4 shrink-0 text-muted-foreground transition-transform ${folded ? "-rotate-90" : ""}`} />
+          <ChevronDown
+            aria-hidden
+            className={`size-4 shrink-0 text-muted-foreground transition-transform ${folded ? "-rotate-90" : ""}`}
+          />
           <span aria-hidden className="size-2.5 shrink-0 rounded-full" style={{ backgroundColor: color }} />
           <span className="min-w-0 flex-1 truncate text-sm font-semibold text-foreground">{name}</span>
           <span className="shrink-0 text-xs text-foreground/80 tabular-nums">

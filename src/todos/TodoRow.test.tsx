@@ -6,7 +6,15 @@ import { renderAtRoot, testEntry } from "../test/cards";
 import { TodoRow, type TodoRowLayout } from "./TodoRow";
 
 const home: Tag = { id: 3, name: "home", slug: "todo/home", parent_tag_id: 1 };
-const tags: Tag[] = [home, ...["urgent", "calls", "weekly", "later"].map((name, index) => ({ id: 10 + index, name, slug: name, parent_tag_id: null }))];
+const tags: Tag[] = [
+  home,
+  ...["urgent", "calls", "weekly", "later"].map((name, index) => ({
+    id: 10 + index,
+    name,
+    slug: name,
+    parent_tag_id: null,
+  })),
+];
 
 function renderRow(layout: TodoRowLayout = { wide: true, hoverActions: true }) {
   const actions = { onToggle: vi.fn(), onRename: vi.fn(), onDelete: vi.fn() };

@@ -71,12 +71,22 @@ export function TodoRow({ entry, groupTagId, layout, onToggle, onRename, onDelet
         onClick={() => onToggle(entry)}
         className="mt-0.5 shrink-0 rounded-full text-muted-foreground hover:text-foreground focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent"
       >
-        {entry.is_done ? <CircleCheck aria-hidden className="size-5 text-accent" /> : <Circle aria-hidden className="size-5" />}
+        {entry.is_done ? (
+          <CircleCheck aria-hidden className="size-5 text-accent" />
+        ) : (
+          <Circle aria-hidden className="size-5" />
+        )}
       </button>
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <div className="flex min-w-0 items-start gap-2">
           {editing ? (
-            <InlineNameInput label="Todo title" initialValue={entry.title} commitOnBlur onSubmit={commit} onCancel={() => setEditing(false)} />
+            <InlineNameInput
+              label="Todo title"
+              initialValue={entry.title}
+              commitOnBlur
+              onSubmit={commit}
+              onCancel={() => setEditing(false)}
+            />
           ) : (
             <span
               title={title}
@@ -103,7 +113,9 @@ export function TodoRow({ entry, groupTagId, layout, onToggle, onRename, onDelet
       </div>
       <div
         className={`flex shrink-0 items-center gap-0.5 ${
-          layout.hoverActions ? "opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100" : ""
+          layout.hoverActions
+            ? "opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100"
+            : ""
         }`}
       >
         {layout.hoverActions && (
@@ -111,10 +123,23 @@ export function TodoRow({ entry, groupTagId, layout, onToggle, onRename, onDelet
             {relativeTime(entry.updated_at)}
           </time>
         )}
-        <button ref={editRef} type="button" aria-label="Edit todo" title="Edit todo" onClick={() => setEditing(true)} className={actionClass}>
+        <button
+          ref={editRef}
+          type="button"
+          aria-label="Edit todo"
+          title="Edit todo"
+          onClick={() => setEditing(true)}
+          className={actionClass}
+        >
           <Pencil aria-hidden className="size-3.5" />
         </button>
-        <button type="button" aria-label="Delete todo" title="Delete todo" onClick={() => onDelete(entry)} className={actionClass}>
+        <button
+          type="button"
+          aria-label="Delete todo"
+          title="Delete todo"
+          onClick={() => onDelete(entry)}
+          className={actionClass}
+        >
           <Trash2 aria-hidden className="size-3.5" />
         </button>
       </div>

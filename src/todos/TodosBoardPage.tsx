@@ -101,7 +101,9 @@ export function TodosBoardPage() {
   function confirmDelete() {
     if (!pendingDelete) return;
     const ticks = Array.from(document.querySelectorAll<HTMLElement>("[data-todo-row] [role=checkbox]"));
-    const at = ticks.findIndex((tick) => tick.closest("[data-todo-row]")?.getAttribute("data-todo-row") === String(pendingDelete.id));
+    const at = ticks.findIndex(
+      (tick) => tick.closest("[data-todo-row]")?.getAttribute("data-todo-row") === String(pendingDelete.id),
+    );
     setFocusAfterDelete(ticks[at + 1] ?? ticks[at - 1] ?? document.getElementById(ADD_TODO_FIELD));
     setPendingDelete(null);
     void deleteTodo(queryClient, pendingDelete.id);
@@ -121,7 +123,10 @@ export function TodosBoardPage() {
   } else {
     body = (
       <>
-        <div className="grid items-start gap-4" style={{ gridTemplateColumns: `repeat(${columns.length}, minmax(0, 1fr))` }}>
+        <div
+          className="grid items-start gap-4"
+          style={{ gridTemplateColumns: `repeat(${columns.length}, minmax(0, 1fr))` }}
+        >
           {columns.map((column, index) => (
             <div key={index} data-board-column className="flex min-w-0 flex-col gap-4">
               {column.map((group: TodoGroup) => (
@@ -137,7 +142,12 @@ export function TodosBoardPage() {
             </div>
           ))}
         </div>
-        <Pager page={page} pageSize={TODO_PAGE_SIZE} total={todos.data?.total ?? 0} onChange={(next) => setSearch({ page: next })} />
+        <Pager
+          page={page}
+          pageSize={TODO_PAGE_SIZE}
+          total={todos.data?.total ?? 0}
+          onChange={(next) => setSearch({ page: next })}
+        />
       </>
     );
   }
@@ -164,7 +174,11 @@ export function TodosBoardPage() {
       <ConfirmDialog
         open={pendingDelete !== null}
         title="Delete todo?"
-        message={pendingDelete ? `“${entryTitle(pendingDelete)}” will be permanently removed. This can't be undone.` : undefined}
+        message={
+          pendingDelete
+            ? `“${entryTitle(pendingDelete)}” will be permanently removed. This can't be undone.`
+            : undefined
+        }
         onConfirm={confirmDelete}
         onCancel={() => setPendingDelete(null)}
       />

@@ -27,7 +27,12 @@ describe("todoFromBox", () => {
   const made: string[][] = [];
   const resolve = async (paths: readonly (readonly string[])[]) => {
     made.push(...paths.map((path) => [...path]));
-    const leaves = paths.map((path, index): Tag => ({ id: index + 10, name: path.at(-1) ?? "", slug: path.join("/"), parent_tag_id: null }));
+    const leaves = paths.map((path, index): Tag => ({
+      id: index + 10,
+      name: path.at(-1) ?? "",
+      slug: path.join("/"),
+      parent_tag_id: null,
+    }));
     return { leaves, all: [] };
   };
 
@@ -41,6 +46,13 @@ describe("todoFromBox", () => {
     made.length = 0;
     const input = await todoFromBox(text, resolve);
     expect(made).toEqual(paths);
-    expect(input).toEqual({ kind: "todo", title, payload: { text: title }, plain_text: title, tag_ids: tagIds, tag_source: "manual" });
+    expect(input).toEqual({
+      kind: "todo",
+      title,
+      payload: { text: title },
+      plain_text: title,
+      tag_ids: tagIds,
+      tag_source: "manual",
+    });
   });
 });

@@ -20,7 +20,10 @@ describe("stored board layout", () => {
   });
 
   it.each([
-    [["home", "todo/work"], ["home", "todo/work"]],
+    [
+      ["home", "todo/work"],
+      ["home", "todo/work"],
+    ],
     [["home", 3, null], ["home"]],
     [{ home: true }, []],
     ["home", []],

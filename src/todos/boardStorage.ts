@@ -19,4 +19,5 @@ export function parseStoredCollapsed(value: unknown): string[] {
 export const readStoredColumns = (): number => parseStoredColumns(readStored(COLUMNS_KEY));
 export const writeStoredColumns = (count: number): void => writeStored(COLUMNS_KEY, String(count));
 export const readStoredCollapsed = (): string[] => parseStoredCollapsed(readStoredJson(COLLAPSED_KEY));
-export const writeStoredCollapsed = (slugs: readonly string[]): void => writeStored(COLLAPSED_KEY, JSON.stringify(slugs));
+export const writeStoredCollapsed = (slugs: readonly string[]): void =>
+  writeStored(COLLAPSED_KEY, JSON.stringify(slugs));

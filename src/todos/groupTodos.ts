@@ -53,7 +53,14 @@ export function groupTodos(entries: readonly Entry[], sort: TodoSort): TodoGroup
     const key = tag ? `#${tag.slug}` : UNTAGGED;
     let group = groups.get(key);
     if (!group) {
-      group = { slug: tag?.slug ?? UNTAGGED, tagId: tag?.id ?? null, items: [], openCount: 0, doneCount: 0, mostRecent: 0 };
+      group = {
+        slug: tag?.slug ?? UNTAGGED,
+        tagId: tag?.id ?? null,
+        items: [],
+        openCount: 0,
+        doneCount: 0,
+        mostRecent: 0,
+      };
       groups.set(key, group);
     }
     group.items.push(entry);

@@ -18,7 +18,8 @@ export interface TodoBoardFilters {
 /** The board's pages live among the entry lists, so every entry write refreshes them. */
 export const todoKeys = {
   all: entryKeys.all,
-  page: ({ done, tagId, page }: TodoBoardFilters) => entryKeys.list({ kind: "todo", done, tag_id: tagId ?? null, page }),
+  page: ({ done, tagId, page }: TodoBoardFilters) =>
+    entryKeys.list({ kind: "todo", done, tag_id: tagId ?? null, page }),
 };
 
 /** The list query of one board page. */

@@ -10,7 +10,11 @@ import { todoKeys } from "./queries";
  * the shared write handler) puts the cache back as it was; either way the
  * lists are fetched again.
  */
-async function settleOptimistic(queryClient: QueryClient, rollback: Rollback, write: () => Promise<unknown>): Promise<void> {
+async function settleOptimistic(
+  queryClient: QueryClient,
+  rollback: Rollback,
+  write: () => Promise<unknown>,
+): Promise<void> {
   try {
     await runWrite(queryClient, write);
   } catch {

@@ -4,7 +4,15 @@ import { entryTitle, type Entry } from "../entries/entry";
 import type { Neighbours } from "./neighbours";
 import type { WordFilters } from "./queries";
 
-function NeighbourLink({ entry, side, filters }: { entry: Entry | undefined; side: "Previous" | "Next"; filters: WordFilters }) {
+function NeighbourLink({
+  entry,
+  side,
+  filters,
+}: {
+  entry: Entry | undefined;
+  side: "Previous" | "Next";
+  filters: WordFilters;
+}) {
   // An empty space keeps the other button on its own side.
   if (!entry) return <span className="flex-1" />;
   const next = side === "Next";
@@ -17,7 +25,11 @@ function NeighbourLink({ entry, side, filters }: { entry: Entry | undefined; sid
         next ? "flex-row-reverse text-right" : ""
       }`}
     >
-      {next ? <ChevronRight aria-hidden className="size-4 shrink-0" /> : <ChevronLeft aria-hidden className="size-4 shrink-0" />}
+      {next ? (
+        <ChevronRight aria-hidden className="size-4 shrink-0" />
+      ) : (
+        <ChevronLeft aria-hidden className="size-4 shrink-0" />
+      )}
       {/* Named by its text: "Previous word: {title}" for assistive technology. */}
       <span className="flex min-w-0 flex-col">
         <span className="text-xs text-muted-foreground">

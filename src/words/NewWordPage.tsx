@@ -70,7 +70,13 @@ export function NewWordPage() {
 
   const save = useMutation<Entry, Error, Shown>({
     mutationFn: ({ result, view, word }) =>
-      EntriesService.create({ kind: "word", title: word, payload: { ...result }, plain_text: wordPlainText(word, view), tag_source: "llm" }),
+      EntriesService.create({
+        kind: "word",
+        title: word,
+        payload: { ...result },
+        plain_text: wordPlainText(word, view),
+        tag_source: "llm",
+      }),
     onSuccess: async (entry) => {
       await queryClient.invalidateQueries({ queryKey: entryKeys.all });
       await navigate({ to: "/words/$entryId", params: { entryId: String(entry.id) } });
@@ -124,7 +130,11 @@ export function NewWordPage() {
     else void navigate({ to: "/words", replace: true });
   };
 
-  const error = lookup.isError ? LOOKUP_FAILED : save.isError ? describeError(save.error, "Couldn't save this word.") : undefined;
+  const error = lookup.isError
+    ? LOOKUP_FAILED
+    : save.isError
+      ? describeError(save.error, "Couldn't save this word.")
+      : undefined;
 
   return (
     <div className="mx-auto flex w-full max-w-3xl flex-col gap-6 px-4 pt-4 pb-24 sm:px-6 sm:pt-6">
@@ -190,10 +200,14 @@ export function NewWordPage() {
       </form>
 
       {shown && (
-        <section aria-label="Result" className="flex flex-col gap-5 rounded-2xl border border-border bg-surface p-5 shadow-sm">
+        <section
+          aria-label="Result"
+          className="flex flex-col gap-5 rounded-2xl border border-border bg-surface p-5 shadow-sm"
+        >
           {showsOtherForm(shown.word, shown.query) && (
             <p className="text-sm text-muted-foreground">
-              Showing results for <strong className="text-foreground">{shown.word}</strong> · you searched “{shown.query}”
+              Showing results for <strong className="text-foreground">{shown.word}</strong> · you searched “
+              {shown.query}”
             </p>
           )}
           <WordHeadline word={shown.word} pronunciation={shown.view.pronunciation} />

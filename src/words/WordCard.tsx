@@ -49,7 +49,9 @@ export function WordCard({ entry, filters, onStar }: WordCardProps) {
             {lookup.meanings.slice(0, MEANINGS_SHOWN).map((meaning, index) => (
               <li key={index} className="flex items-baseline gap-2">
                 {meaning.part_of_speech && (
-                  <span className="shrink-0 rounded bg-muted px-1.5 py-px text-xs text-muted-foreground">{meaning.part_of_speech}</span>
+                  <span className="shrink-0 rounded bg-muted px-1.5 py-px text-xs text-muted-foreground">
+                    {meaning.part_of_speech}
+                  </span>
                 )}
                 <span>{meaning.definition}</span>
               </li>

@@ -41,7 +41,8 @@ export function WordPage() {
   }, [kind, id, navigate]);
 
   if (!valid) return <WordFailure message="Not found." />;
-  if (query.isError && !entry) return <WordFailure message={describeError(query.error)} onRetry={() => void query.refetch()} />;
+  if (query.isError && !entry)
+    return <WordFailure message={describeError(query.error)} onRetry={() => void query.refetch()} />;
   if (!entry || kind !== "word") return <WordPageSkeleton />;
   return <WordView key={id} entry={entry} filters={{ tag, q, fav }} />;
 }

@@ -23,7 +23,11 @@ describe("word sections", () => {
   });
 
   it("leave out every empty part", () => {
-    render(<WordSections lookup={{ meanings: [{ definition: "move fast" }], collocations: [], synonyms: [], antonyms: [] }} />);
+    render(
+      <WordSections
+        lookup={{ meanings: [{ definition: "move fast" }], collocations: [], synonyms: [], antonyms: [] }}
+      />,
+    );
     expect(headings()).toEqual(["Meanings"]);
   });
 });

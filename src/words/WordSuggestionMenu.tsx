@@ -16,7 +16,14 @@ export function suggestionOptionId(menuId: string, index: number): string {
 }
 
 /** Word suggestions under a field; pressing the mouse here leaves the focus in the field. */
-export function WordSuggestionMenu({ id, query, suggestions, highlighted, onHighlight, onTake }: WordSuggestionMenuProps) {
+export function WordSuggestionMenu({
+  id,
+  query,
+  suggestions,
+  highlighted,
+  onHighlight,
+  onTake,
+}: WordSuggestionMenuProps) {
   return (
     <div
       onMouseDown={(event) => event.preventDefault()}

@@ -49,7 +49,12 @@ export function WordsListPage() {
   const lastPage = Math.max(1, Math.ceil(total / WORDS_PAGE_SIZE));
   const pastTheEnd = list.isSuccess && !list.isPlaceholderData && items.length === 0 && page > lastPage;
   useEffect(() => {
-    if (pastTheEnd) void navigate({ to: "/words", search: { tag, q, fav, page: lastPage === 1 ? undefined : lastPage }, replace: true });
+    if (pastTheEnd)
+      void navigate({
+        to: "/words",
+        search: { tag, q, fav, page: lastPage === 1 ? undefined : lastPage },
+        replace: true,
+      });
   }, [pastTheEnd, lastPage, navigate, tag, q, fav]);
 
   return (
@@ -85,9 +90,20 @@ export function WordsListPage() {
             }
           }}
         >
-          <SearchField value={boxText} onChange={setBoxText} placeholder="Search words, definitions, examples…" label="Search words" size="md" />
+          <SearchField
+            value={boxText}
+            onChange={setBoxText}
+            placeholder="Search words, definitions, examples…"
+            label="Search words"
+            size="md"
+          />
         </div>
-        <TagPicker value={tag ?? null} onChange={(id) => setSearch({ tag: id ?? undefined, page: undefined })} usedForKind="word" placeholder="All tags" />
+        <TagPicker
+          value={tag ?? null}
+          onChange={(id) => setSearch({ tag: id ?? undefined, page: undefined })}
+          usedForKind="word"
+          placeholder="All tags"
+        />
         <button
           type="button"
           aria-pressed={Boolean(fav)}

@@ -14,7 +14,11 @@ describe("neighbours in the filtered list", () => {
   });
 
   it("a word alone in its list has neither neighbour but a position", () => {
-    expect(findNeighbours([{ id: 1 }], 1)).toEqual({ previous: undefined, next: undefined, position: { index: 1, total: 1 } });
+    expect(findNeighbours([{ id: 1 }], 1)).toEqual({
+      previous: undefined,
+      next: undefined,
+      position: { index: 1, total: 1 },
+    });
   });
 });
 
@@ -34,8 +38,11 @@ describe("swipes", () => {
 });
 
 describe("arrow keys", () => {
-  const press = (key: string, target: EventTarget | null = document.body, mods: Partial<Record<"metaKey" | "ctrlKey" | "altKey", boolean>> = {}) =>
-    arrowStep({ key, target, metaKey: false, ctrlKey: false, altKey: false, ...mods });
+  const press = (
+    key: string,
+    target: EventTarget | null = document.body,
+    mods: Partial<Record<"metaKey" | "ctrlKey" | "altKey", boolean>> = {},
+  ) => arrowStep({ key, target, metaKey: false, ctrlKey: false, altKey: false, ...mods });
 
   it("Left steps back and Right steps on; other keys and modifiers do nothing", () => {
     expect(press("ArrowLeft")).toBe(-1);

@@ -29,7 +29,8 @@ export function swipeStep(dx: number, dy: number): Step | undefined {
 function keysBelongElsewhere(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   if (target instanceof HTMLElement && target.isContentEditable) return true;
-  if (target.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"]), [role="textbox"]')) return true;
+  if (target.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"]), [role="textbox"]'))
+    return true;
   return target.closest('[role="dialog"], [role="alertdialog"], dialog') !== null;
 }
 

@@ -15,7 +15,12 @@ export interface WordFilters {
 }
 
 function listParams({ tag, q, fav }: WordFilters): ListEntriesParams {
-  return { kind: "word", ...(tag === undefined ? {} : { tag_id: tag }), ...(q ? { q } : {}), ...(fav ? { favorite: 1 } : {}) };
+  return {
+    kind: "word",
+    ...(tag === undefined ? {} : { tag_id: tag }),
+    ...(q ? { q } : {}),
+    ...(fav ? { favorite: 1 } : {}),
+  };
 }
 
 /** Cache keys spell absent filters as null and false, so the same filters always share one read. */
@@ -27,7 +32,8 @@ function keyFilters({ tag, q, fav }: WordFilters) {
 export function wordListOptions(filters: WordFilters, page: number) {
   return queryOptions({
     queryKey: entryKeys.list({ ...keyFilters(filters), page }),
-    queryFn: () => EntriesService.list({ ...listParams(filters), limit: WORDS_PAGE_SIZE, offset: (page - 1) * WORDS_PAGE_SIZE }),
+    queryFn: () =>
+      EntriesService.list({ ...listParams(filters), limit: WORDS_PAGE_SIZE, offset: (page - 1) * WORDS_PAGE_SIZE }),
     placeholderData: keepPreviousData,
   });
 }

@@ -28,7 +28,9 @@ describe("useSearchBox", () => {
 
   it("applies the trimmed text once typing has paused 200 ms, and follows the route", () => {
     const apply = vi.fn();
-    const { result, rerender } = renderHook(({ q }) => useSearchBox(q, apply), { initialProps: { q: undefined as string | undefined } });
+    const { result, rerender } = renderHook(({ q }) => useSearchBox(q, apply), {
+      initialProps: { q: undefined as string | undefined },
+    });
     act(() => result.current[1]("ti"));
     act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 50));
     act(() => result.current[1]("tion "));

@@ -7,7 +7,12 @@ describe("reading a lookup", () => {
       readWordLookup({
         headword: "run",
         pronunciation: " ",
-        meanings: [{ part_of_speech: "verb", definition: "move fast" }, { definition: "" }, "oops", { definition: "a score" }],
+        meanings: [
+          { part_of_speech: "verb", definition: "move fast" },
+          { definition: "" },
+          "oops",
+          { definition: "a score" },
+        ],
         example: "she ran",
         synonyms: ["sprint", 3, ""],
         antonyms: "walk",

@@ -2,7 +2,9 @@ import { trimWord } from "../entries/captureSyntax";
 import type { WordLookup, WordMeaning } from "../entries/entry";
 
 function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string" && item.trim() !== "") : [];
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === "string" && item.trim() !== "")
+    : [];
 }
 
 function text(value: unknown): string | undefined {
@@ -23,7 +25,8 @@ function meanings(value: unknown): WordMeaning[] {
 
 /** A stored or returned lookup read defensively: missing or malformed parts read as absent or empty. */
 export function readWordLookup(value: unknown): WordLookup {
-  const record = typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const record =
+    typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
   const headword = text(record.headword);
   const pronunciation = text(record.pronunciation);
   const example = text(record.example);

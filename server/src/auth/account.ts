@@ -5,7 +5,15 @@ import { checkNewPassword, hashPassword, spendPasswordCheck, verifyPassword } fr
 import { enforceRateLimits, rateRules } from "./rateLimit";
 import { admitSignIn, recordSignIn, recordSignInFailure } from "./signInLimits";
 import { revokeAllSessions } from "./sessions";
-import { deleteUser, findUserByEmail, findUserById, insertUser, normaliseEmail, updateUser, type UserRow } from "./users.repository";
+import {
+  deleteUser,
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  normaliseEmail,
+  updateUser,
+  type UserRow,
+} from "./users.repository";
 
 export const REGISTRATION_CLOSED = "This server takes no new accounts. Ask its owner to make one for you.";
 
@@ -58,7 +66,9 @@ export async function authenticate(
   const address = normaliseEmail(email);
   await admitSignIn(db, limits, address, clientAddress);
   const user = await findUserByEmail(db, address);
-  const valid = user?.password_hash ? await verifyPassword(user.password_hash, password) : (await spendPasswordCheck(password), false);
+  const valid = user?.password_hash
+    ? await verifyPassword(user.password_hash, password)
+    : (await spendPasswordCheck(password), false);
   if (!user || !valid) {
     await recordSignInFailure(db, limits, address, clientAddress);
     throw unauthorized(WRONG_CREDENTIALS);
@@ -71,7 +81,12 @@ export async function authenticate(
  * Sets a new password (the current one must match when there is one) and
  * ends every session of the account; the caller starts a fresh one.
  */
-export async function changePassword(db: Db, userId: number, currentPassword: string, newPassword: string): Promise<void> {
+export async function changePassword(
+  db: Db,
+  userId: number,
+  currentPassword: string,
+  newPassword: string,
+): Promise<void> {
   const user = await findUserById(db, userId);
   if (!user) throw unauthorized();
   if (user.password_hash && !(await verifyPassword(user.password_hash, currentPassword))) {
@@ -85,7 +100,11 @@ export async function changePassword(db: Db, userId: number, currentPassword: st
   });
 }
 
-export async function deleteAccount(db: Db, userId: number, confirmation: { email: string; password?: string }): Promise<void> {
+export async function deleteAccount(
+  db: Db,
+  userId: number,
+  confirmation: { email: string; password?: string },
+): Promise<void> {
   const user = await findUserById(db, userId);
   if (!user) throw unauthorized();
   if (normaliseEmail(confirmation.email) !== user.email) throw badRequest("That email does not match this account.");

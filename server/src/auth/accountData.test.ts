@@ -43,7 +43,9 @@ describe("password reset by mail", () => {
 
     expect((await post("/v1/auth/password/reset", { token, new_password: "another secret" })).statusCode).toBe(400);
     expect((await post("/v1/auth/password/reset/check", { token })).statusCode).toBe(400);
-    expect((await post("/v1/auth/refresh", { refresh_token: session.refresh_token, cookie_session: false })).statusCode).toBe(401);
+    expect(
+      (await post("/v1/auth/refresh", { refresh_token: session.refresh_token, cookie_session: false })).statusCode,
+    ).toBe(401);
     expect((await post("/v1/auth/login", { email, password: "brand new secret" })).statusCode).toBe(200);
   });
 
@@ -88,7 +90,11 @@ describe("without mail", () => {
   it("offers no reset and says so", async () => {
     const t = await createTestApp();
     try {
-      const res = await t.app.inject({ method: "POST", url: "/v1/auth/password/reset/request", payload: { email: "a@example.test" } });
+      const res = await t.app.inject({
+        method: "POST",
+        url: "/v1/auth/password/reset/request",
+        payload: { email: "a@example.test" },
+      });
       expect(res.statusCode).toBe(503);
       expect((await t.app.inject({ url: "/v1/auth/providers" })).json().email_enabled).toBe(false);
     } finally {
@@ -105,8 +111,19 @@ describe("export and deletion", () => {
   afterAll(() => t.close());
 
   async function account(email: string) {
-    const session = (await t.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email, password: PASSWORD, cookie_session: false } })).json();
-    await t.app.inject({ method: "PUT", url: "/v1/settings", headers: bearer(session.access_token), payload: { editor: { spellcheck: true } } });
+    const session = (
+      await t.app.inject({
+        method: "POST",
+        url: "/v1/auth/register",
+        payload: { email, password: PASSWORD, cookie_session: false },
+      })
+    ).json();
+    await t.app.inject({
+      method: "PUT",
+      url: "/v1/settings",
+      headers: bearer(session.access_token),
+      payload: { editor: { spellcheck: true } },
+    });
     return session as { access_token: string; refresh_token: string; user: { id: number } };
   }
 
@@ -129,7 +146,12 @@ describe("export and deletion", () => {
   ])("refuses deletion with %s", async (name, payload, status) => {
     const email = `leaver.${name.replace(/\W/g, "")}@example.test`;
     const session = await account(email);
-    const res = await t.app.inject({ method: "DELETE", url: "/v1/auth/me", headers: bearer(session.access_token), payload: payload(email) });
+    const res = await t.app.inject({
+      method: "DELETE",
+      url: "/v1/auth/me",
+      headers: bearer(session.access_token),
+      payload: payload(email),
+    });
     expect(res.statusCode).toBe(status);
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(session.access_token) })).statusCode).toBe(200);
   });
@@ -145,18 +167,38 @@ describe("export and deletion", () => {
     });
     expect(res.statusCode).toBe(204);
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(session.access_token) })).statusCode).toBe(401);
-    expect((await t.app.inject({ method: "POST", url: "/v1/auth/refresh", payload: { refresh_token: session.refresh_token } })).statusCode).toBe(401);
+    expect(
+      (
+        await t.app.inject({
+          method: "POST",
+          url: "/v1/auth/refresh",
+          payload: { refresh_token: session.refresh_token },
+        })
+      ).statusCode,
+    ).toBe(401);
 
     // Every table with a user_id column, whatever features exist by now.
     const tables = await t.app.db.introspection.getTables();
     const owned = tables.filter((table) => table.columns.some((column) => column.name === "user_id"));
-    expect(owned.map((table) => table.name)).toEqual(expect.arrayContaining(["sessions", "refresh_tokens", "user_settings"]));
+    expect(owned.map((table) => table.name)).toEqual(
+      expect.arrayContaining(["sessions", "refresh_tokens", "user_settings"]),
+    );
     for (const table of owned) {
       const count = (id: number) =>
         sql<{ n: number }>`select count(*) as n from ${sql.table(table.name)} where user_id = ${id}`.execute(t.app.db);
       expect(Number((await count(session.user.id)).rows[0]?.n), table.name).toBe(0);
     }
-    expect(Number((await sql<{ n: number }>`select count(*) as n from user_settings where user_id = ${keep.user.id}`.execute(t.app.db)).rows[0]?.n)).toBe(1);
-    expect(await t.app.db.selectFrom("users").select("id").where("email", "=", "goes@example.test").executeTakeFirst()).toBeUndefined();
+    expect(
+      Number(
+        (
+          await sql<{ n: number }>`select count(*) as n from user_settings where user_id = ${keep.user.id}`.execute(
+            t.app.db,
+          )
+        ).rows[0]?.n,
+      ),
+    ).toBe(1);
+    expect(
+      await t.app.db.selectFrom("users").select("id").where("email", "=", "goes@example.test").executeTakeFirst(),
+    ).toBeUndefined();
   });
 });

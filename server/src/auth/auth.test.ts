@@ -40,11 +40,22 @@ async function register(email = freshEmail(), cookieSession = false) {
 describe("registration and sign-in", () => {
   it("registers with the refresh token only in an httpOnly, same-site cookie scoped to the account paths", async () => {
     const email = freshEmail();
-    const res = await post("/v1/auth/register", { email: ` ${email.toUpperCase()} `, password: PASSWORD, display_name: "Ada", cookie_session: true });
+    const res = await post("/v1/auth/register", {
+      email: ` ${email.toUpperCase()} `,
+      password: PASSWORD,
+      display_name: "Ada",
+      cookie_session: true,
+    });
     expect(res.statusCode).toBe(201);
     const body = res.json();
     expect(body.refresh_token).toBeUndefined();
-    expect(body.user).toMatchObject({ email, display_name: "Ada", has_password: true, email_verified: false, providers: [] });
+    expect(body.user).toMatchObject({
+      email,
+      display_name: "Ada",
+      has_password: true,
+      email_verified: false,
+      providers: [],
+    });
     expect(JSON.stringify(body)).not.toMatch(/hash/);
     const cookie = refreshCookie(res)!;
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/v1/auth" });
@@ -64,8 +75,18 @@ describe("registration and sign-in", () => {
   });
 
   it.each([
-    ["a short password", { email: "short@example.test", password: "1234567" }, 400, "Password must be at least 8 characters."],
-    ["an address that is not one", { email: "not-an-address", password: PASSWORD }, 400, "Enter a valid email address."],
+    [
+      "a short password",
+      { email: "short@example.test", password: "1234567" },
+      400,
+      "Password must be at least 8 characters.",
+    ],
+    [
+      "an address that is not one",
+      { email: "not-an-address", password: PASSWORD },
+      400,
+      "Enter a valid email address.",
+    ],
     ["a missing password", { email: "nopass@example.test" }, 400, "password must have required property 'password'."],
   ])("refuses %s", async (_case, payload, status, error) => {
     const res = await post("/v1/auth/register", payload);
@@ -80,7 +101,12 @@ describe("registration and sign-in", () => {
       await post("/v1/auth/register", { email: freshEmail(), password: PASSWORD, display_name: "A\u0000" }),
       await post("/v1/auth/login", { email: "nul\u0000@example.test", password: PASSWORD }),
       await post("/v1/auth/password/reset/request", { email: "nul\u0000@example.test" }),
-      await t.app.inject({ method: "PATCH", url: "/v1/auth/me", headers: bearer(session.access_token), payload: { display_name: "A\u0000" } }),
+      await t.app.inject({
+        method: "PATCH",
+        url: "/v1/auth/me",
+        headers: bearer(session.access_token),
+        payload: { display_name: "A\u0000" },
+      }),
     ];
     for (const res of answers) {
       expect(res.statusCode).toBe(400);
@@ -107,7 +133,12 @@ describe("registration and sign-in", () => {
 
   it("updates the display name and lists the configured providers (none here)", async () => {
     const session = await register();
-    const res = await t.app.inject({ method: "PATCH", url: "/v1/auth/me", headers: bearer(session.access_token), payload: { display_name: "  Grace  " } });
+    const res = await t.app.inject({
+      method: "PATCH",
+      url: "/v1/auth/me",
+      headers: bearer(session.access_token),
+      payload: { display_name: "  Grace  " },
+    });
     expect(res.json()).toMatchObject({ display_name: "Grace" });
     const providers = await t.app.inject({ url: "/v1/auth/providers" });
     expect(providers.json()).toEqual({ providers: [], email_enabled: false, registration_enabled: true });
@@ -129,7 +160,11 @@ describe("sessions", () => {
 
     // Someone replays the old token a minute later: refused, and the newest token and its access token stop working too.
     const aMinuteAgo = new Date(Date.now() - 60 * 1000).toISOString();
-    await t.app.db.updateTable("refresh_tokens").set({ rotated_at: aMinuteAgo }).where("rotated_at", "is not", null).execute();
+    await t.app.db
+      .updateTable("refresh_tokens")
+      .set({ rotated_at: aMinuteAgo })
+      .where("rotated_at", "is not", null)
+      .execute();
     const replay = await post("/v1/auth/refresh", { cookie_session: true }, asCookie(original));
     expect(replay.statusCode).toBe(401);
     expect((await post("/v1/auth/refresh", { cookie_session: true }, asCookie(next))).statusCode).toBe(401);
@@ -140,11 +175,17 @@ describe("sessions", () => {
     const session = await register(freshEmail(), true);
     const login = await post("/v1/auth/login", { email: session.email, password: PASSWORD, cookie_session: true });
     const shared = refreshCookie(login)!.value;
-    const tabs = await Promise.all([1, 2].map(() => post("/v1/auth/refresh", { cookie_session: true }, asCookie(shared))));
+    const tabs = await Promise.all(
+      [1, 2].map(() => post("/v1/auth/refresh", { cookie_session: true }, asCookie(shared))),
+    );
     expect(tabs.map((tab) => tab.statusCode)).toEqual([200, 200]);
     for (const tab of tabs) {
-      expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(tab.json().access_token) })).statusCode).toBe(200);
-      expect((await post("/v1/auth/refresh", { cookie_session: true }, asCookie(refreshCookie(tab)!.value))).statusCode).toBe(200);
+      expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(tab.json().access_token) })).statusCode).toBe(
+        200,
+      );
+      expect(
+        (await post("/v1/auth/refresh", { cookie_session: true }, asCookie(refreshCookie(tab)!.value))).statusCode,
+      ).toBe(200);
     }
   });
 
@@ -178,7 +219,9 @@ describe("sessions", () => {
     const b = await post("/v1/auth/login", { email, password: PASSWORD, cookie_session: false });
     expect((await post("/v1/auth/logout", { refresh_token: a.refresh_token })).statusCode).toBe(204);
     expect((await post("/v1/auth/refresh", { refresh_token: a.refresh_token })).statusCode).toBe(401);
-    expect((await post("/v1/auth/refresh", { refresh_token: b.json().refresh_token, cookie_session: false })).statusCode).toBe(200);
+    expect(
+      (await post("/v1/auth/refresh", { refresh_token: b.json().refresh_token, cookie_session: false })).statusCode,
+    ).toBe(200);
   });
 
   it("a password change signs out every other session and answers a new one", async () => {
@@ -186,9 +229,17 @@ describe("sessions", () => {
     const here = await register(email);
     const elsewhere = (await post("/v1/auth/login", { email, password: PASSWORD, cookie_session: false })).json();
 
-    const wrong = await post("/v1/auth/password", { current_password: "nope", new_password: "a new password" }, bearer(here.access_token));
+    const wrong = await post(
+      "/v1/auth/password",
+      { current_password: "nope", new_password: "a new password" },
+      bearer(here.access_token),
+    );
     expect(wrong.statusCode).toBe(403);
-    const short = await post("/v1/auth/password", { current_password: PASSWORD, new_password: "short" }, bearer(here.access_token));
+    const short = await post(
+      "/v1/auth/password",
+      { current_password: PASSWORD, new_password: "short" },
+      bearer(here.access_token),
+    );
     expect(short.statusCode).toBe(400);
 
     const changed = await post(
@@ -199,7 +250,9 @@ describe("sessions", () => {
     expect(changed.statusCode).toBe(200);
     const fresh = changed.json();
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(fresh.access_token) })).statusCode).toBe(200);
-    expect((await post("/v1/auth/refresh", { refresh_token: fresh.refresh_token, cookie_session: false })).statusCode).toBe(200);
+    expect(
+      (await post("/v1/auth/refresh", { refresh_token: fresh.refresh_token, cookie_session: false })).statusCode,
+    ).toBe(200);
 
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(elsewhere.access_token) })).statusCode).toBe(401);
     expect((await post("/v1/auth/refresh", { refresh_token: elsewhere.refresh_token })).statusCode).toBe(401);
@@ -213,9 +266,18 @@ describe("sessions", () => {
     const userId = first.user.id as number;
     const expired = await post("/v1/auth/login", { email, password: PASSWORD, cookie_session: false });
     await post("/v1/auth/logout", { refresh_token: first.refresh_token });
-    const newest = await t.app.db.selectFrom("sessions").select("id").where("user_id", "=", userId).orderBy("id", "desc").executeTakeFirstOrThrow();
+    const newest = await t.app.db
+      .selectFrom("sessions")
+      .select("id")
+      .where("user_id", "=", userId)
+      .orderBy("id", "desc")
+      .executeTakeFirstOrThrow();
     const past = new Date(Date.now() - 1000).toISOString();
-    await t.app.db.updateTable("refresh_tokens").set({ expires_at: past }).where("session_id", "=", newest.id).execute();
+    await t.app.db
+      .updateTable("refresh_tokens")
+      .set({ expires_at: past })
+      .where("session_id", "=", newest.id)
+      .execute();
     const live = await post("/v1/auth/login", { email, password: PASSWORD, cookie_session: false });
 
     const sessions = await t.app.db.selectFrom("sessions").select("id").where("user_id", "=", userId).execute();
@@ -223,7 +285,9 @@ describe("sessions", () => {
     expect((await post("/v1/auth/refresh", { refresh_token: first.refresh_token })).statusCode).toBe(401);
     expect((await post("/v1/auth/refresh", { refresh_token: expired.json().refresh_token })).statusCode).toBe(401);
     expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(first.access_token) })).statusCode).toBe(401);
-    expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(live.json().access_token) })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(live.json().access_token) })).statusCode).toBe(
+      200,
+    );
   });
 
   it.each([
@@ -234,7 +298,11 @@ describe("sessions", () => {
   ])("refuses a well-signed access token with %s", async (_case, claims) => {
     const owner = await register();
     const other = await register();
-    const otherSession = await t.app.db.selectFrom("sessions").select("id").where("user_id", "=", Number(other.user.id)).executeTakeFirstOrThrow();
+    const otherSession = await t.app.db
+      .selectFrom("sessions")
+      .select("id")
+      .where("user_id", "=", Number(other.user.id))
+      .executeTakeFirstOrThrow();
     const token = await new SignJWT({ ...claims(otherSession.id) })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setSubject(String(owner.user.id))
@@ -251,14 +319,19 @@ describe("sessions", () => {
     const res = await post("/v1/auth/sessions", {}, bearer(session.access_token));
     expect(res.statusCode).toBe(403);
     expect(res.json().refresh_token).toBeUndefined();
-    expect(await t.app.db.selectFrom("sessions").select("id").where("user_id", "=", Number(session.user.id)).execute()).toHaveLength(1);
+    expect(
+      await t.app.db.selectFrom("sessions").select("id").where("user_id", "=", Number(session.user.id)).execute(),
+    ).toHaveLength(1);
   });
 });
 
 describe("rate limits", () => {
   it("drops windows older than the longest rule whenever one is counted", async () => {
     const stale = new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
-    await t.app.db.insertInto("rate_limits").values({ key: "login-account:stale", window_start: stale, hits: 3 }).execute();
+    await t.app.db
+      .insertInto("rate_limits")
+      .values({ key: "login-account:stale", window_start: stale, hits: 3 })
+      .execute();
     await post("/v1/auth/login", { email: "nobody-here@example.test", password: "wrong password" });
     const keys = (await t.app.db.selectFrom("rate_limits").select("key").execute()).map((row) => row.key);
     expect(keys).not.toContain("login-account:stale");
@@ -336,7 +409,12 @@ describe("sign-in limits", () => {
   }
 
   async function account(app: TestApp, email: string) {
-    const res = await app.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email, password: PASSWORD }, remoteAddress: "10.250.0.1" });
+    const res = await app.app.inject({
+      method: "POST",
+      url: "/v1/auth/register",
+      payload: { email, password: PASSWORD },
+      remoteAddress: "10.250.0.1",
+    });
     expect(res.statusCode).toBe(201);
   }
 
@@ -371,7 +449,9 @@ describe("sign-in limits", () => {
     await withApp({ pairFailures: 3 }, async (app) => {
       await account(app, "typo@example.test");
       for (const password of ["wrong 1", "wrong 2", PASSWORD, "wrong 3", "wrong 4", PASSWORD]) {
-        expect((await login(app, "typo@example.test", password, "192.0.2.1")).statusCode).toBe(password === PASSWORD ? 200 : 401);
+        expect((await login(app, "typo@example.test", password, "192.0.2.1")).statusCode).toBe(
+          password === PASSWORD ? 200 : 401,
+        );
       }
     });
   });
@@ -380,7 +460,9 @@ describe("sign-in limits", () => {
     await withApp({}, async (app) => {
       await account(app, "target@example.test");
       for (let guesser = 0; guesser < 30; guesser += 1) {
-        expect((await login(app, "target@example.test", `guess ${guesser}`, `100.64.0.${guesser}`)).statusCode).toBe(401);
+        expect((await login(app, "target@example.test", `guess ${guesser}`, `100.64.0.${guesser}`)).statusCode).toBe(
+          401,
+        );
       }
       const started = performance.now();
       const owner = await login(app, "target@example.test", PASSWORD, "198.51.100.200");
@@ -411,7 +493,12 @@ describe("sign-in limits", () => {
       try {
         for (let attempt = 0; attempt < 10; attempt += 1) {
           const via = attempt % 2 === 0 ? app.app : second;
-          const res = await via.inject({ method: "POST", url: "/v1/auth/login", payload: { email: "shared@example.test", password: "wrong" }, remoteAddress: "192.0.2.99" });
+          const res = await via.inject({
+            method: "POST",
+            url: "/v1/auth/login",
+            payload: { email: "shared@example.test", password: "wrong" },
+            remoteAddress: "192.0.2.99",
+          });
           expect(res.statusCode).toBe(401);
         }
         expect((await login(app, "shared@example.test", PASSWORD, "192.0.2.99")).statusCode).toBe(429);

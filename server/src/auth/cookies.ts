@@ -26,9 +26,11 @@ export function authCookies(config: Config): AuthCookies {
   const refresh = { httpOnly: true, sameSite: "strict", secure, path: COOKIE_PATH } as const;
   const state = { httpOnly: true, sameSite: "lax", secure, path: OAUTH_STATE_PATH } as const;
   return {
-    setRefresh: (reply, token) => void reply.setCookie(REFRESH_COOKIE, token, { ...refresh, maxAge: REFRESH_TOKEN_DAYS * 24 * 60 * 60 }),
+    setRefresh: (reply, token) =>
+      void reply.setCookie(REFRESH_COOKIE, token, { ...refresh, maxAge: REFRESH_TOKEN_DAYS * 24 * 60 * 60 }),
     clearRefresh: (reply) => void reply.clearCookie(REFRESH_COOKIE, refresh),
-    setState: (reply, value) => void reply.setCookie(OAUTH_STATE_COOKIE, value, { ...state, maxAge: STATE_MINUTES * 60 }),
+    setState: (reply, value) =>
+      void reply.setCookie(OAUTH_STATE_COOKIE, value, { ...state, maxAge: STATE_MINUTES * 60 }),
     clearState: (reply) => void reply.clearCookie(OAUTH_STATE_COOKIE, state),
   };
 }

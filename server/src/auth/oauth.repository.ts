@@ -45,15 +45,30 @@ export async function replaceLink(
   db: Db,
   row: { userId: number; provider: string; providerUserId: string; email: string | null; createdAt: string },
 ): Promise<void> {
-  await db.deleteFrom("oauth_accounts").where("user_id", "=", row.userId).where("provider", "=", row.provider).execute();
+  await db
+    .deleteFrom("oauth_accounts")
+    .where("user_id", "=", row.userId)
+    .where("provider", "=", row.provider)
+    .execute();
   await db
     .insertInto("oauth_accounts")
-    .values({ user_id: row.userId, provider: row.provider, provider_user_id: row.providerUserId, email: row.email, created_at: row.createdAt })
+    .values({
+      user_id: row.userId,
+      provider: row.provider,
+      provider_user_id: row.providerUserId,
+      email: row.email,
+      created_at: row.createdAt,
+    })
     .execute();
 }
 
 export async function listLinkedProviders(db: Db, userId: number): Promise<string[]> {
-  const rows = await db.selectFrom("oauth_accounts").select("provider").where("user_id", "=", userId).orderBy("provider").execute();
+  const rows = await db
+    .selectFrom("oauth_accounts")
+    .select("provider")
+    .where("user_id", "=", userId)
+    .orderBy("provider")
+    .execute();
   return rows.map((row) => row.provider);
 }
 

@@ -25,7 +25,13 @@ afterAll(async () => {
 
 function providerAccount(fields: Partial<ProviderAccount> = {}): ProviderAccount {
   accounts += 1;
-  return { id: String(1000 + accounts), email: `oauth${accounts}@example.test`, emailVerified: true, name: `Person ${accounts}`, ...fields };
+  return {
+    id: String(1000 + accounts),
+    email: `oauth${accounts}@example.test`,
+    emailVerified: true,
+    name: `Person ${accounts}`,
+    ...fields,
+  };
 }
 
 /** The cookie that ties a sign-in attempt to the browser that started it, as a request header. */
@@ -77,23 +83,40 @@ describe("provider sign-in", () => {
     expect((await t.app.inject({ url: "/v1/auth/providers" })).json().providers).toEqual(["google", "github"]);
   });
 
-  it.each(["google", "github"] as const)("signs a newcomer in with %s and lands on the app with a refresh cookie", async (id) => {
-    const account = providerAccount();
-    provider.signInAs(id, account);
-    const { finish, location } = await roundTrip(`/v1/auth/oauth/${id}`);
-    expect(location.startsWith(`${APP_URL}/auth/callback#access_token=`)).toBe(true);
-    expect(finish.cookies.find((cookie) => cookie.name === REFRESH_COOKIE)).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/v1/auth" });
-    const me = await t.app.inject({ url: "/v1/auth/me", headers: bearer(fragmentToken(location)) });
-    expect(me.json()).toMatchObject({ email: account.email, email_verified: true, has_password: false, providers: [id], display_name: account.name });
-  });
+  it.each(["google", "github"] as const)(
+    "signs a newcomer in with %s and lands on the app with a refresh cookie",
+    async (id) => {
+      const account = providerAccount();
+      provider.signInAs(id, account);
+      const { finish, location } = await roundTrip(`/v1/auth/oauth/${id}`);
+      expect(location.startsWith(`${APP_URL}/auth/callback#access_token=`)).toBe(true);
+      expect(finish.cookies.find((cookie) => cookie.name === REFRESH_COOKIE)).toMatchObject({
+        httpOnly: true,
+        sameSite: "Strict",
+        path: "/v1/auth",
+      });
+      const me = await t.app.inject({ url: "/v1/auth/me", headers: bearer(fragmentToken(location)) });
+      expect(me.json()).toMatchObject({
+        email: account.email,
+        email_verified: true,
+        has_password: false,
+        providers: [id],
+        display_name: account.name,
+      });
+    },
+  );
 
   it("joins an account only when both the provider and the account have verified the address", async () => {
     const email = "both@example.test";
     // Nor does an unverified address make a new account that its real owner might later take over by reset.
     provider.signInAs("github", providerAccount({ email, emailVerified: false }));
     const unverified = await roundTrip("/v1/auth/oauth/github");
-    expect(new URL(unverified.location).searchParams.get("error")).toBe("Verify your email address with GitHub first, then try again.");
-    expect(await t.app.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirst()).toBeUndefined();
+    expect(new URL(unverified.location).searchParams.get("error")).toBe(
+      "Verify your email address with GitHub first, then try again.",
+    );
+    expect(
+      await t.app.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirst(),
+    ).toBeUndefined();
 
     await t.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email, password: PASSWORD } });
 
@@ -115,7 +138,11 @@ describe("provider sign-in", () => {
     const me = await t.app.inject({ url: "/v1/auth/me", headers: bearer(fragmentToken(joined.location)) });
     expect(me.json()).toMatchObject({ email: verifiedEmail, email_verified: true, providers: ["github", "google"] });
     // The browser's landing token buys no refresh token: the browser keeps that in its cookie alone.
-    const traded = await t.app.inject({ method: "POST", url: "/v1/auth/sessions", headers: bearer(fragmentToken(joined.location)) });
+    const traded = await t.app.inject({
+      method: "POST",
+      url: "/v1/auth/sessions",
+      headers: bearer(fragmentToken(joined.location)),
+    });
     expect(traded.statusCode).toBe(403);
   });
 
@@ -138,7 +165,9 @@ describe("provider sign-in", () => {
       headers: mine.browser,
     });
     expect(provider.refusedTokenRequests).toBe(refusedBefore + 1);
-    expect(new URL(injected.headers.location as string).searchParams.get("error")).toBe("Google refused the sign-in. Please try again.");
+    expect(new URL(injected.headers.location as string).searchParams.get("error")).toBe(
+      "Google refused the sign-in. Please try again.",
+    );
   });
 
   it("returns the phone app to its deep link, where the token buys a session of its own", async () => {
@@ -175,11 +204,20 @@ describe("connecting and disconnecting providers", () => {
     provider.signInAs("google", providerAccount({ email: account.email }));
     const linked = await roundTrip("/v1/auth/oauth/google/link", bearer(token));
     expect(linked.location).toBe(`${APP_URL}/settings?linked=google`);
-    expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(token) })).json().providers).toEqual(["github", "google"]);
+    expect((await t.app.inject({ url: "/v1/auth/me", headers: bearer(token) })).json().providers).toEqual([
+      "github",
+      "google",
+    ]);
 
-    expect((await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(token) })).statusCode).toBe(204);
-    expect((await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(token) })).statusCode).toBe(404);
-    expect((await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/google", headers: bearer(token) })).statusCode).toBe(409);
+    expect(
+      (await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(token) })).statusCode,
+    ).toBe(204);
+    expect(
+      (await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(token) })).statusCode,
+    ).toBe(404);
+    expect(
+      (await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/google", headers: bearer(token) })).statusCode,
+    ).toBe(409);
   });
 
   it("lets a provider-only account set a first password, after which it may disconnect", async () => {
@@ -194,7 +232,11 @@ describe("connecting and disconnecting providers", () => {
     expect(set.statusCode).toBe(200);
     const session = set.json();
     expect(session.user).toMatchObject({ has_password: true, providers: ["github"] });
-    const unlink = await t.app.inject({ method: "DELETE", url: "/v1/auth/oauth/github", headers: bearer(session.access_token) });
+    const unlink = await t.app.inject({
+      method: "DELETE",
+      url: "/v1/auth/oauth/github",
+      headers: bearer(session.access_token),
+    });
     expect(unlink.statusCode).toBe(204);
   });
 
@@ -217,7 +259,13 @@ describe("connecting and disconnecting providers", () => {
     provider.signInAs("google", taken);
     await roundTrip("/v1/auth/oauth/google");
 
-    const other = (await t.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email: "other@example.test", password: PASSWORD } })).json();
+    const other = (
+      await t.app.inject({
+        method: "POST",
+        url: "/v1/auth/register",
+        payload: { email: "other@example.test", password: PASSWORD },
+      })
+    ).json();
     const attempt = await roundTrip("/v1/auth/oauth/google/link", bearer(other.access_token));
     const back = new URL(attempt.location);
     expect(back.pathname).toBe("/settings");
@@ -231,7 +279,9 @@ describe("without provider settings", () => {
     try {
       expect((await bare.app.inject({ url: "/v1/auth/providers" })).json().providers).toEqual([]);
       const res = await bare.app.inject({ url: "/v1/auth/oauth/github" });
-      expect(new URL(res.headers.location as string).searchParams.get("error")).toBe("GitHub sign-in is not set up on this server.");
+      expect(new URL(res.headers.location as string).searchParams.get("error")).toBe(
+        "GitHub sign-in is not set up on this server.",
+      );
       expect((await bare.app.inject({ url: "/v1/auth/oauth/myspace" })).statusCode).toBe(404);
     } finally {
       await bare.close();
@@ -249,8 +299,14 @@ describe("with registration closed", () => {
   const userCount = async () => (await closed.app.db.selectFrom("users").select("id").execute()).length;
 
   it("says so in the providers answer and refuses registration", async () => {
-    expect((await closed.app.inject({ url: "/v1/auth/providers" })).json()).toMatchObject({ registration_enabled: false });
-    const res = await closed.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email: "newcomer@example.test", password: PASSWORD } });
+    expect((await closed.app.inject({ url: "/v1/auth/providers" })).json()).toMatchObject({
+      registration_enabled: false,
+    });
+    const res = await closed.app.inject({
+      method: "POST",
+      url: "/v1/auth/register",
+      payload: { email: "newcomer@example.test", password: PASSWORD },
+    });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ error: "This server takes no new accounts. Ask its owner to make one for you." });
     expect(await userCount()).toBe(0);
@@ -263,13 +319,24 @@ describe("with registration closed", () => {
     const finish = await closed.app.inject({ url: callbackUrl, headers: browser });
     const back = new URL(finish.headers.location as string);
     expect(back.pathname).toBe("/login");
-    expect(back.searchParams.get("error")).toBe("This server takes no new accounts. Ask its owner to make one for you.");
+    expect(back.searchParams.get("error")).toBe(
+      "This server takes no new accounts. Ask its owner to make one for you.",
+    );
     expect(await userCount()).toBe(before);
   });
 
   it("still signs existing users in, by password and by provider", async () => {
-    await insertUser(closed.app.db, { email: "owner@example.test", passwordHash: await hashPassword(PASSWORD), displayName: null, emailVerified: true });
-    const login = await closed.app.inject({ method: "POST", url: "/v1/auth/login", payload: { email: "owner@example.test", password: PASSWORD } });
+    await insertUser(closed.app.db, {
+      email: "owner@example.test",
+      passwordHash: await hashPassword(PASSWORD),
+      displayName: null,
+      emailVerified: true,
+    });
+    const login = await closed.app.inject({
+      method: "POST",
+      url: "/v1/auth/login",
+      payload: { email: "owner@example.test", password: PASSWORD },
+    });
     expect(login.statusCode).toBe(200);
 
     provider.signInAs("google", providerAccount({ email: "owner@example.test" }));

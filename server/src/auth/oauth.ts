@@ -3,7 +3,15 @@ import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
 import { REGISTRATION_CLOSED } from "./account";
 import { hashToken, pkceChallenge, pkceVerifier, randomToken } from "./secrets";
-import { deleteExpiredStates, deleteLink, findLinkedUserId, insertState, listLinkedProviders, replaceLink, takeState } from "./oauth.repository";
+import {
+  deleteExpiredStates,
+  deleteLink,
+  findLinkedUserId,
+  insertState,
+  listLinkedProviders,
+  replaceLink,
+  takeState,
+} from "./oauth.repository";
 import { findUserByEmail, findUserById, insertUser, updateUser } from "./users.repository";
 
 export const PROVIDER_IDS = ["google", "github"] as const;
@@ -94,13 +102,15 @@ async function fetchJson(url: string, init: RequestInit, label: string): Promise
     throw new ProviderSignInError(`${label} could not be reached. Try again in a moment.`);
   }
   const body: unknown = await response.json().catch(() => undefined);
-  if (!response.ok || body === undefined) throw new ProviderSignInError(`${label} refused the sign-in. Please try again.`);
+  if (!response.ok || body === undefined)
+    throw new ProviderSignInError(`${label} refused the sign-in. Please try again.`);
   return body;
 }
 
 const asRecord = (value: unknown): Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-const asText = (value: unknown): string | undefined => (typeof value === "string" && value.trim() ? value.trim() : undefined);
+const asText = (value: unknown): string | undefined =>
+  typeof value === "string" && value.trim() ? value.trim() : undefined;
 
 async function exchangeCode(
   config: Config,
@@ -120,7 +130,11 @@ async function exchangeCode(
   const answer = asRecord(
     await fetchJson(
       settings.tokenUrl,
-      { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" }, body },
+      {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
+        body,
+      },
       providerLabels[provider],
     ),
   );
@@ -129,15 +143,25 @@ async function exchangeCode(
   return token;
 }
 
-async function fetchProfile(provider: ProviderId, settings: OAuthProviderConfig, accessToken: string): Promise<ProviderProfile> {
+async function fetchProfile(
+  provider: ProviderId,
+  settings: OAuthProviderConfig,
+  accessToken: string,
+): Promise<ProviderProfile> {
   const label = providerLabels[provider];
   if (provider === "google") {
-    const info = asRecord(await fetchJson(settings.userInfoUrl, { headers: { authorization: `Bearer ${accessToken}` } }, label));
+    const info = asRecord(
+      await fetchJson(settings.userInfoUrl, { headers: { authorization: `Bearer ${accessToken}` } }, label),
+    );
     const id = asText(info.sub);
     if (!id) throw new ProviderSignInError(`${label} sent an incomplete profile. Please try again.`);
     return { id, email: asText(info.email), emailVerified: info.email_verified === true, name: asText(info.name) };
   }
-  const headers = { authorization: `Bearer ${accessToken}`, accept: "application/vnd.github+json", "user-agent": "Tolvane" };
+  const headers = {
+    authorization: `Bearer ${accessToken}`,
+    accept: "application/vnd.github+json",
+    "user-agent": "Tolvane",
+  };
   const user = asRecord(await fetchJson(settings.userInfoUrl, { headers }, label));
   const id = typeof user.id === "number" || typeof user.id === "string" ? String(user.id) : undefined;
   if (!id) throw new ProviderSignInError(`${label} sent an incomplete profile. Please try again.`);
@@ -157,7 +181,13 @@ async function fetchProfile(provider: ProviderId, settings: OAuthProviderConfig,
 }
 
 function addLink(db: Db, userId: number, provider: ProviderId, profile: ProviderProfile): Promise<void> {
-  return replaceLink(db, { userId, provider, providerUserId: profile.id, email: profile.email ?? null, createdAt: nowIso() });
+  return replaceLink(db, {
+    userId,
+    provider,
+    providerUserId: profile.id,
+    email: profile.email ?? null,
+    createdAt: nowIso(),
+  });
 }
 
 /** A provider that vouches for the account's own address marks it verified. */
@@ -239,7 +269,13 @@ export async function finishProviderSignIn(
       throw new ProviderSignInError(`This ${label} sign-in was started in another browser. Please try again.`);
     }
     if (query.error || !query.code) throw new ProviderSignInError(`${label} sign-in was cancelled.`);
-    const accessToken = await exchangeCode(config, provider, settings, query.code, pkceVerifier(config.jwtSecret, state));
+    const accessToken = await exchangeCode(
+      config,
+      provider,
+      settings,
+      query.code,
+      pkceVerifier(config.jwtSecret, state),
+    );
     const profile = await fetchProfile(provider, settings, accessToken);
     if (attempt.link_user_id !== null) {
       const owner = await findLinkedUserId(db, provider, profile.id);
@@ -258,7 +294,11 @@ export async function finishProviderSignIn(
 }
 
 /** Disconnecting is refused when it would leave the account with no way to sign in. */
-export async function unlinkProvider(db: Db, userId: number, provider: ProviderId): Promise<"unlinked" | "not-linked" | "only-method"> {
+export async function unlinkProvider(
+  db: Db,
+  userId: number,
+  provider: ProviderId,
+): Promise<"unlinked" | "not-linked" | "only-method"> {
   const user = await findUserById(db, userId);
   const links = await listLinkedProviders(db, userId);
   if (!links.includes(provider)) return "not-linked";

@@ -6,7 +6,13 @@ import { badRequest, unavailable } from "../http/errors";
 import { mailEnabled, sendMail } from "../mail/mailer";
 import { checkNewPassword, hashPassword } from "./passwords";
 import { enforceRateLimits, rateRules } from "./rateLimit";
-import { deleteSpentResets, findLiveReset, insertReset, spendReset, spendUserResets } from "./passwordResets.repository";
+import {
+  deleteSpentResets,
+  findLiveReset,
+  insertReset,
+  spendReset,
+  spendUserResets,
+} from "./passwordResets.repository";
 import { hashToken, randomToken } from "./secrets";
 import { revokeAllSessions } from "./sessions";
 import { findUserByEmail, normaliseEmail, updateUser } from "./users.repository";

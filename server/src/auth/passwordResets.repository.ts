@@ -8,10 +8,19 @@ export async function deleteSpentResets(db: Db, now: string): Promise<void> {
     .execute();
 }
 
-export async function insertReset(db: Db, row: { userId: number; tokenHash: string; expiresAt: string; createdAt: string }): Promise<void> {
+export async function insertReset(
+  db: Db,
+  row: { userId: number; tokenHash: string; expiresAt: string; createdAt: string },
+): Promise<void> {
   await db
     .insertInto("password_resets")
-    .values({ user_id: row.userId, token_hash: row.tokenHash, expires_at: row.expiresAt, used_at: null, created_at: row.createdAt })
+    .values({
+      user_id: row.userId,
+      token_hash: row.tokenHash,
+      expires_at: row.expiresAt,
+      used_at: null,
+      created_at: row.createdAt,
+    })
     .execute();
 }
 
@@ -39,5 +48,10 @@ export async function spendReset(db: Db, resetId: number, at: string): Promise<b
 }
 
 export async function spendUserResets(db: Db, userId: number, at: string): Promise<void> {
-  await db.updateTable("password_resets").set({ used_at: at }).where("user_id", "=", userId).where("used_at", "is", null).execute();
+  await db
+    .updateTable("password_resets")
+    .set({ used_at: at })
+    .where("user_id", "=", userId)
+    .where("used_at", "is", null)
+    .execute();
 }

@@ -49,7 +49,14 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const { current_password = "", new_password, cookie_session = true } = request.body;
       await changePassword(db, request.userId, current_password, new_password);
-      return sessionAnswer(app, cookies, reply, request.userId, await createSession(db, request.userId), cookie_session);
+      return sessionAnswer(
+        app,
+        cookies,
+        reply,
+        request.userId,
+        await createSession(db, request.userId),
+        cookie_session,
+      );
     },
   );
 }

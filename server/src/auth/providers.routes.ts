@@ -34,7 +34,8 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
     return value;
   }
 
-  const appPage = (path: string, params: Record<string, string>) => `${config.appUrl}${path}?${new URLSearchParams(params)}`;
+  const appPage = (path: string, params: Record<string, string>) =>
+    `${config.appUrl}${path}?${new URLSearchParams(params)}`;
 
   app.get<{ Params: { provider: string }; Querystring: { client?: string } }>(
     "/oauth/:provider",
@@ -84,7 +85,9 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
           return reply.redirect(`${APP_CALLBACK_URL}#access_token=${encodeURIComponent(token)}`);
         }
         cookies.setRefresh(reply, issued.refreshToken);
-        return reply.header("cache-control", "no-store").redirect(`${config.appUrl}/auth/callback#access_token=${encodeURIComponent(token)}`);
+        return reply
+          .header("cache-control", "no-store")
+          .redirect(`${config.appUrl}/auth/callback#access_token=${encodeURIComponent(token)}`);
       } catch (error) {
         if (error instanceof ProviderSignInError) {
           return reply.redirect(appPage(error.linking ? "/settings" : "/login", { error: error.message }));
@@ -94,13 +97,19 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.delete<{ Params: { provider: string } }>("/oauth/:provider", { onRequest: requireUser }, async (request, reply) => {
-    const provider = providerParam(request.params.provider);
-    const outcome = await unlinkProvider(db, request.userId, provider);
-    if (outcome === "not-linked") throw notFound(`${providerLabels[provider]} is not connected to this account.`);
-    if (outcome === "only-method") {
-      throw conflict(`${providerLabels[provider]} is your only way to sign in. Set a password before disconnecting it.`);
-    }
-    return reply.status(204).send();
-  });
+  app.delete<{ Params: { provider: string } }>(
+    "/oauth/:provider",
+    { onRequest: requireUser },
+    async (request, reply) => {
+      const provider = providerParam(request.params.provider);
+      const outcome = await unlinkProvider(db, request.userId, provider);
+      if (outcome === "not-linked") throw notFound(`${providerLabels[provider]} is not connected to this account.`);
+      if (outcome === "only-method") {
+        throw conflict(
+          `${providerLabels[provider]} is your only way to sign in. Set a password before disconnecting it.`,
+        );
+      }
+      return reply.status(204).send();
+    },
+  );
 }

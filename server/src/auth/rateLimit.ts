@@ -31,7 +31,12 @@ const rateKey = (rule: RateRule, subject: string) => `${rule.name}:${hashToken(s
  */
 export async function hitRateLimit(db: Db, rule: RateRule, subject: string): Promise<boolean> {
   const now = new Date();
-  const hits = await countHit(db, rateKey(rule, subject), now.toISOString(), new Date(now.getTime() - rule.windowMs).toISOString());
+  const hits = await countHit(
+    db,
+    rateKey(rule, subject),
+    now.toISOString(),
+    new Date(now.getTime() - rule.windowMs).toISOString(),
+  );
   // Pruned on write, so the table holds only the windows of the last hour.
   await deleteWindowsBefore(db, new Date(now.getTime() - LONGEST_WINDOW_MS).toISOString());
   return hits <= rule.limit;

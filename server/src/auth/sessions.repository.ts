@@ -66,7 +66,12 @@ export function findRefreshToken(db: Db, tokenHash: string) {
 
 /** Marks a token exchanged, unless another exchange already did. */
 export async function markRefreshTokenRotated(db: Db, tokenId: number, at: string): Promise<void> {
-  await db.updateTable("refresh_tokens").set({ rotated_at: at }).where("id", "=", tokenId).where("rotated_at", "is", null).execute();
+  await db
+    .updateTable("refresh_tokens")
+    .set({ rotated_at: at })
+    .where("id", "=", tokenId)
+    .where("rotated_at", "is", null)
+    .execute();
 }
 
 export async function deleteExpiredRefreshTokens(db: Db, sessionId: number, now: string): Promise<void> {
@@ -74,16 +79,30 @@ export async function deleteExpiredRefreshTokens(db: Db, sessionId: number, now:
 }
 
 export async function findSessionIdOfRefreshToken(db: Db, tokenHash: string): Promise<number | undefined> {
-  const row = await db.selectFrom("refresh_tokens").select("session_id").where("token_hash", "=", tokenHash).executeTakeFirst();
+  const row = await db
+    .selectFrom("refresh_tokens")
+    .select("session_id")
+    .where("token_hash", "=", tokenHash)
+    .executeTakeFirst();
   return row?.session_id;
 }
 
 export async function markSessionRevoked(db: Db, sessionId: number, at: string): Promise<void> {
-  await db.updateTable("sessions").set({ revoked_at: at }).where("id", "=", sessionId).where("revoked_at", "is", null).execute();
+  await db
+    .updateTable("sessions")
+    .set({ revoked_at: at })
+    .where("id", "=", sessionId)
+    .where("revoked_at", "is", null)
+    .execute();
 }
 
 export async function markUserSessionsRevoked(db: Db, userId: number, at: string): Promise<void> {
-  await db.updateTable("sessions").set({ revoked_at: at }).where("user_id", "=", userId).where("revoked_at", "is", null).execute();
+  await db
+    .updateTable("sessions")
+    .set({ revoked_at: at })
+    .where("user_id", "=", userId)
+    .where("revoked_at", "is", null)
+    .execute();
 }
 
 /** The user's session by id; undefined when it is not theirs or was dropped. */

@@ -70,7 +70,14 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       // A token only the cookie held stays in the cookie: handing its successor to page scripts
       // would defeat httpOnly the same way a browser's access token at /sessions would.
       const fromCookie = !request.body?.refresh_token;
-      return sessionAnswer(app, cookies, reply, rotation.userId, rotation, fromCookie || (request.body?.cookie_session ?? true));
+      return sessionAnswer(
+        app,
+        cookies,
+        reply,
+        rotation.userId,
+        rotation,
+        fromCookie || (request.body?.cookie_session ?? true),
+      );
     },
   );
 
@@ -89,7 +96,8 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   // access token is refused: it would turn a short-lived token that page scripts can read into a
   // refresh token in the answer body, which the browser otherwise keeps in its httpOnly cookie alone.
   app.post("/sessions", { onRequest: requireUser }, async (request, reply) => {
-    if (!request.handOff) throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");
+    if (!request.handOff)
+      throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");
     reply.status(201);
     return sessionAnswer(app, cookies, reply, request.userId, await createSession(db, request.userId), false);
   });

@@ -13,7 +13,11 @@ import { clearRateLimit, hitRateLimit, rateHits, type RateRule } from "./rateLim
  *   accounts that already have failures, so people sharing it (an office, a carrier) still sign in.
  */
 
-const pairRule = (limits: SignInLimits): RateRule => ({ name: "login-pair", limit: limits.pairFailures, windowMs: limits.windowMs });
+const pairRule = (limits: SignInLimits): RateRule => ({
+  name: "login-pair",
+  limit: limits.pairFailures,
+  windowMs: limits.windowMs,
+});
 const accountRule = (limits: SignInLimits): RateRule => ({
   name: "login-account",
   limit: limits.accountFreeFailures,
@@ -49,7 +53,12 @@ export async function admitSignIn(db: Db, limits: SignInLimits, account: string,
   if (wait > 0) await sleep(wait);
 }
 
-export async function recordSignInFailure(db: Db, limits: SignInLimits, account: string, address: string): Promise<void> {
+export async function recordSignInFailure(
+  db: Db,
+  limits: SignInLimits,
+  account: string,
+  address: string,
+): Promise<void> {
   await hitRateLimit(db, accountRule(limits), account);
   await hitRateLimit(db, addressRule(limits), address);
 }

@@ -38,10 +38,16 @@ function freePort(): Promise<number> {
 
 /** The service as it runs in use: its own process, started the way `npm start` starts it. */
 async function startService(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], { env: { ...process.env, ...env }, stdio: "ignore" });
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    env: { ...process.env, ...env },
+    stdio: "ignore",
+  });
   for (let tries = 0; tries < 200; tries += 1) {
     if (child.exitCode !== null) throw new Error(`The service exited with ${child.exitCode}.`);
-    const up = await fetch(`${url}/v1/health`).then((res) => res.ok, () => false);
+    const up = await fetch(`${url}/v1/health`).then(
+      (res) => res.ok,
+      () => false,
+    );
     if (up) return child;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -65,8 +71,17 @@ beforeAll(async () => {
   url = `http://127.0.0.1:${port}`;
   database = openDatabase({ dataDir, databaseUrl: postgres?.url });
   await migrateToLatest(database.db);
-  const user = await insertUser(database.db, { email: "writer@example.test", passwordHash: null, displayName: null, emailVerified: true });
-  token = await signAccessToken(env.TOLVANE_JWT_SECRET!, user.id, (await createSession(database.db, user.id)).sessionId);
+  const user = await insertUser(database.db, {
+    email: "writer@example.test",
+    passwordHash: null,
+    displayName: null,
+    emailVerified: true,
+  });
+  token = await signAccessToken(
+    env.TOLVANE_JWT_SECRET!,
+    user.id,
+    (await createSession(database.db, user.id)).sessionId,
+  );
 });
 
 afterAll(async () => {
@@ -103,7 +118,9 @@ describe(`the service killed under write load (${testDialect})`, () => {
       }
     }
     await Promise.all(Array.from({ length: WRITERS }, writer));
-    await new Promise((resolve) => service?.exitCode !== null || service?.signalCode ? resolve(undefined) : service?.once("exit", resolve));
+    await new Promise((resolve) =>
+      service?.exitCode !== null || service?.signalCode ? resolve(undefined) : service?.once("exit", resolve),
+    );
     expect(sent).toBeGreaterThan(acknowledged.length);
 
     service = await startService();

@@ -15,7 +15,11 @@ async function patch(user: TestUser, id: number, payload: object) {
 const doc = (text: string) => ({ type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text }] }] });
 
 async function note(user: TestUser) {
-  const res = await t.request(user, { method: "POST", url: "/v1/entries", payload: { kind: "note", title: "Plan", payload: doc("v0") } });
+  const res = await t.request(user, {
+    method: "POST",
+    url: "/v1/entries",
+    payload: { kind: "note", title: "Plan", payload: doc("v0") },
+  });
   return res.json();
 }
 
@@ -28,10 +32,19 @@ describe("base_updated_at on an entry update", () => {
     // Every write moves the time on, even within the same millisecond, so the next base is distinct.
     expect(first.body.updated_at > created.updated_at).toBe(true);
 
-    const stale = await patch(user, created.id, { payload: doc("lost?"), title: "x", base_updated_at: created.updated_at });
+    const stale = await patch(user, created.id, {
+      payload: doc("lost?"),
+      title: "x",
+      base_updated_at: created.updated_at,
+    });
     expect(stale.status).toBe(409);
     expect(stale.body.error).toMatch(/changed elsewhere/);
-    expect(stale.body.entry).toMatchObject({ id: created.id, title: "Plan", plain_text: "v1", updated_at: first.body.updated_at });
+    expect(stale.body.entry).toMatchObject({
+      id: created.id,
+      title: "Plan",
+      plain_text: "v1",
+      updated_at: first.body.updated_at,
+    });
 
     // Without a base, the write goes through as it always did.
     const blind = await patch(user, created.id, { title: "Plan B" });
@@ -43,7 +56,9 @@ describe("base_updated_at on an entry update", () => {
     const user = await t.user();
     const created = await note(user);
     const results = await Promise.all(
-      ["tab one", "tab two"].map((text) => patch(user, created.id, { payload: doc(text), base_updated_at: created.updated_at })),
+      ["tab one", "tab two"].map((text) =>
+        patch(user, created.id, { payload: doc(text), base_updated_at: created.updated_at }),
+      ),
     );
     expect(results.map((r) => r.status).sort()).toEqual([200, 409]);
     const winner = results.find((r) => r.status === 200);

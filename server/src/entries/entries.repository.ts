@@ -57,12 +57,21 @@ export async function deleteEntry(db: Db, userId: number, id: number): Promise<b
  * a behavior's answer, the `ai_` keys). Leaves `updated_at` alone: it is not an
  * edit by the user. False when the entry is missing.
  */
-export async function mergeEntryPayload(db: Db, userId: number, id: number, keys: Record<string, unknown>): Promise<boolean> {
+export async function mergeEntryPayload(
+  db: Db,
+  userId: number,
+  id: number,
+  keys: Record<string, unknown>,
+): Promise<boolean> {
   const merge = async (trx: Db) => {
     const row = await findEntryRow(trx, userId, id);
     if (!row) return false;
     const payload = { ...parsePayload(row.payload), ...keys };
-    await trx.updateTable("entries").set({ payload: JSON.stringify(payload) }).where("id", "=", id).execute();
+    await trx
+      .updateTable("entries")
+      .set({ payload: JSON.stringify(payload) })
+      .where("id", "=", id)
+      .execute();
     return true;
   };
   return db.isTransaction ? merge(db) : db.transaction().execute(merge);

@@ -64,16 +64,22 @@ function toFilter(query: ListEntriesQuery): EntryFilter {
 export default async function entriesRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get<{ Querystring: ListEntriesQuery }>("/", { schema: { querystring: listEntriesQuery, response: entryListResponse } }, async (request) =>
-    listEntries(app.db, request.userId, toFilter(request.query)),
+  app.get<{ Querystring: ListEntriesQuery }>(
+    "/",
+    { schema: { querystring: listEntriesQuery, response: entryListResponse } },
+    async (request) => listEntries(app.db, request.userId, toFilter(request.query)),
   );
 
-  app.get<{ Querystring: SearchQuery }>("/search", { schema: { querystring: searchQuery, response: searchResponse } }, async (request) =>
-    searchEntries(app.db, request.userId, request.query.q, request.query.limit),
+  app.get<{ Querystring: SearchQuery }>(
+    "/search",
+    { schema: { querystring: searchQuery, response: searchResponse } },
+    async (request) => searchEntries(app.db, request.userId, request.query.q, request.query.limit),
   );
 
-  app.get<{ Querystring: RecentQuery }>("/recent", { schema: { querystring: recentQuery, response: recentResponse } }, async (request) =>
-    recentEntries(app.db, request.userId, request.query.limit),
+  app.get<{ Querystring: RecentQuery }>(
+    "/recent",
+    { schema: { querystring: recentQuery, response: recentResponse } },
+    async (request) => recentEntries(app.db, request.userId, request.query.limit),
   );
 
   app.get<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: entryResponse } }, async (request) => {
@@ -82,22 +88,31 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
     return entry;
   });
 
-  app.post<{ Body: CreateEntryBody }>("/", { schema: { body: createEntryBody, response: createdEntryResponse } }, async (request, reply) =>
-    reply.status(201).send(await createEntry(app.db, request.userId, request.body)),
+  app.post<{ Body: CreateEntryBody }>(
+    "/",
+    { schema: { body: createEntryBody, response: createdEntryResponse } },
+    async (request, reply) => reply.status(201).send(await createEntry(app.db, request.userId, request.body)),
   );
 
-  app.patch<{ Params: IdParams; Body: UpdateEntryBody }>("/:id", { schema: { params: idParams, body: updateEntryBody, response: entryResponse } }, async (request) =>
-    updateEntry(app.db, request.userId, request.params.id, request.body),
+  app.patch<{ Params: IdParams; Body: UpdateEntryBody }>(
+    "/:id",
+    { schema: { params: idParams, body: updateEntryBody, response: entryResponse } },
+    async (request) => updateEntry(app.db, request.userId, request.params.id, request.body),
   );
 
-  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: { 204: noContent } } }, async (request, reply) => {
-    if (!(await deleteEntry(app.db, request.userId, request.params.id))) throw notFound();
-    return reply.status(204).send();
-  });
+  app.delete<{ Params: IdParams }>(
+    "/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      if (!(await deleteEntry(app.db, request.userId, request.params.id))) throw notFound();
+      return reply.status(204).send();
+    },
+  );
 
   app.put<{ Params: IdParams; Body: SetTagsBody }>(
     "/:id/tags",
     { schema: { params: idParams, body: setTagsBody, response: entryResponse } },
-    async (request) => setEntryTags(app.db, request.userId, request.params.id, request.body.tag_ids, request.body.source),
+    async (request) =>
+      setEntryTags(app.db, request.userId, request.params.id, request.body.tag_ids, request.body.source),
   );
 }

@@ -88,7 +88,6 @@ export const setTagsBody = {
   },
 } as const;
 
-
 export type ListEntriesQuery = FromSchema<typeof listEntriesQuery>;
 export type SearchQuery = FromSchema<typeof searchQuery>;
 export type RecentQuery = FromSchema<typeof recentQuery>;
@@ -99,7 +98,20 @@ export type SetTagsBody = FromSchema<typeof setTagsBody>;
 /** An entry as the service answers it, with its tags. */
 const entryRecord = {
   type: "object",
-  required: ["id", "kind", "title", "payload", "plain_text", "tags", "is_done", "is_favorite", "is_reference", "folder_id", "created_at", "updated_at"],
+  required: [
+    "id",
+    "kind",
+    "title",
+    "payload",
+    "plain_text",
+    "tags",
+    "is_done",
+    "is_favorite",
+    "is_reference",
+    "folder_id",
+    "created_at",
+    "updated_at",
+  ],
   properties: {
     id: { type: "integer" },
     kind: { type: "string" },

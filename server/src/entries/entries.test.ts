@@ -42,16 +42,26 @@ describe("entry records", () => {
     });
     expect(created.payload.ai_status).toBe("ok");
     expect(created.tags.map((tag: { slug: string }) => tag.slug)).toEqual(["urgent", "work"]);
-    expect(created.tags[0]).toMatchObject({ id: urgent.id, name: "urgent", parent_tag_id: null, capture_default: false });
+    expect(created.tags[0]).toMatchObject({
+      id: urgent.id,
+      name: "urgent",
+      parent_tag_id: null,
+      capture_default: false,
+    });
 
-    const updated = await t.call(user, "PATCH", `/v1/entries/${created.id}`, { payload: doc("Rewritten"), is_favorite: true });
+    const updated = await t.call(user, "PATCH", `/v1/entries/${created.id}`, {
+      payload: doc("Rewritten"),
+      is_favorite: true,
+    });
     expect(updated.body).toMatchObject({ plain_text: "Rewritten", is_favorite: true });
     expect(updated.body.updated_at >= created.updated_at).toBe(true);
     expect(updated.body.created_at).toBe(created.created_at);
 
     const retagged = await t.call(user, "PUT", `/v1/entries/${created.id}/tags`, { tag_ids: [work.id] });
     expect(retagged.status).toBe(200);
-    expect((await t.call(user, "GET", `/v1/entries/${created.id}`)).body.tags.map((tag: { id: number }) => tag.id)).toEqual([work.id]);
+    expect(
+      (await t.call(user, "GET", `/v1/entries/${created.id}`)).body.tags.map((tag: { id: number }) => tag.id),
+    ).toEqual([work.id]);
     expect((await t.call(user, "PUT", `/v1/entries/${created.id}/tags`, { tag_ids: [] })).body.tags).toEqual([]);
 
     const todo = await post(user, "/v1/entries", { kind: "todo", title: "Call", payload: { text: "Call the bank" } });
@@ -65,7 +75,9 @@ describe("entry records", () => {
     const user = await t.user();
     const tag = await post(user, "/v1/tags", { name: "auto" });
     const sources = async (entryId: number) =>
-      (await t.app.db.selectFrom("entry_tags").select("source").where("entry_id", "=", entryId).execute()).map((row) => row.source);
+      (await t.app.db.selectFrom("entry_tags").select("source").where("entry_id", "=", entryId).execute()).map(
+        (row) => row.source,
+      );
     const chosen = await post(user, "/v1/entries", { kind: "note", tag_ids: [tag.id], tag_source: "llm" });
     expect(await sources(chosen.id)).toEqual(["llm"]);
     const typed = await post(user, "/v1/entries", { kind: "note", tag_ids: [tag.id] });
@@ -147,7 +159,10 @@ describe("list filters", () => {
   const titles = async (query: string) => {
     const res = await t.call(user, "GET", `/v1/entries?${query}`);
     expect(res.status, JSON.stringify(res.body)).toBe(200);
-    return { titles: (res.body.items as { title: string }[]).map((entry) => entry.title).sort(), total: res.body.total as number };
+    return {
+      titles: (res.body.items as { title: string }[]).map((entry) => entry.title).sort(),
+      total: res.body.total as number,
+    };
   };
 
   it.each([
@@ -187,11 +202,16 @@ describe("list filters", () => {
   });
 
   it("filters by creation time", async () => {
-    const all = (await t.call(user, "GET", "/v1/entries?order_by=created_at&limit=10")).body.items as { title: string; created_at: string }[];
+    const all = (await t.call(user, "GET", "/v1/entries?order_by=created_at&limit=10")).body.items as {
+      title: string;
+      created_at: string;
+    }[];
     const oldest = all.at(-1)!;
     const future = new Date(Date.now() + 60_000).toISOString();
     expect((await titles(`created_before=${encodeURIComponent(oldest.created_at)}`)).titles).toEqual([]);
-    expect((await titles(`created_after=${encodeURIComponent(oldest.created_at)}&created_before=${future}`)).total).toBe(5);
+    expect(
+      (await titles(`created_after=${encodeURIComponent(oldest.created_at)}&created_before=${future}`)).total,
+    ).toBe(5);
   });
 });
 
@@ -203,7 +223,11 @@ describe("search", () => {
       title: "Trip",
       payload: doc("Plan the trip.", "Then PLAN the budget, plan the route and replan twice: planning, planned."),
     });
-    const titled = await post(user, "/v1/entries", { kind: "todo", title: "Planner refill", payload: { text: "Buy a new one" } });
+    const titled = await post(user, "/v1/entries", {
+      kind: "todo",
+      title: "Planner refill",
+      payload: { text: "Buy a new one" },
+    });
     await post(user, "/v1/entries", { kind: "note", title: "Unrelated", payload: doc("Nothing here") });
 
     const hits = (await t.call(user, "GET", "/v1/entries/search?q=PLAN")).body as {
@@ -222,7 +246,14 @@ describe("search", () => {
     for (const o of trip.occurrences) expect(o.snippet.slice(o.at, o.at + o.len).toLowerCase()).toBe("plan");
     expect(trip.lead).toBe("Plan the trip.");
     const refill = hits.find((hit) => hit.id === titled.id)!;
-    expect(refill).toMatchObject({ kind: "todo", is_done: false, folder_id: null, occurrences: [], matches_hidden: 0, lead: "Buy a new one" });
+    expect(refill).toMatchObject({
+      kind: "todo",
+      is_done: false,
+      folder_id: null,
+      occurrences: [],
+      matches_hidden: 0,
+      lead: "Buy a new one",
+    });
 
     // Shorter than a trigram, and wildcard characters taken literally.
     expect(((await t.call(user, "GET", "/v1/entries/search?q=pl")).body as unknown[]).length).toBe(2);
@@ -239,13 +270,26 @@ describe("search", () => {
 
   it("folds letters beyond ASCII in any case, and counts offsets in the text's own UTF-16 units", async () => {
     const user = await t.user();
-    const entry = await post(user, "/v1/entries", { kind: "note", title: "Écrits", payload: doc("😀 Überall NAÏVE"), folder_id: null });
+    const entry = await post(user, "/v1/entries", {
+      kind: "note",
+      title: "Écrits",
+      payload: doc("😀 Überall NAÏVE"),
+      folder_id: null,
+    });
     await post(user, "/v1/entries", { kind: "note", title: "plain", payload: doc("ueber ecrits naive") });
     for (const q of ["é", "ÉC", "écrits", "üb", "ÜBERALL", "naïve", "ï", "l na"]) {
       const listed = (await t.call(user, "GET", `/v1/entries?q=${encodeURIComponent(q)}`)).body;
-      expect(listed.items.map((e: { id: number }) => e.id), q).toEqual([entry.id]);
-      const hits = (await t.call(user, "GET", `/v1/entries/search?q=${encodeURIComponent(q)}`)).body as { id: number }[];
-      expect(hits.map((hit) => hit.id), q).toEqual([entry.id]);
+      expect(
+        listed.items.map((e: { id: number }) => e.id),
+        q,
+      ).toEqual([entry.id]);
+      const hits = (await t.call(user, "GET", `/v1/entries/search?q=${encodeURIComponent(q)}`)).body as {
+        id: number;
+      }[];
+      expect(
+        hits.map((hit) => hit.id),
+        q,
+      ).toEqual([entry.id]);
     }
     // Pattern characters next to such a letter stay literal.
     for (const q of ["é(", "[é", "é\\", "é*", "?é", "é{", "é%", "_é", "ü.*"]) {
@@ -274,7 +318,12 @@ describe("isolation between users", () => {
     const owner = await t.user();
     const stranger = await t.user();
     const tag = await post(owner, "/v1/tags", { name: "secret" });
-    const entry = await post(owner, "/v1/entries", { kind: "note", title: "diary", payload: doc("my secret diary"), tag_ids: [tag.id] });
+    const entry = await post(owner, "/v1/entries", {
+      kind: "note",
+      title: "diary",
+      payload: doc("my secret diary"),
+      tag_ids: [tag.id],
+    });
     const own = await post(stranger, "/v1/entries", { kind: "note", title: "mine" });
 
     for (const [method, url, payload] of [
@@ -288,7 +337,9 @@ describe("isolation between users", () => {
     expect((await t.call(stranger, "PUT", `/v1/entries/${own.id}/tags`, { tag_ids: [tag.id] })).status).toBe(400);
     expect((await t.call(stranger, "GET", `/v1/entries?tag_id=${tag.id}`)).body).toEqual({ items: [], total: 0 });
     expect((await t.call(stranger, "GET", "/v1/entries/search?q=secret")).body).toEqual([]);
-    expect((await t.call(stranger, "GET", "/v1/entries/recent")).body.map((e: { id: number }) => e.id)).toEqual([own.id]);
+    expect((await t.call(stranger, "GET", "/v1/entries/recent")).body.map((e: { id: number }) => e.id)).toEqual([
+      own.id,
+    ]);
     expect((await t.call(owner, "GET", `/v1/entries/${entry.id}`)).body.title).toBe("diary");
   });
 });
@@ -303,13 +354,33 @@ describe("large result sets", () => {
         const n = batch * 500 + i;
         const at = new Date(start + n * 1000).toISOString();
         const text = n % 2 === 0 ? `zebra number ${n}` : `horse number ${n}`;
-        return { user_id: user.id, kind: "note", title: `n${n}`, payload: "{}", plain_text: text, is_done: 0, is_favorite: 0, is_reference: 0, folder_id: null, created_at: at, updated_at: at };
+        return {
+          user_id: user.id,
+          kind: "note",
+          title: `n${n}`,
+          payload: "{}",
+          plain_text: text,
+          is_done: 0,
+          is_favorite: 0,
+          is_reference: 0,
+          folder_id: null,
+          created_at: at,
+          updated_at: at,
+        };
       });
       const ids = await t.app.db.insertInto("entries").values(rows).returning(["id", "title"]).execute();
       const even = ids.filter((row) => Number(row.title.slice(1)) % 2 === 0);
       await t.app.db
         .insertInto("entry_tags")
-        .values(even.map((row) => ({ entry_id: row.id, tag_id: tag.id, position: 0, source: "manual", created_at: rows[0]!.created_at })))
+        .values(
+          even.map((row) => ({
+            entry_id: row.id,
+            tag_id: tag.id,
+            position: 0,
+            source: "manual",
+            created_at: rows[0]!.created_at,
+          })),
+        )
         .execute();
     }
     const newestTitles = (count: number, offset = 0) =>

@@ -57,7 +57,8 @@ function hasIdSets(filter: EntryFilter, dialect: Dialect): boolean {
 /** `e.id` is in `ids`, written so that the plan's side drives. */
 function inIdSet(dialect: Dialect, plan: Plan, ids: Expression<unknown>): Expression<SqlBool> {
   // An interpolated subquery comes with its own parentheses.
-  if (dialect === "postgres") return plan === "by-sets" ? sql<SqlBool>`e.id = ANY(ARRAY${ids})` : sql<SqlBool>`e.id IN ${ids}`;
+  if (dialect === "postgres")
+    return plan === "by-sets" ? sql<SqlBool>`e.id = ANY(ARRAY${ids})` : sql<SqlBool>`e.id IN ${ids}`;
   return plan === "by-order" ? sql<SqlBool>`+e.id IN ${ids}` : sql<SqlBool>`e.id IN ${ids}`;
 }
 
@@ -74,7 +75,13 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.favorite) conditions.push(eb("e.is_favorite", "=", 1));
     if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
     for (const tagIds of filter.tagSets) {
-      conditions.push(inIdSet(dialect, plan, eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds)));
+      conditions.push(
+        inIdSet(
+          dialect,
+          plan,
+          eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds),
+        ),
+      );
     }
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
     else if (filter.folderId !== undefined) conditions.push(eb("e.folder_id", "=", filter.folderId));
@@ -95,7 +102,17 @@ function onlyOneTag(filter: EntryFilter): boolean {
 
 /** Whether the filter only narrows by kind, folder, done state and the owned mark: the kept counts answer it. */
 function countedByKeys(filter: ResolvedFilter & Partial<Pick<EntryFilter, "limit" | "offset" | "orderBy">>): boolean {
-  const { kind: _kind, done: _done, folderId: _folderId, excludeOwned: _excludeOwned, tagSets, limit: _limit, offset: _offset, orderBy: _orderBy, ...rest } = filter;
+  const {
+    kind: _kind,
+    done: _done,
+    folderId: _folderId,
+    excludeOwned: _excludeOwned,
+    tagSets,
+    limit: _limit,
+    offset: _offset,
+    orderBy: _orderBy,
+    ...rest
+  } = filter;
   return tagSets.length === 0 && Object.values(rest).every((value) => value === undefined || value === false);
 }
 
@@ -107,7 +124,9 @@ async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneT
       .where("user_id", "=", userId)
       .$if(Boolean(filter.kind), (qb) => qb.where("kind", "=", filter.kind ?? ""))
       .$if(filter.done !== undefined, (qb) => qb.where("is_done", "=", filter.done ? 1 : 0))
-      .$if(filter.folderId !== undefined, (qb) => qb.where("folder_id", "=", filter.folderId === "root" ? 0 : (filter.folderId ?? 0)))
+      .$if(filter.folderId !== undefined, (qb) =>
+        qb.where("folder_id", "=", filter.folderId === "root" ? 0 : (filter.folderId ?? 0)),
+      )
       .$if(filter.excludeOwned === true, (qb) => qb.where("owned", "=", 0))
       .executeTakeFirst();
     return Number(row?.total ?? 0);
@@ -131,7 +150,11 @@ async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneT
 }
 
 /** One page of the user's entries matching the filter, and the number of all matches. */
-export async function listEntries(db: Db, userId: number, filter: EntryFilter): Promise<{ items: Entry[]; total: number }> {
+export async function listEntries(
+  db: Db,
+  userId: number,
+  filter: EntryFilter,
+): Promise<{ items: Entry[]; total: number }> {
   // Tag subtrees as literal id lists: both planners estimate those from their statistics.
   const tagSets: number[][] = [];
   for (const tagId of [filter.tagId, filter.subTagId]) {
@@ -160,7 +183,10 @@ export async function listEntries(db: Db, userId: number, filter: EntryFilter): 
   const dialect = dialectOf(db);
   const ids = await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
   if (ids.length === 0) return { items: [], total };
-  const [rows, tags] = await Promise.all([db.selectFrom("entries").selectAll().where("id", "in", ids).execute(), tagsOfEntries(db, ids)]);
+  const [rows, tags] = await Promise.all([
+    db.selectFrom("entries").selectAll().where("id", "in", ids).execute(),
+    tagsOfEntries(db, ids),
+  ]);
   const byId = new Map(rows.map((row) => [row.id, row]));
   const items = ids.flatMap((id) => {
     const row = byId.get(id);
@@ -178,13 +204,30 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
     .orderBy("e.id", "desc")
     .limit(limit);
   if (dialectOf(db) !== "sqlite" || !trigramReady(query)) {
-    return base.where("e.user_id", "=", userId).where(entryTextMatches(dialectOf(db), query)).execute();
+    return base
+      .where("e.user_id", "=", userId)
+      .where(entryTextMatches(dialectOf(db), query))
+      .execute();
   }
   // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
-  const probe = await sql<{ rowid: number }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize.sqlite + 1}`.execute(db);
+  const probe = await sql<{
+    rowid: number;
+  }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize.sqlite + 1}`.execute(
+    db,
+  );
   if (probe.rows.length <= denseSetSize.sqlite) {
     if (probe.rows.length === 0) return [];
-    return base.where("e.user_id", "=", userId).where("e.id", "in", probe.rows.map((row) => row.rowid)).execute();
+    return base
+      .where("e.user_id", "=", userId)
+      .where(
+        "e.id",
+        "in",
+        probe.rows.map((row) => row.rowid),
+      )
+      .execute();
   }
-  return base.where("e.user_id", "=", userId).where(entryTextMatches("sqlite", query, sql`+e.id`)).execute();
+  return base
+    .where("e.user_id", "=", userId)
+    .where(entryTextMatches("sqlite", query, sql`+e.id`))
+    .execute();
 }

@@ -11,11 +11,30 @@ describe("documentText", () => {
     ["a hard break is a line break", [p(t("a"), { type: "hardBreak" }, t("b"))], "a\nb"],
     [
       "list items one per line",
-      [{ type: "bulletList", content: [{ type: "listItem", content: [p(t("x"))] }, { type: "listItem", content: [p(t("y"))] }] }],
+      [
+        {
+          type: "bulletList",
+          content: [
+            { type: "listItem", content: [p(t("x"))] },
+            { type: "listItem", content: [p(t("y"))] },
+          ],
+        },
+      ],
       "x\ny",
     ],
-    ["headings and code blocks", [{ type: "heading", content: [t("Title")] }, { type: "codeBlock", content: [t("let a = 1;")] }], "Title\n\nlet a = 1;"],
-    ["nodes without text (images, drawings) and junk", [{ type: "image", attrs: { src: "/uploads/x.png" } }, 42, null, p(t("kept"))], "kept"],
+    [
+      "headings and code blocks",
+      [
+        { type: "heading", content: [t("Title")] },
+        { type: "codeBlock", content: [t("let a = 1;")] },
+      ],
+      "Title\n\nlet a = 1;",
+    ],
+    [
+      "nodes without text (images, drawings) and junk",
+      [{ type: "image", attrs: { src: "/uploads/x.png" } }, 42, null, p(t("kept"))],
+      "kept",
+    ],
   ])("%s", (_name, content, expected) => {
     expect(documentText({ content })).toBe(expected);
   });

@@ -91,7 +91,8 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
     const row = await findEntryRow(trx, userId, id);
     if (!row) throw notFound();
     const base = changes.base_updated_at;
-    if (base !== undefined && Date.parse(base) !== Date.parse(row.updated_at)) throw changedElsewhere(await getEntry(trx, userId, id));
+    if (base !== undefined && Date.parse(base) !== Date.parse(row.updated_at))
+      throw changedElsewhere(await getEntry(trx, userId, id));
     await checkFolder(trx, userId, changes.folder_id);
     const plainText = changes.payload ? plainTextForPayload(changes.payload, changes.plain_text) : changes.plain_text;
     const result = await trx
@@ -117,7 +118,13 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
 }
 
 /** Replaces the entry's tags; every id must be one of the user's tags. */
-export async function setEntryTags(db: Db, userId: number, id: number, tagIds: number[], source: TagSource): Promise<Entry> {
+export async function setEntryTags(
+  db: Db,
+  userId: number,
+  id: number,
+  tagIds: number[],
+  source: TagSource,
+): Promise<Entry> {
   return db.transaction().execute(async (trx) => {
     if (!(await findEntryRow(trx, userId, id))) throw notFound();
     await replaceEntryTags(trx, id, await checkTags(trx, userId, tagIds), source);

@@ -54,7 +54,11 @@ function occurrenceAt(text: string, start: number, len: number, index: number): 
 
 /** The text shown under a hit's title when it lists no occurrence: the first non-empty line, shortened. */
 export function leadOf(text: string): string {
-  const line = text.split("\n").find((candidate) => candidate.trim() !== "")?.trim() ?? "";
+  const line =
+    text
+      .split("\n")
+      .find((candidate) => candidate.trim() !== "")
+      ?.trim() ?? "";
   if (line.length <= leadLength) return line;
   const cut = line.slice(0, charBoundary(line, leadLength));
   const space = cut.lastIndexOf(" ");

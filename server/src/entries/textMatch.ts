@@ -48,7 +48,11 @@ const globLiteral = (char: string) => (/[*?[]/.test(char) ? `[${char}]` : char);
  * PostgreSQL from the pg_trgm index on the joined title and text. `idRef`
  * lets a caller write the entry id as `+e.id` (see entries.repository).
  */
-export function entryTextMatches(dialect: Dialect, query: string, idRef: RawBuilder<number> = sql`e.id`): Expression<SqlBool> {
+export function entryTextMatches(
+  dialect: Dialect,
+  query: string,
+  idRef: RawBuilder<number> = sql`e.id`,
+): Expression<SqlBool> {
   const pattern = `%${escapeLike(query)}%`;
   if (dialect === "postgres") {
     if (foldsBeyondAscii(query)) {

@@ -56,7 +56,11 @@ export function cleanArticleHtml(html: string, baseUrl: string): string {
 /** The text of an HTML fragment with its entities decoded and its spaces collapsed. */
 export function articleText(html: string): string {
   if (!html) return "";
-  const plain = sanitizeHtml(html, { allowedTags: [], allowedAttributes: {}, nonTextTags: ["script", "style", "textarea", "noscript", "iframe"] });
+  const plain = sanitizeHtml(html, {
+    allowedTags: [],
+    allowedAttributes: {},
+    nonTextTags: ["script", "style", "textarea", "noscript", "iframe"],
+  });
   return decodeEntities(plain).replace(/\s+/g, " ").trim();
 }
 

@@ -43,7 +43,10 @@ export async function enrichArticle(db: Db, config: Config, userId: number, url:
   let found: FullText;
   try {
     const page = await safeFetch(url, fetchLimits(config), {}, "text/html, application/xhtml+xml;q=0.9, */*;q=0.5");
-    found = page.status === 200 ? extractArticle(decodeBody(page.body, page.contentType), page.url) : { content: "", image_url: "" };
+    found =
+      page.status === 200
+        ? extractArticle(decodeBody(page.body, page.contentType), page.url)
+        : { content: "", image_url: "" };
   } catch (error) {
     throw badGateway(error instanceof FetchError ? error.message : "The article could not be read.");
   }

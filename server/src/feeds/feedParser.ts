@@ -54,7 +54,11 @@ function isoDate(...candidates: unknown[]): string | null {
   for (const candidate of candidates) {
     if (!candidate) continue;
     const time =
-      candidate instanceof Date ? candidate.getTime() : typeof candidate === "string" || typeof candidate === "number" ? Date.parse(String(candidate)) : NaN;
+      candidate instanceof Date
+        ? candidate.getTime()
+        : typeof candidate === "string" || typeof candidate === "number"
+          ? Date.parse(String(candidate))
+          : NaN;
     if (!Number.isNaN(time)) return new Date(time).toISOString();
   }
   return null;
@@ -130,22 +134,27 @@ export function readFeed(source: string, feedUrl: string): ParsedFeed {
       title = text(feed.title);
       site = feed.link ?? "";
       drafts = (feed.items ?? []).map((item) => {
-        const media = "media" in item ? (item.media as { contents?: { url?: string }[]; thumbnails?: { url?: string }[] }) : undefined;
-        const enclosure = "enclosures" in item ? first(item.enclosures as { url?: string; type?: string }[]) : undefined;
+        const media =
+          "media" in item
+            ? (item.media as { contents?: { url?: string }[]; thumbnails?: { url?: string }[] })
+            : undefined;
+        const enclosure =
+          "enclosures" in item ? first(item.enclosures as { url?: string; type?: string }[]) : undefined;
         const dc = item.dc as { creators?: string[]; creator?: string; dates?: string[]; date?: string } | undefined;
         const guid = "guid" in item ? (item.guid as { value?: string } | string | undefined) : undefined;
         return {
           id: text(guid) || (item as { rdf?: { about?: string } }).rdf?.about,
           link: item.link,
-          title: text(item.title) || text(first((item.dc)?.titles)),
+          title: text(item.title) || text(first(item.dc?.titles)),
           summaryHtml: text(item.description),
           contentHtml: text((item as { content?: { encoded?: string } }).content?.encoded),
           image:
             first(media?.contents)?.url ??
             first(media?.thumbnails)?.url ??
             (enclosure?.type?.startsWith("image/") ? enclosure.url : undefined),
-          author: personName(first((item as { authors?: Person[] }).authors)) || first(dc?.creators) || dc?.creator || "",
-          published: isoDate("pubDate" in item ? (item.pubDate) : undefined, first(dc?.dates), dc?.date),
+          author:
+            personName(first((item as { authors?: Person[] }).authors)) || first(dc?.creators) || dc?.creator || "",
+          published: isoDate("pubDate" in item ? item.pubDate : undefined, first(dc?.dates), dc?.date),
         };
       });
       break;
@@ -164,7 +173,12 @@ export function readFeed(source: string, feedUrl: string): ParsedFeed {
           contentHtml: text(entry.content),
           image: first(media?.thumbnails)?.url ?? first(media?.contents)?.url,
           author: first(entry.authors)?.name ?? first(feed.authors)?.name ?? "",
-          published: isoDate(entry.published, entry.updated, (entry as { issued?: string }).issued, (entry as { modified?: string }).modified),
+          published: isoDate(
+            entry.published,
+            entry.updated,
+            (entry as { issued?: string }).issued,
+            (entry as { modified?: string }).modified,
+          ),
         };
       });
       break;

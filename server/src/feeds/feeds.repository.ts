@@ -62,11 +62,21 @@ export async function listSourceRows(db: Db, userId: number): Promise<SourceRow[
 }
 
 export async function findSourceRow(db: Db, userId: number, id: number): Promise<SourceRow | undefined> {
-  return db.selectFrom("feed_sources").selectAll().where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
+  return db
+    .selectFrom("feed_sources")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .where("id", "=", id)
+    .executeTakeFirst();
 }
 
 export async function findSourceByUrl(db: Db, userId: number, url: string): Promise<SourceRow | undefined> {
-  return db.selectFrom("feed_sources").selectAll().where("user_id", "=", userId).where("url", "=", url).executeTakeFirst();
+  return db
+    .selectFrom("feed_sources")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .where("url", "=", url)
+    .executeTakeFirst();
 }
 
 export async function insertSource(
@@ -106,7 +116,11 @@ export async function updateSourceTags(db: Db, userId: number, id: number, tags:
 
 /** Removes the source; its posts, saved and read articles go with it (foreign keys cascade). */
 export async function deleteSource(db: Db, userId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom("feed_sources").where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
+  const result = await db
+    .deleteFrom("feed_sources")
+    .where("user_id", "=", userId)
+    .where("id", "=", id)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
@@ -128,7 +142,13 @@ export async function claimSource(db: Db, id: number, now: string, until: string
 export async function finishFetch(
   db: Db,
   id: number,
-  outcome: { fetched_at: string; last_error: string | null; etag?: string | null; last_modified?: string | null; site_url?: string },
+  outcome: {
+    fetched_at: string;
+    last_error: string | null;
+    etag?: string | null;
+    last_modified?: string | null;
+    site_url?: string;
+  },
 ): Promise<void> {
   await db
     .updateTable("feed_sources")
@@ -162,7 +182,20 @@ export async function addItems(db: Db, source: SourceRow, items: ParsedItem[], n
       .select(["guid", "url"])
       .where("user_id", "=", source.user_id)
       .where("source_id", "=", source.id)
-      .where((eb) => eb.or([eb("guid", "in", batch.map((item) => item.guid)), eb("url", "in", batch.map((item) => item.url))]))
+      .where((eb) =>
+        eb.or([
+          eb(
+            "guid",
+            "in",
+            batch.map((item) => item.guid),
+          ),
+          eb(
+            "url",
+            "in",
+            batch.map((item) => item.url),
+          ),
+        ]),
+      )
       .execute();
     const seen = new Set(known.flatMap((row) => [row.guid, row.url]));
     const fresh = batch.filter((item) => !seen.has(item.guid) && !seen.has(item.url));
@@ -173,7 +206,11 @@ export async function addItems(db: Db, source: SourceRow, items: ParsedItem[], n
           .selectFrom("feed_reads")
           .select("url")
           .where("user_id", "=", source.user_id)
-          .where("url", "in", fresh.map((item) => item.url))
+          .where(
+            "url",
+            "in",
+            fresh.map((item) => item.url),
+          )
           .execute()
       ).map((row) => row.url),
     );
@@ -232,8 +269,15 @@ function postFilter(db: Db, userId: number, filters: StreamFilters, bySource: bo
 }
 
 /** One page of the user's posts, newest first, after the cursor position; plus how many posts the filters hold. */
-export async function streamRows(db: Db, userId: number, filters: StreamFilters): Promise<{ rows: StreamRow[]; total: number }> {
-  let page = db.selectFrom("feed_items as i").selectAll("i").where(postFilter(db, userId, filters, false));
+export async function streamRows(
+  db: Db,
+  userId: number,
+  filters: StreamFilters,
+): Promise<{ rows: StreamRow[]; total: number }> {
+  let page = db
+    .selectFrom("feed_items as i")
+    .selectAll("i")
+    .where(postFilter(db, userId, filters, false));
   const after = filters.after;
   // A row comparison, so both dialects seek the (user, time, id) index to the cursor.
   if (after) page = page.where(sql<SqlBool>`(i.published_at, i.id) < (${after.published_at}, ${after.id})`);
@@ -245,17 +289,31 @@ export async function streamRows(db: Db, userId: number, filters: StreamFilters)
       .executeTakeFirstOrThrow();
     return Number(row.n);
   };
-  const [items, total] = await Promise.all([page.orderBy("i.published_at", "desc").orderBy("i.id", "desc").limit(filters.limit).execute(), counted()]);
+  const [items, total] = await Promise.all([
+    page.orderBy("i.published_at", "desc").orderBy("i.id", "desc").limit(filters.limit).execute(),
+    counted(),
+  ]);
   const urls = [...new Set(items.map((item) => item.url))];
   const marks = async (table: SnapshotTable) =>
     new Map(
       urls.length
-        ? (await db.selectFrom(table).select(["id", "url"]).where("user_id", "=", userId).where("url", "in", urls).execute()).map((row) => [row.url, row.id])
+        ? (
+            await db
+              .selectFrom(table)
+              .select(["id", "url"])
+              .where("user_id", "=", userId)
+              .where("url", "in", urls)
+              .execute()
+          ).map((row) => [row.url, row.id])
         : [],
     );
   const [favorites, reads] = await Promise.all([marks("feed_favorites"), marks("feed_reads")]);
   return {
-    rows: items.map((item) => ({ ...item, favorite_id: favorites.get(item.url) ?? null, read_id: reads.get(item.url) ?? null })),
+    rows: items.map((item) => ({
+      ...item,
+      favorite_id: favorites.get(item.url) ?? null,
+      read_id: reads.get(item.url) ?? null,
+    })),
     total,
   };
 }
@@ -282,14 +340,21 @@ export async function listSnapshots(
   filters: { tag?: string; q?: string } = {},
 ): Promise<FeedSnapshot[]> {
   let query = db.selectFrom(table).selectAll().where("user_id", "=", userId);
-  if (filters.tag) query = query.where(sql<boolean>`tags LIKE ${`%${escapeLike(JSON.stringify(filters.tag))}%`} ESCAPE '\\'`);
+  if (filters.tag)
+    query = query.where(sql<boolean>`tags LIKE ${`%${escapeLike(JSON.stringify(filters.tag))}%`} ESCAPE '\\'`);
   if (filters.q) query = query.where(sql<boolean>`search_text LIKE ${searchPattern(filters.q)} ESCAPE '\\'`);
   const rows = await query.orderBy("created_at", "desc").orderBy("id", "desc").execute();
   return rows.map(snapshotRecord);
 }
 
 /** Stores the snapshot, or answers the one the user already holds for that address. */
-export async function saveSnapshot(db: Db, table: SnapshotTable, userId: number, input: SnapshotInput, now: string = nowIso()): Promise<FeedSnapshot> {
+export async function saveSnapshot(
+  db: Db,
+  table: SnapshotTable,
+  userId: number,
+  input: SnapshotInput,
+  now: string = nowIso(),
+): Promise<FeedSnapshot> {
   await db
     .insertInto(table)
     .values({
@@ -309,18 +374,33 @@ export async function saveSnapshot(db: Db, table: SnapshotTable, userId: number,
     })
     .onConflict((oc) => oc.columns(["user_id", "url"]).doNothing())
     .execute();
-  const row = await db.selectFrom(table).selectAll().where("user_id", "=", userId).where("url", "=", input.url).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom(table)
+    .selectAll()
+    .where("user_id", "=", userId)
+    .where("url", "=", input.url)
+    .executeTakeFirstOrThrow();
   if (table === "feed_reads") await markPosts(db, userId, input.url, 1);
   return snapshotRecord(row);
 }
 
 /** Sets the read flag of every post of the user at that address. */
 async function markPosts(db: Db, userId: number, url: string, isRead: 0 | 1): Promise<void> {
-  await db.updateTable("feed_items").set({ is_read: isRead }).where("user_id", "=", userId).where("url", "=", url).execute();
+  await db
+    .updateTable("feed_items")
+    .set({ is_read: isRead })
+    .where("user_id", "=", userId)
+    .where("url", "=", url)
+    .execute();
 }
 
 export async function deleteSnapshot(db: Db, table: SnapshotTable, userId: number, id: number): Promise<boolean> {
-  const row = await db.deleteFrom(table).where("user_id", "=", userId).where("id", "=", id).returning("url").executeTakeFirst();
+  const row = await db
+    .deleteFrom(table)
+    .where("user_id", "=", userId)
+    .where("id", "=", id)
+    .returning("url")
+    .executeTakeFirst();
   if (row && table === "feed_reads") await markPosts(db, userId, row.url, 0);
   return row !== undefined;
 }
@@ -328,7 +408,12 @@ export async function deleteSnapshot(db: Db, table: SnapshotTable, userId: numbe
 /** Whether the address is one of the user's posts, saved or read articles. */
 export async function knowsArticle(db: Db, userId: number, url: string): Promise<boolean> {
   for (const table of ["feed_items", "feed_favorites", "feed_reads"] as const) {
-    const row = await db.selectFrom(table).select("id").where("user_id", "=", userId).where("url", "=", url).executeTakeFirst();
+    const row = await db
+      .selectFrom(table)
+      .select("id")
+      .where("user_id", "=", userId)
+      .where("url", "=", url)
+      .executeTakeFirst();
     if (row) return true;
   }
   return false;
@@ -343,11 +428,21 @@ export async function findEnrichment(db: Db, userId: number, url: string) {
     .executeTakeFirst();
 }
 
-export async function saveEnrichment(db: Db, userId: number, url: string, found: { content: string; image_url: string }, now: string) {
+export async function saveEnrichment(
+  db: Db,
+  userId: number,
+  url: string,
+  found: { content: string; image_url: string },
+  now: string,
+) {
   await db
     .insertInto("feed_enrichments")
     .values({ user_id: userId, url, ...found, created_at: now })
-    .onConflict((oc) => oc.columns(["user_id", "url"]).doUpdateSet({ content: found.content, image_url: found.image_url, created_at: now }))
+    .onConflict((oc) =>
+      oc
+        .columns(["user_id", "url"])
+        .doUpdateSet({ content: found.content, image_url: found.image_url, created_at: now }),
+    )
     .execute();
 }
 

@@ -30,12 +30,13 @@ import { exportOpml, importOpml, MAX_OPML_BYTES } from "./opml";
 import { followSource, normalizeTags, refreshUserSources, retagSource, unfollowSource } from "./sources";
 import { streamPage, type StreamQuery } from "./stream";
 
-
 export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
   // OPML arrives as the file itself; JSON bodies `{ opml }` work too.
-  app.addContentTypeParser(["application/xml", "text/xml", "text/x-opml", "application/octet-stream"], { parseAs: "string", bodyLimit: MAX_OPML_BYTES }, (_request, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    ["application/xml", "text/xml", "text/x-opml", "application/octet-stream"],
+    { parseAs: "string", bodyLimit: MAX_OPML_BYTES },
+    (_request, body, done) => done(null, body),
   );
 
   app.get("/", { schema: { response: { 200: { type: "array", items: sourceResponse } } } }, async (request) =>
@@ -45,7 +46,8 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { url: string; title?: string; tags?: string[] } }>(
     "/",
     { schema: { body: createSourceBody, response: { 201: sourceResponse } } },
-    async (request, reply) => reply.status(201).send(await followSource(app.db, app.config, request.userId, request.body)),
+    async (request, reply) =>
+      reply.status(201).send(await followSource(app.db, app.config, request.userId, request.body)),
   );
 
   app.patch<{ Params: IdParams; Body: { tags: string[] } }>(
@@ -67,7 +69,8 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Omit<StreamQuery, "include_read"> & { include_read?: number } }>(
     "/items",
     { schema: { querystring: streamQuery, response: { 200: streamResponse } } },
-    async (request) => streamPage(app.db, request.userId, { ...request.query, include_read: request.query.include_read === 1 }),
+    async (request) =>
+      streamPage(app.db, request.userId, { ...request.query, include_read: request.query.include_read === 1 }),
   );
 
   for (const [path, table] of [
@@ -95,19 +98,26 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
         } catch {
           throw badRequest("The article's address is not a web address.");
         }
-        if (url.protocol !== "http:" && url.protocol !== "https:") throw badRequest("The article's address is not a web address.");
+        if (url.protocol !== "http:" && url.protocol !== "https:")
+          throw badRequest("The article's address is not a web address.");
         // A snapshot only points at one of the user's own sources; a stale or foreign one is dropped.
         const source = body.source_id ? await findSourceRow(app.db, request.userId, body.source_id) : undefined;
         // A read mark and the read flag of its posts change together.
-        const saved = await app.db
-          .transaction()
-          .execute((trx) => saveSnapshot(trx, table, request.userId, { ...body, source_id: source?.id ?? null, tags: normalizeTags(body.tags) }));
+        const saved = await app.db.transaction().execute((trx) =>
+          saveSnapshot(trx, table, request.userId, {
+            ...body,
+            source_id: source?.id ?? null,
+            tags: normalizeTags(body.tags),
+          }),
+        );
         return reply.status(201).send(saved);
       },
     );
 
     app.delete<{ Params: IdParams }>(`${path}/:id`, { schema: { params: idParams } }, async (request, reply) => {
-      const removed = await app.db.transaction().execute((trx) => deleteSnapshot(trx, table, request.userId, request.params.id));
+      const removed = await app.db
+        .transaction()
+        .execute((trx) => deleteSnapshot(trx, table, request.userId, request.params.id));
       if (!removed) throw notFound("That article was not found.");
       return reply.status(204).send();
     });
@@ -127,10 +137,14 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
       .send(await exportOpml(app.db, request.userId, at));
   });
 
-  app.post<{ Body: string | { opml?: unknown } }>("/opml", { schema: { response: { 200: importResponse } } }, async (request) => {
-    const body = request.body;
-    const text = typeof body === "string" ? body : typeof body?.opml === "string" ? body.opml : undefined;
-    if (!text?.trim()) throw badRequest("Send an OPML file.");
-    return importOpml(app.db, app.config, request.userId, text);
-  });
+  app.post<{ Body: string | { opml?: unknown } }>(
+    "/opml",
+    { schema: { response: { 200: importResponse } } },
+    async (request) => {
+      const body = request.body;
+      const text = typeof body === "string" ? body : typeof body?.opml === "string" ? body.opml : undefined;
+      if (!text?.trim()) throw badRequest("Send an OPML file.");
+      return importOpml(app.db, app.config, request.userId, text);
+    },
+  );
 }

@@ -110,7 +110,12 @@ export const streamResponse = {
       type: "array",
       items: {
         type: "object",
-        properties: { id: { type: "integer" }, title: { type: "string" }, url: { type: "string" }, error: { type: "string" } },
+        properties: {
+          id: { type: "integer" },
+          title: { type: "string" },
+          url: { type: "string" },
+          error: { type: "string" },
+        },
       },
     },
   },
@@ -127,11 +132,17 @@ export const importResponse = {
     added: { type: "array", items: sourceResponse },
     skipped: {
       type: "array",
-      items: { type: "object", properties: { url: { type: "string" }, title: { type: "string" }, reason: { type: "string" } } },
+      items: {
+        type: "object",
+        properties: { url: { type: "string" }, title: { type: "string" }, reason: { type: "string" } },
+      },
     },
     failed: {
       type: "array",
-      items: { type: "object", properties: { url: { type: "string" }, title: { type: "string" }, error: { type: "string" } } },
+      items: {
+        type: "object",
+        properties: { url: { type: "string" }, title: { type: "string" }, error: { type: "string" } },
+      },
     },
   },
 } as const;

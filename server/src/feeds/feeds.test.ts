@@ -52,19 +52,60 @@ describe("feeds", () => {
   const stream = async (user: TestUser, query = "") => {
     const res = await t.request(user, { url: `/v1/feeds/items${query}` });
     expect(res.statusCode, res.body).toBe(200);
-    return res.json<{ items: { title: string; url: string; [key: string]: unknown }[]; total: number; next_cursor?: string; errors: { title: string }[] }>();
+    return res.json<{
+      items: { title: string; url: string; [key: string]: unknown }[];
+      total: number;
+      next_cursor?: string;
+      errors: { title: string }[];
+    }>();
   };
 
   describe("real-world feeds", () => {
     it.each([
-      ["guardian.rss", "application/rss+xml", 55, "The Guardian", "So, how did conservatives like the State of the Union?"],
+      [
+        "guardian.rss",
+        "application/rss+xml",
+        55,
+        "The Guardian",
+        "So, how did conservatives like the State of the Union?",
+      ],
       ["content-encoded.rss", "application/rss+xml", 7, "Food in Invironment on Medium", "THE CREATIVE FORAGER"],
-      ["itunes-href.rss", "application/rss+xml", 10, "Transfermarkt", "Im zweiten Anlauf | Magdeburg verleiht Talent Harant – Fünfter FCM-Spieler in Halberstadt"],
-      ["encoding.rss", "text/xml", 40, "Jornal de Notícias - Últimas Notícias", "Mãe de utente é a nova presidente da Raríssimas"],
+      [
+        "itunes-href.rss",
+        "application/rss+xml",
+        10,
+        "Transfermarkt",
+        "Im zweiten Anlauf | Magdeburg verleiht Talent Harant – Fünfter FCM-Spieler in Halberstadt",
+      ],
+      [
+        "encoding.rss",
+        "text/xml",
+        40,
+        "Jornal de Notícias - Últimas Notícias",
+        "Mãe de utente é a nova presidente da Raríssimas",
+      ],
       ["rss-1.rss", "application/rdf+xml", 69, "Science twis", "Food for fungi"],
-      ["reddit-atom.rss", "application/rss+xml", 24, "reddit: the front page of the internet", "The Difficulties in Space"],
-      ["heise.atom", "application/atom+xml", 15, "heise developer neueste Meldungen", "Java-Anwendungsserver: Red Hat gibt WildFly 10 frei"],
-      ["feedburner.atom", "application/atom+xml", 25, "Google Ads Developer Blog", "Register now for the Fall 2016 AdWords API Workshops!"],
+      [
+        "reddit-atom.rss",
+        "application/rss+xml",
+        24,
+        "reddit: the front page of the internet",
+        "The Difficulties in Space",
+      ],
+      [
+        "heise.atom",
+        "application/atom+xml",
+        15,
+        "heise developer neueste Meldungen",
+        "Java-Anwendungsserver: Red Hat gibt WildFly 10 frei",
+      ],
+      [
+        "feedburner.atom",
+        "application/atom+xml",
+        25,
+        "Google Ads Developer Blog",
+        "Register now for the Fall 2016 AdWords API Workshops!",
+      ],
       ["incomplete-fields.atom", "application/atom+xml", 0, "127.0.0.1", undefined],
     ])("%s reads with its posts and titles", async (file, type, count, title, postTitle) => {
       const user = await t.user();
@@ -84,12 +125,20 @@ describe("feeds", () => {
 
     it("refuses a file that is not a feed with a clear 400 and keeps nothing", async () => {
       const user = await t.user();
-      site.set("/fixtures/unrecognized.rss", { body: fixture("unrecognized.rss"), headers: { "content-type": "application/rss+xml" } });
+      site.set("/fixtures/unrecognized.rss", {
+        body: fixture("unrecognized.rss"),
+        headers: { "content-type": "application/rss+xml" },
+      });
       const res = await follow(user, { url: site.url("/fixtures/unrecognized.rss") });
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: "That address is not an RSS or Atom feed." });
-      site.set("/page.html", { body: "<!doctype html><title>Hi</title><p>Just a page</p>", headers: { "content-type": "text/html" } });
-      expect((await follow(user, { url: site.url("/page.html") })).json()).toEqual({ error: "That address is not an RSS or Atom feed." });
+      site.set("/page.html", {
+        body: "<!doctype html><title>Hi</title><p>Just a page</p>",
+        headers: { "content-type": "text/html" },
+      });
+      expect((await follow(user, { url: site.url("/page.html") })).json()).toEqual({
+        error: "That address is not an RSS or Atom feed.",
+      });
       expect((await t.request(user, { url: "/v1/feeds" })).json()).toEqual([]);
     });
 
@@ -116,12 +165,26 @@ describe("feeds", () => {
           title: "Jay's notes",
           home_page_url: "https://jay.example.test/",
           items: [
-            { id: "a", url: "https://jay.example.test/a", title: "First", content_html: "<p>Hello <script>alert(1)</script>world</p>", date_published: "2025-01-02T00:00:00Z" },
-            { id: "b", url: "https://jay.example.test/b", content_text: "No title here", date_published: "2025-01-03T00:00:00Z" },
+            {
+              id: "a",
+              url: "https://jay.example.test/a",
+              title: "First",
+              content_html: "<p>Hello <script>alert(1)</script>world</p>",
+              date_published: "2025-01-02T00:00:00Z",
+            },
+            {
+              id: "b",
+              url: "https://jay.example.test/b",
+              content_text: "No title here",
+              date_published: "2025-01-03T00:00:00Z",
+            },
           ],
         }),
       });
-      expect((await follow(user, { url: site.url("/feed.json") })).json()).toMatchObject({ title: "Jay's notes", site_url: "https://jay.example.test/" });
+      expect((await follow(user, { url: site.url("/feed.json") })).json()).toMatchObject({
+        title: "Jay's notes",
+        site_url: "https://jay.example.test/",
+      });
       const page = await stream(user);
       expect(page.items.map((item) => [item.title, item.summary])).toEqual([
         ["", "No title here"],
@@ -156,7 +219,10 @@ describe("feeds", () => {
       expect((await stream(user)).total).toBe(3);
 
       // The feed moves on: one new post, the old ones again under the same guids.
-      site.set("/cond.rss", { body: rss("Conditional", [...posts("c", 3), { guid: "c-new", title: "c fresh", date: "2025-04-01T00:00:00Z" }]), etag: '"two"' });
+      site.set("/cond.rss", {
+        body: rss("Conditional", [...posts("c", 3), { guid: "c-new", title: "c fresh", date: "2025-04-01T00:00:00Z" }]),
+        etag: '"two"',
+      });
       await t.request(user, { method: "POST", url: "/v1/feeds/refresh" });
       const page = await stream(user);
       expect(page.total).toBe(4);
@@ -173,7 +239,9 @@ describe("feeds", () => {
       await t.request(user, { method: "POST", url: "/v1/feeds/refresh" });
       const page = await stream(user);
       expect(page.total).toBe(4);
-      expect(page.errors).toEqual([expect.objectContaining({ title: "Flaky", error: "That address answered with status 500." })]);
+      expect(page.errors).toEqual([
+        expect.objectContaining({ title: "Flaky", error: "That address answered with status 500." }),
+      ]);
       site.set("/flaky.rss", { body: rss("Flaky", posts("fl", 2)) });
       await t.request(user, { method: "POST", url: "/v1/feeds/refresh" });
       expect((await stream(user)).errors).toEqual([]);
@@ -202,13 +270,22 @@ describe("feeds", () => {
       site.set("/fresh.rss", { body: rss("Fresh", posts("fr", 1)) });
       const stale = (await follow(user, { url: site.url("/stale.rss") })).json();
       await follow(user, { url: site.url("/fresh.rss") });
-      await t.app.db.updateTable("feed_sources").set({ fetched_at: "2020-01-01T00:00:00.000Z" }).where("id", "=", stale.id).execute();
+      await t.app.db
+        .updateTable("feed_sources")
+        .set({ fetched_at: "2020-01-01T00:00:00.000Z" })
+        .where("id", "=", stale.id)
+        .execute();
       // Other tests' sources were all fetched just now.
       const count = (path: string) => site.requests.filter((request) => request.path === path).length;
       const before = { stale: count("/stale.rss"), fresh: count("/fresh.rss") };
-      site.set("/stale.rss", { body: rss("Stale", [...posts("st", 1), { guid: "st-late", title: "st late", date: "2025-05-01T00:00:00Z" }]) });
+      site.set("/stale.rss", {
+        body: rss("Stale", [...posts("st", 1), { guid: "st-late", title: "st late", date: "2025-05-01T00:00:00Z" }]),
+      });
       await refreshStaleSources(t.app.db, t.config, 60 * 60 * 1000);
-      expect({ stale: count("/stale.rss") - before.stale, fresh: count("/fresh.rss") - before.fresh }).toEqual({ stale: 1, fresh: 0 });
+      expect({ stale: count("/stale.rss") - before.stale, fresh: count("/fresh.rss") - before.fresh }).toEqual({
+        stale: 1,
+        fresh: 0,
+      });
       expect((await stream(user)).total).toBe(3);
     });
   });
@@ -218,7 +295,12 @@ describe("feeds", () => {
     let research: number;
     beforeAll(async () => {
       user = await t.user();
-      site.set("/research.rss", { body: rss("Research", [...posts("r", 20, 2), { guid: "r-zeta", title: "Zeta findings", date: "2025-03-01T00:00:00Z", author: "Ada Quill" }]) });
+      site.set("/research.rss", {
+        body: rss("Research", [
+          ...posts("r", 20, 2),
+          { guid: "r-zeta", title: "Zeta findings", date: "2025-03-01T00:00:00Z", author: "Ada Quill" },
+        ]),
+      });
       site.set("/news.rss", { body: rss("News", posts("n", 24, 3)) });
       research = (await follow(user, { url: site.url("/research.rss"), tags: [" AI ", "research", "ai"] })).json().id;
       await follow(user, { url: site.url("/news.rss"), title: "Morning news" });
@@ -239,7 +321,12 @@ describe("feeds", () => {
       expect(seen).toHaveLength(45);
       expect([...seen].sort().reverse()).toEqual(seen);
       const first = await stream(user, "?limit=30");
-      expect(first.items[0]).toMatchObject({ source_title: "Morning news", tags: [], is_read: false, is_favorite: false });
+      expect(first.items[0]).toMatchObject({
+        source_title: "Morning news",
+        tags: [],
+        is_read: false,
+        is_favorite: false,
+      });
       expect(first.items[0]).not.toHaveProperty("read_id");
       expect((await t.request(user, { url: "/v1/feeds/items?cursor=bm9wZQ" })).statusCode).toBe(400);
     });
@@ -253,12 +340,26 @@ describe("feeds", () => {
       const byAuthor = await stream(user, "?q=ADA%20quill");
       expect(byAuthor.items.map((item) => item.title)).toEqual(["Zeta findings"]);
       expect((await stream(user, "?q=100%25")).total).toBe(0);
-      expect((await stream(user, "?q=post%2015")).items.map((item) => item.title).sort()).toEqual(["n post 15", "r post 15"]);
+      expect((await stream(user, "?q=post%2015")).items.map((item) => item.title).sort()).toEqual([
+        "n post 15",
+        "r post 15",
+      ]);
     });
 
     it("leaves out read posts unless asked, and marks saved and read ones", async () => {
       const zeta = (await stream(user, "?q=zeta")).items[0]!;
-      const snapshot = { source_id: research, source_title: "Research", tags: ["ai"], title: zeta.title, url: zeta.url, summary: "", content: "", image_url: "", author: "Ada Quill", published_at: zeta.published_at };
+      const snapshot = {
+        source_id: research,
+        source_title: "Research",
+        tags: ["ai"],
+        title: zeta.title,
+        url: zeta.url,
+        summary: "",
+        content: "",
+        image_url: "",
+        author: "Ada Quill",
+        published_at: zeta.published_at,
+      };
       const read = await t.request(user, { method: "POST", url: "/v1/feeds/reads", payload: snapshot });
       expect(read.statusCode).toBe(201);
       const again = await t.request(user, { method: "POST", url: "/v1/feeds/reads", payload: snapshot });
@@ -268,22 +369,37 @@ describe("feeds", () => {
       expect((await stream(user, "?q=zeta")).total).toBe(0);
       expect((await stream(user)).total).toBe(44);
       const withRead = await stream(user, "?q=zeta&include_read=1");
-      expect(withRead.items[0]).toMatchObject({ is_read: true, read_id: read.json().id, is_favorite: true, favorite_id: saved.id });
+      expect(withRead.items[0]).toMatchObject({
+        is_read: true,
+        read_id: read.json().id,
+        is_favorite: true,
+        favorite_id: saved.id,
+      });
 
-      expect((await t.request(user, { url: "/v1/feeds/reads?q=quill" })).json()).toEqual([expect.objectContaining({ id: read.json().id, url: zeta.url, source_id: research })]);
+      expect((await t.request(user, { url: "/v1/feeds/reads?q=quill" })).json()).toEqual([
+        expect.objectContaining({ id: read.json().id, url: zeta.url, source_id: research }),
+      ]);
       expect((await t.request(user, { url: "/v1/feeds/favorites?tag=ai" })).json()).toHaveLength(1);
       expect((await t.request(user, { url: "/v1/feeds/favorites?tag=a" })).json()).toHaveLength(0);
 
       // A post arriving later at an address already read is read too.
-      site.set("/mirror.rss", { body: rss("Mirror", [{ guid: "r-zeta", title: "Zeta findings again", date: "2025-03-05T00:00:00Z" }]) });
+      site.set("/mirror.rss", {
+        body: rss("Mirror", [{ guid: "r-zeta", title: "Zeta findings again", date: "2025-03-05T00:00:00Z" }]),
+      });
       await follow(user, { url: site.url("/mirror.rss") });
       expect((await stream(user, "?q=zeta")).total).toBe(0);
       expect((await stream(user, "?q=zeta&include_read=1")).total).toBe(2);
 
-      expect((await t.request(user, { method: "DELETE", url: `/v1/feeds/reads/${read.json().id}` })).statusCode).toBe(204);
-      expect((await t.request(user, { method: "DELETE", url: `/v1/feeds/reads/${read.json().id}` })).statusCode).toBe(404);
+      expect((await t.request(user, { method: "DELETE", url: `/v1/feeds/reads/${read.json().id}` })).statusCode).toBe(
+        204,
+      );
+      expect((await t.request(user, { method: "DELETE", url: `/v1/feeds/reads/${read.json().id}` })).statusCode).toBe(
+        404,
+      );
       expect((await stream(user, "?q=zeta")).total).toBe(2);
-      expect((await t.request(user, { method: "DELETE", url: `/v1/feeds/favorites/${saved.id}` })).statusCode).toBe(204);
+      expect((await t.request(user, { method: "DELETE", url: `/v1/feeds/favorites/${saved.id}` })).statusCode).toBe(
+        204,
+      );
     });
   });
 
@@ -294,7 +410,11 @@ describe("feeds", () => {
       site.set("/stays.rss", { body: rss("Stays", posts("k", 2)) });
       const gone = (await follow(user, { url: site.url("/gone.rss"), tags: ["x"] })).json();
       const stays = (await follow(user, { url: site.url("/stays.rss") })).json();
-      const patched = await t.request(user, { method: "PATCH", url: `/v1/feeds/${gone.id}`, payload: { tags: ["Later", "later", " "] } });
+      const patched = await t.request(user, {
+        method: "PATCH",
+        url: `/v1/feeds/${gone.id}`,
+        payload: { tags: ["Later", "later", " "] },
+      });
       expect(patched.json()).toMatchObject({ id: gone.id, tags: ["later"] });
 
       const items = (await stream(user)).items;
@@ -318,26 +438,51 @@ describe("feeds", () => {
       site.set("/mine.rss", { body: rss("Mine", posts("m", 2)) });
       const source = (await follow(owner, { url: site.url("/mine.rss") })).json();
       const item = (await stream(owner)).items[0]!;
-      const saved = (await t.request(owner, { method: "POST", url: "/v1/feeds/favorites", payload: { source_id: source.id, url: item.url } })).json();
+      const saved = (
+        await t.request(owner, {
+          method: "POST",
+          url: "/v1/feeds/favorites",
+          payload: { source_id: source.id, url: item.url },
+        })
+      ).json();
 
-      expect((await t.request(other, { method: "PATCH", url: `/v1/feeds/${source.id}`, payload: { tags: [] } })).statusCode).toBe(404);
+      expect(
+        (await t.request(other, { method: "PATCH", url: `/v1/feeds/${source.id}`, payload: { tags: [] } })).statusCode,
+      ).toBe(404);
       expect((await t.request(other, { method: "DELETE", url: `/v1/feeds/${source.id}` })).statusCode).toBe(404);
-      expect((await t.request(other, { method: "DELETE", url: `/v1/feeds/favorites/${saved.id}` })).statusCode).toBe(404);
-      expect((await t.request(other, { url: `/v1/feeds/enrich?url=${encodeURIComponent(item.url)}` })).statusCode).toBe(404);
+      expect((await t.request(other, { method: "DELETE", url: `/v1/feeds/favorites/${saved.id}` })).statusCode).toBe(
+        404,
+      );
+      expect((await t.request(other, { url: `/v1/feeds/enrich?url=${encodeURIComponent(item.url)}` })).statusCode).toBe(
+        404,
+      );
       expect((await stream(other)).total).toBe(0);
       expect((await t.request(other, { url: "/v1/feeds/favorites" })).json()).toEqual([]);
       // A snapshot naming someone else's source is kept without it.
-      const foreign = await t.request(other, { method: "POST", url: "/v1/feeds/reads", payload: { source_id: source.id, url: item.url } });
+      const foreign = await t.request(other, {
+        method: "POST",
+        url: "/v1/feeds/reads",
+        payload: { source_id: source.id, url: item.url },
+      });
       expect(foreign.json().source_id).toBeNull();
       expect((await t.request(undefined, { url: "/v1/feeds" })).statusCode).toBe(401);
     });
 
     it.each([
       ["no address", { method: "POST", url: "/v1/feeds", payload: {} }],
-      ["an address that is not a web address", { method: "POST", url: "/v1/feeds", payload: { url: "ftp://files.example.test/feed" } }],
-      ["tags that are not a list", { method: "POST", url: "/v1/feeds", payload: { url: "https://e.test/", tags: "ai" } }],
+      [
+        "an address that is not a web address",
+        { method: "POST", url: "/v1/feeds", payload: { url: "ftp://files.example.test/feed" } },
+      ],
+      [
+        "tags that are not a list",
+        { method: "POST", url: "/v1/feeds", payload: { url: "https://e.test/", tags: "ai" } },
+      ],
       ["a retag without tags", { method: "PATCH", url: "/v1/feeds/1", payload: {} }],
-      ["a snapshot with a script address", { method: "POST", url: "/v1/feeds/favorites", payload: { url: "javascript:alert(1)" } }],
+      [
+        "a snapshot with a script address",
+        { method: "POST", url: "/v1/feeds/favorites", payload: { url: "javascript:alert(1)" } },
+      ],
       ["a limit over 100", { method: "GET", url: "/v1/feeds/items?limit=500" }],
       ["an OPML import without a file", { method: "POST", url: "/v1/feeds/opml", payload: {} }],
     ] as const)("answers 400 with an error for %s", async (_name, request) => {
@@ -372,9 +517,21 @@ describe("feeds", () => {
       site.set("/exported.rss", { body: rss("Exported", posts("e", 1)) });
       const source = (await follow(user, { url: site.url("/exported.rss"), tags: ["keep"] })).json();
       const item = (await stream(user)).items[0]!;
-      await t.request(user, { method: "POST", url: "/v1/feeds/favorites", payload: { source_id: source.id, url: item.url, title: item.title } });
+      await t.request(user, {
+        method: "POST",
+        url: "/v1/feeds/favorites",
+        payload: { source_id: source.id, url: item.url, title: item.title },
+      });
       const file = (await t.request(user, { url: "/v1/auth/me/export" })).json();
-      expect(file.feed_sources).toEqual([{ id: source.id, url: site.url("/exported.rss"), title: "Exported", site_url: "https://blog.example.test/", tags: ["keep"] }]);
+      expect(file.feed_sources).toEqual([
+        {
+          id: source.id,
+          url: site.url("/exported.rss"),
+          title: "Exported",
+          site_url: "https://blog.example.test/",
+          tags: ["keep"],
+        },
+      ]);
       expect(file.feed_favorites).toEqual([expect.objectContaining({ url: item.url, title: item.title })]);
       expect(file.feed_reads).toEqual([]);
       expect(JSON.stringify(file)).not.toMatch(/etag|lease/);
@@ -385,11 +542,19 @@ describe("feeds", () => {
       const source = (await follow(user, { url: site.url("/leaving.rss") })).json();
       const item = (await stream(user)).items[0]!;
       for (const list of ["favorites", "reads"]) {
-        await t.request(user, { method: "POST", url: `/v1/feeds/${list}`, payload: { source_id: source.id, url: item.url } });
+        await t.request(user, {
+          method: "POST",
+          url: `/v1/feeds/${list}`,
+          payload: { source_id: source.id, url: item.url },
+        });
       }
-      expect((await t.request(user, { method: "DELETE", url: "/v1/auth/me", payload: { email: user.email } })).statusCode).toBe(204);
+      expect(
+        (await t.request(user, { method: "DELETE", url: "/v1/auth/me", payload: { email: user.email } })).statusCode,
+      ).toBe(204);
       for (const table of ["feed_sources", "feed_items", "feed_favorites", "feed_reads", "feed_enrichments"] as const) {
-        expect(await t.app.db.selectFrom(table).select("id").where("user_id", "=", user.id).execute(), table).toEqual([]);
+        expect(await t.app.db.selectFrom(table).select("id").where("user_id", "=", user.id).execute(), table).toEqual(
+          [],
+        );
       }
     });
   });
@@ -413,12 +578,21 @@ describe("feeds", () => {
       site.set("/opml-b.rss", { body: rss("Beta & Co", posts("b", 1)) });
       await follow(arrival, { url: site.url("/opml-b.rss"), tags: ["mine"] });
       site.set("/opml-c.rss", { body: fixture("unrecognized.rss") });
-      const imported = await t.request(arrival, { method: "POST", url: "/v1/feeds/opml", headers: { "content-type": "text/x-opml" }, payload: exported.body });
+      const imported = await t.request(arrival, {
+        method: "POST",
+        url: "/v1/feeds/opml",
+        headers: { "content-type": "text/x-opml" },
+        payload: exported.body,
+      });
       expect(imported.statusCode, imported.body).toBe(200);
       const report = imported.json();
-      expect(report.added).toEqual([expect.objectContaining({ url: site.url("/opml-a.rss"), title: "Alpha", tags: ["ai", "research"] })]);
+      expect(report.added).toEqual([
+        expect.objectContaining({ url: site.url("/opml-a.rss"), title: "Alpha", tags: ["ai", "research"] }),
+      ]);
       expect(report.skipped).toEqual([expect.objectContaining({ url: site.url("/opml-b.rss") })]);
-      expect(report.failed).toEqual([{ url: site.url("/opml-c.rss"), title: "Gamma", error: "That address is not an RSS or Atom feed." }]);
+      expect(report.failed).toEqual([
+        { url: site.url("/opml-c.rss"), title: "Gamma", error: "That address is not an RSS or Atom feed." },
+      ]);
       const sources = (await t.request(arrival, { url: "/v1/feeds" })).json();
       expect(sources.map((source: { title: string; tags: string[] }) => [source.title, source.tags])).toEqual([
         ["Beta & Co", ["mine"]],
@@ -435,7 +609,12 @@ describe("feeds", () => {
       const report = (await t.request(user, { method: "POST", url: "/v1/feeds/opml", payload: { opml } })).json();
       expect(report.added).toEqual([expect.objectContaining({ title: "Folder feed", tags: ["tech news"] })]);
       expect(report.failed).toEqual([expect.objectContaining({ url: "not a url" })]);
-      const bad = await t.request(user, { method: "POST", url: "/v1/feeds/opml", headers: { "content-type": "text/xml" }, payload: "<html><body>no</body></html>" });
+      const bad = await t.request(user, {
+        method: "POST",
+        url: "/v1/feeds/opml",
+        headers: { "content-type": "text/xml" },
+        payload: "<html><body>no</body></html>",
+      });
       expect(bad.statusCode).toBe(400);
       expect(bad.json().error).toBe("That file is not an OPML list of feeds.");
     });
@@ -448,7 +627,8 @@ describe("feeds", () => {
       site.set("/long.rss", {
         body: `<?xml version="1.0"?><rss version="2.0"><channel><title>Long reads</title><item><title>Long read</title><link>${article}</link><description>Short</description></item></channel></rss>`,
       });
-      const paragraph = "This is the body of a long article with enough words to be the readable part of the page. ".repeat(8);
+      const paragraph =
+        "This is the body of a long article with enough words to be the readable part of the page. ".repeat(8);
       site.set("/articles/long-read", {
         headers: { "content-type": "text/html; charset=utf-8" },
         body: `<!doctype html><html><head><title>Long read</title><meta property="og:image" content="/hero.jpg"></head><body>
@@ -468,10 +648,16 @@ describe("feeds", () => {
       expect(content).not.toMatch(/<script|onclick|onerror|javascript:|<iframe|Footer links/);
 
       const fetches = site.requests.filter((request) => request.path === "/articles/long-read").length;
-      expect((await t.request(user, { url: `/v1/feeds/enrich?url=${encodeURIComponent(article)}` })).json()).toEqual({ content, image_url });
+      expect((await t.request(user, { url: `/v1/feeds/enrich?url=${encodeURIComponent(article)}` })).json()).toEqual({
+        content,
+        image_url,
+      });
       expect(site.requests.filter((request) => request.path === "/articles/long-read").length).toBe(fetches);
 
-      expect((await t.request(user, { url: `/v1/feeds/enrich?url=${encodeURIComponent(site.url("/elsewhere"))}` })).statusCode).toBe(404);
+      expect(
+        (await t.request(user, { url: `/v1/feeds/enrich?url=${encodeURIComponent(site.url("/elsewhere"))}` }))
+          .statusCode,
+      ).toBe(404);
     });
   });
 });

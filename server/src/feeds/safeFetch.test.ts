@@ -30,7 +30,11 @@ describe("safeFetch", () => {
   // 127.0.0.2 plays a public host: only it may be reached, so every other
   // loopback target stands for a private address.
   let site: LocalFeedServer;
-  const limits: FetchLimits = { ...defaultFetchLimits, timeoutMs: 2000, allowAddress: (address) => address === "127.0.0.2" };
+  const limits: FetchLimits = {
+    ...defaultFetchLimits,
+    timeoutMs: 2000,
+    allowAddress: (address) => address === "127.0.0.2",
+  };
 
   beforeAll(async () => {
     site = await startLocalFeedServer("127.0.0.2");
@@ -68,7 +72,9 @@ describe("safeFetch", () => {
     try {
       loopback.set("/feed", { body: "<rss/>" });
       await refused(loopback.url("/feed"), /private network/, { ...limits, allowAddress: isPublicAddress });
-      expect(await safeFetch(loopback.url("/feed"), { ...limits, allowAddress: () => true })).toMatchObject({ status: 200 });
+      expect(await safeFetch(loopback.url("/feed"), { ...limits, allowAddress: () => true })).toMatchObject({
+        status: 200,
+      });
     } finally {
       await loopback.close();
     }
@@ -96,10 +102,17 @@ describe("safeFetch", () => {
   });
 
   it("sends the validators it holds and reports a 304", async () => {
-    site.set("/conditional", { body: "<rss/>", etag: '"v1"', headers: { "last-modified": "Wed, 01 Jan 2025 00:00:00 GMT" } });
+    site.set("/conditional", {
+      body: "<rss/>",
+      etag: '"v1"',
+      headers: { "last-modified": "Wed, 01 Jan 2025 00:00:00 GMT" },
+    });
     const first = await safeFetch(site.url("/conditional"), limits);
     expect(first).toMatchObject({ status: 200, etag: '"v1"', lastModified: "Wed, 01 Jan 2025 00:00:00 GMT" });
-    const again = await safeFetch(site.url("/conditional"), limits, { etag: '"v1"', lastModified: "Wed, 01 Jan 2025 00:00:00 GMT" });
+    const again = await safeFetch(site.url("/conditional"), limits, {
+      etag: '"v1"',
+      lastModified: "Wed, 01 Jan 2025 00:00:00 GMT",
+    });
     expect(again.status).toBe(304);
     expect(site.requests.at(-1)?.headers).toMatchObject({
       "if-none-match": '"v1"',

@@ -112,7 +112,12 @@ async function readCapped(response: IncomingMessage, maxBytes: number): Promise<
   return Buffer.concat(chunks);
 }
 
-function requestOnce(url: URL, headers: Record<string, string>, limits: FetchLimits, signal: AbortSignal): Promise<IncomingMessage> {
+function requestOnce(
+  url: URL,
+  headers: Record<string, string>,
+  limits: FetchLimits,
+  signal: AbortSignal,
+): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const transport = url.protocol === "https:" ? https : http;
     const request = transport.get(url, { headers, signal, lookup: guardedLookup(limits.allowAddress) }, resolve);
@@ -140,7 +145,11 @@ export async function safeFetch(
   try {
     for (let hop = 0; ; hop += 1) {
       checkTarget(url, limits.allowAddress);
-      const headers: Record<string, string> = { "user-agent": USER_AGENT, accept, "accept-encoding": "gzip, deflate, br" };
+      const headers: Record<string, string> = {
+        "user-agent": USER_AGENT,
+        accept,
+        "accept-encoding": "gzip, deflate, br",
+      };
       if (validators.etag) headers["if-none-match"] = validators.etag;
       if (validators.lastModified) headers["if-modified-since"] = validators.lastModified;
       const response = await requestOnce(url, headers, limits, signal);
@@ -177,7 +186,8 @@ export async function safeFetch(
     if (error instanceof Error && error.cause instanceof FetchError) throw error.cause;
     const code = (error as { code?: string }).code;
     if (code === "ENOTFOUND" || code === "EAI_AGAIN") throw new FetchError("That address's host could not be found.");
-    if (code === "Z_DATA_ERROR" || code === "ERR_PADDING_1") throw new FetchError("That address sent a damaged answer.");
+    if (code === "Z_DATA_ERROR" || code === "ERR_PADDING_1")
+      throw new FetchError("That address sent a damaged answer.");
     throw new FetchError("That address could not be reached.");
   }
 }

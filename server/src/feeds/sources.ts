@@ -64,12 +64,18 @@ async function loadFeed(
  * Loads a feed to follow: the address itself, or the feed a web page at that
  * address names in its head, followed once.
  */
-async function discoverFeed(address: string, limits: FetchLimits): Promise<{ url: string; loaded: Awaited<ReturnType<typeof loadFeed>> }> {
+async function discoverFeed(
+  address: string,
+  limits: FetchLimits,
+): Promise<{ url: string; loaded: Awaited<ReturnType<typeof loadFeed>> }> {
   const answer = await safeFetch(address, limits);
   if (answer.status === 304) throw new NotAFeedError();
   const text = decodeBody(answer.body, answer.contentType);
   try {
-    return { url: address, loaded: { feed: readFeed(text, answer.url), etag: answer.etag, lastModified: answer.lastModified } };
+    return {
+      url: address,
+      loaded: { feed: readFeed(text, answer.url), etag: answer.etag, lastModified: answer.lastModified },
+    };
   } catch (error) {
     const named = error instanceof NotAFeedError ? feedLinkIn(text, answer.url) : undefined;
     if (!named) throw error;
@@ -123,7 +129,12 @@ export async function followSource(
     throw error;
   }
   await addItems(db, row, feed.items, now);
-  await finishFetch(db, row.id, { fetched_at: now, last_error: null, etag: loaded.etag ?? null, last_modified: loaded.lastModified ?? null });
+  await finishFetch(db, row.id, {
+    fetched_at: now,
+    last_error: null,
+    etag: loaded.etag ?? null,
+    last_modified: loaded.lastModified ?? null,
+  });
   return sourceRecord(row);
 }
 
@@ -143,7 +154,8 @@ export async function unfollowSource(db: Db, userId: number, id: number): Promis
  */
 export async function refreshSource(db: Db, limits: FetchLimits, source: SourceRow): Promise<void> {
   const started = Date.now();
-  if (!(await claimSource(db, source.id, new Date(started).toISOString(), new Date(started + LEASE_MS).toISOString()))) return;
+  if (!(await claimSource(db, source.id, new Date(started).toISOString(), new Date(started + LEASE_MS).toISOString())))
+    return;
   const now = nowIso();
   try {
     const loaded = await loadFeed(source.url, limits, { etag: source.etag, lastModified: source.last_modified });
@@ -152,7 +164,11 @@ export async function refreshSource(db: Db, limits: FetchLimits, source: SourceR
       fetched_at: now,
       last_error: null,
       ...(loaded.feed
-        ? { etag: loaded.etag ?? null, last_modified: loaded.lastModified ?? null, site_url: source.site_url || loaded.feed.site_url }
+        ? {
+            etag: loaded.etag ?? null,
+            last_modified: loaded.lastModified ?? null,
+            site_url: source.site_url || loaded.feed.site_url,
+          }
         : {}),
     });
   } catch (error) {

@@ -66,7 +66,9 @@ export async function streamPage(db: Db, userId: number, query: StreamQuery): Pr
   const tag = query.tag?.trim().toLowerCase();
   const q = query.q?.trim();
   const { rows, total } = await streamRows(db, userId, {
-    sourceIds: tag ? [...byId.values()].filter((source) => source.tagList.includes(tag)).map((source) => source.id) : undefined,
+    sourceIds: tag
+      ? [...byId.values()].filter((source) => source.tagList.includes(tag)).map((source) => source.id)
+      : undefined,
     q: q || undefined,
     includeRead: query.include_read ?? false,
     after: query.cursor ? decodeCursor(query.cursor) : undefined,

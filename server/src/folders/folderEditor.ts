@@ -15,7 +15,11 @@ async function checkParent(db: Db, userId: number, parentId: number): Promise<vo
   if (!(await findFolderRow(db, userId, parentId))) throw badRequest(`Folder ${parentId} is not one of your folders.`);
 }
 
-export async function createFolder(db: Db, userId: number, input: { name: string; parent_id?: number | null }): Promise<Folder> {
+export async function createFolder(
+  db: Db,
+  userId: number,
+  input: { name: string; parent_id?: number | null },
+): Promise<Folder> {
   const name = cleanFolderName(input.name);
   const parentId = input.parent_id ?? null;
   if (parentId !== null) await checkParent(db, userId, parentId);
@@ -32,7 +36,12 @@ export async function createFolder(db: Db, userId: number, input: { name: string
  * Renames and/or moves a folder. A move inside its own subtree would cut the
  * subtree off from the top level, so it is refused with 400.
  */
-export async function editFolder(db: Db, userId: number, id: number, changes: { name?: string; parent_id?: number | null }): Promise<Folder> {
+export async function editFolder(
+  db: Db,
+  userId: number,
+  id: number,
+  changes: { name?: string; parent_id?: number | null },
+): Promise<Folder> {
   return db.transaction().execute(async (trx) => {
     if (!(await findFolderRow(trx, userId, id))) throw notFound();
     const name = changes.name === undefined ? undefined : cleanFolderName(changes.name);

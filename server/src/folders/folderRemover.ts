@@ -11,7 +11,12 @@ export async function removeFolder(db: Db, userId: number, id: number): Promise<
   await db.transaction().execute(async (trx) => {
     if (!(await findFolderRow(trx, userId, id))) throw notFound();
     const ids = folderSubtree(id, await folderParents(trx, userId));
-    await trx.updateTable("entries").set({ folder_id: null }).where("user_id", "=", userId).where("folder_id", "in", ids).execute();
+    await trx
+      .updateTable("entries")
+      .set({ folder_id: null })
+      .where("user_id", "=", userId)
+      .where("folder_id", "in", ids)
+      .execute();
     await trx.deleteFrom("folders").where("user_id", "=", userId).where("id", "in", ids).execute();
   });
 }

@@ -19,8 +19,10 @@ export default async function foldersRoutes(app: FastifyInstance): Promise<void>
 
   app.get("/", { schema: { response: folderListResponse } }, async (request) => listFolders(app.db, request.userId));
 
-  app.post<{ Body: CreateFolderBody }>("/", { schema: { body: createFolderBody, response: createdFolderResponse } }, async (request, reply) =>
-    reply.status(201).send(await createFolder(app.db, request.userId, request.body)),
+  app.post<{ Body: CreateFolderBody }>(
+    "/",
+    { schema: { body: createFolderBody, response: createdFolderResponse } },
+    async (request, reply) => reply.status(201).send(await createFolder(app.db, request.userId, request.body)),
   );
 
   app.patch<{ Params: IdParams; Body: UpdateFolderBody }>(
@@ -29,8 +31,12 @@ export default async function foldersRoutes(app: FastifyInstance): Promise<void>
     async (request) => editFolder(app.db, request.userId, request.params.id, request.body),
   );
 
-  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: { 204: noContent } } }, async (request, reply) => {
-    await removeFolder(app.db, request.userId, request.params.id);
-    return reply.status(204).send();
-  });
+  app.delete<{ Params: IdParams }>(
+    "/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await removeFolder(app.db, request.userId, request.params.id);
+      return reply.status(204).send();
+    },
+  );
 }

@@ -20,7 +20,12 @@ async function note(user: TestUser, title: string, folder_id: number | null, kin
 }
 
 async function folders(user: TestUser) {
-  return (await t.call(user, "GET", "/v1/folders")).body as { id: number; name: string; parent_id: number | null; note_count: number }[];
+  return (await t.call(user, "GET", "/v1/folders")).body as {
+    id: number;
+    name: string;
+    parent_id: number | null;
+    note_count: number;
+  }[];
 }
 
 describe("folders", () => {
@@ -41,7 +46,9 @@ describe("folders", () => {
     const renamed = await t.call(user, "PATCH", `/v1/folders/${network.id}`, { name: "net" });
     expect(renamed.body).toMatchObject({ name: "net", parent_id: linux.id, note_count: 2 });
     expect((await t.call(user, "PATCH", `/v1/folders/${network.id}`, { parent_id: null })).body.parent_id).toBeNull();
-    expect((await t.call(user, "PATCH", `/v1/folders/${linux.id}`, { parent_id: network.id })).body.parent_id).toBe(network.id);
+    expect((await t.call(user, "PATCH", `/v1/folders/${linux.id}`, { parent_id: network.id })).body.parent_id).toBe(
+      network.id,
+    );
   });
 
   it.each([
@@ -71,7 +78,8 @@ describe("folders", () => {
 
     expect((await t.call(user, "DELETE", `/v1/folders/${a.id}`)).status).toBe(204);
     expect((await folders(user)).map((f) => f.name)).toEqual(["keep"]);
-    for (const entry of [inA, inB]) expect((await t.call(user, "GET", `/v1/entries/${entry.id}`)).body.folder_id).toBeNull();
+    for (const entry of [inA, inB])
+      expect((await t.call(user, "GET", `/v1/entries/${entry.id}`)).body.folder_id).toBeNull();
     expect((await t.call(user, "GET", `/v1/entries/${inKeep.id}`)).body.folder_id).toBe(keep.id);
     const root = (await t.call(user, "GET", "/v1/entries?folder_id=root&kind=note")).body;
     expect(root.items.map((e: { title: string }) => e.title).sort()).toEqual(["in a", "in b"]);
@@ -87,7 +95,9 @@ describe("folders", () => {
 
     expect((await t.call(stranger, "POST", "/v1/entries", { kind: "note", folder_id: theirs.id })).status).toBe(400);
     expect((await t.call(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: theirs.id })).status).toBe(400);
-    expect((await t.call(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: mine.id })).body.folder_id).toBe(mine.id);
+    expect((await t.call(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: mine.id })).body.folder_id).toBe(
+      mine.id,
+    );
     expect((await t.call(stranger, "PATCH", `/v1/entries/${entry.id}`, { folder_id: null })).body.folder_id).toBeNull();
     expect((await t.call(stranger, "POST", "/v1/folders", { name: "x", parent_id: theirs.id })).status).toBe(400);
     expect((await t.call(stranger, "PATCH", `/v1/folders/${mine.id}`, { parent_id: theirs.id })).status).toBe(400);
@@ -115,7 +125,10 @@ describe("folders", () => {
     const longest = "n".repeat(200);
     const created = await folder(user, longest);
     expect(created.name).toBe(longest);
-    for (const [method, url] of [["POST", "/v1/folders"], ["PATCH", `/v1/folders/${created.id}`]] as const) {
+    for (const [method, url] of [
+      ["POST", "/v1/folders"],
+      ["PATCH", `/v1/folders/${created.id}`],
+    ] as const) {
       const res = await t.call(user, method, url, { name: `${longest}x` });
       expect(res.status).toBe(400);
       expect(res.body.error).toBe("name must NOT have more than 200 characters.");

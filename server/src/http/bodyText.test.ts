@@ -28,7 +28,8 @@ describe("text is stored as sent or refused", () => {
   beforeAll(async () => {
     t = await createTestApp();
     user = await t.user();
-    const post = async (url: string, payload: object) => (await t.request(user, { method: "POST", url, payload })).json().id as number;
+    const post = async (url: string, payload: object) =>
+      (await t.request(user, { method: "POST", url, payload })).json().id as number;
     ids = {
       entry: await post("/v1/entries", { kind: "note", title: "kept" }),
       tag: await post("/v1/tags", { name: "kept" }),
@@ -40,33 +41,68 @@ describe("text is stored as sent or refused", () => {
   // One case per family of text a user can store; every one names the field and stores nothing.
   it.each([
     ["an entry title", "POST", "/v1/entries", { title: `a${LONE}` }, "title"],
-    ["an entry's text", "POST", "/v1/entries", { kind: "todo", plain_text: LONE, payload: { text: "x" } }, "plain_text"],
+    [
+      "an entry's text",
+      "POST",
+      "/v1/entries",
+      { kind: "todo", plain_text: LONE, payload: { text: "x" } },
+      "plain_text",
+    ],
     ["a todo's payload text", "POST", "/v1/entries", { kind: "todo", payload: { text: LONE } }, "payload"],
     [
       "a note document, whose plain_text is derived",
       "POST",
       "/v1/entries",
-      { kind: "note", payload: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: LONE }] }] } },
+      {
+        kind: "note",
+        payload: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: LONE }] }] },
+      },
       "payload",
     ],
     ["an edited title", "PATCH", "/v1/entries/:entry", { title: LONE }, "title"],
     ["a tag name", "POST", "/v1/tags", { name: `x${LONE}` }, "name"],
     ["a tag renamed", "PATCH", "/v1/tags/:tag", { name: LONE }, "name"],
     ["a tag's behavior", "PATCH", "/v1/tags/:tag", { instructions: LONE }, "instructions"],
-    ["a tag's answer labels", "PATCH", "/v1/tags/:tag", { output_type: "choice", output_choices: ["a", LONE] }, "output_choices"],
+    [
+      "a tag's answer labels",
+      "PATCH",
+      "/v1/tags/:tag",
+      { output_type: "choice", output_choices: ["a", LONE] },
+      "output_choices",
+    ],
     ["a folder name", "POST", "/v1/folders", { name: LONE }, "name"],
     ["a folder renamed", "PATCH", "/v1/folders/:folder", { name: LONE }, "name"],
     ["a display name", "PATCH", "/v1/auth/me", { display_name: LONE }, "display_name"],
-    ["a display name at registration", "POST", "/v1/auth/register", { email: "new@example.test", password: "long enough", display_name: LONE }, "display_name"],
-    ["an address at sign-in", "POST", "/v1/auth/login", { email: `a${LONE}@example.test`, password: "long enough" }, "email"],
-    ["a settings section, whose fields belong to the client", "PUT", "/v1/settings", { sidebar: { label: LONE } }, undefined],
+    [
+      "a display name at registration",
+      "POST",
+      "/v1/auth/register",
+      { email: "new@example.test", password: "long enough", display_name: LONE },
+      "display_name",
+    ],
+    [
+      "an address at sign-in",
+      "POST",
+      "/v1/auth/login",
+      { email: `a${LONE}@example.test`, password: "long enough" },
+      "email",
+    ],
+    [
+      "a settings section, whose fields belong to the client",
+      "PUT",
+      "/v1/settings",
+      { sidebar: { label: LONE } },
+      undefined,
+    ],
     ["a word to look up", "POST", "/v1/llm/lookup/word", { word: LONE }, "word"],
   ])("refuses a lone surrogate in %s", async (_case, method, url, payload, field) => {
     const before = await t.request(user, { url: "/v1/auth/me/export" });
     const target = url.replace(/:(\w+)/, (_match, key: keyof typeof ids) => String(ids[key]));
     const res = await t.request(user, { method, url: target, payload });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: field ? `${field} is not valid text.` : "The request body is not valid text." });
+    expect(res.json()).toEqual({
+      error: field ? `${field} is not valid text.` : "The request body is not valid text.",
+    });
     const after = await t.request(user, { url: "/v1/auth/me/export" });
     expect(strip(after.json())).toEqual(strip(before.json()));
   });
@@ -76,7 +112,11 @@ describe("text is stored as sent or refused", () => {
     const created = await t.request(user, {
       method: "POST",
       url: "/v1/entries",
-      payload: { kind: "note", title, payload: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: title }] }] } },
+      payload: {
+        kind: "note",
+        title,
+        payload: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: title }] }] },
+      },
     });
     expect(created.statusCode).toBe(201);
     const read = (await t.request(user, { url: `/v1/entries/${created.json().id}` })).json();

@@ -60,7 +60,9 @@ function clientErrorMessage(status: number, message: string): string {
  * HTTP parser refuses (headers or address too large). They carry `headers`, the security headers
  * every other answer gets, and never repeat the request.
  */
-export function routerErrorOptions(headers: Record<string, string>): Pick<FastifyServerOptions, "frameworkErrors" | "clientErrorHandler"> {
+export function routerErrorOptions(
+  headers: Record<string, string>,
+): Pick<FastifyServerOptions, "frameworkErrors" | "clientErrorHandler"> {
   return {
     frameworkErrors(error, request, reply) {
       const [status, message] =
@@ -87,7 +89,8 @@ export function routerErrorOptions(headers: Record<string, string>): Pick<Fastif
         "content-length": String(Buffer.byteLength(body)),
         connection: "close",
       }).map(([name, value]) => `${name}: ${value}`);
-      if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join("\r\n")}\r\n\r\n${body}`);
+      if (socket.writable)
+        socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join("\r\n")}\r\n\r\n${body}`);
       socket.destroy(error);
     },
   };

@@ -33,21 +33,48 @@ const marker = "ZZmarker";
 describe("answers written before any route runs", () => {
   it.each<[string, InjectOptions, number, string]>([
     ["a bad percent-encoding in a path parameter", { url: `/v1/entries/%${marker}` }, 400, "The address is not valid."],
-    ["a bad percent-encoding on a write", { method: "PATCH", url: `/v1/folders/%E0%A4%A${marker}`, payload: {} }, 400, "The address is not valid."],
-    ...(["GET", "PATCH", "PUT", "DELETE"] as const).map(
-      (method): [string, InjectOptions, number, string] => [
-        `an over-long path parameter on ${method}`,
-        { method, url: `/v1/entries/${longId}${marker}`, ...(method === "GET" || method === "DELETE" ? {} : { payload: {} }) },
-        404,
-        "Not found.",
-      ],
-    ),
+    [
+      "a bad percent-encoding on a write",
+      { method: "PATCH", url: `/v1/folders/%E0%A4%A${marker}`, payload: {} },
+      400,
+      "The address is not valid.",
+    ],
+    ...(["GET", "PATCH", "PUT", "DELETE"] as const).map((method): [string, InjectOptions, number, string] => [
+      `an over-long path parameter on ${method}`,
+      {
+        method,
+        url: `/v1/entries/${longId}${marker}`,
+        ...(method === "GET" || method === "DELETE" ? {} : { payload: {} }),
+      },
+      404,
+      "Not found.",
+    ]),
     ["an over-long parameter inside a longer path", { url: `/v1/tags/${longId}${marker}/co-tags` }, 404, "Not found."],
     ["an unknown path", { url: `/v1/${marker}` }, 404, "Not found."],
-    ["a type no route reads", { method: "POST", url: "/v1/folders", headers: { "content-type": `text/${marker}` }, payload: "x" }, 415, "That content type is not supported."],
-    ["a request without a token", { url: "/v1/entries", headers: { authorization: `Bearer ${marker}` } }, 401, "Your session has ended. Sign in again."],
-    ["a body over 1 MB", { method: "POST", url: "/v1/folders", payload: { name: marker.repeat(150000) } }, 413, "The request is too large."],
-    ["broken JSON", { method: "POST", url: "/v1/folders", headers: { "content-type": "application/json" }, payload: `{"${marker}` }, 400, "The request body is not valid JSON."],
+    [
+      "a type no route reads",
+      { method: "POST", url: "/v1/folders", headers: { "content-type": `text/${marker}` }, payload: "x" },
+      415,
+      "That content type is not supported.",
+    ],
+    [
+      "a request without a token",
+      { url: "/v1/entries", headers: { authorization: `Bearer ${marker}` } },
+      401,
+      "Your session has ended. Sign in again.",
+    ],
+    [
+      "a body over 1 MB",
+      { method: "POST", url: "/v1/folders", payload: { name: marker.repeat(150000) } },
+      413,
+      "The request is too large.",
+    ],
+    [
+      "broken JSON",
+      { method: "POST", url: "/v1/folders", headers: { "content-type": "application/json" }, payload: `{"${marker}` },
+      400,
+      "The request body is not valid JSON.",
+    ],
   ])("%s", async (_case, request, status, error) => {
     const res = await t.request(user, request);
     expect(res.statusCode).toBe(status);
@@ -78,7 +105,10 @@ describe("answers the HTTP parser refuses", () => {
         const [head = "", body = ""] = text.split("\r\n\r\n");
         const [statusLine = "", ...lines] = head.split("\r\n");
         const headers = Object.fromEntries(
-          lines.map((line) => [line.slice(0, line.indexOf(":")).toLowerCase(), line.slice(line.indexOf(":") + 1).trim()]),
+          lines.map((line) => [
+            line.slice(0, line.indexOf(":")).toLowerCase(),
+            line.slice(line.indexOf(":") + 1).trim(),
+          ]),
         );
         if (!statusLine) reject(new Error("no answer"));
         else resolve({ status: Number(statusLine.split(" ")[1]), headers, body });
@@ -94,7 +124,9 @@ describe("answers the HTTP parser refuses", () => {
   ])("%s", async (_case, request, status) => {
     const res = await raw(request);
     expect(res.status).toBe(status);
-    expect(JSON.parse(res.body)).toEqual({ error: status === 431 ? "The request's address or headers are too large." : "The request is not valid." });
+    expect(JSON.parse(res.body)).toEqual({
+      error: status === 431 ? "The request's address or headers are too large." : "The request is not valid.",
+    });
     expect(res.body).not.toContain(marker);
     for (const [name, value] of Object.entries(expectedHeaders)) expect(res.headers[name], name).toBe(value);
   });

@@ -40,7 +40,8 @@ export interface ExplainInput {
  * With an entry, the outcome is stored on it under the `ai_*` keys.
  */
 export async function prepareBehavior(scope: UserScope, { tagIds, input, entryId }: ExplainInput) {
-  if (entryId !== undefined && !(await findEntryRow(scope.db, scope.userId, entryId))) throw notFound("That entry does not exist.");
+  if (entryId !== undefined && !(await findEntryRow(scope.db, scope.userId, entryId)))
+    throw notFound("That entry does not exist.");
   const tags = await listTags(scope.db, scope.userId);
   const byId = new Map(tags.map((tag) => [tag.id, tag]));
   const chosen = tagIds
@@ -52,7 +53,9 @@ export async function prepareBehavior(scope: UserScope, { tagIds, input, entryId
   // The deepest prompt decides the answer's shape.
   const shaping = chosen.chain.at(-1) ?? chosen.tag;
   if (shaping.output_type === "choice" && shaping.output_choices.length < 2) {
-    throw badRequest(`The behavior of #${shaping.slug} picks from labels but has fewer than two. Add labels on its tag page.`);
+    throw badRequest(
+      `The behavior of #${shaping.slug} picks from labels but has fewer than two. Add labels on its tag page.`,
+    );
   }
   const notes = await referenceNotes(
     scope.db,

@@ -14,7 +14,16 @@ export async function createJob(db: Db, userId: number, kind: string, lifetimeMs
   const expires = new Date(Date.now() + lifetimeMs).toISOString();
   const row = await db
     .insertInto("llm_jobs")
-    .values({ user_id: userId, kind, status: "running", result: null, error: null, created_at: now, updated_at: now, expires_at: expires })
+    .values({
+      user_id: userId,
+      kind,
+      status: "running",
+      result: null,
+      error: null,
+      created_at: now,
+      updated_at: now,
+      expires_at: expires,
+    })
     .returning("id")
     .executeTakeFirstOrThrow();
   return row.id;

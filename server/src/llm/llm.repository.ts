@@ -84,7 +84,15 @@ export async function referenceNotes(db: Db, userId: number, tagIds: number[], l
     .select(["id", "kind", "title", "plain_text", "is_done"])
     .where("user_id", "=", userId)
     .where("is_reference", "=", 1)
-    .where((eb) => eb.exists(eb.selectFrom("entry_tags").select("entry_id").whereRef("entry_tags.entry_id", "=", "entries.id").where("entry_tags.tag_id", "in", tagIds)))
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("entry_tags")
+          .select("entry_id")
+          .whereRef("entry_tags.entry_id", "=", "entries.id")
+          .where("entry_tags.tag_id", "in", tagIds),
+      ),
+    )
     .orderBy("updated_at", "desc")
     .limit(limit)
     .execute();
@@ -104,7 +112,12 @@ export async function searchEntryTexts(db: Db, userId: number, query: string, li
   return rows.map((row) => ({ ...row, is_done: row.is_done === 1 }));
 }
 
-export async function listTodoTexts(db: Db, userId: number, done: boolean | undefined, limit: number): Promise<EntryText[]> {
+export async function listTodoTexts(
+  db: Db,
+  userId: number,
+  done: boolean | undefined,
+  limit: number,
+): Promise<EntryText[]> {
   let query = db
     .selectFrom("entries")
     .select(["id", "kind", "title", "plain_text", "is_done"])

@@ -15,23 +15,31 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const post = (user: TestUser | undefined, url: string, payload: object) => t.request(user, { method: "POST", url, payload });
+const post = (user: TestUser | undefined, url: string, payload: object) =>
+  t.request(user, { method: "POST", url, payload });
 
 describe("offline engine over HTTP", () => {
   it("looks a word up in WordNet", async () => {
     const response = await post(alice, "/v1/llm/lookup/word", { word: "running" });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ headword: "run", meanings: expect.arrayContaining([expect.objectContaining({ part_of_speech: "verb" })]) });
+    expect(response.json()).toMatchObject({
+      headword: "run",
+      meanings: expect.arrayContaining([expect.objectContaining({ part_of_speech: "verb" })]),
+    });
   });
 
   it("answers the saved entry instead of a lookup when the word or its base form is saved", async () => {
     const id = await insertEntry(t.app.db, alice.id, { kind: "word", title: "Serendipity" });
     const run = await insertEntry(t.app.db, alice.id, { kind: "word", title: "run" });
-    expect((await post(alice, "/v1/llm/lookup/word", { word: " serendipity " })).json()).toEqual({ existing_entry_id: id });
+    expect((await post(alice, "/v1/llm/lookup/word", { word: " serendipity " })).json()).toEqual({
+      existing_entry_id: id,
+    });
     expect((await post(alice, "/v1/llm/lookup/word", { word: "running" })).json()).toEqual({ existing_entry_id: run });
     // The databases' lower() folds A–Z only.
     const eclair = await insertEntry(t.app.db, alice.id, { kind: "word", title: "Éclair" });
-    expect((await post(alice, "/v1/llm/lookup/word", { word: "éCLAIR" })).json()).toEqual({ existing_entry_id: eclair });
+    expect((await post(alice, "/v1/llm/lookup/word", { word: "éCLAIR" })).json()).toEqual({
+      existing_entry_id: eclair,
+    });
     // Another user's word is not theirs.
     expect((await post(bob, "/v1/llm/lookup/word", { word: "serendipity" })).json()).toHaveProperty("meanings");
   });
@@ -53,7 +61,12 @@ describe("offline engine over HTTP", () => {
     const recipes = await insertTag(t.app.db, user.id, { name: "recipes" });
     const fitness = await insertTag(t.app.db, user.id, { name: "fitness" });
     const garden = await insertTag(t.app.db, user.id, { name: "garden" });
-    for (const text of ["Ran 5k along the river", "Interval run on the track", "Long run on Sunday", "Stretch after every run"]) {
+    for (const text of [
+      "Ran 5k along the river",
+      "Interval run on the track",
+      "Long run on Sunday",
+      "Stretch after every run",
+    ]) {
       await insertEntry(t.app.db, user.id, { title: text, tags: [fitness] });
     }
     for (const text of ["Plant tulip bulbs", "Water the tomato plants", "Prune the roses", "Mow the lawn on Sunday"]) {
@@ -91,7 +104,11 @@ describe("jobs", () => {
   it("belong to their user", async () => {
     const id = await createJob(t.app.db, alice.id, "classify", 60_000);
     await finishJob(t.app.db, id, { result: { tag_ids: [3], suggested_new_tags: [] } });
-    expect((await getJob(alice, id)).json()).toEqual({ job_id: id, status: "done", result: { tag_ids: [3], suggested_new_tags: [] } });
+    expect((await getJob(alice, id)).json()).toEqual({
+      job_id: id,
+      status: "done",
+      result: { tag_ids: [3], suggested_new_tags: [] },
+    });
     const other = await getJob(bob, id);
     expect(other.statusCode).toBe(404);
     expect(other.json().error).toBe("That job does not exist or has expired.");
@@ -105,13 +122,20 @@ describe("jobs", () => {
   it("report failures with their text and read as failed when their process is gone", async () => {
     const failed = await createJob(t.app.db, alice.id, "explain", 60_000);
     await finishJob(t.app.db, failed, { error: "The AI model is not reachable right now." });
-    expect((await getJob(alice, failed)).json()).toEqual({ job_id: failed, status: "error", error: "The AI model is not reachable right now." });
+    expect((await getJob(alice, failed)).json()).toEqual({
+      job_id: failed,
+      status: "error",
+      error: "The AI model is not reachable right now.",
+    });
 
     const running = await createJob(t.app.db, alice.id, "explain", 60_000);
     expect((await readJob(t.app.db, alice.id, running, defaultJobTiming))?.status).toBe("running");
     const longAgo = new Date(Date.now() - defaultJobTiming.deadlineMs - 120_000).toISOString();
     await t.app.db.updateTable("llm_jobs").set({ updated_at: longAgo }).where("id", "=", running).execute();
-    expect(await readJob(t.app.db, alice.id, running, defaultJobTiming)).toMatchObject({ status: "error", error: "The AI step was interrupted. Try again." });
+    expect(await readJob(t.app.db, alice.id, running, defaultJobTiming)).toMatchObject({
+      status: "error",
+      error: "The AI step was interrupted. Try again.",
+    });
   });
 
   it.each(["abc", "99999999999"])("refuses the id %s as bad input", async (id) => {

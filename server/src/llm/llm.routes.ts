@@ -45,34 +45,51 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
     : undefined;
   const provider: LlmProvider = model ?? offlineEngine(app);
 
-  app.post<{ Body: ClassifyBody }>("/classify", { schema: { body: classifyBody, response: classifyResponse } }, async (request) => {
-    const text = modelText(request.body.text.trim());
-    // Nothing to file by: no model call needed.
-    if (!text) return { tag_ids: [], suggested_new_tags: [] };
-    const scope = { db: app.db, userId: request.userId };
-    return answerOrJob(app.db, request.userId, "classify", (signal) => provider.classify(scope, text, signal), timing, request.log);
-  });
+  app.post<{ Body: ClassifyBody }>(
+    "/classify",
+    { schema: { body: classifyBody, response: classifyResponse } },
+    async (request) => {
+      const text = modelText(request.body.text.trim());
+      // Nothing to file by: no model call needed.
+      if (!text) return { tag_ids: [], suggested_new_tags: [] };
+      const scope = { db: app.db, userId: request.userId };
+      return answerOrJob(
+        app.db,
+        request.userId,
+        "classify",
+        (signal) => provider.classify(scope, text, signal),
+        timing,
+        request.log,
+      );
+    },
+  );
 
-  app.post<{ Body: LookupBody }>("/lookup/word", { schema: { body: lookupBody, response: lookupResponse } }, async (request) => {
-    const word = request.body.word.trim().replace(/\s+/g, " ");
-    if (!word) throw badRequest("word is required.");
-    const scope = { db: app.db, userId: request.userId };
-    const saved = await findWordEntry(app.db, request.userId, [word]);
-    if (saved !== undefined) return { existing_entry_id: saved };
-    return answerOrJob(
-      app.db,
-      request.userId,
-      "lookup_word",
-      async (signal) => {
-        const record = await provider.lookupWord(scope, word, signal);
-        // "running" may describe "run", which the user may have saved already.
-        const savedBase = record.headword ? await findWordEntry(app.db, request.userId, [record.headword]) : undefined;
-        return savedBase !== undefined ? { existing_entry_id: savedBase } : record;
-      },
-      timing,
-      request.log,
-    );
-  });
+  app.post<{ Body: LookupBody }>(
+    "/lookup/word",
+    { schema: { body: lookupBody, response: lookupResponse } },
+    async (request) => {
+      const word = request.body.word.trim().replace(/\s+/g, " ");
+      if (!word) throw badRequest("word is required.");
+      const scope = { db: app.db, userId: request.userId };
+      const saved = await findWordEntry(app.db, request.userId, [word]);
+      if (saved !== undefined) return { existing_entry_id: saved };
+      return answerOrJob(
+        app.db,
+        request.userId,
+        "lookup_word",
+        async (signal) => {
+          const record = await provider.lookupWord(scope, word, signal);
+          // "running" may describe "run", which the user may have saved already.
+          const savedBase = record.headword
+            ? await findWordEntry(app.db, request.userId, [record.headword])
+            : undefined;
+          return savedBase !== undefined ? { existing_entry_id: savedBase } : record;
+        },
+        timing,
+        request.log,
+      );
+    },
+  );
 
   app.post<{ Body: ExplainBody }>(
     "/explain",
@@ -85,13 +102,24 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
         input: modelText(request.body.input),
         entryId: request.body.entry_id,
       });
-      return answerOrJob(app.db, request.userId, "explain", (signal) => behavior.run(model, signal), timing, request.log);
+      return answerOrJob(
+        app.db,
+        request.userId,
+        "explain",
+        (signal) => behavior.run(model, signal),
+        timing,
+        request.log,
+      );
     },
   );
 
-  app.get<{ Params: IdParams }>("/jobs/:id", { schema: { params: idParams, response: jobResponse } }, async (request) => {
-    const job = await readJob(app.db, request.userId, request.params.id, timing);
-    if (!job) throw notFound("That job does not exist or has expired.");
-    return job;
-  });
+  app.get<{ Params: IdParams }>(
+    "/jobs/:id",
+    { schema: { params: idParams, response: jobResponse } },
+    async (request) => {
+      const job = await readJob(app.db, request.userId, request.params.id, timing);
+      if (!job) throw notFound("That job does not exist or has expired.");
+      return job;
+    },
+  );
 }

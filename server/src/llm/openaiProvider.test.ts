@@ -15,7 +15,11 @@ interface Scripted {
 }
 
 const script: Scripted[] = [];
-const received: { messages: { role: string; content: string | null; tool_calls?: unknown[] }[]; response_format?: { json_schema: { schema: object } }; tools?: unknown[] }[] = [];
+const received: {
+  messages: { role: string; content: string | null; tool_calls?: unknown[] }[];
+  response_format?: { json_schema: { schema: object } };
+  tools?: unknown[];
+}[] = [];
 let server: Server;
 let baseUrl: string;
 
@@ -42,7 +46,12 @@ function completion(answer: Scripted) {
         finish_reason: toolCalls ? "tool_calls" : "stop",
         message: {
           role: "assistant",
-          content: answer.content === undefined ? null : typeof answer.content === "string" ? answer.content : JSON.stringify(answer.content),
+          content:
+            answer.content === undefined
+              ? null
+              : typeof answer.content === "string"
+                ? answer.content
+                : JSON.stringify(answer.content),
           ...(toolCalls ? { tool_calls: toolCalls } : {}),
         },
       },
@@ -83,12 +92,29 @@ const post = (url: string, payload: object, as: TestUser = user) => t.request(as
 describe("OpenAI-compatible provider", () => {
   it("classifies among the user's tags by slug and passes suggestions on", async () => {
     const books = await insertTag(t.app.db, user.id, { name: "books" });
-    const fiction = await insertTag(t.app.db, user.id, { name: "fiction", slug: "books/fiction", parent_tag_id: books });
-    script.push({ content: { tag_slugs: ["Books/Fiction", "made-up"], suggested_new_tags: [{ name: " scifi ", parent_slug: "books" }, { name: "", parent_slug: "" }] } });
+    const fiction = await insertTag(t.app.db, user.id, {
+      name: "fiction",
+      slug: "books/fiction",
+      parent_tag_id: books,
+    });
+    script.push({
+      content: {
+        tag_slugs: ["Books/Fiction", "made-up"],
+        suggested_new_tags: [
+          { name: " scifi ", parent_slug: "books" },
+          { name: "", parent_slug: "" },
+        ],
+      },
+    });
     const response = await post("/v1/llm/classify", { text: "Dune by Frank Herbert" });
-    expect(response.json()).toEqual({ tag_ids: [fiction], suggested_new_tags: [{ name: "scifi", parent_slug: "books" }] });
+    expect(response.json()).toEqual({
+      tag_ids: [fiction],
+      suggested_new_tags: [{ name: "scifi", parent_slug: "books" }],
+    });
     const request = received[0]!;
-    expect(request.response_format?.json_schema.schema).toMatchObject({ required: ["tag_slugs", "suggested_new_tags"] });
+    expect(request.response_format?.json_schema.schema).toMatchObject({
+      required: ["tag_slugs", "suggested_new_tags"],
+    });
     expect(JSON.parse(request.messages[1]!.content!)).toEqual({
       tags: [
         { slug: "books", name: "books" },
@@ -100,7 +126,18 @@ describe("OpenAI-compatible provider", () => {
 
   it("looks a word up and drops empty optional fields", async () => {
     script.push({
-      content: { headword: "serendipity", pronunciation: "", meanings: [{ part_of_speech: "noun", definition: "luck" }, { part_of_speech: "", definition: " " }], example: "", collocations: ["pure serendipity"], synonyms: [], antonyms: [] },
+      content: {
+        headword: "serendipity",
+        pronunciation: "",
+        meanings: [
+          { part_of_speech: "noun", definition: "luck" },
+          { part_of_speech: "", definition: " " },
+        ],
+        example: "",
+        collocations: ["pure serendipity"],
+        synonyms: [],
+        antonyms: [],
+      },
     });
     expect((await post("/v1/llm/lookup/word", { word: "serendipity" })).json()).toEqual({
       headword: "serendipity",
@@ -116,15 +153,37 @@ describe("OpenAI-compatible provider", () => {
     await insertEntry(t.app.db, other.id, { title: "Milk secret of another user" });
     await insertEntry(t.app.db, user.id, { title: "Milk is in the fridge" });
     const shop = await insertTag(t.app.db, user.id, { name: "shop", instructions: "Be brief." });
-    const urgent = await insertTag(t.app.db, user.id, { name: "urgent", slug: "shop/urgent", parent_tag_id: shop, instructions: "Is this urgent?", output_type: "boolean" });
-    await insertEntry(t.app.db, user.id, { title: "Shop rules", plain_text: "Milk always counts as urgent.", is_reference: true, tags: [shop] });
-    const entry = await insertEntry(t.app.db, user.id, { title: "buy milk", payload: { text: "buy milk", ai_message: "old" }, tags: [urgent] });
+    const urgent = await insertTag(t.app.db, user.id, {
+      name: "urgent",
+      slug: "shop/urgent",
+      parent_tag_id: shop,
+      instructions: "Is this urgent?",
+      output_type: "boolean",
+    });
+    await insertEntry(t.app.db, user.id, {
+      title: "Shop rules",
+      plain_text: "Milk always counts as urgent.",
+      is_reference: true,
+      tags: [shop],
+    });
+    const entry = await insertEntry(t.app.db, user.id, {
+      title: "buy milk",
+      payload: { text: "buy milk", ai_message: "old" },
+      tags: [urgent],
+    });
 
     script.push({ toolCalls: [{ name: "search_notes", arguments: { query: "milk" } }] });
     script.push({ content: { status: "ok", message: "", result: "Yes", value: true } });
     const response = await post("/v1/llm/explain", { tag_ids: [urgent], input: "buy milk", entry_id: entry });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: "ok", result: "Yes", value: true, tool_calls: ["search_notes"], tag_slug: "shop/urgent", output_type: "boolean" });
+    expect(response.json()).toEqual({
+      status: "ok",
+      result: "Yes",
+      value: true,
+      tool_calls: ["search_notes"],
+      tag_slug: "shop/urgent",
+      output_type: "boolean",
+    });
 
     const first = received[0]!;
     expect(first.messages[1]?.content).toBe("Instructions:\n1. Be brief.\n2. Is this urgent?\n\nInput:\nbuy milk");
@@ -158,15 +217,26 @@ describe("OpenAI-compatible provider", () => {
     script.push({ content: { status: "ok", message: "", result: "Nothing.", value: "" } });
     const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "x" });
     expect(response.statusCode).toBe(200);
-    const answers = received[1]!.messages.filter((message) => message.role === "tool").map((message) => JSON.parse(message.content!));
+    const answers = received[1]!.messages
+      .filter((message) => message.role === "tool")
+      .map((message) => JSON.parse(message.content!));
     expect(answers).toEqual([{ error: "no such entry" }, { error: "no such entry" }, { results: [] }]);
   });
 
   it.each([
-    ["an unknown status", "text", { status: "great", message: "", result: "x", value: "" }, "The AI model gave an answer Tolvane could not use."],
+    [
+      "an unknown status",
+      "text",
+      { status: "great", message: "", result: "x", value: "" },
+      "The AI model gave an answer Tolvane could not use.",
+    ],
     ["no JSON at all", "text", "Sure! Here you go", "The AI model gave an answer Tolvane could not read."],
   ])("refuses %s with 502", async (label, outputType, content, error) => {
-    const tag = await insertTag(t.app.db, user.id, { name: `shape ${label}`, instructions: "Label it.", output_type: outputType });
+    const tag = await insertTag(t.app.db, user.id, {
+      name: `shape ${label}`,
+      instructions: "Label it.",
+      output_type: outputType,
+    });
     script.push({ content });
     const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "something" });
     expect(response.statusCode).toBe(502);
@@ -174,16 +244,38 @@ describe("OpenAI-compatible provider", () => {
   });
 
   it.each([
-    ["a label outside the choices", "choice", "maybe", "Not a valid answer: the model answered “maybe”, which is not one of your labels (bug, idea)."],
+    [
+      "a label outside the choices",
+      "choice",
+      "maybe",
+      "Not a valid answer: the model answered “maybe”, which is not one of your labels (bug, idea).",
+    ],
     ["text for a number", "number", "seven", "Not a valid answer: the model answered “seven” instead of a number."],
     ["a number for yes or no", "boolean", 1, "Not a valid answer: the model answered “1” instead of yes or no."],
   ])("stores %s as not valid, without a value, instead of failing", async (label, outputType, given, message) => {
-    const tag = await insertTag(t.app.db, user.id, { name: `misfit ${label}`, instructions: "Label it.", output_type: outputType, output_choices: ["bug", "idea"] });
-    const entry = await insertEntry(t.app.db, user.id, { title: "crash on save", payload: { text: "crash on save", ai_result: "bug" }, tags: [tag] });
+    const tag = await insertTag(t.app.db, user.id, {
+      name: `misfit ${label}`,
+      instructions: "Label it.",
+      output_type: outputType,
+      output_choices: ["bug", "idea"],
+    });
+    const entry = await insertEntry(t.app.db, user.id, {
+      title: "crash on save",
+      payload: { text: "crash on save", ai_result: "bug" },
+      tags: [tag],
+    });
     script.push({ content: { status: "ok", message: "", result: "", value: given } });
     const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "crash on save", entry_id: entry });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: "ok", message, result: String(given), tool_calls: [], valid: false, tag_slug: `misfit ${label}`, output_type: outputType });
+    expect(response.json()).toEqual({
+      status: "ok",
+      message,
+      result: String(given),
+      tool_calls: [],
+      valid: false,
+      tag_slug: `misfit ${label}`,
+      output_type: outputType,
+    });
     // The earlier run's value goes: a stale label must not pass for this answer.
     expect(await entryPayload(t.app.db, entry)).toEqual({
       text: "crash on save",
@@ -198,15 +290,35 @@ describe("OpenAI-compatible provider", () => {
 
   it("picks a label after reading the user's todos, and refuses a saved choice behavior with fewer than two labels", async () => {
     await insertEntry(t.app.db, user.id, { kind: "todo", title: "Fix the login crash" });
-    const triage = await insertTag(t.app.db, user.id, { name: "triage", instructions: "Sort it.", output_type: "choice", output_choices: ["bug", "idea"] });
+    const triage = await insertTag(t.app.db, user.id, {
+      name: "triage",
+      instructions: "Sort it.",
+      output_type: "choice",
+      output_choices: ["bug", "idea"],
+    });
     script.push({ toolCalls: [{ name: "list_todos", arguments: { done: false } }] });
     script.push({ content: { status: "ok", message: "Matches an open todo.", result: "", value: "BUG" } });
     const picked = await post("/v1/llm/explain", { tag_ids: [triage], input: "login crashes" });
-    expect(picked.json()).toEqual({ status: "ok", message: "Matches an open todo.", value: "bug", result: "bug", tool_calls: ["list_todos"], tag_slug: "triage", output_type: "choice" });
-    expect(received[0]?.response_format?.json_schema.schema).toMatchObject({ properties: { value: { enum: ["bug", "idea"] } } });
+    expect(picked.json()).toEqual({
+      status: "ok",
+      message: "Matches an open todo.",
+      value: "bug",
+      result: "bug",
+      tool_calls: ["list_todos"],
+      tag_slug: "triage",
+      output_type: "choice",
+    });
+    expect(received[0]?.response_format?.json_schema.schema).toMatchObject({
+      properties: { value: { enum: ["bug", "idea"] } },
+    });
     expect(received[1]!.messages.find((message) => message.role === "tool")!.content).toContain("Fix the login crash");
 
-    const lonely = await insertTag(t.app.db, user.id, { name: "lonely", instructions: "Sort it.", output_type: "choice", output_choices: ["only"] });
+    const lonely = await insertTag(t.app.db, user.id, {
+      name: "lonely",
+      instructions: "Sort it.",
+      output_type: "choice",
+      output_choices: ["only"],
+    });
     const asked = received.length;
     const refused = await post("/v1/llm/explain", { tag_ids: [lonely], input: "x" });
     expect(refused.statusCode).toBe(400);
@@ -228,7 +340,8 @@ describe("OpenAI-compatible provider", () => {
 
   it("stops a model that only keeps reading: the last round offers no tools", async () => {
     const tag = await insertTag(t.app.db, user.id, { name: "curious", instructions: "Look around." });
-    for (let round = 0; round < 5; round += 1) script.push({ toolCalls: [{ name: "list_todos", arguments: { done: false } }] });
+    for (let round = 0; round < 5; round += 1)
+      script.push({ toolCalls: [{ name: "list_todos", arguments: { done: false } }] });
     const response = await post("/v1/llm/explain", { tag_ids: [tag], input: "x" });
     expect(response.json()).toEqual({ error: "The AI model kept reading without answering." });
     expect(received.map((request) => request.tools?.length ?? 0)).toEqual([3, 3, 3, 3, 0]);
@@ -244,7 +357,9 @@ describe("OpenAI-compatible provider", () => {
     const other = await t.user();
     const theirs = await insertEntry(t.app.db, other.id, { title: "not yours" });
     expect((await post("/v1/llm/explain", { tag_ids: [tag], input: "x", entry_id: theirs })).statusCode).toBe(404);
-    expect((await post("/v1/llm/explain", { tag_ids: [], input: "x" })).json()).toEqual({ error: "None of these tags has a behavior." });
+    expect((await post("/v1/llm/explain", { tag_ids: [], input: "x" })).json()).toEqual({
+      error: "None of these tags has a behavior.",
+    });
   });
 
   it("never runs another user's behavior nor sends their reference notes", async () => {
@@ -259,7 +374,10 @@ describe("OpenAI-compatible provider", () => {
   });
 
   it("turns a slow answer into a job that its user polls until it is done", async () => {
-    script.push({ delayMs: 2500, content: { tag_slugs: [], suggested_new_tags: [{ name: "recipes", parent_slug: "food" }] } });
+    script.push({
+      delayMs: 2500,
+      content: { tag_slugs: [], suggested_new_tags: [{ name: "recipes", parent_slug: "food" }] },
+    });
     const started = await post("/v1/llm/classify", { text: "slow soup" });
     expect(started.statusCode).toBe(200);
     const reference = started.json();
@@ -274,7 +392,11 @@ describe("OpenAI-compatible provider", () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       job = (await t.request(user, { method: "GET", url: `/v1/llm/jobs/${reference.job_id}` })).json();
     }
-    expect(job).toEqual({ job_id: reference.job_id, status: "done", result: { tag_ids: [], suggested_new_tags: [{ name: "recipes", parent_slug: "food" }] } });
+    expect(job).toEqual({
+      job_id: reference.job_id,
+      status: "done",
+      result: { tag_ids: [], suggested_new_tags: [{ name: "recipes", parent_slug: "food" }] },
+    });
   });
 });
 
@@ -297,7 +419,9 @@ describe("time-outs and unreachable endpoints", () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const provider = new OpenAiProvider({ url: `http://127.0.0.1:${port}/v1`, model: "m", requestTimeoutMs: 5000 });
-    await expect(provider.lookupWord({ db: t.app.db, userId: user.id }, "x", new AbortController().signal)).rejects.toMatchObject({
+    await expect(
+      provider.lookupWord({ db: t.app.db, userId: user.id }, "x", new AbortController().signal),
+    ).rejects.toMatchObject({
       statusCode: 503,
       message: "The AI model is not reachable right now.",
     });

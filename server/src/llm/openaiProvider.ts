@@ -91,7 +91,7 @@ function behaviorSchema(request: BehaviorRequest) {
 
 const shapeInstruction: Record<BehaviorRequest["outputType"], string> = {
   text: "Put your answer in `result`; `value` repeats it.",
-  boolean: "Answer yes or no: `value` is true or false, `result` is \"Yes\" or \"No\" or a few words.",
+  boolean: 'Answer yes or no: `value` is true or false, `result` is "Yes" or "No" or a few words.',
   number: "Answer with a number in `value`; `result` is the number as the user should read it.",
   choice: "Pick exactly one label in `value`; `result` names it in a few words.",
 };
@@ -99,11 +99,14 @@ const shapeInstruction: Record<BehaviorRequest["outputType"], string> = {
 /** The thrown error as a status the client understands; never the endpoint's internals. */
 function providerFailure(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
-  if (error instanceof OpenAI.APIConnectionTimeoutError) return unavailable("The AI model took too long to answer. Try again in a moment.");
-  if (error instanceof OpenAI.APIUserAbortError) return unavailable("The AI model took too long to answer. Try again in a moment.");
+  if (error instanceof OpenAI.APIConnectionTimeoutError)
+    return unavailable("The AI model took too long to answer. Try again in a moment.");
+  if (error instanceof OpenAI.APIUserAbortError)
+    return unavailable("The AI model took too long to answer. Try again in a moment.");
   if (error instanceof OpenAI.APIConnectionError) return unavailable("The AI model is not reachable right now.");
   if (error instanceof OpenAI.APIError) {
-    if (error.status === 401 || error.status === 403) return unavailable("The AI model refused this server's credentials.");
+    if (error.status === 401 || error.status === 403)
+      return unavailable("The AI model refused this server's credentials.");
     if (error.status === 429) return unavailable("The AI model is busy. Try again in a moment.");
     return badGateway(`The AI model answered with an error (status ${error.status ?? "unknown"}).`);
   }
@@ -154,7 +157,10 @@ export class OpenAiProvider implements LlmProvider {
           {
             model: this.settings.model,
             messages,
-            response_format: { type: "json_schema", json_schema: { name: schemaName, schema: schema as Record<string, unknown>, strict: true } },
+            response_format: {
+              type: "json_schema",
+              json_schema: { name: schemaName, schema: schema as Record<string, unknown>, strict: true },
+            },
             ...(offerTools ? { tools: tools.definitions as ChatCompletionTool[] } : {}),
           },
           { signal },
@@ -196,10 +202,13 @@ export class OpenAiProvider implements LlmProvider {
           role: "system",
           content:
             "You file captures in a personal notebook. Choose the tags that fit the text from the user's tags, by slug " +
-            "(\"/\" nests a tag in another). Choose none rather than a poor fit. Only when no tag fits and a new one " +
+            '("/" nests a tag in another). Choose none rather than a poor fit. Only when no tag fits and a new one ' +
             "clearly would, suggest one short lower-case tag name and the slug of its parent tag (empty for none).",
         },
-        { role: "user", content: JSON.stringify({ tags: tags.map((tag) => ({ slug: tag.slug, name: tag.name })), text: input }) },
+        {
+          role: "user",
+          content: JSON.stringify({ tags: tags.map((tag) => ({ slug: tag.slug, name: tag.name })), text: input }),
+        },
       ],
       "classification",
       classifySchema,
@@ -240,7 +249,10 @@ export class OpenAiProvider implements LlmProvider {
       ...optional("headword"),
       ...optional("pronunciation"),
       meanings: meanings
-        .map((meaning) => ({ part_of_speech: textField(meaning, "part_of_speech") || undefined, definition: textField(meaning, "definition") }))
+        .map((meaning) => ({
+          part_of_speech: textField(meaning, "part_of_speech") || undefined,
+          definition: textField(meaning, "definition"),
+        }))
         .filter((meaning) => meaning.definition),
       ...optional("example"),
       collocations: texts(value.collocations),
@@ -250,14 +262,12 @@ export class OpenAiProvider implements LlmProvider {
   }
 
   async explain(scope: UserScope, request: BehaviorRequest, signal: AbortSignal): Promise<BehaviorAnswer> {
-    const references = request.references
-      .map((note) => `## ${note.title || "Untitled"}\n${note.text}`)
-      .join("\n\n");
+    const references = request.references.map((note) => `## ${note.title || "Untitled"}\n${note.text}`).join("\n\n");
     const system = [
       "You run the user's own instructions on something they just captured in their notebook.",
       "Follow the instructions in order; earlier ones come from parent tags.",
-      "Use status \"irrelevant\" when the input does not fit the instructions and \"needs_clarification\" when it lacks a detail they need; " +
-        "then say why in `message`. Otherwise status is \"ok\" and `message` may hold a short remark or be empty.",
+      'Use status "irrelevant" when the input does not fit the instructions and "needs_clarification" when it lacks a detail they need; ' +
+        'then say why in `message`. Otherwise status is "ok" and `message` may hold a short remark or be empty.',
       shapeInstruction[request.outputType],
       request.outputType === "choice" ? `Labels: ${request.choices.join(", ")}.` : "",
       "You may read the user's notes and todos with the tools.",
@@ -268,7 +278,10 @@ export class OpenAiProvider implements LlmProvider {
     const { value, toolCalls } = await this.answer(
       [
         { role: "system", content: system },
-        { role: "user", content: `Instructions:\n${request.prompts.map((prompt, i) => `${i + 1}. ${prompt}`).join("\n")}\n\nInput:\n${request.input}` },
+        {
+          role: "user",
+          content: `Instructions:\n${request.prompts.map((prompt, i) => `${i + 1}. ${prompt}`).join("\n")}\n\nInput:\n${request.input}`,
+        },
       ],
       "behavior_result",
       behaviorSchema(request),
@@ -288,7 +301,9 @@ function typedValue(value: unknown, request: BehaviorRequest): boolean | number 
 
 /** A plain value as the user would read it, or empty text for anything else. */
 function plainWords(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? String(value).trim() : "";
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean"
+    ? String(value).trim()
+    : "";
 }
 
 /** How an answer that does not fit its shape is described to the user. */
@@ -304,7 +319,11 @@ function misfitMessage(value: unknown, request: BehaviorRequest): string {
  * The model's answer, held to the behavior's shape. A status outside the three is unusable (502);
  * a typed answer that does not fit is kept as not valid, without a value, and says why.
  */
-function checkBehaviorAnswer(value: Record<string, unknown>, request: BehaviorRequest, toolCalls: string[]): BehaviorAnswer {
+function checkBehaviorAnswer(
+  value: Record<string, unknown>,
+  request: BehaviorRequest,
+  toolCalls: string[],
+): BehaviorAnswer {
   const statuses: BehaviorStatus[] = ["ok", "irrelevant", "needs_clarification"];
   const status = statuses.find((candidate) => candidate === value.status);
   if (!status) throw badGateway("The AI model gave an answer Tolvane could not use.");
@@ -313,7 +332,19 @@ function checkBehaviorAnswer(value: Record<string, unknown>, request: BehaviorRe
   if (request.outputType === "text") return { status, ...(message ? { message } : {}), result, tool_calls: toolCalls };
   const typed = typedValue(value.value, request);
   if (typed === undefined) {
-    return { status, message: misfitMessage(value.value, request), result: result || plainWords(value.value), tool_calls: toolCalls, valid: false };
+    return {
+      status,
+      message: misfitMessage(value.value, request),
+      result: result || plainWords(value.value),
+      tool_calls: toolCalls,
+      valid: false,
+    };
   }
-  return { status, ...(message ? { message } : {}), value: typed, result: result || String(typed), tool_calls: toolCalls };
+  return {
+    status,
+    ...(message ? { message } : {}),
+    value: typed,
+    result: result || String(typed),
+    tool_calls: toolCalls,
+  };
 }

@@ -6,7 +6,14 @@ import type { Database } from "../db/types";
 export async function insertTag(
   db: Kysely<Database>,
   userId: number,
-  tag: { name: string; slug?: string; parent_tag_id?: number | null; instructions?: string; output_type?: string; output_choices?: string[] },
+  tag: {
+    name: string;
+    slug?: string;
+    parent_tag_id?: number | null;
+    instructions?: string;
+    output_type?: string;
+    output_choices?: string[];
+  },
 ): Promise<number> {
   const now = nowIso();
   const row = await db
@@ -33,7 +40,15 @@ export async function insertTag(
 export async function insertEntry(
   db: Kysely<Database>,
   userId: number,
-  entry: { kind?: string; title: string; plain_text?: string; payload?: object; is_reference?: boolean; tags?: number[]; source?: string },
+  entry: {
+    kind?: string;
+    title: string;
+    plain_text?: string;
+    payload?: object;
+    is_reference?: boolean;
+    tags?: number[];
+    source?: string;
+  },
 ): Promise<number> {
   const now = nowIso();
   const row = await db

@@ -17,7 +17,10 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function searchTitles(query: string): Promise<string[]> {
-  const answer = (await userDataTools({ db: t.app.db, userId: user.id }).run("search_notes", JSON.stringify({ query }))) as {
+  const answer = (await userDataTools({ db: t.app.db, userId: user.id }).run(
+    "search_notes",
+    JSON.stringify({ query }),
+  )) as {
     results: { title: string }[];
   };
   return answer.results.map((result) => result.title).sort();

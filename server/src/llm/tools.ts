@@ -54,7 +54,13 @@ const definitions = [
 ];
 
 function summary(entry: EntryText) {
-  return { id: entry.id, kind: entry.kind, title: entry.title, snippet: entry.plain_text.slice(0, SNIPPET), is_done: entry.is_done };
+  return {
+    id: entry.id,
+    kind: entry.kind,
+    title: entry.title,
+    snippet: entry.plain_text.slice(0, SNIPPET),
+    is_done: entry.is_done,
+  };
 }
 
 function parseArguments(raw: string): Record<string, unknown> {
@@ -82,7 +88,13 @@ export function userDataTools({ db, userId }: UserScope): ToolSet {
         const id = Number(args.id);
         const entry = isRecordId(id) ? await findEntryText(db, userId, id) : undefined;
         if (!entry) return { error: "no such entry" };
-        return { id: entry.id, kind: entry.kind, title: entry.title, text: entry.plain_text.slice(0, TEXT_LIMIT), is_done: entry.is_done };
+        return {
+          id: entry.id,
+          kind: entry.kind,
+          title: entry.title,
+          text: entry.plain_text.slice(0, TEXT_LIMIT),
+          is_done: entry.is_done,
+        };
       }
       if (name === "list_todos") {
         return { todos: (await listTodoTexts(db, userId, args.done === true, 50)).map(summary) };

@@ -18,7 +18,12 @@ export function dayNumber(key: string): number {
   const month = (key.charCodeAt(5) - 48) * 10 + key.charCodeAt(6) - 48;
   const day = (key.charCodeAt(8) - 48) * 10 + key.charCodeAt(9) - 48;
   const year =
-    (key.charCodeAt(0) - 48) * 1000 + (key.charCodeAt(1) - 48) * 100 + (key.charCodeAt(2) - 48) * 10 + key.charCodeAt(3) - 48 - (month <= 2 ? 1 : 0);
+    (key.charCodeAt(0) - 48) * 1000 +
+    (key.charCodeAt(1) - 48) * 100 +
+    (key.charCodeAt(2) - 48) * 10 +
+    key.charCodeAt(3) -
+    48 -
+    (month <= 2 ? 1 : 0);
   const era = Math.floor(year / 400);
   const yearOfEra = year - era * 400;
   const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;

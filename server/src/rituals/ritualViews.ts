@@ -9,7 +9,11 @@ import { dayStatus, isScheduled, ritualStats, type DayStatus, type RitualStats, 
 const MAX_RANGE_DAYS = 400;
 
 function scheduleOf(ritual: Ritual): Schedule {
-  return { daysOfWeek: ritual.days_of_week, startDay: dayNumber(ritual.start_date), gracePerWeek: ritual.grace_per_week };
+  return {
+    daysOfWeek: ritual.days_of_week,
+    startDay: dayNumber(ritual.start_date),
+    gracePerWeek: ritual.grace_per_week,
+  };
 }
 
 function parsedStats(text: string | null): RitualStats | undefined {
@@ -26,20 +30,41 @@ function parsedStats(text: string | null): RitualStats | undefined {
  * read on the same day reads only its window; a ritual whose figures are missing or of another
  * day has its whole history read once, and the new figures are kept.
  */
-async function boardRituals(db: Db, userId: number, window: { from: string; to: string }, today: string, withStats: boolean) {
+async function boardRituals(
+  db: Db,
+  userId: number,
+  window: { from: string; to: string },
+  today: string,
+  withStats: boolean,
+) {
   const rituals = await activeRitualsWithCache(db, userId);
-  const ticks = await completionDays(db, userId, rituals.map(({ ritual }) => ritual.id), window);
-  const cached = new Map(rituals.map(({ ritual, cache }) => [ritual.id, cache.today === today ? parsedStats(cache.stats) : undefined]));
+  const ticks = await completionDays(
+    db,
+    userId,
+    rituals.map(({ ritual }) => ritual.id),
+    window,
+  );
+  const cached = new Map(
+    rituals.map(({ ritual, cache }) => [ritual.id, cache.today === today ? parsedStats(cache.stats) : undefined]),
+  );
   const stale = withStats ? rituals.filter(({ ritual }) => cached.get(ritual.id) === undefined) : [];
-  const histories = await completionDays(db, userId, stale.map(({ ritual }) => ritual.id));
+  const histories = await completionDays(
+    db,
+    userId,
+    stale.map(({ ritual }) => ritual.id),
+  );
   const todayNumber = dayNumber(today);
 
   for (const { ritual } of stale) {
-    cached.set(ritual.id, ritualStats(scheduleOf(ritual), new DaySet((histories.get(ritual.id) ?? []).map(dayNumber)), todayNumber));
+    cached.set(
+      ritual.id,
+      ritualStats(scheduleOf(ritual), new DaySet((histories.get(ritual.id) ?? []).map(dayNumber)), todayNumber),
+    );
   }
   if (stale.length > 0) {
     await db.transaction().execute(async (trx) => {
-      for (const { ritual, cache } of stale) await storeStats(trx, ritual.id, cache.version, today, JSON.stringify(cached.get(ritual.id)));
+      for (const { ritual, cache } of stale)
+        await storeStats(trx, ritual.id, cache.version, today, JSON.stringify(cached.get(ritual.id)));
     });
   }
   return rituals.map(({ ritual }) => ({
@@ -57,7 +82,11 @@ export interface RitualRange {
   habits: { habit: Ritual; statuses: DayStatus[]; span_done: number; stats?: RitualStats }[];
 }
 
-export async function ritualRange(db: Db, userId: number, query: { from: string; to: string; today: string }): Promise<RitualRange> {
+export async function ritualRange(
+  db: Db,
+  userId: number,
+  query: { from: string; to: string; today: string },
+): Promise<RitualRange> {
   const from = dayNumber(requireDayKey(query.from, "from"));
   const to = dayNumber(requireDayKey(query.to, "to"));
   const today = dayNumber(requireDayKey(query.today, "today"));
@@ -67,7 +96,12 @@ export async function ritualRange(db: Db, userId: number, query: { from: string;
   const rituals = await boardRituals(db, userId, { from: query.from, to: query.to }, query.today, true);
   const habits = rituals.map(({ ritual, schedule, done, stats }) => {
     const statuses = dayNumbers.map((day) => dayStatus(schedule, done, day, today));
-    return { habit: ritual, statuses, span_done: statuses.filter((status) => status === "done").length, ...(stats ? { stats } : {}) };
+    return {
+      habit: ritual,
+      statuses,
+      span_done: statuses.filter((status) => status === "done").length,
+      ...(stats ? { stats } : {}),
+    };
   });
   return { from: query.from, to: query.to, days: dayNumbers.map(dayKeyOf), habits };
 }
@@ -80,7 +114,11 @@ export interface RitualDay {
 }
 
 /** The rituals of one day: those scheduled on it and any ticked on it anyway. */
-export async function ritualDay(db: Db, userId: number, query: { date: string; today: string; stats: number }): Promise<RitualDay> {
+export async function ritualDay(
+  db: Db,
+  userId: number,
+  query: { date: string; today: string; stats: number },
+): Promise<RitualDay> {
   const date = dayNumber(requireDayKey(query.date, "date"));
   const today = dayNumber(requireDayKey(query.today, "today"));
   const items: RitualDay["items"] = [];

@@ -28,11 +28,16 @@ async function checkedFields<T extends Partial<RitualFields>>(db: Db, userId: nu
   }
   if (checked.notes !== undefined) checked.notes = checked.notes.trim();
   if (checked.start_date !== undefined) requireDayKey(checked.start_date, "start_date");
-  if (checked.tag_id != null && !(await findTagRow(db, userId, checked.tag_id))) throw badRequest("That tag does not exist.");
+  if (checked.tag_id != null && !(await findTagRow(db, userId, checked.tag_id)))
+    throw badRequest("That tag does not exist.");
   return checked;
 }
 
-export async function createRitual(db: Db, userId: number, fields: Partial<RitualFields> & Pick<RitualFields, "name" | "days_of_week" | "start_date">): Promise<Ritual> {
+export async function createRitual(
+  db: Db,
+  userId: number,
+  fields: Partial<RitualFields> & Pick<RitualFields, "name" | "days_of_week" | "start_date">,
+): Promise<Ritual> {
   const checked = await checkedFields(db, userId, fields);
   return insertRitual(db, userId, {
     notes: "",
@@ -43,7 +48,12 @@ export async function createRitual(db: Db, userId: number, fields: Partial<Ritua
   });
 }
 
-export async function editRitual(db: Db, userId: number, id: number, change: Partial<RitualFields> & { archived?: boolean }): Promise<Ritual> {
+export async function editRitual(
+  db: Db,
+  userId: number,
+  id: number,
+  change: Partial<RitualFields> & { archived?: boolean },
+): Promise<Ritual> {
   const updated = await updateRitual(db, userId, id, await checkedFields(db, userId, change));
   if (!updated) throw notFoundRitual();
   return updated;

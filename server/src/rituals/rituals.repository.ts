@@ -56,18 +56,34 @@ const storedDays = (days: readonly number[]) => [...new Set(days)].sort((a, b) =
 
 /** The user's rituals in the order they were made; archived ones only when asked for. */
 export async function listRituals(db: Db, userId: number): Promise<Ritual[]> {
-  return (await db.selectFrom("habits").selectAll().where("user_id", "=", userId).orderBy("id").execute()).map(toRitual);
+  return (await db.selectFrom("habits").selectAll().where("user_id", "=", userId).orderBy("id").execute()).map(
+    toRitual,
+  );
 }
 
 /** The rituals on the board (not archived), each with its cached streak figures. */
 export async function activeRitualsWithCache(db: Db, userId: number): Promise<RitualWithCache[]> {
-  const rows = await db.selectFrom("habits").selectAll().where("user_id", "=", userId).where("archived", "=", 0).orderBy("id").execute();
-  return rows.map((row) => ({ ritual: toRitual(row), cache: { today: row.stats_today, stats: row.stats, version: row.stats_version } }));
+  const rows = await db
+    .selectFrom("habits")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .where("archived", "=", 0)
+    .orderBy("id")
+    .execute();
+  return rows.map((row) => ({
+    ritual: toRitual(row),
+    cache: { today: row.stats_today, stats: row.stats, version: row.stats_version },
+  }));
 }
 
 /** Keeps figures worked out for `today`, unless the ritual changed since they were read. */
 export async function storeStats(db: Db, id: number, version: number, today: string, stats: string): Promise<void> {
-  await db.updateTable("habits").set({ stats_today: today, stats }).where("id", "=", id).where("stats_version", "=", version).execute();
+  await db
+    .updateTable("habits")
+    .set({ stats_today: today, stats })
+    .where("id", "=", id)
+    .where("stats_version", "=", version)
+    .execute();
 }
 
 /** Forgets the cached figures; runs after every change of the ritual or its ticks. */
@@ -80,7 +96,12 @@ async function clearStats(db: Db, id: number): Promise<void> {
 }
 
 export async function findRitual(db: Db, userId: number, id: number): Promise<Ritual | undefined> {
-  const row = await db.selectFrom("habits").selectAll().where("id", "=", id).where("user_id", "=", userId).executeTakeFirst();
+  const row = await db
+    .selectFrom("habits")
+    .selectAll()
+    .where("id", "=", id)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
   return row && toRitual(row);
 }
 
@@ -88,7 +109,14 @@ export async function insertRitual(db: Db, userId: number, fields: RitualFields)
   const now = nowIso();
   const row = await db
     .insertInto("habits")
-    .values({ user_id: userId, ...fields, days_of_week: storedDays(fields.days_of_week), archived: 0, created_at: now, updated_at: now })
+    .values({
+      user_id: userId,
+      ...fields,
+      days_of_week: storedDays(fields.days_of_week),
+      archived: 0,
+      created_at: now,
+      updated_at: now,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
   return toRitual(row);
@@ -133,7 +161,12 @@ export async function insertCompletion(db: Db, userId: number, habitId: number, 
 }
 
 export async function deleteCompletion(db: Db, userId: number, habitId: number, day: string): Promise<void> {
-  await db.deleteFrom("habit_completions").where("habit_id", "=", habitId).where("user_id", "=", userId).where("day", "=", day).execute();
+  await db
+    .deleteFrom("habit_completions")
+    .where("habit_id", "=", habitId)
+    .where("user_id", "=", userId)
+    .where("day", "=", day)
+    .execute();
   await clearStats(db, habitId);
 }
 
@@ -161,7 +194,10 @@ export async function completionDays(
 }
 
 /** Every completion of the user, for the export file. */
-export async function exportCompletions(db: Db, userId: number): Promise<{ habit_id: number; day: string; created_at: string }[]> {
+export async function exportCompletions(
+  db: Db,
+  userId: number,
+): Promise<{ habit_id: number; day: string; created_at: string }[]> {
   return db
     .selectFrom("habit_completions")
     .select(["habit_id", "day", "created_at"])

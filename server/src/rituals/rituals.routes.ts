@@ -24,7 +24,9 @@ type CompletionParams = { Params: { id: number; day: string } };
 export default async function ritualsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get("/", { schema: { response: ritualListResponse } }, async (request) => ({ items: await listRituals(app.db, request.userId) }));
+  app.get("/", { schema: { response: ritualListResponse } }, async (request) => ({
+    items: await listRituals(app.db, request.userId),
+  }));
 
   app.post<{ Body: Partial<RitualFields> & Pick<RitualFields, "name" | "days_of_week" | "start_date"> }>(
     "/",
@@ -32,12 +34,16 @@ export default async function ritualsRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => reply.status(201).send(await createRitual(app.db, request.userId, request.body)),
   );
 
-  app.get<{ Querystring: { date: string; today: string; stats: number } }>("/day", { schema: { querystring: dayQuery, response: ritualDayResponse } }, async (request) =>
-    ritualDay(app.db, request.userId, request.query),
+  app.get<{ Querystring: { date: string; today: string; stats: number } }>(
+    "/day",
+    { schema: { querystring: dayQuery, response: ritualDayResponse } },
+    async (request) => ritualDay(app.db, request.userId, request.query),
   );
 
-  app.get<{ Querystring: { from: string; to: string; today: string } }>("/range", { schema: { querystring: rangeQuery, response: ritualRangeResponse } }, async (request) =>
-    ritualRange(app.db, request.userId, request.query),
+  app.get<{ Querystring: { from: string; to: string; today: string } }>(
+    "/range",
+    { schema: { querystring: rangeQuery, response: ritualRangeResponse } },
+    async (request) => ritualRange(app.db, request.userId, request.query),
   );
 
   app.patch<{ Params: IdParams; Body: Partial<RitualFields> & { archived?: boolean } }>(
@@ -46,18 +52,31 @@ export default async function ritualsRoutes(app: FastifyInstance): Promise<void>
     async (request) => editRitual(app.db, request.userId, request.params.id, request.body),
   );
 
-  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: { 204: noContent } } }, async (request, reply) => {
-    if (!(await deleteRitual(app.db, request.userId, request.params.id))) throw notFound("That ritual does not exist.");
-    return reply.status(204).send();
-  });
+  app.delete<{ Params: IdParams }>(
+    "/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      if (!(await deleteRitual(app.db, request.userId, request.params.id)))
+        throw notFound("That ritual does not exist.");
+      return reply.status(204).send();
+    },
+  );
 
-  app.put<CompletionParams>("/:id/completions/:day", { schema: { params: completionParams, response: completionResponse } }, async (request, reply) => {
-    await setCompletion(app.db, request.userId, request.params.id, request.params.day, true);
-    return reply.status(200).send({ habit_id: request.params.id, day: request.params.day, done: true });
-  });
+  app.put<CompletionParams>(
+    "/:id/completions/:day",
+    { schema: { params: completionParams, response: completionResponse } },
+    async (request, reply) => {
+      await setCompletion(app.db, request.userId, request.params.id, request.params.day, true);
+      return reply.status(200).send({ habit_id: request.params.id, day: request.params.day, done: true });
+    },
+  );
 
-  app.delete<CompletionParams>("/:id/completions/:day", { schema: { params: completionParams, response: completionResponse } }, async (request, reply) => {
-    await setCompletion(app.db, request.userId, request.params.id, request.params.day, false);
-    return reply.status(204).send();
-  });
+  app.delete<CompletionParams>(
+    "/:id/completions/:day",
+    { schema: { params: completionParams, response: completionResponse } },
+    async (request, reply) => {
+      await setCompletion(app.db, request.userId, request.params.id, request.params.day, false);
+      return reply.status(204).send();
+    },
+  );
 }

@@ -57,7 +57,19 @@ export const rangeQuery = {
 /** A ritual as the service answers it. */
 const ritualRecord = {
   type: "object",
-  required: ["id", "name", "notes", "days_of_week", "grace_per_week", "color", "tag_id", "start_date", "archived", "created_at", "updated_at"],
+  required: [
+    "id",
+    "name",
+    "notes",
+    "days_of_week",
+    "grace_per_week",
+    "color",
+    "tag_id",
+    "start_date",
+    "archived",
+    "created_at",
+    "updated_at",
+  ],
   properties: {
     id: { type: "integer" },
     name: { type: "string" },

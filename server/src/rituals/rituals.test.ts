@@ -10,7 +10,12 @@ afterAll(() => t.close());
 const daily = [1, 2, 3, 4, 5, 6, 7];
 
 async function ritual(user: TestUser, fields: Record<string, unknown> = {}) {
-  const res = await t.call(user, "POST", "/v1/habits", { name: "Read", days_of_week: daily, start_date: "2025-03-03", ...fields });
+  const res = await t.call(user, "POST", "/v1/habits", {
+    name: "Read",
+    days_of_week: daily,
+    start_date: "2025-03-03",
+    ...fields,
+  });
   expect(res.status).toBe(201);
   return res.body as { id: number };
 }
@@ -36,7 +41,13 @@ describe("rituals", () => {
       tag_id: tag.id,
       start_date: "2025-03-03",
     });
-    expect(created.body).toMatchObject({ name: "Run", notes: "5 km", days_of_week: [1, 3, 5], tag_id: tag.id, archived: false });
+    expect(created.body).toMatchObject({
+      name: "Run",
+      notes: "5 km",
+      days_of_week: [1, 3, 5],
+      tag_id: tag.id,
+      archived: false,
+    });
     const id = (created.body as { id: number }).id;
 
     for (const [method, url] of [
@@ -45,12 +56,27 @@ describe("rituals", () => {
       ["PUT", `/v1/habits/${id}/completions/2025-03-03`],
       ["DELETE", `/v1/habits/${id}/completions/2025-03-03`],
     ] as const) {
-      expect((await t.call(stranger, method, url, method === "PATCH" ? { name: "Mine" } : undefined)).status, `${method} ${url}`).toBe(404);
+      expect(
+        (await t.call(stranger, method, url, method === "PATCH" ? { name: "Mine" } : undefined)).status,
+        `${method} ${url}`,
+      ).toBe(404);
     }
     expect((await t.call(stranger, "GET", "/v1/habits")).body).toEqual({ items: [] });
-    expect((await t.call(stranger, "POST", "/v1/habits", { name: "x", days_of_week: daily, start_date: "2025-03-03", tag_id: tag.id })).status).toBe(400);
+    expect(
+      (
+        await t.call(stranger, "POST", "/v1/habits", {
+          name: "x",
+          days_of_week: daily,
+          start_date: "2025-03-03",
+          tag_id: tag.id,
+        })
+      ).status,
+    ).toBe(400);
 
-    expect((await t.call(owner, "PATCH", `/v1/habits/${id}`, { name: "Run far" })).body).toMatchObject({ name: "Run far", days_of_week: [1, 3, 5] });
+    expect((await t.call(owner, "PATCH", `/v1/habits/${id}`, { name: "Run far" })).body).toMatchObject({
+      name: "Run far",
+      days_of_week: [1, 3, 5],
+    });
     await t.call(owner, "PATCH", `/v1/habits/${id}`, { archived: true });
     expect((await range(owner, "2025-03-03", "2025-03-09", "2025-03-09")).body.habits).toEqual([]);
     expect((await t.call(owner, "GET", "/v1/habits/day?date=2025-03-03&today=2025-03-09")).body.items).toEqual([]);
@@ -70,7 +96,12 @@ describe("rituals", () => {
     ["a start date in another form", { start_date: "3 March" }],
   ])("refuses %s", async (_, fields) => {
     const user = await t.user();
-    const res = await t.call(user, "POST", "/v1/habits", { name: "Read", days_of_week: daily, start_date: "2025-03-03", ...fields });
+    const res = await t.call(user, "POST", "/v1/habits", {
+      name: "Read",
+      days_of_week: daily,
+      start_date: "2025-03-03",
+      ...fields,
+    });
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe("string");
   });
@@ -79,7 +110,9 @@ describe("rituals", () => {
     const user = await t.user();
     const { id } = await ritual(user, { days_of_week: [1], start_date: "2025-03-10" });
     const tomorrowAnywhere = new Date(Date.now() + 40 * 3600000).toISOString().slice(0, 10);
-    expect((await t.call(user, "PUT", `/v1/habits/${id}/completions/${tomorrowAnywhere}`)).body.error).toMatch(/not come yet/);
+    expect((await t.call(user, "PUT", `/v1/habits/${id}/completions/${tomorrowAnywhere}`)).body.error).toMatch(
+      /not come yet/,
+    );
     expect((await t.call(user, "PUT", `/v1/habits/${id}/completions/2025-02-30`)).status).toBe(400);
     expect((await range(user, "2025-03-03", "2025-03-09", "2025-13-01")).status).toBe(400);
     expect((await range(user, "2025-03-09", "2025-03-03", "2025-03-09")).status).toBe(400);
@@ -89,9 +122,22 @@ describe("rituals", () => {
     expect(board.body.statuses).toBeUndefined();
     expect(board.body.habits[0]).toMatchObject({ span_done: 2 });
     expect(board.body.habits[0].statuses).toEqual([
-      "off", "off", "done", "off", "off", "off", "off", // before the start: off, a tick shows done
-      "missed", "done", "off", "off", "off", "off", "off", // Monday 10 missed, Tuesday 11 ticked off-schedule
-      "open", "off", // Monday 17 is today
+      "off",
+      "off",
+      "done",
+      "off",
+      "off",
+      "off",
+      "off", // before the start: off, a tick shows done
+      "missed",
+      "done",
+      "off",
+      "off",
+      "off",
+      "off",
+      "off", // Monday 10 missed, Tuesday 11 ticked off-schedule
+      "open",
+      "off", // Monday 17 is today
     ]);
     await t.call(user, "DELETE", `/v1/habits/${id}/completions/2025-03-11`);
     expect((await range(user, "2025-03-11", "2025-03-11", "2025-03-17")).body.habits[0].statuses).toEqual(["off"]);
@@ -105,7 +151,13 @@ describe("rituals", () => {
     await tick(user, weekdays.id, ["2025-03-09"]);
     const day = await t.call(user, "GET", "/v1/habits/day?date=2025-03-09&today=2025-03-09&stats=0");
     expect(day.body).toMatchObject({ date: "2025-03-09", done: 1, scheduled: 1 });
-    expect(day.body.items.map((item: { habit: { id: number }; status: string; stats?: unknown }) => [item.habit.id, item.status, item.stats])).toEqual([
+    expect(
+      day.body.items.map((item: { habit: { id: number }; status: string; stats?: unknown }) => [
+        item.habit.id,
+        item.status,
+        item.stats,
+      ]),
+    ).toEqual([
       [weekdays.id, "done", undefined],
       [sundays.id, "open", undefined],
     ]);
@@ -113,16 +165,44 @@ describe("rituals", () => {
 
   // Monday 3 March 2025 starts a week; 30 March is a clock change in Europe, which day keys do not see.
   it.each([
-    ["a week with two misses and one forgiven", { grace_per_week: 1 }, "2025-03-09", ["03", "04", "06", "08", "09"], [3, 3, 1]],
+    [
+      "a week with two misses and one forgiven",
+      { grace_per_week: 1 },
+      "2025-03-09",
+      ["03", "04", "06", "08", "09"],
+      [3, 3, 1],
+    ],
     ["an open today neither adds nor breaks", {}, "2025-03-05", ["03", "04"], [2, 2, 0]],
-    ["a ritual started yesterday, with a pre-start tick", { start_date: "2025-03-08" }, "2025-03-09", ["07", "08"], [1, 1, 0]],
-    ["unscheduled days between, and a done one adds", { days_of_week: [1, 3, 5] }, "2025-03-14", ["03", "05", "07", "08", "10", "12", "14"], [7, 7, 0]],
-    ["a best run before the current one", { start_date: "2025-03-01" }, "2025-03-10", ["01", "02", "03", "04", "05", "09", "10"], [2, 5, 0]],
+    [
+      "a ritual started yesterday, with a pre-start tick",
+      { start_date: "2025-03-08" },
+      "2025-03-09",
+      ["07", "08"],
+      [1, 1, 0],
+    ],
+    [
+      "unscheduled days between, and a done one adds",
+      { days_of_week: [1, 3, 5] },
+      "2025-03-14",
+      ["03", "05", "07", "08", "10", "12", "14"],
+      [7, 7, 0],
+    ],
+    [
+      "a best run before the current one",
+      { start_date: "2025-03-01" },
+      "2025-03-10",
+      ["01", "02", "03", "04", "05", "09", "10"],
+      [2, 5, 0],
+    ],
     ["across a clock change", { start_date: "2025-03-28" }, "2025-03-31", ["28", "29", "30", "31"], [4, 4, 0]],
   ])("streaks: %s", async (_, fields, today, days, [streak, best, grace]) => {
     const user = await t.user();
     const { id } = await ritual(user, fields);
-    await tick(user, id, days.map((day) => `2025-03-${day}`));
+    await tick(
+      user,
+      id,
+      days.map((day) => `2025-03-${day}`),
+    );
     const row = (await range(user, today, today, today)).body.habits[0];
     expect(row.stats).toEqual({ streak, best_streak: best, grace_used_this_week: grace });
   });
@@ -155,8 +235,19 @@ describe("rituals", () => {
 
   it("goes into the export and leaves with the account", async () => {
     const password = "a long enough passphrase";
-    const session = (await t.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email: "ritualist@example.test", password, cookie_session: false } })).json();
-    const user = { id: session.user.id, email: "ritualist@example.test", token: session.access_token, headers: { authorization: `Bearer ${session.access_token}` } };
+    const session = (
+      await t.app.inject({
+        method: "POST",
+        url: "/v1/auth/register",
+        payload: { email: "ritualist@example.test", password, cookie_session: false },
+      })
+    ).json();
+    const user = {
+      id: session.user.id,
+      email: "ritualist@example.test",
+      token: session.access_token,
+      headers: { authorization: `Bearer ${session.access_token}` },
+    };
     const { id } = await ritual(user);
     await tick(user, id, ["2025-03-04"]);
     const file = (await t.call(user, "GET", "/v1/auth/me/export")).body;
@@ -165,7 +256,10 @@ describe("rituals", () => {
 
     expect((await t.call(user, "DELETE", "/v1/auth/me", { email: user.email, password })).status).toBe(204);
     for (const table of ["habits", "habit_completions"] as const) {
-      expect(await t.app.db.selectFrom(table).select("user_id").where("user_id", "=", user.id).execute(), table).toEqual([]);
+      expect(
+        await t.app.db.selectFrom(table).select("user_id").where("user_id", "=", user.id).execute(),
+        table,
+      ).toEqual([]);
     }
   });
 });

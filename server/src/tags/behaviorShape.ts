@@ -16,6 +16,7 @@ export function behaviorChoices(outputType: OutputType, labels: readonly string[
     if (!cleaned.includes(label)) cleaned.push(label);
   }
   if (cleaned.length < 2) throw badRequest("A choice behavior needs at least two labels.");
-  if (cleaned.length > MAX_CHOICE_LABELS) throw badRequest(`A choice behavior takes at most ${MAX_CHOICE_LABELS} labels.`);
+  if (cleaned.length > MAX_CHOICE_LABELS)
+    throw badRequest(`A choice behavior takes at most ${MAX_CHOICE_LABELS} labels.`);
   return cleaned;
 }

@@ -20,7 +20,12 @@ export async function createTagPath(db: Db, userId: number, name: string, parent
     let created: Tag | undefined;
     for (const [i, level] of levels.entries()) {
       const slug = childSlug(parent?.slug ?? null, level);
-      const existing = await trx.selectFrom("tags").select(["id", "slug"]).where("user_id", "=", userId).where("slug", "=", slug).executeTakeFirst();
+      const existing = await trx
+        .selectFrom("tags")
+        .select(["id", "slug"])
+        .where("user_id", "=", userId)
+        .where("slug", "=", slug)
+        .executeTakeFirst();
       if (existing) {
         if (i === levels.length - 1) throw conflict(`A tag “${slug.replaceAll("/", ":")}” already exists.`);
         parent = existing;
@@ -29,7 +34,15 @@ export async function createTagPath(db: Db, userId: number, name: string, parent
       const now = nowIso();
       const row = await trx
         .insertInto("tags")
-        .values({ user_id: userId, name: level, slug, parent_tag_id: parent?.id ?? null, color: null, created_at: now, updated_at: now })
+        .values({
+          user_id: userId,
+          name: level,
+          slug,
+          parent_tag_id: parent?.id ?? null,
+          color: null,
+          created_at: now,
+          updated_at: now,
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
       created = toTag(row);

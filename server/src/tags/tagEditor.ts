@@ -30,7 +30,9 @@ export async function editTag(db: Db, userId: number, tagId: number, changes: Ta
     // The shape and its labels are checked together, whichever of them the change names.
     const shapeChanged = changes.output_type !== undefined || changes.output_choices !== undefined;
     const outputType = changes.output_type ?? current.output_type;
-    const choices = shapeChanged ? behaviorChoices(outputType, changes.output_choices ?? current.output_choices) : undefined;
+    const choices = shapeChanged
+      ? behaviorChoices(outputType, changes.output_choices ?? current.output_choices)
+      : undefined;
     const fields = {
       ...(changes.color !== undefined && { color: changes.color }),
       ...(changes.instructions !== undefined && { instructions: changes.instructions }),
@@ -40,7 +42,12 @@ export async function editTag(db: Db, userId: number, tagId: number, changes: Ta
       ...(changes.capture_default !== undefined && { capture_default: changes.capture_default ? 1 : 0 }),
     };
     if (Object.keys(fields).length > 0) {
-      await trx.updateTable("tags").set({ ...fields, updated_at: nowIso() }).where("id", "=", tagId).where("user_id", "=", userId).execute();
+      await trx
+        .updateTable("tags")
+        .set({ ...fields, updated_at: nowIso() })
+        .where("id", "=", tagId)
+        .where("user_id", "=", userId)
+        .execute();
     }
     return (await getTag(trx, userId, tagId)) as Tag;
   });

@@ -30,7 +30,8 @@ export async function placeTag(trx: Db, userId: number, tagId: number, placement
   } else {
     const parent = await findTagRow(trx, userId, placement.parentTagId);
     if (!parent) throw badRequest("The parent tag does not exist.");
-    if (isSlugInSubtree(parent.slug, tag.slug)) throw badRequest("A tag cannot move inside itself or one of its nested tags.");
+    if (isSlugInSubtree(parent.slug, tag.slug))
+      throw badRequest("A tag cannot move inside itself or one of its nested tags.");
     parentId = parent.id;
     parentSlug = parent.slug;
   }
@@ -47,7 +48,11 @@ export async function rewriteSubtree(
 ): Promise<void> {
   const now = nowIso();
   if (next.slug === tag.slug) {
-    await trx.updateTable("tags").set({ name: next.name, parent_tag_id: next.parentId, updated_at: now }).where("id", "=", tag.id).execute();
+    await trx
+      .updateTable("tags")
+      .set({ name: next.name, parent_tag_id: next.parentId, updated_at: now })
+      .where("id", "=", tag.id)
+      .execute();
     return;
   }
   const subtree = await listSubtreeRows(trx, userId, tag);
@@ -56,14 +61,26 @@ export async function rewriteSubtree(
     .selectFrom("tags")
     .select("slug")
     .where("user_id", "=", userId)
-    .where("slug", "in", renamed.map((row) => row.slug))
-    .where("id", "not in", renamed.map((row) => row.id))
+    .where(
+      "slug",
+      "in",
+      renamed.map((row) => row.slug),
+    )
+    .where(
+      "id",
+      "not in",
+      renamed.map((row) => row.id),
+    )
     .executeTakeFirst();
   if (taken) throw conflict(`A tag “${taken.slug.replaceAll("/", ":")}” already exists.`);
   for (const row of renamed) {
     await trx
       .updateTable("tags")
-      .set(row.id === tag.id ? { slug: row.slug, name: next.name, parent_tag_id: next.parentId, updated_at: now } : { slug: row.slug, updated_at: now })
+      .set(
+        row.id === tag.id
+          ? { slug: row.slug, name: next.name, parent_tag_id: next.parentId, updated_at: now }
+          : { slug: row.slug, updated_at: now },
+      )
       .where("id", "=", row.id)
       .execute();
   }

@@ -8,7 +8,8 @@ export function cleanTagName(raw: string): string {
   const name = raw.trim();
   if (!name) throw badRequest("A tag needs a name.");
   if (name.includes("/") || name.includes(":")) throw badRequest("A tag name cannot contain “/” or “:”.");
-  if (name.length > maxTagNameLength) throw badRequest(`A tag name can be at most ${maxTagNameLength} characters long.`);
+  if (name.length > maxTagNameLength)
+    throw badRequest(`A tag name can be at most ${maxTagNameLength} characters long.`);
   return name;
 }
 

@@ -11,13 +11,20 @@ export async function removeTag(db: Db, userId: number, tagId: number): Promise<
   await db.transaction().execute(async (trx) => {
     const tag = await findTagRow(trx, userId, tagId);
     if (!tag) throw notFound();
-    const children = await trx.selectFrom("tags").selectAll().where("user_id", "=", userId).where("parent_tag_id", "=", tagId).execute();
+    const children = await trx
+      .selectFrom("tags")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .where("parent_tag_id", "=", tagId)
+      .execute();
     for (const child of children) {
       try {
         await rewriteSubtree(trx, userId, child, { name: child.name, parentId: null, slug: child.name });
       } catch (error) {
         if (!(error instanceof HttpError) || error.statusCode !== 409) throw error;
-        throw conflict(`Its nested tag “${child.name}” would move to the top level, where a tag “${child.name}” already exists. Rename one of them first.`);
+        throw conflict(
+          `Its nested tag “${child.name}” would move to the top level, where a tag “${child.name}” already exists. Rename one of them first.`,
+        );
       }
     }
     await trx.deleteFrom("entry_tags").where("tag_id", "=", tagId).execute();

@@ -19,7 +19,10 @@ async function api(user: TestUser, method: "GET" | "POST" | "PATCH" | "PUT" | "D
 type Counts = Record<string, number>;
 
 async function served(user: TestUser, kind?: string): Promise<Counts> {
-  const tags = (await api(user, "GET", `/v1/tags?used=1${kind ? `&kind=${kind}` : ""}`)) as { slug: string; usage_count: number }[];
+  const tags = (await api(user, "GET", `/v1/tags?used=1${kind ? `&kind=${kind}` : ""}`)) as {
+    slug: string;
+    usage_count: number;
+  }[];
   return Object.fromEntries(tags.map((tag) => [tag.slug, tag.usage_count]));
 }
 
@@ -39,31 +42,51 @@ async function recount(userId: number, kind?: string): Promise<Counts> {
 /** Entries whose kept mark differs from whether they carry a capture-default tag now. */
 async function wrongOwnedMarks(): Promise<number[]> {
   const rows = await sql<{ id: number }>`SELECT e.id FROM entries e WHERE e.owned <> CASE WHEN EXISTS (
-    SELECT 1 FROM entry_tags et JOIN tags t ON t.id = et.tag_id WHERE et.entry_id = e.id AND t.capture_default = 1) THEN 1 ELSE 0 END`.execute(t.app.db);
+    SELECT 1 FROM entry_tags et JOIN tags t ON t.id = et.tag_id WHERE et.entry_id = e.id AND t.capture_default = 1) THEN 1 ELSE 0 END`.execute(
+    t.app.db,
+  );
   return rows.rows.map((row) => row.id);
 }
 
 /** The kept entry counts that differ from a recount of the entries, as "key: kept ≠ counted". */
 async function wrongEntryCounts(): Promise<string[]> {
   const kept = await t.app.db.selectFrom("entry_counts").selectAll().where("entry_count", "<>", 0).execute();
-  const counted = await sql<{ user_id: number; kind: string; folder_id: number; owned: number; is_done: number; n: number }>`
+  const counted = await sql<{
+    user_id: number;
+    kind: string;
+    folder_id: number;
+    owned: number;
+    is_done: number;
+    n: number;
+  }>`
     SELECT user_id, kind, coalesce(folder_id, 0) AS folder_id, owned, is_done, count(*) AS n
     FROM entries GROUP BY user_id, kind, coalesce(folder_id, 0), owned, is_done`.execute(t.app.db);
   const key = (row: { user_id: number; kind: string; folder_id: number; owned: number; is_done: number }) =>
     `${row.user_id}/${row.kind}/${row.folder_id}/${row.owned}/${row.is_done}`;
   const expected = new Map(counted.rows.map((row) => [key(row), Number(row.n)]));
   const actual = new Map(kept.map((row) => [key(row), Number(row.entry_count)]));
-  return [...new Set([...expected.keys(), ...actual.keys()])].filter((k) => expected.get(k) !== actual.get(k)).map((k) => `${k}: ${actual.get(k)} ≠ ${expected.get(k)}`);
+  return [...new Set([...expected.keys(), ...actual.keys()])]
+    .filter((k) => expected.get(k) !== actual.get(k))
+    .map((k) => `${k}: ${actual.get(k)} ≠ ${expected.get(k)}`);
 }
 
 /** A list's total from the kept counts, and the same list counted row by row (a date filter takes that path). */
 async function totals(user: TestUser, query: string): Promise<[number, number]> {
   const kept = (await api(user, "GET", `/v1/entries?limit=1&${query}`)) as { total: number };
-  const counted = (await api(user, "GET", `/v1/entries?limit=1&created_after=2000-01-01T00:00:00Z&${query}`)) as { total: number };
+  const counted = (await api(user, "GET", `/v1/entries?limit=1&created_after=2000-01-01T00:00:00Z&${query}`)) as {
+    total: number;
+  };
   return [kept.total, counted.total];
 }
 
-const countedLists = ["", "kind=note", "folder_id=root&kind=note&exclude_owned=1", "kind=note&done=1", "folder_id=root", "exclude_owned=1&done=0"];
+const countedLists = [
+  "",
+  "kind=note",
+  "folder_id=root&kind=note&exclude_owned=1",
+  "kind=note&done=1",
+  "folder_id=root",
+  "exclude_owned=1&done=0",
+];
 
 it("keeps usage counts, entry counts and owned marks equal to a full recount through a user's filing", async () => {
   const ada = await t.user();
@@ -85,7 +108,10 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
 
   const steps: [string, () => Promise<unknown>][] = [
     ["after tagging", async () => {}],
-    ["after retagging an entry", () => api(ada, "PUT", `/v1/entries/${third}/tags`, { tag_ids: [work, meetings, inbox] })],
+    [
+      "after retagging an entry",
+      () => api(ada, "PUT", `/v1/entries/${third}/tags`, { tag_ids: [work, meetings, inbox] }),
+    ],
     ["after untagging an entry", () => api(ada, "PUT", `/v1/entries/${first}/tags`, { tag_ids: [] })],
     ["after changing an entry's kind", () => api(ada, "PATCH", `/v1/entries/${second}`, { kind: "note" })],
     ["after marking an entry done", () => api(ada, "PATCH", `/v1/entries/${second}`, { is_done: true })],
@@ -97,7 +123,10 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
       },
     ],
     ["after moving a tag under another", () => api(ada, "PATCH", `/v1/tags/${meetings}`, { parent_tag_id: home })],
-    ["after a tag stops being a capture default", () => api(ada, "PATCH", `/v1/tags/${inbox}`, { capture_default: false })],
+    [
+      "after a tag stops being a capture default",
+      () => api(ada, "PATCH", `/v1/tags/${inbox}`, { capture_default: false }),
+    ],
     ["after a tag becomes a capture default", () => api(ada, "PATCH", `/v1/tags/${home}`, { capture_default: true })],
     ["after deleting an entry", () => api(ada, "DELETE", `/v1/entries/${third}`)],
     ["after deleting a tag", () => api(ada, "DELETE", `/v1/tags/${home}`)],
@@ -118,7 +147,9 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
 
   // Deleting the account takes its counts along and leaves another user's as they were.
   await t.app.db.deleteFrom("users").where("id", "=", ada.id).execute();
-  expect(await t.app.db.selectFrom("tag_usage").select("tag_id").where("tag_id", "in", [work, meetings, inbox]).execute()).toEqual([]);
+  expect(
+    await t.app.db.selectFrom("tag_usage").select("tag_id").where("tag_id", "in", [work, meetings, inbox]).execute(),
+  ).toEqual([]);
   expect(await served(bob)).toEqual({ garden: 1 });
   expect(await served(bob)).toEqual(await recount(bob.id));
   expect(await wrongEntryCounts()).toEqual([]);

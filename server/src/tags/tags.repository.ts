@@ -70,12 +70,22 @@ const tagColumns = [
 
 /** Every tag of the user, ordered by slug so parents come before their children. */
 export async function listTags(db: Db, userId: number): Promise<Tag[]> {
-  const rows = await db.selectFrom("tags as t").select(tagColumns).where("t.user_id", "=", userId).orderBy("t.slug").execute();
+  const rows = await db
+    .selectFrom("tags as t")
+    .select(tagColumns)
+    .where("t.user_id", "=", userId)
+    .orderBy("t.slug")
+    .execute();
   return rows.map(toTag);
 }
 
 export async function findTagRow(db: Db, userId: number, id: number): Promise<TagRow | undefined> {
-  return db.selectFrom("tags as t").select(tagColumns).where("t.id", "=", id).where("t.user_id", "=", userId).executeTakeFirst();
+  return db
+    .selectFrom("tags as t")
+    .select(tagColumns)
+    .where("t.id", "=", id)
+    .where("t.user_id", "=", userId)
+    .executeTakeFirst();
 }
 
 /** The user's tag, or undefined when it does not exist or belongs to someone else. */
@@ -85,7 +95,12 @@ export async function getTag(db: Db, userId: number, id: number): Promise<Tag | 
 }
 
 export async function findTagBySlug(db: Db, userId: number, slug: string): Promise<Tag | undefined> {
-  const row = await db.selectFrom("tags as t").select(tagColumns).where("t.user_id", "=", userId).where("t.slug", "=", slug).executeTakeFirst();
+  const row = await db
+    .selectFrom("tags as t")
+    .select(tagColumns)
+    .where("t.user_id", "=", userId)
+    .where("t.slug", "=", slug)
+    .executeTakeFirst();
   return row && toTag(row);
 }
 
@@ -95,7 +110,12 @@ export async function listTagAncestors(db: Db, userId: number, id: number): Prom
   if (!tag) return [];
   const slugs = ancestorSlugs(tag.slug);
   if (slugs.length === 0) return [];
-  const rows = await db.selectFrom("tags as t").select(tagColumns).where("t.user_id", "=", userId).where("t.slug", "in", slugs).execute();
+  const rows = await db
+    .selectFrom("tags as t")
+    .select(tagColumns)
+    .where("t.user_id", "=", userId)
+    .where("t.slug", "in", slugs)
+    .execute();
   return rows.map(toTag).sort((a, b) => a.slug.length - b.slug.length);
 }
 
@@ -106,7 +126,9 @@ export async function listSubtreeRows(db: Db, userId: number, root: { slug: stri
     .selectFrom("tags as t")
     .select(tagColumns)
     .where("t.user_id", "=", userId)
-    .where((eb) => eb.or([eb("t.slug", "=", root.slug), eb(sql<string>`substr(t.slug, 1, ${prefix.length})`, "=", prefix)]))
+    .where((eb) =>
+      eb.or([eb("t.slug", "=", root.slug), eb(sql<string>`substr(t.slug, 1, ${prefix.length})`, "=", prefix)]),
+    )
     .execute();
   return rows.sort((a, b) => a.slug.length - b.slug.length);
 }
@@ -122,7 +144,10 @@ export function subtreeIdsQuery(db: Db, userId: number, tagId: number) {
     .select("c.id")
     .where("c.user_id", "=", userId)
     .where((eb) =>
-      eb.or([eb("c.id", "=", eb.ref("p.id")), eb(sql<string>`substr(c.slug, 1, length(p.slug) + 1)`, "=", sql<string>`p.slug || '/'`)]),
+      eb.or([
+        eb("c.id", "=", eb.ref("p.id")),
+        eb(sql<string>`substr(c.slug, 1, length(p.slug) + 1)`, "=", sql<string>`p.slug || '/'`),
+      ]),
     );
 }
 

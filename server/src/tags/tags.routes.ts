@@ -22,34 +22,51 @@ import {
 export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get<{ Querystring: ListTagsQuery }>("/", { schema: { querystring: listTagsQuery, response: tagListResponse } }, async (request) => {
-    const { used, kind } = request.query;
-    return used === 1 ? listUsedTags(app.db, request.userId, kind) : listTags(app.db, request.userId);
-  });
+  app.get<{ Querystring: ListTagsQuery }>(
+    "/",
+    { schema: { querystring: listTagsQuery, response: tagListResponse } },
+    async (request) => {
+      const { used, kind } = request.query;
+      return used === 1 ? listUsedTags(app.db, request.userId, kind) : listTags(app.db, request.userId);
+    },
+  );
 
-  app.post<{ Body: CreateTagBody }>("/", { schema: { body: createTagBody, response: createdTagResponse } }, async (request, reply) => {
-    const tag = await createTagPath(app.db, request.userId, request.body.name, request.body.parent_tag_id ?? null);
-    return reply.status(201).send(tag);
-  });
+  app.post<{ Body: CreateTagBody }>(
+    "/",
+    { schema: { body: createTagBody, response: createdTagResponse } },
+    async (request, reply) => {
+      const tag = await createTagPath(app.db, request.userId, request.body.name, request.body.parent_tag_id ?? null);
+      return reply.status(201).send(tag);
+    },
+  );
 
   app.patch<{ Params: IdParams; Body: UpdateTagBody }>(
     "/:id",
     { schema: { params: idParams, body: updateTagBody, response: tagResponse } },
     async (request) => {
       const { parent_tag_id, clear_parent, ...fields } = request.body;
-      if (parent_tag_id !== undefined && clear_parent) throw badRequest("Send either parent_tag_id or clear_parent, not both.");
+      if (parent_tag_id !== undefined && clear_parent)
+        throw badRequest("Send either parent_tag_id or clear_parent, not both.");
       const parentTagId = clear_parent ? null : parent_tag_id;
       return editTag(app.db, request.userId, request.params.id, { ...fields, parentTagId });
     },
   );
 
-  app.get<{ Params: IdParams }>("/:id/co-tags", { schema: { params: idParams, response: coTagsResponse } }, async (request) => {
-    if (!(await getTag(app.db, request.userId, request.params.id))) throw notFound();
-    return listCoTags(app.db, request.userId, request.params.id);
-  });
+  app.get<{ Params: IdParams }>(
+    "/:id/co-tags",
+    { schema: { params: idParams, response: coTagsResponse } },
+    async (request) => {
+      if (!(await getTag(app.db, request.userId, request.params.id))) throw notFound();
+      return listCoTags(app.db, request.userId, request.params.id);
+    },
+  );
 
-  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: { 204: noContent } } }, async (request, reply) => {
-    await removeTag(app.db, request.userId, request.params.id);
-    return reply.status(204).send();
-  });
+  app.delete<{ Params: IdParams }>(
+    "/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await removeTag(app.db, request.userId, request.params.id);
+      return reply.status(204).send();
+    },
+  );
 }

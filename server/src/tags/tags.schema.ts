@@ -1,7 +1,6 @@
 import type { FromSchema } from "json-schema-to-ts";
 import { instant, recordId as id, storedText } from "../http/schemas";
 
-
 export const listTagsQuery = {
   type: "object",
   properties: {

@@ -32,7 +32,9 @@ describe("tag paths and slugs", () => {
     expect(deep.slug).toBe("work/meetings/standup");
     const all = await slugs(user);
     expect(Object.keys(all).sort()).toEqual(["work", "work/meetings", "work/meetings/standup"]);
-    const meetings = (await t.call(user, "GET", "/v1/tags")).body.find((tag: { slug: string }) => tag.slug === "work/meetings");
+    const meetings = (await t.call(user, "GET", "/v1/tags")).body.find(
+      (tag: { slug: string }) => tag.slug === "work/meetings",
+    );
     expect(meetings.parent_tag_id).toBe(work.id);
     expect(deep.parent_tag_id).toBe(meetings.id);
     expect((await t.call(user, "POST", "/v1/tags", { name: "work:meetings" })).status).toBe(409);
@@ -114,7 +116,9 @@ describe("tag paths and slugs", () => {
     expect(Object.keys(await slugs(user)).sort()).toEqual(["garden", "garden/roses", "other"]);
     const after = await t.call(user, "GET", `/v1/entries/${note.id}`);
     expect(after.body.tags.map((tag: { id: number }) => tag.id)).toEqual([other.id]);
-    expect((await t.call(user, "GET", `/v1/tags`)).body.find((tag: { id: number }) => tag.id === garden.id).parent_tag_id).toBeNull();
+    expect(
+      (await t.call(user, "GET", `/v1/tags`)).body.find((tag: { id: number }) => tag.id === garden.id).parent_tag_id,
+    ).toBeNull();
   });
 
   it("refuses a removal whose nested tag would collide at the top level", async () => {
@@ -138,9 +142,17 @@ describe("tag paths and slugs", () => {
       layout: "library",
       capture_default: true,
     });
-    expect(res.body).toMatchObject({ instructions: "Is this upbeat?", output_type: "choice", output_choices: ["up", "down"], layout: "library", capture_default: true });
+    expect(res.body).toMatchObject({
+      instructions: "Is this upbeat?",
+      output_type: "choice",
+      output_choices: ["up", "down"],
+      layout: "library",
+      capture_default: true,
+    });
     expect((await t.call(user, "PATCH", `/v1/tags/${tag.id}`, { output_type: "colour" })).status).toBe(400);
-    expect((await t.call(user, "PATCH", `/v1/tags/${tag.id}`, { parent_tag_id: 1, clear_parent: true })).status).toBe(400);
+    expect((await t.call(user, "PATCH", `/v1/tags/${tag.id}`, { parent_tag_id: 1, clear_parent: true })).status).toBe(
+      400,
+    );
   });
 });
 
@@ -161,7 +173,10 @@ describe("behavior shapes", () => {
       expect(res.status, JSON.stringify(body)).toBe(400);
       expect(res.body.error).toMatch(/label/);
     }
-    expect((await patch({ output_type: "choice", output_choices: [" bug ", "idea", "bug"] })).body).toMatchObject({ output_type: "choice", output_choices: ["bug", "idea"] });
+    expect((await patch({ output_type: "choice", output_choices: [" bug ", "idea", "bug"] })).body).toMatchObject({
+      output_type: "choice",
+      output_choices: ["bug", "idea"],
+    });
     // Labels alone are held to the saved shape; another shape stores none.
     expect((await patch({ output_choices: ["bug"] })).status).toBe(400);
     expect((await patch({ output_choices: labels(20) })).body.output_choices).toHaveLength(20);
@@ -190,7 +205,10 @@ describe("usage counts", () => {
     ]);
     expect(used.some((tag) => tag.slug === idle.slug)).toBe(false);
 
-    const todos = (await t.call(user, "GET", "/v1/tags?used=1&kind=todo")).body as { slug: string; usage_count: number }[];
+    const todos = (await t.call(user, "GET", "/v1/tags?used=1&kind=todo")).body as {
+      slug: string;
+      usage_count: number;
+    }[];
     expect(todos.map((tag) => [tag.slug, tag.usage_count])).toEqual([
       ["urgent", 2],
       ["work", 1],
@@ -198,7 +216,10 @@ describe("usage counts", () => {
     ]);
 
     // Co-tags of work cover the entries under its nested tags too.
-    const co = (await t.call(user, "GET", `/v1/tags/${work.id}/co-tags`)).body as { slug: string; usage_count: number }[];
+    const co = (await t.call(user, "GET", `/v1/tags/${work.id}/co-tags`)).body as {
+      slug: string;
+      usage_count: number;
+    }[];
     expect(co.map((tag) => [tag.slug, tag.usage_count])).toEqual([
       ["urgent", 2],
       ["work/meetings", 1],

@@ -113,10 +113,17 @@ export async function startLocalOAuthServer(): Promise<LocalOAuthServer> {
     }
     if (provider === "github" && step === "user") {
       if (!request.headers["user-agent"]) return json(response, 403, { message: "User-Agent required" });
-      return json(response, 200, { id: Number(account.id), login: account.name.toLowerCase(), name: account.name, email: null });
+      return json(response, 200, {
+        id: Number(account.id),
+        login: account.name.toLowerCase(),
+        name: account.name,
+        email: null,
+      });
     }
     if (provider === "github" && step === "emails") {
-      return json(response, 200, [{ email: account.email, primary: true, verified: account.emailVerified, visibility: "private" }]);
+      return json(response, 200, [
+        { email: account.email, primary: true, verified: account.emailVerified, visibility: "private" },
+      ]);
     }
     json(response, 404, { error: "not_found" });
   };

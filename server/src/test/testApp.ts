@@ -45,12 +45,20 @@ export interface TestUser {
   headers: { authorization: string };
 }
 
-export async function createTestApp(env: Record<string, string> = {}, overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function createTestApp(
+  env: Record<string, string> = {},
+  overrides: Partial<Config> = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-test-"));
   const adminUrl = process.env.TOLVANE_TEST_DATABASE_URL;
   const postgres = adminUrl ? await createThrowawayDatabase(adminUrl, "tolvane_test") : undefined;
   const config = loadConfig(
-    { TOLVANE_DATA_DIR: dataDir, TOLVANE_LOG_LEVEL: "silent", ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}), ...env },
+    {
+      TOLVANE_DATA_DIR: dataDir,
+      TOLVANE_LOG_LEVEL: "silent",
+      ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}),
+      ...env,
+    },
     overrides,
   );
   const database = openDatabase(config);
@@ -67,7 +75,12 @@ export async function createTestApp(env: Record<string, string> = {}, overrides:
     async user(email) {
       users += 1;
       const address = email ?? `user${users}@example.test`;
-      const row = await insertUser(database.db, { email: address, passwordHash: null, displayName: null, emailVerified: true });
+      const row = await insertUser(database.db, {
+        email: address,
+        passwordHash: null,
+        displayName: null,
+        emailVerified: true,
+      });
       const { sessionId } = await createSession(database.db, row.id);
       const token = await signAccessToken(config.jwtSecret, row.id, sessionId);
       return { id: row.id, email: row.email, token, headers: { authorization: `Bearer ${token}` } };

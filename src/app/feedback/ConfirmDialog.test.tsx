@@ -26,8 +26,16 @@ function DeleteButton({ onConfirm = () => {} }: { onConfirm?: () => void }) {
 describe("ConfirmDialog", () => {
   it.each([
     ["Escape", (user: ReturnType<typeof userEvent.setup>) => user.keyboard("{Escape}"), false],
-    ["the cancel button", (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole("button", { name: "Cancel" })), false],
-    ["the close button", (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole("button", { name: "Close" })), false],
+    [
+      "the cancel button",
+      (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole("button", { name: "Cancel" })),
+      false,
+    ],
+    [
+      "the close button",
+      (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole("button", { name: "Close" })),
+      false,
+    ],
     ["Enter", (user: ReturnType<typeof userEvent.setup>) => user.keyboard("{Enter}"), true],
   ])("closes with %s and gives the focus back to the opener", async (_case, close, confirms) => {
     const user = userEvent.setup();

@@ -19,13 +19,25 @@ export function Pager({ page, pageSize, total, onChange }: PagerProps) {
       <span>
         {first}–{last} of {total}
       </span>
-      <button type="button" aria-label="Previous page" className={buttonClass} disabled={current === 1} onClick={() => onChange(current - 1)}>
+      <button
+        type="button"
+        aria-label="Previous page"
+        className={buttonClass}
+        disabled={current === 1}
+        onClick={() => onChange(current - 1)}
+      >
         <ChevronLeft aria-hidden className="size-4" />
       </button>
       <span className="tabular-nums text-foreground">
         {current} / {pages}
       </span>
-      <button type="button" aria-label="Next page" className={buttonClass} disabled={current === pages} onClick={() => onChange(current + 1)}>
+      <button
+        type="button"
+        aria-label="Next page"
+        className={buttonClass}
+        disabled={current === pages}
+        onClick={() => onChange(current + 1)}
+      >
         <ChevronRight aria-hidden className="size-4" />
       </button>
     </nav>

@@ -8,7 +8,10 @@ interface RetryPanelProps {
 /** Stands in place of a list whose read failed. */
 export function RetryPanel({ message = "Couldn't load this right now.", onRetry }: RetryPanelProps) {
   return (
-    <div role="alert" className="flex flex-col items-center gap-3 rounded-xl border border-dashed border-border-strong p-6 text-center text-sm">
+    <div
+      role="alert"
+      className="flex flex-col items-center gap-3 rounded-xl border border-dashed border-border-strong p-6 text-center text-sm"
+    >
       <CircleAlert aria-hidden className="size-5 text-danger" />
       <p className="text-foreground">{message}</p>
       {onRetry && (

@@ -3,7 +3,13 @@ import type { CSSProperties } from "react";
 /** One pulsing placeholder block; its size (and a rounding other than the default) come from `className`. */
 export function Skeleton({ className = "", style }: { className?: string; style?: CSSProperties }) {
   const shape = /\brounded/.test(className) ? "" : "rounded";
-  return <div aria-hidden className={`animate-pulse [animation-duration:1.4s] bg-muted ${shape} ${className}`} style={style} />;
+  return (
+    <div
+      aria-hidden
+      className={`animate-pulse [animation-duration:1.4s] bg-muted ${shape} ${className}`}
+      style={style}
+    />
+  );
 }
 
 /** Placeholder rows while a list loads; screen readers hear "Loading…" instead. */

@@ -49,7 +49,11 @@ describe("serviceErrorText", () => {
     ["409 with an error text", answered(409, { error: "That email is taken." }), "That email is taken."],
     ["400 with a blank error text", answered(400, { error: "  " }), "That request was rejected."],
     ["400 without a body", answered(400, ""), "That request was rejected."],
-    ["500 with an error text", answered(500, { error: "db exploded" }), "The server hit a snag. Try again in a moment."],
+    [
+      "500 with an error text",
+      answered(500, { error: "db exploded" }),
+      "The server hit a snag. Try again in a moment.",
+    ],
     ["no answer", noAnswer, "Network problem. Check your connection and try again."],
     ["a plain failure", new Error("Passwords differ."), "Passwords differ."],
   ])("%s", (_case, failure, text) => {

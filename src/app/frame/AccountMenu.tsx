@@ -42,7 +42,11 @@ export function AccountMenu() {
   useEffect(() => {
     if (open) items()[0]?.focus();
   }, [open]);
-  useOutsidePointerDown(() => rootRef.current, () => setOpen(false), open);
+  useOutsidePointerDown(
+    () => rootRef.current,
+    () => setOpen(false),
+    open,
+  );
 
   function handleMenuKeyDown(event: KeyboardEvent<HTMLDivElement>) {
     const list = items();
@@ -120,7 +124,12 @@ export function AccountMenu() {
           className="absolute start-0 bottom-full z-50 mb-2 w-64 rounded-xl border border-border bg-background p-1 shadow-lg"
         >
           {email && (
-            <div id={emailId} role="presentation" className="truncate px-3 pt-1.5 pb-1 text-xs text-muted-foreground" title={email}>
+            <div
+              id={emailId}
+              role="presentation"
+              className="truncate px-3 pt-1.5 pb-1 text-xs text-muted-foreground"
+              title={email}
+            >
               {email}
             </div>
           )}

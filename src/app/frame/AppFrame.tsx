@@ -17,7 +17,9 @@ import { useMediaQuery, WIDE_SCREEN_QUERY } from "./useMediaQuery";
 let editorWarmed = false;
 
 // The palette is only needed once someone opens it.
-const SearchPalette = lazy(() => import("../../search/SearchPalette").then((module) => ({ default: module.SearchPalette })));
+const SearchPalette = lazy(() =>
+  import("../../search/SearchPalette").then((module) => ({ default: module.SearchPalette })),
+);
 
 /** The frame around every signed-in page: sidebar, narrow-screen bars and the search palette. */
 export function AppFrame({ children }: { children: ReactNode }) {
@@ -72,7 +74,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
   return (
     <div className="flex h-dvh overflow-hidden bg-canvas text-foreground">
-      {drawerOpen && <div aria-hidden className={`fixed inset-0 z-40 ${veilClass}`} onClick={() => setSidebar(false)} />}
+      {drawerOpen && (
+        <div aria-hidden className={`fixed inset-0 z-40 ${veilClass}`} onClick={() => setSidebar(false)} />
+      )}
 
       <aside
         id="app-sidebar"

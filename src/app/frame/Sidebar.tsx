@@ -2,7 +2,14 @@ import { Link } from "@tanstack/react-router";
 import { lazy, Suspense, type Ref } from "react";
 import { PanelLeftClose, Search, X } from "lucide-react";
 import { Logo } from "../Logo";
-import { CAPTURE_ANCHOR, devicePlatform, isActivePath, isApplePlatform, isCaptureActive, SIDEBAR_GROUPS } from "./navigation";
+import {
+  CAPTURE_ANCHOR,
+  devicePlatform,
+  isActivePath,
+  isApplePlatform,
+  isCaptureActive,
+  SIDEBAR_GROUPS,
+} from "./navigation";
 import { iconButtonClass, kbdClass, sidebarIconClass, sidebarItemClass } from "./navStyles";
 import { SidebarTree } from "./SidebarTree";
 import { usePaletteStore } from "./paletteStore";

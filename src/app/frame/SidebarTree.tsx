@@ -3,8 +3,12 @@ import { lazy, Suspense, useId, useRef, type KeyboardEvent } from "react";
 import { useSidebarStore, type SidebarTab } from "./sidebarStore";
 
 // Each tree is fetched the first time its tab opens.
-const FolderTreePanel = lazy(() => import("../../notes/folders/FolderTreePanel").then((module) => ({ default: module.FolderTreePanel })));
-const TagsSidebarTree = lazy(() => import("../../tags/TagsSidebarTree").then((module) => ({ default: module.TagsSidebarTree })));
+const FolderTreePanel = lazy(() =>
+  import("../../notes/folders/FolderTreePanel").then((module) => ({ default: module.FolderTreePanel })),
+);
+const TagsSidebarTree = lazy(() =>
+  import("../../tags/TagsSidebarTree").then((module) => ({ default: module.TagsSidebarTree })),
+);
 
 const TABS: readonly { value: SidebarTab; label: string; icon: typeof Hash }[] = [
   { value: "folders", label: "Folders", icon: FolderTree },

@@ -8,9 +8,7 @@ import { displaySlug, type Tag } from "../../tags/tag";
 import { isActivePath } from "./navigation";
 import { sidebarIconClass, sidebarItemClass } from "./navStyles";
 
-type ShownSection =
-  | { key: string; kind: "words" }
-  | { key: string; kind: "tag"; tag: Tag };
+type ShownSection = { key: string; kind: "words" } | { key: string; kind: "tag"; tag: Tag };
 
 function shownSections(items: SidebarItem[], tags: Tag[] | undefined): ShownSection[] {
   const byId = new Map((tags ?? []).map((tag) => [tag.id, tag]));

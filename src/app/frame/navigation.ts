@@ -1,13 +1,4 @@
-import {
-  CalendarRange,
-  Feather,
-  Hash,
-  ListTodo,
-  NotebookText,
-  Repeat,
-  Rss,
-  type LucideIcon,
-} from "lucide-react";
+import { CalendarRange, Feather, Hash, ListTodo, NotebookText, Repeat, Rss, type LucideIcon } from "lucide-react";
 import { normalizePath } from "../../lib/navigation";
 
 export interface NavTarget {

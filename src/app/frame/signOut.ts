@@ -11,7 +11,10 @@ import { fullPageLoad } from "../../lib/navigation";
 export async function signOut(): Promise<void> {
   const userId = cachedUser()?.id;
   // Loaded here rather than with the first load; when no page has loaded them there is nothing to save.
-  const [{ leaveAllSaves }, { clearUserDrafts }] = await Promise.all([import("../../lib/saving/useSaving"), import("../../lib/saving/draftJournal")]);
+  const [{ leaveAllSaves }, { clearUserDrafts }] = await Promise.all([
+    import("../../lib/saving/useSaving"),
+    import("../../lib/saving/draftJournal"),
+  ]);
   // What is still unsaved goes out while the session can carry it.
   leaveAllSaves();
   const refreshToken = (await AuthApi.storedRefreshToken().catch(() => undefined)) ?? legacyRefreshToken();

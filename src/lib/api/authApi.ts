@@ -27,7 +27,9 @@ export const AuthApi = {
   },
 
   login(email: string, password: string): Promise<SessionRecord> {
-    return api.post<SessionRecord>("/v1/auth/login", { email, password, cookie_session: cookieSessionFlag }).then(readData);
+    return api
+      .post<SessionRecord>("/v1/auth/login", { email, password, cookie_session: cookieSessionFlag })
+      .then(readData);
   },
 
   me(): Promise<UserRecord> {

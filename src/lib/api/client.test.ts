@@ -37,18 +37,28 @@ function signedIn(token: string) {
 
 function refreshAnswers(status: number | "no answer") {
   service.on("POST", "/v1/auth/refresh", () =>
-    status === "no answer" ? "no answer" : status === 200 ? { status, body: { access_token: newToken, user } } : { status, body: { error: "No session." } },
+    status === "no answer"
+      ? "no answer"
+      : status === 200
+        ? { status, body: { access_token: newToken, user } }
+        : { status, body: { error: "No session." } },
   );
 }
 
 /** `/v1/notes` accepts only the renewed token. */
 function notesAcceptOnlyNewToken() {
   service.on("GET", "/v1/notes", (request) =>
-    request.authorization === `Bearer ${newToken}` ? { status: 200, body: [1, 2] } : { status: 401, body: { error: "Expired." } },
+    request.authorization === `Bearer ${newToken}`
+      ? { status: 200, body: [1, 2] }
+      : { status: 401, body: { error: "Expired." } },
   );
 }
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: ServiceError) => error);
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: ServiceError) => error,
+  );
 
 describe("renewal ahead of expiry", () => {
   it("shares one refresh between three requests 10 s before expiry, and all carry the new token", async () => {
@@ -60,7 +70,9 @@ describe("renewal ahead of expiry", () => {
 
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
     expect(service.calls("/v1/auth/refresh")).toHaveLength(1);
-    expect(service.calls("/v1/notes").map((request) => request.authorization)).toEqual(Array(3).fill(`Bearer ${newToken}`));
+    expect(service.calls("/v1/notes").map((request) => request.authorization)).toEqual(
+      Array(3).fill(`Bearer ${newToken}`),
+    );
     expect(localStorage.getItem("tolvane_access")).toBe(newToken);
   });
 
@@ -103,14 +115,19 @@ describe("after a 401", () => {
     const answer = await api.get("/v1/notes");
 
     expect(answer.data).toEqual([1, 2]);
-    expect(service.calls("/v1/notes").map((request) => request.authorization)).toEqual([`Bearer ${oldToken}`, `Bearer ${newToken}`]);
+    expect(service.calls("/v1/notes").map((request) => request.authorization)).toEqual([
+      `Bearer ${oldToken}`,
+      `Bearer ${newToken}`,
+    ]);
   });
 
   it("sends a write's body unchanged the second time", async () => {
     signedIn(oldToken);
     refreshAnswers(200);
     service.on("POST", "/v1/entries", (request) =>
-      request.authorization === `Bearer ${newToken}` ? { status: 201, body: { id: 7 } } : { status: 401, body: { error: "Expired." } },
+      request.authorization === `Bearer ${newToken}`
+        ? { status: 201, body: { id: 7 } }
+        : { status: 401, body: { error: "Expired." } },
     );
     const entry = { kind: "todo", title: "Milk", payload: { text: "Milk" } };
 
@@ -145,7 +162,11 @@ describe("after a 401", () => {
     const error = await failureOf(api.get("/v1/notes"));
 
     expect(error?.response?.status).toBe(401);
-    expect(["tolvane_access", "tolvane_refresh", "tolvane_user"].map((key) => localStorage.getItem(key))).toEqual([null, null, null]);
+    expect(["tolvane_access", "tolvane_refresh", "tolvane_user"].map((key) => localStorage.getItem(key))).toEqual([
+      null,
+      null,
+      null,
+    ]);
     if (reloads) expect(navigation.fullPageLoad).toHaveBeenCalledWith("/login");
     else expect(navigation.fullPageLoad).not.toHaveBeenCalled();
   });

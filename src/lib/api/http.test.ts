@@ -19,11 +19,19 @@ let seen: Seen[] = [];
 async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
   let body = "";
   for await (const chunk of request) body += chunk;
-  seen.push({ url: request.url ?? "", method: request.method ?? "", contentType: request.headers["content-type"], body });
+  seen.push({
+    url: request.url ?? "",
+    method: request.method ?? "",
+    contentType: request.headers["content-type"],
+    body,
+  });
   if (request.url?.startsWith("/slow")) return void setTimeout(() => response.writeHead(200).end("{}"), 500);
-  if (request.url?.startsWith("/text")) return void response.writeHead(200, { "content-type": "text/plain" }).end("plain words");
-  if (request.url?.startsWith("/bytes")) return void response.writeHead(200, { "content-type": "application/zip" }).end(Buffer.from([1, 2, 3]));
-  if (request.url?.startsWith("/gone")) return void response.writeHead(410, { "content-type": "application/json" }).end('{"error":"Gone."}');
+  if (request.url?.startsWith("/text"))
+    return void response.writeHead(200, { "content-type": "text/plain" }).end("plain words");
+  if (request.url?.startsWith("/bytes"))
+    return void response.writeHead(200, { "content-type": "application/zip" }).end(Buffer.from([1, 2, 3]));
+  if (request.url?.startsWith("/gone"))
+    return void response.writeHead(410, { "content-type": "application/json" }).end('{"error":"Gone."}');
   response.writeHead(200, { "content-type": "application/json" }).end('{"ok":true}');
 }
 const server = createServer((request, response) => void answer(request, response));
@@ -35,13 +43,26 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: ServiceError) => error);
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: ServiceError) => error,
+  );
 
 describe("the fetch transport", () => {
   it("leaves out empty params, repeats array ones, and sends a plain object as JSON", async () => {
     seen = [];
-    await client.post("/echo", { title: "Milk" }, { params: { q: "a b", page: 2, tag: undefined, gone: null, ids: [1, 2] } });
-    expect(seen[0]).toEqual({ url: "/echo?q=a+b&page=2&ids=1&ids=2", method: "POST", contentType: "application/json", body: '{"title":"Milk"}' });
+    await client.post(
+      "/echo",
+      { title: "Milk" },
+      { params: { q: "a b", page: 2, tag: undefined, gone: null, ids: [1, 2] } },
+    );
+    expect(seen[0]).toEqual({
+      url: "/echo?q=a+b&page=2&ids=1&ids=2",
+      method: "POST",
+      contentType: "application/json",
+      body: '{"title":"Milk"}',
+    });
   });
 
   it("sends FormData as multipart with its boundary, untouched", async () => {
@@ -73,12 +94,30 @@ describe("the fetch transport", () => {
   });
 
   it.each([
-    ["an answer outside 2xx", "/gone", { code: "ERR_BAD_REQUEST", message: "Request failed with status code 410", status: 410, data: { error: "Gone." } }],
-    ["the time-out", "/slow", { code: "ECONNABORTED", message: "timeout of 100ms exceeded", status: undefined, data: undefined }],
+    [
+      "an answer outside 2xx",
+      "/gone",
+      {
+        code: "ERR_BAD_REQUEST",
+        message: "Request failed with status code 410",
+        status: 410,
+        data: { error: "Gone." },
+      },
+    ],
+    [
+      "the time-out",
+      "/slow",
+      { code: "ECONNABORTED", message: "timeout of 100ms exceeded", status: undefined, data: undefined },
+    ],
   ])("fails with a ServiceError on %s", async (_case, path, expected) => {
     const error = await failureOf(client.get(path));
     expect(isServiceError(error)).toBe(true);
-    expect({ code: error?.code, message: error?.message, status: error?.response?.status, data: error?.response?.data }).toEqual(expected);
+    expect({
+      code: error?.code,
+      message: error?.message,
+      status: error?.response?.status,
+      data: error?.response?.data,
+    }).toEqual(expected);
   });
 
   it("fails with a network error when nothing answers", async () => {

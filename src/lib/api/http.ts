@@ -48,7 +48,10 @@ export class ServiceError<T = unknown> extends Error {
 }
 
 export function isServiceError<T = unknown>(value: unknown): value is ServiceError<T> {
-  return value instanceof ServiceError || (typeof value === "object" && value !== null && (value as ServiceError).isServiceError === true);
+  return (
+    value instanceof ServiceError ||
+    (typeof value === "object" && value !== null && (value as ServiceError).isServiceError === true)
+  );
 }
 
 export interface ClientOptions {
@@ -78,7 +81,8 @@ function queryText(params: object | undefined): string {
   const search = new URLSearchParams();
   for (const [key, value] of Object.entries(params ?? {})) {
     if (value === undefined || value === null) continue;
-    for (const item of Array.isArray(value) ? value : [value]) search.append(key, item instanceof Date ? item.toISOString() : String(item));
+    for (const item of Array.isArray(value) ? value : [value])
+      search.append(key, item instanceof Date ? item.toISOString() : String(item));
   }
   const text = search.toString();
   return text === "" ? "" : `?${text}`;
@@ -87,7 +91,13 @@ function queryText(params: object | undefined): string {
 /** FormData, bytes and text go as they are (fetch sets the multipart boundary); anything else as JSON. */
 function encodeBody(data: unknown, headers: Headers): BodyInit | undefined {
   if (data === undefined) return undefined;
-  if (typeof data === "string" || data instanceof FormData || data instanceof Blob || data instanceof URLSearchParams || data instanceof ArrayBuffer) {
+  if (
+    typeof data === "string" ||
+    data instanceof FormData ||
+    data instanceof Blob ||
+    data instanceof URLSearchParams ||
+    data instanceof ArrayBuffer
+  ) {
     return data;
   }
   if (!headers.has("Content-Type")) headers.set("Content-Type", "application/json");

@@ -18,7 +18,11 @@ vi.mock(import("@capacitor/core"), async (original) => ({
     remove: async ({ key }: { key: string }) => void secure.delete(key),
   })) as never,
 }));
-vi.mock(import("../navigation"), async (original) => ({ ...(await original()), fullPageLoad: vi.fn(), currentPath: () => "/todos" }));
+vi.mock(import("../navigation"), async (original) => ({
+  ...(await original()),
+  fullPageLoad: vi.fn(),
+  currentPath: () => "/todos",
+}));
 
 let AuthApi: typeof import("./authApi").AuthApi;
 let api: typeof import("./client").api;
@@ -35,7 +39,10 @@ beforeEach(() => {
 });
 
 it("keeps the refresh token of a sign-in in secure storage before the caller sees the answer", async () => {
-  service.on("POST", "/v1/auth/login", () => ({ status: 200, body: { access_token: "a.b.c", user, refresh_token: "phone-refresh" } }));
+  service.on("POST", "/v1/auth/login", () => ({
+    status: 200,
+    body: { access_token: "a.b.c", user, refresh_token: "phone-refresh" },
+  }));
 
   await AuthApi.login("ada@example.test", "secret words");
 
@@ -47,7 +54,10 @@ it("keeps the refresh token of a sign-in in secure storage before the caller see
 it("renews with the secure token in the body and stores the rotated one", async () => {
   secure.set("tolvane_refresh", "phone-refresh");
   localStorage.setItem("tolvane_access", tokenExpiringIn(5000));
-  service.on("POST", "/v1/auth/refresh", () => ({ status: 200, body: { access_token: tokenExpiringIn(900000), user, refresh_token: "rotated" } }));
+  service.on("POST", "/v1/auth/refresh", () => ({
+    status: 200,
+    body: { access_token: tokenExpiringIn(900000), user, refresh_token: "rotated" },
+  }));
   service.on("GET", "/v1/notes", () => ({ status: 200, body: [] }));
 
   await api.get("/v1/notes");

@@ -13,7 +13,9 @@ let plugin: Promise<SecureStoragePlugin> | undefined;
 // The plugin bridge loads only inside the phone shell.
 function secureStorage(): Promise<SecureStoragePlugin> | undefined {
   if (!isNativePlatform()) return undefined;
-  plugin ??= import("@capacitor/core").then(({ registerPlugin }) => registerPlugin<SecureStoragePlugin>("SecureStoragePlugin"));
+  plugin ??= import("@capacitor/core").then(({ registerPlugin }) =>
+    registerPlugin<SecureStoragePlugin>("SecureStoragePlugin"),
+  );
   return plugin;
 }
 

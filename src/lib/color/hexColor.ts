@@ -17,7 +17,9 @@ export function toHexColor(text: string | null | undefined): string | undefined 
 
   const rgb = /^rgba?\((.*)\)$/i.exec(trimmed)?.[1];
   if (rgb !== undefined) {
-    const channels = splitParts(rgb, /[\s,/]+/).slice(0, 3).map(Number);
+    const channels = splitParts(rgb, /[\s,/]+/)
+      .slice(0, 3)
+      .map(Number);
     if (channels.length < 3 || channels.some((value) => !Number.isFinite(value))) return undefined;
     return hexFromUnit(channels.map((value) => value / 255));
   }
@@ -38,6 +40,10 @@ function clampUnit(value: number): number {
 
 function hexFromUnit(channels: number[]): string {
   return `#${channels
-    .map((value) => Math.floor(clampUnit(value) * 255 + 0.5).toString(16).padStart(2, "0"))
+    .map((value) =>
+      Math.floor(clampUnit(value) * 255 + 0.5)
+        .toString(16)
+        .padStart(2, "0"),
+    )
     .join("")}`;
 }

@@ -57,7 +57,9 @@ describe("themeDefaultHex", () => {
       if (theme) root.setAttribute("data-theme", theme);
       else root.removeAttribute("data-theme");
       return (["highlight", "text"] as const).flatMap((kind) =>
-        (["gold", "lime", "mint", "sky", "lilac", "plum", "rose", "coral"] as const).map((id) => themeDefaultHex(kind, id)),
+        (["gold", "lime", "mint", "sky", "lilac", "plum", "rose", "coral"] as const).map((id) =>
+          themeDefaultHex(kind, id),
+        ),
       );
     };
     const light = shades(null);

@@ -1,5 +1,11 @@
 import { toHexColor } from "./hexColor";
-import { colorVariable, EDITOR_PALETTE, type ColorKind, type EditorPaletteId, type PaletteColorValues } from "./palette";
+import {
+  colorVariable,
+  EDITOR_PALETTE,
+  type ColorKind,
+  type EditorPaletteId,
+  type PaletteColorValues,
+} from "./palette";
 
 /**
  * Sets the user's shade of every overridden colour on the document root and

@@ -46,16 +46,19 @@ describe("readableTextColor", () => {
     }
   });
 
-  it.each(cases)("%s: hue %s, chroma %s on a %s wash reaches 4.5:1 and keeps its hue", (theme, _hue, _chroma, wash, color) => {
-    const text = readableTextColor(color, theme, wash);
-    expect(text.l === color.l || (theme === "light" ? text.l < color.l : text.l > color.l)).toBe(true);
-    for (const name of ["background", "canvas", "surface", "muted"]) {
-      const background = overlay(shown(color), wash, shown(role(theme, name)));
-      expect(contrastRatio(shown(text), background), `on ${name}`).toBeGreaterThanOrEqual(4.5);
-    }
-    // Measured on the colour as sRGB draws it, so a shade clipped at the gamut's edge would show.
-    expect(hueDistance(srgbToOklch(oklchToSrgb(text)).h, color.h)).toBeLessThanOrEqual(1);
-  });
+  it.each(cases)(
+    "%s: hue %s, chroma %s on a %s wash reaches 4.5:1 and keeps its hue",
+    (theme, _hue, _chroma, wash, color) => {
+      const text = readableTextColor(color, theme, wash);
+      expect(text.l === color.l || (theme === "light" ? text.l < color.l : text.l > color.l)).toBe(true);
+      for (const name of ["background", "canvas", "surface", "muted"]) {
+        const background = overlay(shown(color), wash, shown(role(theme, name)));
+        expect(contrastRatio(shown(text), background), `on ${name}`).toBeGreaterThanOrEqual(4.5);
+      }
+      // Measured on the colour as sRGB draws it, so a shade clipped at the gamut's edge would show.
+      expect(hueDistance(srgbToOklch(oklchToSrgb(text)).h, color.h)).toBeLessThanOrEqual(1);
+    },
+  );
 
   it("leaves a colour that already reads as it is", () => {
     const ink = { l: 0.35, c: 0.08, h: 250 };
@@ -65,7 +68,11 @@ describe("readableTextColor", () => {
 
 describe("textColorStyle", () => {
   it("gives one shade per theme for an OKLCH or hex colour", () => {
-    expect(Object.keys(textColorStyle("oklch(0.62 0.13 196.8691769624716)", 0.13))).toEqual(["--ink-light", "--ink-dim", "--ink-dark"]);
+    expect(Object.keys(textColorStyle("oklch(0.62 0.13 196.8691769624716)", 0.13))).toEqual([
+      "--ink-light",
+      "--ink-dim",
+      "--ink-dark",
+    ]);
     // The hex colour already reads on the light surfaces; the darker themes lift it.
     const [light, dim, dark] = Object.values(textColorStyle("#3b5bdb")).map((value) => parseOklch(value)!);
     const hex = srgbToOklch(shown("#3b5bdb"));

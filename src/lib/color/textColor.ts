@@ -1,6 +1,15 @@
 import type { EffectiveTheme } from "../theme/preference";
 import { toHexColor } from "./hexColor";
-import { contrastRatio, inSrgbGamut, oklchToSrgb, overlay, parseOklch, srgbToOklch, type Oklch, type Rgb } from "./oklch";
+import {
+  contrastRatio,
+  inSrgbGamut,
+  oklchToSrgb,
+  overlay,
+  parseOklch,
+  srgbToOklch,
+  type Oklch,
+  type Rgb,
+} from "./oklch";
 
 export const THEMES: readonly EffectiveTheme[] = ["light", "dim", "dark"];
 

@@ -2,7 +2,12 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { clearDraft, clearUserDrafts, readDraft, writeDraft, type Draft } from "./draftJournal";
 
-const draft = (text: string): Draft => ({ patch: { payload: text }, base: "v1", sent: null, savedAt: "2026-01-01T00:00:00.000Z" });
+const draft = (text: string): Draft => ({
+  patch: { payload: text },
+  base: "v1",
+  sent: null,
+  savedAt: "2026-01-01T00:00:00.000Z",
+});
 
 describe("draft journal", () => {
   it("keeps drafts per user and record, so another user never reads them", async () => {

@@ -47,7 +47,11 @@ function database(): Promise<IDBDatabase | null> {
 
 const keyOf = (userId: number, record: string) => `${userId}/${record}`;
 
-function runOn<T>(db: IDBDatabase | null, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T | undefined> {
+function runOn<T>(
+  db: IDBDatabase | null,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     if (!db) {
       resolve(undefined);
@@ -84,7 +88,13 @@ export function openJournal(): void {
 
 function isDraft(value: unknown): value is Draft {
   const draft = value as Partial<Draft> | null;
-  return typeof draft === "object" && draft !== null && typeof draft.patch === "object" && draft.patch !== null && typeof draft.savedAt === "string";
+  return (
+    typeof draft === "object" &&
+    draft !== null &&
+    typeof draft.patch === "object" &&
+    draft.patch !== null &&
+    typeof draft.savedAt === "string"
+  );
 }
 
 export async function readDraft(userId: number, record: string): Promise<Draft | undefined> {

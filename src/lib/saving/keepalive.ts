@@ -23,7 +23,13 @@ export function sendKeepalive<T>(method: string, path: string, body: unknown): P
   if (token) headers.Authorization = `Bearer ${token}`;
   let request: Promise<Response>;
   try {
-    request = fetch(`${serviceBaseUrl}${path}`, { method, headers, body: json, keepalive: true, credentials: "include" });
+    request = fetch(`${serviceBaseUrl}${path}`, {
+      method,
+      headers,
+      body: json,
+      keepalive: true,
+      credentials: "include",
+    });
   } catch {
     return null;
   }
@@ -33,7 +39,12 @@ export function sendKeepalive<T>(method: string, path: string, body: unknown): P
       if (response.ok) return data as T;
       const config = { method: method as Method, url: path, headers };
       const code = response.status < 500 ? "ERR_BAD_REQUEST" : "ERR_BAD_RESPONSE";
-      throw new ServiceError(`Request failed with status code ${response.status}`, code, config, { status: response.status, data, headers: response.headers, config });
+      throw new ServiceError(`Request failed with status code ${response.status}`, code, config, {
+        status: response.status,
+        data,
+        headers: response.headers,
+        config,
+      });
     },
     (error: unknown) => {
       throw new ServiceError(error instanceof Error ? error.message : "Network Error", "ERR_NETWORK");

@@ -45,7 +45,10 @@ function setup(start: { base?: string; stored?: Patch } = { base: "v0" }, own: s
           });
         }),
       versionOf: (record) => record.version,
-      conflictOf: (error) => (error && typeof error === "object" && CONFLICT in error ? (error as { [CONFLICT]: Record })[CONFLICT] : undefined),
+      conflictOf: (error) =>
+        error && typeof error === "object" && CONFLICT in error
+          ? (error as { [CONFLICT]: Record })[CONFLICT]
+          : undefined,
       isOwnVersion: (version) => own.includes(version),
       onSaved: (_, patch) => saved.push(patch),
     },

@@ -60,7 +60,12 @@ export function useSaving<R>(options: SavingOptions<R>): Saving<R> {
       const json = JSON.stringify([unsaved, inFlight, base]);
       if (json === journaled && !force) return;
       journaled = json;
-      void writeDraft(userId, options.record, { patch: unsaved, base, sent: inFlight, savedAt: new Date().toISOString() });
+      void writeDraft(userId, options.record, {
+        patch: unsaved,
+        base,
+        sent: inFlight,
+        savedAt: new Date().toISOString(),
+      });
     };
 
     const queue: SaveQueue<R> = createSaveQueue<R>(
@@ -71,7 +76,8 @@ export function useSaving<R>(options: SavingOptions<R>): Saving<R> {
         isOwnVersion: (version) => ownVersions.get(options.record)?.has(version) ?? false,
         onSaved: (record, patch) => {
           const version = latest.current.versionOf(record);
-          if (version !== undefined) ownVersions.set(options.record, (ownVersions.get(options.record) ?? new Set()).add(version));
+          if (version !== undefined)
+            ownVersions.set(options.record, (ownVersions.get(options.record) ?? new Set()).add(version));
           latest.current.onSaved?.(record, patch);
         },
         onChange: () => {

@@ -78,7 +78,9 @@ export function ThemeSettingsPicker() {
         <p id={labelId} className="text-sm font-medium text-foreground">
           Theme
         </p>
-        <p className="text-sm text-muted-foreground">Dim sits between light and dark. System follows your device setting.</p>
+        <p className="text-sm text-muted-foreground">
+          Dim sits between light and dark. System follows your device setting.
+        </p>
       </div>
       <div
         role="radiogroup"
@@ -101,9 +103,7 @@ export function ThemeSettingsPicker() {
               tabIndex={checked ? 0 : -1}
               onClick={() => choose(value)}
               className={`flex items-center gap-1.5 rounded-md px-2.5 py-1.5 text-sm transition-colors ${
-                checked
-                  ? "bg-background text-foreground shadow-sm"
-                  : "text-muted-foreground hover:text-foreground"
+                checked ? "bg-background text-foreground shadow-sm" : "text-muted-foreground hover:text-foreground"
               }`}
             >
               <Icon aria-hidden className="size-4" />

@@ -57,7 +57,9 @@ describe("darker themes", () => {
   const styles = readFileSync(path.resolve("src/styles.css"), "utf8");
   const roles = (theme: string) => {
     const block = styles.slice(styles.indexOf(`[data-theme="${theme}"]`)).split("}")[0] ?? "";
-    return Object.fromEntries([...block.matchAll(/--color-([\w-]+):\s*([^;]+);/g)].map((match) => [match[1], match[2]]));
+    return Object.fromEntries(
+      [...block.matchAll(/--color-([\w-]+):\s*([^;]+);/g)].map((match) => [match[1], match[2]]),
+    );
   };
 
   const pairs = [
@@ -65,8 +67,11 @@ describe("darker themes", () => {
     ...["background", "canvas", "surface"].map((surface) => ["accent", surface]),
   ];
 
-  it.each(["dim", "dark"].flatMap((theme) => pairs.map(([text, surface]) => [theme, text, surface])))("%s: %s text on %s passes WCAG AA", (theme, text, surface) => {
-    const colours = roles(theme!);
-    expect(contrast(toHexColor(colours[text!])!, toHexColor(colours[surface!])!)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(["dim", "dark"].flatMap((theme) => pairs.map(([text, surface]) => [theme, text, surface])))(
+    "%s: %s text on %s passes WCAG AA",
+    (theme, text, surface) => {
+      const colours = roles(theme!);
+      expect(contrast(toHexColor(colours[text!])!, toHexColor(colours[surface!])!)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -1,6 +1,12 @@
 import { mergeAttributes, Node } from "@tiptap/core";
 import { figureImageSource } from "./imageSource";
-import { imageHtmlAttributes, pictureAttribute, pictureAttributes, readPictureElement, type PictureAttrs } from "./pictureAttributes";
+import {
+  imageHtmlAttributes,
+  pictureAttribute,
+  pictureAttributes,
+  readPictureElement,
+  type PictureAttrs,
+} from "./pictureAttributes";
 import { pictureView } from "./pictureView";
 
 export interface FigureAttrs extends PictureAttrs {

@@ -39,7 +39,8 @@ export const HighlightExit = Extension.create({
         key: new PluginKey("highlightExit"),
         appendTransaction(transactions, _oldState, state) {
           if (!transactions.some((tr) => tr.docChanged)) return null;
-          if (!state.storedMarks || !state.selection.empty || state.selection.$from.parent.content.size !== 0) return null;
+          if (!state.storedMarks || !state.selection.empty || state.selection.$from.parent.content.size !== 0)
+            return null;
           const marks = withoutHighlight(state);
           return marks ? state.tr.setStoredMarks(marks) : null;
         },

@@ -14,9 +14,22 @@ const doc = (...lines: string[]): NoteDocument => ({
 function renderEditor(props: Partial<NoteEditorProps> = {}) {
   const focusRef = createRef<(() => void) | null>() as { current: (() => void) | null };
   const onChange = vi.fn();
-  const all: NoteEditorProps = { initialDoc: doc("Stored"), noteId: 1, onChange, highlightColors: ["gold"], textColors: ["sky"], focusRef, ...props };
+  const all: NoteEditorProps = {
+    initialDoc: doc("Stored"),
+    noteId: 1,
+    onChange,
+    highlightColors: ["gold"],
+    textColors: ["sky"],
+    focusRef,
+    ...props,
+  };
   const view = render(<NoteEditor {...all} />);
-  return { ...view, onChange, focusRef, rerenderWith: (next: Partial<NoteEditorProps>) => view.rerender(<NoteEditor {...all} {...next} />) };
+  return {
+    ...view,
+    onChange,
+    focusRef,
+    rerenderWith: (next: Partial<NoteEditorProps>) => view.rerender(<NoteEditor {...all} {...next} />),
+  };
 }
 
 const editable = () => screen.getByRole("textbox", { name: "Note text" });
@@ -46,14 +59,25 @@ describe("NoteEditor", () => {
   });
 
   it("reports later changes ready to save, with the plain text", async () => {
-    const { onChange } = renderEditor({ initialDoc: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: "a" }] }, { type: "figure", attrs: { src: "/x.png", pending: "upload-1" } }] } });
+    const { onChange } = renderEditor({
+      initialDoc: {
+        type: "doc",
+        content: [
+          { type: "paragraph", content: [{ type: "text", text: "a" }] },
+          { type: "figure", attrs: { src: "/x.png", pending: "upload-1" } },
+        ],
+      },
+    });
     await waitFor(() => expect(editable().querySelector("figure")).not.toBeNull());
     expect(onChange).not.toHaveBeenCalled();
     // The editing component hangs itself on its element; a command is a change like typing.
     (editable() as unknown as { editor: Editor }).editor.commands.insertContentAt(1, "b");
     await waitFor(() => expect(onChange).toHaveBeenCalled());
     const [saved, plain] = onChange.mock.calls.at(-1)!;
-    expect(saved).toEqual({ type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: "ba" }] }, { type: "paragraph" }] });
+    expect(saved).toEqual({
+      type: "doc",
+      content: [{ type: "paragraph", content: [{ type: "text", text: "ba" }] }, { type: "paragraph" }],
+    });
     expect(plain.trim()).toBe("ba");
   });
 

@@ -35,7 +35,14 @@ function editableAttributes(spellcheck: boolean): Record<string, string> {
   };
 }
 
-export function NoteEditor({ initialDoc, scrollToText, scrollToMatch, onChange, spellcheck = false, focusRef }: NoteEditorProps) {
+export function NoteEditor({
+  initialDoc,
+  scrollToText,
+  scrollToMatch,
+  onChange,
+  spellcheck = false,
+  focusRef,
+}: NoteEditorProps) {
   const onChangeRef = useRef(onChange);
   useEffect(() => {
     onChangeRef.current = onChange;

@@ -42,10 +42,18 @@ describe("the stored document", () => {
     expect(html).toContain('<mark data-color="rose">rose</mark>');
     expect(html).toContain("<mark>gold</mark>");
     expect(html).toContain('rel="noopener noreferrer nofollow"');
-    expect(html).toContain('<figure data-figure="true"><img src="/uploads/a.png" alt="A harbour at dusk" width="640" height="480"><figcaption>A harbour at dusk</figcaption></figure>');
-    expect(html).toContain('<figure data-drawing="true"><img src="/uploads/d.png" alt="" data-drawing="true" width="900" height="500">');
+    expect(html).toContain(
+      '<figure data-figure="true"><img src="/uploads/a.png" alt="A harbour at dusk" width="640" height="480"><figcaption>A harbour at dusk</figcaption></figure>',
+    );
+    expect(html).toContain(
+      '<figure data-drawing="true"><img src="/uploads/d.png" alt="" data-drawing="true" width="900" height="500">',
+    );
     const copy = open();
-    copy.chain().setMeta("preventAutolink", true).setContent(html, { parseOptions: { preserveWhitespace: "full" } }).run();
+    copy
+      .chain()
+      .setMeta("preventAutolink", true)
+      .setContent(html, { parseOptions: { preserveWhitespace: "full" } })
+      .run();
     expect(copy.getJSON()).toEqual(e.getJSON());
   });
 
@@ -67,10 +75,26 @@ describe("the stored document", () => {
 
 describe("picture nodes", () => {
   it.each([
-    ["figure", '<figure data-figure="true"><img src="https://x.org/a.gif" width="12" height="oops"><figcaption>Cap</figcaption></figure>', { src: "https://x.org/a.gif", width: 12, height: null, caption: "Cap", pending: null }],
-    ["drawing", '<figure data-drawing="true"><img data-drawing="true" src="/uploads/d.png" width="900" height="500"></figure>', { src: "/uploads/d.png", width: 900, height: 500, caption: "" }],
-    ["drawing", '<p>before</p><img data-drawing="true" src="/uploads/e.png">', { src: "/uploads/e.png", width: null, height: null, caption: "" }],
-    ["figure", '<figure data-figure="true" pending="upload-9" src="/elsewhere.png" width="wide"><img src="/uploads/b.png" width="10"></figure>', { src: "/uploads/b.png", width: 10, height: null, caption: "", pending: null }],
+    [
+      "figure",
+      '<figure data-figure="true"><img src="https://x.org/a.gif" width="12" height="oops"><figcaption>Cap</figcaption></figure>',
+      { src: "https://x.org/a.gif", width: 12, height: null, caption: "Cap", pending: null },
+    ],
+    [
+      "drawing",
+      '<figure data-drawing="true"><img data-drawing="true" src="/uploads/d.png" width="900" height="500"></figure>',
+      { src: "/uploads/d.png", width: 900, height: 500, caption: "" },
+    ],
+    [
+      "drawing",
+      '<p>before</p><img data-drawing="true" src="/uploads/e.png">',
+      { src: "/uploads/e.png", width: null, height: null, caption: "" },
+    ],
+    [
+      "figure",
+      '<figure data-figure="true" pending="upload-9" src="/elsewhere.png" width="wide"><img src="/uploads/b.png" width="10"></figure>',
+      { src: "/uploads/b.png", width: 10, height: null, caption: "", pending: null },
+    ],
   ])("pasted HTML becomes a %s", (type, html, attrs) => {
     const e = open();
     e.commands.setContent(html);
@@ -137,7 +161,10 @@ describe("marks", () => {
       content: [paragraph(text("old", { type: "link", attrs: { href: "https://a.org", rel: "external" } }))],
     });
     e.commands.insertContentAt(e.state.doc.content.size - 1, '<a href="https://b.org" rel="opener">pasted</a>');
-    expect(e.getHTML().match(/rel="[^"]*"/g)).toEqual(['rel="noopener noreferrer nofollow"', 'rel="noopener noreferrer nofollow"']);
+    expect(e.getHTML().match(/rel="[^"]*"/g)).toEqual([
+      'rel="noopener noreferrer nofollow"',
+      'rel="noopener noreferrer nofollow"',
+    ]);
     expect(e.getJSON().content?.[0]?.content?.[0]?.marks?.[0]?.attrs?.rel).toBe("external");
   });
 
@@ -152,33 +179,52 @@ describe("marks", () => {
   ];
 
   it.each(scriptAddresses)("never makes a live link of %j, stored, pasted or set", (href) => {
-    const e = open({ type: "doc", content: [paragraph(text("stored", { type: "link", attrs: { href } })), paragraph(text("then"))] });
+    const e = open({
+      type: "doc",
+      content: [paragraph(text("stored", { type: "link", attrs: { href } })), paragraph(text("then"))],
+    });
     caretAt(e, e.state.doc.content.size - 1);
     e.view.pasteHTML(`<a href="${href.replaceAll('"', "&quot;")}">pasted</a>`);
     expect(e.state.doc.textContent).toBe("storedthenpasted");
     // The stored link keeps its mark but renders without an address; the pasted one is not a link.
-    expect([...e.view.dom.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")])).toEqual([["stored", ""]]);
+    expect([...e.view.dom.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["stored", ""],
+    ]);
     expect(e.getHTML()).not.toMatch(/script:|data:/i);
     e.chain().selectAll().unsetLink().run();
     expect(e.chain().selectAll().setLink({ href }).run()).toBe(false);
     expect(e.view.dom.querySelector("a")).toBeNull();
   });
 
-
   it("inline code drops emphasis, links and text colour but sits inside a highlight", () => {
     const e = open({
       type: "doc",
-      content: [paragraph(text("x", { type: "bold" }, { type: "highlight", attrs: { color: "lime" } }, { type: "textStyle", attrs: { color: "var(--tc-sky)" } }))],
+      content: [
+        paragraph(
+          text(
+            "x",
+            { type: "bold" },
+            { type: "highlight", attrs: { color: "lime" } },
+            { type: "textStyle", attrs: { color: "var(--tc-sky)" } },
+          ),
+        ),
+      ],
     });
     e.chain().selectAll().toggleCode().run();
-    expect(e.getJSON().content?.[0]?.content?.[0]?.marks).toEqual([{ type: "highlight", attrs: { color: "lime" } }, { type: "code" }]);
+    expect(e.getJSON().content?.[0]?.content?.[0]?.marks).toEqual([
+      { type: "highlight", attrs: { color: "lime" } },
+      { type: "code" },
+    ]);
     e.chain().selectAll().toggleBold().run();
     expect(e.getJSON().content?.[0]?.content?.[0]?.marks?.map((m) => m.type)).toEqual(["highlight", "code"]);
   });
 });
 
 describe("highlightExit", () => {
-  const highlighted = () => ({ type: "doc", content: [paragraph(text("lit", { type: "highlight", attrs: { color: "rose" } }), text(" tail"))] });
+  const highlighted = () => ({
+    type: "doc",
+    content: [paragraph(text("lit", { type: "highlight", attrs: { color: "rose" } }), text(" tail"))],
+  });
 
   it("Enter at the end of a highlighted line starts the next line unhighlighted", () => {
     const e = open({ type: "doc", content: [paragraph(text("lit", { type: "highlight", attrs: { color: "rose" } }))] });
@@ -192,7 +238,9 @@ describe("highlightExit", () => {
     const e = open(highlighted());
     caretAt(e, 4);
     type(e, "s");
-    expect(e.getJSON().content?.[0]?.content?.[0]).toEqual(text("lits", { type: "highlight", attrs: { color: "rose" } }));
+    expect(e.getJSON().content?.[0]?.content?.[0]).toEqual(
+      text("lits", { type: "highlight", attrs: { color: "rose" } }),
+    );
   });
 
   it("ArrowRight at the end of a highlighted block drops the highlight from the typing marks without consuming the key", () => {
@@ -200,7 +248,10 @@ describe("highlightExit", () => {
     caretAt(e, 4);
     expect(press(e, "ArrowRight")).toBe(false);
     type(e, "!");
-    expect(e.getJSON().content?.[0]?.content).toEqual([text("lit", { type: "highlight", attrs: { color: "rose" } }), text("!")]);
+    expect(e.getJSON().content?.[0]?.content).toEqual([
+      text("lit", { type: "highlight", attrs: { color: "rose" } }),
+      text("!"),
+    ]);
   });
 });
 
@@ -208,7 +259,10 @@ describe("listBackspace", () => {
   it("joins the paragraph right after a bullet list into the list", () => {
     const e = open({
       type: "doc",
-      content: [{ type: "bulletList", content: [{ type: "listItem", content: [paragraph(text("item"))] }] }, paragraph(text("after"))],
+      content: [
+        { type: "bulletList", content: [{ type: "listItem", content: [paragraph(text("item"))] }] },
+        paragraph(text("after")),
+      ],
     });
     const start = e.state.doc.child(0).nodeSize + 1;
     caretAt(e, start);
@@ -232,7 +286,11 @@ describe("listBackspace", () => {
 
 describe("controlKeys", () => {
   it("leaves Tab on a task's checkbox to the browser, without indenting the item the caret is in", () => {
-    const task = (value: string) => ({ type: "taskItem", attrs: { checked: false }, content: [paragraph(text(value))] });
+    const task = (value: string) => ({
+      type: "taskItem",
+      attrs: { checked: false },
+      content: [paragraph(text(value))],
+    });
     const e = open({ type: "doc", content: [{ type: "taskList", content: [task("Pack"), task("Water the plants")] }] });
     const before = e.getJSON();
     caretAt(e, e.state.doc.content.size - 3);

@@ -20,7 +20,10 @@ export function pictureView(kind: "figure" | "drawing", imageSource: (src: strin
       const captionText = typeof text === "string" ? text : "";
       img.src = imageSource(typeof src === "string" ? src : "");
       img.alt = captionText;
-      for (const [name, value] of [["width", width], ["height", height]] as const) {
+      for (const [name, value] of [
+        ["width", width],
+        ["height", height],
+      ] as const) {
         if (typeof value === "number") img.setAttribute(name, String(value));
         else img.removeAttribute(name);
       }

@@ -5,7 +5,13 @@ import { FolderService } from "./api";
 import { folderKeys } from "./queries";
 
 /** Asks before deleting a folder (and its subfolders); open while `folder` is set. */
-export function DeleteFolderDialog({ folder, onClose }: { folder: { id: number; name: string } | null; onClose: () => void }) {
+export function DeleteFolderDialog({
+  folder,
+  onClose,
+}: {
+  folder: { id: number; name: string } | null;
+  onClose: () => void;
+}) {
   const queryClient = useQueryClient();
   const remove = useMutation({
     mutationFn: (id: number) => FolderService.remove(id),

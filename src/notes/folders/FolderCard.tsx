@@ -14,7 +14,9 @@ const plural = (count: number, word: string) => `${count} ${word}${count === 1 ?
 
 /** "3 notes · 1 folder", or "Empty". */
 export function folderCounts(noteCount: number, folderCount: number): string {
-  const parts = [noteCount > 0 && plural(noteCount, "note"), folderCount > 0 && plural(folderCount, "folder")].filter(Boolean);
+  const parts = [noteCount > 0 && plural(noteCount, "note"), folderCount > 0 && plural(folderCount, "folder")].filter(
+    Boolean,
+  );
   return parts.length ? parts.join(" · ") : "Empty";
 }
 
@@ -69,9 +71,16 @@ export function FolderCard({ folder, subfolderCount, onPrefetch, onDelete, onMov
       onPointerEnter={onPrefetch}
       onFocus={onPrefetch}
       className="group relative flex cursor-pointer items-center gap-3 rounded-xl border border-border bg-surface p-3 transition-colors hover:border-border-strong"
-      style={over ? { borderColor: colour, boxShadow: `0 0 0 1px ${colour}`, background: folderWash(folder.id, 0.1) } : undefined}
+      style={
+        over
+          ? { borderColor: colour, boxShadow: `0 0 0 1px ${colour}`, background: folderWash(folder.id, 0.1) }
+          : undefined
+      }
     >
-      <span className="flex size-10 shrink-0 items-center justify-center rounded-lg" style={{ background: folderWash(folder.id) }}>
+      <span
+        className="flex size-10 shrink-0 items-center justify-center rounded-lg"
+        style={{ background: folderWash(folder.id) }}
+      >
         <FolderIcon aria-hidden className="size-5" style={{ color: colour }} />
       </span>
       <span className="flex min-w-0 flex-1 flex-col">
@@ -101,7 +110,9 @@ export function FolderCard({ folder, subfolderCount, onPrefetch, onDelete, onMov
         </span>
       </span>
       {!editing && (
-        <span className={`${aboveCardLink} flex gap-0.5 opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100`}>
+        <span
+          className={`${aboveCardLink} flex gap-0.5 opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100`}
+        >
           <CardAction label="Rename" onClick={() => setEditing(true)}>
             <Pencil aria-hidden className="size-3.5" />
           </CardAction>
@@ -118,7 +129,17 @@ export function FolderCard({ folder, subfolderCount, onPrefetch, onDelete, onMov
 }
 
 /** A small button on the card that acts without opening the folder. */
-function CardAction({ label, onClick, danger = false, children }: { label: string; onClick: () => void; danger?: boolean; children: ReactNode }) {
+function CardAction({
+  label,
+  onClick,
+  danger = false,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  danger?: boolean;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"

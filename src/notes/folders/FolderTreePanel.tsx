@@ -1,7 +1,16 @@
 import { useState, type KeyboardEvent } from "react";
 import { Link } from "@tanstack/react-router";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { ChevronDown, ChevronRight, FileText, Folder as FolderIcon, FolderOpen, FolderPlus, Plus, Trash2 } from "lucide-react";
+import {
+  ChevronDown,
+  ChevronRight,
+  FileText,
+  Folder as FolderIcon,
+  FolderOpen,
+  FolderPlus,
+  Plus,
+  Trash2,
+} from "lucide-react";
 import { Skeleton } from "../../app/feedback/Skeleton";
 import { SearchField } from "../../app/SearchField";
 import { entryTitle, type Entry } from "../../entries/entry";
@@ -55,12 +64,12 @@ export function FolderTreePanel() {
     },
   });
 
-
   const onCreateKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter") {
       event.preventDefault();
       const trimmed = name.trim();
-      if (trimmed && !create.isPending) create.mutate(parent ? { name: trimmed, parent_id: parent.id } : { name: trimmed });
+      if (trimmed && !create.isPending)
+        create.mutate(parent ? { name: trimmed, parent_id: parent.id } : { name: trimmed });
     } else if (event.key === "Escape") {
       event.preventDefault();
       resetCreate();
@@ -171,8 +180,17 @@ function FolderTreeRow({ node, depth, open, onToggle, onAddSubfolder, onDelete }
         style={indent}
       >
         {hasChildren ? (
-          <button type="button" aria-label={isOpen ? "Collapse" : "Expand"} className={iconButton} onClick={() => onToggle(node.id)}>
-            {isOpen ? <ChevronDown aria-hidden className="size-3.5" /> : <ChevronRight aria-hidden className="size-3.5" />}
+          <button
+            type="button"
+            aria-label={isOpen ? "Collapse" : "Expand"}
+            className={iconButton}
+            onClick={() => onToggle(node.id)}
+          >
+            {isOpen ? (
+              <ChevronDown aria-hidden className="size-3.5" />
+            ) : (
+              <ChevronRight aria-hidden className="size-3.5" />
+            )}
           </button>
         ) : (
           <span className="w-5.5 shrink-0" />
@@ -191,10 +209,22 @@ function FolderTreeRow({ node, depth, open, onToggle, onAddSubfolder, onDelete }
           {node.name}
         </Link>
         <span className="flex opacity-0 group-focus-within:opacity-100 group-hover:opacity-100">
-          <button type="button" title="Add subfolder" aria-label="Add subfolder" className={iconButton} onClick={() => onAddSubfolder(node)}>
+          <button
+            type="button"
+            title="Add subfolder"
+            aria-label="Add subfolder"
+            className={iconButton}
+            onClick={() => onAddSubfolder(node)}
+          >
             <Plus aria-hidden className="size-3.5" />
           </button>
-          <button type="button" title="Delete (cascades)" aria-label="Delete (cascades)" className={iconButton} onClick={() => onDelete(node)}>
+          <button
+            type="button"
+            title="Delete (cascades)"
+            aria-label="Delete (cascades)"
+            className={iconButton}
+            onClick={() => onDelete(node)}
+          >
             <Trash2 aria-hidden className="size-3.5" />
           </button>
         </span>
@@ -223,8 +253,18 @@ function FolderEntries({ folderId, depth, hasChildren }: { folderId: number; dep
   const { data, isPending } = useQuery(folderEntriesOptions(folderId));
   const entries = data?.items ?? [];
   const indent = { paddingLeft: `${depth * 0.875 + 1.625}rem` };
-  if (isPending && !data) return <li className="py-0.5 text-xs text-muted-foreground" style={indent}>Loading…</li>;
-  if (!hasChildren && entries.length === 0) return <li className="py-0.5 text-xs text-muted-foreground" style={indent}>empty</li>;
+  if (isPending && !data)
+    return (
+      <li className="py-0.5 text-xs text-muted-foreground" style={indent}>
+        Loading…
+      </li>
+    );
+  if (!hasChildren && entries.length === 0)
+    return (
+      <li className="py-0.5 text-xs text-muted-foreground" style={indent}>
+        empty
+      </li>
+    );
   return (
     <>
       {entries.map((entry) => (
@@ -244,7 +284,10 @@ function EntryRow({ entry }: { entry: Entry }) {
     </>
   );
   const className = "flex items-center gap-1.5 rounded-md px-1 py-0.5 text-foreground hover:bg-muted";
-  const drag = { draggable: true, onDragStart: (event: React.DragEvent) => startEntryDrag(event.dataTransfer, entry.id) };
+  const drag = {
+    draggable: true,
+    onDragStart: (event: React.DragEvent) => startEntryDrag(event.dataTransfer, entry.id),
+  };
   if (entry.kind === "note")
     return (
       <Link to="/notes/$entryId" params={{ entryId: String(entry.id) }} className={className} {...drag}>

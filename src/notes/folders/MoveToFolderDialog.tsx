@@ -20,7 +20,8 @@ interface MoveToFolderDialogProps {
 export function MoveToFolderDialog({ name, current, movingFolderId, onChoose, onClose }: MoveToFolderDialogProps) {
   const { folders } = useFolders();
   const [query, setQuery] = useState("");
-  const offered = movingFolderId === undefined ? folders : folders.filter((f) => !isFolderInside(f.id, movingFolderId, folders));
+  const offered =
+    movingFolderId === undefined ? folders : folders.filter((f) => !isFolderInside(f.id, movingFolderId, folders));
   const tree = filterFolderTree(buildFolderTree(offered), query);
 
   const choose = (target: number | null) => {

@@ -19,7 +19,11 @@ describe("NoteCard", () => {
   it.each<[string, Partial<Entry>, string]>([
     ["text that is only the title", {}, "No text yet"],
     ["more text than the title", { plain_text: "Trip plan\nBook the train" }, "Trip plan\nBook the train"],
-    ["a behavior answer instead of text", { payload: { type: "doc", content: [], ai_response: "Pack light" } }, "Pack light"],
+    [
+      "a behavior answer instead of text",
+      { payload: { type: "doc", content: [], ai_response: "Pack light" } },
+      "Pack light",
+    ],
     ["a flagged answer", { payload: { ai_status: "needs_clarification", ai_message: "Which trip?" } }, "Which trip?"],
   ])("shows %s in the body", async (_, fields, body) => {
     renderCard(note(fields));
@@ -31,7 +35,11 @@ describe("NoteCard", () => {
     const tags = [tag(1, "work/trips"), tag(2, "b"), tag(3, "c"), tag(4, "d"), tag(5, "e")];
     const router = renderCard(note({ tags }));
     const card = await findCard("Trip plan");
-    expect(within(card).getAllByRole("link").map((link) => link.textContent)).toEqual(["Trip plan", "work:trips", "b", "c"]);
+    expect(
+      within(card)
+        .getAllByRole("link")
+        .map((link) => link.textContent),
+    ).toEqual(["Trip plan", "work:trips", "b", "c"]);
     expect(within(card).getByText("+2")).toBeInTheDocument();
     await userEvent.click(within(card).getByRole("link", { name: "work:trips" }));
     await waitFor(() => expect(router.state.location.pathname).toBe("/tags/1"));

@@ -35,7 +35,9 @@ export function NoteCard({ entry, onDragStart, actions }: NoteCardProps) {
       className="group relative flex h-full min-h-36 cursor-pointer flex-col gap-2 rounded-xl border border-border bg-surface p-4 transition-colors hover:border-border-strong"
     >
       <header className="flex items-center gap-2">
-        <h3 className={`min-w-0 flex-1 truncate text-sm font-semibold ${entry.title ? "text-foreground" : "text-muted-foreground"}`}>
+        <h3
+          className={`min-w-0 flex-1 truncate text-sm font-semibold ${entry.title ? "text-foreground" : "text-muted-foreground"}`}
+        >
           <Link
             to="/notes/$entryId"
             params={{ entryId: String(entry.id) }}
@@ -47,7 +49,9 @@ export function NoteCard({ entry, onDragStart, actions }: NoteCardProps) {
             {entryTitle(entry)}
           </Link>
         </h3>
-        {entry.is_favorite && <Star role="img" aria-label="Favourite" className="size-3.5 shrink-0 fill-warning text-warning" />}
+        {entry.is_favorite && (
+          <Star role="img" aria-label="Favourite" className="size-3.5 shrink-0 fill-warning text-warning" />
+        )}
         {actions && <div className={`${aboveCardLink} -my-1 shrink-0`}>{actions}</div>}
       </header>
       <div className="line-clamp-3 min-h-[3lh] text-sm text-muted-foreground">

@@ -42,7 +42,11 @@ const toasts = () => useToastStore.getState().toasts.map((toast) => [toast.messa
 /** A cache that has read the folder list and the top-level list with one note in it. */
 async function library() {
   const queryClient = createQueryClient({ onWriteError: showWriteError });
-  const note = await EntriesService.create({ kind: "note", title: "Plan", payload: { type: "doc", content: [{ type: "paragraph" }] } });
+  const note = await EntriesService.create({
+    kind: "note",
+    title: "Plan",
+    payload: { type: "doc", content: [{ type: "paragraph" }] },
+  });
   const root = entryKeys.folder("root");
   queryClient.setQueryData(root, { items: [note], total: 1 });
   queryClient.setQueryData(entryKeys.entry(note.id), note);
@@ -83,7 +87,8 @@ describe("dropping a folder", () => {
     const b = await FolderService.create({ name: "B", parent_id: a.id });
     const c = await FolderService.create({ name: "C", parent_id: b.id });
     const { queryClient } = await library();
-    const parents = async () => Object.fromEntries((await FolderService.list()).map((f) => [f.name, f.parent_id ?? null]));
+    const parents = async () =>
+      Object.fromEntries((await FolderService.list()).map((f) => [f.name, f.parent_id ?? null]));
 
     await dropOnFolder(queryClient, { kind: "folder", id: a.id }, c.id);
     expect(toasts()).toEqual([["Cannot move a folder into its own subfolder", "error"]]);

@@ -11,7 +11,11 @@ import { isFolderInside } from "./folderTree";
 import type { NotesDrag } from "./notesDrag";
 
 /** Files an entry in a folder (null = the top level), showing the move at once and undoing it on failure. */
-export async function moveEntryToFolder(queryClient: QueryClient, entryId: number, target: number | null): Promise<void> {
+export async function moveEntryToFolder(
+  queryClient: QueryClient,
+  entryId: number,
+  target: number | null,
+): Promise<void> {
   const rollback = await patchEntryInCache(queryClient, entryId, { folder_id: target });
   try {
     await runWrite(queryClient, () => EntriesService.update(entryId, { folder_id: target }));
@@ -56,5 +60,7 @@ export async function moveFolder(queryClient: QueryClient, folderId: number, tar
 
 /** Files whatever a drop carried onto a folder (null = the top level). */
 export function dropOnFolder(queryClient: QueryClient, drag: NotesDrag, target: number | null): Promise<void> {
-  return drag.kind === "entry" ? moveEntryToFolder(queryClient, drag.id, target) : moveFolder(queryClient, drag.id, target);
+  return drag.kind === "entry"
+    ? moveEntryToFolder(queryClient, drag.id, target)
+    : moveFolder(queryClient, drag.id, target);
 }

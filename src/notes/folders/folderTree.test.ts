@@ -10,7 +10,12 @@ import {
 } from "./folderTree";
 import { FOLDER_CYCLE_MESSAGE, folderMoveOutcome } from "./folderMoves";
 
-const folder = (id: number, name: string, parent_id: number | null = null): Folder => ({ id, name, parent_id, note_count: 0 });
+const folder = (id: number, name: string, parent_id: number | null = null): Folder => ({
+  id,
+  name,
+  parent_id,
+  note_count: 0,
+});
 const names = (nodes: { name: string; children: unknown[] }[]): unknown =>
   nodes.map((node) => (node.children.length ? [node.name, names(node.children as never)] : node.name));
 

@@ -14,7 +14,11 @@ describe("readNotesDrag", () => {
     ["a folder", { [FOLDER_DRAG_TYPE]: "7" }, { kind: "folder", id: 7 }],
     ["both: the entry decides", { [ENTRY_DRAG_TYPE]: "12", [FOLDER_DRAG_TYPE]: "7" }, { kind: "entry", id: 12 }],
     ["a non-numeric entry id, even with a folder id", { [ENTRY_DRAG_TYPE]: "abc", [FOLDER_DRAG_TYPE]: "7" }, null],
-    ["an empty entry value falls through to the folder", { [ENTRY_DRAG_TYPE]: "", [FOLDER_DRAG_TYPE]: "7" }, { kind: "folder", id: 7 }],
+    [
+      "an empty entry value falls through to the folder",
+      { [ENTRY_DRAG_TYPE]: "", [FOLDER_DRAG_TYPE]: "7" },
+      { kind: "folder", id: 7 },
+    ],
     ["other data", { "text/plain": "12" }, null],
   ])("%s", (_label, data, expected) => {
     expect(readNotesDrag(drag(data))).toEqual(expected);

@@ -9,7 +9,9 @@ import { startLocalService } from "../../test/localService";
 export async function startLocalSettingsService(stored: unknown = {}) {
   const service = await startLocalService();
   const puts: unknown[] = [];
-  service.on("GET", "/v1/settings", () => (stored === null ? { status: 503, body: {} } : { status: 200, body: stored }));
+  service.on("GET", "/v1/settings", () =>
+    stored === null ? { status: 503, body: {} } : { status: 200, body: stored },
+  );
   service.on("PUT", "/v1/settings", ({ body }) => {
     puts.push(body);
     return { status: 200, body };

@@ -32,14 +32,28 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // The default order (last activity) and the two orders by creation, each per user.
   await db.schema.createIndex("entries_user_updated").on("entries").columns(["user_id", "updated_at", "id"]).execute();
   await db.schema.createIndex("entries_user_created").on("entries").columns(["user_id", "created_at", "id"]).execute();
-  await db.schema.createIndex("entries_user_kind_updated").on("entries").columns(["user_id", "kind", "updated_at"]).execute();
+  await db.schema
+    .createIndex("entries_user_kind_updated")
+    .on("entries")
+    .columns(["user_id", "kind", "updated_at"])
+    .execute();
   await db.schema.createIndex("entries_user_folder").on("entries").columns(["user_id", "folder_id"]).execute();
   // Narrow copy of the filter columns: tests of a set of ids (a tag's entries, a text match) probe
   // this index instead of the wide rows with their payloads.
   await db.schema
     .createIndex("entries_user_id_filters")
     .on("entries")
-    .columns(["user_id", "id", "kind", "is_done", "is_favorite", "is_reference", "folder_id", "created_at", "updated_at"])
+    .columns([
+      "user_id",
+      "id",
+      "kind",
+      "is_done",
+      "is_favorite",
+      "is_reference",
+      "folder_id",
+      "created_at",
+      "updated_at",
+    ])
     .execute();
 
   await db.schema
@@ -55,7 +69,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // Substring search over title and text: trigrams match any piece of three characters or more.
   if (dialect === "sqlite") {
-    await sql`CREATE VIRTUAL TABLE entries_fts USING fts5(title, plain_text, content='entries', content_rowid='id', tokenize='trigram')`.execute(db);
+    await sql`CREATE VIRTUAL TABLE entries_fts USING fts5(title, plain_text, content='entries', content_rowid='id', tokenize='trigram')`.execute(
+      db,
+    );
     await sql`CREATE TRIGGER entries_fts_insert AFTER INSERT ON entries BEGIN
       INSERT INTO entries_fts(rowid, title, plain_text) VALUES (new.id, new.title, new.plain_text);
     END`.execute(db);
@@ -69,7 +85,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   } else {
     await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
     // The expression must match `searchableText` in entries/textMatch.ts for the index to apply.
-    await sql`CREATE INDEX entries_text_trgm ON entries USING gin ((title || ' ' || plain_text) gin_trgm_ops)`.execute(db);
+    await sql`CREATE INDEX entries_text_trgm ON entries USING gin ((title || ' ' || plain_text) gin_trgm_ops)`.execute(
+      db,
+    );
   }
 }
 

@@ -33,31 +33,53 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("entry_count", "integer", (col) => col.notNull().defaultTo(0))
     .addPrimaryKeyConstraint("entry_counts_pk", ["user_id", "kind", "folder_id", "owned", "is_done"])
     .execute();
-  await db.schema.alterTable("entries").addColumn("owned", "integer", (col) => col.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable("users").addColumn("filing_version", "integer", (col) => col.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable("entries")
+    .addColumn("owned", "integer", (col) => col.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable("users")
+    .addColumn("filing_version", "integer", (col) => col.notNull().defaultTo(0))
+    .execute();
 
   await sql`INSERT INTO tag_usage (tag_id, kind, usage_count)
-    SELECT et.tag_id, e.kind, count(*) FROM entry_tags et JOIN entries e ON e.id = et.entry_id GROUP BY et.tag_id, e.kind`.execute(db);
+    SELECT et.tag_id, e.kind, count(*) FROM entry_tags et JOIN entries e ON e.id = et.entry_id GROUP BY et.tag_id, e.kind`.execute(
+    db,
+  );
   await sql`UPDATE entries SET owned = 1 WHERE id IN (
     SELECT et.entry_id FROM entry_tags et JOIN tags t ON t.id = et.tag_id WHERE t.capture_default = 1)`.execute(db);
 
   await sql`INSERT INTO entry_counts (user_id, kind, folder_id, owned, is_done, entry_count)
-    SELECT user_id, kind, coalesce(folder_id, 0), owned, is_done, count(*) FROM entries GROUP BY user_id, kind, coalesce(folder_id, 0), owned, is_done`.execute(db);
+    SELECT user_id, kind, coalesce(folder_id, 0), owned, is_done, count(*) FROM entries GROUP BY user_id, kind, coalesce(folder_id, 0), owned, is_done`.execute(
+    db,
+  );
 
   // The library page: a folder's (or the top level's) notes of a kind, without the owned ones, by last activity.
-  await db.schema.createIndex("entries_user_kind_folder_owned").on("entries").columns(["user_id", "kind", "folder_id", "owned", "updated_at", "id"]).execute();
+  await db.schema
+    .createIndex("entries_user_kind_folder_owned")
+    .on("entries")
+    .columns(["user_id", "kind", "folder_id", "owned", "updated_at", "id"])
+    .execute();
   // Manual filing of a user's entries, newest first, for the classifier's training read.
-  await db.schema.createIndex("entry_tags_entry_source").on("entry_tags").columns(["entry_id", "source", "tag_id"]).execute();
+  await db.schema
+    .createIndex("entry_tags_entry_source")
+    .on("entry_tags")
+    .columns(["entry_id", "source", "tag_id"])
+    .execute();
 
   if (dialect === "sqlite") await sqliteTriggers(db);
   else await postgresTriggers(db);
 }
 
-const countOn = (tag: string, kind: string) => sql.raw(`INSERT INTO tag_usage (tag_id, kind, usage_count) SELECT ${tag}, ${kind}, 1`);
+const countOn = (tag: string, kind: string) =>
+  sql.raw(`INSERT INTO tag_usage (tag_id, kind, usage_count) SELECT ${tag}, ${kind}, 1`);
 const upsertCount = sql.raw("ON CONFLICT (tag_id, kind) DO UPDATE SET usage_count = tag_usage.usage_count + 1");
 const ownedOf = (entry: string) =>
-  sql.raw(`EXISTS (SELECT 1 FROM entry_tags o JOIN tags ot ON ot.id = o.tag_id WHERE o.entry_id = ${entry} AND ot.capture_default = 1)`);
-const countKey = (row: string) => `${row}.user_id, ${row}.kind, coalesce(${row}.folder_id, 0), ${row}.owned, ${row}.is_done`;
+  sql.raw(
+    `EXISTS (SELECT 1 FROM entry_tags o JOIN tags ot ON ot.id = o.tag_id WHERE o.entry_id = ${entry} AND ot.capture_default = 1)`,
+  );
+const countKey = (row: string) =>
+  `${row}.user_id, ${row}.kind, coalesce(${row}.folder_id, 0), ${row}.owned, ${row}.is_done`;
 const countEntry = (row: string) =>
   sql.raw(`INSERT INTO entry_counts (user_id, kind, folder_id, owned, is_done, entry_count) VALUES (${countKey(row)}, 1)
     ON CONFLICT (user_id, kind, folder_id, owned, is_done) DO UPDATE SET entry_count = entry_counts.entry_count + 1`);
@@ -65,8 +87,11 @@ const uncountEntry = (row: string) =>
   sql.raw(`UPDATE entry_counts SET entry_count = entry_count - 1
     WHERE (user_id, kind, folder_id, owned, is_done) = (${countKey(row)})`);
 const countedChange = (a: string, b: string) =>
-  sql.raw(["kind", "folder_id", "owned", "is_done"].map((column) => `${a}.${column} IS NOT ${b}.${column}`).join(" OR "));
-const hasManualTags = (entry: string) => sql.raw(`EXISTS (SELECT 1 FROM entry_tags m WHERE m.entry_id = ${entry} AND m.source = 'manual')`);
+  sql.raw(
+    ["kind", "folder_id", "owned", "is_done"].map((column) => `${a}.${column} IS NOT ${b}.${column}`).join(" OR "),
+  );
+const hasManualTags = (entry: string) =>
+  sql.raw(`EXISTS (SELECT 1 FROM entry_tags m WHERE m.entry_id = ${entry} AND m.source = 'manual')`);
 
 async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TRIGGER entry_tags_counters_insert AFTER INSERT ON entry_tags BEGIN
@@ -98,7 +123,9 @@ async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
     UPDATE users SET filing_version = filing_version + 1 WHERE id = new.user_id AND ${hasManualTags("new.id")};
   END`.execute(db);
   await sql`CREATE TRIGGER entries_counted_insert AFTER INSERT ON entries BEGIN ${countEntry("new")}; END`.execute(db);
-  await sql`CREATE TRIGGER entries_counted_delete AFTER DELETE ON entries BEGIN ${uncountEntry("old")}; END`.execute(db);
+  await sql`CREATE TRIGGER entries_counted_delete AFTER DELETE ON entries BEGIN ${uncountEntry("old")}; END`.execute(
+    db,
+  );
   await sql`CREATE TRIGGER entries_counted_update AFTER UPDATE OF kind, folder_id, owned, is_done ON entries
     WHEN ${countedChange("old", "new")} BEGIN ${uncountEntry("old")}; ${countEntry("new")}; END`.execute(db);
   await sql`CREATE TRIGGER tags_counters_capture_default AFTER UPDATE OF capture_default ON tags
@@ -179,7 +206,9 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
     END IF;
     RETURN NEW;
   END $$`.execute(db);
-  await sql`CREATE TRIGGER entries_counters_delete BEFORE DELETE ON entries FOR EACH ROW EXECUTE FUNCTION entries_counters()`.execute(db);
+  await sql`CREATE TRIGGER entries_counters_delete BEFORE DELETE ON entries FOR EACH ROW EXECUTE FUNCTION entries_counters()`.execute(
+    db,
+  );
   await sql`CREATE TRIGGER entries_counters_update AFTER UPDATE OF kind, title, plain_text, folder_id, owned, is_done ON entries
     FOR EACH ROW EXECUTE FUNCTION entries_counters()`.execute(db);
 
@@ -191,7 +220,9 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
     END IF;
     RETURN NEW;
   END $$`.execute(db);
-  await sql`CREATE TRIGGER tags_counters AFTER UPDATE OF capture_default ON tags FOR EACH ROW EXECUTE FUNCTION tags_counters()`.execute(db);
+  await sql`CREATE TRIGGER tags_counters AFTER UPDATE OF capture_default ON tags FOR EACH ROW EXECUTE FUNCTION tags_counters()`.execute(
+    db,
+  );
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

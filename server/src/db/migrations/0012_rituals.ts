@@ -27,7 +27,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("created_at", "text", (col) => col.notNull())
     .addPrimaryKeyConstraint("habit_completions_pk", ["habit_id", "day"])
     .execute();
-  await db.schema.createIndex("habit_completions_user").on("habit_completions").columns(["user_id", "habit_id", "day"]).execute();
+  await db.schema
+    .createIndex("habit_completions_user")
+    .on("habit_completions")
+    .columns(["user_id", "habit_id", "day"])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -35,13 +35,33 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint("feed_items_source_guid", ["source_id", "guid"])
     .execute();
   // The stream pages newest first by (published_at, id) within one user's posts, all or unread only.
-  await db.schema.createIndex("feed_items_user_published").on("feed_items").columns(["user_id", "published_at", "id"]).execute();
-  await db.schema.createIndex("feed_items_user_unread").on("feed_items").columns(["user_id", "is_read", "published_at", "id"]).execute();
+  await db.schema
+    .createIndex("feed_items_user_published")
+    .on("feed_items")
+    .columns(["user_id", "published_at", "id"])
+    .execute();
+  await db.schema
+    .createIndex("feed_items_user_unread")
+    .on("feed_items")
+    .columns(["user_id", "is_read", "published_at", "id"])
+    .execute();
   // Counting a tag's posts, and finding posts by address (read marks, favourites, new posts).
-  await db.schema.createIndex("feed_items_user_source").on("feed_items").columns(["user_id", "source_id", "is_read"]).execute();
+  await db.schema
+    .createIndex("feed_items_user_source")
+    .on("feed_items")
+    .columns(["user_id", "source_id", "is_read"])
+    .execute();
   // Searching scans this narrow index instead of the posts with their HTML.
-  await db.schema.createIndex("feed_items_user_search").on("feed_items").columns(["user_id", "search_text", "is_read"]).execute();
-  await db.schema.createIndex("feed_items_user_url").on("feed_items").columns(["user_id", "url", "source_id"]).execute();
+  await db.schema
+    .createIndex("feed_items_user_search")
+    .on("feed_items")
+    .columns(["user_id", "search_text", "is_read"])
+    .execute();
+  await db.schema
+    .createIndex("feed_items_user_url")
+    .on("feed_items")
+    .columns(["user_id", "url", "source_id"])
+    .execute();
 
   for (const table of ["feed_favorites", "feed_reads"]) {
     await withOwner(withId(db.schema.createTable(table), dialect))

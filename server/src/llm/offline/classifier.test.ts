@@ -1,8 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { predictTag, tagsNamedIn, tokenize, trainClassifier } from "./classifier";
 
-const cooking = ["Roast chicken with garlic", "Knead the bread dough", "Simmer the tomato sauce", "Bake the sourdough loaf"];
-const running = ["Ran 5k along the river", "Interval run on the track", "Long run on Sunday morning", "Stretch after the run"];
+const cooking = [
+  "Roast chicken with garlic",
+  "Knead the bread dough",
+  "Simmer the tomato sauce",
+  "Bake the sourdough loaf",
+];
+const running = [
+  "Ran 5k along the river",
+  "Interval run on the track",
+  "Long run on Sunday morning",
+  "Stretch after the run",
+];
 const model = trainClassifier([
   ...cooking.map((text) => ({ text, tagIds: [1] })),
   ...running.map((text) => ({ text, tagIds: [2] })),

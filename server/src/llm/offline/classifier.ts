@@ -5,16 +5,21 @@
  */
 
 const stopWords = new Set(
-  ("a an and are as at be but by for from had has have he her his i if in into is it its me my no not of on or our " +
+  (
+    "a an and are as at be but by for from had has have he her his i if in into is it its me my no not of on or our " +
     "she so than that the their them then there these they this to too up us was we were what when which who will " +
     "with you your just about can could do does did get got been being would should also very really some any all " +
-    "out over more most other such only own same few how why where here now new one two am im ive dont").split(" "),
+    "out over more most other such only own same few how why where here now new one two am im ive dont"
+  ).split(" "),
 );
 
 /** Lower-case word tokens without stop words, with a plain "s" plural folded away. */
 export function tokenize(text: string): string[] {
   const tokens: string[] = [];
-  for (const raw of text.toLowerCase().normalize("NFKC").split(/[^\p{L}\p{N}]+/u)) {
+  for (const raw of text
+    .toLowerCase()
+    .normalize("NFKC")
+    .split(/[^\p{L}\p{N}]+/u)) {
     if (raw.length < 2 || stopWords.has(raw) || /^\d+$/.test(raw)) continue;
     tokens.push(raw.length > 3 && raw.endsWith("s") && !raw.endsWith("ss") ? raw.slice(0, -1) : raw);
   }

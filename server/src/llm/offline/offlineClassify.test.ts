@@ -40,7 +40,8 @@ it("retrains after a tagged entry's text is edited and after it is deleted", asy
   const user = await t.user();
   const garden = await insertTag(t.app.db, user.id, { name: "garden" });
   const household = await insertTag(t.app.db, user.id, { name: "household" });
-  for (const text of ["Water the tomato plants", "Prune the roses", "Mow the lawn"]) await insertEntry(t.app.db, user.id, { title: text, tags: [garden] });
+  for (const text of ["Water the tomato plants", "Prune the roses", "Mow the lawn"])
+    await insertEntry(t.app.db, user.id, { title: text, tags: [garden] });
   const ids: number[] = [];
   for (const text of ["Ran 5k along the river", "Interval run on the track", "Long run on Sunday"]) {
     ids.push(await insertEntry(t.app.db, user.id, { kind: "todo", title: text, tags: [household] }));
@@ -48,7 +49,11 @@ it("retrains after a tagged entry's text is edited and after it is deleted", asy
   expect(await classify(user, "Pay the electricity bill")).toEqual([]);
 
   for (const [index, text] of ["Pay the gas bill", "Pay the water bill", "Pay the phone bill"].entries()) {
-    const response = await t.request(user, { method: "PATCH", url: `/v1/entries/${ids[index]}`, payload: { title: text, payload: { text } } });
+    const response = await t.request(user, {
+      method: "PATCH",
+      url: `/v1/entries/${ids[index]}`,
+      payload: { title: text, payload: { text } },
+    });
     expect(response.statusCode).toBe(200);
   }
   expect(await classify(user, "Pay the electricity bill")).toEqual([household]);

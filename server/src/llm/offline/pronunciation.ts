@@ -1,9 +1,44 @@
 // ARPAbet phonemes of the CMU dictionary in the IPA that readers know.
 const ipa: Record<string, string> = {
-  AA: "ɑ", AE: "æ", AH: "ʌ", AO: "ɔ", AW: "aʊ", AY: "aɪ", B: "b", CH: "tʃ", D: "d", DH: "ð",
-  EH: "ɛ", ER: "ɜr", EY: "eɪ", F: "f", G: "ɡ", HH: "h", IH: "ɪ", IY: "i", JH: "dʒ", K: "k",
-  L: "l", M: "m", N: "n", NG: "ŋ", OW: "oʊ", OY: "ɔɪ", P: "p", R: "r", S: "s", SH: "ʃ", T: "t",
-  TH: "θ", UH: "ʊ", UW: "u", V: "v", W: "w", Y: "j", Z: "z", ZH: "ʒ",
+  AA: "ɑ",
+  AE: "æ",
+  AH: "ʌ",
+  AO: "ɔ",
+  AW: "aʊ",
+  AY: "aɪ",
+  B: "b",
+  CH: "tʃ",
+  D: "d",
+  DH: "ð",
+  EH: "ɛ",
+  ER: "ɜr",
+  EY: "eɪ",
+  F: "f",
+  G: "ɡ",
+  HH: "h",
+  IH: "ɪ",
+  IY: "i",
+  JH: "dʒ",
+  K: "k",
+  L: "l",
+  M: "m",
+  N: "n",
+  NG: "ŋ",
+  OW: "oʊ",
+  OY: "ɔɪ",
+  P: "p",
+  R: "r",
+  S: "s",
+  SH: "ʃ",
+  T: "t",
+  TH: "θ",
+  UH: "ʊ",
+  UW: "u",
+  V: "v",
+  W: "w",
+  Y: "j",
+  Z: "z",
+  ZH: "ʒ",
 };
 const unstressed: Record<string, string> = { AH: "ə", ER: "ər" };
 
@@ -37,7 +72,11 @@ export function arpabetToIpa(arpabet: string): string {
       let onset = Math.min(consonantsSinceVowel, 1);
       if (!seenVowel) onset = consonantsSinceVowel;
       else if (consonantsSinceVowel >= 2) {
-        const pair = phones.slice(0, phones.indexOf(phone)).slice(-2).map((p) => p.symbol).join("");
+        const pair = phones
+          .slice(0, phones.indexOf(phone))
+          .slice(-2)
+          .map((p) => p.symbol)
+          .join("");
         if (onsets.test(pair)) onset = 2;
       }
       out.splice(out.length - onset, 0, mark);
@@ -60,7 +99,11 @@ function loadDictionary(): Promise<Dictionary> {
 
 /** "/ˌsɛrənˈdɪpɪti/" for "serendipity"; phrases need every word in the dictionary. */
 export async function pronounce(text: string): Promise<string | undefined> {
-  const words = text.toLowerCase().trim().split(/[\s_]+/).filter(Boolean);
+  const words = text
+    .toLowerCase()
+    .trim()
+    .split(/[\s_]+/)
+    .filter(Boolean);
   if (words.length === 0) return undefined;
   const entries = await loadDictionary();
   const parts: string[] = [];

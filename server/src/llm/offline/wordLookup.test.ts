@@ -12,7 +12,9 @@ describe("offline word lookup on WordNet", () => {
     const record = await lookUpOffline(wordnet, "serendipity");
     expect(record.headword).toBe("serendipity");
     expect(record.pronunciation).toBe("/ˌsɛrənˈdɪpɪti/");
-    expect(record.meanings).toEqual([{ part_of_speech: "noun", definition: "good luck in making unexpected and fortunate discoveries" }]);
+    expect(record.meanings).toEqual([
+      { part_of_speech: "noun", definition: "good luck in making unexpected and fortunate discoveries" },
+    ]);
   });
 
   it("describes running as its base form run", async () => {

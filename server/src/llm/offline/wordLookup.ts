@@ -40,10 +40,17 @@ function richest(wordnet: Wordnet, candidates: string[]): string | undefined {
  */
 function chooseHeadword(wordnet: Wordnet, typed: string): string | undefined {
   // A possessive describes its noun: "children's", "dogs’".
-  const lower = typed.trim().toLowerCase().replace(/['’]s$/, "").replace(/(?<=s)['’]$/, "");
+  const lower = typed
+    .trim()
+    .toLowerCase()
+    .replace(/['’]s$/, "")
+    .replace(/(?<=s)['’]$/, "");
   return (
     richest(wordnet, knownForms(wordnet, lower)) ??
-    richest(wordnet, spellingVariants(lower).flatMap((form) => knownForms(wordnet, form)))
+    richest(
+      wordnet,
+      spellingVariants(lower).flatMap((form) => knownForms(wordnet, form)),
+    )
   );
 }
 
@@ -89,9 +96,10 @@ export async function lookUpOffline(wordnet: Wordnet, typed: string): Promise<Wo
   }));
 
   // The senses shown first; a rarer sense's example is still better than none.
-  const examples = [...described, ...byPos.flatMap((group) => group.synsets).filter((synset) => !described.includes(synset))].flatMap(
-    (synset) => synset.examples,
-  );
+  const examples = [
+    ...described,
+    ...byPos.flatMap((group) => group.synsets).filter((synset) => !described.includes(synset)),
+  ].flatMap((synset) => synset.examples);
   const forms = [word, headword].map((form) => form.toLowerCase());
   const example = examples.find((text) => forms.some((form) => text.toLowerCase().includes(form))) ?? examples[0];
 

@@ -99,7 +99,11 @@ function parseDataLine(line: string): Synset {
   const words: string[] = [];
   for (let i = 0; i < wordCount; i += 1) {
     // Adjectives may carry a syntactic marker such as "(a)" or "(p)".
-    words.push(fields(4 + i * 2).replace(/\([a-z]+\)$/, "").replace(/_/g, " "));
+    words.push(
+      fields(4 + i * 2)
+        .replace(/\([a-z]+\)$/, "")
+        .replace(/_/g, " "),
+    );
   }
   let at = 4 + wordCount * 2;
   const pointerCount = Number(fields(at));
