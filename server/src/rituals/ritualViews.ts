@@ -61,10 +61,13 @@ async function boardRituals(
       ritualStats(scheduleOf(ritual), new DaySet((histories.get(ritual.id) ?? []).map(dayNumber)), todayNumber),
     );
   }
-  if (stale.length > 0) {
+  const store = (target: Db, { ritual, cache }: (typeof stale)[number]) =>
+    storeStats(target, ritual.id, cache.version, today, JSON.stringify(cached.get(ritual.id)));
+  // One ritual (after a tick) is one statement; many (the first read of a day) share one commit.
+  if (stale.length === 1) await store(db, stale[0]!);
+  else if (stale.length > 1) {
     await db.transaction().execute(async (trx) => {
-      for (const { ritual, cache } of stale)
-        await storeStats(trx, ritual.id, cache.version, today, JSON.stringify(cached.get(ritual.id)));
+      for (const ritual of stale) await store(trx, ritual);
     });
   }
   return rituals.map(({ ritual }) => ({
