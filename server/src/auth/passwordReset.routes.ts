@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { noContent } from "../http/schemas";
 import { email, password, token } from "./auth.schema";
 import { authCookies } from "./cookies";
 import { checkPasswordReset, requestPasswordReset, resetPassword } from "./passwordReset";
@@ -10,7 +11,15 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
 
   app.post<{ Body: { email: string } }>(
     "/password/reset/request",
-    { schema: { body: { type: "object", required: ["email"], properties: { email } } } },
+    {
+      schema: {
+        body: { type: "object", required: ["email"], properties: { email } },
+        // The same answer whether or not the address has an account.
+        response: {
+          202: { type: "object", required: ["status"], properties: { status: { type: "string", enum: ["sent"] } } },
+        },
+      },
+    },
     async (request, reply) => {
       await requestPasswordReset(db, config, request.log, request.body.email, request.ip);
       return reply.status(202).send({ status: "sent" });
@@ -19,7 +28,12 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
 
   app.post<{ Body: { token: string } }>(
     "/password/reset/check",
-    { schema: { body: { type: "object", required: ["token"], properties: { token } } } },
+    {
+      schema: {
+        body: { type: "object", required: ["token"], properties: { token } },
+        response: { 200: { type: "object", required: ["email"], properties: { email: { type: "string" } } } },
+      },
+    },
     async (request) => checkPasswordReset(db, request.body.token),
   );
 
@@ -28,6 +42,7 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
     {
       schema: {
         body: { type: "object", required: ["token", "new_password"], properties: { token, new_password: password } },
+        response: { 204: noContent },
       },
     },
     async (request, reply) => {

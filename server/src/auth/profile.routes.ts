@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { changePassword, deleteAccount } from "./account";
-import { cookieSession, displayName, email, password } from "./auth.schema";
+import { noContent } from "../http/schemas";
+import { cookieSession, displayName, email, password, sessionResponse, userResponse } from "./auth.schema";
 import { authCookies } from "./cookies";
 import { requireUser } from "./guard";
 import { currentUser, sessionAnswer } from "./sessionAnswer";
@@ -13,11 +14,16 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   const cookies = authCookies(app.config);
   app.addHook("onRequest", requireUser);
 
-  app.get("/me", async (request) => currentUser(app, request.userId));
+  app.get("/me", { schema: { response: { 200: userResponse } } }, async (request) => currentUser(app, request.userId));
 
   app.patch<{ Body: { display_name: string } }>(
     "/me",
-    { schema: { body: { type: "object", required: ["display_name"], properties: { display_name: displayName } } } },
+    {
+      schema: {
+        body: { type: "object", required: ["display_name"], properties: { display_name: displayName } },
+        response: { 200: userResponse },
+      },
+    },
     async (request) => {
       const name = request.body.display_name.trim();
       await updateUser(db, request.userId, { display_name: name === "" ? null : name });
@@ -27,7 +33,12 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
 
   app.delete<{ Body: { email: string; password?: string } }>(
     "/me",
-    { schema: { body: { type: "object", required: ["email"], properties: { email, password } } } },
+    {
+      schema: {
+        body: { type: "object", required: ["email"], properties: { email, password } },
+        response: { 204: noContent },
+      },
+    },
     async (request, reply) => {
       await deleteAccount(db, request.userId, request.body);
       cookies.clearRefresh(reply);
@@ -44,6 +55,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
           required: ["new_password"],
           properties: { current_password: password, new_password: password, cookie_session: cookieSession },
         },
+        response: { 200: sessionResponse },
       },
     },
     async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { conflict, notFound } from "../http/errors";
 import { mailEnabled } from "../mail/mailer";
+import { noContent } from "../http/schemas";
 import { text } from "./auth.schema";
 import { authCookies, OAUTH_STATE_COOKIE } from "./cookies";
 import { requireUser } from "./guard";
@@ -9,6 +10,7 @@ import {
   configuredProviders,
   finishProviderSignIn,
   isProviderId,
+  PROVIDER_IDS,
   ProviderSignInError,
   providerLabels,
   startProviderSignIn,
@@ -18,12 +20,22 @@ import {
 import { createSession } from "./sessions";
 import { signAccessToken } from "./tokens";
 
+const providersResponse = {
+  type: "object",
+  required: ["providers", "email_enabled", "registration_enabled"],
+  properties: {
+    providers: { type: "array", items: { type: "string", enum: [...PROVIDER_IDS] } },
+    email_enabled: { type: "boolean" },
+    registration_enabled: { type: "boolean" },
+  },
+} as const;
+
 /** What the sign-in page offers, and sign-in and connecting through a provider. */
 export default async function providersRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const cookies = authCookies(config);
 
-  app.get("/providers", async () => ({
+  app.get("/providers", { schema: { response: { 200: providersResponse } } }, async () => ({
     providers: configuredProviders(config),
     email_enabled: mailEnabled(config),
     registration_enabled: config.registration === "open",
@@ -37,6 +49,7 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
   const appPage = (path: string, params: Record<string, string>) =>
     `${config.appUrl}${path}?${new URLSearchParams(params)}`;
 
+  // This and the callback only ever redirect, so they have no answer body to declare.
   app.get<{ Params: { provider: string }; Querystring: { client?: string } }>(
     "/oauth/:provider",
     { schema: { querystring: { type: "object", properties: { client: text(16) } } } },
@@ -54,12 +67,19 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.post<{ Params: { provider: string } }>("/oauth/:provider/link", { onRequest: requireUser }, async (request) => {
-    const provider = providerParam(request.params.provider);
-    if (!config.oauth[provider]) throw notFound(`${providerLabels[provider]} sign-in is not set up on this server.`);
-    const started = await startProviderSignIn(db, config, provider, { client: "web", linkUserId: request.userId });
-    return { url: started.url };
-  });
+  app.post<{ Params: { provider: string } }>(
+    "/oauth/:provider/link",
+    {
+      onRequest: requireUser,
+      schema: { response: { 200: { type: "object", required: ["url"], properties: { url: { type: "string" } } } } },
+    },
+    async (request) => {
+      const provider = providerParam(request.params.provider);
+      if (!config.oauth[provider]) throw notFound(`${providerLabels[provider]} sign-in is not set up on this server.`);
+      const started = await startProviderSignIn(db, config, provider, { client: "web", linkUserId: request.userId });
+      return { url: started.url };
+    },
+  );
 
   app.get<{ Params: { provider: string }; Querystring: { code?: string; state?: string; error?: string } }>(
     "/oauth/:provider/callback",
@@ -99,7 +119,7 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
 
   app.delete<{ Params: { provider: string } }>(
     "/oauth/:provider",
-    { onRequest: requireUser },
+    { onRequest: requireUser, schema: { response: { 204: noContent } } },
     async (request, reply) => {
       const provider = providerParam(request.params.provider);
       const outcome = await unlinkProvider(db, request.userId, provider);

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { forbidden } from "../http/errors";
 import { authenticate, registerAccount, REGISTRATION_CLOSED } from "./account";
-import { cookieSession, displayName, email, password, token } from "./auth.schema";
+import { noContent } from "../http/schemas";
+import { cookieSession, displayName, email, password, sessionResponse, token } from "./auth.schema";
 import { authCookies, REFRESH_COOKIE } from "./cookies";
 import { requireUser } from "./guard";
 import { sessionAnswer } from "./sessionAnswer";
@@ -24,6 +25,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
           required: ["email", "password"],
           properties: { email, password, display_name: displayName, cookie_session: cookieSession },
         },
+        response: { 201: sessionResponse },
       },
     },
     async (request, reply) => {
@@ -44,6 +46,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
           required: ["email", "password"],
           properties: { email, password, cookie_session: cookieSession },
         },
+        response: { 200: sessionResponse },
       },
     },
     async (request, reply) => {
@@ -58,6 +61,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     {
       schema: {
         body: { type: ["object", "null"], properties: { refresh_token: token, cookie_session: cookieSession } },
+        response: { 200: sessionResponse },
       },
     },
     async (request, reply) => {
@@ -83,7 +87,12 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: { refresh_token?: string } | undefined }>(
     "/logout",
-    { schema: { body: { type: ["object", "null"], properties: { refresh_token: token } } } },
+    {
+      schema: {
+        body: { type: ["object", "null"], properties: { refresh_token: token } },
+        response: { 204: noContent },
+      },
+    },
     async (request, reply) => {
       const presented = presentedRefreshToken(request);
       if (presented) await revokeSessionOfToken(db, presented);
@@ -95,10 +104,14 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   // The phone, after a provider sign-in, trades its access token for a session of its own. Any other
   // access token is refused: it would turn a short-lived token that page scripts can read into a
   // refresh token in the answer body, which the browser otherwise keeps in its httpOnly cookie alone.
-  app.post("/sessions", { onRequest: requireUser }, async (request, reply) => {
-    if (!request.handOff)
-      throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");
-    reply.status(201);
-    return sessionAnswer(app, cookies, reply, request.userId, await createSession(db, request.userId), false);
-  });
+  app.post(
+    "/sessions",
+    { onRequest: requireUser, schema: { response: { 201: sessionResponse } } },
+    async (request, reply) => {
+      if (!request.handOff)
+        throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");
+      reply.status(201);
+      return sessionAnswer(app, cookies, reply, request.userId, await createSession(db, request.userId), false);
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
-import { idParams, type IdParams } from "../http/schemas";
+import { idParams, noContent, type IdParams } from "../http/schemas";
 import { enrichArticle } from "./enrich";
 import {
   deleteSnapshot,
@@ -56,12 +56,16 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
     async (request) => retagSource(app.db, request.userId, request.params.id, request.body.tags),
   );
 
-  app.delete<{ Params: IdParams }>("/:id", { schema: { params: idParams } }, async (request, reply) => {
-    await unfollowSource(app.db, request.userId, request.params.id);
-    return reply.status(204).send();
-  });
+  app.delete<{ Params: IdParams }>(
+    "/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await unfollowSource(app.db, request.userId, request.params.id);
+      return reply.status(204).send();
+    },
+  );
 
-  app.post("/refresh", async (request, reply) => {
+  app.post("/refresh", { schema: { response: { 204: noContent } } }, async (request, reply) => {
     await refreshUserSources(app.db, app.config, request.userId);
     return reply.status(204).send();
   });
@@ -114,13 +118,17 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    app.delete<{ Params: IdParams }>(`${path}/:id`, { schema: { params: idParams } }, async (request, reply) => {
-      const removed = await app.db
-        .transaction()
-        .execute((trx) => deleteSnapshot(trx, table, request.userId, request.params.id));
-      if (!removed) throw notFound("That article was not found.");
-      return reply.status(204).send();
-    });
+    app.delete<{ Params: IdParams }>(
+      `${path}/:id`,
+      { schema: { params: idParams, response: { 204: noContent } } },
+      async (request, reply) => {
+        const removed = await app.db
+          .transaction()
+          .execute((trx) => deleteSnapshot(trx, table, request.userId, request.params.id));
+        if (!removed) throw notFound("That article was not found.");
+        return reply.status(204).send();
+      },
+    );
   }
 
   app.get<{ Querystring: { url: string } }>(
@@ -129,6 +137,7 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
     async (request) => enrichArticle(app.db, app.config, request.userId, request.query.url),
   );
 
+  // An OPML file, not JSON: there is no JSON answer to declare.
   app.get("/opml", async (request, reply) => {
     const at = new Date();
     return reply
