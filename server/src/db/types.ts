@@ -9,7 +9,7 @@ import type {
 } from "../auth/accounts.table";
 import type { UserSettingsTable } from "../settings/settings.table";
 import type { LlmJobsTable } from "../llm/llmJobs.table";
-import type { TagsTable, TagUsageTable } from "../tags/tags.table";
+import type { TagSubtreeCountsTable, TagsTable, TagUsageTable } from "../tags/tags.table";
 import type { EntriesTable, EntryCountsTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
@@ -28,6 +28,7 @@ export interface Database {
   llm_jobs: LlmJobsTable;
   tags: TagsTable;
   tag_usage: TagUsageTable;
+  tag_subtree_counts: TagSubtreeCountsTable;
   entries: EntriesTable;
   entry_tags: EntryTagsTable;
   entry_counts: EntryCountsTable;

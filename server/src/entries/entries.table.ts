@@ -38,4 +38,6 @@ export interface EntryTagsTable {
   /** Who chose the tag: "manual" or "llm". */
   source: string;
   created_at: string;
+  /** The entry's `updated_at`, kept on each link by the database so a tag's links come in page order. */
+  entry_updated_at: Generated<string | null>;
 }

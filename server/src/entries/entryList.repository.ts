@@ -131,15 +131,14 @@ async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneT
       .executeTakeFirst();
     return Number(row?.total ?? 0);
   }
-  const onlyTagSet = oneTag ? filter.tagSets[0] : undefined;
-  if (onlyTagSet) {
-    // Links only join the user's own tags to the user's own entries, so the link index alone counts them.
+  if (oneTag && filter.tagId !== undefined) {
+    // The tag was resolved for this user above, so its kept count is the user's.
     const row = await db
-      .selectFrom("entry_tags")
-      .select(sql<number>`count(distinct entry_id)`.as("total"))
-      .where("tag_id", "in", onlyTagSet)
-      .executeTakeFirstOrThrow();
-    return Number(row.total);
+      .selectFrom("tag_subtree_counts")
+      .select("entry_count")
+      .where("tag_id", "=", filter.tagId)
+      .executeTakeFirst();
+    return Number(row?.entry_count ?? 0);
   }
   const row = await db
     .selectFrom("entries as e")
@@ -147,6 +146,25 @@ async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneT
     .where(entryConditions(db, userId, filter, "count"))
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+/** A subtree of more tags than this is paged by the general plan (SQLite takes 500 terms in one compound select). */
+const maxMergedTags = 200;
+
+/**
+ * A page of the entries under a tag subtree, by last activity: each tag's links come in that order
+ * from their own index, and a page is among the first offset + limit of each, so the read grows
+ * with the page and the number of tags, not with the entries under them.
+ */
+async function subtreePageIds(db: Db, tagIds: number[], limit: number, offset: number): Promise<number[]> {
+  const perTag = tagIds.map(
+    (tagId, i) => sql`SELECT * FROM (SELECT entry_id, entry_updated_at FROM entry_tags WHERE tag_id = ${tagId}
+      ORDER BY entry_updated_at DESC, entry_id DESC LIMIT ${offset + limit}) AS ${sql.ref(`tag_${i}`)}`,
+  );
+  // UNION drops the second link of an entry carrying two of the tags (its order key is the same on both).
+  const rows = await sql<{ entry_id: number }>`SELECT entry_id FROM (${sql.join(perTag, sql` UNION `)}) AS links
+    ORDER BY entry_updated_at DESC, entry_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
+  return rows.rows.map((row) => row.entry_id);
 }
 
 /** One page of the user's entries matching the filter, and the number of all matches. */
@@ -178,10 +196,15 @@ export async function listEntries(
       .execute();
     return rows.map((row) => row.id);
   };
-  const total = await countMatches(db, userId, resolved, onlyOneTag(filter));
+  const oneTag = onlyOneTag(filter);
+  const total = await countMatches(db, userId, resolved, oneTag);
   if (total <= filter.offset) return { items: [], total };
   const dialect = dialectOf(db);
-  const ids = await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
+  const subtree = tagSets[0] ?? [];
+  const ids =
+    oneTag && filter.orderBy === undefined && subtree.length <= maxMergedTags
+      ? await subtreePageIds(db, subtree, filter.limit, filter.offset)
+      : await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
   if (ids.length === 0) return { items: [], total };
   const [rows, tags] = await Promise.all([
     db.selectFrom("entries").selectAll().where("id", "in", ids).execute(),

@@ -1,8 +1,8 @@
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
 import { badRequest, conflict, notFound } from "../http/errors";
-import { findTagRow, listSubtreeRows, type TagRow } from "./tags.repository";
-import { childSlug, isSlugInSubtree } from "./tagPath";
+import { findTagRow, listSubtreeRows, recountSubtrees, type TagRow } from "./tags.repository";
+import { ancestorSlugs, childSlug, isSlugInSubtree } from "./tagPath";
 
 export interface TagPlacement {
   /** The new name; undefined keeps it. */
@@ -84,4 +84,11 @@ export async function rewriteSubtree(
       .where("id", "=", row.id)
       .execute();
   }
+  // The tags the subtree left and the ones it joined now hold other entries.
+  const left = ancestorSlugs(tag.slug);
+  const joined = ancestorSlugs(next.slug);
+  await recountSubtrees(trx, userId, [
+    ...left.filter((slug) => !joined.includes(slug)),
+    ...joined.filter((slug) => !left.includes(slug)),
+  ]);
 }

@@ -1,5 +1,5 @@
-// The usage counts, the entry counts and the "owned" mark are kept by the database with each write: after every
-// step of a user's filing they must equal a full recount of the links.
+// The usage counts, the entry counts, the "owned" mark and what a tag page lists are kept by the database with each
+// write: after every step of a user's filing they must equal a full recount of the links.
 import { sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
@@ -79,6 +79,27 @@ async function totals(user: TestUser, query: string): Promise<[number, number]> 
   return [kept.total, counted.total];
 }
 
+/** Tags whose page (its kept count and order) differs from the same list found row by row (a date filter again). */
+async function wrongTagPages(user: TestUser): Promise<string[]> {
+  const tags = (await api(user, "GET", "/v1/tags")) as { id: number; slug: string }[];
+  const wrong: string[] = [];
+  for (const { id, slug } of tags) {
+    for (const page of ["limit=50", "limit=1&offset=1"]) {
+      const kept = (await api(user, "GET", `/v1/entries?tag_id=${id}&${page}`)) as ListPage;
+      const found = (await api(
+        user,
+        "GET",
+        `/v1/entries?tag_id=${id}&${page}&created_after=2000-01-01T00:00:00Z`,
+      )) as ListPage;
+      const show = ({ items, total }: ListPage) => `${items.map((item) => item.id).join(",")} of ${total}`;
+      if (show(kept) !== show(found)) wrong.push(`${slug} (${page}): ${show(kept)} ≠ ${show(found)}`);
+    }
+  }
+  return wrong;
+}
+
+type ListPage = { items: { id: number }[]; total: number };
+
 const countedLists = [
   "",
   "kind=note",
@@ -122,7 +143,14 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
         await api(ada, "PATCH", `/v1/entries/${first}`, { folder_id: folder.id });
       },
     ],
+    ["after editing an entry", () => api(ada, "PATCH", `/v1/entries/${second}`, { title: "edited" })],
     ["after moving a tag under another", () => api(ada, "PATCH", `/v1/tags/${meetings}`, { parent_tag_id: home })],
+    ["after renaming a nested tag", () => api(ada, "PATCH", `/v1/tags/${meetings}`, { name: "calls" })],
+    [
+      "after moving a tag with a nested one under another",
+      () => api(ada, "PATCH", `/v1/tags/${home}`, { parent_tag_id: work }),
+    ],
+    ["after moving a tag to the top level", () => api(ada, "PATCH", `/v1/tags/${meetings}`, { clear_parent: true })],
     [
       "after a tag stops being a capture default",
       () => api(ada, "PATCH", `/v1/tags/${inbox}`, { capture_default: false }),
@@ -139,6 +167,7 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
     }
     expect(await wrongOwnedMarks(), step).toEqual([]);
     expect(await wrongEntryCounts(), step).toEqual([]);
+    expect(await wrongTagPages(ada), step).toEqual([]);
     for (const query of countedLists) {
       const [kept, counted] = await totals(ada, query);
       expect(kept, `${step}, total of ?${query}`).toBe(counted);
@@ -150,6 +179,10 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
   expect(
     await t.app.db.selectFrom("tag_usage").select("tag_id").where("tag_id", "in", [work, meetings, inbox]).execute(),
   ).toEqual([]);
+  expect(
+    await t.app.db.selectFrom("tag_subtree_counts").select("tag_id").where("tag_id", "in", [work, meetings]).execute(),
+  ).toEqual([]);
+  expect(await wrongTagPages(bob)).toEqual([]);
   expect(await served(bob)).toEqual({ garden: 1 });
   expect(await served(bob)).toEqual(await recount(bob.id));
   expect(await wrongEntryCounts()).toEqual([]);

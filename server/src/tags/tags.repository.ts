@@ -157,6 +157,22 @@ export async function listSubtreeIds(db: Db, userId: number, tagId: number): Pro
   return rows.map((row) => row.id);
 }
 
+/**
+ * Counts again the entries under each of the user's tags with these slugs. Links and entries keep
+ * the counts themselves; a subtree that moves changes those of the tags it leaves and joins.
+ */
+export async function recountSubtrees(db: Db, userId: number, slugs: string[]): Promise<void> {
+  if (slugs.length === 0) return;
+  const tags = db.selectFrom("tags").select("id").where("user_id", "=", userId).where("slug", "in", slugs);
+  await db.deleteFrom("tag_subtree_counts").where("tag_id", "in", tags).execute();
+  await sql`INSERT INTO tag_subtree_counts (tag_id, entry_count)
+    SELECT a.id, count(DISTINCT et.entry_id) FROM tags a
+    JOIN tags x ON x.user_id = a.user_id AND (x.slug = a.slug OR substr(x.slug, 1, length(a.slug) + 1) = a.slug || '/')
+    JOIN entry_tags et ON et.tag_id = x.id
+    WHERE a.user_id = ${userId} AND a.slug IN (${sql.join(slugs)})
+    GROUP BY a.id`.execute(db);
+}
+
 /** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */
 export async function listUsedTags(db: Db, userId: number, kind?: string): Promise<TagWithUsage[]> {
   // The counts are kept per tag and kind by the database (migration 0007), so this reads one row per tag in use.

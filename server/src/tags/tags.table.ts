@@ -27,3 +27,9 @@ export interface TagUsageTable {
   kind: string;
   usage_count: number;
 }
+
+/** How many distinct entries carry the tag or a tag below it; kept by the database (migration 0015). */
+export interface TagSubtreeCountsTable {
+  tag_id: number;
+  entry_count: number;
+}

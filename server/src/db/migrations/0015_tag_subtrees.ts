@@ -1,0 +1,148 @@
+import { sql, type Kysely } from "kysely";
+import { migrationDialect } from "../schema";
+
+/**
+ * A tag's page lists the entries under the tag and its nested tags, newest
+ * activity first, with their number. Both are kept so that the page reads only
+ * what it shows:
+ * - `entry_tags.entry_updated_at`: the entry's last activity on each of its
+ *   links, so each tag's links come in page order from one index;
+ * - `tag_subtree_counts`: how many distinct entries carry the tag or a tag
+ *   below it (an entry with two tags of one subtree counts once).
+ * Triggers keep both with every link and entry write. A tag's subtree is given
+ * by its slug (the path of names); moving a subtree changes the counts of the
+ * tags it leaves and joins, which the move recounts (tags.repository).
+ */
+export async function up(db: Kysely<unknown>): Promise<void> {
+  const dialect = migrationDialect(db);
+
+  await db.schema.alterTable("entry_tags").addColumn("entry_updated_at", "text").execute();
+  await db.schema
+    .createTable("tag_subtree_counts")
+    .addColumn("tag_id", "integer", (col) => col.primaryKey().references("tags.id").onDelete("cascade"))
+    .addColumn("entry_count", "integer", (col) => col.notNull().defaultTo(0))
+    .execute();
+
+  await sql`UPDATE entry_tags SET entry_updated_at = (SELECT updated_at FROM entries WHERE id = entry_tags.entry_id)`.execute(
+    db,
+  );
+  await sql`INSERT INTO tag_subtree_counts (tag_id, entry_count)
+    SELECT a.id, count(DISTINCT et.entry_id) FROM tags a
+    JOIN tags x ON x.user_id = a.user_id AND ${sql.raw(inSubtree("x", "a"))}
+    JOIN entry_tags et ON et.tag_id = x.id
+    GROUP BY a.id`.execute(db);
+  await db.schema
+    .createIndex("entry_tags_tag_order")
+    .on("entry_tags")
+    .columns(["tag_id", "entry_updated_at", "entry_id"])
+    .execute();
+
+  if (dialect === "sqlite") await sqliteTriggers(db);
+  else await postgresTriggers(db);
+}
+
+/** Whether the tag aliased `x` is the tag aliased `a` or lies below it (the caller matches their users). */
+const inSubtree = (x: string, a: string) =>
+  `(${x}.slug = ${a}.slug OR substr(${x}.slug, 1, length(${a}.slug) + 1) = ${a}.slug || '/')`;
+
+/**
+ * The tags `a` that the tag `t` lies under (itself included). On SQLite the slug range from `t`'s
+ * top-level name to its own slug lets the (user, slug) index find them: an ancestor's slug is a
+ * prefix of `t`'s, so it sorts between the two.
+ */
+const sqliteAncestors = (tagId: string) =>
+  sql.raw(`tags t JOIN tags a ON a.user_id = t.user_id
+    AND a.slug BETWEEN substr(t.slug, 1, instr(t.slug || '/', '/') - 1) AND t.slug
+    AND ${inSubtree("t", "a")}
+    WHERE t.id = ${tagId}`);
+
+/** Whether the entry has a link (`o`) to a tag under `a`, other than to `exceptTag` when given. */
+const reachesSubtree = (entry: string, exceptTag?: string) =>
+  sql.raw(`EXISTS (SELECT 1 FROM entry_tags o JOIN tags ot ON ot.id = o.tag_id
+    WHERE o.entry_id = ${entry}${exceptTag ? ` AND o.tag_id <> ${exceptTag}` : ""} AND ${inSubtree("ot", "a")})`);
+
+async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
+  await sql`CREATE TRIGGER entry_tags_subtree_insert AFTER INSERT ON entry_tags BEGIN
+    UPDATE entry_tags SET entry_updated_at = (SELECT updated_at FROM entries WHERE id = new.entry_id)
+      WHERE entry_id = new.entry_id AND tag_id = new.tag_id;
+    INSERT INTO tag_subtree_counts (tag_id, entry_count)
+      SELECT a.id, 1 FROM ${sqliteAncestors("new.tag_id")} AND NOT ${reachesSubtree("new.entry_id", "new.tag_id")}
+      ON CONFLICT (tag_id) DO UPDATE SET entry_count = tag_subtree_counts.entry_count + 1;
+  END`.execute(db);
+  await sql`CREATE TRIGGER entry_tags_subtree_delete AFTER DELETE ON entry_tags BEGIN
+    UPDATE tag_subtree_counts SET entry_count = entry_count - 1 WHERE tag_id IN (
+      SELECT a.id FROM ${sqliteAncestors("old.tag_id")} AND NOT ${reachesSubtree("old.entry_id")});
+  END`.execute(db);
+  await sql`CREATE TRIGGER entries_tag_order AFTER UPDATE OF updated_at ON entries
+    WHEN old.updated_at <> new.updated_at BEGIN
+    UPDATE entry_tags SET entry_updated_at = new.updated_at WHERE entry_id = new.id;
+  END`.execute(db);
+}
+
+// Links are counted once per statement from the transition tables. An entry newly reaches a tag's
+// subtree when all its links there are new; it leaves when none is left.
+async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
+  await sql`CREATE FUNCTION entry_tags_order_key() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    NEW.entry_updated_at := (SELECT updated_at FROM entries WHERE id = NEW.entry_id);
+    RETURN NEW;
+  END $$`.execute(db);
+  await sql`CREATE TRIGGER entry_tags_order_key BEFORE INSERT ON entry_tags
+    FOR EACH ROW EXECUTE FUNCTION entry_tags_order_key()`.execute(db);
+
+  await sql`CREATE FUNCTION entry_tags_subtree_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO tag_subtree_counts (tag_id, entry_count)
+        SELECT added.tag_id, count(*) FROM (
+          SELECT a.id AS tag_id, n.entry_id, count(*) AS links
+          FROM new_links n JOIN tags t ON t.id = n.tag_id JOIN tags a ON a.user_id = t.user_id AND ${sql.raw(inSubtree("t", "a"))}
+          GROUP BY a.id, n.entry_id) added
+        WHERE added.links = (SELECT count(*) FROM entry_tags o JOIN tags ot ON ot.id = o.tag_id JOIN tags a ON a.id = added.tag_id
+          WHERE o.entry_id = added.entry_id AND ${sql.raw(inSubtree("ot", "a"))})
+        GROUP BY added.tag_id
+        ON CONFLICT (tag_id) DO UPDATE SET entry_count = tag_subtree_counts.entry_count + EXCLUDED.entry_count;
+      RETURN NULL;
+    END IF;
+    UPDATE tag_subtree_counts c SET entry_count = c.entry_count - left_tags.n
+      FROM (SELECT reached.tag_id, count(*) AS n FROM (
+          SELECT DISTINCT a.id AS tag_id, d.entry_id
+          FROM old_links d JOIN tags t ON t.id = d.tag_id JOIN tags a ON a.user_id = t.user_id AND ${sql.raw(inSubtree("t", "a"))}) reached
+        JOIN tags a ON a.id = reached.tag_id
+        WHERE NOT ${reachesSubtree("reached.entry_id")}
+        GROUP BY reached.tag_id) left_tags
+      WHERE c.tag_id = left_tags.tag_id;
+    RETURN NULL;
+  END $$`.execute(db);
+  await sql`CREATE TRIGGER entry_tags_subtree_insert AFTER INSERT ON entry_tags
+    REFERENCING NEW TABLE AS new_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_subtree_counted()`.execute(db);
+  await sql`CREATE TRIGGER entry_tags_subtree_delete AFTER DELETE ON entry_tags
+    REFERENCING OLD TABLE AS old_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_subtree_counted()`.execute(db);
+
+  await sql`CREATE FUNCTION entries_tag_order() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE entry_tags SET entry_updated_at = NEW.updated_at WHERE entry_id = NEW.id;
+    RETURN NULL;
+  END $$`.execute(db);
+  await sql`CREATE TRIGGER entries_tag_order AFTER UPDATE OF updated_at ON entries
+    FOR EACH ROW WHEN (OLD.updated_at IS DISTINCT FROM NEW.updated_at) EXECUTE FUNCTION entries_tag_order()`.execute(
+    db,
+  );
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  if (migrationDialect(db) === "sqlite") {
+    for (const name of ["entry_tags_subtree_insert", "entry_tags_subtree_delete", "entries_tag_order"]) {
+      await sql`DROP TRIGGER IF EXISTS ${sql.ref(name)}`.execute(db);
+    }
+  } else {
+    await sql`DROP TRIGGER IF EXISTS entry_tags_order_key ON entry_tags`.execute(db);
+    await sql`DROP TRIGGER IF EXISTS entry_tags_subtree_insert ON entry_tags`.execute(db);
+    await sql`DROP TRIGGER IF EXISTS entry_tags_subtree_delete ON entry_tags`.execute(db);
+    await sql`DROP TRIGGER IF EXISTS entries_tag_order ON entries`.execute(db);
+    await sql`DROP FUNCTION IF EXISTS entry_tags_order_key, entry_tags_subtree_counted, entries_tag_order`.execute(db);
+  }
+  await db.schema.dropIndex("entry_tags_tag_order").execute();
+  await db.schema.dropTable("tag_subtree_counts").execute();
+  await db.schema.alterTable("entry_tags").dropColumn("entry_updated_at").execute();
+}
