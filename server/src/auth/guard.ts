@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { unauthorized } from "../http/errors";
 import { findSession } from "./sessions.repository";
 import { readAccessToken } from "./tokens";
-import { findUserById } from "./users.repository";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -25,10 +24,9 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   if (!token) throw unauthorized("Sign in to continue.");
   const claims = await readAccessToken(request.server.config.jwtSecret, token);
   if (claims === undefined) throw unauthorized();
-  const { db } = request.server;
-  if (!(await findUserById(db, claims.userId))) throw unauthorized();
-  // Signing out elsewhere, a password change or reuse of a refresh token revokes the session.
-  const session = await findSession(db, claims.sessionId, claims.userId);
+  // Signing out elsewhere, a password change or reuse of a refresh token revokes the session; deleting
+  // the account deletes its sessions, so a live session also stands for a live account.
+  const session = await findSession(request.server.db, claims.sessionId, claims.userId);
   if (!session || session.revoked_at !== null) throw unauthorized();
   request.userId = claims.userId;
   request.sessionId = claims.sessionId;

@@ -79,6 +79,19 @@ export async function listTags(db: Db, userId: number): Promise<Tag[]> {
   return rows.map(toTag);
 }
 
+/** Only what names a tag and places it in its tree: what filing a capture by its words needs. */
+export async function listTagNames(
+  db: Db,
+  userId: number,
+): Promise<Pick<Tag, "id" | "name" | "slug" | "parent_tag_id">[]> {
+  return db
+    .selectFrom("tags")
+    .select(["id", "name", "slug", "parent_tag_id"])
+    .where("user_id", "=", userId)
+    .orderBy("slug")
+    .execute();
+}
+
 export async function findTagRow(db: Db, userId: number, id: number): Promise<TagRow | undefined> {
   return db
     .selectFrom("tags as t")

@@ -122,6 +122,20 @@ function words(text: string): string {
   return ` ${tokenize(text).join(" ")} `;
 }
 
+// Tag names change rarely and every capture compares against all of them: their words are kept,
+// by name and by path (a slug's levels read as words).
+const tagWordsCache = new Map<string, string>();
+const TAG_WORDS_CACHE_SIZE = 20_000;
+
+function tagWords(nameOrSlug: string): string {
+  let found = tagWordsCache.get(nameOrSlug);
+  if (found === undefined) {
+    if (tagWordsCache.size >= TAG_WORDS_CACHE_SIZE) tagWordsCache.clear();
+    tagWordsCache.set(nameOrSlug, (found = words(nameOrSlug.replace(/\//g, " ")).trim()));
+  }
+  return found;
+}
+
 /**
  * Tags whose name (or nested path) the text mentions as whole words, e.g.
  * "recipe" for the tag "recipes". A parent is dropped when its child matched too.
@@ -129,9 +143,9 @@ function words(text: string): string {
 export function tagsNamedIn(text: string, tags: NamedTag[]): number[] {
   const haystack = words(text);
   const matched = tags.filter((tag) => {
-    const name = words(tag.name).trim();
+    const name = tagWords(tag.name);
     if (name.length < 3) return false;
-    return haystack.includes(` ${name} `) || haystack.includes(` ${words(tag.slug.replace(/\//g, " ")).trim()} `);
+    return haystack.includes(` ${name} `) || haystack.includes(` ${tagWords(tag.slug)} `);
   });
   const parents = new Set(matched.map((tag) => tag.parent_tag_id));
   return matched.filter((tag) => !parents.has(tag.id)).map((tag) => tag.id);

@@ -1,6 +1,6 @@
 import { unavailable } from "../../http/errors";
 import type { BehaviorAnswer, ClassifyResult, LlmProvider, UserScope, WordLookup } from "../provider";
-import { listTags } from "../../tags/tags.repository";
+import { listTagNames } from "../../tags/tags.repository";
 import { manualFiling, manualFilingStamp } from "../llm.repository";
 import { predictTag, tagsNamedIn, trainClassifier, type TagClassifier } from "./classifier";
 import { lookUpOffline } from "./wordLookup";
@@ -27,10 +27,10 @@ export class OfflineProvider implements LlmProvider {
   }
 
   async classify(scope: UserScope, text: string): Promise<ClassifyResult> {
-    const tags = await listTags(scope.db, scope.userId);
+    const [tags, model] = await Promise.all([listTagNames(scope.db, scope.userId), this.classifier(scope)]);
     if (tags.length === 0) return { tag_ids: [], suggested_new_tags: [] };
     const named = tagsNamedIn(text, tags);
-    const learned = predictTag(await this.classifier(scope), text);
+    const learned = predictTag(model, text);
     const known = new Set(tags.map((tag) => tag.id));
     const tagIds = [...new Set([...named, ...(learned === undefined ? [] : [learned])])].filter((id) => known.has(id));
     return { tag_ids: tagIds, suggested_new_tags: [] };
