@@ -118,6 +118,12 @@ function cases(tags: SeedTag[], vocab: Vocabulary, entryCount: number, rand: () 
       request: (i) => ({ method: "GET", url: `/v1/entries?tag_id=${listTags[i % listTags.length]!.id}&limit=50` }),
     },
     {
+      name: "co-tags of a tag",
+      goalMs: 25,
+      paged: true,
+      request: (i) => ({ method: "GET", url: `/v1/tags/${listTags[i % listTags.length]!.id}/co-tags` }),
+    },
+    {
       name: "list by kind with q",
       goalMs: 25,
       paged: true,

@@ -9,7 +9,7 @@ import type {
 } from "../auth/accounts.table";
 import type { UserSettingsTable } from "../settings/settings.table";
 import type { LlmJobsTable } from "../llm/llmJobs.table";
-import type { TagSubtreeCountsTable, TagsTable, TagUsageTable } from "../tags/tags.table";
+import type { TagPairCountsTable, TagSubtreeCountsTable, TagsTable, TagUsageTable } from "../tags/tags.table";
 import type { EntriesTable, EntryCountsTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
@@ -29,6 +29,7 @@ export interface Database {
   tags: TagsTable;
   tag_usage: TagUsageTable;
   tag_subtree_counts: TagSubtreeCountsTable;
+  tag_pair_counts: TagPairCountsTable;
   entries: EntriesTable;
   entry_tags: EntryTagsTable;
   entry_counts: EntryCountsTable;

@@ -1,4 +1,4 @@
-// The usage counts, the entry counts, the "owned" mark and what a tag page lists are kept by the database with each
+// The usage counts, the entry counts, the "owned" mark and what a tag page lists and counts are kept by the database with each
 // write: after every step of a user's filing they must equal a full recount of the links.
 import { sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -100,6 +100,32 @@ async function wrongTagPages(user: TestUser): Promise<string[]> {
 
 type ListPage = { items: { id: number }[]; total: number };
 
+/** Tags whose co-tags differ from a count of the entries under the tag that carry each other tag. */
+async function wrongCoTags(user: TestUser): Promise<string[]> {
+  const tags = (await api(user, "GET", "/v1/tags")) as { id: number; slug: string }[];
+  const wrong: string[] = [];
+  for (const { id, slug } of tags) {
+    const kept = (await api(user, "GET", `/v1/tags/${id}/co-tags`)) as { slug: string; usage_count: number }[];
+    const counted = await sql<{ slug: string; n: number }>`
+      SELECT t.slug, count(DISTINCT other.entry_id) AS n FROM entry_tags own
+      JOIN tags under ON under.id = own.tag_id
+      JOIN entry_tags other ON other.entry_id = own.entry_id
+      JOIN tags t ON t.id = other.tag_id
+      WHERE under.user_id = ${user.id} AND (under.slug = ${slug} OR substr(under.slug, 1, ${slug.length + 1}) = ${`${slug}/`})
+        AND t.id <> ${id}
+      GROUP BY t.slug`.execute(t.app.db);
+    const show = (rows: [string, number][]) =>
+      rows
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([name, n]) => `${name}=${n}`)
+        .join(" ");
+    const keptText = show(kept.map((row) => [row.slug, row.usage_count]));
+    const countedText = show(counted.rows.map((row) => [row.slug, Number(row.n)]));
+    if (keptText !== countedText) wrong.push(`${slug}: ${keptText} ≠ ${countedText}`);
+  }
+  return wrong;
+}
+
 const countedLists = [
   "",
   "kind=note",
@@ -168,6 +194,7 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
     expect(await wrongOwnedMarks(), step).toEqual([]);
     expect(await wrongEntryCounts(), step).toEqual([]);
     expect(await wrongTagPages(ada), step).toEqual([]);
+    expect(await wrongCoTags(ada), step).toEqual([]);
     for (const query of countedLists) {
       const [kept, counted] = await totals(ada, query);
       expect(kept, `${step}, total of ?${query}`).toBe(counted);
@@ -183,6 +210,7 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
     await t.app.db.selectFrom("tag_subtree_counts").select("tag_id").where("tag_id", "in", [work, meetings]).execute(),
   ).toEqual([]);
   expect(await wrongTagPages(bob)).toEqual([]);
+  expect(await wrongCoTags(bob)).toEqual([]);
   expect(await served(bob)).toEqual({ garden: 1 });
   expect(await served(bob)).toEqual(await recount(bob.id));
   expect(await wrongEntryCounts()).toEqual([]);

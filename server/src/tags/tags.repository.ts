@@ -171,19 +171,25 @@ export async function listSubtreeIds(db: Db, userId: number, tagId: number): Pro
 }
 
 /**
- * Counts again the entries under each of the user's tags with these slugs. Links and entries keep
- * the counts themselves; a subtree that moves changes those of the tags it leaves and joins.
+ * Counts again the entries under each of the user's tags with these slugs, in all and with each
+ * other tag. Links and entries keep the counts themselves; a subtree that moves changes those of
+ * the tags it leaves and joins.
  */
 export async function recountSubtrees(db: Db, userId: number, slugs: string[]): Promise<void> {
   if (slugs.length === 0) return;
   const tags = db.selectFrom("tags").select("id").where("user_id", "=", userId).where("slug", "in", slugs);
+  const underTags = sql`tags a
+    JOIN tags x ON x.user_id = a.user_id AND (x.slug = a.slug OR substr(x.slug, 1, length(a.slug) + 1) = a.slug || '/')
+    JOIN entry_tags et ON et.tag_id = x.id`;
+  const chosen = sql`a.user_id = ${userId} AND a.slug IN (${sql.join(slugs)})`;
   await db.deleteFrom("tag_subtree_counts").where("tag_id", "in", tags).execute();
   await sql`INSERT INTO tag_subtree_counts (tag_id, entry_count)
-    SELECT a.id, count(DISTINCT et.entry_id) FROM tags a
-    JOIN tags x ON x.user_id = a.user_id AND (x.slug = a.slug OR substr(x.slug, 1, length(a.slug) + 1) = a.slug || '/')
-    JOIN entry_tags et ON et.tag_id = x.id
-    WHERE a.user_id = ${userId} AND a.slug IN (${sql.join(slugs)})
-    GROUP BY a.id`.execute(db);
+    SELECT a.id, count(DISTINCT et.entry_id) FROM ${underTags} WHERE ${chosen} GROUP BY a.id`.execute(db);
+  await db.deleteFrom("tag_pair_counts").where("tag_id", "in", tags).execute();
+  await sql`INSERT INTO tag_pair_counts (tag_id, other_tag_id, entry_count)
+    SELECT a.id, other.tag_id, count(DISTINCT et.entry_id) FROM ${underTags}
+    JOIN entry_tags other ON other.entry_id = et.entry_id
+    WHERE ${chosen} GROUP BY a.id, other.tag_id`.execute(db);
 }
 
 /** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */
@@ -209,17 +215,17 @@ export async function listUsedTags(db: Db, userId: number, kind?: string): Promi
  * each counted by the number of such entries; the tag itself is left out.
  */
 export async function listCoTags(db: Db, userId: number, tagId: number): Promise<TagWithUsage[]> {
+  // The pair counts are kept by the database (migration 0016): one row per tag met.
   const rows = await db
-    .selectFrom("entry_tags as own")
-    .innerJoin("entry_tags as other", "other.entry_id", "own.entry_id")
-    .innerJoin("tags as t", "t.id", "other.tag_id")
+    .selectFrom("tag_pair_counts as p")
+    .innerJoin("tags as t", "t.id", "p.other_tag_id")
     .select(tagColumns)
-    .select(sql<number>`count(distinct other.entry_id)`.as("usage_count"))
-    .where("own.tag_id", "in", subtreeIdsQuery(db, userId, tagId))
+    .select("p.entry_count as usage_count")
+    .where("p.tag_id", "=", tagId)
+    .where("p.entry_count", ">", 0)
     .where("t.id", "<>", tagId)
     .where("t.user_id", "=", userId)
-    .groupBy("t.id")
-    .orderBy("usage_count", "desc")
+    .orderBy("p.entry_count", "desc")
     .orderBy("t.slug")
     .execute();
   return rows.map((row) => ({ ...toTag(row), usage_count: Number(row.usage_count) }));

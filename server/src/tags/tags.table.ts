@@ -33,3 +33,10 @@ export interface TagSubtreeCountsTable {
   tag_id: number;
   entry_count: number;
 }
+
+/** How many entries lie under `tag_id` and carry `other_tag_id`; kept by the database (migration 0016). */
+export interface TagPairCountsTable {
+  tag_id: number;
+  other_tag_id: number;
+  entry_count: number;
+}

@@ -8,6 +8,7 @@ import * as readCounters from "./0007_read_counters";
 import * as rituals from "./0012_rituals";
 import * as feeds from "./0013_feeds";
 import * as tagSubtrees from "./0015_tag_subtrees";
+import * as tagPairs from "./0016_tag_pairs";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   "0012_rituals": rituals,
   "0013_feeds": feeds,
   "0015_tag_subtrees": tagSubtrees,
+  "0016_tag_pairs": tagPairs,
 };
