@@ -54,15 +54,18 @@ function hasIdSets(filter: EntryFilter, dialect: Dialect): boolean {
   return filter.tagId !== undefined || filter.subTagId !== undefined || textSet;
 }
 
-/** `e.id` is in `ids`, written so that the plan's side drives. */
-function inIdSet(dialect: Dialect, plan: Plan, ids: Expression<unknown>): Expression<SqlBool> {
+/**
+ * `e.id` is in `ids`, written so that the plan's side drives. Of several sets the first (the
+ * smallest) drives: PostgreSQL tests `= ANY` of an array it does not drive by reading the array.
+ */
+function inIdSet(dialect: Dialect, plan: Plan, ids: Expression<unknown>, drives: boolean): Expression<SqlBool> {
   // An interpolated subquery comes with its own parentheses.
   if (dialect === "postgres")
-    return plan === "by-sets" ? sql<SqlBool>`e.id = ANY(ARRAY${ids})` : sql<SqlBool>`e.id IN ${ids}`;
+    return plan === "by-sets" && drives ? sql<SqlBool>`e.id = ANY(ARRAY${ids})` : sql<SqlBool>`e.id IN ${ids}`;
   return plan === "by-order" ? sql<SqlBool>`+e.id IN ${ids}` : sql<SqlBool>`e.id IN ${ids}`;
 }
 
-/** The filter with its tags resolved to the ids of their subtrees. */
+/** The filter with its tags resolved to the ids of their subtrees, the subtree with the fewest entries first. */
 type ResolvedFilter = Omit<EntryFilter, "limit" | "offset" | "orderBy"> & { tagSets: number[][] };
 
 function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: Plan) {
@@ -74,15 +77,16 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.done !== undefined) conditions.push(eb("e.is_done", "=", filter.done ? 1 : 0));
     if (filter.favorite) conditions.push(eb("e.is_favorite", "=", 1));
     if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
-    for (const tagIds of filter.tagSets) {
+    filter.tagSets.forEach((tagIds, i) => {
       conditions.push(
         inIdSet(
           dialect,
           plan,
           eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds),
+          i === 0,
         ),
       );
-    }
+    });
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
     else if (filter.folderId !== undefined) conditions.push(eb("e.folder_id", "=", filter.folderId));
     // `owned` is kept by the database with every tagging and capture-default change.
@@ -94,10 +98,44 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
   };
 }
 
-/** Whether the filter is one tag and nothing else, as on a tag page. */
-function onlyOneTag(filter: EntryFilter): boolean {
-  const { tagId, limit: _limit, offset: _offset, orderBy: _orderBy, ...rest } = filter;
+/** Whether the filter narrows by tags and nothing else, as a tag page does (with or without a second tag). */
+function onlyTags(filter: EntryFilter): boolean {
+  const { tagId, subTagId: _subTagId, limit: _limit, offset: _offset, orderBy: _orderBy, ...rest } = filter;
   return tagId !== undefined && Object.values(rest).every((value) => value === undefined || value === false);
+}
+
+/**
+ * A filter of tags alone, answered from what the database keeps: the entries under one tag
+ * (`tag_subtree_counts`, and the links' order index), or those under one tag that also carry a
+ * tag with nothing nested in it (`tag_pair_counts`, and that tag's links in order).
+ */
+type TagOnly = { under: number; underIds: number[]; carrying?: number };
+
+function tagOnly(filter: EntryFilter, subtrees: { tagId: number; ids: number[] }[]): TagOnly | undefined {
+  if (!onlyTags(filter)) return undefined;
+  const [first, second] = subtrees;
+  if (!first) return undefined;
+  if (!second) return { under: first.tagId, underIds: first.ids };
+  const single = [first, second].find((subtree) => subtree.ids.length === 1);
+  const other = single === first ? second : first;
+  return single && { under: other.tagId, underIds: other.ids, carrying: single.tagId };
+}
+
+async function keptTagCount(db: Db, plan: TagOnly): Promise<number> {
+  const row =
+    plan.carrying === undefined
+      ? await db
+          .selectFrom("tag_subtree_counts")
+          .select("entry_count")
+          .where("tag_id", "=", plan.under)
+          .executeTakeFirst()
+      : await db
+          .selectFrom("tag_pair_counts")
+          .select("entry_count")
+          .where("tag_id", "=", plan.under)
+          .where("other_tag_id", "=", plan.carrying)
+          .executeTakeFirst();
+  return Number(row?.entry_count ?? 0);
 }
 
 /** Whether the filter only narrows by kind, folder, done state and the owned mark: the kept counts answer it. */
@@ -116,7 +154,7 @@ function countedByKeys(filter: ResolvedFilter & Partial<Pick<EntryFilter, "limit
   return tagSets.length === 0 && Object.values(rest).every((value) => value === undefined || value === false);
 }
 
-async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneTag: boolean): Promise<number> {
+async function countMatches(db: Db, userId: number, filter: ResolvedFilter): Promise<number> {
   if (countedByKeys(filter)) {
     const row = await db
       .selectFrom("entry_counts")
@@ -131,21 +169,23 @@ async function countMatches(db: Db, userId: number, filter: ResolvedFilter, oneT
       .executeTakeFirst();
     return Number(row?.total ?? 0);
   }
-  if (oneTag && filter.tagId !== undefined) {
-    // The tag was resolved for this user above, so its kept count is the user's.
-    const row = await db
-      .selectFrom("tag_subtree_counts")
-      .select("entry_count")
-      .where("tag_id", "=", filter.tagId)
-      .executeTakeFirst();
-    return Number(row?.entry_count ?? 0);
-  }
   const row = await db
     .selectFrom("entries as e")
     .select((eb) => eb.fn.countAll<number>().as("total"))
     .where(entryConditions(db, userId, filter, "count"))
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+/** The tags, those with the fewest entries under them first (from the kept counts). */
+async function bySubtreeSize(db: Db, tagIds: number[]): Promise<number[]> {
+  const rows = await db
+    .selectFrom("tag_subtree_counts")
+    .select(["tag_id", "entry_count"])
+    .where("tag_id", "in", tagIds)
+    .execute();
+  const size = new Map(rows.map((row) => [row.tag_id, Number(row.entry_count)]));
+  return [...tagIds].sort((a, b) => (size.get(a) ?? 0) - (size.get(b) ?? 0));
 }
 
 /** A subtree of more tags than this is paged by the general plan (SQLite takes 500 terms in one compound select). */
@@ -167,6 +207,34 @@ async function subtreePageIds(db: Db, tagIds: number[], limit: number, offset: n
   return rows.rows.map((row) => row.entry_id);
 }
 
+/** A page of the entries carrying `tagId` that lie under one of `underIds`, by last activity, from its links in order. */
+async function carryingPageIds(
+  db: Db,
+  tagId: number,
+  underIds: number[],
+  limit: number,
+  offset: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom("entry_tags as l")
+    .select("l.entry_id")
+    .where("l.tag_id", "=", tagId)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom("entry_tags as o")
+          .select("o.entry_id")
+          .whereRef("o.entry_id", "=", "l.entry_id")
+          .where("o.tag_id", "in", underIds),
+      ),
+    )
+    .orderBy("l.entry_updated_at", "desc")
+    .orderBy("l.entry_id", "desc")
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map((row) => row.entry_id);
+}
+
 /** One page of the user's entries matching the filter, and the number of all matches. */
 export async function listEntries(
   db: Db,
@@ -174,14 +242,14 @@ export async function listEntries(
   filter: EntryFilter,
 ): Promise<{ items: Entry[]; total: number }> {
   // Tag subtrees as literal id lists: both planners estimate those from their statistics.
-  const tagSets: number[][] = [];
-  for (const tagId of [filter.tagId, filter.subTagId]) {
-    if (tagId === undefined) continue;
+  const tagFilters = [filter.tagId, filter.subTagId].filter((tagId) => tagId !== undefined);
+  const subtrees: { tagId: number; ids: number[] }[] = [];
+  for (const tagId of tagFilters.length > 1 ? await bySubtreeSize(db, tagFilters) : tagFilters) {
     const ids = await listSubtreeIds(db, userId, tagId);
     if (ids.length === 0) return { items: [], total: 0 };
-    tagSets.push(ids);
+    subtrees.push({ tagId, ids });
   }
-  const resolved: ResolvedFilter = { ...filter, tagSets };
+  const resolved: ResolvedFilter = { ...filter, tagSets: subtrees.map((subtree) => subtree.ids) };
   const order = filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
   // Ids first, so the sort carries small rows; then the page's full rows.
   const pageIds = async (plan: Plan) => {
@@ -196,15 +264,18 @@ export async function listEntries(
       .execute();
     return rows.map((row) => row.id);
   };
-  const oneTag = onlyOneTag(filter);
-  const total = await countMatches(db, userId, resolved, oneTag);
+  // The tags were resolved for this user above, so their kept counts are the user's.
+  const kept = tagOnly(filter, subtrees);
+  const total = kept ? await keptTagCount(db, kept) : await countMatches(db, userId, resolved);
   if (total <= filter.offset) return { items: [], total };
   const dialect = dialectOf(db);
-  const subtree = tagSets[0] ?? [];
+  const keptOrder = kept && filter.orderBy === undefined ? kept : undefined;
   const ids =
-    oneTag && filter.orderBy === undefined && subtree.length <= maxMergedTags
-      ? await subtreePageIds(db, subtree, filter.limit, filter.offset)
-      : await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
+    keptOrder?.carrying !== undefined
+      ? await carryingPageIds(db, keptOrder.carrying, keptOrder.underIds, filter.limit, filter.offset)
+      : keptOrder && keptOrder.underIds.length <= maxMergedTags
+        ? await subtreePageIds(db, keptOrder.underIds, filter.limit, filter.offset)
+        : await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
   if (ids.length === 0) return { items: [], total };
   const [rows, tags] = await Promise.all([
     db.selectFrom("entries").selectAll().where("id", "in", ids).execute(),

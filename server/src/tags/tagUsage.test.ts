@@ -79,21 +79,20 @@ async function totals(user: TestUser, query: string): Promise<[number, number]> 
   return [kept.total, counted.total];
 }
 
-/** Tags whose page (its kept count and order) differs from the same list found row by row (a date filter again). */
+/** Tag pages (alone and with a second tag) whose kept count or order differs from the same list found row by row. */
 async function wrongTagPages(user: TestUser): Promise<string[]> {
   const tags = (await api(user, "GET", "/v1/tags")) as { id: number; slug: string }[];
   const wrong: string[] = [];
-  for (const { id, slug } of tags) {
-    for (const page of ["limit=50", "limit=1&offset=1"]) {
-      const kept = (await api(user, "GET", `/v1/entries?tag_id=${id}&${page}`)) as ListPage;
-      const found = (await api(
-        user,
-        "GET",
-        `/v1/entries?tag_id=${id}&${page}&created_after=2000-01-01T00:00:00Z`,
-      )) as ListPage;
-      const show = ({ items, total }: ListPage) => `${items.map((item) => item.id).join(",")} of ${total}`;
-      if (show(kept) !== show(found)) wrong.push(`${slug} (${page}): ${show(kept)} ≠ ${show(found)}`);
-    }
+  const lists = tags.flatMap(({ id, slug }) => [
+    [`${slug}`, `tag_id=${id}&limit=50`],
+    [`${slug} (second page)`, `tag_id=${id}&limit=1&offset=1`],
+    ...tags.map((sub) => [`${slug} with ${sub.slug}`, `tag_id=${id}&sub_tag_id=${sub.id}&limit=50`]),
+  ]);
+  for (const [name, query] of lists) {
+    const kept = (await api(user, "GET", `/v1/entries?${query}`)) as ListPage;
+    const found = (await api(user, "GET", `/v1/entries?${query}&created_after=2000-01-01T00:00:00Z`)) as ListPage;
+    const show = ({ items, total }: ListPage) => `${items.map((item) => item.id).join(",")} of ${total}`;
+    if (show(kept) !== show(found)) wrong.push(`${name}: ${show(kept)} ≠ ${show(found)}`);
   }
   return wrong;
 }
