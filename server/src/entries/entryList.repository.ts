@@ -98,44 +98,58 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
   };
 }
 
-/** Whether the filter narrows by tags and nothing else, as a tag page does (with or without a second tag). */
+/** Whether the filter narrows by tags (and by kind and done state) and nothing else, as tag pages and the todos board do. */
 function onlyTags(filter: EntryFilter): boolean {
-  const { tagId, subTagId: _subTagId, limit: _limit, offset: _offset, orderBy: _orderBy, ...rest } = filter;
+  const {
+    tagId,
+    subTagId: _subTagId,
+    kind: _kind,
+    done: _done,
+    limit: _limit,
+    offset: _offset,
+    orderBy: _orderBy,
+    ...rest
+  } = filter;
   return tagId !== undefined && Object.values(rest).every((value) => value === undefined || value === false);
 }
 
 /**
- * A filter of tags alone, answered from what the database keeps: the entries under one tag
- * (`tag_subtree_counts`, and the links' order index), or those under one tag that also carry a
- * tag with nothing nested in it (`tag_pair_counts`, and that tag's links in order).
+ * A filter of tags alone, answered from what the database keeps: the entries under one tag, of a
+ * kind and done state when given (`tag_subtree_counts`, and the links' order index), or those
+ * under one tag that also carry a tag with nothing nested in it (`tag_pair_counts`, and that
+ * tag's links in order).
  */
-type TagOnly = { under: number; underIds: number[]; carrying?: number };
+type TagOnly = { under: number; underIds: number[]; carrying?: number; kind?: string; done?: boolean };
 
 function tagOnly(filter: EntryFilter, subtrees: { tagId: number; ids: number[] }[]): TagOnly | undefined {
   if (!onlyTags(filter)) return undefined;
   const [first, second] = subtrees;
   if (!first) return undefined;
-  if (!second) return { under: first.tagId, underIds: first.ids };
+  if (!second) return { under: first.tagId, underIds: first.ids, kind: filter.kind || undefined, done: filter.done };
+  if (filter.kind || filter.done !== undefined) return undefined;
   const single = [first, second].find((subtree) => subtree.ids.length === 1);
   const other = single === first ? second : first;
   return single && { under: other.tagId, underIds: other.ids, carrying: single.tagId };
 }
 
 async function keptTagCount(db: Db, plan: TagOnly): Promise<number> {
-  const row =
-    plan.carrying === undefined
-      ? await db
-          .selectFrom("tag_subtree_counts")
-          .select("entry_count")
-          .where("tag_id", "=", plan.under)
-          .executeTakeFirst()
-      : await db
-          .selectFrom("tag_pair_counts")
-          .select("entry_count")
-          .where("tag_id", "=", plan.under)
-          .where("other_tag_id", "=", plan.carrying)
-          .executeTakeFirst();
-  return Number(row?.entry_count ?? 0);
+  if (plan.carrying !== undefined) {
+    const pair = await db
+      .selectFrom("tag_pair_counts")
+      .select("entry_count")
+      .where("tag_id", "=", plan.under)
+      .where("other_tag_id", "=", plan.carrying)
+      .executeTakeFirst();
+    return Number(pair?.entry_count ?? 0);
+  }
+  const row = await db
+    .selectFrom("tag_subtree_counts")
+    .select((eb) => eb.fn.sum<number>("entry_count").as("total"))
+    .where("tag_id", "=", plan.under)
+    .$if(plan.kind !== undefined, (qb) => qb.where("kind", "=", plan.kind ?? ""))
+    .$if(plan.done !== undefined, (qb) => qb.where("is_done", "=", plan.done ? 1 : 0))
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
 }
 
 /** Whether the filter only narrows by kind, folder, done state and the owned mark: the kept counts answer it. */
@@ -196,10 +210,18 @@ const maxMergedTags = 200;
  * from their own index, and a page is among the first offset + limit of each, so the read grows
  * with the page and the number of tags, not with the entries under them.
  */
-async function subtreePageIds(db: Db, tagIds: number[], limit: number, offset: number): Promise<number[]> {
-  const perTag = tagIds.map(
-    (tagId, i) => sql`SELECT * FROM (SELECT entry_id, entry_updated_at FROM entry_tags WHERE tag_id = ${tagId}
-      ORDER BY entry_updated_at DESC, entry_id DESC LIMIT ${offset + limit}) AS ${sql.ref(`tag_${i}`)}`,
+async function subtreePageIds(db: Db, userId: number, plan: TagOnly, limit: number, offset: number): Promise<number[]> {
+  // A kind or done state is tested on each entry as its tag's links are walked, from the narrow
+  // index of the filter columns (it leads with the user).
+  const entryTest =
+    plan.kind === undefined && plan.done === undefined
+      ? sql``
+      : sql`AND EXISTS (SELECT 1 FROM entries e WHERE e.user_id = ${userId} AND e.id = l.entry_id
+          ${plan.kind === undefined ? sql`` : sql`AND e.kind = ${plan.kind}`}
+          ${plan.done === undefined ? sql`` : sql`AND e.is_done = ${plan.done ? 1 : 0}`})`;
+  const perTag = plan.underIds.map(
+    (tagId, i) => sql`SELECT * FROM (SELECT l.entry_id, l.entry_updated_at FROM entry_tags l WHERE l.tag_id = ${tagId}
+      ${entryTest} ORDER BY l.entry_updated_at DESC, l.entry_id DESC LIMIT ${offset + limit}) AS ${sql.ref(`tag_${i}`)}`,
   );
   // UNION drops the second link of an entry carrying two of the tags (its order key is the same on both).
   const rows = await sql<{ entry_id: number }>`SELECT entry_id FROM (${sql.join(perTag, sql` UNION `)}) AS links
@@ -219,9 +241,10 @@ async function carryingPageIds(
     .selectFrom("entry_tags as l")
     .select("l.entry_id")
     .where("l.tag_id", "=", tagId)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom("entry_tags as o")
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("entry_tags as o")
           .select("o.entry_id")
           .whereRef("o.entry_id", "=", "l.entry_id")
           .where("o.tag_id", "in", underIds),
@@ -274,7 +297,7 @@ export async function listEntries(
     keptOrder?.carrying !== undefined
       ? await carryingPageIds(db, keptOrder.carrying, keptOrder.underIds, filter.limit, filter.offset)
       : keptOrder && keptOrder.underIds.length <= maxMergedTags
-        ? await subtreePageIds(db, keptOrder.underIds, filter.limit, filter.offset)
+        ? await subtreePageIds(db, userId, keptOrder, filter.limit, filter.offset)
         : await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
   if (ids.length === 0) return { items: [], total };
   const [rows, tags] = await Promise.all([

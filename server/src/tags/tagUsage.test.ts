@@ -79,13 +79,16 @@ async function totals(user: TestUser, query: string): Promise<[number, number]> 
   return [kept.total, counted.total];
 }
 
-/** Tag pages (alone and with a second tag) whose kept count or order differs from the same list found row by row. */
+/** Tag pages (alone, by kind or done state, with a second tag) whose kept count or order differs from the same list found row by row. */
 async function wrongTagPages(user: TestUser): Promise<string[]> {
   const tags = (await api(user, "GET", "/v1/tags")) as { id: number; slug: string }[];
   const wrong: string[] = [];
   const lists = tags.flatMap(({ id, slug }) => [
     [`${slug}`, `tag_id=${id}&limit=50`],
     [`${slug} (second page)`, `tag_id=${id}&limit=1&offset=1`],
+    [`${slug}, notes`, `tag_id=${id}&kind=note&limit=50`],
+    [`${slug}, open todos`, `tag_id=${id}&kind=todo&done=0&limit=50`],
+    [`${slug}, done`, `tag_id=${id}&done=1&limit=50`],
     ...tags.map((sub) => [`${slug} with ${sub.slug}`, `tag_id=${id}&sub_tag_id=${sub.id}&limit=50`]),
   ]);
   for (const [name, query] of lists) {

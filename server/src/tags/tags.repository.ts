@@ -171,8 +171,8 @@ export async function listSubtreeIds(db: Db, userId: number, tagId: number): Pro
 }
 
 /**
- * Counts again the entries under each of the user's tags with these slugs, in all and with each
- * other tag. Links and entries keep the counts themselves; a subtree that moves changes those of
+ * Counts again the entries under each of the user's tags with these slugs, by kind and done
+ * state and with each other tag. Links and entries keep the counts themselves; a subtree that moves changes those of
  * the tags it leaves and joins.
  */
 export async function recountSubtrees(db: Db, userId: number, slugs: string[]): Promise<void> {
@@ -183,8 +183,10 @@ export async function recountSubtrees(db: Db, userId: number, slugs: string[]): 
     JOIN entry_tags et ON et.tag_id = x.id`;
   const chosen = sql`a.user_id = ${userId} AND a.slug IN (${sql.join(slugs)})`;
   await db.deleteFrom("tag_subtree_counts").where("tag_id", "in", tags).execute();
-  await sql`INSERT INTO tag_subtree_counts (tag_id, entry_count)
-    SELECT a.id, count(DISTINCT et.entry_id) FROM ${underTags} WHERE ${chosen} GROUP BY a.id`.execute(db);
+  await sql`INSERT INTO tag_subtree_counts (tag_id, kind, is_done, entry_count)
+    SELECT a.id, e.kind, e.is_done, count(DISTINCT et.entry_id) FROM ${underTags}
+    JOIN entries e ON e.id = et.entry_id
+    WHERE ${chosen} GROUP BY a.id, e.kind, e.is_done`.execute(db);
   await db.deleteFrom("tag_pair_counts").where("tag_id", "in", tags).execute();
   await sql`INSERT INTO tag_pair_counts (tag_id, other_tag_id, entry_count)
     SELECT a.id, other.tag_id, count(DISTINCT et.entry_id) FROM ${underTags}

@@ -28,13 +28,15 @@ export interface TagUsageTable {
   usage_count: number;
 }
 
-/** How many distinct entries carry the tag or a tag below it; kept by the database (migration 0015). */
+/** How many distinct entries of a kind and done state carry the tag or a tag below it; kept by the database. */
 export interface TagSubtreeCountsTable {
   tag_id: number;
+  kind: string;
+  is_done: number;
   entry_count: number;
 }
 
-/** How many entries lie under `tag_id` and carry `other_tag_id`; kept by the database (migration 0016). */
+/** How many entries lie under `tag_id` and carry `other_tag_id`; kept by the database. */
 export interface TagPairCountsTable {
   tag_id: number;
   other_tag_id: number;
