@@ -75,7 +75,8 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     const conditions: Expression<SqlBool>[] = [eb("e.user_id", "=", userId)];
     if (filter.kind) conditions.push(eb("e.kind", "=", filter.kind));
     if (filter.done !== undefined) conditions.push(eb("e.is_done", "=", filter.done ? 1 : 0));
-    if (filter.favorite) conditions.push(eb("e.is_favorite", "=", 1));
+    // A literal, so that the planners use the index of favourites.
+    if (filter.favorite) conditions.push(eb("e.is_favorite", "=", eb.lit(1)));
     if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
     filter.tagSets.forEach((tagIds, i) => {
       conditions.push(

@@ -9,6 +9,7 @@ import * as rituals from "./0012_rituals";
 import * as feeds from "./0013_feeds";
 import * as tagSubtrees from "./0015_tag_subtrees";
 import * as tagPairs from "./0016_tag_pairs";
+import * as favorites from "./0017_favorites";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   "0013_feeds": feeds,
   "0015_tag_subtrees": tagSubtrees,
   "0016_tag_pairs": tagPairs,
+  "0017_favorites": favorites,
 };
