@@ -124,6 +124,30 @@ function cases(tags: SeedTag[], vocab: Vocabulary, entryCount: number, rand: () 
       request: (i) => ({ method: "GET", url: `/v1/tags/${listTags[i % listTags.length]!.id}/co-tags` }),
     },
     {
+      name: "tag page with a second tag",
+      goalMs: 25,
+      paged: true,
+      request: (i) => ({
+        method: "GET",
+        url: `/v1/entries?tag_id=${listTags[i % listTags.length]!.id}&sub_tag_id=${listTags[(i * 7 + 3) % listTags.length]!.id}&limit=50`,
+      }),
+    },
+    {
+      name: "todos board by tag (page of 200)",
+      goalMs: 25,
+      paged: true,
+      request: (i) => ({
+        method: "GET",
+        url: `/v1/entries?kind=todo&done=0&tag_id=${listTags[i % listTags.length]!.id}&limit=200`,
+      }),
+    },
+    {
+      name: "favourite words",
+      goalMs: 25,
+      paged: true,
+      request: (i) => ({ method: "GET", url: `/v1/entries?kind=word&favorite=1&limit=50&offset=${(i % 3) * 50}` }),
+    },
+    {
       name: "list by kind with q",
       goalMs: 25,
       paged: true,
