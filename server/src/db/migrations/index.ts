@@ -7,6 +7,7 @@ import * as llmJobs from "./0005_llm_jobs";
 import * as readCounters from "./0007_read_counters";
 import * as rituals from "./0012_rituals";
 import * as feeds from "./0013_feeds";
+import * as kindTextIndex from "./0014_kind_text_index";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   "0007_read_counters": readCounters,
   "0012_rituals": rituals,
   "0013_feeds": feeds,
+  "0014_kind_text_index": kindTextIndex,
 };
