@@ -100,18 +100,46 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
 }
 
 /**
- * PostgreSQL confirms every text match on its row, so a count and then a page
- * would each read them all: when they are few, one bounded read finds them
- * and the page sorts just those ids.
+ * PostgreSQL confirms every text match on its row, so counting the matches and
+ * then sorting them for the page would read each twice: the count gathers
+ * their ids too, and when they are few the page sorts just those.
  */
-async function fewTextMatches(db: Db, userId: number, filter: ResolvedFilter): Promise<number[] | undefined> {
-  const rows = await db
+async function countTextMatches(
+  db: Db,
+  userId: number,
+  filter: ResolvedFilter,
+): Promise<{ total: number; fewIds: number[] | null }> {
+  const row = await db
     .selectFrom("entries as e")
-    .select("e.id")
+    .select((eb) => [
+      eb.fn.countAll<number>().as("total"),
+      sql<number[] | null>`CASE WHEN count(*) <= ${denseSetSize.postgres} THEN array_agg(e.id) END`.as("fewIds"),
+    ])
     .where(entryConditions(db, userId, filter, "count"))
-    .limit(denseSetSize.postgres + 1)
-    .execute();
-  return rows.length > denseSetSize.postgres ? undefined : rows.map((row) => row.id);
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total), fewIds: row.fewIds };
+}
+
+/**
+ * PostgreSQL reads each row its walk tests and each text match it sorts alike,
+ * so the walk pays only when it reaches the page within fewer rows than there
+ * are matches: about (offset + limit) / density rows, where the density is the
+ * matches' share of the entries the other filters leave. That share is known
+ * when those filters are counted cheaply; otherwise the walk is taken.
+ */
+async function walkReachesPageSooner(
+  db: Db,
+  userId: number,
+  filter: EntryFilter,
+  resolved: ResolvedFilter,
+  total: number,
+): Promise<boolean> {
+  if (dialectOf(db) !== "postgres" || !filter.q) return true;
+  const scope = { ...resolved, q: undefined };
+  const oneTag = onlyOneTag({ ...filter, q: undefined });
+  if (!countedByKeys(scope) && !oneTag) return true;
+  const scopeSize = await countMatches(db, userId, scope, oneTag);
+  return total * total > (filter.offset + filter.limit) * scopeSize;
 }
 
 /**
@@ -216,10 +244,13 @@ export async function listEntries(
     return rows.map((row) => row.id);
   };
   const dialect = dialectOf(db);
-  const fewMatches = dialect === "postgres" && filter.q ? await fewTextMatches(db, userId, resolved) : undefined;
-  const total = fewMatches?.length ?? (await countMatches(db, userId, resolved, onlyOneTag(filter)));
+  const { total, fewIds: fewMatches } =
+    dialect === "postgres" && filter.q
+      ? await countTextMatches(db, userId, resolved)
+      : { total: await countMatches(db, userId, resolved, onlyOneTag(filter)), fewIds: null };
   if (total <= filter.offset) return { items: [], total };
-  const plan = hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets";
+  const dense = hasIdSets(filter, dialect) && total > denseSetSize[dialect];
+  const plan = dense && (await walkReachesPageSooner(db, userId, filter, resolved, total)) ? "by-order" : "by-sets";
   const ids = fewMatches
     ? await pageIds((eb) => eb("e.id", "in", fewMatches))
     : plan === "by-order" && dialect === "postgres" && filter.q
