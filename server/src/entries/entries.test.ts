@@ -397,3 +397,79 @@ describe("large result sets", () => {
     expect(hits.map((hit) => hit.title)).toEqual(newestTitles(5));
   });
 });
+
+describe("text matches at every density", () => {
+  const size = 8000;
+  /** Entry `n`'s title and text; the newest entries have the highest `n`. */
+  const written = (n: number) => ({
+    title: n % 1000 === 7 ? `Wombat ${n}` : `n${n}`,
+    text: [
+      `number ${n}`,
+      n % 150 === 0 ? "quokka" : "",
+      n % 20 === 1 ? "kiwi" : "",
+      n >= size - 1000 && n % 20 === 2 ? "numbat" : "",
+      n % 250 === 3 ? "ÉCOLE" : "",
+      n % 200 === 5 ? "100%_sure" : n % 200 === 6 ? "100 a sure" : "",
+    ].join(" "),
+  });
+  let user: TestUser;
+
+  beforeAll(async () => {
+    user = await t.user();
+    const start = Date.parse("2026-02-01T00:00:00Z");
+    for (let batch = 0; batch < size / 500; batch++) {
+      const rows = Array.from({ length: 500 }, (_, i) => {
+        const n = batch * 500 + i;
+        const at = new Date(start + n * 1000).toISOString();
+        const { title, text } = written(n);
+        const kind = ["note", "todo", "word"][n % 3]!;
+        return {
+          user_id: user.id,
+          kind,
+          title,
+          payload: "{}",
+          plain_text: text,
+          is_done: 0,
+          is_favorite: 0,
+          is_reference: 0,
+          folder_id: null,
+          created_at: at,
+          updated_at: at,
+        };
+      });
+      await t.app.db.insertInto("entries").values(rows).execute();
+    }
+  });
+
+  /** The titles of the newest entries whose title or text holds `piece` in any case, newest first. */
+  const newestMatching = (piece: string, kind?: string) =>
+    Array.from({ length: size }, (_, i) => size - 1 - i)
+      .filter((n) => kind === undefined || ["note", "todo", "word"][n % 3] === kind)
+      .map(written)
+      .filter(({ title, text }) => [title, text].some((part) => part.toLowerCase().includes(piece.toLowerCase())))
+      .map(({ title }) => title);
+
+  it.each([
+    ["number", "every entry"],
+    ["kiwi", "one in 20"],
+    ["quokka", "one in 150"],
+    ["numbat", "all among the newest thousand"],
+    ["wombat", "a few titles"],
+    ["école", "a letter beyond ASCII in another case"],
+    ["0%_s", "LIKE wildcards taken literally"],
+  ])("%s (%s): search and lists find the newest matches, with exact totals", async (piece) => {
+    const hits = (await t.call(user, "GET", `/v1/entries/search?q=${encodeURIComponent(piece)}&limit=100`)).body as {
+      title: string;
+    }[];
+    expect(hits.map((hit) => hit.title)).toEqual(newestMatching(piece).slice(0, 100));
+    for (const kind of [undefined, "todo"]) {
+      const expected = newestMatching(piece, kind);
+      const filter = `q=${encodeURIComponent(piece)}${kind ? `&kind=${kind}` : ""}`;
+      const first = await t.call(user, "GET", `/v1/entries?${filter}&limit=50`);
+      expect(first.body.total).toBe(expected.length);
+      expect(first.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(0, 50));
+      const deep = await t.call(user, "GET", `/v1/entries?${filter}&limit=20&offset=1990`);
+      expect(deep.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(1990, 2010));
+    }
+  });
+});

@@ -31,14 +31,16 @@ export interface EntryFilter {
 }
 
 /**
- * How to run a filtered list. A tag filter (and on SQLite a text filter) is a
- * set of ids. A page of a small set is best found by sorting the whole set
- * ("by-sets"); a page of a large set sooner by walking the order index and
- * testing membership ("by-order"). The count is known first, so the choice is
- * made here rather than left to planners that misjudge it: SQLite has no
- * statistics, PostgreSQL walks the index even for a set of a few hundred.
+ * How to run a filtered list. A tag filter or a text filter is a set of ids
+ * (the text's from its trigram index). A page of a small set is best found by
+ * sorting the whole set ("by-sets"); a page of a large set sooner by walking
+ * the order index and testing membership ("by-order"). The count is known
+ * first, so the choice is made here rather than left to planners that
+ * misjudge it: SQLite has no statistics, PostgreSQL walks the index even for
+ * a set of a few hundred tagged entries and scans the table for a text test.
  * SQLite is kept off the set with the unary + (its documented hint);
- * PostgreSQL is made to read the set first with ANY(ARRAY(…)).
+ * PostgreSQL is made to read a tag set first with ANY(ARRAY(…)), and held to
+ * the order index for a text walk (`inIndexOrder`).
  */
 type Plan = "count" | "by-sets" | "by-order";
 
@@ -50,7 +52,9 @@ type Plan = "count" | "by-sets" | "by-order";
 const denseSetSize: Record<Dialect, number> = { sqlite: 1000, postgres: 2500 };
 
 function hasIdSets(filter: EntryFilter, dialect: Dialect): boolean {
-  const textSet = dialect === "sqlite" && filter.q !== undefined && trigramReady(filter.q);
+  const q = filter.q ?? "";
+  // On PostgreSQL even a short query is worth walking in order when its matches are many.
+  const textSet = q !== "" && (dialect === "postgres" || trigramReady(q));
   return filter.tagId !== undefined || filter.subTagId !== undefined || textSet;
 }
 
@@ -68,10 +72,11 @@ function inIdSet(dialect: Dialect, plan: Plan, ids: Expression<unknown>, drives:
 /** The filter with its tags resolved to the ids of their subtrees, the subtree with the fewest entries first. */
 type ResolvedFilter = Omit<EntryFilter, "limit" | "offset" | "orderBy"> & { tagSets: number[][] };
 
-function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: Plan) {
+type EntryCondition = (eb: ExpressionBuilder<Database & { e: EntriesTable }, "e">) => Expression<SqlBool>;
+
+function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: Plan): EntryCondition {
   const dialect = dialectOf(db);
-  const idRef = dialect === "sqlite" && plan === "by-order" ? sql<number>`+e.id` : sql<number>`e.id`;
-  return (eb: ExpressionBuilder<Database & { e: EntriesTable }, "e">) => {
+  return (eb) => {
     const conditions: Expression<SqlBool>[] = [eb("e.user_id", "=", userId)];
     if (filter.kind) conditions.push(eb("e.kind", "=", filter.kind));
     if (filter.done !== undefined) conditions.push(eb("e.is_done", "=", filter.done ? 1 : 0));
@@ -94,9 +99,70 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.excludeOwned) conditions.push(eb("e.owned", "=", 0));
     if (filter.createdAfter) conditions.push(eb("e.created_at", ">=", filter.createdAfter));
     if (filter.createdBefore) conditions.push(eb("e.created_at", "<", filter.createdBefore));
-    if (filter.q) conditions.push(entryTextMatches(dialect, filter.q, idRef));
+    if (filter.q) conditions.push(entryTextMatches(dialect, filter.q, { indexDrives: plan !== "by-order" }));
     return eb.and(conditions);
   };
+}
+
+/**
+ * PostgreSQL confirms every text match on its row, so counting the matches and
+ * then sorting them for the page would read each twice: the count gathers
+ * their ids too, and when they are few the page sorts just those.
+ */
+async function countTextMatches(
+  db: Db,
+  userId: number,
+  filter: ResolvedFilter,
+): Promise<{ total: number; fewIds: number[] | null }> {
+  const row = await db
+    .selectFrom("entries as e")
+    .select((eb) => [
+      eb.fn.countAll<number>().as("total"),
+      sql<number[] | null>`CASE WHEN count(*) <= ${denseSetSize.postgres} THEN array_agg(e.id) END`.as("fewIds"),
+    ])
+    .where(entryConditions(db, userId, filter, "count"))
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total), fewIds: row.fewIds };
+}
+
+/**
+ * PostgreSQL reads each row its walk tests and each text match it sorts alike,
+ * so the walk pays only when it reaches the page within fewer rows than there
+ * are matches: about (offset + limit) / density rows, where the density is the
+ * matches' share of the entries the other filters leave. That share is known
+ * when those filters are counted cheaply; otherwise the walk is taken.
+ */
+async function walkReachesPageSooner(
+  db: Db,
+  userId: number,
+  filter: EntryFilter,
+  resolved: ResolvedFilter,
+  subtrees: ResolvedTag[],
+  total: number,
+): Promise<boolean> {
+  if (dialectOf(db) !== "postgres" || !filter.q) return true;
+  const scope = { ...resolved, q: undefined };
+  const keptScope = tagOnly({ ...filter, q: undefined }, subtrees);
+  if (!countedByKeys(scope) && !keptScope) return true;
+  const scopeSize = keptScope ? await keptTagCount(db, keptScope) : await countMatches(db, userId, scope);
+  return total * total > (filter.offset + filter.limit) * scopeSize;
+}
+
+/**
+ * Runs `read` with PostgreSQL's planner held to an index that yields the rows
+ * in order. A text test that its index does not drive looks far more selective
+ * to the planner than it is, so it would rather scan and sort the whole table
+ * than walk to the first page's matches.
+ */
+async function inIndexOrder<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T> {
+  // Settings made with is_local end with the transaction; inside a caller's own one, the planner decides.
+  if (db.isTransaction) return read(db);
+  return db.transaction().execute(async (trx) => {
+    await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_bitmapscan', 'off', true), set_config('enable_sort', 'off', true)`.execute(
+      trx,
+    );
+    return read(trx);
+  });
 }
 
 /** Whether the filter narrows by tags (and by kind and done state) and nothing else, as tag pages and the todos board do. */
@@ -122,7 +188,10 @@ function onlyTags(filter: EntryFilter): boolean {
  */
 type TagOnly = { under: number; underIds: number[]; carrying?: number; kind?: string; done?: boolean };
 
-function tagOnly(filter: EntryFilter, subtrees: { tagId: number; ids: number[] }[]): TagOnly | undefined {
+/** A tag of the filter and the ids of its subtree. */
+type ResolvedTag = { tagId: number; ids: number[] };
+
+function tagOnly(filter: EntryFilter, subtrees: ResolvedTag[]): TagOnly | undefined {
   if (!onlyTags(filter)) return undefined;
   const [first, second] = subtrees;
   if (!first) return undefined;
@@ -267,7 +336,7 @@ export async function listEntries(
 ): Promise<{ items: Entry[]; total: number }> {
   // Tag subtrees as literal id lists: both planners estimate those from their statistics.
   const tagFilters = [filter.tagId, filter.subTagId].filter((tagId) => tagId !== undefined);
-  const subtrees: { tagId: number; ids: number[] }[] = [];
+  const subtrees: ResolvedTag[] = [];
   for (const tagId of tagFilters.length > 1 ? await bySubtreeSize(db, tagFilters) : tagFilters) {
     const ids = await listSubtreeIds(db, userId, tagId);
     if (ids.length === 0) return { items: [], total: 0 };
@@ -276,11 +345,11 @@ export async function listEntries(
   const resolved: ResolvedFilter = { ...filter, tagSets: subtrees.map((subtree) => subtree.ids) };
   const order = filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
   // Ids first, so the sort carries small rows; then the page's full rows.
-  const pageIds = async (plan: Plan) => {
-    const rows = await db
+  const pageIds = async (matching: EntryCondition, reader: Db = db) => {
+    const rows = await reader
       .selectFrom("entries as e")
       .select("e.id")
-      .where(entryConditions(db, userId, resolved, plan))
+      .where(matching)
       .orderBy(order, "desc")
       .orderBy("e.id", "desc")
       .limit(filter.limit)
@@ -290,16 +359,29 @@ export async function listEntries(
   };
   // The tags were resolved for this user above, so their kept counts are the user's.
   const kept = tagOnly(filter, subtrees);
-  const total = kept ? await keptTagCount(db, kept) : await countMatches(db, userId, resolved);
-  if (total <= filter.offset) return { items: [], total };
   const dialect = dialectOf(db);
+  const { total, fewIds: fewMatches } = kept
+    ? { total: await keptTagCount(db, kept), fewIds: null }
+    : dialect === "postgres" && filter.q
+      ? await countTextMatches(db, userId, resolved)
+      : { total: await countMatches(db, userId, resolved), fewIds: null };
+  if (total <= filter.offset) return { items: [], total };
+  const plannedPage = async () => {
+    if (fewMatches) return pageIds((eb) => eb("e.id", "in", fewMatches));
+    const dense = hasIdSets(filter, dialect) && total > denseSetSize[dialect];
+    const walk = dense && (await walkReachesPageSooner(db, userId, filter, resolved, subtrees, total));
+    const plan = walk ? "by-order" : "by-sets";
+    return walk && dialect === "postgres" && filter.q
+      ? inIndexOrder(db, (walker) => pageIds(entryConditions(walker, userId, resolved, plan), walker))
+      : pageIds(entryConditions(db, userId, resolved, plan));
+  };
   const keptOrder = kept && filter.orderBy === undefined ? kept : undefined;
   const ids =
     keptOrder?.carrying !== undefined
       ? await carryingPageIds(db, keptOrder.carrying, keptOrder.underIds, filter.limit, filter.offset)
       : keptOrder && keptOrder.underIds.length <= maxMergedTags
         ? await subtreePageIds(db, userId, keptOrder, filter.limit, filter.offset)
-        : await pageIds(hasIdSets(filter, dialect) && total > denseSetSize[dialect] ? "by-order" : "by-sets");
+        : await plannedPage();
   if (ids.length === 0) return { items: [], total };
   const [rows, tags] = await Promise.all([
     db.selectFrom("entries").selectAll().where("id", "in", ids).execute(),
@@ -313,20 +395,79 @@ export async function listEntries(
   return { items, total };
 }
 
-/** Entries whose title or text contains `query`, by last activity; only the columns a search hit needs. */
-export async function searchEntryRows(db: Db, userId: number, query: string, limit: number) {
-  const base = db
+/** Where a walk of a user's entries by last activity stands: rows before it come first in that order. */
+type WalkEdge = { updated_at: string; id: number };
+
+/** The user's `n`th entry by last activity, if there are that many. */
+async function nthByActivity(db: Db, userId: number, n: number): Promise<WalkEdge | undefined> {
+  return db
+    .selectFrom("entries")
+    .select(["updated_at", "id"])
+    .where("user_id", "=", userId)
+    .orderBy("updated_at", "desc")
+    .orderBy("id", "desc")
+    .offset(n - 1)
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/**
+ * PostgreSQL's search walks the newest entries first, testing each row, and
+ * stops at a full page. Each stretch goes as far as the matches found so far
+ * foresee a full page, or twice as far to look again, while that costs less
+ * than reading the matches the same rate foresees in the whole library from
+ * the trigram index; a rare query goes there at once. The index's candidates
+ * are each read to be tested, and a short piece of common trigrams draws up to
+ * ten times more of them than it matches. Either way the hits are the newest
+ * matches.
+ */
+const firstStretch = 1000;
+const longestWalk = 10_000;
+const candidatesPerMatch = 3;
+
+function searchEntriesQuery(db: Db, userId: number, limit: number) {
+  return db
     .selectFrom("entries as e")
     .select(["e.id", "e.folder_id", "e.kind", "e.title", "e.is_done", "e.plain_text"])
+    .where("e.user_id", "=", userId)
     .orderBy("e.updated_at", "desc")
     .orderBy("e.id", "desc")
     .limit(limit);
-  if (dialectOf(db) !== "sqlite" || !trigramReady(query)) {
-    return base
-      .where("e.user_id", "=", userId)
-      .where(entryTextMatches(dialectOf(db), query))
-      .execute();
+}
+
+async function searchByWalk(db: Db, userId: number, query: string, limit: number) {
+  const walk = (from: WalkEdge | undefined, to: WalkEdge | undefined, rows: number) => {
+    let stretch = searchEntriesQuery(db, userId, rows).where(
+      entryTextMatches("postgres", query, { indexDrives: false }),
+    );
+    if (from) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) < (${from.updated_at}, ${from.id})`);
+    if (to) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) >= (${to.updated_at}, ${to.id})`);
+    return stretch.execute();
+  };
+  let walked = firstStretch;
+  let edge = await nthByActivity(db, userId, walked);
+  const hits = await walk(undefined, edge, limit);
+  if (hits.length > 0 && hits.length < limit && edge) {
+    const library = await countMatches(db, userId, { tagSets: [] });
+    while (hits.length < limit && edge) {
+      const next = Math.min(Math.ceil((limit * walked) / hits.length), 2 * walked);
+      const foreseenMatches = (hits.length * library) / walked;
+      if (next > longestWalk || next - walked > candidatesPerMatch * foreseenMatches) break;
+      const nextEdge = await nthByActivity(db, userId, next);
+      hits.push(...(await walk(edge, nextEdge, limit - hits.length)));
+      [edge, walked] = [nextEdge, next];
+    }
   }
+  if (hits.length === limit || !edge) return hits;
+  return searchEntriesQuery(db, userId, limit).where(entryTextMatches("postgres", query)).execute();
+}
+
+/** Entries whose title or text contains `query`, by last activity; only the columns a search hit needs. */
+export async function searchEntryRows(db: Db, userId: number, query: string, limit: number) {
+  const dialect = dialectOf(db);
+  if (dialect === "postgres") return searchByWalk(db, userId, query, limit);
+  const base = searchEntriesQuery(db, userId, limit);
+  if (!trigramReady(query)) return base.where(entryTextMatches(dialect, query)).execute();
   // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
   const probe = await sql<{
     rowid: number;
@@ -336,7 +477,6 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
   if (probe.rows.length <= denseSetSize.sqlite) {
     if (probe.rows.length === 0) return [];
     return base
-      .where("e.user_id", "=", userId)
       .where(
         "e.id",
         "in",
@@ -344,8 +484,5 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
       )
       .execute();
   }
-  return base
-    .where("e.user_id", "=", userId)
-    .where(entryTextMatches("sqlite", query, sql`+e.id`))
-    .execute();
+  return base.where(entryTextMatches(dialect, query, { indexDrives: false })).execute();
 }

@@ -1,4 +1,4 @@
-import { sql, type Expression, type RawBuilder, type SqlBool } from "kysely";
+import { sql, type Expression, type SqlBool } from "kysely";
 import type { Dialect } from "../db/database";
 
 /** `text` with the LIKE wildcards and the escape character made literal (used with ESCAPE '\'). */
@@ -45,24 +45,32 @@ const globLiteral = (char: string) => (/[*?[]/.test(char) ? `[${char}]` : char);
 /**
  * Whether the entry aliased `e` contains `query` in its title or text, as a
  * substring and regardless of case. SQLite answers from the FTS5 trigram table,
- * PostgreSQL from the pg_trgm index on the joined title and text. `idRef`
- * lets a caller write the entry id as `+e.id` (see entries.repository).
+ * PostgreSQL from the pg_trgm index on the joined title and text. When another
+ * index walks the rows (`indexDrives` false, a page of a large set in order),
+ * the condition only tests each row: SQLite keeps the id off the trigram set
+ * with the unary +, PostgreSQL leaves out the indexed expression, whose
+ * misjudged selectivity would otherwise draw its planner to the index.
  */
 export function entryTextMatches(
   dialect: Dialect,
   query: string,
-  idRef: RawBuilder<number> = sql`e.id`,
+  { indexDrives = true }: { indexDrives?: boolean } = {},
 ): Expression<SqlBool> {
   const pattern = `%${escapeLike(query)}%`;
   if (dialect === "postgres") {
+    // The columns apart keep a match from spanning the two; the joined expression is the one the index holds.
     if (foldsBeyondAscii(query)) {
       const regex = casePattern(query, regexLiteral);
-      return sql<SqlBool>`((e.title || ' ' || e.plain_text) ~* ${regex} AND (e.title ~* ${regex} OR e.plain_text ~* ${regex}))`;
+      const inColumns = sql<SqlBool>`(e.title ~* ${regex} OR e.plain_text ~* ${regex})`;
+      return indexDrives ? sql<SqlBool>`((e.title || ' ' || e.plain_text) ~* ${regex} AND ${inColumns})` : inColumns;
     }
-    // The joined expression is the index entries_text_trgm; the columns apart keep a match from spanning the two.
-    return sql<SqlBool>`((e.title || ' ' || e.plain_text) ILIKE ${pattern} ESCAPE '\\' AND (e.title ILIKE ${pattern} ESCAPE '\\' OR e.plain_text ILIKE ${pattern} ESCAPE '\\'))`;
+    const inColumns = sql<SqlBool>`(e.title ILIKE ${pattern} ESCAPE '\\' OR e.plain_text ILIKE ${pattern} ESCAPE '\\')`;
+    return indexDrives
+      ? sql<SqlBool>`((e.title || ' ' || e.plain_text) ILIKE ${pattern} ESCAPE '\\' AND ${inColumns})`
+      : inColumns;
   }
   if (trigramReady(query)) {
+    const idRef = indexDrives ? sql`e.id` : sql`+e.id`;
     return sql<SqlBool>`${idRef} IN (SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)})`;
   }
   if (foldsBeyondAscii(query)) {

@@ -7,6 +7,7 @@ import * as llmJobs from "./0005_llm_jobs";
 import * as readCounters from "./0007_read_counters";
 import * as rituals from "./0012_rituals";
 import * as feeds from "./0013_feeds";
+import * as kindTextIndex from "./0014_kind_text_index";
 import * as tagSubtrees from "./0015_tag_subtrees";
 import * as tagPairs from "./0016_tag_pairs";
 import * as favorites from "./0017_favorites";
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   "0007_read_counters": readCounters,
   "0012_rituals": rituals,
   "0013_feeds": feeds,
+  "0014_kind_text_index": kindTextIndex,
   "0015_tag_subtrees": tagSubtrees,
   "0016_tag_pairs": tagPairs,
   "0017_favorites": favorites,
