@@ -27,6 +27,7 @@ import { itemAt, random, seedEntries, seedTags, vocabulary, type SeedTag, type V
 
 const sizes = process.env.TOLVANE_BENCH_1M === "1" ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
 const warmup = 5;
+const seedChunk = 100_000;
 const rounds = 40;
 /** Paged reads should grow less than this from the smallest to the largest size. */
 const GROWTH_GOAL = 3;
@@ -361,7 +362,13 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
         .selectFrom("entries")
         .select((eb) => eb.fn.max("id").as("id"))
         .executeTakeFirst();
-      await seedEntries(db, user.id, tags, vocab, rand, Number(last?.id ?? 0) + 1, size - seeded);
+      // In commits of 100k, each followed on PostgreSQL by fresh statistics, as a library grows: the
+      // triggers that keep the counts plan their reads of the links by them.
+      const firstId = Number(last?.id ?? 0) + 1;
+      for (let done = 0; done < size - seeded; done += seedChunk) {
+        await seedEntries(db, user.id, tags, vocab, rand, firstId + done, Math.min(seedChunk, size - seeded - done));
+        if (postgres) await sql`ANALYZE`.execute(db);
+      }
       seeded = size;
       if (postgres) {
         // Explicit ids skip the sequence; new entries must continue after them. Autovacuum would gather
