@@ -40,7 +40,9 @@ export interface EntryFilter {
  * a set of a few hundred tagged entries and scans the table for a text test.
  * SQLite is kept off the set with the unary + (its documented hint);
  * PostgreSQL is made to read a tag set first with ANY(ARRAY(…)), and held to
- * the order index for a text walk (`inIndexOrder`).
+ * the order index for a text walk (`inIndexOrder`). A filter of tags alone
+ * (with a kind or done state) skips all this: the database keeps its count and
+ * its links' order (`tagOnly`).
  */
 type Plan = "count" | "by-sets" | "by-order";
 
