@@ -7,6 +7,23 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+/** An entries row written straight to the database, for fixtures of thousands. */
+function bulkEntryRow(user: TestUser, row: { kind: string; title: string; text: string; at: string }) {
+  return {
+    user_id: user.id,
+    kind: row.kind,
+    title: row.title,
+    payload: "{}",
+    plain_text: row.text,
+    is_done: 0,
+    is_favorite: 0,
+    is_reference: 0,
+    folder_id: null,
+    created_at: row.at,
+    updated_at: row.at,
+  };
+}
+
 async function post(user: TestUser, url: string, payload: object) {
   const res = await t.call(user, "POST", url, payload);
   expect(res.status, JSON.stringify(res.body)).toBe(201);
@@ -354,19 +371,7 @@ describe("large result sets", () => {
         const n = batch * 500 + i;
         const at = new Date(start + n * 1000).toISOString();
         const text = n % 2 === 0 ? `zebra number ${n}` : `horse number ${n}`;
-        return {
-          user_id: user.id,
-          kind: "note",
-          title: `n${n}`,
-          payload: "{}",
-          plain_text: text,
-          is_done: 0,
-          is_favorite: 0,
-          is_reference: 0,
-          folder_id: null,
-          created_at: at,
-          updated_at: at,
-        };
+        return bulkEntryRow(user, { kind: "note", title: `n${n}`, text, at });
       });
       const ids = await t.app.db.insertInto("entries").values(rows).returning(["id", "title"]).execute();
       const even = ids.filter((row) => Number(row.title.slice(1)) % 2 === 0);
@@ -423,19 +428,7 @@ describe("text matches at every density", () => {
         const at = new Date(start + n * 1000).toISOString();
         const { title, text } = written(n);
         const kind = ["note", "todo", "word"][n % 3]!;
-        return {
-          user_id: user.id,
-          kind,
-          title,
-          payload: "{}",
-          plain_text: text,
-          is_done: 0,
-          is_favorite: 0,
-          is_reference: 0,
-          folder_id: null,
-          created_at: at,
-          updated_at: at,
-        };
+        return bulkEntryRow(user, { kind, title, text, at });
       });
       await t.app.db.insertInto("entries").values(rows).execute();
     }

@@ -1,4 +1,4 @@
-import { sql, type Selectable } from "kysely";
+import { sql, type Selectable, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
 import type { TagsTable } from "./tags.table";
 import { ancestorSlugs } from "./tagPath";
@@ -146,6 +146,12 @@ export async function listSubtreeRows(db: Db, userId: number, root: { slug: stri
   return rows.sort((a, b) => a.slug.length - b.slug.length);
 }
 
+/** Whether the tag aliased `x` is the tag aliased `a` or lies below it: its slug is `a`'s or starts with it and "/". */
+function liesUnder(x: string, a: string) {
+  const [xSlug, aSlug] = [sql.ref(`${x}.slug`), sql.ref(`${a}.slug`)];
+  return sql<SqlBool>`(${xSlug} = ${aSlug} OR substr(${xSlug}, 1, length(${aSlug}) + 1) = ${aSlug} || '/')`;
+}
+
 /**
  * A subquery of the ids of the tag and its nested tags, for "entries under a tag".
  * Scoped to the user, so another user's tag id selects nothing.
@@ -156,12 +162,7 @@ export function subtreeIdsQuery(db: Db, userId: number, tagId: number) {
     .innerJoin("tags as p", (join) => join.on("p.id", "=", tagId).on("p.user_id", "=", userId))
     .select("c.id")
     .where("c.user_id", "=", userId)
-    .where((eb) =>
-      eb.or([
-        eb("c.id", "=", eb.ref("p.id")),
-        eb(sql<string>`substr(c.slug, 1, length(p.slug) + 1)`, "=", sql<string>`p.slug || '/'`),
-      ]),
-    );
+    .where(liesUnder("c", "p"));
 }
 
 /** Ids of the tag and its nested tags; empty when the tag is not the user's. */
@@ -171,15 +172,15 @@ export async function listSubtreeIds(db: Db, userId: number, tagId: number): Pro
 }
 
 /**
- * Counts again the entries under each of the user's tags with these slugs, by kind and done
- * state and with each other tag. Links and entries keep the counts themselves; a subtree that moves changes those of
- * the tags it leaves and joins.
+ * Counts again the entries under each of the user's tags with these slugs, by kind and done state
+ * and with each other tag. Links and entries keep the counts themselves; a subtree that moves
+ * changes those of the tags it leaves and joins.
  */
 export async function recountSubtrees(db: Db, userId: number, slugs: string[]): Promise<void> {
   if (slugs.length === 0) return;
   const tags = db.selectFrom("tags").select("id").where("user_id", "=", userId).where("slug", "in", slugs);
   const underTags = sql`tags a
-    JOIN tags x ON x.user_id = a.user_id AND (x.slug = a.slug OR substr(x.slug, 1, length(a.slug) + 1) = a.slug || '/')
+    JOIN tags x ON x.user_id = a.user_id AND ${liesUnder("x", "a")}
     JOIN entry_tags et ON et.tag_id = x.id`;
   const chosen = sql`a.user_id = ${userId} AND a.slug IN (${sql.join(slugs)})`;
   await db.deleteFrom("tag_subtree_counts").where("tag_id", "in", tags).execute();
