@@ -212,6 +212,8 @@ describe("todos board", () => {
         await page.goto(`${journey.service.url}/todos?page=3`);
         await tick(page, "Book flights").waitFor();
         await page.waitForFunction(() => !new URL(location.href).searchParams.has("page"));
+        // The board puts the caret in its add box once it has loaded; move on only after that.
+        await page.waitForFunction(() => document.activeElement?.getAttribute("placeholder") === "Add a new todo...");
         await tick(page, "Book flights").focus();
         await page.keyboard.press("Space");
         await page.waitForFunction(
