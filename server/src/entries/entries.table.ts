@@ -40,4 +40,7 @@ export interface EntryTagsTable {
   created_at: string;
   /** The entry's `updated_at`, kept on each link by the database so a tag's links come in page order. */
   entry_updated_at: Generated<string | null>;
+  /** The entry's kind and done state, kept the same way, so a page of one kind under a tag is one index range. */
+  entry_kind: Generated<string | null>;
+  entry_is_done: Generated<number | null>;
 }

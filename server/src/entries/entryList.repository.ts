@@ -274,7 +274,10 @@ async function bySubtreeSize(db: Db, tagIds: number[]): Promise<number[]> {
   return [...tagIds].sort((a, b) => (size.get(a) ?? 0) - (size.get(b) ?? 0));
 }
 
-/** A subtree of more tags than this is paged by the general plan (SQLite takes 500 terms in one compound select). */
+/**
+ * A subtree of more tags than this is paged by the general plan: SQLite takes 500 terms in one
+ * compound select, and a kind without a done state reads two ranges per tag.
+ */
 const maxMergedTags = 200;
 
 /**
@@ -282,21 +285,23 @@ const maxMergedTags = 200;
  * from their own index, and a page is among the first offset + limit of each, so the read grows
  * with the page and the number of tags, not with the entries under them.
  */
-async function subtreePageIds(db: Db, userId: number, plan: TagOnly, limit: number, offset: number): Promise<number[]> {
-  // A kind or done state is tested on each entry as its tag's links are walked, from the narrow
-  // index of the filter columns (it leads with the user).
-  const entryTest =
-    plan.kind === undefined && plan.done === undefined
-      ? sql``
-      : sql`AND EXISTS (SELECT 1 FROM entries e WHERE e.user_id = ${userId} AND e.id = l.entry_id
-          ${plan.kind === undefined ? sql`` : sql`AND e.kind = ${plan.kind}`}
-          ${plan.done === undefined ? sql`` : sql`AND e.is_done = ${plan.done ? 1 : 0}`})`;
-  const perTag = plan.underIds.map(
-    (tagId, i) => sql`SELECT * FROM (SELECT l.entry_id, l.entry_updated_at FROM entry_tags l WHERE l.tag_id = ${tagId}
-      ${entryTest} ORDER BY l.entry_updated_at DESC, l.entry_id DESC LIMIT ${offset + limit}) AS ${sql.ref(`tag_${i}`)}`,
+async function subtreePageIds(db: Db, plan: TagOnly, limit: number, offset: number): Promise<number[]> {
+  // Links carry their entry's kind and done state: with a kind, each done state is one range of the
+  // kind order index; without one, the done state is tested on the links as they are walked.
+  const ranges =
+    plan.kind === undefined
+      ? [plan.done === undefined ? sql`` : sql`AND l.entry_is_done = ${plan.done ? 1 : 0}`]
+      : (plan.done === undefined ? [0, 1] : [plan.done ? 1 : 0]).map(
+          (done) => sql`AND l.entry_kind = ${plan.kind} AND l.entry_is_done = ${done}`,
+        );
+  const perRange = plan.underIds.flatMap((tagId) => ranges.map((range) => ({ tagId, range })));
+  const reads = perRange.map(
+    ({ tagId, range }, i) => sql`SELECT * FROM (SELECT l.entry_id, l.entry_updated_at FROM entry_tags l
+      WHERE l.tag_id = ${tagId} ${range} ORDER BY l.entry_updated_at DESC, l.entry_id DESC LIMIT ${offset + limit})
+      AS ${sql.ref(`range_${i}`)}`,
   );
   // UNION drops the second link of an entry carrying two of the tags (its order key is the same on both).
-  const rows = await sql<{ entry_id: number }>`SELECT entry_id FROM (${sql.join(perTag, sql` UNION `)}) AS links
+  const rows = await sql<{ entry_id: number }>`SELECT entry_id FROM (${sql.join(reads, sql` UNION `)}) AS links
     ORDER BY entry_updated_at DESC, entry_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
   return rows.rows.map((row) => row.entry_id);
 }
@@ -382,7 +387,7 @@ export async function listEntries(
     keptOrder?.carrying !== undefined
       ? await carryingPageIds(db, keptOrder.carrying, keptOrder.underIds, filter.limit, filter.offset)
       : keptOrder && keptOrder.underIds.length <= maxMergedTags
-        ? await subtreePageIds(db, userId, keptOrder, filter.limit, filter.offset)
+        ? await subtreePageIds(db, keptOrder, filter.limit, filter.offset)
         : await plannedPage();
   if (ids.length === 0) return { items: [], total };
   const [rows, tags] = await Promise.all([
