@@ -40,7 +40,8 @@ export interface EntryTagsTable {
   created_at: string;
   /** The entry's `updated_at`, kept on each link by the database so a tag's links come in page order. */
   entry_updated_at: Generated<string | null>;
-  /** The entry's kind and done state, kept the same way, so a page of one kind under a tag is one index range. */
+  /** The entry's kind, done state and favourite mark, kept the same way: a tag's page of one kind or of favourites is one index range. */
   entry_kind: Generated<string | null>;
   entry_is_done: Generated<number | null>;
+  entry_is_favorite: Generated<number | null>;
 }

@@ -417,10 +417,24 @@ describe("text matches at every density", () => {
       n % 200 === 5 ? "100%_sure" : n % 200 === 6 ? "100 a sure" : "",
     ].join(" "),
   });
+  /**
+   * Tags on every nth entry, a nested tag on a part of them: tags with more entries under them
+   * than with fewer, alone and with a second tag, take different plans.
+   */
+  const tagged = { half: 2, "half:quarter": 4, third: 3, "third:ninth": 9, seventh: 7 };
+  type TagName = keyof typeof tagged;
+  const under = (n: number, tag: TagName) =>
+    Object.entries(tagged).some(([name, every]) => (name === tag || name.startsWith(`${tag}:`)) && n % every === 0);
+  const tagIds = new Map<TagName, number>();
   let user: TestUser;
 
   beforeAll(async () => {
     user = await t.user();
+    for (const name of Object.keys(tagged) as TagName[]) {
+      const [parent, child] = name.split(":");
+      const parent_id = child ? tagIds.get(parent as TagName) : undefined;
+      tagIds.set(name, (await post(user, "/v1/tags", { name: child ?? parent, parent_id })).id);
+    }
     const start = Date.parse("2026-02-01T00:00:00Z");
     for (let batch = 0; batch < size / 500; batch++) {
       const rows = Array.from({ length: 500 }, (_, i) => {
@@ -430,14 +444,27 @@ describe("text matches at every density", () => {
         const kind = ["note", "todo", "word"][n % 3]!;
         return bulkEntryRow(user, { kind, title, text, at });
       });
-      await t.app.db.insertInto("entries").values(rows).execute();
+      const ids = await t.app.db.insertInto("entries").values(rows).returning("id").execute();
+      const links = ids.flatMap(({ id }, i) =>
+        Object.entries(tagged)
+          .filter(([, every]) => (batch * 500 + i) % every === 0)
+          .map(([name]) => ({
+            entry_id: id,
+            tag_id: tagIds.get(name as TagName)!,
+            position: 0,
+            source: "manual",
+            created_at: rows[0]!.created_at,
+          })),
+      );
+      await t.app.db.insertInto("entry_tags").values(links).execute();
     }
   });
 
   /** The titles of the newest entries whose title or text holds `piece` in any case, newest first. */
-  const newestMatching = (piece: string, kind?: string) =>
+  const newestMatching = (piece: string, kind?: string, tags: TagName[] = []) =>
     Array.from({ length: size }, (_, i) => size - 1 - i)
       .filter((n) => kind === undefined || ["note", "todo", "word"][n % 3] === kind)
+      .filter((n) => tags.every((tag) => under(n, tag)))
       .map(written)
       .filter(({ title, text }) => [title, text].some((part) => part.toLowerCase().includes(piece.toLowerCase())))
       .map(({ title }) => title);
@@ -450,19 +477,30 @@ describe("text matches at every density", () => {
     ["wombat", "a few titles"],
     ["école", "a letter beyond ASCII in another case"],
     ["0%_s", "LIKE wildcards taken literally"],
-  ])("%s (%s): search and lists find the newest matches, with exact totals", async (piece) => {
+  ])("%s (%s): search and lists, alone and under tags, find the newest matches, with exact totals", async (piece) => {
     const hits = (await t.call(user, "GET", `/v1/entries/search?q=${encodeURIComponent(piece)}&limit=100`)).body as {
       title: string;
     }[];
     expect(hits.map((hit) => hit.title)).toEqual(newestMatching(piece).slice(0, 100));
+    const tagFilters: TagName[][] = [[], ["half"], ["seventh"], ["half", "third"]];
     for (const kind of [undefined, "todo"]) {
-      const expected = newestMatching(piece, kind);
-      const filter = `q=${encodeURIComponent(piece)}${kind ? `&kind=${kind}` : ""}`;
-      const first = await t.call(user, "GET", `/v1/entries?${filter}&limit=50`);
-      expect(first.body.total).toBe(expected.length);
-      expect(first.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(0, 50));
-      const deep = await t.call(user, "GET", `/v1/entries?${filter}&limit=20&offset=1990`);
-      expect(deep.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(1990, 2010));
+      for (const tags of tagFilters) {
+        const expected = newestMatching(piece, kind, tags);
+        const [tag, subTag] = tags.map((name) => tagIds.get(name));
+        const filter = [
+          `q=${encodeURIComponent(piece)}`,
+          kind && `kind=${kind}`,
+          tag && `tag_id=${tag}`,
+          subTag && `sub_tag_id=${subTag}`,
+        ]
+          .filter(Boolean)
+          .join("&");
+        const first = await t.call(user, "GET", `/v1/entries?${filter}&limit=50`);
+        expect(first.body.total, filter).toBe(expected.length);
+        expect(first.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(0, 50));
+        const deep = await t.call(user, "GET", `/v1/entries?${filter}&limit=20&offset=1990`);
+        expect(deep.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(1990, 2010));
+      }
     }
   });
 });

@@ -1,11 +1,11 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from "kysely";
+import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from "kysely";
 import type { Db, Dialect } from "../db/database";
 import type { Database } from "../db/types";
 import { dialectOf } from "../db/database";
 import { listSubtreeIds, tagsOfEntries } from "../tags/tags.repository";
 import type { EntriesTable } from "./entries.table";
 import { toEntry, type Entry } from "./entryRecord";
-import { entryTextMatches, ftsPhrase, trigramReady } from "./textMatch";
+import { entryTextContains, entryTextMatches, ftsPhrase, trigramReady } from "./textMatch";
 
 /** Filters of the entries list; an absent filter does not apply. */
 export interface EntryFilter {
@@ -42,9 +42,10 @@ export interface EntryFilter {
  * PostgreSQL is made to read a tag set first with ANY(ARRAY(…)), and held to
  * the order index for a text walk (`inIndexOrder`). A filter of tags alone
  * (with a kind or done state) skips all this: the database keeps its count and
- * its links' order (`tagOnly`).
+ * its links' order (`tagOnly`); with other filters, a tag with few entries
+ * under it gives the rows that the rest is tested on ("by-rows", `fewUnderTag`).
  */
-type Plan = "count" | "by-sets" | "by-order";
+type Plan = "count" | "by-sets" | "by-order" | "by-rows";
 
 /**
  * Above this many matches a page is found faster by walking the order index
@@ -86,13 +87,11 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.favorite) conditions.push(eb("e.is_favorite", "=", eb.lit(1)));
     if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
     filter.tagSets.forEach((tagIds, i) => {
+      const links = eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds);
       conditions.push(
-        inIdSet(
-          dialect,
-          plan,
-          eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds),
-          i === 0,
-        ),
+        plan === "by-rows"
+          ? eb.exists(links.whereRef("et.entry_id", "=", "e.id"))
+          : inIdSet(dialect, plan, links, i === 0),
       );
     });
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
@@ -101,7 +100,12 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.excludeOwned) conditions.push(eb("e.owned", "=", 0));
     if (filter.createdAfter) conditions.push(eb("e.created_at", ">=", filter.createdAfter));
     if (filter.createdBefore) conditions.push(eb("e.created_at", "<", filter.createdBefore));
-    if (filter.q) conditions.push(entryTextMatches(dialect, filter.q, { indexDrives: plan !== "by-order" }));
+    if (filter.q)
+      conditions.push(
+        plan === "by-rows"
+          ? entryTextContains(dialect, filter.q)
+          : entryTextMatches(dialect, filter.q, { indexDrives: plan !== "by-order" }),
+      );
     return eb.and(conditions);
   };
 }
@@ -167,13 +171,14 @@ async function inIndexOrder<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T>
   });
 }
 
-/** Whether the filter narrows by tags (and by kind and done state) and nothing else, as tag pages and the todos board do. */
+/** Whether the filter narrows by tags (and by kind, done state and favourites) and nothing else, as tag pages and the todos board do. */
 function onlyTags(filter: EntryFilter): boolean {
   const {
     tagId,
     subTagId: _subTagId,
     kind: _kind,
     done: _done,
+    favorite: _favorite,
     limit: _limit,
     offset: _offset,
     orderBy: _orderBy,
@@ -184,27 +189,60 @@ function onlyTags(filter: EntryFilter): boolean {
 
 /**
  * A filter of tags alone, answered from what the database keeps: the entries under one tag, of a
- * kind and done state when given (`tag_subtree_counts`, and the links' order index), or those
- * under one tag that also carry a tag with nothing nested in it (`tag_pair_counts`, and that
- * tag's links in order).
+ * kind and done state when given (`tag_subtree_counts`, and the links' order index), or its
+ * favourites (the links' index of favourites, both count and page), or those under one tag that
+ * also carry a tag with nothing nested in it (`tag_pair_counts`, and that tag's links in order).
  */
-type TagOnly = { under: number; underIds: number[]; carrying?: number; kind?: string; done?: boolean };
+type TagOnly = {
+  under: number;
+  underIds: number[];
+  carrying?: number;
+  kind?: string;
+  done?: boolean;
+  favorite?: boolean;
+};
 
 /** A tag of the filter and the ids of its subtree. */
 type ResolvedTag = { tagId: number; ids: number[] };
+
+/** The entries under the tag of the filter's kind, done state and favourites. */
+function entriesUnder(filter: EntryFilter, subtree: ResolvedTag): TagOnly {
+  const { kind, done, favorite } = filter;
+  return {
+    under: subtree.tagId,
+    underIds: subtree.ids,
+    kind: kind || undefined,
+    done,
+    favorite: favorite || undefined,
+  };
+}
 
 function tagOnly(filter: EntryFilter, subtrees: ResolvedTag[]): TagOnly | undefined {
   if (!onlyTags(filter)) return undefined;
   const [first, second] = subtrees;
   if (!first) return undefined;
-  if (!second) return { under: first.tagId, underIds: first.ids, kind: filter.kind || undefined, done: filter.done };
-  if (filter.kind || filter.done !== undefined) return undefined;
+  const under = entriesUnder(filter, first);
+  if (!second) return under;
+  if (under.kind || under.done !== undefined || under.favorite) return undefined;
   const single = [first, second].find((subtree) => subtree.ids.length === 1);
   const other = single === first ? second : first;
   return single && { under: other.tagId, underIds: other.ids, carrying: single.tagId };
 }
 
+/** The links of a tag's entries that the plan's kind, done state and favourites keep, in the index that holds them. */
+function linkFilters(plan: TagOnly): RawBuilder<unknown> {
+  return sql`${plan.favorite ? sql`AND l.entry_is_favorite = 1` : sql``}
+    ${plan.kind === undefined ? sql`` : sql`AND l.entry_kind = ${plan.kind}`}
+    ${plan.done === undefined ? sql`` : sql`AND l.entry_is_done = ${plan.done ? 1 : 0}`}`;
+}
+
 async function keptTagCount(db: Db, plan: TagOnly): Promise<number> {
+  if (plan.favorite) {
+    // Favourites are few: counted from their own index.
+    const row = await sql<{ total: number }>`SELECT count(DISTINCT l.entry_id) AS total FROM entry_tags l
+      WHERE l.tag_id IN (${sql.join(plan.underIds)}) ${linkFilters(plan)}`.execute(db);
+    return Number(row.rows[0]?.total ?? 0);
+  }
   if (plan.carrying !== undefined) {
     const pair = await db
       .selectFrom("tag_pair_counts")
@@ -286,14 +324,13 @@ const maxMergedTags = 200;
  * with the page and the number of tags, not with the entries under them.
  */
 async function subtreePageIds(db: Db, plan: TagOnly, limit: number, offset: number): Promise<number[]> {
-  // Links carry their entry's kind and done state: with a kind, each done state is one range of the
-  // kind order index; without one, the done state is tested on the links as they are walked.
+  // Links carry their entry's kind, done state and favourite mark. Favourites have an index in page
+  // order that holds the others; with a kind, each done state is one range of the kind order index;
+  // without either, the done state is tested on the links as they are walked.
   const ranges =
-    plan.kind === undefined
-      ? [plan.done === undefined ? sql`` : sql`AND l.entry_is_done = ${plan.done ? 1 : 0}`]
-      : (plan.done === undefined ? [0, 1] : [plan.done ? 1 : 0]).map(
-          (done) => sql`AND l.entry_kind = ${plan.kind} AND l.entry_is_done = ${done}`,
-        );
+    plan.kind === undefined || plan.favorite
+      ? [linkFilters(plan)]
+      : (plan.done === undefined ? [false, true] : [plan.done]).map((done) => linkFilters({ ...plan, done }));
   const perRange = plan.underIds.flatMap((tagId) => ranges.map((range) => ({ tagId, range })));
   const reads = perRange.map(
     ({ tagId, range }, i) => sql`SELECT * FROM (SELECT l.entry_id, l.entry_updated_at FROM entry_tags l
@@ -335,6 +372,45 @@ async function carryingPageIds(
   return rows.map((row) => row.entry_id);
 }
 
+/**
+ * At most this many entries under a filter's tag (of its kind and done state) are read from the
+ * tag's links and tested one by one against the other filters: a text filter then costs a look at
+ * each of them instead of gathering all of the text's matches, a second tag a probe of each one's
+ * links instead of reading all of that tag's.
+ */
+const fewUnderTag = 2500;
+
+/** The matches among the entries under a tag (`under`), and a page of them, from one read of those entries. */
+async function fewUnderTagPage(
+  db: Db,
+  userId: number,
+  filter: EntryFilter,
+  resolved: ResolvedFilter,
+  under: TagOnly,
+): Promise<{ total: number; ids: number[] }> {
+  const order = filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
+  const rest: ResolvedFilter = { ...resolved, tagSets: resolved.tagSets.filter((ids) => ids !== under.underIds) };
+  const links = await sql<{ entry_id: number }>`SELECT DISTINCT l.entry_id FROM entry_tags l
+    WHERE l.tag_id IN (${sql.join(under.underIds)}) ${linkFilters(under)}`.execute(db);
+  if (links.rows.length === 0) return { total: 0, ids: [] };
+  // A list of ids, so that both planners read just those rows.
+  const rows = await db
+    .selectFrom("entries as e")
+    .select(["e.id", `${order} as ordered`])
+    .where(
+      "e.id",
+      "in",
+      links.rows.map((link) => link.entry_id),
+    )
+    .where(entryConditions(db, userId, rest, "by-rows"))
+    .execute();
+  const newestFirst = rows.sort((a, b) => (a.ordered === b.ordered ? b.id - a.id : a.ordered < b.ordered ? 1 : -1));
+  return {
+    total: rows.length,
+    ids: newestFirst.slice(filter.offset, filter.offset + filter.limit).map((row) => row.id),
+  };
+}
+
 /** One page of the user's entries matching the filter, and the number of all matches. */
 export async function listEntries(
   db: Db,
@@ -366,6 +442,14 @@ export async function listEntries(
   };
   // The tags were resolved for this user above, so their kept counts are the user's.
   const kept = tagOnly(filter, subtrees);
+  const [smallest] = subtrees;
+  if (!kept && smallest) {
+    const under = entriesUnder(filter, smallest);
+    if ((await keptTagCount(db, under)) <= fewUnderTag) {
+      const { total, ids } = await fewUnderTagPage(db, userId, filter, resolved, under);
+      return { items: await entriesInOrder(db, ids), total };
+    }
+  }
   const dialect = dialectOf(db);
   const { total, fewIds: fewMatches } = kept
     ? { total: await keptTagCount(db, kept), fewIds: null }
@@ -389,17 +473,21 @@ export async function listEntries(
       : keptOrder && keptOrder.underIds.length <= maxMergedTags
         ? await subtreePageIds(db, keptOrder, filter.limit, filter.offset)
         : await plannedPage();
-  if (ids.length === 0) return { items: [], total };
+  return { items: await entriesInOrder(db, ids), total };
+}
+
+/** The entries with these ids, in the order given, with their tags. */
+async function entriesInOrder(db: Db, ids: number[]): Promise<Entry[]> {
+  if (ids.length === 0) return [];
   const [rows, tags] = await Promise.all([
     db.selectFrom("entries").selectAll().where("id", "in", ids).execute(),
     tagsOfEntries(db, ids),
   ]);
   const byId = new Map(rows.map((row) => [row.id, row]));
-  const items = ids.flatMap((id) => {
+  return ids.flatMap((id) => {
     const row = byId.get(id);
     return row ? [toEntry(row, tags.get(id) ?? [])] : [];
   });
-  return { items, total };
 }
 
 /** Where a walk of a user's entries by last activity stands: rows before it come first in that order. */

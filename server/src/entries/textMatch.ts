@@ -44,38 +44,47 @@ const globLiteral = (char: string) => (/[*?[]/.test(char) ? `[${char}]` : char);
 
 /**
  * Whether the entry aliased `e` contains `query` in its title or text, as a
- * substring and regardless of case. SQLite answers from the FTS5 trigram table,
- * PostgreSQL from the pg_trgm index on the joined title and text. When another
- * index walks the rows (`indexDrives` false, a page of a large set in order),
- * the condition only tests each row: SQLite keeps the id off the trigram set
- * with the unary +, PostgreSQL leaves out the indexed expression, whose
- * misjudged selectivity would otherwise draw its planner to the index.
+ * substring and regardless of case, tested on the row's own columns: the form
+ * for a few rows found by another filter, and for queries too short for
+ * trigrams. The columns apart keep a match from spanning the two.
+ */
+export function entryTextContains(dialect: Dialect, query: string): Expression<SqlBool> {
+  if (foldsBeyondAscii(query)) {
+    if (dialect === "postgres") {
+      const regex = casePattern(query, regexLiteral);
+      return sql<SqlBool>`(e.title ~* ${regex} OR e.plain_text ~* ${regex})`;
+    }
+    const glob = `*${casePattern(query, globLiteral)}*`;
+    return sql<SqlBool>`(e.title GLOB ${glob} OR e.plain_text GLOB ${glob})`;
+  }
+  const pattern = `%${escapeLike(query)}%`;
+  const like = dialect === "postgres" ? sql`ILIKE` : sql`LIKE`;
+  return sql<SqlBool>`(e.title ${like} ${pattern} ESCAPE '\\' OR e.plain_text ${like} ${pattern} ESCAPE '\\')`;
+}
+
+/**
+ * `entryTextContains`, answered from an index: SQLite's FTS5 trigram table,
+ * PostgreSQL's pg_trgm index on the joined title and text. When another index
+ * walks the rows (`indexDrives` false, a page of a large set in order), the
+ * condition only tests each row: SQLite keeps the id off the trigram set with
+ * the unary +, PostgreSQL leaves out the indexed expression, whose misjudged
+ * selectivity would otherwise draw its planner to the index.
  */
 export function entryTextMatches(
   dialect: Dialect,
   query: string,
   { indexDrives = true }: { indexDrives?: boolean } = {},
 ): Expression<SqlBool> {
-  const pattern = `%${escapeLike(query)}%`;
+  const inColumns = entryTextContains(dialect, query);
   if (dialect === "postgres") {
-    // The columns apart keep a match from spanning the two; the joined expression is the one the index holds.
-    if (foldsBeyondAscii(query)) {
-      const regex = casePattern(query, regexLiteral);
-      const inColumns = sql<SqlBool>`(e.title ~* ${regex} OR e.plain_text ~* ${regex})`;
-      return indexDrives ? sql<SqlBool>`((e.title || ' ' || e.plain_text) ~* ${regex} AND ${inColumns})` : inColumns;
-    }
-    const inColumns = sql<SqlBool>`(e.title ILIKE ${pattern} ESCAPE '\\' OR e.plain_text ILIKE ${pattern} ESCAPE '\\')`;
-    return indexDrives
-      ? sql<SqlBool>`((e.title || ' ' || e.plain_text) ILIKE ${pattern} ESCAPE '\\' AND ${inColumns})`
-      : inColumns;
+    if (!indexDrives) return inColumns;
+    // The joined expression is the one the index holds.
+    const joined = foldsBeyondAscii(query)
+      ? sql<SqlBool>`(e.title || ' ' || e.plain_text) ~* ${casePattern(query, regexLiteral)}`
+      : sql<SqlBool>`(e.title || ' ' || e.plain_text) ILIKE ${`%${escapeLike(query)}%`} ESCAPE '\\'`;
+    return sql<SqlBool>`(${joined} AND ${inColumns})`;
   }
-  if (trigramReady(query)) {
-    const idRef = indexDrives ? sql`e.id` : sql`+e.id`;
-    return sql<SqlBool>`${idRef} IN (SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)})`;
-  }
-  if (foldsBeyondAscii(query)) {
-    const glob = `*${casePattern(query, globLiteral)}*`;
-    return sql<SqlBool>`(e.title GLOB ${glob} OR e.plain_text GLOB ${glob})`;
-  }
-  return sql<SqlBool>`(e.title LIKE ${pattern} ESCAPE '\\' OR e.plain_text LIKE ${pattern} ESCAPE '\\')`;
+  if (!trigramReady(query)) return inColumns;
+  const idRef = indexDrives ? sql`e.id` : sql`+e.id`;
+  return sql<SqlBool>`${idRef} IN (SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)})`;
 }

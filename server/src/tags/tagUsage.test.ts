@@ -79,23 +79,60 @@ async function totals(user: TestUser, query: string): Promise<[number, number]> 
   return [kept.total, counted.total];
 }
 
-/** Tag pages (alone, by kind or done state, with a second tag) whose kept count or order differs from the same list found row by row. */
+/** A tag page's filter: the tag, and what narrows it further. */
+type PageFilter = {
+  tag: Tag;
+  sub?: Tag;
+  kind?: string;
+  done?: boolean;
+  favorite?: boolean;
+  limit: number;
+  offset?: number;
+};
+type Tag = { id: number; slug: string };
+
+/** The ids and the count of a tag page, found from the entries' own rows and the links. */
+async function countedPage(user: TestUser, page: PageFilter): Promise<ListPage> {
+  const under = (tag: Tag) => sql`EXISTS (SELECT 1 FROM entry_tags l JOIN tags x ON x.id = l.tag_id
+    WHERE l.entry_id = e.id AND (x.slug = ${tag.slug} OR substr(x.slug, 1, ${tag.slug.length + 1}) = ${`${tag.slug}/`}))`;
+  const rows = await sql<{ id: number }>`SELECT e.id FROM entries e WHERE e.user_id = ${user.id} AND ${under(page.tag)}
+    ${page.sub ? sql`AND ${under(page.sub)}` : sql``}
+    ${page.kind ? sql`AND e.kind = ${page.kind}` : sql``}
+    ${page.done === undefined ? sql`` : sql`AND e.is_done = ${page.done ? 1 : 0}`}
+    ${page.favorite ? sql`AND e.is_favorite = 1` : sql``}
+    ORDER BY e.updated_at DESC, e.id DESC`.execute(t.app.db);
+  const offset = page.offset ?? 0;
+  return { items: rows.rows.slice(offset, offset + page.limit), total: rows.rows.length };
+}
+
+/** Tag pages (alone, by kind, done state or favourites, with a second tag) that differ from the same page counted from the entries. */
 async function wrongTagPages(user: TestUser): Promise<string[]> {
-  const tags = (await api(user, "GET", "/v1/tags")) as { id: number; slug: string }[];
+  const tags = (await api(user, "GET", "/v1/tags")) as Tag[];
   const wrong: string[] = [];
-  const lists = tags.flatMap(({ id, slug }) => [
-    [`${slug}`, `tag_id=${id}&limit=50`],
-    [`${slug} (second page)`, `tag_id=${id}&limit=1&offset=1`],
-    [`${slug}, notes`, `tag_id=${id}&kind=note&limit=50`],
-    [`${slug}, open todos`, `tag_id=${id}&kind=todo&done=0&limit=50`],
-    [`${slug}, done`, `tag_id=${id}&done=1&limit=50`],
-    ...tags.map((sub) => [`${slug} with ${sub.slug}`, `tag_id=${id}&sub_tag_id=${sub.id}&limit=50`]),
+  const pages: [string, PageFilter][] = tags.flatMap((tag) => [
+    [`${tag.slug}`, { tag, limit: 50 }],
+    [`${tag.slug} (second page)`, { tag, limit: 1, offset: 1 }],
+    [`${tag.slug}, notes`, { tag, kind: "note", limit: 50 }],
+    [`${tag.slug}, open todos`, { tag, kind: "todo", done: false, limit: 50 }],
+    [`${tag.slug}, done`, { tag, done: true, limit: 50 }],
+    [`${tag.slug}, favourites`, { tag, favorite: true, limit: 50 }],
+    [`${tag.slug}, favourite notes`, { tag, kind: "note", favorite: true, limit: 50 }],
+    ...tags.map((sub): [string, PageFilter] => [`${tag.slug} with ${sub.slug}`, { tag, sub, limit: 50 }]),
   ]);
-  for (const [name, query] of lists) {
-    const kept = (await api(user, "GET", `/v1/entries?${query}`)) as ListPage;
-    const found = (await api(user, "GET", `/v1/entries?${query}&created_after=2000-01-01T00:00:00Z`)) as ListPage;
+  for (const [name, page] of pages) {
+    const query = [
+      `tag_id=${page.tag.id}`,
+      page.sub && `sub_tag_id=${page.sub.id}`,
+      page.kind && `kind=${page.kind}`,
+      page.done !== undefined && `done=${page.done ? 1 : 0}`,
+      page.favorite && "favorite=1",
+      `limit=${page.limit}`,
+      page.offset && `offset=${page.offset}`,
+    ].filter(Boolean);
+    const served = (await api(user, "GET", `/v1/entries?${query.join("&")}`)) as ListPage;
     const show = ({ items, total }: ListPage) => `${items.map((item) => item.id).join(",")} of ${total}`;
-    if (show(kept) !== show(found)) wrong.push(`${name}: ${show(kept)} ≠ ${show(found)}`);
+    const counted = await countedPage(user, page);
+    if (show(served) !== show(counted)) wrong.push(`${name}: ${show(served)} ≠ ${show(counted)}`);
   }
   return wrong;
 }
@@ -157,6 +194,10 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
 
   const steps: [string, () => Promise<unknown>][] = [
     ["after tagging", async () => {}],
+    [
+      "after starring entries",
+      () => Promise.all([second, third].map((id) => api(ada, "PATCH", `/v1/entries/${id}`, { is_favorite: true }))),
+    ],
     [
       "after retagging an entry",
       () => api(ada, "PUT", `/v1/entries/${third}/tags`, { tag_ids: [work, meetings, inbox] }),

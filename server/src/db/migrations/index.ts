@@ -11,7 +11,7 @@ import * as kindTextIndex from "./0014_kind_text_index";
 import * as tagSubtrees from "./0015_tag_subtrees";
 import * as tagPairs from "./0016_tag_pairs";
 import * as favorites from "./0017_favorites";
-import * as tagKindOrder from "./0018_tag_kind_order";
+import * as linkEntryState from "./0018_link_entry_state";
 import * as entryTagOrder from "./0019_entry_tag_order";
 
 /** Every migration in the order it runs; names never change once released. */
@@ -28,6 +28,6 @@ export const migrations: Record<string, Migration> = {
   "0015_tag_subtrees": tagSubtrees,
   "0016_tag_pairs": tagPairs,
   "0017_favorites": favorites,
-  "0018_tag_kind_order": tagKindOrder,
+  "0018_link_entry_state": linkEntryState,
   "0019_entry_tag_order": entryTagOrder,
 };
