@@ -143,6 +143,15 @@ function cases(tags: SeedTag[], vocab: Vocabulary, entryCount: number, rand: () 
       }),
     },
     {
+      name: "tag page of favourites",
+      goalMs: 25,
+      paged: true,
+      request: (i) => ({
+        method: "GET",
+        url: `/v1/entries?tag_id=${listTags[i % listTags.length]!.id}&favorite=1&limit=50`,
+      }),
+    },
+    {
       name: "favourite words",
       goalMs: 25,
       paged: true,
