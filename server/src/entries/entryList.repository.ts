@@ -41,7 +41,7 @@ export interface EntryFilter {
  * SQLite is kept off the set with the unary + (its documented hint);
  * PostgreSQL is made to read a tag set first with ANY(ARRAY(…)), and held to
  * the order index for a text walk (`inIndexOrder`). A filter of tags alone
- * (with a kind or done state) skips all this: the database keeps its count and
+ * (with a kind, done state or favourites) skips all this: the database keeps its count and
  * its links' order (`tagOnly`); with other filters, a tag with few entries
  * under it gives the rows that the rest is tested on ("by-rows", `fewUnderTag`).
  */
@@ -373,7 +373,7 @@ async function carryingPageIds(
 }
 
 /**
- * At most this many entries under a filter's tag (of its kind and done state) are read from the
+ * At most this many entries under a filter's tag (of its kind, done state and favourites) are read from the
  * tag's links and tested one by one against the other filters: a text filter then costs a look at
  * each of them instead of gathering all of the text's matches, a second tag a probe of each one's
  * links instead of reading all of that tag's.
