@@ -412,6 +412,7 @@ describe("text matches at every density", () => {
       `number ${n}`,
       n % 150 === 0 ? "quokka" : "",
       n % 20 === 1 ? "kiwi" : "",
+      n % 7 === 3 ? "dingo" : "",
       n >= size - 1000 && n % 20 === 2 ? "numbat" : "",
       n % 250 === 3 ? "ÉCOLE" : "",
       n % 200 === 5 ? "100%_sure" : n % 200 === 6 ? "100 a sure" : "",
@@ -471,6 +472,7 @@ describe("text matches at every density", () => {
 
   it.each([
     ["number", "every entry"],
+    ["dingo", "one in 7"],
     ["kiwi", "one in 20"],
     ["quokka", "one in 150"],
     ["numbat", "all among the newest thousand"],

@@ -507,14 +507,14 @@ async function nthByActivity(db: Db, userId: number, n: number): Promise<WalkEdg
 }
 
 /**
- * PostgreSQL's search walks the newest entries first, testing each row, and
- * stops at a full page. Each stretch goes as far as the matches found so far
- * foresee a full page, or twice as far to look again, while that costs less
- * than reading the matches the same rate foresees in the whole library from
- * the trigram index; a rare query goes there at once. The index's candidates
- * are each read to be tested, and a short piece of common trigrams draws up to
- * ten times more of them than it matches. Either way the hits are the newest
- * matches.
+ * A search walks the newest entries first, testing each row, and stops at a
+ * full page. Each stretch goes as far as the matches found so far foresee a
+ * full page, or twice as far to look again, while that costs less than reading
+ * the matches the same rate foresees in the whole library from the trigram
+ * index; a rare query goes there at once (on SQLite the probe has already
+ * taken those). The index's candidates are each read to be tested, and a short
+ * piece of common trigrams draws up to ten times more of them than it matches.
+ * Either way the hits are the newest matches.
  */
 const firstStretch = 1000;
 const longestWalk = 10_000;
@@ -531,10 +531,9 @@ function searchEntriesQuery(db: Db, userId: number, limit: number) {
 }
 
 async function searchByWalk(db: Db, userId: number, query: string, limit: number) {
+  const dialect = dialectOf(db);
   const walk = (from: WalkEdge | undefined, to: WalkEdge | undefined, rows: number) => {
-    let stretch = searchEntriesQuery(db, userId, rows).where(
-      entryTextMatches("postgres", query, { indexDrives: false }),
-    );
+    let stretch = searchEntriesQuery(db, userId, rows).where(entryTextContains(dialect, query));
     if (from) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) < (${from.updated_at}, ${from.id})`);
     if (to) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) >= (${to.updated_at}, ${to.id})`);
     return stretch.execute();
@@ -554,7 +553,11 @@ async function searchByWalk(db: Db, userId: number, query: string, limit: number
     }
   }
   if (hits.length === limit || !edge) return hits;
-  return searchEntriesQuery(db, userId, limit).where(entryTextMatches("postgres", query)).execute();
+  // PostgreSQL sorts a rarer piece's matches from its index; SQLite's common ones are nearer by
+  // walking the order index, testing each row against the trigram table's set.
+  return searchEntriesQuery(db, userId, limit)
+    .where(entryTextMatches(dialect, query, { indexDrives: dialect === "postgres" }))
+    .execute();
 }
 
 /** Entries whose title or text contains `query`, by last activity; only the columns a search hit needs. */
@@ -579,5 +582,5 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
       )
       .execute();
   }
-  return base.where(entryTextMatches(dialect, query, { indexDrives: false })).execute();
+  return searchByWalk(db, userId, query, limit);
 }
