@@ -34,6 +34,10 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string })
   // In WAL mode NORMAL loses the last commits on a power cut or an OS crash; FULL syncs the log
   // at every commit, so an acknowledged write is on disk.
   sqlite.pragma("synchronous = FULL");
+  // The default cache of 2 MiB holds little of a large library's indexes, so reads that jump about
+  // them (a tag's entries and their tags, a text match's rows) went to the file for most pages.
+  // 64 MiB, filled only as pages are read, keeps far more of them.
+  sqlite.pragma("cache_size = -65536");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: "sqlite", close: () => db.destroy() };
 }
