@@ -303,13 +303,19 @@ async function countMatches(db: Db, userId: number, filter: ResolvedFilter): Pro
 
 /** The tags, those with the fewest entries under them first (from the kept counts). */
 async function bySubtreeSize(db: Db, tagIds: number[]): Promise<number[]> {
+  const size = await subtreeSizes(db, tagIds);
+  return [...tagIds].sort((a, b) => (size.get(a) ?? 0) - (size.get(b) ?? 0));
+}
+
+/** How many entries lie under each of these tags (from the kept counts, all kinds and done states). */
+async function subtreeSizes(db: Db, tagIds: number[]): Promise<Map<number, number>> {
   const rows = await db
     .selectFrom("tag_subtree_counts")
-    .select(["tag_id", "entry_count"])
+    .select((eb) => ["tag_id", eb.fn.sum<number>("entry_count").as("entries")])
     .where("tag_id", "in", tagIds)
+    .groupBy("tag_id")
     .execute();
-  const size = new Map(rows.map((row) => [row.tag_id, Number(row.entry_count)]));
-  return [...tagIds].sort((a, b) => (size.get(a) ?? 0) - (size.get(b) ?? 0));
+  return new Map(rows.map((row) => [row.tag_id, Number(row.entries)]));
 }
 
 /**
@@ -343,27 +349,35 @@ async function subtreePageIds(db: Db, plan: TagOnly, limit: number, offset: numb
   return rows.rows.map((row) => row.entry_id);
 }
 
-/** A page of the entries carrying `tagId` that lie under one of `underIds`, by last activity, from its links in order. */
+/**
+ * A page of the entries carrying `plan.carrying` that lie under one of `plan.underIds` (`total` of
+ * them), by last activity, from the carrying tag's links in order. Each link is tested with a probe
+ * of its entry's links; when the walk would test many links for each entry under the other tag (a
+ * sparse pair), those entries are gathered once and each link is looked up among them instead.
+ */
 async function carryingPageIds(
   db: Db,
-  tagId: number,
-  underIds: number[],
+  plan: { carrying: number; under: number; underIds: number[] },
+  total: number,
   limit: number,
   offset: number,
 ): Promise<number[]> {
+  const { carrying } = plan;
+  const size = await subtreeSizes(db, [carrying, plan.under]);
+  const links = size.get(carrying) ?? 0;
+  const walked = Math.min(links, ((offset + limit) * links) / Math.max(total, 1));
+  const gather = walked * probesPerGathered > (size.get(plan.under) ?? 0);
+  const dialect = dialectOf(db);
   const rows = await db
     .selectFrom("entry_tags as l")
     .select("l.entry_id")
-    .where("l.tag_id", "=", tagId)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom("entry_tags as o")
-          .select("o.entry_id")
-          .whereRef("o.entry_id", "=", "l.entry_id")
-          .where("o.tag_id", "in", underIds),
-      ),
-    )
+    .where("l.tag_id", "=", carrying)
+    .where((eb) => {
+      const under = eb.selectFrom("entry_tags as o").select("o.entry_id").where("o.tag_id", "in", plan.underIds);
+      if (!gather) return eb.exists(under.whereRef("o.entry_id", "=", "l.entry_id"));
+      // SQLite would otherwise look each gathered entry up among the links.
+      return dialect === "sqlite" ? sql<SqlBool>`+l.entry_id IN ${under}` : eb("l.entry_id", "in", under);
+    })
     .orderBy("l.entry_updated_at", "desc")
     .orderBy("l.entry_id", "desc")
     .limit(limit)
@@ -371,6 +385,9 @@ async function carryingPageIds(
     .execute();
   return rows.map((row) => row.entry_id);
 }
+
+/** A probe of an entry's links costs about as much as gathering this many entries (measured on SQLite at 1M). */
+const probesPerGathered = 4;
 
 /**
  * At most this many entries under a filter's tag (of its kind, done state and favourites) are read from the
@@ -469,7 +486,7 @@ export async function listEntries(
   const keptOrder = kept && filter.orderBy === undefined ? kept : undefined;
   const ids =
     keptOrder?.carrying !== undefined
-      ? await carryingPageIds(db, keptOrder.carrying, keptOrder.underIds, filter.limit, filter.offset)
+      ? await carryingPageIds(db, { ...keptOrder, carrying: keptOrder.carrying }, total, filter.limit, filter.offset)
       : keptOrder && keptOrder.underIds.length <= maxMergedTags
         ? await subtreePageIds(db, keptOrder, filter.limit, filter.offset)
         : await plannedPage();
