@@ -230,6 +230,11 @@ async function countMatches(db: Db, userId: number, filter: ResolvedFilter): Pro
  */
 const fewUnderTag = 2500;
 
+/** The column a list is sorted by, newest first. */
+function orderColumn(filter: EntryFilter) {
+  return filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
+}
+
 /** The matches among the entries under a tag (`under`), and a page of them, from one read of those entries. */
 async function fewUnderTagPage(
   db: Db,
@@ -238,7 +243,7 @@ async function fewUnderTagPage(
   resolved: ResolvedFilter,
   under: TagOnly,
 ): Promise<{ total: number; ids: number[] }> {
-  const order = filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
+  const order = orderColumn(filter);
   const rest: ResolvedFilter = { ...resolved, tagSets: resolved.tagSets.filter((ids) => ids !== under.underIds) };
   const links = await sql<{ entry_id: number }>`SELECT DISTINCT l.entry_id FROM entry_tags l
     WHERE l.tag_id IN (${sql.join(under.underIds)}) ${linkFilters(under)}`.execute(db);
@@ -276,7 +281,7 @@ export async function listEntries(
     subtrees.push({ tagId, ids });
   }
   const resolved: ResolvedFilter = { ...filter, tagSets: subtrees.map((subtree) => subtree.ids) };
-  const order = filter.orderBy === "created_at" ? "e.created_at" : "e.updated_at";
+  const order = orderColumn(filter);
   // Ids first, so the sort carries small rows; then the page's full rows.
   const pageIds = async (matching: EntryCondition, reader: Db = db) => {
     const rows = await reader
