@@ -246,19 +246,28 @@ export async function foreignTagIds(db: Db, userId: number, ids: number[]): Prom
 export async function tagsOfEntries(db: Db, entryIds: number[]): Promise<Map<number, Tag[]>> {
   const byEntry = new Map<number, Tag[]>();
   if (entryIds.length === 0) return byEntry;
-  const rows = await db
-    .selectFrom("entry_tags as et")
-    .innerJoin("tags as t", "t.id", "et.tag_id")
-    .select(tagColumns)
-    .select("et.entry_id")
-    .where("et.entry_id", "in", entryIds)
-    .orderBy("et.entry_id")
-    .orderBy("et.position")
+  // The links from their index alone, then each tag once: a page's entries share few tags, and a
+  // tag's row is wide.
+  const links = await db
+    .selectFrom("entry_tags")
+    .select(["entry_id", "tag_id"])
+    .where("entry_id", "in", entryIds)
+    .orderBy("entry_id")
+    .orderBy("position")
     .execute();
-  for (const row of rows) {
-    const list = byEntry.get(row.entry_id) ?? [];
-    list.push(toTag(row));
-    byEntry.set(row.entry_id, list);
+  if (links.length === 0) return byEntry;
+  const tagRows = await db
+    .selectFrom("tags as t")
+    .select(tagColumns)
+    .where("t.id", "in", [...new Set(links.map((link) => link.tag_id))])
+    .execute();
+  const tags = new Map(tagRows.map((row) => [row.id, toTag(row)]));
+  for (const link of links) {
+    const tag = tags.get(link.tag_id);
+    if (!tag) continue;
+    const list = byEntry.get(link.entry_id) ?? [];
+    list.push(tag);
+    byEntry.set(link.entry_id, list);
   }
   return byEntry;
 }
