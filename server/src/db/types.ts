@@ -9,7 +9,13 @@ import type {
 } from "../auth/accounts.table";
 import type { UserSettingsTable } from "../settings/settings.table";
 import type { LlmJobsTable } from "../llm/llmJobs.table";
-import type { TagPairCountsTable, TagSubtreeCountsTable, TagsTable, TagUsageTable } from "../tags/tags.table";
+import type {
+  SubtreePairCountsTable,
+  TagPairCountsTable,
+  TagSubtreeCountsTable,
+  TagsTable,
+  TagUsageTable,
+} from "../tags/tags.table";
 import type { EntriesTable, EntryCountsTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
@@ -30,6 +36,7 @@ export interface Database {
   tag_usage: TagUsageTable;
   tag_subtree_counts: TagSubtreeCountsTable;
   tag_pair_counts: TagPairCountsTable;
+  subtree_pair_counts: SubtreePairCountsTable;
   entries: EntriesTable;
   entry_tags: EntryTagsTable;
   entry_counts: EntryCountsTable;

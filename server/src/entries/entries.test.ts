@@ -433,8 +433,8 @@ describe("text matches at every density", () => {
     user = await t.user();
     for (const name of Object.keys(tagged) as TagName[]) {
       const [parent, child] = name.split(":");
-      const parent_id = child ? tagIds.get(parent as TagName) : undefined;
-      tagIds.set(name, (await post(user, "/v1/tags", { name: child ?? parent, parent_id })).id);
+      const parent_tag_id = child ? tagIds.get(parent as TagName) : undefined;
+      tagIds.set(name, (await post(user, "/v1/tags", { name: child ?? parent, parent_tag_id })).id);
     }
     const start = Date.parse("2026-02-01T00:00:00Z");
     for (let batch = 0; batch < size / 500; batch++) {
@@ -503,6 +503,33 @@ describe("text matches at every density", () => {
         const deep = await t.call(user, "GET", `/v1/entries?${filter}&limit=20&offset=1990`);
         expect(deep.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(1990, 2010));
       }
+    }
+  });
+
+  it.each([
+    [["half", "third"], "both with nested tags"],
+    [["third", "half"], "the larger first"],
+    [["half", "seventh"], "a second tag with nothing nested"],
+    [["half", "half:quarter"], "one below the other"],
+  ] as [TagName[], string][])("a tag page of %j (%s) pages the entries under both, with their total", async (tags) => {
+    const expected = newestMatching("", undefined, tags);
+    const [tag, subTag] = tags.map((name) => tagIds.get(name));
+    const pages: [offset: number, limit: number][] = [
+      [0, 50],
+      [500, 20],
+      [1300, 50],
+    ];
+    for (const [offset, limit] of pages) {
+      const page = await t.call(
+        user,
+        "GET",
+        `/v1/entries?tag_id=${tag}&sub_tag_id=${subTag}&limit=${limit}&offset=${offset}`,
+      );
+      expect(page.body.total).toBe(expected.length);
+      expect(
+        page.body.items.map((e: { title: string }) => e.title),
+        `offset ${offset}`,
+      ).toEqual(expected.slice(offset, offset + limit));
     }
   });
 });

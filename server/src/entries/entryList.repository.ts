@@ -12,11 +12,13 @@ import {
   keptTagCount,
   linkFilters,
   maxMergedTags,
+  overlapPageIds,
   subtreePageIds,
   tagOnly,
   type ResolvedTag,
   type TagOnly,
 } from "./tagPage.repository";
+import { inIndexOrder } from "./indexOrder";
 import { entryTextContains, entryTextMatches, ftsPhrase, trigramReady } from "./textMatch";
 
 /** Filters of the entries list; an absent filter does not apply. */
@@ -166,23 +168,6 @@ async function walkReachesPageSooner(
   return total * total > (filter.offset + filter.limit) * scopeSize;
 }
 
-/**
- * Runs `read` with PostgreSQL's planner held to an index that yields the rows
- * in order. A text test that its index does not drive looks far more selective
- * to the planner than it is, so it would rather scan and sort the whole table
- * than walk to the first page's matches.
- */
-async function inIndexOrder<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T> {
-  // Settings made with is_local end with the transaction; inside a caller's own one, the planner decides.
-  if (db.isTransaction) return read(db);
-  return db.transaction().execute(async (trx) => {
-    await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_bitmapscan', 'off', true), set_config('enable_sort', 'off', true)`.execute(
-      trx,
-    );
-    return read(trx);
-  });
-}
-
 /** Whether the filter only narrows by kind, folder, done state and the owned mark: the kept counts answer it. */
 function countedByKeys(filter: ResolvedFilter & Partial<Pick<EntryFilter, "limit" | "offset" | "orderBy">>): boolean {
   const {
@@ -322,12 +307,16 @@ export async function listEntries(
       : pageIds(entryConditions(db, userId, resolved, plan));
   };
   const keptOrder = kept && filter.orderBy === undefined ? kept : undefined;
+  const merged = keptOrder && keptOrder.underIds.length <= maxMergedTags ? keptOrder : undefined;
   const ids =
     keptOrder?.carrying !== undefined
       ? await carryingPageIds(db, { ...keptOrder, carrying: keptOrder.carrying }, total, filter.limit, filter.offset)
-      : keptOrder && keptOrder.underIds.length <= maxMergedTags
-        ? await subtreePageIds(db, keptOrder, filter.limit, filter.offset)
-        : await plannedPage();
+      : merged?.alsoUnder
+        ? ((await overlapPageIds(db, { ...merged, alsoUnder: merged.alsoUnder }, total, filter.limit, filter.offset)) ??
+          (await plannedPage()))
+        : merged
+          ? await subtreePageIds(db, merged, filter.limit, filter.offset)
+          : await plannedPage();
   return { items: await entriesInOrder(db, ids), total };
 }
 

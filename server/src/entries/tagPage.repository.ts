@@ -2,11 +2,12 @@ import { sql, type RawBuilder, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
 import { dialectOf } from "../db/database";
 import type { EntryFilter } from "./entryList.repository";
+import { inIndexOrder } from "./indexOrder";
 
 /**
  * Tag pages, the todos board by tag and a tag's words, read from what the database keeps with
- * every write (migrations 0015–0018): how many entries lie under each tag by kind and done state,
- * how many under a tag carry another, and each link's copy of its entry's order key, kind, done
+ * every write (migrations 0015–0020): how many entries lie under each tag by kind and done state,
+ * how many under a tag carry another, how many lie under two tags, and each link's copy of its entry's order key, kind, done
  * state and favourite mark, so a page is a merge of per-tag index ranges. The list planner
  * (`listEntries`) sends a filter of tags alone here.
  */
@@ -31,12 +32,15 @@ function onlyTags(filter: EntryFilter): boolean {
  * A filter of tags alone, answered from what the database keeps: the entries under one tag, of a
  * kind and done state when given (`tag_subtree_counts`, and the links' order index), or its
  * favourites (the links' index of favourites, both count and page), or those under one tag that
- * also carry a tag with nothing nested in it (`tag_pair_counts`, and that tag's links in order).
+ * also carry a tag with nothing nested in it (`tag_pair_counts`, and that tag's links in order),
+ * or those under two tags with nested tags (`subtree_pair_counts`, and the first one's links in
+ * order, each tested for the second).
  */
 export type TagOnly = {
   under: number;
   underIds: number[];
   carrying?: number;
+  alsoUnder?: ResolvedTag;
   kind?: string;
   done?: boolean;
   favorite?: boolean;
@@ -64,9 +68,13 @@ export function tagOnly(filter: EntryFilter, subtrees: ResolvedTag[]): TagOnly |
   const under = entriesUnder(filter, first);
   if (!second) return under;
   if (under.kind || under.done !== undefined || under.favorite) return undefined;
+  // A tag below the other: the entries under both are those under it.
+  const inner = [first, second].find((subtree, i) => [second, first][i]!.ids.includes(subtree.tagId));
+  if (inner) return entriesUnder(filter, inner);
   const single = [first, second].find((subtree) => subtree.ids.length === 1);
   const other = single === first ? second : first;
-  return single && { under: other.tagId, underIds: other.ids, carrying: single.tagId };
+  if (single) return { under: other.tagId, underIds: other.ids, carrying: single.tagId };
+  return { under: first.tagId, underIds: first.ids, alsoUnder: second };
 }
 
 /** The links of a tag's entries that the plan's kind, done state and favourites keep, in the index that holds them. */
@@ -89,6 +97,16 @@ export async function keptTagCount(db: Db, plan: TagOnly): Promise<number> {
       .select("entry_count")
       .where("tag_id", "=", plan.under)
       .where("other_tag_id", "=", plan.carrying)
+      .executeTakeFirst();
+    return Number(pair?.entry_count ?? 0);
+  }
+  if (plan.alsoUnder) {
+    const [tagId, otherTagId] = [plan.under, plan.alsoUnder.tagId].sort((a, b) => a - b);
+    const pair = await db
+      .selectFrom("subtree_pair_counts")
+      .select("entry_count")
+      .where("tag_id", "=", tagId!)
+      .where("other_tag_id", "=", otherTagId!)
       .executeTakeFirst();
     return Number(pair?.entry_count ?? 0);
   }
@@ -189,3 +207,47 @@ export async function carryingPageIds(
 
 /** A probe of an entry's links costs about as much as gathering this many entries (measured on SQLite at 1M). */
 const probesPerGathered = 4;
+
+/**
+ * A page of the entries under both `plan.under` and `plan.alsoUnder` (`total` of them), by last
+ * activity: the first tag's links are merged in order from their per-tag ranges, each tested with
+ * a probe of its entry's links for the second, until the page is found. Null when that walk would
+ * cost more than gathering both sides (a sparse pair, or a deep page), which the general plan does.
+ */
+export async function overlapPageIds(
+  db: Db,
+  plan: { under: number; underIds: number[]; alsoUnder: ResolvedTag },
+  total: number,
+  limit: number,
+  offset: number,
+): Promise<number[] | null> {
+  const { alsoUnder } = plan;
+  const size = await subtreeSizes(db, [plan.under, alsoUnder.tagId]);
+  const links = size.get(plan.under) ?? 0;
+  const walked = Math.min(links, ((offset + limit) * links) / Math.max(total, 1));
+  if (walked * probesPerGathered > links + (size.get(alsoUnder.tagId) ?? 0)) return null;
+  // Literal ids: the probe is repeated in every range, and SQLite takes a bounded number of parameters.
+  const probe = sql<SqlBool>`EXISTS (SELECT 1 FROM entry_tags o
+    WHERE o.entry_id = l.entry_id AND o.tag_id IN (${sql.join(alsoUnder.ids.map((id) => sql.lit(id)))}))`;
+  const range = (tagId: number) =>
+    sql`SELECT l.entry_id, l.entry_updated_at FROM entry_tags l WHERE l.tag_id = ${tagId} AND ${probe}`;
+  const newestFirst = sql`ORDER BY entry_updated_at DESC, entry_id DESC LIMIT ${limit} OFFSET ${offset}`;
+  if (dialectOf(db) === "sqlite") {
+    // A compound select in its ranges' index order is merged as they are read, so the walk stops at
+    // the page; UNION drops an entry's second link (the same key), as the merge meets both.
+    const rows = await sql<{
+      entry_id: number;
+    }>`${sql.join(plan.underIds.map(range), sql` UNION `)} ${newestFirst}`.execute(db);
+    return rows.rows.map((row) => row.entry_id);
+  }
+  // PostgreSQL merges ordered ranges of a UNION ALL and drops repeats from the merged order.
+  const ranges = plan.underIds.map((tagId) => sql`(${range(tagId)} ORDER BY l.entry_updated_at DESC, l.entry_id DESC)`);
+  const rows = await inIndexOrder(
+    db,
+    (walker) =>
+      sql<{ entry_id: number }>`SELECT DISTINCT entry_updated_at, entry_id FROM (${sql.join(ranges, sql` UNION ALL `)})
+        AS links ${newestFirst}`.execute(walker),
+    { probing: true },
+  );
+  return rows.rows.map((row) => row.entry_id);
+}

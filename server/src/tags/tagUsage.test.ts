@@ -117,7 +117,10 @@ async function wrongTagPages(user: TestUser): Promise<string[]> {
     [`${tag.slug}, done`, { tag, done: true, limit: 50 }],
     [`${tag.slug}, favourites`, { tag, favorite: true, limit: 50 }],
     [`${tag.slug}, favourite notes`, { tag, kind: "note", favorite: true, limit: 50 }],
-    ...tags.map((sub): [string, PageFilter] => [`${tag.slug} with ${sub.slug}`, { tag, sub, limit: 50 }]),
+    ...tags.flatMap((sub): [string, PageFilter][] => [
+      [`${tag.slug} with ${sub.slug}`, { tag, sub, limit: 50 }],
+      [`${tag.slug} with ${sub.slug} (second page)`, { tag, sub, limit: 1, offset: 1 }],
+    ]),
   ]);
   for (const [name, page] of pages) {
     const query = [
@@ -182,6 +185,9 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
   const entry = async (user: TestUser, kind: string, tag_ids: number[]) =>
     ((await api(user, "POST", "/v1/entries", { kind, title: `${kind} entry`, tag_ids })) as { id: number }).id;
 
+  // Made first, so that its ids come before those of the tags that move.
+  const errands = await tag(ada, "errands");
+  const shop = await tag(ada, "errands:shop");
   const work = await tag(ada, "work");
   const meetings = await tag(ada, "work:meetings");
   const inbox = await tag(ada, "inbox", { capture_default: true });
@@ -190,6 +196,7 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
   const first = await entry(ada, "note", [work, inbox]);
   const second = await entry(ada, "todo", [meetings, home]);
   const third = await entry(ada, "note", [home]);
+  await entry(ada, "todo", [shop, home, errands]);
   await entry(bob, "note", [bobs]);
 
   const steps: [string, () => Promise<unknown>][] = [
@@ -251,6 +258,9 @@ it("keeps usage counts, entry counts and owned marks equal to a full recount thr
   ).toEqual([]);
   expect(
     await t.app.db.selectFrom("tag_subtree_counts").select("tag_id").where("tag_id", "in", [work, meetings]).execute(),
+  ).toEqual([]);
+  expect(
+    await t.app.db.selectFrom("subtree_pair_counts").select("tag_id").where("tag_id", "in", [errands, work]).execute(),
   ).toEqual([]);
   expect(await wrongTagPages(bob)).toEqual([]);
   expect(await wrongCoTags(bob)).toEqual([]);

@@ -172,9 +172,9 @@ export async function listSubtreeIds(db: Db, userId: number, tagId: number): Pro
 }
 
 /**
- * Counts again the entries under each of the user's tags with these slugs, by kind and done state
- * and with each other tag. Links and entries keep the counts themselves; a subtree that moves
- * changes those of the tags it leaves and joins.
+ * Counts again the entries under each of the user's tags with these slugs, by kind and done state,
+ * with each other tag and under each other subtree. Links and entries keep the counts themselves;
+ * a subtree that moves changes those of the tags it leaves and joins.
  */
 export async function recountSubtrees(db: Db, userId: number, slugs: string[]): Promise<void> {
   if (slugs.length === 0) return;
@@ -193,6 +193,21 @@ export async function recountSubtrees(db: Db, userId: number, slugs: string[]): 
     SELECT a.id, other.tag_id, count(DISTINCT et.entry_id) FROM ${underTags}
     JOIN entry_tags other ON other.entry_id = et.entry_id
     WHERE ${chosen} GROUP BY a.id, other.tag_id`.execute(db);
+  // Pairs of two subtrees: those with a chosen tag on either side, over the entries under a chosen tag.
+  await db
+    .deleteFrom("subtree_pair_counts")
+    .where((eb) => eb.or([eb("tag_id", "in", tags), eb("other_tag_id", "in", tags)]))
+    .execute();
+  await sql`WITH touched AS (SELECT DISTINCT et.entry_id FROM ${underTags} WHERE ${chosen}),
+    reached AS (SELECT DISTINCT r.entry_id, a.id AS tag_id, a.slug FROM touched
+      JOIN entry_tags r ON r.entry_id = touched.entry_id
+      JOIN tags x ON x.id = r.tag_id
+      JOIN tags a ON a.user_id = x.user_id AND ${liesUnder("x", "a")})
+    INSERT INTO subtree_pair_counts (tag_id, other_tag_id, entry_count)
+    SELECT one.tag_id, other.tag_id, count(*) FROM reached one
+    JOIN reached other ON other.entry_id = one.entry_id AND one.tag_id < other.tag_id
+    WHERE one.slug IN (${sql.join(slugs)}) OR other.slug IN (${sql.join(slugs)})
+    GROUP BY one.tag_id, other.tag_id`.execute(db);
 }
 
 /** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */

@@ -42,3 +42,6 @@ export interface TagPairCountsTable {
   other_tag_id: number;
   entry_count: number;
 }
+
+/** How many entries lie under both tags (`tag_id` the smaller id); kept by the database. */
+export type SubtreePairCountsTable = TagPairCountsTable;

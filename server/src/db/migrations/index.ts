@@ -13,6 +13,7 @@ import * as tagPairs from "./0016_tag_pairs";
 import * as favorites from "./0017_favorites";
 import * as linkEntryState from "./0018_link_entry_state";
 import * as entryTagOrder from "./0019_entry_tag_order";
+import * as subtreePairs from "./0020_subtree_pairs";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   "0017_favorites": favorites,
   "0018_link_entry_state": linkEntryState,
   "0019_entry_tag_order": entryTagOrder,
+  "0020_subtree_pairs": subtreePairs,
 };

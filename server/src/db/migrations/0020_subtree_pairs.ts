@@ -1,0 +1,63 @@
+import { sql, type Kysely } from "kysely";
+import type { Dialect } from "../database";
+import { migrationDialect } from "../schema";
+import { createPairTriggers, dropPairTriggers, type PairCounts } from "./pairTriggers";
+
+/**
+ * A tag's page narrowed to a second tag lists the entries that lie under both
+ * (each the tag or one below it). When both tags have nested tags, their
+ * number is kept in `subtree_pair_counts`: `entry_count` of (`tag_id`,
+ * `other_tag_id`), with `tag_id` the smaller id, is how many entries lie
+ * under both. The triggers count them as migration 0016's pairs are counted
+ * (pairTriggers); moving a subtree changes the pairs of the tags it leaves and
+ * joins, which the move recounts (tags.repository).
+ */
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable("subtree_pair_counts")
+    .addColumn("tag_id", "integer", (col) => col.notNull().references("tags.id").onDelete("cascade"))
+    .addColumn("other_tag_id", "integer", (col) => col.notNull().references("tags.id").onDelete("cascade"))
+    .addColumn("entry_count", "integer", (col) => col.notNull().defaultTo(0))
+    .addPrimaryKeyConstraint("subtree_pair_counts_pk", ["tag_id", "other_tag_id"])
+    .execute();
+  await db.schema.createIndex("subtree_pair_counts_other").on("subtree_pair_counts").column("other_tag_id").execute();
+  const dialect = migrationDialect(db);
+  await sql`INSERT INTO subtree_pair_counts (tag_id, other_tag_id, entry_count)
+    SELECT tag_id, other_tag_id, count(*) FROM (SELECT DISTINCT x.entry_id, a.id AS tag_id, b.id AS other_tag_id
+      FROM ${sql.raw(pairsOf(dialect, "entry_tags"))}) pairs
+    GROUP BY tag_id, other_tag_id`.execute(db);
+
+  await createPairTriggers(db, pairCounts);
+  if (dialect === "postgres") await sql`ANALYZE subtree_pair_counts`.execute(db);
+}
+
+/** The tags `alias` lies under (itself included), for the tag `t`; SQLite finds them by the slug range from `t`'s top-level name. */
+const ancestorsOf = (dialect: Dialect, t: string, alias: string) =>
+  `JOIN tags ${alias} ON ${alias}.user_id = ${t}.user_id${
+    dialect === "sqlite"
+      ? ` AND ${alias}.slug BETWEEN substr(${t}.slug, 1, instr(${t}.slug || '/', '/') - 1) AND ${t}.slug`
+      : ""
+  } AND (${t}.slug = ${alias}.slug OR substr(${t}.slug, 1, length(${alias}.slug) + 1) = ${alias}.slug || '/')`;
+
+/**
+ * The pairs (a.id, b.id), a.id < b.id, of tags that the entries whose links `links` holds lie
+ * under: `a` above one of their tags, `b` above one of their tags. `links` is a table or a
+ * subquery of (entry_id, tag_id) rows.
+ */
+const pairsOf = (dialect: Dialect, links: string) => `${links} x
+  JOIN tags xt ON xt.id = x.tag_id ${ancestorsOf(dialect, "xt", "a")}
+  JOIN ${links} y ON y.entry_id = x.entry_id
+  JOIN tags yt ON yt.id = y.tag_id ${ancestorsOf(dialect, "yt", "b")}
+  WHERE a.id < b.id`;
+
+const pairCounts: PairCounts = {
+  table: "subtree_pair_counts",
+  name: "subtree_pairs",
+  pairsOf,
+  pair: ["a.id", "b.id"],
+};
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await dropPairTriggers(db, pairCounts);
+  await db.schema.dropTable("subtree_pair_counts").execute();
+}
