@@ -39,6 +39,8 @@ interface Row {
   ms: number[];
   /** 90th percentile at the largest size. */
   p90: number;
+  /** Mean entries (or tags) per answer, per seeded size, for reads that answer a list. */
+  rows: (number | undefined)[];
 }
 
 type Request = { method: string; url: string; body?: unknown };
@@ -222,23 +224,42 @@ function summary(times: number[]): { median: number; p90: number } {
   return { median: median(times), p90: sorted[Math.floor(sorted.length * 0.9)]! };
 }
 
-async function measure(base: string, token: string, c: Case): Promise<{ median: number; p90: number }> {
+/** How many items a list answer holds (an array, or a page's `items`). */
+function listLength(answer: ArrayBuffer): number | undefined {
+  const value: unknown = JSON.parse(new TextDecoder().decode(answer));
+  if (Array.isArray(value)) return value.length;
+  const items = (value as { items?: unknown } | null)?.items;
+  return Array.isArray(items) ? items.length : undefined;
+}
+
+async function measure(
+  base: string,
+  token: string,
+  c: Case,
+): Promise<{ median: number; p90: number; rows: number | undefined }> {
   const times: number[] = [];
+  const lengths: (number | undefined)[] = [];
   for (let i = 0; i < warmup + rounds; i++) {
     const requests = [c.request(i)].flat();
     const started = performance.now();
+    let answer = new ArrayBuffer(0);
     for (const { method, url, body } of requests) {
       const res = await fetch(base + url, {
         method,
         headers: { authorization: `Bearer ${token}`, ...(body ? { "content-type": "application/json" } : {}) },
         body: body ? JSON.stringify(body) : undefined,
       });
-      await res.arrayBuffer();
+      answer = await res.arrayBuffer();
       if (!res.ok) throw new Error(`${c.name}: ${method} ${url} answered ${res.status}`);
     }
-    if (i >= warmup) times.push(performance.now() - started);
+    if (i < warmup) continue;
+    times.push(performance.now() - started);
+    // Read after the clock stops: a page that fills up as the library grows costs more to serve.
+    if (requests.length === 1 && requests[0]!.method === "GET") lengths.push(listLength(answer));
   }
-  return summary(times);
+  const counted = lengths.filter((length) => length !== undefined);
+  const rows = counted.length ? counted.reduce((sum, length) => sum + length, 0) / counted.length : undefined;
+  return { ...summary(times), rows };
 }
 
 /** The floor under every paged read: the same 50 rows straight from the database, no HTTP, no JSON. */
@@ -333,10 +354,11 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
   let database: DatabaseHandle | undefined;
   let service: Awaited<ReturnType<typeof startService>> | undefined;
   const results = new Map<string, Row>();
-  const record = (c: { name: string; goalMs: number; paged?: boolean }, ms: number, p90: number) => {
-    const row = results.get(c.name) ?? { goal: c.goalMs, paged: c.paged ?? false, ms: [], p90: 0 };
+  const record = (c: { name: string; goalMs: number; paged?: boolean }, ms: number, p90: number, rows?: number) => {
+    const row = results.get(c.name) ?? { goal: c.goalMs, paged: c.paged ?? false, ms: [], p90: 0, rows: [] };
     row.ms.push(ms);
     row.p90 = p90;
+    row.rows.push(rows);
     results.set(c.name, row);
   };
   try {
@@ -393,8 +415,8 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
       // A long seed outlasts an access token: each size gets a fresh one.
       const token = await signAccessToken(config.jwtSecret, user.id, sessionId);
       for (const c of cases(tags, vocab, size, rand)) {
-        const { median: ms, p90 } = await measure(service.base, token, c);
-        record(c, ms, p90);
+        const { median: ms, p90, rows } = await measure(service.base, token, c);
+        record(c, ms, p90, rows);
       }
       const floor = await bareRead(database, user.id);
       record({ name: "floor: bare indexed read of 50 rows", goalMs: 25 }, floor.median, floor.p90);
@@ -416,17 +438,20 @@ function report(label: string, { results, memory }: { results: Map<string, Row>;
     ...sizes.map((size) => (size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`)),
     "growth",
     "p90 last",
+    "rows first → last",
     "goal",
     "",
   ];
-  const rows = [...results].map(([name, { goal, paged, ms, p90 }]) => {
+  const rows = [...results].map(([name, { goal, paged, ms, p90, rows: served }]) => {
     const last = ms[ms.length - 1]!;
     const growth = last / ms[0]!;
+    const [first, final] = [served[0], served[served.length - 1]];
     const cells = [
       name,
       ...ms.map((value) => `${value.toFixed(1)} ms`),
       `×${growth.toFixed(2)}`,
       `${p90.toFixed(1)} ms`,
+      first === undefined || final === undefined ? "" : `${first.toFixed(0)} → ${final.toFixed(0)}`,
     ];
     const met = last < goal && (!paged || growth < GROWTH_GOAL);
     return [...cells, `< ${goal} ms${paged ? `, ×${GROWTH_GOAL}` : ""}`, met ? "✓" : "✗ missed"];
