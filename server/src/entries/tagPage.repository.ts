@@ -7,9 +7,9 @@ import { inIndexOrder } from "./indexOrder";
 /**
  * Tag pages, the todos board by tag and a tag's words, read from what the database keeps with
  * every write (migrations 0015–0020): how many entries lie under each tag by kind and done state,
- * how many under a tag carry another, how many lie under two tags, and each link's copy of its entry's order key, kind, done
- * state and favourite mark, so a page is a merge of per-tag index ranges. The list planner
- * (`listEntries`) sends a filter of tags alone here.
+ * how many under a tag carry another, how many lie under two tags, and each link's copy of its
+ * entry's order key, kind, done state and favourite mark, so a page is a merge of per-tag index
+ * ranges. The list planner (`listEntries`) sends a filter of tags alone here.
  */
 
 /** Whether the filter narrows by tags (and by kind, done state and favourites) and nothing else, as tag pages and the todos board do. */
@@ -223,9 +223,9 @@ export async function overlapPageIds(
 ): Promise<number[] | null> {
   const { alsoUnder } = plan;
   const size = await subtreeSizes(db, [plan.under, alsoUnder.tagId]);
-  const links = size.get(plan.under) ?? 0;
-  const walked = Math.min(links, ((offset + limit) * links) / Math.max(total, 1));
-  if (walked * probesPerGathered > links + (size.get(alsoUnder.tagId) ?? 0)) return null;
+  const [first, second] = [size.get(plan.under) ?? 0, size.get(alsoUnder.tagId) ?? 0];
+  const walked = Math.min(first, ((offset + limit) * first) / Math.max(total, 1));
+  if (walked * probesPerGathered > first + second) return null;
   // Literal ids: the probe is repeated in every range, and SQLite takes a bounded number of parameters.
   const probe = sql<SqlBool>`EXISTS (SELECT 1 FROM entry_tags o
     WHERE o.entry_id = l.entry_id AND o.tag_id IN (${sql.join(alsoUnder.ids.map((id) => sql.lit(id)))}))`;
