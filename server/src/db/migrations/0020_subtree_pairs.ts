@@ -23,9 +23,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex("subtree_pair_counts_other").on("subtree_pair_counts").column("other_tag_id").execute();
   const dialect = migrationDialect(db);
   await sql`INSERT INTO subtree_pair_counts (tag_id, other_tag_id, entry_count)
-    SELECT tag_id, other_tag_id, count(*) FROM (SELECT DISTINCT x.entry_id, a.id AS tag_id, b.id AS other_tag_id
-      FROM ${sql.raw(pairsOf(dialect, "entry_tags"))}) pairs
-    GROUP BY tag_id, other_tag_id`.execute(db);
+    SELECT x.tag_id, y.tag_id, count(*) FROM ${sql.raw(pairsOf(dialect, "entry_tags"))}
+    GROUP BY x.tag_id, y.tag_id`.execute(db);
 
   await createPairTriggers(db, pairCounts);
   if (dialect === "postgres") await sql`ANALYZE subtree_pair_counts`.execute(db);
@@ -39,22 +38,22 @@ const ancestorsOf = (dialect: Dialect, t: string, alias: string) =>
       : ""
   } AND (${t}.slug = ${alias}.slug OR substr(${t}.slug, 1, length(${alias}.slug) + 1) = ${alias}.slug || '/')`;
 
+/** The tags that the entries whose links `links` holds lie under, once per entry: (entry_id, tag_id) rows. */
+const reachedOf = (dialect: Dialect, links: string) => `(SELECT DISTINCT l.entry_id, a.id AS tag_id FROM ${links} l
+  JOIN tags lt ON lt.id = l.tag_id ${ancestorsOf(dialect, "lt", "a")})`;
+
 /**
- * The pairs (a.id, b.id), a.id < b.id, of tags that the entries whose links `links` holds lie
- * under: `a` above one of their tags, `b` above one of their tags. `links` is a table or a
- * subquery of (entry_id, tag_id) rows.
+ * The pairs (x.tag_id, y.tag_id), the smaller id first, of tags that the entries whose links
+ * `links` holds lie under. `links` is a table or a subquery of (entry_id, tag_id) rows.
  */
-const pairsOf = (dialect: Dialect, links: string) => `${links} x
-  JOIN tags xt ON xt.id = x.tag_id ${ancestorsOf(dialect, "xt", "a")}
-  JOIN ${links} y ON y.entry_id = x.entry_id
-  JOIN tags yt ON yt.id = y.tag_id ${ancestorsOf(dialect, "yt", "b")}
-  WHERE a.id < b.id`;
+const pairsOf = (dialect: Dialect, links: string) => `${reachedOf(dialect, links)} x
+  JOIN ${reachedOf(dialect, links)} y ON y.entry_id = x.entry_id AND x.tag_id < y.tag_id`;
 
 const pairCounts: PairCounts = {
   table: "subtree_pair_counts",
   name: "subtree_pairs",
   pairsOf,
-  pair: ["a.id", "b.id"],
+  pair: ["x.tag_id", "y.tag_id"],
 };
 
 export async function down(db: Kysely<unknown>): Promise<void> {
