@@ -1,7 +1,7 @@
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
 import { badRequest, conflict, notFound } from "../http/errors";
-import { findTagRow, listSubtreeRows, recountSubtrees, type TagRow } from "./tags.repository";
+import { findTagRow, listSubtreeRows, recountSubtrees, shiftSubtreePairs, type TagRow } from "./tags.repository";
 import { ancestorSlugs, childSlug, isSlugInSubtree } from "./tagPath";
 
 export interface TagPlacement {
@@ -73,6 +73,11 @@ export async function rewriteSubtree(
     )
     .executeTakeFirst();
   if (taken) throw conflict(`A tag “${taken.slug.replaceAll("/", ":")}” already exists.`);
+  // The tags the subtree left and the ones it joined now hold other entries.
+  const left = ancestorSlugs(tag.slug);
+  const joined = ancestorSlugs(next.slug);
+  const changed = [...left.filter((slug) => !joined.includes(slug)), ...joined.filter((slug) => !left.includes(slug))];
+  if (changed.length > 0) await shiftSubtreePairs(trx, userId, tag.slug, -1);
   for (const row of renamed) {
     await trx
       .updateTable("tags")
@@ -84,11 +89,6 @@ export async function rewriteSubtree(
       .where("id", "=", row.id)
       .execute();
   }
-  // The tags the subtree left and the ones it joined now hold other entries.
-  const left = ancestorSlugs(tag.slug);
-  const joined = ancestorSlugs(next.slug);
-  await recountSubtrees(trx, userId, [
-    ...left.filter((slug) => !joined.includes(slug)),
-    ...joined.filter((slug) => !left.includes(slug)),
-  ]);
+  if (changed.length > 0) await shiftSubtreePairs(trx, userId, next.slug, 1);
+  await recountSubtrees(trx, userId, changed);
 }

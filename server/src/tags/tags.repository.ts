@@ -172,9 +172,9 @@ export async function listSubtreeIds(db: Db, userId: number, tagId: number): Pro
 }
 
 /**
- * Counts again the entries under each of the user's tags with these slugs, by kind and done state,
- * with each other tag and under each other subtree. Links and entries keep the counts themselves;
- * a subtree that moves changes those of the tags it leaves and joins.
+ * Counts again the entries under each of the user's tags with these slugs, by kind and done state
+ * and with each other tag. Links and entries keep the counts themselves; a subtree that moves
+ * changes those of the tags it leaves and joins.
  */
 export async function recountSubtrees(db: Db, userId: number, slugs: string[]): Promise<void> {
   if (slugs.length === 0) return;
@@ -193,21 +193,32 @@ export async function recountSubtrees(db: Db, userId: number, slugs: string[]): 
     SELECT a.id, other.tag_id, count(DISTINCT et.entry_id) FROM ${underTags}
     JOIN entry_tags other ON other.entry_id = et.entry_id
     WHERE ${chosen} GROUP BY a.id, other.tag_id`.execute(db);
-  // Pairs of two subtrees: those with a chosen tag on either side, over the entries under a chosen tag.
-  await db
-    .deleteFrom("subtree_pair_counts")
-    .where((eb) => eb.or([eb("tag_id", "in", tags), eb("other_tag_id", "in", tags)]))
-    .execute();
-  await sql`WITH touched AS (SELECT DISTINCT et.entry_id FROM ${underTags} WHERE ${chosen}),
-    reached AS (SELECT DISTINCT r.entry_id, a.id AS tag_id, a.slug FROM touched
-      JOIN entry_tags r ON r.entry_id = touched.entry_id
-      JOIN tags x ON x.id = r.tag_id
-      JOIN tags a ON a.user_id = x.user_id AND ${liesUnder("x", "a")})
+}
+
+/**
+ * Adds (`sign` 1) or takes away (-1) the pairs of subtrees that the entries under the tag with the
+ * slug `rootSlug` lie under. A subtree that moves changes the pairs of its own entries only: its
+ * move takes them away before the slugs change and adds them after, which costs what those entries
+ * cost rather than a recount of the large tags it leaves and joins.
+ */
+export async function shiftSubtreePairs(db: Db, userId: number, rootSlug: string, sign: 1 | -1): Promise<void> {
+  // Each tag's ancestors are found once, not again for every link.
+  await sql`WITH ancestry AS MATERIALIZED (SELECT x.id AS tag_id, a.id AS ancestor_id FROM tags x
+      JOIN tags a ON a.user_id = x.user_id AND ${liesUnder("x", "a")} WHERE x.user_id = ${userId}),
+    moved AS (SELECT DISTINCT et.entry_id FROM tags root
+      JOIN tags x ON x.user_id = root.user_id AND ${liesUnder("x", "root")}
+      JOIN entry_tags et ON et.tag_id = x.id
+      WHERE root.user_id = ${userId} AND root.slug = ${rootSlug}),
+    reached AS MATERIALIZED (SELECT DISTINCT r.entry_id, an.ancestor_id AS tag_id FROM moved
+      JOIN entry_tags r ON r.entry_id = moved.entry_id
+      JOIN ancestry an ON an.tag_id = r.tag_id)
     INSERT INTO subtree_pair_counts (tag_id, other_tag_id, entry_count)
-    SELECT one.tag_id, other.tag_id, count(*) FROM reached one
+    SELECT one.tag_id, other.tag_id, ${sql.lit(sign)} * count(*) FROM reached one
     JOIN reached other ON other.entry_id = one.entry_id AND one.tag_id < other.tag_id
-    WHERE one.slug IN (${sql.join(slugs)}) OR other.slug IN (${sql.join(slugs)})
-    GROUP BY one.tag_id, other.tag_id`.execute(db);
+    WHERE true GROUP BY one.tag_id, other.tag_id
+    ON CONFLICT (tag_id, other_tag_id) DO UPDATE SET entry_count = subtree_pair_counts.entry_count + excluded.entry_count`.execute(
+    db,
+  );
 }
 
 /** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */
