@@ -9,8 +9,8 @@ import { createPairTriggers, dropPairTriggers, type PairCounts } from "./pairTri
  * number is kept in `subtree_pair_counts`: `entry_count` of (`tag_id`,
  * `other_tag_id`), with `tag_id` the smaller id, is how many entries lie
  * under both. The triggers count them as migration 0016's pairs are counted
- * (pairTriggers); moving a subtree changes the pairs of the tags it leaves and
- * joins, which the move recounts (tags.repository).
+ * (pairTriggers); moving a subtree changes the pairs of its own entries, which
+ * the move takes away and adds again (tags.repository).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
