@@ -2,6 +2,54 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { readdirSync } from "node:fs";
+
+const below = (depth) => `^(\\.\\./){${depth}}`;
+const depths = [1, 2, 3, 4];
+
+function restrict(patterns) {
+  return { "no-restricted-imports": ["error", { patterns }] };
+}
+
+function layerRules() {
+  const features = readdirSync(new URL("./src", import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !["app", "ui", "lib", "test"].includes(entry.name))
+    .map((entry) => entry.name);
+  const filesAt = (folder, depth) => [`src/${folder}/${"*/".repeat(depth - 1)}*.{ts,tsx}`];
+  return depths.flatMap((depth) => [
+    {
+      files: filesAt("lib", depth),
+      rules: restrict([
+        {
+          regex: `${below(depth)}(?!lib/|test/|\\.\\./)`,
+          message: "lib/ must not import from app/, ui/ or a feature folder; pass what it needs in from above.",
+        },
+      ]),
+    },
+    {
+      files: filesAt("ui", depth),
+      rules: restrict([
+        {
+          regex: `${below(depth)}(?!ui/|lib/|test/|\\.\\./)`,
+          message: "ui/ imports only lib/: a piece that needs a feature belongs in that feature.",
+        },
+      ]),
+    },
+    ...features.map((feature) => ({
+      files: filesAt(feature, depth),
+      rules: restrict([
+        {
+          regex: `${below(depth)}app/`,
+          message: "Features must not import the shell (app/); shared pieces live in ui/ or lib/.",
+        },
+        {
+          regex: `${below(depth)}(?!${feature}/)[^./][^/]*/(?:[^/]+/)*[A-Za-z]+Page$`,
+          message: "Only app/ and main.tsx import a feature's pages; share the piece, not the page.",
+        },
+      ]),
+    })),
+  ]);
+}
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "data", "artifacts", "src/entries/wordlist/generated"] },
@@ -57,23 +105,9 @@ export default tseslint.config(
     files: ["server/**/*.ts", "e2e/**/*.ts", "scripts/**/*.{ts,mjs,js}", "*.config.{ts,js}"],
     languageOptions: { globals: globals.node },
   },
-  // lib/ sits under every screen and feature: it may import only itself (and the shared test helpers).
-  ...[1, 2, 3].map((depth) => ({
-    files: [`src/lib/${"*/".repeat(depth - 1)}*.{ts,tsx}`],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: `^(\\.\\./){${depth}}(?!lib/|test/|\\.\\./)`,
-              message: "lib/ must not import from app/ or a feature folder; pass what it needs in from above.",
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  // The client's layers, top to bottom: app/ (the shell) -> feature folders -> ui/ (the UI kit) -> lib/.
+  // A file may import its own layer and those below; only app/ and main.tsx import a feature's pages.
+  ...layerRules(),
   // Route files validate, call operations and answer; SQL belongs in the *.repository.ts files.
   {
     files: ["server/src/**/*.routes.ts"],

@@ -7,8 +7,8 @@ import { startTheme } from "./lib/theme";
 import { createAppRouter } from "./app/routes";
 import { createQueryClient } from "./lib/query/client";
 import { isNativePlatform } from "./lib/platform";
-import { ToastHost } from "./app/feedback/ToastHost";
-import { showWriteError } from "./app/feedback/writeErrorToast";
+import { ToastHost } from "./ui/ToastHost";
+import { showWriteError } from "./ui/writeErrorToast";
 import { warmNoteEditor } from "./app/warmNoteEditor";
 import { canonicalizeAddress, fullPageLoad } from "./lib/navigation";
 

@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, ReactNode } from "react";
-import { Logo } from "../app/Logo";
+import { Logo } from "../ui/Logo";
 import { fieldClass } from "./authStyles";
 
 /** The centred card every public account page sits in. */

@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from "react";
 import { useMutation, useQuery } from "@tanstack/react-query";
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
-import { serviceErrorText } from "../app/feedback/describeError";
-import { showToast } from "../app/feedback/toasts";
+import { serviceErrorText } from "../ui/describeError";
+import { showToast } from "../ui/toasts";
 import { AuthApi } from "../lib/api/authApi";
 import { AuthField, AuthHeading, AuthScreen, ErrorLine } from "./AuthScreen";
 import { primaryButtonClass, secondaryButtonClass } from "./authStyles";

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { useNavigate } from "@tanstack/react-router";
 import { useTags } from "../tags/queries";
 import type { Tag } from "../tags/tag";
-import { SkeletonRows } from "./feedback/Skeleton";
+import { SkeletonRows } from "../ui/Skeleton";
 
 /** The first tag whose slug is "grammar" or whose name is "grammar" in any case. */
 export function findGrammarTag(tags: Tag[]): Tag | undefined {

@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { Plus } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
-import { serviceErrorText } from "../app/feedback/describeError";
-import { showToast } from "../app/feedback/toasts";
+import { serviceErrorText } from "../ui/describeError";
+import { showToast } from "../ui/toasts";
 import { FeedService } from "./api";
 import { FeedTagsInput } from "./FeedTagsInput";
 import { feedKeys } from "./queries";

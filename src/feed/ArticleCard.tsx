@@ -1,6 +1,6 @@
 import { Bookmark, BookmarkCheck, Check, CircleDot } from "lucide-react";
 import { useRef, useState, type TouchEvent } from "react";
-import { cardLinkClass } from "../tags/cardLink";
+import { cardLinkClass } from "../ui/cardLink";
 import { relativeTime } from "../lib/relativeTime";
 import type { Article } from "./feed";
 import { feedTagChipStyle, feedTagColor } from "./feedTagColor";

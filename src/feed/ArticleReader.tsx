@@ -1,8 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 import { Bookmark, BookmarkCheck, ExternalLink, LoaderCircle, X } from "lucide-react";
 import { useEffect, useId, useMemo, useRef } from "react";
-import { FocusTrap } from "../app/feedback/FocusTrap";
-import { ModalLayer } from "../app/feedback/ModalDialog";
+import { FocusTrap } from "../ui/FocusTrap";
+import { ModalLayer } from "../ui/ModalDialog";
 import type { Article } from "./feed";
 import { feedTagChipStyle, feedTagColor } from "./feedTagColor";
 import { chosenHtml, ENRICH_BELOW } from "./fullText";

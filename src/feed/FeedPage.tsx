@@ -2,11 +2,11 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteD
 import { getRouteApi } from "@tanstack/react-router";
 import { LoaderCircle, RefreshCw } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { describeError } from "../app/feedback/describeError";
-import { Pager } from "../app/feedback/Pager";
-import { RetryPanel } from "../app/feedback/RetryPanel";
-import { SkeletonRows } from "../app/feedback/Skeleton";
-import { SearchField } from "../app/SearchField";
+import { describeError } from "../ui/describeError";
+import { Pager } from "../ui/Pager";
+import { RetryPanel } from "../ui/RetryPanel";
+import { SkeletonRows } from "../ui/Skeleton";
+import { SearchField } from "../ui/SearchField";
 import { FeedService } from "./api";
 import { ArticleCard } from "./ArticleCard";
 import { ArticleReader } from "./ArticleReader";

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { Trash2 } from "lucide-react";
 import { useState } from "react";
-import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { runWrite } from "../lib/query/runWrite";
 import { FeedService } from "./api";
 import type { FeedSource } from "./feed";

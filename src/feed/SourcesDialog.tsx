@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { Download, Upload } from "lucide-react";
 import { useRef, useState, type ChangeEvent } from "react";
-import { ModalDialog } from "../app/feedback/ModalDialog";
-import { showToast } from "../app/feedback/toasts";
+import { ModalDialog } from "../ui/ModalDialog";
+import { showToast } from "../ui/toasts";
 import { runWrite } from "../lib/query/runWrite";
 import { AddFeedForm } from "./AddFeedForm";
 import { FeedService, type OpmlImportReport } from "./api";

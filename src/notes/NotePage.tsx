@@ -1,7 +1,7 @@
 import { getRouteApi, useNavigate } from "@tanstack/react-router";
 import { useCallback, useEffect, useState } from "react";
-import { describeError } from "../app/feedback/describeError";
-import { RetryPanel } from "../app/feedback/RetryPanel";
+import { describeError } from "../ui/describeError";
+import { RetryPanel } from "../ui/RetryPanel";
 import { entryKind } from "../entries/entry";
 import { useEntry } from "../entries/queries";
 import { cachedUser } from "../lib/api/session";

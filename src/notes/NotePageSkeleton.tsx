@@ -1,4 +1,4 @@
-import { Skeleton } from "../app/feedback/Skeleton";
+import { Skeleton } from "../ui/Skeleton";
 
 /** The page's outline while the note loads. */
 export function NotePageSkeleton() {

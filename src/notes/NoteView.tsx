@@ -2,7 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useCanGoBack, useRouter } from "@tanstack/react-router";
 import { ArrowLeft, Bookmark, FolderInput, Star, Trash2 } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { EntriesService } from "../entries/api";
 import { kindLabel, type Entry } from "../entries/entry";
 import { entryKeys } from "../entries/queries";

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { useToastStore } from "../app/feedback/toasts";
+import { useToastStore } from "../ui/toasts";
 import type { Entry } from "../entries/entry";
 import type { Draft } from "../lib/saving/draftJournal";
 import { renderAtRoot, testEntry } from "../test/cards";

@@ -1,8 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { describeError } from "../app/feedback/describeError";
-import { showToast } from "../app/feedback/toasts";
+import { describeError } from "../ui/describeError";
+import { showToast } from "../ui/toasts";
 import { EntriesService } from "../entries/api";
 import type { Entry, EntryPayload, UpdateEntryInput } from "../entries/entry";
 import { patchEntryInCache } from "../entries/entryCache";

@@ -1,8 +1,8 @@
 import { keepPreviousData, useQuery, useQueryClient } from "@tanstack/react-query";
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Pager } from "../app/feedback/Pager";
-import { SkeletonRows } from "../app/feedback/Skeleton";
+import { Pager } from "../ui/Pager";
+import { SkeletonRows } from "../ui/Skeleton";
 import { EntriesService } from "../entries/api";
 import type { ListEntriesParams } from "../entries/entry";
 import { entryKeys } from "../entries/queries";

@@ -1,7 +1,7 @@
 import { Minus, Plus } from "lucide-react";
 import { useId, useState, type FormEvent, type ReactNode } from "react";
-import { ModalDialog } from "../app/feedback/ModalDialog";
-import { KeyCap } from "../tags/KeyCap";
+import { ModalDialog } from "../ui/ModalDialog";
+import { KeyCap } from "../ui/KeyCap";
 import { TagPicker } from "../tags/TagPicker";
 import { DayPicker } from "./DayPicker";
 import { ritualColors, type Ritual, type RitualFields } from "./ritual";

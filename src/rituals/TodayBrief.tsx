@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { Link } from "@tanstack/react-router";
-import { Skeleton } from "../app/feedback/Skeleton";
+import { Skeleton } from "../ui/Skeleton";
 import { ritualBriefOptions } from "./queries";
 import { ritualColor } from "./ritual";
 import { todayKey } from "./ritualDays";

@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { CornerDownLeft, Folder as FolderIcon, Search } from "lucide-react";
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { FocusTrap } from "../app/feedback/FocusTrap";
+import { FocusTrap } from "../ui/FocusTrap";
 import { entryKind, entryTitle, kindLabel } from "../entries/entry";
 import { useSettledValue } from "../lib/useSettledValue";
 import { useFolders } from "../notes/folders/queries";

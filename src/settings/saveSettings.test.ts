@@ -2,7 +2,7 @@
 // The real ServiceClient against a local HTTP service (node's HTTP adapter).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QueryClient } from "@tanstack/react-query";
-import { useToastStore } from "../app/feedback/toasts";
+import { useToastStore } from "../ui/toasts";
 import { api } from "../lib/api/client";
 import { installMemoryStorage, startLocalService, type Answer, type LocalService } from "../test/localService";
 import { saveSettings } from "./saveSettings";

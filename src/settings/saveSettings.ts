@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { describeError } from "../app/feedback/describeError";
-import { showToast } from "../app/feedback/toasts";
+import { describeError } from "../ui/describeError";
+import { showToast } from "../ui/toasts";
 import { SettingsApi } from "./api";
 import { settingsKeys, settingsOptions } from "./queries";
 import { readEditorSettings, withEditorChange, type EditorSettings, type UserSettings } from "./settingsRecord";

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useToastStore } from "../app/feedback/toasts";
+import { useToastStore } from "../ui/toasts";
 import { api } from "../lib/api/client";
 import { startLocalService } from "../test/localService";
 import { tagKeys } from "../tags/queries";

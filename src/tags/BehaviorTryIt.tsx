@@ -4,7 +4,7 @@ import { BehaviorFlagLine } from "./BehaviorFlagLine";
 import { isFlagged } from "./behaviorResult";
 import { behaviorRunError } from "./behaviorRunError";
 import { BehaviorValue } from "./BehaviorValue";
-import { KeyCap } from "./KeyCap";
+import { KeyCap } from "../ui/KeyCap";
 import { distinctToolNames } from "./tryItAnswer";
 
 interface BehaviorTryItProps {

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { RefreshCw, Sparkles } from "lucide-react";
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { showToast } from "../app/feedback/toasts";
+import { showToast } from "../ui/toasts";
 import type { Entry, EntryPayload } from "../entries/entry";
 import { LlmService } from "../entries/llm";
 import { entryKeys } from "../entries/queries";

@@ -4,7 +4,7 @@ import { useId, useRef } from "react";
 import { entryKind, entryTitle, type Entry } from "../entries/entry";
 import { relativeTime } from "../lib/relativeTime";
 import { BehaviorLine } from "./BehaviorLine";
-import { aboveCardLink, cardLinkClass, forwardToCardLink, openOnSpace } from "./cardLink";
+import { aboveCardLink, cardLinkClass, forwardToCardLink, openOnSpace } from "../ui/cardLink";
 import { entryBehaviorResult } from "./behaviorResult";
 import { EntryBadge } from "./EntryBadge";
 import { useEntrance } from "./entrance";

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { displaySlug, type Tag } from "./tag";
-import { ModalDialog } from "../app/feedback/ModalDialog";
+import { ModalDialog } from "../ui/ModalDialog";
 import { TagPicker } from "./TagPicker";
 import { tagSubtreeIds } from "./tagsPageActions";
 import { buildTagTree } from "./tree";

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useId } from "react";
-import { describeError } from "../app/feedback/describeError";
-import { showToast } from "../app/feedback/toasts";
+import { describeError } from "../ui/describeError";
+import { showToast } from "../ui/toasts";
 import { TagService } from "./api";
 import { pageDesignOf, pageDesigns } from "./pageDesigns";
 import { invalidateTagList } from "./queries";

@@ -1,5 +1,5 @@
 import { FolderInput, Pencil, Plus, Trash2, type LucideIcon } from "lucide-react";
-import { aboveCardLink } from "./cardLink";
+import { aboveCardLink } from "../ui/cardLink";
 import { displaySlug, type Tag } from "./tag";
 import type { TagsPageActions } from "./tagsPageActions";
 

@@ -1,13 +1,13 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useState, type KeyboardEvent } from "react";
-import { describeError } from "../app/feedback/describeError";
-import { showToast } from "../app/feedback/toasts";
+import { describeError } from "../ui/describeError";
+import { showToast } from "../ui/toasts";
 import { EntriesService } from "../entries/api";
 import { LlmService } from "../entries/llm";
 import { entryKeys } from "../entries/queries";
 import { isFlagged } from "./behaviorResult";
 import { behaviorRunError } from "./behaviorRunError";
-import { KeyCap } from "./KeyCap";
+import { KeyCap } from "../ui/KeyCap";
 import { invalidateUsedTags } from "./queries";
 import type { Tag } from "./tag";
 import { tagCaptureEntry, tagCaptureStatus } from "./tagCapture";

@@ -1,10 +1,10 @@
 import { useRef } from "react";
 import { Sparkles } from "lucide-react";
 import type { TagNode } from "./tag";
-import { aboveCardLink, forwardToCardLink } from "./cardLink";
+import { aboveCardLink, forwardToCardLink } from "../ui/cardLink";
 import { TagActionButtons } from "./TagActionButtons";
 import { useEntrance } from "./entrance";
-import { InlineNameInput } from "./InlineNameInput";
+import { InlineNameInput } from "../ui/InlineNameInput";
 import { TagNameLink } from "./TagNameLink";
 import { tagColor, tagWash } from "./tagColor";
 import { TagRow } from "./TagRow";

@@ -1,4 +1,4 @@
-import { KeyCap } from "./KeyCap";
+import { KeyCap } from "../ui/KeyCap";
 
 /** What a tag page shows when its list is empty: with filters set, or with nothing filed at all. */
 export function TagEmptyView({ filtered, tagName }: { filtered: boolean; tagName: string | undefined }) {

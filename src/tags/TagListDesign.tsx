@@ -1,8 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
-import { describeError } from "../app/feedback/describeError";
-import { RetryPanel } from "../app/feedback/RetryPanel";
-import { SkeletonRows } from "../app/feedback/Skeleton";
+import { describeError } from "../ui/describeError";
+import { RetryPanel } from "../ui/RetryPanel";
+import { SkeletonRows } from "../ui/Skeleton";
 import { EntryCard } from "./EntryCard";
 import { filterByKind, kindFilterOptions, type KindFilter } from "./kindFilter";
 import { TagEmptyView } from "./TagEmptyView";

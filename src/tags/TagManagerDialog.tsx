@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { GripVertical, Plus, Trash2 } from "lucide-react";
-import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
-import { describeError } from "../app/feedback/describeError";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { describeError } from "../ui/describeError";
 import { TagService } from "./api";
 import { invalidateTagStructure, useTags } from "./queries";
 import { displaySlug, type Tag } from "./tag";
@@ -10,8 +10,8 @@ import { tagColor } from "./tagColor";
 import { createTagPath, offersCreation, readManagerInput } from "./tagManagerInput";
 import { tagTreeRows, type TagTreeRow } from "./tagTreeRows";
 import { buildTagTree, filterTagTree } from "./tree";
-import { KeyCap } from "./KeyCap";
-import { ModalDialog } from "../app/feedback/ModalDialog";
+import { KeyCap } from "../ui/KeyCap";
+import { ModalDialog } from "../ui/ModalDialog";
 import { tagDragSource, useTagDropTarget } from "./useTagDrag";
 import { useMoveTag, useRemoveTag } from "./tagWrites";
 

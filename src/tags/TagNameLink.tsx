@@ -1,6 +1,6 @@
 import { Link } from "@tanstack/react-router";
-import { cardLinkClass } from "./cardLink";
-import { InlineNameInput } from "./InlineNameInput";
+import { cardLinkClass } from "../ui/cardLink";
+import { InlineNameInput } from "../ui/InlineNameInput";
 import type { TagNode } from "./tag";
 import type { TagsPageActions } from "./tagsPageActions";
 

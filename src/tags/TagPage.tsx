@@ -1,8 +1,8 @@
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { ChevronRight, Hash, Pencil, Pin, PinOff, Settings2, Trash2 } from "lucide-react";
 import { useState, type KeyboardEvent, type ReactNode } from "react";
-import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
-import { RetryPanel } from "../app/feedback/RetryPanel";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { RetryPanel } from "../ui/RetryPanel";
 import { useSidebarSections } from "../settings/sidebarSections";
 import { BehaviorEditor } from "./BehaviorEditor";
 import { pageDesignOf } from "./pageDesigns";

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from "react";
 import { Plus } from "lucide-react";
-import { SearchField } from "../app/SearchField";
-import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
-import { Skeleton } from "../app/feedback/Skeleton";
-import { InlineNameInput } from "./InlineNameInput";
-import { KeyCap } from "./KeyCap";
+import { SearchField } from "../ui/SearchField";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { Skeleton } from "../ui/Skeleton";
+import { InlineNameInput } from "../ui/InlineNameInput";
+import { KeyCap } from "../ui/KeyCap";
 import { MoveTagDialog } from "./MoveTagDialog";
 import { useTags, useUsedTags } from "./queries";
 import type { Tag } from "./tag";

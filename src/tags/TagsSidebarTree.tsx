@@ -1,8 +1,8 @@
 import { useMemo, useState } from "react";
 import { Link } from "@tanstack/react-router";
 import { ChevronRight, Settings2 } from "lucide-react";
-import { SearchField } from "../app/SearchField";
-import { SkeletonRows } from "../app/feedback/Skeleton";
+import { SearchField } from "../ui/SearchField";
+import { SkeletonRows } from "../ui/Skeleton";
 import { buildUsageTree, type UsageTagNode } from "./buildUsageTree";
 import { useTags, useUsedTags } from "./queries";
 import type { Tag } from "./tag";

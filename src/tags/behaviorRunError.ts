@@ -1,4 +1,4 @@
-import { serviceErrorText } from "../app/feedback/describeError";
+import { serviceErrorText } from "../ui/describeError";
 import { isServiceError } from "../lib/api/http";
 
 /**

@@ -2,8 +2,8 @@ import { Circle, CircleCheck, Pencil, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { entryTitle, type Entry } from "../entries/entry";
 import { relativeTime } from "../lib/relativeTime";
-import { isInnerControl } from "../tags/cardLink";
-import { InlineNameInput } from "../tags/InlineNameInput";
+import { isInnerControl } from "../ui/cardLink";
+import { InlineNameInput } from "../ui/InlineNameInput";
 import { TagLink } from "../tags/TagLink";
 
 /** Chips beside the title on wide screens; the rest of a row's tags wait for a narrow one. */

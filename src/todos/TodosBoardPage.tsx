@@ -1,12 +1,12 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { getRouteApi } from "@tanstack/react-router";
 import { useEffect, useMemo, useState } from "react";
-import { ConfirmDialog } from "../app/feedback/ConfirmDialog";
-import { describeError } from "../app/feedback/describeError";
-import { Pager } from "../app/feedback/Pager";
-import { RetryPanel } from "../app/feedback/RetryPanel";
-import { SkeletonRows } from "../app/feedback/Skeleton";
-import { useMediaQuery, WIDE_SCREEN_QUERY } from "../app/frame/useMediaQuery";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { describeError } from "../ui/describeError";
+import { Pager } from "../ui/Pager";
+import { RetryPanel } from "../ui/RetryPanel";
+import { SkeletonRows } from "../ui/Skeleton";
+import { useMediaQuery, WIDE_SCREEN_QUERY } from "../ui/useMediaQuery";
 import { entryTitle, type Entry } from "../entries/entry";
 import { ADD_TODO_FIELD, AddTodoBox } from "./AddTodoBox";
 import { BoardHeader } from "./BoardHeader";

@@ -10,10 +10,10 @@ import {
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { useToastStore } from "../app/feedback/toasts";
+import { useToastStore } from "../ui/toasts";
 import { api } from "../lib/api/client";
 import { createQueryClient } from "../lib/query/client";
-import { showWriteError } from "../app/feedback/writeErrorToast";
+import { showWriteError } from "../ui/writeErrorToast";
 import { startLocalService, type LocalService } from "../test/localService";
 import { NewWordPage } from "./NewWordPage";
 

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useCanGoBack, useNavigate, useRouter } from "@tanstack/react-router";
 import { ArrowLeft, LoaderCircle } from "lucide-react";
 import { useId, useState, type FormEvent, type KeyboardEvent } from "react";
-import { describeError } from "../app/feedback/describeError";
+import { describeError } from "../ui/describeError";
 import { EntriesService } from "../entries/api";
 import { trimWord, wordPlainText } from "../entries/captureSyntax";
 import type { Entry, WordLookup } from "../entries/entry";

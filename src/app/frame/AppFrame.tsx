@@ -3,7 +3,7 @@ import { PanelLeftOpen } from "lucide-react";
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
 import { useColorOverrides } from "../../settings/useColorOverrides";
 import { useSeedGrammarSection } from "../../settings/sidebarSections";
-import { FocusTrap } from "../feedback/FocusTrap";
+import { FocusTrap } from "../../ui/FocusTrap";
 import { warmNoteEditor } from "../warmNoteEditor";
 import { BottomNav } from "./BottomNav";
 import { HeaderBar } from "./HeaderBar";
@@ -12,7 +12,7 @@ import { iconButtonClass, veilClass } from "./navStyles";
 import { usePaletteStore } from "./paletteStore";
 import { Sidebar } from "./Sidebar";
 import { useSidebarStore } from "./sidebarStore";
-import { useMediaQuery, WIDE_SCREEN_QUERY } from "./useMediaQuery";
+import { useMediaQuery, WIDE_SCREEN_QUERY } from "../../ui/useMediaQuery";
 
 let editorWarmed = false;
 

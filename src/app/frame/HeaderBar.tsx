@@ -1,6 +1,6 @@
 import { Link } from "@tanstack/react-router";
 import { PanelLeft } from "lucide-react";
-import { Logo } from "../Logo";
+import { Logo } from "../../ui/Logo";
 import { iconButtonClass } from "./navStyles";
 import { useSidebarStore } from "./sidebarStore";
 

@@ -1,7 +1,7 @@
 import { Link } from "@tanstack/react-router";
 import { lazy, Suspense, type Ref } from "react";
 import { PanelLeftClose, Search, X } from "lucide-react";
-import { Logo } from "../Logo";
+import { Logo } from "../../ui/Logo";
 import {
   CAPTURE_ANCHOR,
   devicePlatform,

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { WIDE_SCREEN_QUERY } from "./useMediaQuery";
+import { WIDE_SCREEN_QUERY } from "../../ui/useMediaQuery";
 
 export type SidebarTab = "folders" | "tags";
 

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { ConfirmDialog } from "../../app/feedback/ConfirmDialog";
+import { ConfirmDialog } from "../../ui/ConfirmDialog";
 import { entryKeys } from "../../entries/queries";
 import { FolderService } from "./api";
 import { folderKeys } from "./queries";

@@ -2,8 +2,8 @@ import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } f
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { Link } from "@tanstack/react-router";
 import { Folder as FolderIcon, FolderInput, Pencil, Trash2 } from "lucide-react";
-import { aboveCardLink, cardLinkClass, openOnSpace } from "../../tags/cardLink";
-import { InlineNameInput } from "../../tags/InlineNameInput";
+import { aboveCardLink, cardLinkClass, openOnSpace } from "../../ui/cardLink";
+import { InlineNameInput } from "../../ui/InlineNameInput";
 import { FolderService } from "./api";
 import { folderKeys } from "./queries";
 import { folderColor, folderWash, type Folder } from "./folder";

@@ -11,8 +11,8 @@ import {
   Plus,
   Trash2,
 } from "lucide-react";
-import { Skeleton } from "../../app/feedback/Skeleton";
-import { SearchField } from "../../app/SearchField";
+import { Skeleton } from "../../ui/Skeleton";
+import { SearchField } from "../../ui/SearchField";
 import { entryTitle, type Entry } from "../../entries/entry";
 import { folderEntriesOptions } from "../../entries/queries";
 import { DeleteFolderDialog } from "./DeleteFolderDialog";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Folder as FolderIcon, Home } from "lucide-react";
-import { ModalDialog } from "../../app/feedback/ModalDialog";
+import { ModalDialog } from "../../ui/ModalDialog";
 import { useFolders } from "./queries";
 import { buildFolderTree, filterFolderTree, isFolderInside } from "./folderTree";
 import type { FolderNode } from "./folder";

@@ -5,7 +5,7 @@ import { entryTitle, type Entry } from "../../entries/entry";
 import { relativeTime } from "../../lib/relativeTime";
 import { BehaviorLine } from "../../tags/BehaviorLine";
 import { entryBehaviorResult } from "../../tags/behaviorResult";
-import { aboveCardLink, cardLinkClass, forwardToCardLink, openOnSpace } from "../../tags/cardLink";
+import { aboveCardLink, cardLinkClass, forwardToCardLink, openOnSpace } from "../../ui/cardLink";
 import { TagLink } from "../../tags/TagLink";
 
 const SHOWN_TAGS = 3;

@@ -3,13 +3,13 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp, type TestUser } from "../../../server/src/test/testApp";
-import { useToastStore } from "../../app/feedback/toasts";
+import { useToastStore } from "../../ui/toasts";
 import { EntriesService } from "../../entries/api";
 import type { Entry } from "../../entries/entry";
 import { entryKeys } from "../../entries/queries";
 import { api } from "../../lib/api/client";
 import { createQueryClient } from "../../lib/query/client";
-import { showWriteError } from "../../app/feedback/writeErrorToast";
+import { showWriteError } from "../../ui/writeErrorToast";
 import { installMemoryStorage } from "../../test/localService";
 import { FolderService } from "./api";
 import { folderKeys } from "./queries";

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { showToast } from "../../app/feedback/toasts";
+import { showToast } from "../../ui/toasts";
 import { EntriesService } from "../../entries/api";
 import { patchEntryInCache } from "../../entries/entryCache";
 import { entryKeys } from "../../entries/queries";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ServiceError } from "../../lib/api/http";
+import { ServiceError } from "../lib/api/http";
 import { describeError, serviceErrorText } from "./describeError";
 
 function answered(status: number, data: unknown = {}): ServiceError {

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from "vitest";
-import { createQueryClient } from "../../lib/query/client";
+import { createQueryClient } from "../lib/query/client";
 import { useToastStore } from "./toasts";
 import { showWriteError } from "./writeErrorToast";
 

@@ -1,4 +1,4 @@
-import { isServiceError } from "../../lib/api/http";
+import { isServiceError } from "../lib/api/http";
 
 export const DEFAULT_ERROR_TEXT = "Something went wrong.";
 
