@@ -3,8 +3,9 @@ import { nowIso } from "../db/database";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
 import { findFolderRow } from "../folders/folders.repository";
+import { findWordEntry } from "../llm/llm.repository";
 import { findEntryRow, getEntry, replaceEntryTags } from "./entries.repository";
-import type { Entry, EntryKind, TagSource } from "./entryRecord";
+import type { Entry, EntryKind, EntryRow, TagSource } from "./entryRecord";
 import { plainTextForPayload } from "./entryText";
 
 export interface NewEntry {
@@ -45,6 +46,15 @@ async function checkTags(db: Db, userId: number, tagIds: number[]): Promise<numb
   const foreign = await foreignTagIds(db, userId, unique);
   if (foreign.length > 0) throw badRequest(`Tag ${foreign[0]} is not one of your tags.`);
   return unique;
+}
+
+/** A note or todo turned into a word may not repeat a word the user has saved already. */
+async function checkNewWord(db: Db, userId: number, row: EntryRow, changes: EntryChanges): Promise<void> {
+  if (changes.kind !== "word" || row.kind === "word") return;
+  const word = (changes.title ?? row.title).trim();
+  const existing = await findWordEntry(db, userId, [word]);
+  if (existing !== undefined)
+    throw conflict(`A word entry for "${word}" already exists.`, { existing_entry_id: existing });
 }
 
 async function checkFolder(db: Db, userId: number, folderId: number | null | undefined): Promise<void> {
@@ -94,6 +104,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
     if (base !== undefined && Date.parse(base) !== Date.parse(row.updated_at))
       throw changedElsewhere(await getEntry(trx, userId, id));
     await checkFolder(trx, userId, changes.folder_id);
+    await checkNewWord(trx, userId, row, changes);
     const plainText = changes.payload ? plainTextForPayload(changes.payload, changes.plain_text) : changes.plain_text;
     const result = await trx
       .updateTable("entries")
