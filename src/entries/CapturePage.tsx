@@ -11,11 +11,12 @@ import { EntryCard } from "../tags/EntryCard";
 import { KeyCap } from "../ui/KeyCap";
 import { tagKeys } from "../tags/queries";
 import { entryKind } from "./entry";
+import { HomeGreeting } from "./HomeGreeting";
 import { entryKeys, useRecentEntries } from "./queries";
 import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
 
-// The rituals card comes after the capture box, so it is fetched after the first load.
-const TodayBrief = lazy(() => import("../rituals/TodayBrief").then((module) => ({ default: module.TodayBrief })));
+// The side panels come after the capture box, so they are fetched after the first load.
+const HomePanels = lazy(() => import("./HomePanels").then((module) => ({ default: module.HomePanels })));
 
 const route = getRouteApi("/capture");
 
@@ -73,15 +74,6 @@ function RecentList() {
           ))}
         </div>
       )}
-    </section>
-  );
-}
-
-/** Holds a home panel's place until the panel itself is built. */
-function PanelSlot({ title }: { title: string }) {
-  return (
-    <section aria-label={title} className="rounded-2xl border border-dashed border-border p-4">
-      <h2 className="text-sm font-semibold text-muted-foreground">{title}</h2>
     </section>
   );
 }
@@ -146,8 +138,8 @@ export function CapturePage() {
 
   return (
     <div className="mx-auto grid w-full max-w-6xl gap-8 px-4 py-6 sm:px-6 lg:grid-cols-[minmax(0,1fr)_18rem]">
+      <HomeGreeting />
       <div className="flex min-w-0 flex-col gap-6">
-        <h1 className="sr-only">Capture</h1>
         <form onSubmit={onSubmit} className="flex flex-col gap-2">
           {/* The whole box shows the focus, so the field inside it draws no outline of its own. */}
           <div className="rounded-2xl border border-border bg-surface shadow-sm focus-within:border-accent focus-within:ring-3 focus-within:ring-accent-soft">
@@ -213,11 +205,9 @@ export function CapturePage() {
         <RecentList />
       </div>
       <aside aria-label="Home panels" className="flex flex-col gap-4">
-        <PanelSlot title="Open todos" />
         <Suspense fallback={null}>
-          <TodayBrief />
+          <HomePanels />
         </Suspense>
-        <PanelSlot title="Shelves" />
       </aside>
     </div>
   );

@@ -4,7 +4,8 @@ import { ArrowLeft, Bookmark, FolderInput, Star, Trash2 } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { EntriesService } from "../entries/api";
-import { kindLabel, type Entry } from "../entries/entry";
+import type { Entry } from "../entries/entry";
+import { KindConverter } from "../entries/KindConverter";
 import { entryKeys } from "../entries/queries";
 import type { Draft } from "../lib/saving/draftJournal";
 import { runWrite } from "../lib/query/runWrite";
@@ -172,8 +173,7 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
       </header>
 
       <p className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 pl-1 text-sm sm:pl-12 text-muted-foreground">
-        {/* The kind converter takes this place when it lands. */}
-        <span>{slug ? `#${slug}` : kindLabel(entry.kind)}</span>
+        {slug ? <span>#{slug}</span> : <KindConverter entry={entry} />}
         <span aria-hidden>·</span>
         <SaveStatus state={saving.state} updatedAt={entry.updated_at} onRetry={saving.retry} />
         <span aria-hidden>·</span>
