@@ -80,11 +80,13 @@ async function readOut(page: Page, role: "article", name: string): Promise<strin
 const outline = (...lines: string[]) => lines.join("\n");
 
 describe("screens in every theme", () => {
-  it("capture with recent entries", () =>
+  it("capture with recent entries and the home panels", () =>
     withScreen(async (page) => {
-      await expect(
-        findingsByTheme(page, "/capture", (p) => p.getByText("Renew passport").first().waitFor()),
-      ).resolves.toEqual(clean);
+      const ready = async (p: Page) => {
+        await p.getByRole("button", { name: "Mark done: Renew passport" }).waitFor();
+        await p.getByRole("region", { name: "Your shelves" }).getByRole("link", { name: "All 3 →" }).waitFor();
+      };
+      await expect(findingsByTheme(page, "/capture", ready)).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
 
