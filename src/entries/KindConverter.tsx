@@ -5,7 +5,7 @@ import { useId } from "react";
 import { kindLocation } from "../tags/entryLocation";
 import { invalidateUsedTags } from "../tags/queries";
 import { serviceErrorText } from "../ui/describeError";
-import { useMenu } from "../ui/useMenu";
+import { menuItemClass, menuPanelClass, useMenu } from "../ui/useMenu";
 import { EntriesService } from "./api";
 import { ConversionError, conversionPatch } from "./conversion";
 import { entryKind, entryKinds, kindLabel, type Entry, type EntryKind } from "./entry";
@@ -61,7 +61,7 @@ export function KindConverter({ entry }: { entry: Entry }) {
           )}
         </button>
         {menu.open && (
-          <span className="absolute top-8 left-0 z-30 block w-36 overflow-hidden rounded-lg border border-border bg-surface py-1 text-foreground shadow-lg">
+          <span className={menuPanelClass}>
             <span id={headingId} className="block px-3 pt-1 pb-1.5 text-xs font-medium text-muted-foreground">
               Convert to
             </span>
@@ -74,7 +74,7 @@ export function KindConverter({ entry }: { entry: Entry }) {
                     type="button"
                     role="menuitem"
                     onClick={() => menu.choose(() => convert.mutate(kind))}
-                    className="block w-full px-3 py-1.5 text-left text-sm hover:bg-muted focus:bg-muted focus:outline-none focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
+                    className={menuItemClass}
                   >
                     {label}
                   </button>

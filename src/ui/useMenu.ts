@@ -3,6 +3,14 @@ import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
 
 const ITEMS = "[role=menuitem]";
 
+/** The drop-down's box, placed under its button. */
+export const menuPanelClass =
+  "absolute top-8 left-0 z-30 block w-36 overflow-hidden rounded-lg border border-border bg-surface py-1 text-foreground shadow-lg";
+
+/** One choice of the drop-down. */
+export const menuItemClass =
+  "block w-full px-3 py-1.5 text-left text-sm hover:bg-muted focus:bg-muted focus:outline-none focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent";
+
 /**
  * A button's drop-down menu of `role="menuitem"` buttons: the first item takes the focus when it
  * opens; arrows, Home and End move between items; Escape closes it back onto the button; Tab or a
