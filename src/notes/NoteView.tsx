@@ -13,7 +13,7 @@ import { EntryBehaviorSection } from "../tags/EntryBehaviorSection";
 import { TagChips } from "../tags/TagChips";
 import { captureDefaultTag, displaySlug } from "../tags/tag";
 import { ConflictNotice } from "./ConflictNotice";
-import type { NoteDocument } from "./noteDocument";
+import type { NoteDocument } from "../entries/noteDocument";
 import { loadNoteEditor } from "./editor/lazy";
 import { moveEntryToFolder } from "./folders/folderMoves";
 import { MoveToFolderDialog } from "./folders/MoveToFolderDialog";

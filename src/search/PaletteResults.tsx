@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { entryKind, entryTitle, kindLabel } from "../entries/entry";
 import { folderColor, parentOf, type Folder } from "../notes/folders/folder";
 import { folderPathText } from "../notes/folders/folderTree";
-import { kindIcons } from "../tags/EntryBadge";
+import { kindIcons } from "../entries/kindLooks";
 import { highlightParts, moreMatchesText, type PaletteRow } from "./paletteRows";
 
 function Highlighted({ text, query }: { text: string; query: string }) {
