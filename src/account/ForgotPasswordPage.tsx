@@ -2,7 +2,7 @@ import { useState, type FormEvent } from "react";
 import { useMutation } from "@tanstack/react-query";
 import { Link } from "@tanstack/react-router";
 import { AuthApi } from "../lib/api/authApi";
-import { AuthField, AuthHeading, AuthScreen } from "./AuthScreen";
+import { AuthHeading, AuthScreen, EmailField } from "./AuthScreen";
 import { primaryButtonClass, secondaryButtonClass, textLinkClass } from "./authStyles";
 
 export function ForgotPasswordPage() {
@@ -45,16 +45,7 @@ export function ForgotPasswordPage() {
         Enter your email and we'll send you a link to set a new one.
       </AuthHeading>
       <form onSubmit={onSubmit} noValidate className="space-y-3">
-        <AuthField
-          label="Email"
-          type="email"
-          name="email"
-          placeholder="email"
-          autoComplete="email"
-          autoFocus
-          value={email}
-          onValue={setEmail}
-        />
+        <EmailField autoFocus value={email} onValue={setEmail} />
         <button type="submit" disabled={request.isPending || email.trim() === ""} className={primaryButtonClass}>
           {request.isPending ? "Sending…" : "Send the link"}
         </button>
