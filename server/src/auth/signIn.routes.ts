@@ -3,7 +3,7 @@ import { forbidden } from "../http/errors";
 import { authenticate, registerAccount, REGISTRATION_CLOSED } from "./account";
 import { noContent } from "../http/schemas";
 import { cookieSession, displayName, email, password, sessionResponse, token } from "./auth.schema";
-import { authCookies, REFRESH_COOKIE } from "./cookies";
+import { authCookies, DEVICE_COOKIE, REFRESH_COOKIE } from "./cookies";
 import { requireUser } from "./guard";
 import { sessionAnswer } from "./sessionAnswer";
 import { createSession, revokeSessionOfToken, rotateRefreshToken } from "./sessions";
@@ -51,7 +51,13 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       const { email, password, cookie_session = true } = request.body;
-      const user = await authenticate(db, app.config.signInLimits, email, password, request.ip);
+      const { user, deviceCookie } = await authenticate(db, app.config, {
+        email,
+        password,
+        clientAddress: request.ip,
+        deviceCookie: request.cookies[DEVICE_COOKIE],
+      });
+      cookies.setDevice(reply, deviceCookie);
       return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
     },
   );
