@@ -53,7 +53,7 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
       },
     },
     async (request, reply) => {
-      await resetPassword(db, request.body.token, request.body.new_password);
+      await resetPassword(db, request.body.token, request.body.new_password, request.ip);
       cookies.clearRefresh(reply);
       return reply.status(204).send();
     },

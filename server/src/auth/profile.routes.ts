@@ -65,7 +65,8 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     },
     async (request, reply) => {
       const { current_password = "", new_password, cookie_session = true } = request.body;
-      await changePassword(db, request.userId, current_password, new_password);
+      const changed = await changePassword(db, app.config.jwtSecret, request.userId, current_password, new_password);
+      cookies.setDevice(reply, changed.deviceCookie);
       return sessionAnswer(
         app,
         cookies,

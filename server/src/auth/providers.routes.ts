@@ -12,18 +12,15 @@ import {
 } from "./auth.schema";
 import { authCookies, OAUTH_STATE_COOKIE } from "./cookies";
 import { requireUser } from "./guard";
+import { APP_CALLBACK_URL, finishProviderSignIn, startProviderSignIn, unlinkProvider } from "./oauth";
 import {
-  APP_CALLBACK_URL,
   configuredProviders,
-  finishProviderSignIn,
   isProviderId,
   PROVIDER_IDS,
   ProviderSignInError,
   providerLabels,
-  startProviderSignIn,
-  unlinkProvider,
   type ProviderId,
-} from "./oauth";
+} from "./oauthProviders";
 import { createSession } from "./sessions";
 import { signAccessToken } from "./tokens";
 

@@ -13,7 +13,7 @@ import {
   type RefreshBody,
   type RegisterBody,
 } from "./auth.schema";
-import { authCookies, REFRESH_COOKIE } from "./cookies";
+import { authCookies, DEVICE_COOKIE, REFRESH_COOKIE } from "./cookies";
 import { requireUser } from "./guard";
 import { sessionAnswer } from "./sessionAnswer";
 import { createSession, revokeSessionOfToken, rotateRefreshToken } from "./sessions";
@@ -53,7 +53,13 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       const { email, password, cookie_session = true } = request.body;
-      const user = await authenticate(db, app.config.signInLimits, email, password, request.ip);
+      const { user, deviceCookie } = await authenticate(db, app.config, {
+        email,
+        password,
+        clientAddress: request.ip,
+        deviceCookie: request.cookies[DEVICE_COOKIE],
+      });
+      cookies.setDevice(reply, deviceCookie);
       return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
     },
   );
