@@ -78,6 +78,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   await app.register(cors, {
     origin: config.corsOrigins.length ? config.corsOrigins : false,
     credentials: true,
+    exposedHeaders: ["Retry-After"],
   });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });

@@ -1,7 +1,7 @@
 import { EditorContent, useEditor } from "@tiptap/react";
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { findTextMatch, prepareForEditing, prepareForSaving } from "../document";
-import type { NoteDocument } from "../noteDocument";
+import type { NoteDocument } from "../../entries/noteDocument";
 import "./editor.css";
 import { noteExtensions } from "./extensions";
 import { loadDocument } from "./loadDocument";
