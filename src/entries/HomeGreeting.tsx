@@ -1,4 +1,4 @@
-import { Sparkles } from "lucide-react";
+import { Feather } from "lucide-react";
 import { useState } from "react";
 import { cachedUser, displayName } from "../lib/api/session";
 import { dateLine, greetingLine } from "./greeting";
@@ -17,7 +17,7 @@ export function HomeGreeting() {
         <p className="mt-0.5 text-sm text-muted-foreground">{dateLine(now)}</p>
       </div>
       <p className="flex items-center gap-1.5 text-sm text-muted-foreground">
-        <Sparkles aria-hidden className="size-4" />
+        <Feather aria-hidden className="size-4" />
         Whatever you want to remember.
       </p>
     </header>
