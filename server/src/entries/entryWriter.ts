@@ -6,6 +6,7 @@ import { findFolderRow } from "../folders/folders.repository";
 import { findEntryRow, getEntry, replaceEntryTags } from "./entries.repository";
 import type { Entry, EntryKind, TagSource } from "./entryRecord";
 import { plainTextForPayload } from "./entryText";
+import { markUploadsInUse } from "../uploads/cleanup";
 
 export interface NewEntry {
   kind?: EntryKind;
@@ -58,6 +59,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
     const tagIds = await checkTags(trx, userId, input.tag_ids ?? []);
     await checkFolder(trx, userId, input.folder_id);
     const payload = input.payload ?? {};
+    const payloadText = JSON.stringify(payload);
     const now = nowIso();
     const row = await trx
       .insertInto("entries")
@@ -65,7 +67,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
         user_id: userId,
         kind: input.kind ?? "note",
         title: input.title ?? "",
-        payload: JSON.stringify(payload),
+        payload: payloadText,
         plain_text: plainTextForPayload(payload, input.plain_text) ?? "",
         is_done: 0,
         is_favorite: 0,
@@ -77,6 +79,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
       .returning("id")
       .executeTakeFirstOrThrow();
     await replaceEntryTags(trx, row.id, tagIds, input.tag_source ?? "manual");
+    await markUploadsInUse(trx, userId, payloadText);
     return (await getEntry(trx, userId, row.id)) as Entry;
   });
 }
@@ -95,6 +98,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
       throw changedElsewhere(await getEntry(trx, userId, id));
     await checkFolder(trx, userId, changes.folder_id);
     const plainText = changes.payload ? plainTextForPayload(changes.payload, changes.plain_text) : changes.plain_text;
+    const payloadText = changes.payload !== undefined ? JSON.stringify(changes.payload) : undefined;
     const result = await trx
       .updateTable("entries")
       .set({
@@ -104,7 +108,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
         ...(changes.is_favorite !== undefined && { is_favorite: changes.is_favorite ? 1 : 0 }),
         ...(changes.is_reference !== undefined && { is_reference: changes.is_reference ? 1 : 0 }),
         ...(changes.folder_id !== undefined && { folder_id: changes.folder_id }),
-        ...(changes.payload !== undefined && { payload: JSON.stringify(changes.payload) }),
+        ...(payloadText !== undefined && { payload: payloadText }),
         ...(plainText !== undefined && { plain_text: plainText }),
         updated_at: nextUpdatedAt(row.updated_at),
       })
@@ -113,6 +117,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
       .$if(base !== undefined, (query) => query.where("updated_at", "=", row.updated_at))
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) throw changedElsewhere(await getEntry(trx, userId, id));
+    if (payloadText !== undefined) await markUploadsInUse(trx, userId, payloadText);
     return (await getEntry(trx, userId, id)) as Entry;
   });
 }
