@@ -2,6 +2,7 @@ import { Baseline, ChevronDown, Highlighter } from "lucide-react";
 import { useRef, useState } from "react";
 import { colorValue, EDITOR_PALETTE, type ColorKind, type EditorPaletteId } from "../../../lib/color/palette";
 import { useOutsidePointerDown } from "../../../lib/useOutsidePointerDown";
+import { ToolButton } from "../toolbar/ToolButton";
 import { chordKey, Swatch } from "./Swatch";
 
 interface ColorButtonProps {
@@ -36,32 +37,20 @@ export function ColorButton({ kind, current, enabled, active, onToggle, onPick, 
 
   return (
     <div ref={wrapper} className="relative flex">
-      <button
-        type="button"
-        data-toolbar-item
-        title={title}
-        aria-label={title}
-        aria-pressed={active}
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={onToggle}
-        className="toolbar-button flex-col gap-0"
-      >
+      <ToolButton title={title} pressed={active} onClick={onToggle} className="flex-col gap-0">
         <Icon aria-hidden className="size-4" />
         <span aria-hidden className="mt-0.5 h-1 w-4 rounded-full" style={{ background: colorValue(kind, current) }} />
-      </button>
-      <button
-        type="button"
-        data-toolbar-item
+      </ToolButton>
+      <ToolButton
         title={`Choose ${kind} color (${key} then 1–8)`}
-        aria-label={`Choose ${kind} color`}
+        label={`Choose ${kind} color`}
         aria-haspopup="menu"
         aria-expanded={open}
-        onMouseDown={(event) => event.preventDefault()}
         onClick={() => setOpen((value) => !value)}
-        className="toolbar-button w-5"
+        className="toolbar-arrow"
       >
         <ChevronDown aria-hidden className="size-3" />
-      </button>
+      </ToolButton>
       {open && (
         <div
           role="menu"

@@ -24,6 +24,7 @@ import { useLayoutEffect, useRef, type KeyboardEvent } from "react";
 import type { ColorKind, EditorPaletteId } from "../../../lib/color/palette";
 import { isColorActive } from "../colors/colorCommands";
 import { ColorButton } from "../colors/ColorButton";
+import { ToolButton } from "./ToolButton";
 
 export type EditorDialog = "image" | "drawing" | "link";
 
@@ -39,7 +40,7 @@ interface EditorToolbarProps {
   onOpen: (dialog: EditorDialog) => void;
 }
 
-interface ToolButtonProps {
+interface IconButtonProps {
   title: string;
   icon: LucideIcon;
   onClick: () => void;
@@ -47,23 +48,11 @@ interface ToolButtonProps {
   disabled?: boolean;
 }
 
-function ToolButton({ title, icon: Icon, onClick, pressed, disabled }: ToolButtonProps) {
+function IconButton({ icon: Icon, ...props }: IconButtonProps) {
   return (
-    <button
-      type="button"
-      data-toolbar-item
-      title={title}
-      aria-label={title}
-      aria-pressed={pressed}
-      // Still focusable, so the arrow keys never stop at it.
-      aria-disabled={disabled || undefined}
-      // The editor keeps its selection and focus while a button is pressed.
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={disabled ? undefined : onClick}
-      className="toolbar-button"
-    >
+    <ToolButton {...props}>
       <Icon aria-hidden className="size-4" />
-    </button>
+    </ToolButton>
   );
 }
 
@@ -146,15 +135,15 @@ export function EditorToolbar(props: EditorToolbarProps) {
       onKeyDown={roving.onKeyDown}
       className="editor-toolbar sticky top-0 z-20 flex flex-wrap items-center gap-0.5 rounded-lg border border-border bg-surface/95 p-1 backdrop-blur"
     >
-      <ToolButton title="Bold (⌘B)" icon={Bold} pressed={state.bold} onClick={() => run().toggleBold().run()} />
-      <ToolButton title="Italic (⌘I)" icon={Italic} pressed={state.italic} onClick={() => run().toggleItalic().run()} />
-      <ToolButton
+      <IconButton title="Bold (⌘B)" icon={Bold} pressed={state.bold} onClick={() => run().toggleBold().run()} />
+      <IconButton title="Italic (⌘I)" icon={Italic} pressed={state.italic} onClick={() => run().toggleItalic().run()} />
+      <IconButton
         title="Strikethrough (⌘⇧X)"
         icon={Strikethrough}
         pressed={state.strike}
         onClick={() => run().toggleStrike().run()}
       />
-      <ToolButton title="Inline code (⌘E)" icon={Code} pressed={state.code} onClick={() => run().toggleCode().run()} />
+      <IconButton title="Inline code (⌘E)" icon={Code} pressed={state.code} onClick={() => run().toggleCode().run()} />
       <Divider />
       {(["highlight", "text"] as const).map((kind) => (
         <ColorButton
@@ -169,63 +158,63 @@ export function EditorToolbar(props: EditorToolbarProps) {
         />
       ))}
       <Divider />
-      <ToolButton
+      <IconButton
         title="Heading 1"
         icon={Heading1}
         pressed={state.h1}
         onClick={() => run().toggleHeading({ level: 1 }).run()}
       />
-      <ToolButton
+      <IconButton
         title="Heading 2"
         icon={Heading2}
         pressed={state.h2}
         onClick={() => run().toggleHeading({ level: 2 }).run()}
       />
       <Divider />
-      <ToolButton
+      <IconButton
         title="Bulleted list"
         icon={List}
         pressed={state.bulletList}
         onClick={() => run().toggleBulletList().run()}
       />
-      <ToolButton
+      <IconButton
         title="Numbered list"
         icon={ListOrdered}
         pressed={state.orderedList}
         onClick={() => run().toggleOrderedList().run()}
       />
-      <ToolButton
+      <IconButton
         title="Task list"
         icon={ListChecks}
         pressed={state.taskList}
         onClick={() => run().toggleTaskList().run()}
       />
       <Divider />
-      <ToolButton
+      <IconButton
         title="Quote"
         icon={Quote}
         pressed={state.blockquote}
         onClick={() => run().toggleBlockquote().run()}
       />
-      <ToolButton
+      <IconButton
         title="Code block (⌘⌥C, ⌘↵ exits)"
         icon={SquareCode}
         pressed={state.codeBlock}
         onClick={() => run().toggleCodeBlock().run()}
       />
-      <ToolButton title="Divider (horizontal line)" icon={Minus} onClick={() => run().setHorizontalRule().run()} />
-      <ToolButton title="Link" icon={Link} pressed={state.link} onClick={() => onOpen("link")} />
+      <IconButton title="Divider (horizontal line)" icon={Minus} onClick={() => run().setHorizontalRule().run()} />
+      <IconButton title="Link" icon={Link} pressed={state.link} onClick={() => onOpen("link")} />
       <Divider />
-      <ToolButton title="Insert image" icon={ImagePlus} onClick={() => onOpen("image")} />
-      <ToolButton title="Drawing" icon={PenLine} pressed={dialog === "drawing"} onClick={() => onOpen("drawing")} />
+      <IconButton title="Insert image" icon={ImagePlus} onClick={() => onOpen("image")} />
+      <IconButton title="Drawing" icon={PenLine} pressed={dialog === "drawing"} onClick={() => onOpen("drawing")} />
       <span className="ml-auto flex items-center gap-0.5">
-        <ToolButton
+        <IconButton
           title="Undo (⌘Z)"
           icon={Undo2}
           disabled={!state.canUndo}
           onClick={() => editor.chain().focus().undo().run()}
         />
-        <ToolButton
+        <IconButton
           title="Redo (⌘⇧Z)"
           icon={Redo2}
           disabled={!state.canRedo}
