@@ -109,6 +109,35 @@ describe("screens in every theme", () => {
       await checkKeyboard(page, { ringless: ['div "Note text"'] });
     }));
 
+  it("note editor's chord hint, colour popover and its image, link and drawing dialogs", () =>
+    withScreen(async (page, { note }) => {
+      const editor = (p: Page) => p.getByRole("textbox", { name: "Note text" });
+      const opened = (open: (p: Page) => Promise<unknown>) => async (p: Page) => {
+        await editor(p).getByText("night train").click();
+        await open(p);
+      };
+      const button = (p: Page, name: string) => p.getByRole("button", { name, exact: true }).click();
+      const screens: [string, (p: Page) => Promise<unknown>][] = [
+        [
+          "chord hint",
+          (p) => p.keyboard.press("Control+g").then(() => p.getByText("Text color — press a number").waitFor()),
+        ],
+        ["colour popover", (p) => button(p, "Choose highlight color").then(() => p.getByRole("menu").waitFor())],
+        [
+          "image dialog",
+          (p) => button(p, "Insert image").then(() => p.getByRole("dialog", { name: "Insert image" }).waitFor()),
+        ],
+        ["link dialog", (p) => button(p, "Link").then(() => p.getByRole("dialog", { name: /link/ }).waitFor())],
+        [
+          "drawing surface",
+          (p) => button(p, "Drawing").then(() => p.getByRole("dialog", { name: "Drawing" }).waitFor()),
+        ],
+      ];
+      for (const [name, open] of screens) {
+        await expect(findingsByTheme(page, `/notes/${note.id}`, opened(open)), name).resolves.toEqual(clean);
+      }
+    }));
+
   it("tags index with nested tags", () =>
     withScreen(async (page) => {
       await expect(

@@ -111,7 +111,7 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
           placeholder="Untitled"
           aria-label="Title"
           spellCheck={editorSettings.spellcheck}
-          className="min-w-0 flex-1 rounded-md bg-transparent px-2 py-1 text-xl font-semibold text-foreground sm:text-2xl placeholder:text-muted-foreground/70 focus-visible:outline-2 focus-visible:outline-accent"
+          className="min-w-0 flex-1 text-ellipsis rounded-md bg-transparent px-2 py-1 text-xl font-semibold text-foreground sm:text-2xl placeholder:text-muted-foreground/70 focus-visible:outline-2 focus-visible:outline-accent"
         />
         <FavoriteButton favorite={entry.is_favorite} onToggle={() => toggle("is_favorite")} />
         <IconButton

@@ -7,6 +7,7 @@ import { findWordEntry } from "../llm/llm.repository";
 import { findEntryRow, getEntry, replaceEntryTags } from "./entries.repository";
 import type { Entry, EntryKind, EntryRow, TagSource } from "./entryRecord";
 import { plainTextForPayload } from "./entryText";
+import { markUploadsInUse } from "../uploads/cleanup";
 
 export interface NewEntry {
   kind?: EntryKind;
@@ -68,6 +69,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
     const tagIds = await checkTags(trx, userId, input.tag_ids ?? []);
     await checkFolder(trx, userId, input.folder_id);
     const payload = input.payload ?? {};
+    const payloadText = JSON.stringify(payload);
     const now = nowIso();
     const row = await trx
       .insertInto("entries")
@@ -75,7 +77,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
         user_id: userId,
         kind: input.kind ?? "note",
         title: input.title ?? "",
-        payload: JSON.stringify(payload),
+        payload: payloadText,
         plain_text: plainTextForPayload(payload, input.plain_text) ?? "",
         is_done: 0,
         is_favorite: 0,
@@ -87,6 +89,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
       .returning("id")
       .executeTakeFirstOrThrow();
     await replaceEntryTags(trx, row.id, tagIds, input.tag_source ?? "manual");
+    await markUploadsInUse(trx, userId, payloadText);
     return (await getEntry(trx, userId, row.id)) as Entry;
   });
 }
@@ -106,6 +109,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
     await checkFolder(trx, userId, changes.folder_id);
     await checkNewWord(trx, userId, row, changes);
     const plainText = changes.payload ? plainTextForPayload(changes.payload, changes.plain_text) : changes.plain_text;
+    const payloadText = changes.payload !== undefined ? JSON.stringify(changes.payload) : undefined;
     const result = await trx
       .updateTable("entries")
       .set({
@@ -115,7 +119,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
         ...(changes.is_favorite !== undefined && { is_favorite: changes.is_favorite ? 1 : 0 }),
         ...(changes.is_reference !== undefined && { is_reference: changes.is_reference ? 1 : 0 }),
         ...(changes.folder_id !== undefined && { folder_id: changes.folder_id }),
-        ...(changes.payload !== undefined && { payload: JSON.stringify(changes.payload) }),
+        ...(payloadText !== undefined && { payload: payloadText }),
         ...(plainText !== undefined && { plain_text: plainText }),
         updated_at: nextUpdatedAt(row.updated_at),
       })
@@ -124,6 +128,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
       .$if(base !== undefined, (query) => query.where("updated_at", "=", row.updated_at))
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) throw changedElsewhere(await getEntry(trx, userId, id));
+    if (payloadText !== undefined) await markUploadsInUse(trx, userId, payloadText);
     return (await getEntry(trx, userId, id)) as Entry;
   });
 }
