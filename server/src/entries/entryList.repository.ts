@@ -19,7 +19,7 @@ import {
   type TagOnly,
 } from "./tagPage.repository";
 import { inIndexOrder } from "./indexOrder";
-import { entryTextContains, entryTextMatches, ftsPhrase, trigramReady } from "./textMatch";
+import { entryText, ftsPhrase, textContains, textMatches, trigramReady } from "../db/textMatch";
 
 /** Filters of the entries list; an absent filter does not apply. */
 export interface EntryFilter {
@@ -117,8 +117,8 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.q)
       conditions.push(
         plan === "by-rows"
-          ? entryTextContains(dialect, filter.q)
-          : entryTextMatches(dialect, filter.q, { indexDrives: plan !== "by-order" }),
+          ? textContains(dialect, entryText, filter.q)
+          : textMatches(dialect, entryText, filter.q, { indexDrives: plan !== "by-order" }),
       );
     return eb.and(conditions);
   };
@@ -377,7 +377,7 @@ function searchEntriesQuery(db: Db, userId: number, limit: number) {
 async function searchByWalk(db: Db, userId: number, query: string, limit: number) {
   const dialect = dialectOf(db);
   const walk = (from: WalkEdge | undefined, to: WalkEdge | undefined, rows: number) => {
-    let stretch = searchEntriesQuery(db, userId, rows).where(entryTextContains(dialect, query));
+    let stretch = searchEntriesQuery(db, userId, rows).where(textContains(dialect, entryText, query));
     if (from) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) < (${from.updated_at}, ${from.id})`);
     if (to) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) >= (${to.updated_at}, ${to.id})`);
     return stretch.execute();
@@ -400,7 +400,7 @@ async function searchByWalk(db: Db, userId: number, query: string, limit: number
   // PostgreSQL sorts a rarer piece's matches from its index; SQLite's common ones are nearer by
   // walking the order index, testing each row against the trigram table's set.
   return searchEntriesQuery(db, userId, limit)
-    .where(entryTextMatches(dialect, query, { indexDrives: dialect === "postgres" }))
+    .where(textMatches(dialect, entryText, query, { indexDrives: dialect === "postgres" }))
     .execute();
 }
 
@@ -409,7 +409,7 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
   const dialect = dialectOf(db);
   if (dialect === "postgres") return searchByWalk(db, userId, query, limit);
   const base = searchEntriesQuery(db, userId, limit);
-  if (!trigramReady(query)) return base.where(entryTextMatches(dialect, query)).execute();
+  if (!trigramReady(query)) return base.where(textMatches(dialect, entryText, query)).execute();
   // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
   const probe = await sql<{
     rowid: number;

@@ -5,7 +5,7 @@ import { nowIso, type Db } from "../db/database";
 import { badGateway, notFound } from "../http/errors";
 import { cleanArticleHtml } from "./articleHtml";
 import { decodeBody } from "./bodyEncoding";
-import { findEnrichment, knowsArticle, saveEnrichment } from "./feeds.repository";
+import { findEnrichment, knowsArticle, saveEnrichment } from "./feedArticles.repository";
 import { FetchError, safeFetch } from "./safeFetch";
 import { fetchLimits } from "./sources";
 

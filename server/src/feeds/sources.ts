@@ -3,8 +3,8 @@ import { nowIso, type Db } from "../db/database";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { decodeBody } from "./bodyEncoding";
 import { feedLinkIn, NotAFeedError, readFeed, type ParsedFeed } from "./feedParser";
+import { addItems } from "./feedPosts.repository";
 import {
-  addItems,
   claimSource,
   deleteSource,
   findSourceByUrl,
@@ -17,7 +17,7 @@ import {
   updateSourceTags,
   type FeedSource,
   type SourceRow,
-} from "./feeds.repository";
+} from "./feedSources.repository";
 import { defaultFetchLimits, FetchError, isPublicAddress, safeFetch, type FetchLimits } from "./safeFetch";
 
 /** How long one fetch may hold a source before another instance may take it over. */

@@ -1,6 +1,7 @@
 import type { Db } from "../db/database";
 import { badRequest } from "../http/errors";
-import { listSourceRows, parseTags, streamRows } from "./feeds.repository";
+import { streamRows } from "./feedPosts.repository";
+import { listSourceRows, parseTags } from "./feedSources.repository";
 
 /** A post of the stream as the service answers it. */
 export interface FeedItem {
