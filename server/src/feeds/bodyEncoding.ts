@@ -1,4 +1,5 @@
 import { analyse } from "chardet";
+import { isUtf8 } from "node:buffer";
 import iconv from "iconv-lite";
 
 /** Labels that mean windows-1252 on the web: servers say Latin-1 and send curly quotes in 0x80–0x9F. */
@@ -24,15 +25,6 @@ function bomEncoding(body: Buffer): { encoding: string; length: number } | undef
 const declaredIn = (body: Buffer) =>
   /^\s*<\?xml[^>]*?encoding\s*=\s*["']([\w.:-]+)["']/i.exec(body.subarray(0, 300).toString("latin1"))?.[1];
 
-const isUtf8 = (body: Buffer) => {
-  try {
-    new TextDecoder("utf-8", { fatal: true }).decode(body);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 /**
  * A body that names no encoding and is not UTF-8: the legacy encoding its
  * byte statistics fit best (a Russian feed in windows-1251 or KOI8-R), else
@@ -40,7 +32,8 @@ const isUtf8 = (body: Buffer) => {
  */
 function guessed(body: Buffer): string {
   // The markup is ASCII and drowns the statistics of the text, so only the text is weighed.
-  const text = Buffer.from(body.toString("latin1").replace(/<[^>]*>/g, " "), "latin1");
+  const sample = body.subarray(0, 64 * 1024).toString("latin1");
+  const text = Buffer.from(sample.replace(/<[^>]*>/g, " "), "latin1");
   const best = analyse(text)
     .find((match) => match.name !== "ASCII")
     ?.name.toLowerCase();
