@@ -5,10 +5,8 @@ import type { FeedSnapshotsTable, SnapshotTable } from "./feeds.table";
 import { searchText } from "./feedPosts.repository";
 import { parseTags } from "./feedSources.repository";
 
-/** A saved or read article as the service answers it. */
-export interface FeedSnapshot {
-  id: number;
-  source_id: number | null;
+/** What a post, a saved and a read article all show. */
+export interface FeedArticle {
   source_title: string;
   tags: string[];
   title: string;
@@ -18,6 +16,12 @@ export interface FeedSnapshot {
   image_url: string;
   author: string;
   published_at: string;
+}
+
+/** A saved or read article as the service answers it. */
+export interface FeedSnapshot extends FeedArticle {
+  id: number;
+  source_id: number | null;
 }
 
 export type SnapshotInput = Omit<FeedSnapshot, "id">;
