@@ -105,6 +105,13 @@ describe("reading what real feeds send", () => {
           image_url: "https://base.example.test/a/b/img/a.png",
         },
       },
+      "xml:base on the RSS channel, inside the root's, and on its item": {
+        feed: rss(`<title>t</title><link>1</link>`)
+          .replace("<rss ", '<rss xml:base="https://base.example.test/a/" ')
+          .replace("<channel>", '<channel xml:base="b/">')
+          .replace("<item>", '<item xml:base="c/">'),
+        post: { url: "https://base.example.test/a/b/c/1" },
+      },
       "xml:base on an RSS item": {
         feed: rss(`<title>t</title><link>p/1</link>`).replace("<item>", '<item xml:base="https://base.example.test/">'),
         post: { url: "https://base.example.test/p/1" },
@@ -189,6 +196,15 @@ describe("reading what real feeds send", () => {
         source: { title: "Salt & pepper" },
         post: { title: "Fish & chips" },
       },
+      "a bare <": {
+        feed: `<rss version="2.0"><channel><title>1 < 2</title><item><title>a < b</title>${link}</item></channel></rss>`,
+        source: { title: "1 < 2" },
+        post: { title: "a < b" },
+      },
+      "a feed cut off inside a post": {
+        feed: `<rss version="2.0"><channel><title>Cut</title><item><title>whole</title>${link}</item><item><title>half`,
+        post: { title: "whole" },
+      },
       "items straight under <rss>": {
         feed: `<rss version="0.91"><title>Bare</title><item><title>t</title>${link}</item></rss>`,
         source: { title: "Bare" },
@@ -212,6 +228,7 @@ describe("reading what real feeds send", () => {
     ["an HTML page", "<!doctype html><html><head><title>Hi</title></head><body><p>Page</p></body></html>"],
     ["another XML document", '<?xml version="1.0"?><note><to>Tove</to><body>Hi</body></note>'],
     ["plain text", "rss feed coming soon"],
+    ["a feed whose posts do not parse", `<rss version="2.0"><channel><item><title>T</ti<tle></item></channel></rss>`],
   ])("still refuses %s", async (_name, body) => {
     const user = await t.user();
     site.set("/not-a-feed", { body, headers: { "content-type": "application/xml" } });

@@ -1,7 +1,7 @@
 import { parseFeed } from "feedsmith";
 import { parseHTML } from "linkedom";
 import { articleText, cleanArticleHtml } from "./articleHtml";
-import { dropBrokenTail, hasFeedRoot, repairFeedSource } from "./feedRepair";
+import { fallbackRepairs, isEmptyFeed, repairFeedSource } from "./feedRepair";
 
 /** One post as read from a feed, before it is stored. */
 export interface ParsedItem {
@@ -178,14 +178,14 @@ function finish(draft: Draft): ParsedItem | undefined {
 /** `feedsmith`'s reading of the source after the repairs; undefined for an empty feed it declines. */
 function parsed(source: string): ReturnType<typeof parseFeed> | undefined {
   const repaired = repairFeedSource(source);
-  for (const attempt of [repaired, dropBrokenTail(repaired)]) {
+  for (const attempt of [repaired, ...fallbackRepairs(repaired)]) {
     try {
       return parseFeed(attempt);
     } catch {
       // Try the next repair, then see whether it is an empty feed.
     }
   }
-  if (hasFeedRoot(repaired)) return undefined;
+  if (isEmptyFeed(repaired)) return undefined;
   throw new NotAFeedError();
 }
 
@@ -209,7 +209,9 @@ export function readFeed(source: string, feedUrl: string, contentLocation?: stri
     case "rss":
     case "rdf": {
       const feed = result.feed;
-      feedBase = within(documentBase, feed);
+      // feedsmith reads the root's xml:base but not the channel's, which sits inside it.
+      const channelBase = /<channel\b[^>]*?\sxml:base\s*=\s*["']([^"']*)["']/i.exec(source)?.[1];
+      feedBase = within(within(documentBase, feed), { xml: { base: channelBase } });
       title = text(feed.title) || text(first(feed.dc?.titles));
       site = feed.link ?? "";
       drafts = (feed.items ?? []).map((item) => {

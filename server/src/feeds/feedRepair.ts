@@ -13,10 +13,14 @@ export function rootElement(source: string): { prefix: string; name: string } | 
   return match ? { prefix: match[1] ?? "", name: match[2]!.toLowerCase() } : undefined;
 }
 
-/** Whether the root is one that only a feed has (an empty feed is still a feed). */
-export function hasFeedRoot(source: string): boolean {
+/** A document with a feed's root and no post in it: a new feed, not yet written to. */
+export function isEmptyFeed(source: string): boolean {
   const root = rootElement(source);
-  return root !== undefined && ["rss", "feed", "rdf"].includes(root.name);
+  return (
+    root !== undefined &&
+    ["rss", "feed", "rdf"].includes(root.name) &&
+    !/<(?:[\w.-]+:)?(?:item|entry)[\s>/]/i.test(source)
+  );
 }
 
 const escapeXml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
@@ -124,7 +128,16 @@ export function repairFeedSource(source: string): string {
   );
 }
 
-/** A feed cut off inside its last tag (`…</channel></rs`): the broken tag dropped. */
-export function dropBrokenTail(source: string): string {
-  return source.replace(/<[^>]*$/, "");
+/**
+ * Further repairs for a feed that still does not parse, each tried on the
+ * one before: a feed cut off inside its last tag (`…</channel></rs`) loses
+ * the broken tag; a bare `<` in text is escaped; a feed cut off inside a
+ * post keeps the posts before it.
+ */
+export function fallbackRepairs(source: string): string[] {
+  const whole = source.replace(/<[^>]*$/, "");
+  const escaped = whole.replace(/<(?![A-Za-z_:/!?])/g, "&lt;");
+  const end = Math.max(escaped.lastIndexOf("</item>"), escaped.lastIndexOf("</entry>"));
+  const posts = end < 0 ? [] : [escaped.slice(0, escaped.indexOf(">", end) + 1)];
+  return [whole, escaped, ...posts];
 }
