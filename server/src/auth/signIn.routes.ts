@@ -39,7 +39,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       const { email, password, display_name, cookie_session = true } = request.body;
       const user = await registerAccount(db, { email, password, displayName: display_name }, request.ip);
       reply.status(201);
-      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
+      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id, request.headers["user-agent"]), cookie_session);
     },
   );
 
@@ -54,7 +54,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     async (request, reply) => {
       const { email, password, cookie_session = true } = request.body;
       const user = await authenticate(db, app.config.signInLimits, email, password, request.ip);
-      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
+      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id, request.headers["user-agent"]), cookie_session);
     },
   );
 
@@ -113,7 +113,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       if (!request.handOff)
         throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");
       reply.status(201);
-      return sessionAnswer(app, cookies, reply, request.userId, await createSession(db, request.userId), false);
+      return sessionAnswer(app, cookies, reply, request.userId, await createSession(db, request.userId, request.headers["user-agent"]), false);
     },
   );
 }
