@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp } from "../test/testApp";
 
 const PASSWORD = "correct horse battery";
-const LAPTOP = "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15";
-const PHONE = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36";
+const LAPTOP =
+  "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15";
+const PHONE =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36";
 
 interface Signed {
   access_token: string;
@@ -21,7 +23,11 @@ describe("the account's sessions", () => {
   let people = 0;
   async function register(): Promise<string> {
     const email = `traveller${++people}@example.test`;
-    const res = await t.app.inject({ method: "POST", url: "/v1/auth/register", payload: { email, password: PASSWORD } });
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/v1/auth/register",
+      payload: { email, password: PASSWORD },
+    });
     expect(res.statusCode).toBe(201);
     return email;
   }

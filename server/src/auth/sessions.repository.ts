@@ -8,7 +8,13 @@ export function insertSession(
 ): Promise<{ id: number }> {
   return db
     .insertInto("sessions")
-    .values({ user_id: userId, created_at: createdAt, revoked_at: null, user_agent: userAgent, last_used_at: createdAt })
+    .values({
+      user_id: userId,
+      created_at: createdAt,
+      revoked_at: null,
+      user_agent: userAgent,
+      last_used_at: createdAt,
+    })
     .returning("id")
     .executeTakeFirstOrThrow();
 }
