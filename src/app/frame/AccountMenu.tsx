@@ -1,6 +1,9 @@
+import { skipToken, useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { ChevronsUpDown, Info, LogOut, Settings } from "lucide-react";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { accountKeys } from "../../account/queries";
+import type { UserRecord } from "../../lib/api/records";
 import { cachedUser, displayName } from "../../lib/api/session";
 import { ThemeMenuRow } from "../../lib/theme";
 import { useOutsidePointerDown } from "../../lib/useOutsidePointerDown";
@@ -28,7 +31,8 @@ export function AccountMenu() {
   const nameId = useId();
   const emailId = useId();
 
-  const user = cachedUser();
+  // Follows the account record the settings page reads, so a new name shows here at once; reads nothing itself.
+  const user = useQuery<UserRecord>({ queryKey: accountKeys.me, queryFn: skipToken }).data ?? cachedUser();
   const name = displayName(user);
   const email = typeof user?.email === "string" && user.email !== "" ? user.email : null;
 
