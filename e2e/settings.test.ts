@@ -125,7 +125,7 @@ describe("settings", () => {
       await page.getByRole("button", { name: "Download" }).click();
       const file = await downloaded;
       expect(file.suggestedFilename()).toBe(`tolvane-export-${new Date().toISOString().slice(0, 10)}.json`);
-      const content = JSON.parse(await readFile((await file.path())!, "utf8")) as {
+      const content = JSON.parse(await readFile(await file.path(), "utf8")) as {
         user: { email: string };
         entries: { title: string }[];
       };
