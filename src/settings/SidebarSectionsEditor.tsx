@@ -14,6 +14,11 @@ const DRAG_TYPE = "application/x-tolvane-sidebar-position";
 
 type MoveButton = "up" | "down";
 
+const MOVES = [
+  { button: "up", label: "Move up", Icon: ChevronUp },
+  { button: "down", label: "Move down", Icon: ChevronDown },
+] as const;
+
 const rowButtonClass =
   "inline-flex size-8 items-center justify-center rounded-md text-muted-foreground hover:bg-muted hover:text-foreground disabled:cursor-not-allowed disabled:opacity-40 disabled:hover:bg-transparent";
 
@@ -91,28 +96,20 @@ export function SidebarSectionsEditor() {
                 >
                   <GripVertical aria-hidden className="size-4 shrink-0 cursor-grab text-muted-foreground" />
                   <SectionLabel item={item} tags={tags} />
-                  <button
-                    type="button"
-                    data-move="up"
-                    title="Move up"
-                    aria-label="Move up"
-                    disabled={index === 0}
-                    onClick={() => moveBy(item, index, "up")}
-                    className={rowButtonClass}
-                  >
-                    <ChevronUp aria-hidden className="size-4" />
-                  </button>
-                  <button
-                    type="button"
-                    data-move="down"
-                    title="Move down"
-                    aria-label="Move down"
-                    disabled={index === items.length - 1}
-                    onClick={() => moveBy(item, index, "down")}
-                    className={rowButtonClass}
-                  >
-                    <ChevronDown aria-hidden className="size-4" />
-                  </button>
+                  {MOVES.map(({ button, label, Icon }) => (
+                    <button
+                      key={button}
+                      type="button"
+                      data-move={button}
+                      title={label}
+                      aria-label={label}
+                      disabled={button === "up" ? index === 0 : index === items.length - 1}
+                      onClick={() => moveBy(item, index, button)}
+                      className={rowButtonClass}
+                    >
+                      <Icon aria-hidden className="size-4" />
+                    </button>
+                  ))}
                   <button
                     type="button"
                     title="Remove from the sidebar"
