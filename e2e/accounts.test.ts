@@ -110,6 +110,8 @@ describe("accounts in the browser", () => {
       await signInThroughForm(page, email, "not my password");
       await expect.poll(() => page.locator("#sign-in-error").textContent()).toBe("Wrong email or password.");
       expect(pathOf(page)).toBe("/login");
+      // The form words its own failure: the shared toast stays away.
+      expect(await page.getByText("You don't have permission to do that.").count()).toBe(0);
     });
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { checkKeyboard, clean, findingsByTheme, focusStop } from "./accessibility";
+import { checkKeyboard, clean, findingsByTheme, focusStop, seriousViolations } from "./accessibility";
 import { setUpJourneys, withPage, type SignedInUser } from "./harness";
 
 const journey = setUpJourneys();
@@ -276,6 +276,27 @@ describe("screens in every theme", () => {
           '    - button "Delete tag"',
         ),
       );
+    }));
+
+  it("settings with a sidebar section and an open palette popover", () =>
+    withScreen(async (page) => {
+      await page.goto(new URL("/settings", page.url()).href);
+      await page.getByRole("button", { name: "Add a section" }).click();
+      await page.getByRole("list", { name: "Sections to add" }).getByRole("button", { name: "work" }).click();
+      await page.getByRole("list", { name: "Your sections" }).last().getByText("work").waitFor();
+      await expect(
+        findingsByTheme(page, "/settings", (p) =>
+          p.getByRole("list", { name: "Your sections" }).last().getByText("work").waitFor(),
+        ),
+      ).resolves.toEqual(clean);
+      await checkKeyboard(page);
+      // The swatch popover and the delete form, open.
+      await page
+        .getByRole("list", { name: "Text colors" })
+        .getByRole("button", { name: "Sky — click to change" })
+        .click();
+      await page.getByRole("button", { name: "Delete…" }).click();
+      expect(await seriousViolations(page)).toEqual([]);
     }));
 
   it("sign-in page", () =>

@@ -4,15 +4,16 @@ import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { AuthApi } from "../lib/api/authApi";
 import type { SessionRecord } from "../lib/api/records";
 import { storeSession } from "../lib/api/session";
+import { OWN_ERROR_TEXT } from "../lib/query/client";
 import { AuthField, AuthScreen, Brand, EmailField, ErrorLine, PasswordField } from "./AuthScreen";
 import { primaryButtonClass, textLinkClass } from "./authStyles";
+import { MIN_PASSWORD } from "./passwordRule";
 import { providerLabel } from "./providers";
 import { providersOptions } from "./queries";
 import { signInErrorText } from "./signInError";
 
 type Mode = "login" | "register";
 
-const MIN_PASSWORD = 6;
 const routeApi = getRouteApi("/login");
 
 export function SignInPage() {
@@ -40,6 +41,7 @@ export function SignInPage() {
       void navigate({ to: "/capture" });
     },
     onError: (failure) => setError(signInErrorText(failure)),
+    meta: OWN_ERROR_TEXT,
   });
 
   const incomplete = email.trim() === "" || password.length < MIN_PASSWORD;

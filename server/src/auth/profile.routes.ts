@@ -73,7 +73,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
         cookies,
         reply,
         request.userId,
-        await createSession(db, request.userId),
+        await createSession(db, request.userId, request.headers["user-agent"]),
         cookie_session,
       );
     },

@@ -104,7 +104,7 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
         const finished = await finishProviderSignIn(db, config, provider, request.query, browserState);
         if (finished.linked) return reply.redirect(appPage("/settings", { linked: provider }));
         // Bound to a session like every access token, so a sign-out everywhere ends it too.
-        const issued = await createSession(db, finished.userId);
+        const issued = await createSession(db, finished.userId, request.headers["user-agent"]);
         const token = await signAccessToken(config.jwtSecret, finished.userId, issued.sessionId, {
           handOff: finished.client === "app",
         });

@@ -23,6 +23,10 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   const { db } = app;
   const cookies = authCookies(app.config);
 
+  // Each session remembers the browser it started in, for the account's list of signed-in devices.
+  const startSession = (userId: number, request: FastifyRequest) =>
+    createSession(db, userId, request.headers["user-agent"]);
+
   const presentedRefreshToken = (request: FastifyRequest<{ Body: LogoutBody }>) =>
     request.body?.refresh_token || request.cookies[REFRESH_COOKIE] || undefined;
 
@@ -39,7 +43,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       const { email, password, display_name, cookie_session = true } = request.body;
       const user = await registerAccount(db, { email, password, displayName: display_name }, request.ip);
       reply.status(201);
-      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
+      return sessionAnswer(app, cookies, reply, user.id, await startSession(user.id, request), cookie_session);
     },
   );
 
@@ -60,7 +64,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
         deviceCookie: request.cookies[DEVICE_COOKIE],
       });
       cookies.setDevice(reply, deviceCookie);
-      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
+      return sessionAnswer(app, cookies, reply, user.id, await startSession(user.id, request), cookie_session);
     },
   );
 
@@ -119,7 +123,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       if (!request.handOff)
         throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");
       reply.status(201);
-      return sessionAnswer(app, cookies, reply, request.userId, await createSession(db, request.userId), false);
+      return sessionAnswer(app, cookies, reply, request.userId, await startSession(request.userId, request), false);
     },
   );
 }

@@ -7,6 +7,7 @@ import { exportCompletions, listRituals } from "../rituals/rituals.repository";
 import { listSnapshots } from "../feeds/feedArticles.repository";
 import { exportSources } from "../feeds/feedSources.repository";
 import { exportUploads } from "../uploads/uploads.repository";
+import { exportSessions } from "../auth/activeSessions";
 
 /** One part of a user's export file: a name and the user's rows. */
 export interface ExportSection {
@@ -29,4 +30,5 @@ export const exportSections: ExportSection[] = [
   { name: "feed_favorites", rows: (db, userId) => listSnapshots(db, "feed_favorites", userId) },
   { name: "feed_reads", rows: (db, userId) => listSnapshots(db, "feed_reads", userId) },
   { name: "uploads", rows: exportUploads },
+  { name: "sessions", rows: exportSessions },
 ];

@@ -17,6 +17,7 @@ import * as subtreePairs from "./0020_subtree_pairs";
 import * as deviceTrust from "./0023_device_trust";
 import * as feedPostTrigrams from "./0024_feed_post_trigrams";
 import * as uploads from "./0025_uploads";
+import * as sessionDevices from "./0026_session_devices";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   "0023_device_trust": deviceTrust,
   "0024_feed_post_trigrams": feedPostTrigrams,
   "0025_uploads": uploads,
+  "0026_session_devices": sessionDevices,
 };
