@@ -1,6 +1,7 @@
 import OpenAI from "openai";
 import type { ChatCompletionMessageParam, ChatCompletionTool } from "openai/resources/chat/completions";
-import { badGateway, HttpError, unavailable } from "../http/errors";
+import { badGateway } from "../http/errors";
+import { openAiFailure } from "./openAiFailure";
 import type {
   BehaviorAnswer,
   BehaviorRequest,
@@ -96,23 +97,6 @@ const shapeInstruction: Record<BehaviorRequest["outputType"], string> = {
   choice: "Pick exactly one label in `value`; `result` names it in a few words.",
 };
 
-/** The thrown error as a status the client understands; never the endpoint's internals. */
-function providerFailure(error: unknown): HttpError {
-  if (error instanceof HttpError) return error;
-  if (error instanceof OpenAI.APIConnectionTimeoutError)
-    return unavailable("The AI model took too long to answer. Try again in a moment.");
-  if (error instanceof OpenAI.APIUserAbortError)
-    return unavailable("The AI model took too long to answer. Try again in a moment.");
-  if (error instanceof OpenAI.APIConnectionError) return unavailable("The AI model is not reachable right now.");
-  if (error instanceof OpenAI.APIError) {
-    if (error.status === 401 || error.status === 403)
-      return unavailable("The AI model refused this server's credentials.");
-    if (error.status === 429) return unavailable("The AI model is busy. Try again in a moment.");
-    return badGateway(`The AI model answered with an error (status ${error.status ?? "unknown"}).`);
-  }
-  return badGateway("The AI model gave an answer Tolvane could not use.");
-}
-
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
@@ -190,7 +174,7 @@ export class OpenAiProvider implements LlmProvider {
         return { value: value as Record<string, unknown>, toolCalls };
       }
     } catch (error) {
-      throw providerFailure(error);
+      throw openAiFailure(error, "The AI model");
     }
   }
 
