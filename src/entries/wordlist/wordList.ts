@@ -1,18 +1,24 @@
+import wordListUrl from "virtual:word-list";
+import { decodeWordList } from "./frontCoding";
+
 let loading: Promise<readonly string[]> | undefined;
+
+async function fetchWordList(): Promise<readonly string[]> {
+  const response = await fetch(wordListUrl);
+  if (!response.ok) throw new Error(`The word list did not load (${response.status}).`);
+  return decodeWordList(await response.text());
+}
 
 /**
  * The English word list (lower case a–z, sorted by code unit, no duplicates),
- * loaded on first use as a chunk of its own and kept; callers share the one load.
+ * fetched as a file of its own on first use and kept; callers share the one load.
  * A failed load is forgotten so that the next call tries again.
  */
 export function loadWordList(): Promise<readonly string[]> {
-  loading ??= import("an-array-of-english-words/index.json").then(
-    (module) => module.default as readonly string[],
-    (failure: unknown) => {
-      loading = undefined;
-      throw failure;
-    },
-  );
+  loading ??= fetchWordList().catch((failure: unknown) => {
+    loading = undefined;
+    throw failure;
+  });
   return loading;
 }
 
