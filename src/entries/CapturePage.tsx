@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { LoaderCircle } from "lucide-react";
-import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { describeError } from "../ui/describeError";
 import { SkeletonRows } from "../ui/Skeleton";
 import { showToast } from "../ui/toasts";
@@ -10,7 +10,7 @@ import { hasWordsSection, readCaptureSettings } from "../settings/settingsRecord
 import { EntryCard } from "../tags/EntryCard";
 import { KeyCap } from "../ui/KeyCap";
 import { tagKeys } from "../tags/queries";
-import { CaptureField } from "./autocomplete/CaptureField";
+import { CaptureField, type CaptureFieldElement, type CaptureFieldKeyEvent } from "./autocomplete/CaptureField";
 import { DictationMic, useDictation } from "./dictation/Dictation";
 import { appendTranscript } from "./dictation/appendTranscript";
 import type { RecorderState } from "./dictation/useVoiceRecorder";
@@ -29,7 +29,7 @@ const loadSaveFlow = () => import("./saveFlow");
 const notify = (message: string) => showToast(message, "info");
 
 /** Shift, Cmd or Ctrl with Enter saves; Enter alone is a line break. */
-function isSaveChord(event: KeyboardEvent<HTMLTextAreaElement>): boolean {
+function isSaveChord(event: CaptureFieldKeyEvent): boolean {
   return event.key === "Enter" && (event.shiftKey || event.metaKey || event.ctrlKey) && !event.nativeEvent.isComposing;
 }
 
@@ -105,7 +105,7 @@ export function CapturePage() {
   const settings = useUserSettings();
   const wordsEnabled = hasWordsSection(settings);
   const wordAutocomplete = wordsEnabled && readCaptureSettings(settings).wordAutocomplete;
-  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const fieldRef = useRef<CaptureFieldElement>(null);
   const errorId = useId();
 
   const [text, setText] = useState(shared ?? "");
@@ -156,7 +156,7 @@ export function CapturePage() {
     startSave();
   }
 
-  function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
+  function onKeyDown(event: CaptureFieldKeyEvent) {
     if (!isSaveChord(event)) return;
     event.preventDefault();
     startSave();

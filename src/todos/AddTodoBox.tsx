@@ -1,8 +1,12 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { LoaderCircle, Plus } from "lucide-react";
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { EntriesService } from "../entries/api";
-import { CaptureField } from "../entries/autocomplete/CaptureField";
+import {
+  CaptureField,
+  type CaptureFieldElement,
+  type CaptureFieldKeyEvent,
+} from "../entries/autocomplete/CaptureField";
 import { DictationMic, useDictation } from "../entries/dictation/Dictation";
 import { appendTranscript } from "../entries/dictation/appendTranscript";
 import type { Entry } from "../entries/entry";
@@ -15,7 +19,7 @@ export const ADD_TODO_FIELD = "add-todo";
 /** The box above the board that adds a todo; typed tags file it, no AI step runs. */
 export function AddTodoBox() {
   const queryClient = useQueryClient();
-  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const fieldRef = useRef<CaptureFieldElement>(null);
   const [text, setText] = useState("");
   const errorId = useId();
   const dictation = useDictation();
@@ -45,7 +49,7 @@ export function AddTodoBox() {
     start();
   }
 
-  function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
+  function onKeyDown(event: CaptureFieldKeyEvent) {
     if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
     event.preventDefault();
     start();

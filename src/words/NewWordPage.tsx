@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useCanGoBack, useNavigate, useRouter } from "@tanstack/react-router";
 import { ArrowLeft, LoaderCircle } from "lucide-react";
-import { useId, useState, type FormEvent, type KeyboardEvent } from "react";
+import { useId, useState, type FormEvent } from "react";
 import { describeError } from "../ui/describeError";
 import { EntriesService } from "../entries/api";
 import { trimWord, wordPlainText } from "../entries/captureSyntax";
@@ -86,13 +86,6 @@ export function NewWordPage() {
     startLookup();
   }
 
-  // The field is a text area: Enter looks up rather than breaking the line.
-  function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
-    if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    startLookup();
-  }
-
   const goBack = () => {
     if (canGoBack) router.history.back();
     else void navigate({ to: "/words", replace: true });
@@ -121,18 +114,17 @@ export function NewWordPage() {
             <CaptureField
               value={input}
               onChange={setInput}
-              onKeyDown={onKeyDown}
+              singleLine
               hashtags={false}
               wordAutocomplete={wordAutocomplete}
               suggest={shown === null && !looking}
               autoFocus
-              rows={1}
               placeholder={dictation.state === "recording" ? "Listening…" : "word or phrase"}
               aria-label="Word or phrase"
               aria-describedby={error ? errorId : undefined}
               aria-invalid={error ? true : undefined}
               spellCheck={false}
-              className="block h-11 w-full resize-none overflow-hidden rounded-xl border border-border bg-surface py-2.5 pr-12 pl-4 text-base text-foreground placeholder:text-muted-foreground focus:border-accent focus:ring-3 focus:ring-accent-soft focus:outline-none"
+              className="h-11 w-full rounded-xl border border-border bg-surface pr-12 pl-4 text-base text-foreground placeholder:text-muted-foreground focus:border-accent focus:ring-3 focus:ring-accent-soft focus:outline-none"
             />
             <div className="absolute top-1 right-1">
               <DictationMic

@@ -51,7 +51,7 @@ export async function startLocalSpeechServer(): Promise<LocalSpeechServer> {
       const form = await new Request("http://local/", {
         method: "POST",
         headers: { "content-type": request.headers["content-type"] ?? "" },
-        body,
+        body: new Uint8Array(body),
       }).formData();
       const file = form.get("file");
       const model = form.get("model");

@@ -1,12 +1,12 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useState, type KeyboardEvent } from "react";
+import { useState } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../../lib/api/client";
 import { createQueryClient } from "../../lib/query/client";
 import { startLocalService, type LocalService } from "../../test/localService";
-import { CaptureField, type CaptureFieldProps } from "./CaptureField";
+import { CaptureField, type CaptureFieldKeyEvent, type CaptureFieldProps } from "./CaptureField";
 
 let service: LocalService;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 function renderField(props: Partial<CaptureFieldProps> = {}) {
   // Like the boxes that use the field, the owner takes Enter for itself.
-  const ownerKeys = vi.fn((event: KeyboardEvent<HTMLTextAreaElement>) => {
+  const ownerKeys = vi.fn((event: CaptureFieldKeyEvent) => {
     if (event.key === "Enter") event.preventDefault();
   });
   function Owner() {
@@ -46,7 +46,7 @@ function renderField(props: Partial<CaptureFieldProps> = {}) {
       <Owner />
     </QueryClientProvider>,
   );
-  const field = screen.getByRole("combobox", { name: "Capture" }) as HTMLTextAreaElement;
+  const field = screen.getByRole("textbox", { name: "Capture" }) as HTMLTextAreaElement;
   const ownerGot = () => ownerKeys.mock.calls.map(([event]) => event.key);
   return { field, ownerGot };
 }
@@ -61,7 +61,7 @@ describe("capture field", () => {
     const { field, ownerGot } = renderField();
     await userEvent.type(field, "read #bo");
     await waitFor(() => expect(options("Tag suggestions")).toEqual(["#books", "#books:fictionfiction"]));
-    expect(field).toHaveAttribute("aria-expanded", "true");
+    expect(field).toHaveAttribute("aria-controls", screen.getByRole("listbox").id);
     const active = () => document.getElementById(field.getAttribute("aria-activedescendant") ?? "")?.textContent;
     expect(active()).toBe("#books");
     await userEvent.keyboard("{ArrowUp}");
@@ -71,7 +71,7 @@ describe("capture field", () => {
     await userEvent.keyboard("{Tab}");
     expect(field).toHaveValue("read #books:fiction ");
     expect(field.selectionStart).toBe("read #books:fiction ".length);
-    expect(field).toHaveAttribute("aria-expanded", "false");
+    expect(field).not.toHaveAttribute("aria-controls");
     expect(ownerGot()).not.toContain("Tab");
     expect(ownerGot()).not.toContain("ArrowDown");
   });

@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ChangeEvent,
   type KeyboardEvent,
   type Ref,
   type SyntheticEvent,
@@ -16,13 +17,18 @@ import type { MenuState, SuggestionKeys } from "./SuggestionLayer";
 // The menus, their suggestion rules and the word reads load once the field is first used.
 const SuggestionLayer = lazy(() => import("./SuggestionLayer").then((module) => ({ default: module.SuggestionLayer })));
 
-type TextareaProps = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, "value" | "onChange" | "onKeyDown" | "ref">;
+export type CaptureFieldElement = HTMLTextAreaElement | HTMLInputElement;
+export type CaptureFieldKeyEvent = KeyboardEvent<CaptureFieldElement>;
 
-export interface CaptureFieldProps extends TextareaProps {
+type FieldProps = Omit<TextareaHTMLAttributes<CaptureFieldElement>, "value" | "onChange" | "onKeyDown" | "ref">;
+
+export interface CaptureFieldProps extends FieldProps {
   value: string;
   onChange: (text: string) => void;
   /** The owner's keys: every key the menus do not take. */
-  onKeyDown?: (event: KeyboardEvent<HTMLTextAreaElement>) => void;
+  onKeyDown?: (event: CaptureFieldKeyEvent) => void;
+  /** One line: an input that is a combobox; otherwise a text area (which may not take that role) with a list popup. */
+  singleLine?: boolean;
   /** Dictionary words in the word menu. */
   wordAutocomplete?: boolean;
   /** Tag suggestions tuned for the add-todo box. */
@@ -31,7 +37,7 @@ export interface CaptureFieldProps extends TextareaProps {
   hashtags?: boolean;
   /** Off while the owner shows something the menu would cover. */
   suggest?: boolean;
-  fieldRef?: Ref<HTMLTextAreaElement>;
+  fieldRef?: Ref<CaptureFieldElement>;
   /** Classes of the box that holds the field and its menu. */
   wrapperClassName?: string;
 }
@@ -45,13 +51,14 @@ export function CaptureField({
   suggestedForKind,
   hashtags = true,
   suggest = true,
+  singleLine = false,
   fieldRef,
   wrapperClassName = "",
   disabled,
   ...textarea
 }: CaptureFieldProps) {
   const menuId = useId();
-  const field = useRef<HTMLTextAreaElement | null>(null);
+  const field = useRef<CaptureFieldElement | null>(null);
   const keys = useRef<SuggestionKeys>(null);
   const [caret, setCaret] = useState(0);
   const [used, setUsed] = useState(false);
@@ -59,7 +66,7 @@ export function CaptureField({
   const placedCaret = useRef<number | null>(null);
 
   const setField = useCallback(
-    (element: HTMLTextAreaElement | null) => {
+    (element: CaptureFieldElement | null) => {
       field.current = element;
       if (typeof fieldRef === "function") fieldRef(element);
       else if (fieldRef) fieldRef.current = element;
@@ -67,9 +74,9 @@ export function CaptureField({
     [fieldRef],
   );
 
-  const track = (event: SyntheticEvent<HTMLTextAreaElement>) => {
+  const track = (event: SyntheticEvent<CaptureFieldElement>) => {
     setUsed(true);
-    setCaret(event.currentTarget.selectionStart);
+    setCaret(event.currentTarget.selectionStart ?? 0);
   };
 
   // After an accepted suggestion the caret goes after the inserted text once the field shows it.
@@ -89,32 +96,36 @@ export function CaptureField({
     [onChange],
   );
 
+  const fieldProps = {
+    ...textarea,
+    ref: setField,
+    value,
+    disabled,
+    onChange: (event: ChangeEvent<CaptureFieldElement>) => {
+      track(event);
+      onChange(event.target.value);
+    },
+    onKeyDown: (event: CaptureFieldKeyEvent) => {
+      if (keys.current?.keyDown(event)) return;
+      onKeyDown?.(event);
+    },
+    onKeyUp: track,
+    onClick: track,
+    onSelect: track,
+    onFocus: track,
+    "aria-autocomplete": "list" as const,
+    "aria-controls": menu.open ? menuId : undefined,
+    "aria-activedescendant": menu.activeId,
+    autoComplete: "off",
+  };
+
   return (
     <div className={`relative ${wrapperClassName}`}>
-      <textarea
-        {...textarea}
-        ref={setField}
-        value={value}
-        disabled={disabled}
-        onChange={(event) => {
-          track(event);
-          onChange(event.target.value);
-        }}
-        onKeyDown={(event) => {
-          if (keys.current?.keyDown(event)) return;
-          onKeyDown?.(event);
-        }}
-        onKeyUp={track}
-        onClick={track}
-        onSelect={track}
-        onFocus={track}
-        role="combobox"
-        aria-autocomplete="list"
-        aria-expanded={menu.open}
-        aria-controls={menu.open ? menuId : undefined}
-        aria-activedescendant={menu.activeId}
-        autoComplete="off"
-      />
+      {singleLine ? (
+        <input {...fieldProps} type="text" role="combobox" aria-expanded={menu.open} />
+      ) : (
+        <textarea {...fieldProps} aria-haspopup="listbox" />
+      )}
       {used && (
         <Suspense fallback={null}>
           <SuggestionLayer

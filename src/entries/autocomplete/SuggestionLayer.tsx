@@ -1,6 +1,7 @@
-import { useEffect, useImperativeHandle, useState, type KeyboardEvent, type Ref } from "react";
+import { useEffect, useImperativeHandle, useState, type Ref } from "react";
 import { useTags } from "../../tags/queries";
 import { useWordSuggestions } from "../wordSuggestions";
+import type { CaptureFieldKeyEvent } from "./CaptureField";
 import { acceptSuggestion, suggestionContext } from "./captureContext";
 import { suggestionOptionId, SuggestionMenu } from "./SuggestionMenu";
 import { hashtagSuggestions, type Suggestion } from "./tagSuggestions";
@@ -13,7 +14,7 @@ export interface MenuState {
 
 /** The keys the menu takes; false hands the key to the field's owner. */
 export interface SuggestionKeys {
-  keyDown: (event: KeyboardEvent<HTMLTextAreaElement>) => boolean;
+  keyDown: (event: CaptureFieldKeyEvent) => boolean;
 }
 
 export interface SuggestionLayerProps {

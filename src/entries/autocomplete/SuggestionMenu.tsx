@@ -22,7 +22,7 @@ export function SuggestionMenu({ id, kind, query, rows, highlighted, onHighlight
   return (
     <div
       onMouseDown={(event) => event.preventDefault()}
-      className="absolute top-full right-0 left-0 z-20 mt-1 max-h-64 overflow-y-auto rounded-xl border border-border bg-surface py-1 text-left shadow-lg"
+      className="absolute top-full left-0 z-20 mt-1 max-h-64 w-72 max-w-full overflow-y-auto rounded-xl border border-border bg-surface py-1 text-left shadow-lg"
     >
       <div aria-hidden className="flex items-center justify-between gap-3 px-3 py-1 text-xs text-muted-foreground">
         <span className="truncate">{hashtag ? `#${query || "…"}` : query}</span>
