@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { seriousViolations } from "./accessibility";
 import { pathOf, setUpJourneys, type Journeys, type SignedInUser } from "./harness";
 
 // No TOLVANE_LLM_URL: the journeys run on the offline engine.
@@ -42,6 +43,7 @@ describe("capture page", () => {
         await expect
           .poll(() => menu.getByRole("option").allTextContents())
           .toEqual(["#books", "#books:fictionfiction"]);
+        expect(await seriousViolations(page)).toEqual([]);
         await box(page).press("ArrowDown");
         await expect.poll(() => menu.getByRole("option", { selected: true }).textContent()).toContain("books:fiction");
         await box(page).press("Tab");

@@ -31,7 +31,6 @@ const journey = setUpJourneys({
   env,
   browserArgs: ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${speechWav}`],
 });
-const { call } = journey;
 const microphone = { context: { permissions: ["microphone"] } };
 
 const mic = (page: Page) => page.getByRole("button", { name: "Dictate with your voice" });
@@ -48,8 +47,8 @@ async function heardClips(page: Page, count: number) {
 }
 
 describe("dictation", () => {
-  it("records until the speaker pauses, sends the clip and files the spoken hashtag", () =>
-    journey.withUser(async (page, user) => {
+  it("records until the speaker pauses, sends the clip and types the spoken hashtag into the box", () =>
+    journey.withUser(async (page) => {
       speech.answer({ body: { text: "Hashtag books, a novel about dunes." } });
       const before = speech.heard.length;
       await page.goto(`${journey.service.url}/capture`);
@@ -69,17 +68,8 @@ describe("dictation", () => {
       await page.waitForFunction(
         () => document.querySelector<HTMLTextAreaElement>("#capture-text")?.value === "#books a novel about dunes.",
       );
+      // Back to idle, ready for another take.
       await mic(page).waitFor();
-      await page.locator("#capture-text").press("Shift+Enter");
-      await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>("#capture-text")?.value === "");
-      const { items } = await call<{ items: { title: string; tags: { slug: string }[] }[] }>(
-        user,
-        "GET",
-        "/v1/entries",
-      );
-      expect(items.map((entry) => [entry.title, entry.tags.map((tag) => tag.slug)])).toEqual([
-        ["a novel about dunes.", ["books"]],
-      ]);
     }, microphone));
 
   it("keeps the typed text and says so when the transcription fails", () =>

@@ -12,7 +12,6 @@ import { KeyCap } from "../ui/KeyCap";
 import { tagKeys } from "../tags/queries";
 import { CaptureField, type CaptureFieldElement, type CaptureFieldKeyEvent } from "./autocomplete/CaptureField";
 import { DictationMic, useDictation } from "./dictation/Dictation";
-import { appendTranscript } from "./dictation/appendTranscript";
 import type { RecorderState } from "./dictation/useVoiceRecorder";
 import { entryKind } from "./entry";
 import { entryKeys, useRecentEntries } from "./queries";
@@ -208,11 +207,7 @@ export function CapturePage() {
                 </p>
               )}
               <div className="flex items-center gap-1">
-                <DictationMic
-                  dictation={dictation}
-                  spokenHashtags
-                  onText={(spoken) => setText((current) => appendTranscript(current, spoken))}
-                />
+                <DictationMic dictation={dictation} spokenHashtags into={setText} />
                 <button
                   type="submit"
                   disabled={!canSave}

@@ -8,7 +8,6 @@ import {
   type CaptureFieldKeyEvent,
 } from "../entries/autocomplete/CaptureField";
 import { DictationMic, useDictation } from "../entries/dictation/Dictation";
-import { appendTranscript } from "../entries/dictation/appendTranscript";
 import type { Entry } from "../entries/entry";
 import { tagKeys } from "../tags/queries";
 import { todoFromBox } from "./addTodo";
@@ -79,11 +78,7 @@ export function AddTodoBox() {
           wrapperClassName="min-w-0 flex-1"
           className="field-sizing-content block max-h-40 min-h-9 w-full resize-none bg-transparent px-2 py-1.5 text-sm text-foreground placeholder:text-muted-foreground"
         />
-        <DictationMic
-          dictation={dictation}
-          spokenHashtags
-          onText={(spoken) => setText((current) => appendTranscript(current, spoken))}
-        />
+        <DictationMic dictation={dictation} spokenHashtags into={setText} />
         <button
           type="submit"
           disabled={!canAdd}

@@ -10,7 +10,6 @@ import { isDuplicateWord, LlmService } from "../entries/llm";
 import { entryKeys } from "../entries/queries";
 import { CaptureField } from "../entries/autocomplete/CaptureField";
 import { DictationMic, useDictation } from "../entries/dictation/Dictation";
-import { appendTranscript } from "../entries/dictation/appendTranscript";
 import { useUserSettings } from "../settings/queries";
 import { readCaptureSettings } from "../settings/settingsRecord";
 import { buttonClass, iconButtonClass } from "./styles";
@@ -127,10 +126,7 @@ export function NewWordPage() {
               className="h-11 w-full rounded-xl border border-border bg-surface pr-12 pl-4 text-base text-foreground placeholder:text-muted-foreground focus:border-accent focus:ring-3 focus:ring-accent-soft focus:outline-none"
             />
             <div className="absolute top-1 right-1">
-              <DictationMic
-                dictation={dictation}
-                onText={(spoken) => setInput((current) => appendTranscript(current, trimWord(spoken)))}
-              />
+              <DictationMic dictation={dictation} into={setInput} transform={trimWord} />
             </div>
           </div>
           <button type="submit" disabled={query === "" || looking} className={`${buttonClass} h-11 px-4`}>
