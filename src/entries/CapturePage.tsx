@@ -14,11 +14,12 @@ import { CaptureField, type CaptureFieldElement, type CaptureFieldKeyEvent } fro
 import { DictationMic, useDictation } from "./dictation/Dictation";
 import type { RecorderState } from "./dictation/useVoiceRecorder";
 import { entryKind } from "./entry";
+import { HomeGreeting } from "./HomeGreeting";
 import { entryKeys, useRecentEntries } from "./queries";
 import type { SavedCapture } from "./saveFlow";
 
-// The rituals card comes after the capture box, so it is fetched after the first load.
-const TodayBrief = lazy(() => import("../rituals/TodayBrief").then((module) => ({ default: module.TodayBrief })));
+// The side panels come after the capture box, so they are fetched after the first load.
+const HomePanels = lazy(() => import("./HomePanels").then((module) => ({ default: module.HomePanels })));
 
 const route = getRouteApi("/capture");
 
@@ -86,15 +87,6 @@ const DICTATION_STATUS: Record<Exclude<RecorderState, "idle">, string> = {
   recording: "Recording… pause to finish, or tap the mic",
   transcribing: "Transcribing…",
 };
-
-/** Holds a home panel's place until the panel itself is built. */
-function PanelSlot({ title }: { title: string }) {
-  return (
-    <section aria-label={title} className="rounded-2xl border border-dashed border-border p-4">
-      <h2 className="text-sm font-semibold text-muted-foreground">{title}</h2>
-    </section>
-  );
-}
 
 /** The home page: one box for anything, the recent captures under it. */
 export function CapturePage() {
@@ -165,8 +157,8 @@ export function CapturePage() {
 
   return (
     <div className="mx-auto grid w-full max-w-6xl gap-8 px-4 py-6 sm:px-6 lg:grid-cols-[minmax(0,1fr)_18rem]">
+      <HomeGreeting />
       <div className="flex min-w-0 flex-col gap-6">
-        <h1 className="sr-only">Capture</h1>
         <form onSubmit={onSubmit} className="flex flex-col gap-2">
           {/* The whole box shows the focus, so the field inside it draws no outline of its own. */}
           <div className="rounded-2xl border border-border bg-surface shadow-sm focus-within:border-accent focus-within:ring-3 focus-within:ring-accent-soft">
@@ -242,11 +234,9 @@ export function CapturePage() {
         <RecentList />
       </div>
       <aside aria-label="Home panels" className="flex flex-col gap-4">
-        <PanelSlot title="Open todos" />
         <Suspense fallback={null}>
-          <TodayBrief />
+          <HomePanels />
         </Suspense>
-        <PanelSlot title="Shelves" />
       </aside>
     </div>
   );

@@ -1,4 +1,4 @@
-import { documentFromText, type NoteDocument } from "../notes/noteDocument";
+import { documentFromText, type NoteDocument } from "./noteDocument";
 import type { EntryKind, EntryPayload, TodoPayload, WordLookup } from "./entry";
 
 // Resolving typed paths needs the service, so it lives with the tag calls.

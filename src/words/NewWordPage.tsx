@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { useCanGoBack, useNavigate, useRouter } from "@tanstack/react-router";
-import { ArrowLeft, LoaderCircle } from "lucide-react";
+import { useNavigate } from "@tanstack/react-router";
+import { LoaderCircle } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
+import { BackButton } from "../ui/BackButton";
 import { describeError } from "../ui/describeError";
 import { EntriesService } from "../entries/api";
 import { trimWord, wordPlainText } from "../entries/captureSyntax";
@@ -12,7 +13,7 @@ import { CaptureField } from "../entries/autocomplete/CaptureField";
 import { DictationMic, useDictation } from "../entries/dictation/Dictation";
 import { useUserSettings } from "../settings/queries";
 import { readCaptureSettings } from "../settings/settingsRecord";
-import { buttonClass, iconButtonClass } from "./styles";
+import { buttonClass } from "./styles";
 import { displayedWord, readWordLookup, showsOtherForm } from "./wordLookup";
 import { WordHeadline, WordSections } from "./WordSections";
 
@@ -32,8 +33,6 @@ interface Shown {
 /** Looks a word up and offers to save it; a word already saved opens its page instead. */
 export function NewWordPage() {
   const navigate = useNavigate();
-  const router = useRouter();
-  const canGoBack = useCanGoBack();
   const queryClient = useQueryClient();
   const { wordAutocomplete } = readCaptureSettings(useUserSettings());
   const errorId = useId();
@@ -85,11 +84,6 @@ export function NewWordPage() {
     startLookup();
   }
 
-  const goBack = () => {
-    if (canGoBack) router.history.back();
-    else void navigate({ to: "/words", replace: true });
-  };
-
   const error = lookup.isError
     ? LOOKUP_FAILED
     : dictation.error
@@ -101,9 +95,7 @@ export function NewWordPage() {
   return (
     <div className="mx-auto flex w-full max-w-3xl flex-col gap-6 px-4 pt-4 pb-24 sm:px-6 sm:pt-6">
       <header className="flex items-center gap-1.5">
-        <button type="button" title="Back" aria-label="Back" onClick={goBack} className={iconButtonClass}>
-          <ArrowLeft aria-hidden className="size-5" />
-        </button>
+        <BackButton fallback={() => void navigate({ to: "/words", replace: true })} />
         <h1 className="text-xl font-semibold text-foreground sm:text-2xl">New word</h1>
       </header>
 

@@ -12,6 +12,7 @@ import {
   markSessionRevoked,
   markUserSessionsRevoked,
 } from "./sessions.repository";
+import { endDeviceTrust } from "./users.repository";
 
 /** Refresh tokens live 30 days; each refresh hands out a new one. */
 export const REFRESH_TOKEN_DAYS = 30;
@@ -91,6 +92,8 @@ export async function revokeSessionOfToken(db: Db, refreshToken: string): Promis
   if (sessionId !== undefined) await revokeSession(db, sessionId);
 }
 
+/** Signs the account out everywhere: every session ends, and so does every device's trust. */
 export async function revokeAllSessions(db: Db, userId: number): Promise<void> {
   await markUserSessionsRevoked(db, userId, nowIso());
+  await endDeviceTrust(db, userId);
 }

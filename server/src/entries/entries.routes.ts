@@ -3,7 +3,8 @@ import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
 import { idParams, maxRecordId, noContent, type IdParams } from "../http/schemas";
 import { deleteEntry, getEntry, recentEntries } from "./entries.repository";
-import { listEntries, type EntryFilter } from "./entryList.repository";
+import type { EntryFilter } from "./entryFilter";
+import { listEntries } from "./entryList.repository";
 import { createEntry, setEntryTags, updateEntry } from "./entryWriter";
 import { searchEntries } from "./entrySearch";
 import {

@@ -5,6 +5,7 @@ import { exportEntries } from "../entries/entries.repository";
 import { listFolders } from "../folders/folders.repository";
 import { exportCompletions, listRituals } from "../rituals/rituals.repository";
 import { exportSources, listSnapshots } from "../feeds/feeds.repository";
+import { exportUploads } from "../uploads/uploads.repository";
 
 /** One part of a user's export file: a name and the user's rows. */
 export interface ExportSection {
@@ -26,4 +27,5 @@ export const exportSections: ExportSection[] = [
   { name: "feed_sources", rows: exportSources },
   { name: "feed_favorites", rows: (db, userId) => listSnapshots(db, "feed_favorites", userId) },
   { name: "feed_reads", rows: (db, userId) => listSnapshots(db, "feed_reads", userId) },
+  { name: "uploads", rows: exportUploads },
 ];
