@@ -46,7 +46,7 @@ function renderField(props: Partial<CaptureFieldProps> = {}) {
       <Owner />
     </QueryClientProvider>,
   );
-  const field = screen.getByRole("textbox", { name: "Capture" }) as HTMLTextAreaElement;
+  const field = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Capture" });
   const ownerGot = () => ownerKeys.mock.calls.map(([event]) => event.key);
   return { field, ownerGot };
 }
