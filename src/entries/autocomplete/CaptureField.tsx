@@ -7,18 +7,16 @@ import {
   useRef,
   useState,
   type ChangeEvent,
-  type KeyboardEvent,
   type Ref,
   type SyntheticEvent,
   type TextareaHTMLAttributes,
 } from "react";
-import type { MenuState, SuggestionKeys } from "./SuggestionLayer";
+import type { CaptureFieldElement, CaptureFieldKeyEvent, MenuState, SuggestionKeys } from "./fieldTypes";
+
+export type { CaptureFieldElement, CaptureFieldKeyEvent } from "./fieldTypes";
 
 // The menus, their suggestion rules and the word reads load once the field is first used.
 const SuggestionLayer = lazy(() => import("./SuggestionLayer").then((module) => ({ default: module.SuggestionLayer })));
-
-export type CaptureFieldElement = HTMLTextAreaElement | HTMLInputElement;
-export type CaptureFieldKeyEvent = KeyboardEvent<CaptureFieldElement>;
 
 type FieldProps = Omit<TextareaHTMLAttributes<CaptureFieldElement>, "value" | "onChange" | "onKeyDown" | "ref">;
 

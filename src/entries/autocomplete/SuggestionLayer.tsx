@@ -1,21 +1,10 @@
 import { useEffect, useImperativeHandle, useState, type Ref } from "react";
 import { useTags } from "../../tags/queries";
 import { useWordSuggestions } from "../wordSuggestions";
-import type { CaptureFieldKeyEvent } from "./CaptureField";
+import type { MenuState, SuggestionKeys } from "./fieldTypes";
 import { acceptSuggestion, suggestionContext } from "./captureContext";
 import { suggestionOptionId, SuggestionMenu } from "./SuggestionMenu";
 import { hashtagSuggestions, type Suggestion } from "./tagSuggestions";
-
-/** What the field's combobox attributes need to know of the menu. */
-export interface MenuState {
-  open: boolean;
-  activeId?: string;
-}
-
-/** The keys the menu takes; false hands the key to the field's owner. */
-export interface SuggestionKeys {
-  keyDown: (event: CaptureFieldKeyEvent) => boolean;
-}
 
 export interface SuggestionLayerProps {
   value: string;
