@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { wordListAsset } from "./scripts/wordListAsset.ts";
 
 // The service the dev server forwards API calls to.
 const serviceUrl = process.env.TOLVANE_DEV_SERVICE ?? "http://localhost:8787";
@@ -40,7 +41,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), precompress()],
+  plugins: [react(), tailwindcss(), wordListAsset(), precompress()],
   server: {
     port: 5173,
     proxy: {

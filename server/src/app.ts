@@ -27,6 +27,7 @@ import foldersRoutes from "./folders/folders.routes";
 import llmRoutes from "./llm/llm.routes";
 import ritualsRoutes from "./rituals/rituals.routes";
 import feedsRoutes from "./feeds/feeds.routes";
+import transcribeRoutes from "./transcribe/transcribe.routes";
 import { scheduleFeedRefresh } from "./feeds/refreshSchedule";
 import uploadsRoutes, { serveUploads } from "./uploads/uploads.routes";
 import { scheduleUploadCleanup } from "./uploads/cleanup";
@@ -102,6 +103,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
       await v1.register(ritualsRoutes, { prefix: "/habits" });
       await v1.register(feedsRoutes, { prefix: "/feeds" });
       await v1.register(uploadsRoutes, { prefix: "/uploads" });
+      await v1.register(transcribeRoutes, { prefix: "/transcribe" });
     },
     { prefix: "/v1" },
   );

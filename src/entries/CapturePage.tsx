@@ -1,19 +1,22 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { LoaderCircle } from "lucide-react";
-import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { describeError } from "../ui/describeError";
 import { SkeletonRows } from "../ui/Skeleton";
 import { showToast } from "../ui/toasts";
 import { useUserSettings } from "../settings/queries";
-import { hasWordsSection } from "../settings/settingsRecord";
+import { hasWordsSection, readCaptureSettings } from "../settings/settingsRecord";
 import { EntryCard } from "../tags/EntryCard";
 import { KeyCap } from "../ui/KeyCap";
 import { tagKeys } from "../tags/queries";
+import { CaptureField, type CaptureFieldElement, type CaptureFieldKeyEvent } from "./autocomplete/CaptureField";
+import { DictationMic, useDictation } from "./dictation/Dictation";
+import type { RecorderState } from "./dictation/useVoiceRecorder";
 import { entryKind } from "./entry";
 import { HomeGreeting } from "./HomeGreeting";
 import { entryKeys, useRecentEntries } from "./queries";
-import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
+import type { SavedCapture } from "./saveFlow";
 
 // The side panels come after the capture box, so they are fetched after the first load.
 const HomePanels = lazy(() => import("./HomePanels").then((module) => ({ default: module.HomePanels })));
@@ -21,10 +24,12 @@ const HomePanels = lazy(() => import("./HomePanels").then((module) => ({ default
 const route = getRouteApi("/capture");
 
 const PLACEHOLDER = "Type anything. Add #tags to file it — or #word to look one up.";
-const services = liveSaveFlowServices((message) => showToast(message, "info"));
+// The save flow and its AI calls load after the page, before the first save needs them.
+const loadSaveFlow = () => import("./saveFlow");
+const notify = (message: string) => showToast(message, "info");
 
 /** Shift, Cmd or Ctrl with Enter saves; Enter alone is a line break. */
-function isSaveChord(event: KeyboardEvent<HTMLTextAreaElement>): boolean {
+function isSaveChord(event: CaptureFieldKeyEvent): boolean {
   return event.key === "Enter" && (event.shiftKey || event.metaKey || event.ctrlKey) && !event.nativeEvent.isComposing;
 }
 
@@ -78,13 +83,20 @@ function RecentList() {
   );
 }
 
+const DICTATION_STATUS: Record<Exclude<RecorderState, "idle">, string> = {
+  recording: "Recording… pause to finish, or tap the mic",
+  transcribing: "Transcribing…",
+};
+
 /** The home page: one box for anything, the recent captures under it. */
 export function CapturePage() {
   const { shared } = route.useSearch();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const wordsEnabled = hasWordsSection(useUserSettings());
-  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const settings = useUserSettings();
+  const wordsEnabled = hasWordsSection(settings);
+  const wordAutocomplete = wordsEnabled && readCaptureSettings(settings).wordAutocomplete;
+  const fieldRef = useRef<CaptureFieldElement>(null);
   const errorId = useId();
 
   const [text, setText] = useState(shared ?? "");
@@ -95,9 +107,14 @@ export function CapturePage() {
     if (shared) setText(shared);
   }
   const [status, setStatus] = useState("Saving…");
+  const dictation = useDictation();
 
   const save = useMutation<SavedCapture, Error, string>({
-    mutationFn: (captured) => saveCapture(captured, wordsEnabled, services),
+    mutationFn: async (captured) => {
+      const flow = await loadSaveFlow();
+      setStatus(flow.savingStatusText(captured, wordsEnabled));
+      return flow.saveCapture(captured, wordsEnabled, flow.liveSaveFlowServices(notify));
+    },
     onSuccess: async ({ entry }) => {
       setText("");
       // The two prefixes cover the recent list and the used-tags lists as well.
@@ -112,6 +129,8 @@ export function CapturePage() {
   const saving = save.isPending;
   const canSave = text.trim() !== "" && !saving;
 
+  useEffect(() => void loadSaveFlow(), []);
+
   // The box takes the focus when the page opens, and again after a save disabled it.
   useEffect(() => {
     if (!saving) fieldRef.current?.focus();
@@ -119,7 +138,7 @@ export function CapturePage() {
 
   function startSave() {
     if (!canSave) return;
-    setStatus(savingStatusText(text, wordsEnabled));
+    dictation.stop();
     save.mutate(text);
   }
 
@@ -128,13 +147,13 @@ export function CapturePage() {
     startSave();
   }
 
-  function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
+  function onKeyDown(event: CaptureFieldKeyEvent) {
     if (!isSaveChord(event)) return;
     event.preventDefault();
     startSave();
   }
 
-  const error = save.error ? describeError(save.error) : undefined;
+  const error = save.error ? describeError(save.error) : (dictation.error ?? undefined);
 
   return (
     <div className="mx-auto grid w-full max-w-6xl gap-8 px-4 py-6 sm:px-6 lg:grid-cols-[minmax(0,1fr)_18rem]">
@@ -148,14 +167,15 @@ export function CapturePage() {
             </label>
             {/* The veil covers the field alone, so the Save button's own "Saving…" stays in view. */}
             <div className="relative">
-              <textarea
+              <CaptureField
                 id="capture-text"
-                ref={fieldRef}
+                fieldRef={fieldRef}
                 value={text}
-                onChange={(event) => setText(event.target.value)}
+                onChange={setText}
                 onKeyDown={onKeyDown}
                 placeholder={PLACEHOLDER}
                 disabled={saving}
+                wordAutocomplete={wordAutocomplete}
                 rows={4}
                 aria-describedby={error ? errorId : undefined}
                 aria-invalid={error ? true : undefined}
@@ -171,30 +191,39 @@ export function CapturePage() {
               )}
             </div>
             <div className="flex items-center justify-between gap-3 border-t border-border px-4 py-2">
-              <KindHint />
-              <button
-                type="submit"
-                disabled={!canSave}
-                className="inline-flex h-9 shrink-0 items-center gap-2 rounded-lg bg-accent px-3.5 text-sm font-medium text-accent-foreground hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
-              >
-                {saving ? (
-                  <>
-                    <LoaderCircle aria-hidden className="size-4 animate-spin" />
-                    Saving…
-                  </>
-                ) : (
-                  <>
-                    Save
-                    <span aria-hidden className="text-xs opacity-80">
-                      ⇧⏎
-                    </span>
-                  </>
-                )}
-              </button>
+              {dictation.state === "idle" ? (
+                <KindHint />
+              ) : (
+                <p aria-hidden className="text-xs text-muted-foreground">
+                  {DICTATION_STATUS[dictation.state]}
+                </p>
+              )}
+              <div className="flex items-center gap-1">
+                <DictationMic dictation={dictation} spokenHashtags into={setText} />
+                <button
+                  type="submit"
+                  disabled={!canSave}
+                  className="inline-flex h-9 shrink-0 items-center gap-2 rounded-lg bg-accent px-3.5 text-sm font-medium text-accent-foreground hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
+                >
+                  {saving ? (
+                    <>
+                      <LoaderCircle aria-hidden className="size-4 animate-spin" />
+                      Saving…
+                    </>
+                  ) : (
+                    <>
+                      Save
+                      <span aria-hidden className="text-xs opacity-80">
+                        ⇧⏎
+                      </span>
+                    </>
+                  )}
+                </button>
+              </div>
             </div>
           </div>
           <p role="status" aria-live="polite" className="sr-only">
-            {saving ? status : ""}
+            {saving ? status : dictation.state === "idle" ? "" : DICTATION_STATUS[dictation.state]}
           </p>
           {error && (
             <p id={errorId} role="alert" className="px-1 text-sm text-danger">

@@ -1,6 +1,6 @@
 import OpenAI from "openai";
 import type { ChatCompletionMessageParam, ChatCompletionTool } from "openai/resources/chat/completions";
-import { badGateway, HttpError, unavailable } from "../http/errors";
+import { badGateway } from "../http/errors";
 import {
   behaviorSchema,
   checkBehaviorAnswer,
@@ -13,6 +13,7 @@ import {
 } from "./modelAnswers";
 import type { BehaviorAnswer, BehaviorRequest, ClassifyResult, LlmProvider, UserScope, WordLookup } from "./provider";
 import { listTags } from "../tags/tags.repository";
+import { openAiFailure } from "./openAiFailure";
 import { userDataTools, type ToolSet } from "./tools";
 
 export interface OpenAiSettings {
@@ -25,23 +26,6 @@ export interface OpenAiSettings {
 
 // Tool reads per behavior run before the model must answer.
 const MAX_TOOL_ROUNDS = 4;
-
-/** The thrown error as a status the client understands; never the endpoint's internals. */
-function providerFailure(error: unknown): HttpError {
-  if (error instanceof HttpError) return error;
-  if (error instanceof OpenAI.APIConnectionTimeoutError)
-    return unavailable("The AI model took too long to answer. Try again in a moment.");
-  if (error instanceof OpenAI.APIUserAbortError)
-    return unavailable("The AI model took too long to answer. Try again in a moment.");
-  if (error instanceof OpenAI.APIConnectionError) return unavailable("The AI model is not reachable right now.");
-  if (error instanceof OpenAI.APIError) {
-    if (error.status === 401 || error.status === 403)
-      return unavailable("The AI model refused this server's credentials.");
-    if (error.status === 429) return unavailable("The AI model is busy. Try again in a moment.");
-    return badGateway(`The AI model answered with an error (status ${error.status ?? "unknown"}).`);
-  }
-  return badGateway("The AI model gave an answer Tolvane could not use.");
-}
 
 /** Any OpenAI-compatible chat-completions endpoint: a hosted model, Ollama, llama.cpp, vLLM. */
 export class OpenAiProvider implements LlmProvider {
@@ -107,7 +91,7 @@ export class OpenAiProvider implements LlmProvider {
         return { value: value as Record<string, unknown>, toolCalls };
       }
     } catch (error) {
-      throw providerFailure(error);
+      throw openAiFailure(error, "The AI model");
     }
   }
 
