@@ -12,7 +12,9 @@ import { KeyCap } from "../ui/KeyCap";
 import { tagKeys } from "../tags/queries";
 import { entryKind } from "./entry";
 import { entryKeys, useRecentEntries } from "./queries";
+import { useCaptureAttempt } from "./captureAttempt";
 import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 // The rituals card comes after the capture box, so it is fetched after the first load.
 const TodayBrief = lazy(() => import("../rituals/TodayBrief").then((module) => ({ default: module.TodayBrief })));
@@ -103,10 +105,12 @@ export function CapturePage() {
     if (shared) setText(shared);
   }
   const [status, setStatus] = useState("Saving…");
+  const attempt = useCaptureAttempt();
 
   const save = useMutation<SavedCapture, Error, string>({
-    mutationFn: (captured) => saveCapture(captured, wordsEnabled, services),
+    mutationFn: (captured) => saveCapture(captured, wordsEnabled, services, attempt.keyFor(captured)),
     onSuccess: async ({ entry }) => {
+      attempt.end();
       setText("");
       // The two prefixes cover the recent list and the used-tags lists as well.
       await Promise.all([entryKeys.all, tagKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
@@ -117,7 +121,7 @@ export function CapturePage() {
       else if (kind === "todo") await navigate({ to: "/todos" });
     },
   });
-  const saving = save.isPending;
+  const [saving, runSave] = useOneAtATime();
   const canSave = text.trim() !== "" && !saving;
 
   // The box takes the focus when the page opens, and again after a save disabled it.
@@ -128,7 +132,7 @@ export function CapturePage() {
   function startSave() {
     if (!canSave) return;
     setStatus(savingStatusText(text, wordsEnabled));
-    save.mutate(text);
+    runSave(() => save.mutateAsync(text));
   }
 
   function onSubmit(event: FormEvent) {

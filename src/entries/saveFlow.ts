@@ -27,7 +27,8 @@ export interface SaveFlowServices {
   ensureTagPaths(paths: readonly (readonly string[])[]): Promise<EnsuredTags>;
   classify(text: string): Promise<ClassificationResult>;
   lookupWord(word: string): Promise<DuplicateWord | WordLookup>;
-  createEntry(input: CreateEntryInput): Promise<Entry>;
+  /** The key makes a repeated create answer the first entry (see `useCaptureAttempt`). */
+  createEntry(input: CreateEntryInput, idempotencyKey?: string): Promise<Entry>;
   getEntry(id: number): Promise<Entry>;
   explain(input: ExplainInput): Promise<BehaviorResult>;
   /** Shows an information toast. */
@@ -110,14 +111,17 @@ async function checkBehavior(
 /**
  * Turns the text of the capture box into an entry: typed tags are resolved,
  * untagged text is classified, words are looked up first, and a tag behavior
- * runs on the new entry.
+ * runs on the new entry. The create carries `idempotencyKey`, so saving the same attempt again
+ * files nothing new.
  */
 export async function saveCapture(
   text: string,
   wordsEnabled: boolean,
   services: SaveFlowServices,
+  idempotencyKey?: string,
 ): Promise<SavedCapture> {
   const { tagPaths, kind, cleaned } = captureKind(text, wordsEnabled);
+  const create = (input: CreateEntryInput) => services.createEntry(input, idempotencyKey);
   if (cleaned === "" && kind !== "todo") throw new Error(NOTHING_TO_SAVE);
 
   const typed = await services.ensureTagPaths(tagPaths);
@@ -128,7 +132,7 @@ export async function saveCapture(
   let saved: SavedCapture;
   if (kind === "todo") {
     saved = {
-      entry: await services.createEntry({
+      entry: await create({
         kind: "todo",
         ...todoFromText(cleaned),
         tag_ids: tagIds,
@@ -144,7 +148,7 @@ export async function saveCapture(
     if (isDuplicateWord(answer)) {
       saved = { entry: await services.getEntry(answer.existing_entry_id), isNew: false };
     } else {
-      const entry = await services.createEntry({
+      const entry = await create({
         kind: "word",
         title: word,
         payload: { ...answer },
@@ -155,7 +159,7 @@ export async function saveCapture(
       saved = { entry, isNew: true };
     }
   } else {
-    const entry = await services.createEntry({
+    const entry = await create({
       kind: "note",
       ...noteFromText(cleaned),
       tag_ids: tagIds,

@@ -16,6 +16,7 @@ import { buttonClass } from "./styles";
 import { displayedWord, readWordLookup, showsOtherForm } from "./wordLookup";
 import { WordHeadline, WordSections } from "./WordSections";
 import { suggestionOptionId, WordSuggestionMenu } from "./WordSuggestionMenu";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 const LOOKUP_FAILED = "Couldn't look that up right now. Please try again.";
 
@@ -82,6 +83,7 @@ export function NewWordPage() {
     },
   });
 
+  const [saving, runSave] = useOneAtATime();
   const looking = lookup.isPending;
   const query = trimWord(input);
   const wordQuery = suggestionQuery(input);
@@ -205,7 +207,12 @@ export function NewWordPage() {
           <WordHeadline word={shown.word} pronunciation={shown.view.pronunciation} />
           <WordSections lookup={shown.view} />
           <div className="flex gap-2">
-            <button type="button" disabled={save.isPending} onClick={() => save.mutate(shown)} className={buttonClass}>
+            <button
+              type="button"
+              disabled={saving}
+              onClick={() => runSave(() => save.mutateAsync(shown))}
+              className={buttonClass}
+            >
               Save
             </button>
             <button
