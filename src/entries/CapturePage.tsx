@@ -4,7 +4,6 @@ import { LoaderCircle } from "lucide-react";
 import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { describeError } from "../ui/describeError";
 import { SkeletonRows } from "../ui/Skeleton";
-import { showToast } from "../ui/toasts";
 import { useUserSettings } from "../settings/queries";
 import { hasWordsSection } from "../settings/settingsRecord";
 import { EntryCard } from "../tags/EntryCard";
@@ -13,16 +12,20 @@ import { tagKeys } from "../tags/queries";
 import { entryKind } from "./entry";
 import { entryKeys, useRecentEntries } from "./queries";
 import { useCaptureAttempt } from "./captureAttempt";
-import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
+import { savingStatusText } from "./captureSyntax";
+import type { CaptureOutcome } from "./captureQueue";
 import { useOneAtATime } from "../ui/useOneAtATime";
 
 // The rituals card comes after the capture box, so it is fetched after the first load.
 const TodayBrief = lazy(() => import("../rituals/TodayBrief").then((module) => ({ default: module.TodayBrief })));
 
+// The save path (AI calls, the offline queue) loads after the first paint, ahead of the first save.
+const loadSaving = () => import("./captureQueue");
+const WaitingCaptures = lazy(() => import("./WaitingCaptures").then((module) => ({ default: module.WaitingCaptures })));
+
 const route = getRouteApi("/capture");
 
 const PLACEHOLDER = "Type anything. Add #tags to file it — or #word to look one up.";
-const services = liveSaveFlowServices((message) => showToast(message, "info"));
 
 /** Shift, Cmd or Ctrl with Enter saves; Enter alone is a line break. */
 function isSaveChord(event: KeyboardEvent<HTMLTextAreaElement>): boolean {
@@ -49,12 +52,14 @@ function KindHint() {
   );
 }
 
-function RecentList() {
+function RecentList({ onEdit }: { onEdit: (text: string) => void }) {
   const recent = useRecentEntries();
   const entries = recent.data ?? [];
-  if (!recent.isPending && entries.length === 0) return null;
+  const [keptCount, setKeptCount] = useState(0);
+  // Hidden rather than left out while empty, so the kept captures can still report themselves.
+  const empty = !recent.isPending && entries.length === 0 && keptCount === 0;
   return (
-    <section aria-labelledby="recent-heading" className="flex flex-col gap-3">
+    <section aria-labelledby="recent-heading" hidden={empty} className="flex flex-col gap-3">
       <div className="flex items-baseline justify-between gap-4">
         <h2 id="recent-heading" className="text-sm font-semibold text-foreground">
           Recent
@@ -66,6 +71,9 @@ function RecentList() {
           All activity →
         </Link>
       </div>
+      <Suspense fallback={null}>
+        <WaitingCaptures onEdit={onEdit} onCount={setKeptCount} />
+      </Suspense>
       {recent.isPending ? (
         <SkeletonRows rows={5} />
       ) : (
@@ -107,15 +115,20 @@ export function CapturePage() {
   const [status, setStatus] = useState("Saving…");
   const attempt = useCaptureAttempt();
 
-  const save = useMutation<SavedCapture, Error, string>({
-    mutationFn: (captured) => saveCapture(captured, wordsEnabled, services, attempt.keyFor(captured)),
-    onSuccess: async ({ entry }) => {
+  const save = useMutation<CaptureOutcome, Error, string>({
+    mutationFn: async (captured) =>
+      (await loadSaving()).saveOrKeep(captured, wordsEnabled, attempt.keyFor(captured), queryClient),
+    // Runs offline too: a capture the service cannot take is kept on the device.
+    networkMode: "always",
+    onSuccess: async (outcome) => {
       attempt.end();
       setText("");
       // The two prefixes cover the recent list and the used-tags lists as well.
       await Promise.all([entryKeys.all, tagKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
       // Shared text is saved now: neither a reload nor the way back may offer it again, and sharing it once more must fill the box.
       if (shared) await navigate({ to: "/capture", search: {}, replace: true });
+      if (!("saved" in outcome)) return;
+      const { entry } = outcome.saved;
       const kind = entryKind(entry.kind);
       if (kind === "word") await navigate({ to: "/words/$entryId", params: { entryId: String(entry.id) } });
       else if (kind === "todo") await navigate({ to: "/todos" });
@@ -133,6 +146,12 @@ export function CapturePage() {
     if (!canSave) return;
     setStatus(savingStatusText(text, wordsEnabled));
     runSave(() => save.mutateAsync(text));
+  }
+
+  /** A refused capture goes back into the box, after whatever is there. */
+  function editKept(kept: string) {
+    setText((current) => (current.trim() === "" ? kept : `${current}\n${kept}`));
+    fieldRef.current?.focus();
   }
 
   function onSubmit(event: FormEvent) {
@@ -214,7 +233,7 @@ export function CapturePage() {
             </p>
           )}
         </form>
-        <RecentList />
+        <RecentList onEdit={editKept} />
       </div>
       <aside aria-label="Home panels" className="flex flex-col gap-4">
         <PanelSlot title="Open todos" />
