@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { clean, findingsByTheme } from "./accessibility";
 import { setUpJourneys, type SignedInUser } from "./harness";
 
 // Each journey that stops the service starts it again before it ends, even when it fails.
@@ -89,6 +90,22 @@ describe("installable app", () => {
       { context: { serviceWorkers: "allow" } },
     );
   });
+  it("says once that Tolvane was updated when a new version starts", async () => {
+    await journey.withUser(async (page) => {
+      await page.evaluate(() => localStorage.setItem("tolvane_version", "/assets/index-older.js"));
+      await page.goto(`${journey.service.url}/capture`);
+      await page.getByText("Tolvane was updated.").waitFor();
+      const running = await page.evaluate(
+        () => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname,
+      );
+      expect(await page.evaluate(() => localStorage.getItem("tolvane_version"))).toBe(running);
+
+      await page.reload();
+      await box(page).waitFor();
+      await page.waitForLoadState("networkidle");
+      expect(await page.getByText("Tolvane was updated.").count()).toBe(0);
+    });
+  });
 });
 
 describe("capturing offline", () => {
@@ -161,8 +178,9 @@ describe("capturing offline", () => {
       await page.getByRole("button", { name: "Send now" }).click();
       const row = notSent(page).getByRole("listitem");
       await row.getByText(/^Not saved: /).waitFor();
-      await page.reload();
-      await row.getByText(/^Not saved: /).waitFor();
+      // Kept across starts, and readable in every theme.
+      const found = await findingsByTheme(page, "/capture", () => row.getByText(/^Not saved: /).waitFor());
+      expect(found).toEqual(clean);
 
       await row.getByRole("button", { name: "Edit" }).click();
       await notSent(page).waitFor({ state: "detached" });

@@ -36,8 +36,8 @@ function WaitingRow({ capture, onEdit }: { capture: PendingCapture; onEdit: (tex
         </p>
       ) : (
         <div className="flex flex-wrap items-center justify-between gap-2">
-          <p className="flex items-center gap-1.5 text-xs text-danger">
-            <CircleAlert aria-hidden className="size-3.5 shrink-0" />
+          <p className="flex items-center gap-1.5 text-xs text-foreground">
+            <CircleAlert aria-hidden className="size-3.5 shrink-0 text-danger" />
             Not saved: {capture.error}
           </p>
           <div className="flex gap-1">
