@@ -1,3 +1,4 @@
+import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
@@ -27,12 +28,16 @@ import llmRoutes from "./llm/llm.routes";
 import ritualsRoutes from "./rituals/rituals.routes";
 import feedsRoutes from "./feeds/feeds.routes";
 import { scheduleFeedRefresh } from "./feeds/refreshSchedule";
+import uploadsRoutes, { serveUploads } from "./uploads/uploads.routes";
+import { scheduleUploadCleanup } from "./uploads/cleanup";
+import { folderStore, type UploadStore } from "./uploads/uploadStore";
 
 declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     db: Kysely<Database>;
     dialect: Dialect;
+    uploadStore: UploadStore;
   }
 }
 
@@ -56,6 +61,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   app.decorate("config", config);
   app.decorate("db", database.db);
   app.decorate("dialect", database.dialect);
+  app.decorate("uploadStore", folderStore(path.join(config.dataDir, "uploads")));
   app.decorateRequest("userId", 0);
   installErrorHandler(app);
   installJsonParser(app);
@@ -95,11 +101,15 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
       await v1.register(llmRoutes, { prefix: "/llm" });
       await v1.register(ritualsRoutes, { prefix: "/habits" });
       await v1.register(feedsRoutes, { prefix: "/feeds" });
+      await v1.register(uploadsRoutes, { prefix: "/uploads" });
     },
     { prefix: "/v1" },
   );
 
+  await serveUploads(app);
+
   scheduleFeedRefresh(app);
+  scheduleUploadCleanup(app);
   await serveClient(app, config.clientDir);
   return app;
 }

@@ -10,14 +10,15 @@ import { EntryCard } from "../tags/EntryCard";
 import { KeyCap } from "../ui/KeyCap";
 import { tagKeys } from "../tags/queries";
 import { entryKind } from "./entry";
+import { HomeGreeting } from "./HomeGreeting";
 import { entryKeys, useRecentEntries } from "./queries";
 import { useCaptureAttempt } from "./captureAttempt";
 import { savingStatusText } from "./captureSyntax";
 import type { CaptureOutcome } from "./captureQueue";
 import { useOneAtATime } from "../ui/useOneAtATime";
 
-// The rituals card comes after the capture box, so it is fetched after the first load.
-const TodayBrief = lazy(() => import("../rituals/TodayBrief").then((module) => ({ default: module.TodayBrief })));
+// The side panels come after the capture box, so they are fetched after the first load.
+const HomePanels = lazy(() => import("./HomePanels").then((module) => ({ default: module.HomePanels })));
 
 // The save path (AI calls, the offline queue) loads after the first paint, ahead of the first save.
 const loadSaving = () => import("./captureQueue");
@@ -83,15 +84,6 @@ function RecentList({ onEdit }: { onEdit: (text: string) => void }) {
           ))}
         </div>
       )}
-    </section>
-  );
-}
-
-/** Holds a home panel's place until the panel itself is built. */
-function PanelSlot({ title }: { title: string }) {
-  return (
-    <section aria-label={title} className="rounded-2xl border border-dashed border-border p-4">
-      <h2 className="text-sm font-semibold text-muted-foreground">{title}</h2>
     </section>
   );
 }
@@ -169,8 +161,8 @@ export function CapturePage() {
 
   return (
     <div className="mx-auto grid w-full max-w-6xl gap-8 px-4 py-6 sm:px-6 lg:grid-cols-[minmax(0,1fr)_18rem]">
+      <HomeGreeting />
       <div className="flex min-w-0 flex-col gap-6">
-        <h1 className="sr-only">Capture</h1>
         <form onSubmit={onSubmit} className="flex flex-col gap-2">
           {/* The whole box shows the focus, so the field inside it draws no outline of its own. */}
           <div className="rounded-2xl border border-border bg-surface shadow-sm focus-within:border-accent focus-within:ring-3 focus-within:ring-accent-soft">
@@ -236,11 +228,9 @@ export function CapturePage() {
         <RecentList onEdit={editKept} />
       </div>
       <aside aria-label="Home panels" className="flex flex-col gap-4">
-        <PanelSlot title="Open todos" />
         <Suspense fallback={null}>
-          <TodayBrief />
+          <HomePanels />
         </Suspense>
-        <PanelSlot title="Shelves" />
       </aside>
     </div>
   );

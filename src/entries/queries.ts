@@ -68,3 +68,12 @@ export async function storeWrittenEntry(queryClient: QueryClient, entry: Entry):
   queryClient.setQueryData(entryKeys.entry(entry.id), entry);
   await queryClient.invalidateQueries({ queryKey: entryKeys.all });
 }
+
+/** The open todos beside the capture box. */
+export const OPEN_TODOS_SHOWN = 6;
+
+export const openTodosOptions = () =>
+  queryOptions({
+    queryKey: entryKeys.list({ kind: "todo", done: 0, limit: OPEN_TODOS_SHOWN }),
+    queryFn: () => EntriesService.list({ kind: "todo", done: 0, limit: OPEN_TODOS_SHOWN }),
+  });

@@ -3,7 +3,8 @@ import { Bookmark, FolderInput } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { BackButton } from "../ui/BackButton";
 import { IconButton } from "../ui/IconButton";
-import { kindLabel, type Entry } from "../entries/entry";
+import type { Entry } from "../entries/entry";
+import { KindConverter } from "../entries/KindConverter";
 import { DeleteEntryButton, FavoriteButton } from "../entries/EntryHeadActions";
 import { changeEntryTags, deleteEntry } from "../entries/entryWrites";
 import type { Draft } from "../lib/saving/draftJournal";
@@ -110,7 +111,7 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
           placeholder="Untitled"
           aria-label="Title"
           spellCheck={editorSettings.spellcheck}
-          className="min-w-0 flex-1 rounded-md bg-transparent px-2 py-1 text-xl font-semibold text-foreground sm:text-2xl placeholder:text-muted-foreground/70 focus-visible:outline-2 focus-visible:outline-accent"
+          className="min-w-0 flex-1 text-ellipsis rounded-md bg-transparent px-2 py-1 text-xl font-semibold text-foreground sm:text-2xl placeholder:text-muted-foreground/70 focus-visible:outline-2 focus-visible:outline-accent"
         />
         <FavoriteButton favorite={entry.is_favorite} onToggle={() => toggle("is_favorite")} />
         <IconButton
@@ -135,8 +136,7 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
       </header>
 
       <p className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 pl-1 text-sm sm:pl-12 text-muted-foreground">
-        {/* The kind converter takes this place when it lands. */}
-        <span>{slug ? `#${slug}` : kindLabel(entry.kind)}</span>
+        {slug ? <span>#{slug}</span> : <KindConverter entry={entry} />}
         <span aria-hidden>·</span>
         <SaveStatus state={saving.state} updatedAt={entry.updated_at} onRetry={saving.retry} />
         <span aria-hidden>·</span>

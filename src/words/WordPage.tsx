@@ -5,7 +5,8 @@ import { BackButton } from "../ui/BackButton";
 import { describeError } from "../ui/describeError";
 import { RetryPanel } from "../ui/RetryPanel";
 import { Skeleton } from "../ui/Skeleton";
-import { entryKind, entryTitle, kindLabel, type Entry } from "../entries/entry";
+import { entryKind, entryTitle, type Entry } from "../entries/entry";
+import { KindConverter } from "../entries/KindConverter";
 import { DeleteEntryButton, FavoriteButton } from "../entries/EntryHeadActions";
 import { changeEntryTags, deleteEntry } from "../entries/entryWrites";
 import { useEntry } from "../entries/queries";
@@ -85,8 +86,9 @@ function WordView({ entry, filters }: { entry: Entry; filters: WordFilters }) {
 
       <div className="mt-3 flex flex-col gap-4 pl-1 sm:pl-12">
         <TagChips selected={(entry.tags ?? []).map((tag) => tag.id)} onChange={changeTags} />
-        {/* The kind converter takes this place when it lands. */}
-        <p className="text-xs font-semibold tracking-wide text-muted-foreground uppercase">{kindLabel(entry.kind)}</p>
+        <div>
+          <KindConverter entry={entry} />
+        </div>
         {lookup.pronunciation && <p className="text-lg text-muted-foreground">{lookup.pronunciation}</p>}
         <WordSections lookup={lookup} />
         <NeighbourBar neighbours={neighbours} filters={filters} />

@@ -16,6 +16,7 @@ import { requireUser } from "./guard";
 import { currentUser, sessionAnswer } from "./sessionAnswer";
 import { createSession } from "./sessions";
 import { updateUser } from "./users.repository";
+import { removingUploads } from "../uploads/accountUploads";
 
 /** The signed-in user's own record, password and account. */
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -49,7 +50,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request, reply) => {
-      await deleteAccount(db, request.userId, request.body);
+      await removingUploads(app, request.userId, () => deleteAccount(db, request.userId, request.body));
       cookies.clearRefresh(reply);
       return reply.status(204).send();
     },

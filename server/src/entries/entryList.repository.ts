@@ -20,7 +20,7 @@ import {
   type TagOnly,
 } from "./tagPage.repository";
 import { inIndexOrder } from "./indexOrder";
-import { entryTextContains, entryTextMatches, trigramReady } from "./textMatch";
+import { entryText, textContains, textMatches, trigramReady } from "../db/textMatch";
 
 /**
  * How to run a filtered list. A tag filter or a text filter is a set of ids
@@ -95,8 +95,8 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.q)
       conditions.push(
         plan === "by-rows"
-          ? entryTextContains(dialect, filter.q)
-          : entryTextMatches(dialect, filter.q, { indexDrives: plan !== "by-order" }),
+          ? textContains(dialect, entryText, filter.q)
+          : textMatches(dialect, entryText, filter.q, { indexDrives: plan !== "by-order" }),
       );
     return eb.and(conditions);
   };

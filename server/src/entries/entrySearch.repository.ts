@@ -2,7 +2,7 @@ import { sql, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
 import { dialectOf } from "../db/database";
 import { countMatches, denseSetSize } from "./entryList.repository";
-import { entryTextContains, entryTextMatches, ftsPhrase, trigramReady } from "./textMatch";
+import { entryText, ftsPhrase, textContains, textMatches, trigramReady } from "../db/textMatch";
 
 /** Where a walk of a user's entries by last activity stands: rows before it come first in that order. */
 type WalkEdge = { updated_at: string; id: number };
@@ -47,7 +47,7 @@ function searchEntriesQuery(db: Db, userId: number, limit: number) {
 async function searchByWalk(db: Db, userId: number, query: string, limit: number) {
   const dialect = dialectOf(db);
   const walk = (from: WalkEdge | undefined, to: WalkEdge | undefined, rows: number) => {
-    let stretch = searchEntriesQuery(db, userId, rows).where(entryTextContains(dialect, query));
+    let stretch = searchEntriesQuery(db, userId, rows).where(textContains(dialect, entryText, query));
     if (from) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) < (${from.updated_at}, ${from.id})`);
     if (to) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) >= (${to.updated_at}, ${to.id})`);
     return stretch.execute();
@@ -70,7 +70,7 @@ async function searchByWalk(db: Db, userId: number, query: string, limit: number
   // PostgreSQL sorts a rarer piece's matches from its index; SQLite's common ones are nearer by
   // walking the order index, testing each row against the trigram table's set.
   return searchEntriesQuery(db, userId, limit)
-    .where(entryTextMatches(dialect, query, { indexDrives: dialect === "postgres" }))
+    .where(textMatches(dialect, entryText, query, { indexDrives: dialect === "postgres" }))
     .execute();
 }
 
@@ -79,7 +79,7 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
   const dialect = dialectOf(db);
   if (dialect === "postgres") return searchByWalk(db, userId, query, limit);
   const base = searchEntriesQuery(db, userId, limit);
-  if (!trigramReady(query)) return base.where(entryTextMatches(dialect, query)).execute();
+  if (!trigramReady(query)) return base.where(textMatches(dialect, entryText, query)).execute();
   // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
   const probe = await sql<{
     rowid: number;

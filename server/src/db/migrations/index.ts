@@ -16,6 +16,8 @@ import * as entryTagOrder from "./0019_entry_tag_order";
 import * as subtreePairs from "./0020_subtree_pairs";
 import * as idempotencyKeys from "./0022_idempotency_keys";
 import * as deviceTrust from "./0023_device_trust";
+import * as feedPostTrigrams from "./0024_feed_post_trigrams";
+import * as uploads from "./0025_uploads";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +38,6 @@ export const migrations: Record<string, Migration> = {
   "0020_subtree_pairs": subtreePairs,
   "0022_idempotency_keys": idempotencyKeys,
   "0023_device_trust": deviceTrust,
+  "0024_feed_post_trigrams": feedPostTrigrams,
+  "0025_uploads": uploads,
 };
