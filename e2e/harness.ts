@@ -190,7 +190,13 @@ export async function withPage<T>(
   run: (page: Page) => Promise<T>,
   options: BrowserContextOptions = {},
 ): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, ...options });
+  // The app's service worker would answer page loads and chunks from its cache, out of reach of
+  // `page.route`; the journeys of working offline allow it.
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    serviceWorkers: "block",
+    ...options,
+  });
   try {
     return await run(await context.newPage());
   } finally {

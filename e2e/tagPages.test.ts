@@ -160,7 +160,7 @@ describe("tag page on the offline engine", () => {
       },
     ));
 
-  it("files notes from the tag's own capture box, and keeps them when no model can run the behavior", () =>
+  it("files notes from the tag's own capture box, keeps the text when no model can run the behavior, and a second Add files nothing twice", () =>
     withTagPage(
       offline,
       async (user) => {
@@ -173,9 +173,18 @@ describe("tag page on the offline engine", () => {
         const box = page.getByRole("textbox", { name: "Capture into #journal" });
         await box.fill("Walked to the lake\nSaw two herons");
         await box.press("Control+Enter");
-        await toast(page, "Saved, but the behavior didn't run: No AI model is configured on this server.").waitFor();
-        expect(await box.inputValue()).toBe("");
+        const failed = toast(page, "Saved, but the behavior didn't run: No AI model is configured on this server.");
+        await failed.waitFor();
         await page.getByRole("link", { name: "Walked to the lake" }).waitFor();
+        expect(await box.inputValue()).toBe("Walked to the lake\nSaw two herons");
+        // The same text again is the same attempt: the service answers the note already filed.
+        const [again] = await Promise.all([
+          page.waitForResponse(
+            (answer) => answer.request().method() === "POST" && answer.url().endsWith("/v1/entries"),
+          ),
+          page.getByRole("button", { name: "Add", exact: true }).click(),
+        ]);
+        expect(again.headers()["idempotent-replayed"]).toBe("true");
         const { items } = await offline.call<{ items: { title: string; tags: { name: string }[] }[] }>(
           user,
           "GET",

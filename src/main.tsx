@@ -46,3 +46,12 @@ createRoot(document.getElementById("root")!).render(
 );
 
 warmNoteEditor();
+
+// Kept off the first load: the service worker, the update notice and sending captures kept offline.
+window.addEventListener(
+  "load",
+  () => void import("./app/offline").then(({ startOffline }) => startOffline(queryClient)),
+  {
+    once: true,
+  },
+);

@@ -4,7 +4,6 @@ import { LoaderCircle } from "lucide-react";
 import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { describeError } from "../ui/describeError";
 import { SkeletonRows } from "../ui/Skeleton";
-import { showToast } from "../ui/toasts";
 import { useUserSettings } from "../settings/queries";
 import { hasWordsSection, readCaptureSettings } from "../settings/settingsRecord";
 import { EntryCard } from "../tags/EntryCard";
@@ -16,17 +15,21 @@ import type { RecorderState } from "./dictation/useVoiceRecorder";
 import { entryKind } from "./entry";
 import { HomeGreeting } from "./HomeGreeting";
 import { entryKeys, useRecentEntries } from "./queries";
-import type { SavedCapture } from "./saveFlow";
+import { useCaptureAttempt } from "./captureAttempt";
+import { savingStatusText } from "./captureSyntax";
+import type { CaptureOutcome } from "./captureQueue";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 // The side panels come after the capture box, so they are fetched after the first load.
 const HomePanels = lazy(() => import("./HomePanels").then((module) => ({ default: module.HomePanels })));
 
+// The save path (AI calls, the offline queue) loads after the first paint, ahead of the first save.
+const loadSaving = () => import("./captureQueue");
+const WaitingCaptures = lazy(() => import("./WaitingCaptures").then((module) => ({ default: module.WaitingCaptures })));
+
 const route = getRouteApi("/capture");
 
 const PLACEHOLDER = "Type anything. Add #tags to file it — or #word to look one up.";
-// The save flow and its AI calls load after the page, before the first save needs them.
-const loadSaveFlow = () => import("./saveFlow");
-const notify = (message: string) => showToast(message, "info");
 
 /** Shift, Cmd or Ctrl with Enter saves; Enter alone is a line break. */
 function isSaveChord(event: CaptureFieldKeyEvent): boolean {
@@ -53,12 +56,14 @@ function KindHint() {
   );
 }
 
-function RecentList() {
+function RecentList({ onEdit }: { onEdit: (text: string) => void }) {
   const recent = useRecentEntries();
   const entries = recent.data ?? [];
-  if (!recent.isPending && entries.length === 0) return null;
+  const [keptCount, setKeptCount] = useState(0);
+  // Hidden rather than left out while empty, so the kept captures can still report themselves.
+  const empty = !recent.isPending && entries.length === 0 && keptCount === 0;
   return (
-    <section aria-labelledby="recent-heading" className="flex flex-col gap-3">
+    <section aria-labelledby="recent-heading" hidden={empty} className="flex flex-col gap-3">
       <div className="flex items-baseline justify-between gap-4">
         <h2 id="recent-heading" className="text-sm font-semibold text-foreground">
           Recent
@@ -70,6 +75,9 @@ function RecentList() {
           All activity →
         </Link>
       </div>
+      <Suspense fallback={null}>
+        <WaitingCaptures onEdit={onEdit} onCount={setKeptCount} />
+      </Suspense>
       {recent.isPending ? (
         <SkeletonRows rows={5} />
       ) : (
@@ -108,28 +116,31 @@ export function CapturePage() {
   }
   const [status, setStatus] = useState("Saving…");
   const dictation = useDictation();
+  const attempt = useCaptureAttempt();
 
-  const save = useMutation<SavedCapture, Error, string>({
-    mutationFn: async (captured) => {
-      const flow = await loadSaveFlow();
-      setStatus(flow.savingStatusText(captured, wordsEnabled));
-      return flow.saveCapture(captured, wordsEnabled, flow.liveSaveFlowServices(notify));
-    },
-    onSuccess: async ({ entry }) => {
+  const save = useMutation<CaptureOutcome, Error, string>({
+    mutationFn: async (captured) =>
+      (await loadSaving()).saveOrKeep(captured, wordsEnabled, attempt.keyFor(captured), queryClient),
+    // Runs offline too: a capture the service cannot take is kept on the device.
+    networkMode: "always",
+    onSuccess: async (outcome) => {
+      attempt.end();
       setText("");
       // The two prefixes cover the recent list and the used-tags lists as well.
       await Promise.all([entryKeys.all, tagKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
       // Shared text is saved now: neither a reload nor the way back may offer it again, and sharing it once more must fill the box.
       if (shared) await navigate({ to: "/capture", search: {}, replace: true });
+      if (!("saved" in outcome)) return;
+      const { entry } = outcome.saved;
       const kind = entryKind(entry.kind);
       if (kind === "word") await navigate({ to: "/words/$entryId", params: { entryId: String(entry.id) } });
       else if (kind === "todo") await navigate({ to: "/todos" });
     },
   });
-  const saving = save.isPending;
+  const [saving, runSave] = useOneAtATime();
   const canSave = text.trim() !== "" && !saving;
 
-  useEffect(() => void loadSaveFlow(), []);
+  useEffect(() => void loadSaving(), []);
 
   // The box takes the focus when the page opens, and again after a save disabled it.
   useEffect(() => {
@@ -139,7 +150,14 @@ export function CapturePage() {
   function startSave() {
     if (!canSave) return;
     dictation.stop();
-    save.mutate(text);
+    setStatus(savingStatusText(text, wordsEnabled));
+    runSave(() => save.mutateAsync(text));
+  }
+
+  /** A refused capture goes back into the box, after whatever is there. */
+  function editKept(kept: string) {
+    setText((current) => (current.trim() === "" ? kept : `${current}\n${kept}`));
+    fieldRef.current?.focus();
   }
 
   function onSubmit(event: FormEvent) {
@@ -231,7 +249,7 @@ export function CapturePage() {
             </p>
           )}
         </form>
-        <RecentList />
+        <RecentList onEdit={editKept} />
       </div>
       <aside aria-label="Home panels" className="flex flex-col gap-4">
         <Suspense fallback={null}>

@@ -33,7 +33,15 @@ export const EntriesService = {
 
   get: async (id: number): Promise<Entry> => readData(await api.get<Entry>(`/v1/entries/${id}`)),
 
-  create: async (input: CreateEntryInput): Promise<Entry> => readData(await api.post<Entry>("/v1/entries", input)),
+  /** With an idempotency key, the same create sent again answers the first entry instead of filing another. */
+  create: async (input: CreateEntryInput, idempotencyKey?: string): Promise<Entry> =>
+    readData(
+      await api.post<Entry>(
+        "/v1/entries",
+        input,
+        idempotencyKey === undefined ? undefined : { headers: { "Idempotency-Key": idempotencyKey } },
+      ),
+    ),
 
   update: async (id: number, input: UpdateEntryInput): Promise<Entry> =>
     readData(await api.patch<Entry>(`/v1/entries/${id}`, input)),

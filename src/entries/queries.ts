@@ -10,6 +10,8 @@ export const entryKeys = {
   all: ["entries"] as const,
   recent: ["entries", "recent"] as const,
   recentPalette: ["entries", "recent", "palette"] as const,
+  /** Captures kept on the device until the service takes them (read from IndexedDB). */
+  pending: ["entries", "pending"] as const,
   wordMatch: (q: string) => ["entries", "word-match", q] as const,
   folder: (folderId: number | "root") => ["entries", "folder", folderId] as const,
   /** A filtered list, keyed by the record of its filters (todos board, tag page, words list…). */

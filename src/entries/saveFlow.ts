@@ -3,16 +3,15 @@ import { isFlagged } from "../tags/behaviorResult";
 import type { Tag } from "../tags/tag";
 import { EntriesService } from "./api";
 import {
+  captureKind,
   ensureTagPaths,
-  guessKind,
   noteFromText,
-  parseCapture,
   todoFromText,
   trimWord,
   wordPlainText,
   type EnsuredTags,
 } from "./captureSyntax";
-import type { CreateEntryInput, Entry, EntryKind, WordLookup } from "./entry";
+import type { CreateEntryInput, Entry, WordLookup } from "./entry";
 import {
   isDuplicateWord,
   LlmService,
@@ -27,7 +26,8 @@ export interface SaveFlowServices {
   ensureTagPaths(paths: readonly (readonly string[])[]): Promise<EnsuredTags>;
   classify(text: string): Promise<ClassificationResult>;
   lookupWord(word: string): Promise<DuplicateWord | WordLookup>;
-  createEntry(input: CreateEntryInput): Promise<Entry>;
+  /** The key makes a repeated create answer the first entry (see `useCaptureAttempt`). */
+  createEntry(input: CreateEntryInput, idempotencyKey?: string): Promise<Entry>;
   getEntry(id: number): Promise<Entry>;
   explain(input: ExplainInput): Promise<BehaviorResult>;
   /** Shows an information toast. */
@@ -41,26 +41,6 @@ export interface SavedCapture {
 }
 
 const NOTHING_TO_SAVE = "Nothing to save.";
-
-function captureKind(text: string, wordsEnabled: boolean) {
-  const parsed = parseCapture(text);
-  const kind: EntryKind = parsed.kind ?? guessKind(parsed.cleaned, wordsEnabled);
-  return { ...parsed, kind };
-}
-
-/** The line shown over the box while a save runs. */
-export function savingStatusText(text: string, wordsEnabled: boolean): string {
-  try {
-    const { kind, cleaned } = captureKind(text, wordsEnabled);
-    if (kind === "word") {
-      const word = trimWord(cleaned);
-      return word ? `Looking up “${word}”…` : "Looking up word…";
-    }
-    return kind === "todo" ? "Saving to-do…" : "Saving note…";
-  } catch {
-    return "Saving…";
-  }
-}
 
 /** The toast text of a flagged behavior answer, or nothing when the answer is not flagged. */
 export function flaggedBehaviorText(
@@ -110,14 +90,17 @@ async function checkBehavior(
 /**
  * Turns the text of the capture box into an entry: typed tags are resolved,
  * untagged text is classified, words are looked up first, and a tag behavior
- * runs on the new entry.
+ * runs on the new entry. The create carries `idempotencyKey`, so saving the same attempt again
+ * files nothing new.
  */
 export async function saveCapture(
   text: string,
   wordsEnabled: boolean,
   services: SaveFlowServices,
+  idempotencyKey?: string,
 ): Promise<SavedCapture> {
   const { tagPaths, kind, cleaned } = captureKind(text, wordsEnabled);
+  const create = (input: CreateEntryInput) => services.createEntry(input, idempotencyKey);
   if (cleaned === "" && kind !== "todo") throw new Error(NOTHING_TO_SAVE);
 
   const typed = await services.ensureTagPaths(tagPaths);
@@ -128,7 +111,7 @@ export async function saveCapture(
   let saved: SavedCapture;
   if (kind === "todo") {
     saved = {
-      entry: await services.createEntry({
+      entry: await create({
         kind: "todo",
         ...todoFromText(cleaned),
         tag_ids: tagIds,
@@ -144,7 +127,7 @@ export async function saveCapture(
     if (isDuplicateWord(answer)) {
       saved = { entry: await services.getEntry(answer.existing_entry_id), isNew: false };
     } else {
-      const entry = await services.createEntry({
+      const entry = await create({
         kind: "word",
         title: word,
         payload: { ...answer },
@@ -155,7 +138,7 @@ export async function saveCapture(
       saved = { entry, isNew: true };
     }
   } else {
-    const entry = await services.createEntry({
+    const entry = await create({
       kind: "note",
       ...noteFromText(cleaned),
       tag_ids: tagIds,

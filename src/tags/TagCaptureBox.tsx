@@ -3,6 +3,7 @@ import { useState, type KeyboardEvent } from "react";
 import { describeError } from "../ui/describeError";
 import { showToast } from "../ui/toasts";
 import { EntriesService } from "../entries/api";
+import { useCaptureAttempt } from "../entries/captureAttempt";
 import { LlmService } from "../entries/llm";
 import { entryKeys } from "../entries/queries";
 import { isFlagged } from "./behaviorResult";
@@ -23,23 +24,32 @@ export function TagCaptureBox({ tagId, tag }: TagCaptureBoxProps) {
   const [text, setText] = useState("");
   const [status, setStatus] = useState<string | null>(null);
   const saving = status !== null;
+  const attempt = useCaptureAttempt();
   const name = tag?.name ?? String(tagId);
 
   const add = async () => {
     if (saving || text.trim() === "") return;
     const prompt = tag?.instructions ?? "";
+    const sent = text;
     setStatus(tagCaptureStatus(prompt));
+    // Kept until the save and its behavior went through: Add again after a failure answers
+    // the note already filed instead of filing it twice.
+    const finish = () => {
+      attempt.end();
+      setText((current) => (current === sent ? "" : current));
+    };
     try {
-      const entry = await EntriesService.create(tagCaptureEntry(text, tagId));
-      // Saved from here on: the text goes and the lists refresh whatever the behavior does,
-      // so a second Add never files the same note twice.
-      setText("");
+      const entry = await EntriesService.create(tagCaptureEntry(sent, tagId), attempt.keyFor(sent));
       await Promise.all([queryClient.invalidateQueries({ queryKey: entryKeys.all }), invalidateUsedTags(queryClient)]);
       // Only the tag's own prompt runs here; a capture under a parent's prompt just files.
-      if (!prompt.trim()) return;
+      if (!prompt.trim()) {
+        finish();
+        return;
+      }
       try {
-        const result = await LlmService.explain({ tag_ids: [tagId], input: text.trim(), entry_id: entry.id });
+        const result = await LlmService.explain({ tag_ids: [tagId], input: sent.trim(), entry_id: entry.id });
         await queryClient.invalidateQueries({ queryKey: entryKeys.all });
+        finish();
         if (isFlagged(result.status) && result.message) showToast(result.message, "info");
       } catch (failure) {
         showToast(

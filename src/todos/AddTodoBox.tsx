@@ -12,6 +12,7 @@ import type { Entry } from "../entries/entry";
 import { tagKeys } from "../tags/queries";
 import { todoFromBox } from "./addTodo";
 import { todoKeys } from "./queries";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 export const ADD_TODO_FIELD = "add-todo";
 
@@ -32,15 +33,16 @@ export function AddTodoBox() {
       await Promise.all([todoKeys.all, tagKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
     },
   });
-  const canAdd = text.trim() !== "" && !add.isPending;
+  const [adding, runAdd] = useOneAtATime();
+  const canAdd = text.trim() !== "" && !adding;
 
   // Focused when the board opens, and again once an add lets go of the box.
   useEffect(() => {
-    if (!add.isPending) fieldRef.current?.focus();
-  }, [add.isPending]);
+    if (!adding) fieldRef.current?.focus();
+  }, [adding]);
 
   function start() {
-    if (canAdd) add.mutate(text);
+    if (canAdd) runAdd(() => add.mutateAsync(text));
   }
 
   function onSubmit(event: FormEvent) {
@@ -72,7 +74,7 @@ export function AddTodoBox() {
           onKeyDown={onKeyDown}
           suggestedForKind="todo"
           placeholder={dictation.state === "recording" ? "Listening…" : "Add a new todo..."}
-          readOnly={add.isPending}
+          readOnly={adding}
           aria-describedby={dictation.error ? errorId : undefined}
           style={{ outline: "none" }}
           wrapperClassName="min-w-0 flex-1"
@@ -86,7 +88,7 @@ export function AddTodoBox() {
           aria-label="Add todo"
           className="inline-flex size-9 shrink-0 items-center justify-center rounded-lg bg-accent text-accent-foreground hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
         >
-          {add.isPending ? (
+          {adding ? (
             <LoaderCircle aria-hidden className="size-4 animate-spin" />
           ) : (
             <Plus aria-hidden className="size-4" />

@@ -16,6 +16,7 @@ import { readCaptureSettings } from "../settings/settingsRecord";
 import { buttonClass } from "./styles";
 import { displayedWord, readWordLookup, showsOtherForm } from "./wordLookup";
 import { WordHeadline, WordSections } from "./WordSections";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 const LOOKUP_FAILED = "Couldn't look that up right now. Please try again.";
 
@@ -68,6 +69,7 @@ export function NewWordPage() {
     },
   });
 
+  const [saving, runSave] = useOneAtATime();
   const looking = lookup.isPending;
   const query = trimWord(input);
 
@@ -153,7 +155,12 @@ export function NewWordPage() {
           <WordHeadline word={shown.word} pronunciation={shown.view.pronunciation} />
           <WordSections lookup={shown.view} />
           <div className="flex gap-2">
-            <button type="button" disabled={save.isPending} onClick={() => save.mutate(shown)} className={buttonClass}>
+            <button
+              type="button"
+              disabled={saving}
+              onClick={() => runSave(() => save.mutateAsync(shown))}
+              className={buttonClass}
+            >
               Save
             </button>
             <button

@@ -17,6 +17,7 @@ import type {
   TagUsageTable,
 } from "../tags/tags.table";
 import type { EntriesTable, EntryCountsTable, EntryTagsTable } from "../entries/entries.table";
+import type { IdempotencyKeysTable } from "../entries/idempotency.table";
 import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
 import type { UploadsTable } from "../uploads/uploads.table";
@@ -41,6 +42,7 @@ export interface Database {
   entries: EntriesTable;
   entry_tags: EntryTagsTable;
   entry_counts: EntryCountsTable;
+  idempotency_keys: IdempotencyKeysTable;
   folders: FoldersTable;
   habits: HabitsTable;
   habit_completions: HabitCompletionsTable;

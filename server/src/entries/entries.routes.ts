@@ -7,6 +7,7 @@ import type { EntryFilter } from "./entryFilter";
 import { listEntries } from "./entryList.repository";
 import { createEntry, setEntryTags, updateEntry } from "./entryWriter";
 import { searchEntries } from "./entrySearch";
+import { createEntryOnce, readIdempotencyKey } from "./idempotentCreate";
 import {
   createdEntryResponse,
   createEntryBody,
@@ -92,7 +93,14 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: CreateEntryBody }>(
     "/",
     { schema: { body: createEntryBody, response: createdEntryResponse } },
-    async (request, reply) => reply.status(201).send(await createEntry(app.db, request.userId, request.body)),
+    async (request, reply) => {
+      // A create sent again with its key (a retry, a second click) answers the first entry.
+      const key = readIdempotencyKey(request.headers["idempotency-key"]);
+      if (key === undefined) return reply.status(201).send(await createEntry(app.db, request.userId, request.body));
+      const { entry, replayed } = await createEntryOnce(app.db, request.userId, key, request.body);
+      if (replayed) void reply.header("idempotent-replayed", "true");
+      return reply.status(201).send(entry);
+    },
   );
 
   app.patch<{ Params: IdParams; Body: UpdateEntryBody }>(

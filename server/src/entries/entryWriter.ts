@@ -1,4 +1,6 @@
+import type { Transaction } from "kysely";
 import type { Db } from "../db/database";
+import type { Database } from "../db/types";
 import { nowIso } from "../db/database";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
@@ -63,9 +65,13 @@ async function checkFolder(db: Db, userId: number, folderId: number | null | und
   if (!(await findFolderRow(db, userId, folderId))) throw badRequest(`Folder ${folderId} is not one of your folders.`);
 }
 
+/** Runs in the caller's transaction when there is one, so a create can join a larger write. */
+const inTransaction = <T>(db: Db, run: (trx: Transaction<Database>) => Promise<T>): Promise<T> =>
+  db.isTransaction ? run(db as Transaction<Database>) : db.transaction().execute(run);
+
 /** Creates an entry with its tags; `plain_text` follows the payload. */
 export async function createEntry(db: Db, userId: number, input: NewEntry): Promise<Entry> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const tagIds = await checkTags(trx, userId, input.tag_ids ?? []);
     await checkFolder(trx, userId, input.folder_id);
     const payload = input.payload ?? {};

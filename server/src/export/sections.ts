@@ -17,7 +17,8 @@ export interface ExportSection {
 
 /**
  * Everything a user owns, by feature. A feature with a user-owned table adds
- * its section here so the export file stays complete.
+ * its section here so the export file stays complete. Idempotency keys stay out: they record
+ * requests, not the user's data, and are gone after a day.
  */
 export const exportSections: ExportSection[] = [
   { name: "settings", rows: async (db, userId) => [await readSettings(db, userId)] },
