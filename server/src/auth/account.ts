@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import type { SignInLimits } from "../config";
 import { badRequest, conflict, forbidden, unauthorized } from "../http/errors";
 import { checkNewPassword, hashPassword, spendPasswordCheck, verifyPassword } from "./passwords";
@@ -114,5 +115,5 @@ export async function deleteAccount(
       throw forbidden("That password is not right.");
     }
   }
-  await deleteUser(db, userId);
+  await writeTransaction(db, userId, (trx) => deleteUser(trx, userId));
 }

@@ -1,5 +1,6 @@
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import { tagsOfEntries } from "../tags/tags.repository";
 import { parsePayload, toEntry, type Entry, type EntryRow, type TagSource } from "./entryRecord";
 
@@ -35,15 +36,44 @@ export async function recentEntries(db: Db, userId: number, limit: number): Prom
   return withTags(db, rows);
 }
 
-/** Replaces the entry's tags by `tagIds`, in that order. The caller checks ownership. */
+/**
+ * Replaces the entry's tags by `tagIds`, in that order. The caller checks ownership. Only the links
+ * that change are written: each link made or removed changes the kept counts of its tags and their
+ * pairs, and a link kept in place changes nothing. A link whose source changes is made anew, since
+ * the user's own filing is counted from its links (users.filing_version).
+ */
 export async function replaceEntryTags(db: Db, entryId: number, tagIds: number[], source: TagSource): Promise<void> {
-  await db.deleteFrom("entry_tags").where("entry_id", "=", entryId).execute();
-  if (tagIds.length === 0) return;
-  const now = nowIso();
-  await db
-    .insertInto("entry_tags")
-    .values(tagIds.map((tagId, position) => ({ entry_id: entryId, tag_id: tagId, position, source, created_at: now })))
+  const current = await db
+    .selectFrom("entry_tags")
+    .select(["tag_id", "position", "source"])
+    .where("entry_id", "=", entryId)
     .execute();
+  const kept = new Map(current.filter((link) => link.source === source).map((link) => [link.tag_id, link.position]));
+  const gone = current.filter((link) => !tagIds.includes(link.tag_id) || !kept.has(link.tag_id));
+  if (gone.length > 0)
+    await db
+      .deleteFrom("entry_tags")
+      .where("entry_id", "=", entryId)
+      .where(
+        "tag_id",
+        "in",
+        gone.map((link) => link.tag_id),
+      )
+      .execute();
+  for (const [position, tagId] of tagIds.entries()) {
+    if (kept.has(tagId) && kept.get(tagId) !== position)
+      await db
+        .updateTable("entry_tags")
+        .set({ position })
+        .where("entry_id", "=", entryId)
+        .where("tag_id", "=", tagId)
+        .execute();
+  }
+  const now = nowIso();
+  const added = tagIds.flatMap((tagId, position) =>
+    kept.has(tagId) ? [] : [{ entry_id: entryId, tag_id: tagId, position, source, created_at: now }],
+  );
+  if (added.length > 0) await db.insertInto("entry_tags").values(added).execute();
 }
 
 /** Deletes the user's entry; false when there was none. */
@@ -74,7 +104,7 @@ export async function mergeEntryPayload(
       .execute();
     return true;
   };
-  return db.isTransaction ? merge(db) : db.transaction().execute(merge);
+  return writeTransaction(db, userId, merge);
 }
 
 /** Every entry of the user for the export file, each with the ids of its tags in order. */

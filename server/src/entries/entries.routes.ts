@@ -2,9 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
 import { idParams, maxRecordId, noContent, type IdParams } from "../http/schemas";
-import { deleteEntry, getEntry, recentEntries } from "./entries.repository";
+import { getEntry, recentEntries } from "./entries.repository";
 import { listEntries, type EntryFilter } from "./entryList.repository";
-import { createEntry, setEntryTags, updateEntry } from "./entryWriter";
+import { createEntry, removeEntry, setEntryTags, updateEntry } from "./entryWriter";
 import { searchEntries } from "./entrySearch";
 import {
   createdEntryResponse,
@@ -104,7 +104,7 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
     "/:id",
     { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
-      if (!(await deleteEntry(app.db, request.userId, request.params.id))) throw notFound();
+      if (!(await removeEntry(app.db, request.userId, request.params.id))) throw notFound();
       return reply.status(204).send();
     },
   );

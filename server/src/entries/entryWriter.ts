@@ -1,10 +1,11 @@
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
 import { findFolderRow } from "../folders/folders.repository";
-import { findEntryRow, getEntry, replaceEntryTags } from "./entries.repository";
-import type { Entry, EntryKind, TagSource } from "./entryRecord";
+import { deleteEntry, findEntryRow, getEntry, replaceEntryTags } from "./entries.repository";
+import { parsePayload, type Entry, type EntryKind, type TagSource } from "./entryRecord";
 import { plainTextForPayload } from "./entryText";
 
 export interface NewEntry {
@@ -15,6 +16,7 @@ export interface NewEntry {
   tag_ids?: number[];
   tag_source?: TagSource;
   folder_id?: number | null;
+  is_reference?: boolean;
 }
 
 export interface EntryChanges {
@@ -37,6 +39,19 @@ function nextUpdatedAt(previous: string): string {
   return Date.parse(now) >= after || Number.isNaN(after) ? now : new Date(after).toISOString();
 }
 
+const isAnswerKey = (key: string) => key.startsWith("ai_");
+
+/**
+ * A behavior's answer (the `ai_` keys) is written by its run, beside the user's saves: a payload
+ * without `ai_` keys keeps the stored answer, so a save that started before the run ended does not
+ * take it away. A payload with them (a rewritten answer) replaces it.
+ */
+function withStoredAnswer(payload: Record<string, unknown>, storedPayload: string): Record<string, unknown> {
+  if (Object.keys(payload).some(isAnswerKey)) return payload;
+  const stored = Object.entries(parsePayload(storedPayload)).filter(([key]) => isAnswerKey(key));
+  return stored.length === 0 ? payload : { ...payload, ...Object.fromEntries(stored) };
+}
+
 const changedElsewhere = (entry: Entry | undefined) =>
   conflict("This entry was changed elsewhere since you opened it.", { entry });
 
@@ -54,7 +69,7 @@ async function checkFolder(db: Db, userId: number, folderId: number | null | und
 
 /** Creates an entry with its tags; `plain_text` follows the payload. */
 export async function createEntry(db: Db, userId: number, input: NewEntry): Promise<Entry> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, userId, async (trx) => {
     const tagIds = await checkTags(trx, userId, input.tag_ids ?? []);
     await checkFolder(trx, userId, input.folder_id);
     const payload = input.payload ?? {};
@@ -69,7 +84,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
         plain_text: plainTextForPayload(payload, input.plain_text) ?? "",
         is_done: 0,
         is_favorite: 0,
-        is_reference: 0,
+        is_reference: input.is_reference ? 1 : 0,
         folder_id: input.folder_id ?? null,
         created_at: now,
         updated_at: now,
@@ -87,14 +102,15 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
  * writers starting from the same version the second is refused instead of overwriting the first.
  */
 export async function updateEntry(db: Db, userId: number, id: number, changes: EntryChanges): Promise<Entry> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, userId, async (trx) => {
     const row = await findEntryRow(trx, userId, id);
     if (!row) throw notFound();
     const base = changes.base_updated_at;
     if (base !== undefined && Date.parse(base) !== Date.parse(row.updated_at))
       throw changedElsewhere(await getEntry(trx, userId, id));
     await checkFolder(trx, userId, changes.folder_id);
-    const plainText = changes.payload ? plainTextForPayload(changes.payload, changes.plain_text) : changes.plain_text;
+    const payload = changes.payload && withStoredAnswer(changes.payload, row.payload);
+    const plainText = payload ? plainTextForPayload(payload, changes.plain_text) : changes.plain_text;
     const result = await trx
       .updateTable("entries")
       .set({
@@ -104,7 +120,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
         ...(changes.is_favorite !== undefined && { is_favorite: changes.is_favorite ? 1 : 0 }),
         ...(changes.is_reference !== undefined && { is_reference: changes.is_reference ? 1 : 0 }),
         ...(changes.folder_id !== undefined && { folder_id: changes.folder_id }),
-        ...(changes.payload !== undefined && { payload: JSON.stringify(changes.payload) }),
+        ...(payload !== undefined && { payload: JSON.stringify(payload) }),
         ...(plainText !== undefined && { plain_text: plainText }),
         updated_at: nextUpdatedAt(row.updated_at),
       })
@@ -125,10 +141,17 @@ export async function setEntryTags(
   tagIds: number[],
   source: TagSource,
 ): Promise<Entry> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, userId, async (trx) => {
     if (!(await findEntryRow(trx, userId, id))) throw notFound();
-    await replaceEntryTags(trx, id, await checkTags(trx, userId, tagIds), source);
+    const checked = await checkTags(trx, userId, tagIds);
+    // First, so that the new links take the entry's new order key as they are made.
     await trx.updateTable("entries").set({ updated_at: nowIso() }).where("id", "=", id).execute();
+    await replaceEntryTags(trx, id, checked, source);
     return (await getEntry(trx, userId, id)) as Entry;
   });
+}
+
+/** Deletes the user's entry; false when there was none. */
+export async function removeEntry(db: Db, userId: number, id: number): Promise<boolean> {
+  return writeTransaction(db, userId, (trx) => deleteEntry(trx, userId, id));
 }
