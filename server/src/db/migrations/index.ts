@@ -14,6 +14,7 @@ import * as favorites from "./0017_favorites";
 import * as linkEntryState from "./0018_link_entry_state";
 import * as entryTagOrder from "./0019_entry_tag_order";
 import * as subtreePairs from "./0020_subtree_pairs";
+import * as unrelatedPairs from "./0021_unrelated_pairs";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   "0018_link_entry_state": linkEntryState,
   "0019_entry_tag_order": entryTagOrder,
   "0020_subtree_pairs": subtreePairs,
+  "0021_unrelated_pairs": unrelatedPairs,
 };
