@@ -12,5 +12,6 @@ const ACCOUNT_WRITES = 28;
  * runs one write at a time already.
  */
 export async function lockAccountWrites(trx: Transaction<Database>, userId: number): Promise<void> {
-  if (dialectOf(trx) === "postgres") await sql`SELECT pg_advisory_xact_lock(${ACCOUNT_WRITES}, ${userId}::int)`.execute(trx);
+  if (dialectOf(trx) === "postgres")
+    await sql`SELECT pg_advisory_xact_lock(${ACCOUNT_WRITES}, ${userId}::int)`.execute(trx);
 }

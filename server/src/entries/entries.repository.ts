@@ -69,9 +69,20 @@ export async function replaceEntryTags(db: Db, entryId: number, tagIds: number[]
         .where("tag_id", "=", tagId)
         .execute();
   }
+  await insertEntryTags(db, entryId, tagIds, source, (tagId) => !kept.has(tagId));
+}
+
+/** Links the entry to the tags of `tagIds` that `linked` picks (all of them by default), each at its position there. */
+export async function insertEntryTags(
+  db: Db,
+  entryId: number,
+  tagIds: number[],
+  source: TagSource,
+  linked: (tagId: number) => boolean = () => true,
+): Promise<void> {
   const now = nowIso();
   const added = tagIds.flatMap((tagId, position) =>
-    kept.has(tagId) ? [] : [{ entry_id: entryId, tag_id: tagId, position, source, created_at: now }],
+    linked(tagId) ? [{ entry_id: entryId, tag_id: tagId, position, source, created_at: now }] : [],
   );
   if (added.length > 0) await db.insertInto("entry_tags").values(added).execute();
 }

@@ -4,7 +4,7 @@ import { writeTransaction } from "../db/writeTransaction";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
 import { findFolderRow } from "../folders/folders.repository";
-import { deleteEntry, findEntryRow, getEntry, replaceEntryTags } from "./entries.repository";
+import { deleteEntry, findEntryRow, getEntry, insertEntryTags, replaceEntryTags } from "./entries.repository";
 import { parsePayload, type Entry, type EntryKind, type TagSource } from "./entryRecord";
 import { plainTextForPayload } from "./entryText";
 
@@ -67,9 +67,19 @@ async function checkFolder(db: Db, userId: number, folderId: number | null | und
   if (!(await findFolderRow(db, userId, folderId))) throw badRequest(`Folder ${folderId} is not one of your folders.`);
 }
 
+/**
+ * The entry as stored once its write has committed, read outside the write's transaction so that
+ * the account's write lock is held no longer than the write. Gone already, it was deleted since.
+ */
+async function written(db: Db, userId: number, id: number): Promise<Entry> {
+  const entry = await getEntry(db, userId, id);
+  if (!entry) throw notFound();
+  return entry;
+}
+
 /** Creates an entry with its tags; `plain_text` follows the payload. */
 export async function createEntry(db: Db, userId: number, input: NewEntry): Promise<Entry> {
-  return writeTransaction(db, userId, async (trx) => {
+  const id = await writeTransaction(db, userId, async (trx) => {
     const tagIds = await checkTags(trx, userId, input.tag_ids ?? []);
     await checkFolder(trx, userId, input.folder_id);
     const payload = input.payload ?? {};
@@ -91,9 +101,10 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await replaceEntryTags(trx, row.id, tagIds, input.tag_source ?? "manual");
-    return (await getEntry(trx, userId, row.id)) as Entry;
+    await insertEntryTags(trx, row.id, tagIds, input.tag_source ?? "manual");
+    return row.id;
   });
+  return written(db, userId, id);
 }
 
 /**
@@ -102,7 +113,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
  * writers starting from the same version the second is refused instead of overwriting the first.
  */
 export async function updateEntry(db: Db, userId: number, id: number, changes: EntryChanges): Promise<Entry> {
-  return writeTransaction(db, userId, async (trx) => {
+  await writeTransaction(db, userId, async (trx) => {
     const row = await findEntryRow(trx, userId, id);
     if (!row) throw notFound();
     const base = changes.base_updated_at;
@@ -129,8 +140,8 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
       .$if(base !== undefined, (query) => query.where("updated_at", "=", row.updated_at))
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) throw changedElsewhere(await getEntry(trx, userId, id));
-    return (await getEntry(trx, userId, id)) as Entry;
   });
+  return written(db, userId, id);
 }
 
 /** Replaces the entry's tags; every id must be one of the user's tags. */
@@ -141,14 +152,19 @@ export async function setEntryTags(
   tagIds: number[],
   source: TagSource,
 ): Promise<Entry> {
-  return writeTransaction(db, userId, async (trx) => {
-    if (!(await findEntryRow(trx, userId, id))) throw notFound();
+  await writeTransaction(db, userId, async (trx) => {
     const checked = await checkTags(trx, userId, tagIds);
     // First, so that the new links take the entry's new order key as they are made.
-    await trx.updateTable("entries").set({ updated_at: nowIso() }).where("id", "=", id).execute();
+    const touched = await trx
+      .updateTable("entries")
+      .set({ updated_at: nowIso() })
+      .where("id", "=", id)
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
+    if (touched.numUpdatedRows === 0n) throw notFound();
     await replaceEntryTags(trx, id, checked, source);
-    return (await getEntry(trx, userId, id)) as Entry;
   });
+  return written(db, userId, id);
 }
 
 /** Deletes the user's entry; false when there was none. */

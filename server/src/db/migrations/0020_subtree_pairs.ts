@@ -42,7 +42,10 @@ const ancestorsOf = (dialect: Dialect, t: string, alias: string) =>
   } AND (${t}.slug = ${alias}.slug OR substr(${t}.slug, 1, length(${alias}.slug) + 1) = ${alias}.slug || '/')`;
 
 /** The tags that the entries whose links `links` holds lie under, once per entry: (entry_id, tag_id) rows. */
-const reachedOf = (dialect: Dialect, links: string) => `(SELECT DISTINCT l.entry_id, a.id AS tag_id, a.slug FROM ${links} l
+const reachedOf = (
+  dialect: Dialect,
+  links: string,
+) => `(SELECT DISTINCT l.entry_id, a.id AS tag_id, a.slug FROM ${links} l
   JOIN tags lt ON lt.id = l.tag_id ${ancestorsOf(dialect, "lt", "a")})`;
 
 /** Whether the reached tag `t` lies below the reached tag `a`. */
