@@ -98,7 +98,8 @@ describe("todos board", () => {
         // A click anywhere on the row ticks it.
         await row(page, "Call the plumber").locator("span[title]").click();
         await refused;
-        await expect(tick(page, "Call the plumber").getAttribute("aria-checked")).resolves.toBe("true");
+        // The save and the lists are held, so the tick the board shows meanwhile lasts until the refusal.
+        await expect.poll(() => tick(page, "Call the plumber").getAttribute("aria-checked")).toBe("true");
         await answer();
         await page.getByRole("alert").filter({ hasText: "The server hit a snag. Try again in a moment." }).waitFor();
         await page.waitForFunction(
