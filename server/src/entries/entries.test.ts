@@ -375,7 +375,17 @@ describe("isolation between users", () => {
     ] as const) {
       expect((await t.call(stranger, method, url, payload)).status).toBe(404);
     }
-    expect((await t.call(stranger, "PUT", `/v1/entries/${own.id}/tags`, { tag_ids: [tag.id] })).status).toBe(400);
+    const theirs = await post(stranger, "/v1/tags", { name: "open" });
+    const refused = [
+      await t.call(stranger, "PUT", `/v1/entries/${own.id}/tags`, { tag_ids: [theirs.id, tag.id] }),
+      await t.call(stranger, "POST", "/v1/entries", { kind: "note", title: "sneaky", tag_ids: [theirs.id, tag.id] }),
+    ];
+    expect(refused.map((res) => [res.status, res.body.error])).toEqual([
+      [400, `Tag ${tag.id} is not one of your tags.`],
+      [400, `Tag ${tag.id} is not one of your tags.`],
+    ]);
+    // Refused as a whole: the entry keeps no tag and no entry was made.
+    expect((await t.call(stranger, "GET", `/v1/entries/${own.id}`)).body.tags).toEqual([]);
     expect((await t.call(stranger, "GET", `/v1/entries?tag_id=${tag.id}`)).body).toEqual({ items: [], total: 0 });
     expect((await t.call(stranger, "GET", "/v1/entries/search?q=secret")).body).toEqual([]);
     expect((await t.call(stranger, "GET", "/v1/entries/recent")).body.map((e: { id: number }) => e.id)).toEqual([

@@ -4,7 +4,14 @@ import { writeTransaction } from "../db/writeTransaction";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
 import { findFolderRow } from "../folders/folders.repository";
-import { deleteEntry, findEntryRow, getEntry, insertEntryTags, replaceEntryTags } from "./entries.repository";
+import {
+  deleteEntry,
+  findEntryLinks,
+  findEntryRow,
+  getEntry,
+  insertEntryTags,
+  replaceEntryTags,
+} from "./entries.repository";
 import { parsePayload, type Entry, type EntryKind, type TagSource } from "./entryRecord";
 import { plainTextForPayload } from "./entryText";
 
@@ -55,11 +62,10 @@ function withStoredAnswer(payload: Record<string, unknown>, storedPayload: strin
 const changedElsewhere = (entry: Entry | undefined) =>
   conflict("This entry was changed elsewhere since you opened it.", { entry });
 
-async function checkTags(db: Db, userId: number, tagIds: number[]): Promise<number[]> {
-  const unique = [...new Set(tagIds)];
-  const foreign = await foreignTagIds(db, userId, unique);
-  if (foreign.length > 0) throw badRequest(`Tag ${foreign[0]} is not one of your tags.`);
-  return unique;
+/** Refuses a write that named a tag the user does not have (its links were made from the user's tags only). */
+async function refuseForeignTags(db: Db, userId: number, tagIds: number[]): Promise<never> {
+  const [foreign] = await foreignTagIds(db, userId, tagIds);
+  throw badRequest(`Tag ${foreign} is not one of your tags.`);
 }
 
 async function checkFolder(db: Db, userId: number, folderId: number | null | undefined): Promise<void> {
@@ -80,7 +86,7 @@ async function written(db: Db, userId: number, id: number): Promise<Entry> {
 /** Creates an entry with its tags; `plain_text` follows the payload. */
 export async function createEntry(db: Db, userId: number, input: NewEntry): Promise<Entry> {
   const id = await writeTransaction(db, userId, async (trx) => {
-    const tagIds = await checkTags(trx, userId, input.tag_ids ?? []);
+    const tagIds = [...new Set(input.tag_ids ?? [])];
     await checkFolder(trx, userId, input.folder_id);
     const payload = input.payload ?? {};
     const now = nowIso();
@@ -101,7 +107,8 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await insertEntryTags(trx, row.id, tagIds, input.tag_source ?? "manual");
+    if (!(await insertEntryTags(trx, userId, row.id, tagIds, input.tag_source ?? "manual")))
+      await refuseForeignTags(trx, userId, tagIds);
     return row.id;
   });
   return written(db, userId, id);
@@ -153,16 +160,13 @@ export async function setEntryTags(
   source: TagSource,
 ): Promise<Entry> {
   await writeTransaction(db, userId, async (trx) => {
-    const checked = await checkTags(trx, userId, tagIds);
+    const current = await findEntryLinks(trx, userId, id);
+    if (!current) throw notFound();
+    const unique = [...new Set(tagIds)];
     // First, so that the new links take the entry's new order key as they are made.
-    const touched = await trx
-      .updateTable("entries")
-      .set({ updated_at: nowIso() })
-      .where("id", "=", id)
-      .where("user_id", "=", userId)
-      .executeTakeFirst();
-    if (touched.numUpdatedRows === 0n) throw notFound();
-    await replaceEntryTags(trx, id, checked, source);
+    await trx.updateTable("entries").set({ updated_at: nowIso() }).where("id", "=", id).execute();
+    if (!(await replaceEntryTags(trx, userId, id, current, unique, source)))
+      await refuseForeignTags(trx, userId, unique);
   });
   return written(db, userId, id);
 }
