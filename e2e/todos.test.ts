@@ -22,6 +22,14 @@ const todo = (user: SignedInUser, title: string, tagIds: number[] = []) =>
     tag_source: "manual",
   });
 
+/** The titles of the user's todos in the service's record, open or done. */
+const todoTitles = async (user: SignedInUser, done: 0 | 1) =>
+  (await call<{ items: { title: string }[] }>(user, "GET", `/v1/entries?kind=todo&done=${done}`)).items.map(
+    (item) => item.title,
+  );
+const openTitles = (user: SignedInUser) => todoTitles(user, 0);
+const doneTitles = (user: SignedInUser) => todoTitles(user, 1);
+
 const group = (page: Page, slug: string) => page.locator(`[data-todo-group="${slug}"]`);
 const row = (within: Page | Locator, title: string) => within.locator("[data-todo-row]").filter({ hasText: title });
 const tick = (page: Page, title: string) => page.getByRole("checkbox", { name: title, exact: true });
@@ -67,19 +75,20 @@ describe("todos board", () => {
 
   it("puts a tick back and says so when the service refuses it", () =>
     onBoard(
-      async (page) => {
+      async (page, user) => {
         let answer: () => Promise<void> = async () => {};
-        const refused = new Promise<void>((resolve) => {
-          void page.route("**/v1/entries/*", async (route) => {
-            if (route.request().method() !== "PATCH") return route.fallback();
-            answer = () =>
-              route.fulfill({
-                status: 500,
-                contentType: "application/json",
-                body: JSON.stringify({ error: "Database is down." }),
-              });
-            resolve();
-          });
+        let sent: () => void = () => undefined;
+        const refused = new Promise<void>((resolve) => (sent = resolve));
+        // Registered before the click, so that the tick's save cannot reach the service first.
+        await page.route("**/v1/entries/*", async (route) => {
+          if (route.request().method() !== "PATCH") return route.fallback();
+          answer = () =>
+            route.fulfill({
+              status: 500,
+              contentType: "application/json",
+              body: JSON.stringify({ error: "Database is down." }),
+            });
+          sent();
         });
         // The lists fetched after the failure wait, so what shows is the cache put back, not a fresh read.
         const heldLists: (() => Promise<void>)[] = [];
@@ -89,7 +98,8 @@ describe("todos board", () => {
         // A click anywhere on the row ticks it.
         await row(page, "Call the plumber").locator("span[title]").click();
         await refused;
-        await expect(tick(page, "Call the plumber").getAttribute("aria-checked")).resolves.toBe("true");
+        // The save and the lists are held, so the tick the board shows meanwhile lasts until the refusal.
+        await expect.poll(() => tick(page, "Call the plumber").getAttribute("aria-checked")).toBe("true");
         await answer();
         await page.getByRole("alert").filter({ hasText: "The server hit a snag. Try again in a moment." }).waitFor();
         await page.waitForFunction(
@@ -100,6 +110,9 @@ describe("todos board", () => {
         await expect(row(page, "Call the plumber").locator(".line-through").count()).resolves.toBe(0);
         await page.unroute("**/v1/entries?*");
         await Promise.all(heldLists.map((release) => release()));
+        // The service never took the tick: the todo is open there, and stays on the board once the lists come back.
+        await expect(openTitles(user)).resolves.toEqual(["Call the plumber"]);
+        await expect(tick(page, "Call the plumber").getAttribute("aria-checked")).resolves.toBe("false");
       },
       (user) => todo(user, "Call the plumber"),
     ));
@@ -207,7 +220,7 @@ describe("todos board", () => {
 
   it("ticks the focused row with Space and leaves it with the done filter", () =>
     onBoard(
-      async (page) => {
+      async (page, user) => {
         // A link past the last page lands on the last page there is.
         await page.goto(`${journey.service.url}/todos?page=3`);
         await tick(page, "Book flights").waitFor();
@@ -216,14 +229,12 @@ describe("todos board", () => {
         await page.waitForFunction(() => document.activeElement?.getAttribute("placeholder") === "Add a new todo...");
         await tick(page, "Book flights").focus();
         await page.keyboard.press("Space");
-        await page.waitForFunction(
-          () =>
-            document.querySelector('[role=checkbox][aria-label="Book flights"]')?.getAttribute("aria-checked") ===
-            "true",
-        );
+        // The ticked row leaves the Open filter as soon as the board reads the list again, so what is
+        // checked is what lasts: the service's record, and the row under Done.
+        await expect.poll(() => doneTitles(user)).toEqual(["Book flights"]);
         await page.getByRole("button", { name: "Done", exact: true }).click();
         await expect(page.evaluate(() => new URL(location.href).searchParams.get("done"))).resolves.toBe("1");
-        await tick(page, "Book flights").waitFor();
+        await expect.poll(() => tick(page, "Book flights").getAttribute("aria-checked")).toBe("true");
         await page.getByRole("button", { name: "Open", exact: true }).click();
         await page.getByText("All clear ✨ No open todos.").waitFor();
       },

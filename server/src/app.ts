@@ -10,6 +10,7 @@ import addFormats from "ajv-formats";
 import type { Config } from "./config";
 import type { Database } from "./db/types";
 import type { DatabaseHandle, Dialect } from "./db/database";
+import { logWriteRetries } from "./db/writeTransaction";
 import { MAX_BODY_DEPTH, nestedDeeperThan } from "./http/bodyDepth";
 import { malformedTextField } from "./http/bodyText";
 import { installErrorHandler, routerErrorOptions } from "./http/errorHandler";
@@ -65,6 +66,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   app.decorate("uploadStore", folderStore(path.join(config.dataDir, "uploads")));
   app.decorateRequest("userId", 0);
   installErrorHandler(app);
+  logWriteRetries(database.db, app.log);
   installJsonParser(app);
   app.setValidatorCompiler(validatorCompiler());
   app.addHook("preValidation", async (request) => {

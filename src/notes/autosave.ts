@@ -1,6 +1,6 @@
 /**
- * The note page's saving rules: the editor's document goes 1500 ms after the last change, and
- * always carries the "ai_" keys the service wrote, so a behavior's answer survives every save.
+ * The note page's saving rules: the editor's document goes 1500 ms after the last change without
+ * the "ai_" keys, which the service keeps, so a behavior's answer survives every save.
  */
 
 export const AUTOSAVE_DELAY_MS = 1500;
@@ -14,8 +14,8 @@ const withoutBehaviorKeys = (payload: unknown): unknown =>
   isRecord(payload) ? Object.fromEntries(Object.entries(payload).filter(([key]) => !key.startsWith("ai_"))) : payload;
 
 /**
- * The document with the top-level "ai_" keys of the stored payload, and only those: the stored
- * payload is where a behavior's answer lives, even when the document was opened with older ones.
+ * The document with the top-level "ai_" keys of `storedPayload`, and only those (none without it):
+ * a rewritten answer goes out with the document, and the document's own older keys never do.
  */
 export function withBehaviorKeys(doc: Payload, storedPayload: unknown): Payload {
   const merged = withoutBehaviorKeys(doc) as Payload;

@@ -64,7 +64,7 @@ beforeEach(() => {
 });
 
 describe("useEntrySaving", () => {
-  it("sends the version it builds on with text, never with a toggle alone, and keeps the stored ai_ keys", async () => {
+  it("sends the version it builds on with text, never with a toggle alone, and leaves the ai_ keys to the service", async () => {
     let version = 0;
     service.on("PATCH", path, () => ({
       status: 200,
@@ -87,7 +87,7 @@ describe("useEntrySaving", () => {
     expect(patches().map((request) => request.body)).toEqual([
       { is_favorite: true },
       { title: "Plan B", base_updated_at: "2026-03-02T10:00:01.000Z" },
-      { payload: { ...doc("v1"), ai_status: "ok" }, base_updated_at: "2026-03-02T10:00:02.000Z" },
+      { payload: doc("v1"), base_updated_at: "2026-03-02T10:00:02.000Z" },
     ]);
     await waitFor(() => expect(saving().state).toBe("saved"));
   });
@@ -182,7 +182,7 @@ describe("useEntrySaving", () => {
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(saving().content).toMatchObject({ key: 0, title: "Plan, edited", doc: doc("offline") });
     expect(patches()[0]?.body).toEqual({
-      payload: { ...doc("offline"), ai_status: "ok" },
+      payload: doc("offline"),
       title: "Plan, edited",
       base_updated_at: opened.updated_at,
     });
@@ -191,7 +191,7 @@ describe("useEntrySaving", () => {
 
     act(() => toast?.action?.onClick());
     await waitFor(() => expect(patches()).toHaveLength(2));
-    expect(patches()[1]?.body).toMatchObject({ payload: opened.payload, title: "Plan" });
+    expect(patches()[1]?.body).toMatchObject({ payload: doc("v0"), title: "Plan" });
     expect(saving().content).toMatchObject({ key: 1, title: "Plan", doc: doc("v0") });
   });
 
@@ -232,7 +232,7 @@ describe("useEntrySaving", () => {
     release();
     await expect(saved).resolves.toBe(true);
     expect(patches().map((request) => request.body)).toEqual([
-      { payload: { ...doc("typed"), ai_status: "ok" }, base_updated_at: opened.updated_at },
+      { payload: doc("typed"), base_updated_at: opened.updated_at },
       {
         payload: { ...doc("typed"), ai_response: "Rewritten", ai_status: "ok" },
         base_updated_at: "2026-03-02T10:00:01.000Z",

@@ -74,14 +74,11 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
 
   const send = useCallback(
     (patch: Patch, base: string | undefined, transport: Transport): Promise<Entry> => {
-      // A rewritten behavior answer travels with the save; otherwise the stored answer is kept.
+      // A rewritten behavior answer travels with the save. Without one the save carries no "ai_" keys
+      // and the service keeps the stored answer, even one a run wrote after this page last read it.
       const { [ANSWER]: answer, ...fields } = patch;
       const body: UpdateEntryInput & Patch = { ...fields };
-      if (patch.payload)
-        body.payload = withBehaviorKeys(
-          patch.payload as Patch,
-          answer ?? queryClient.getQueryData<Entry>(entryKeys.entry(id))?.payload,
-        );
+      if (patch.payload) body.payload = withBehaviorKeys(patch.payload as Patch, answer);
       // Text is what two tabs can overwrite; a toggle alone never asks for a version.
       if (("payload" in patch || "title" in patch) && base !== undefined) body.base_updated_at = base;
       const request =
@@ -93,7 +90,7 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
         throw error;
       });
     },
-    [id, queryClient],
+    [id],
   );
 
   const saving = useSaving<Entry>({
@@ -168,7 +165,7 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
   };
 
   const keepMine = () => {
-    // Their record is the one now stored: the save keeps its "ai_" keys and answers over it.
+    // Their record is the one now stored: the save answers over it.
     if (saving.conflict) queryClient.setQueryData(entryKeys.entry(id), saving.conflict);
     void queue.save({ payload: mine.current.doc, title: mine.current.title });
     queue.overwrite();

@@ -1,5 +1,6 @@
 import type { Db } from "../db/database";
 import type { Config } from "../config";
+import { writeTransaction } from "../db/writeTransaction";
 import { badRequest, conflict, forbidden, unauthorized } from "../http/errors";
 import { checkNewPassword, hashPassword, spendPasswordCheck, verifyPassword } from "./passwords";
 import { deviceCookie, trustedDevice } from "./deviceTrust";
@@ -141,5 +142,5 @@ export async function deleteAccount(
       throw forbidden("That password is not right.");
     }
   }
-  await deleteUser(db, userId);
+  await writeTransaction(db, userId, (trx) => deleteUser(trx, userId));
 }

@@ -1,5 +1,7 @@
+import { sql } from "kysely";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import { tagsOfEntries } from "../tags/tags.repository";
 import { parsePayload, toEntry, type Entry, type EntryRow, type TagSource } from "./entryRecord";
 
@@ -35,15 +37,103 @@ export async function recentEntries(db: Db, userId: number, limit: number): Prom
   return withTags(db, rows);
 }
 
-/** Replaces the entry's tags by `tagIds`, in that order. The caller checks ownership. */
-export async function replaceEntryTags(db: Db, entryId: number, tagIds: number[], source: TagSource): Promise<void> {
-  await db.deleteFrom("entry_tags").where("entry_id", "=", entryId).execute();
-  if (tagIds.length === 0) return;
-  const now = nowIso();
-  await db
-    .insertInto("entry_tags")
-    .values(tagIds.map((tagId, position) => ({ entry_id: entryId, tag_id: tagId, position, source, created_at: now })))
+export type EntryLink = { tag_id: number; position: number; source: string };
+
+/** The links of the user's entry, in one read with the test that it is theirs: undefined when it is not. */
+export async function findEntryLinks(db: Db, userId: number, entryId: number): Promise<EntryLink[] | undefined> {
+  const rows = await db
+    .selectFrom("entries as e")
+    .leftJoin("entry_tags as et", "et.entry_id", "e.id")
+    .select(["et.tag_id", "et.position", "et.source"])
+    .where("e.id", "=", entryId)
+    .where("e.user_id", "=", userId)
     .execute();
+  if (rows.length === 0) return undefined;
+  return rows.flatMap((row) =>
+    row.tag_id === null ? [] : [{ tag_id: row.tag_id, position: row.position ?? 0, source: row.source ?? "" }],
+  );
+}
+
+/**
+ * Replaces the entry's `current` links by links to `tagIds`, in that order; false, having linked
+ * none, when one of them is not the user's tag. Only the links that change are written: each link
+ * made or removed changes the kept counts of its tags and their pairs, and a link kept in place
+ * changes nothing. A link whose source changes is made anew, since the user's own filing is
+ * counted from its links (users.filing_version).
+ */
+export async function replaceEntryTags(
+  db: Db,
+  userId: number,
+  entryId: number,
+  current: EntryLink[],
+  tagIds: number[],
+  source: TagSource,
+): Promise<boolean> {
+  const kept = new Map(current.filter((link) => link.source === source).map((link) => [link.tag_id, link.position]));
+  const gone = current.filter((link) => !tagIds.includes(link.tag_id) || !kept.has(link.tag_id));
+  if (gone.length > 0)
+    await db
+      .deleteFrom("entry_tags")
+      .where("entry_id", "=", entryId)
+      .where(
+        "tag_id",
+        "in",
+        gone.map((link) => link.tag_id),
+      )
+      .execute();
+  for (const [position, tagId] of tagIds.entries()) {
+    if (kept.has(tagId) && kept.get(tagId) !== position)
+      await db
+        .updateTable("entry_tags")
+        .set({ position })
+        .where("entry_id", "=", entryId)
+        .where("tag_id", "=", tagId)
+        .execute();
+  }
+  return insertEntryTags(db, userId, entryId, tagIds, source, (tagId) => !kept.has(tagId));
+}
+
+/**
+ * Links the entry to the tags of `tagIds` that `linked` picks (all of them by default), each at its
+ * position there; false when one of them is not the user's tag. The links are made from the user's
+ * tags rows, so the test that they are theirs is the insert itself.
+ */
+export async function insertEntryTags(
+  db: Db,
+  userId: number,
+  entryId: number,
+  tagIds: number[],
+  source: TagSource,
+  linked: (tagId: number) => boolean = () => true,
+): Promise<boolean> {
+  const added = tagIds.flatMap((tagId, position) => (linked(tagId) ? [{ tagId, position }] : []));
+  if (added.length === 0) return true;
+  const integer = (value: number) => sql<number>`CAST(${value} AS integer)`;
+  const result = await db
+    .insertInto("entry_tags")
+    .columns(["entry_id", "tag_id", "position", "source", "created_at"])
+    .expression((eb) =>
+      eb
+        .selectFrom("tags as t")
+        .select([
+          integer(entryId).as("entry_id"),
+          "t.id",
+          sql<number>`CASE t.id ${sql.join(
+            added.map(({ tagId, position }) => sql`WHEN ${integer(tagId)} THEN ${integer(position)}`),
+            sql` `,
+          )} END`.as("position"),
+          sql<string>`${source}`.as("source"),
+          sql<string>`${nowIso()}`.as("created_at"),
+        ])
+        .where("t.user_id", "=", userId)
+        .where(
+          "t.id",
+          "in",
+          added.map(({ tagId }) => tagId),
+        ),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows) === added.length;
 }
 
 /** Deletes the user's entry; false when there was none. */
@@ -74,7 +164,7 @@ export async function mergeEntryPayload(
       .execute();
     return true;
   };
-  return db.isTransaction ? merge(db) : db.transaction().execute(merge);
+  return writeTransaction(db, userId, merge);
 }
 
 /** Every entry of the user for the export file, each with the ids of its tags in order. */

@@ -2,10 +2,10 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
 import { idParams, maxRecordId, noContent, type IdParams } from "../http/schemas";
-import { deleteEntry, getEntry, recentEntries } from "./entries.repository";
+import { getEntry, recentEntries } from "./entries.repository";
 import type { EntryFilter } from "./entryFilter";
 import { listEntries } from "./entryList.repository";
-import { createEntry, setEntryTags, updateEntry } from "./entryWriter";
+import { createEntry, removeEntry, setEntryTags, updateEntry } from "./entryWriter";
 import { searchEntries } from "./entrySearch";
 import { createEntryOnce, readIdempotencyKey } from "./idempotentCreate";
 import {
@@ -113,7 +113,7 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
     "/:id",
     { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
-      if (!(await deleteEntry(app.db, request.userId, request.params.id))) throw notFound();
+      if (!(await removeEntry(app.db, request.userId, request.params.id))) throw notFound();
       return reply.status(204).send();
     },
   );

@@ -60,6 +60,7 @@ export const createEntryBody = {
     /** Who chose the tags: the user ("manual") or the AI step ("llm"). */
     tag_source: { type: "string", enum: ["manual", "llm"] },
     folder_id: folderId,
+    is_reference: { type: "boolean" },
   },
 } as const;
 
@@ -117,7 +118,10 @@ const entryRecord = {
     id: { type: "integer" },
     kind: { type: "string" },
     title: { type: "string" },
-    /** Kind-specific content (a note's document, a todo's text, a word's lookup) and the behavior keys "ai_…". */
+    /**
+     * Kind-specific content (a note's document, a todo's text, a word's lookup) and the behavior keys "ai_…".
+     * An update's payload without "ai_" keys keeps the stored ones.
+     */
     payload: { type: "object", additionalProperties: true },
     /** The searchable text, derived from a note's document. */
     plain_text: { type: "string" },

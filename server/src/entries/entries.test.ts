@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
+import { mergeEntryPayload } from "./entries.repository";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -103,6 +104,29 @@ describe("entry records", () => {
     expect(await sources(typed.id)).toEqual(["llm"]);
     await t.call(user, "PUT", `/v1/entries/${typed.id}/tags`, { tag_ids: [tag.id] });
     expect(await sources(typed.id)).toEqual(["manual"]);
+  });
+
+  it("keeps the reference mark a new entry is made with", async () => {
+    const user = await t.user();
+    const reference = await post(user, "/v1/entries", { kind: "note", title: "manual", is_reference: true });
+    const plain = await post(user, "/v1/entries", { kind: "note", title: "plain" });
+    expect([reference.is_reference, plain.is_reference]).toEqual([true, false]);
+    const listed = await t.call(user, "GET", "/v1/entries?reference=1");
+    expect(listed.body.items.map((entry: { id: number }) => entry.id)).toEqual([reference.id]);
+  });
+
+  it("keeps a behavior's stored answer through a save that does not carry one, and takes a rewritten one", async () => {
+    const user = await t.user();
+    const note = await post(user, "/v1/entries", { kind: "note", payload: doc("before") });
+    // A run's answer lands while the editor's save, made from the older record, is on its way.
+    await mergeEntryPayload(t.app.db, user.id, note.id, { ai_response: "Fresh", ai_status: "ok", ai_result: 3 });
+    const saved = await t.call(user, "PATCH", `/v1/entries/${note.id}`, { payload: doc("after") });
+    expect(saved.body.payload).toEqual({ ...doc("after"), ai_response: "Fresh", ai_status: "ok", ai_result: 3 });
+    expect(saved.body.plain_text).toBe("after");
+    const rewritten = await t.call(user, "PATCH", `/v1/entries/${note.id}`, {
+      payload: { ...doc("after"), ai_response: "Mine", ai_status: "ok" },
+    });
+    expect(rewritten.body.payload).toEqual({ ...doc("after"), ai_response: "Mine", ai_status: "ok" });
   });
 
   it("lists recent entries by last activity", async () => {
@@ -351,7 +375,17 @@ describe("isolation between users", () => {
     ] as const) {
       expect((await t.call(stranger, method, url, payload)).status).toBe(404);
     }
-    expect((await t.call(stranger, "PUT", `/v1/entries/${own.id}/tags`, { tag_ids: [tag.id] })).status).toBe(400);
+    const theirs = await post(stranger, "/v1/tags", { name: "open" });
+    const refused = [
+      await t.call(stranger, "PUT", `/v1/entries/${own.id}/tags`, { tag_ids: [theirs.id, tag.id] }),
+      await t.call(stranger, "POST", "/v1/entries", { kind: "note", title: "sneaky", tag_ids: [theirs.id, tag.id] }),
+    ];
+    expect(refused.map((res) => [res.status, res.body.error])).toEqual([
+      [400, `Tag ${tag.id} is not one of your tags.`],
+      [400, `Tag ${tag.id} is not one of your tags.`],
+    ]);
+    // Refused as a whole: the entry keeps no tag and no entry was made.
+    expect((await t.call(stranger, "GET", `/v1/entries/${own.id}`)).body.tags).toEqual([]);
     expect((await t.call(stranger, "GET", `/v1/entries?tag_id=${tag.id}`)).body).toEqual({ items: [], total: 0 });
     expect((await t.call(stranger, "GET", "/v1/entries/search?q=secret")).body).toEqual([]);
     expect((await t.call(stranger, "GET", "/v1/entries/recent")).body.map((e: { id: number }) => e.id)).toEqual([

@@ -1,13 +1,19 @@
-import type { Transaction } from "kysely";
 import type { Db } from "../db/database";
-import type { Database } from "../db/types";
 import { nowIso } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
 import { findFolderRow } from "../folders/folders.repository";
 import { findWordEntry } from "../llm/llm.repository";
-import { findEntryRow, getEntry, replaceEntryTags } from "./entries.repository";
-import type { Entry, EntryKind, EntryRow, TagSource } from "./entryRecord";
+import {
+  deleteEntry,
+  findEntryLinks,
+  findEntryRow,
+  getEntry,
+  insertEntryTags,
+  replaceEntryTags,
+} from "./entries.repository";
+import { parsePayload, type Entry, type EntryKind, type EntryRow, type TagSource } from "./entryRecord";
 import { plainTextForPayload } from "./entryText";
 import { markUploadsInUse } from "../uploads/cleanup";
 
@@ -19,6 +25,7 @@ export interface NewEntry {
   tag_ids?: number[];
   tag_source?: TagSource;
   folder_id?: number | null;
+  is_reference?: boolean;
 }
 
 export interface EntryChanges {
@@ -41,14 +48,27 @@ function nextUpdatedAt(previous: string): string {
   return Date.parse(now) >= after || Number.isNaN(after) ? now : new Date(after).toISOString();
 }
 
+const isAnswerKey = (key: string) => key.startsWith("ai_");
+
+/**
+ * A behavior's answer (the `ai_` keys) is written by its run, beside the user's saves: a payload
+ * without `ai_` keys keeps the stored answer, so a save that started before the run ended does not
+ * take it away. A payload with them (a rewritten answer) replaces it. A change of kind starts the
+ * payload afresh: the answer was about the entry as it was.
+ */
+function withStoredAnswer(payload: Record<string, unknown>, storedPayload: string): Record<string, unknown> {
+  if (Object.keys(payload).some(isAnswerKey)) return payload;
+  const stored = Object.entries(parsePayload(storedPayload)).filter(([key]) => isAnswerKey(key));
+  return stored.length === 0 ? payload : { ...payload, ...Object.fromEntries(stored) };
+}
+
 const changedElsewhere = (entry: Entry | undefined) =>
   conflict("This entry was changed elsewhere since you opened it.", { entry });
 
-async function checkTags(db: Db, userId: number, tagIds: number[]): Promise<number[]> {
-  const unique = [...new Set(tagIds)];
-  const foreign = await foreignTagIds(db, userId, unique);
-  if (foreign.length > 0) throw badRequest(`Tag ${foreign[0]} is not one of your tags.`);
-  return unique;
+/** Refuses a write that named a tag the user does not have (its links were made from the user's tags only). */
+async function refuseForeignTags(db: Db, userId: number, tagIds: number[]): Promise<never> {
+  const [foreign] = await foreignTagIds(db, userId, tagIds);
+  throw badRequest(`Tag ${foreign} is not one of your tags.`);
 }
 
 /** A note or todo turned into a word may not repeat a word the user has saved already. */
@@ -65,14 +85,20 @@ async function checkFolder(db: Db, userId: number, folderId: number | null | und
   if (!(await findFolderRow(db, userId, folderId))) throw badRequest(`Folder ${folderId} is not one of your folders.`);
 }
 
-/** Runs in the caller's transaction when there is one, so a create can join a larger write. */
-const inTransaction = <T>(db: Db, run: (trx: Transaction<Database>) => Promise<T>): Promise<T> =>
-  db.isTransaction ? run(db as Transaction<Database>) : db.transaction().execute(run);
+/**
+ * The entry as stored once its write has committed, read outside the write's transaction so that
+ * the account's write lock is held no longer than the write. Gone already, it was deleted since.
+ */
+async function written(db: Db, userId: number, id: number): Promise<Entry> {
+  const entry = await getEntry(db, userId, id);
+  if (!entry) throw notFound();
+  return entry;
+}
 
 /** Creates an entry with its tags; `plain_text` follows the payload. */
 export async function createEntry(db: Db, userId: number, input: NewEntry): Promise<Entry> {
-  return inTransaction(db, async (trx) => {
-    const tagIds = await checkTags(trx, userId, input.tag_ids ?? []);
+  const id = await writeTransaction(db, userId, async (trx) => {
+    const tagIds = [...new Set(input.tag_ids ?? [])];
     await checkFolder(trx, userId, input.folder_id);
     const payload = input.payload ?? {};
     const payloadText = JSON.stringify(payload);
@@ -87,17 +113,19 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
         plain_text: plainTextForPayload(payload, input.plain_text) ?? "",
         is_done: 0,
         is_favorite: 0,
-        is_reference: 0,
+        is_reference: input.is_reference ? 1 : 0,
         folder_id: input.folder_id ?? null,
         created_at: now,
         updated_at: now,
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await replaceEntryTags(trx, row.id, tagIds, input.tag_source ?? "manual");
+    if (!(await insertEntryTags(trx, userId, row.id, tagIds, input.tag_source ?? "manual")))
+      await refuseForeignTags(trx, userId, tagIds);
     await markUploadsInUse(trx, userId, payloadText);
-    return (await getEntry(trx, userId, row.id)) as Entry;
+    return row.id;
   });
+  return written(db, userId, id);
 }
 
 /**
@@ -106,7 +134,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
  * writers starting from the same version the second is refused instead of overwriting the first.
  */
 export async function updateEntry(db: Db, userId: number, id: number, changes: EntryChanges): Promise<Entry> {
-  return db.transaction().execute(async (trx) => {
+  await writeTransaction(db, userId, async (trx) => {
     const row = await findEntryRow(trx, userId, id);
     if (!row) throw notFound();
     const base = changes.base_updated_at;
@@ -114,8 +142,10 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
       throw changedElsewhere(await getEntry(trx, userId, id));
     await checkFolder(trx, userId, changes.folder_id);
     await checkNewWord(trx, userId, row, changes);
-    const plainText = changes.payload ? plainTextForPayload(changes.payload, changes.plain_text) : changes.plain_text;
-    const payloadText = changes.payload !== undefined ? JSON.stringify(changes.payload) : undefined;
+    const sameKind = changes.kind === undefined || changes.kind === row.kind;
+    const payload = changes.payload && (sameKind ? withStoredAnswer(changes.payload, row.payload) : changes.payload);
+    const plainText = payload ? plainTextForPayload(payload, changes.plain_text) : changes.plain_text;
+    const payloadText = payload !== undefined ? JSON.stringify(payload) : undefined;
     const result = await trx
       .updateTable("entries")
       .set({
@@ -135,8 +165,8 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) throw changedElsewhere(await getEntry(trx, userId, id));
     if (payloadText !== undefined) await markUploadsInUse(trx, userId, payloadText);
-    return (await getEntry(trx, userId, id)) as Entry;
   });
+  return written(db, userId, id);
 }
 
 /** Replaces the entry's tags; every id must be one of the user's tags. */
@@ -147,10 +177,19 @@ export async function setEntryTags(
   tagIds: number[],
   source: TagSource,
 ): Promise<Entry> {
-  return db.transaction().execute(async (trx) => {
-    if (!(await findEntryRow(trx, userId, id))) throw notFound();
-    await replaceEntryTags(trx, id, await checkTags(trx, userId, tagIds), source);
+  await writeTransaction(db, userId, async (trx) => {
+    const current = await findEntryLinks(trx, userId, id);
+    if (!current) throw notFound();
+    const unique = [...new Set(tagIds)];
+    // First, so that the new links take the entry's new order key as they are made.
     await trx.updateTable("entries").set({ updated_at: nowIso() }).where("id", "=", id).execute();
-    return (await getEntry(trx, userId, id)) as Entry;
+    if (!(await replaceEntryTags(trx, userId, id, current, unique, source)))
+      await refuseForeignTags(trx, userId, unique);
   });
+  return written(db, userId, id);
+}
+
+/** Deletes the user's entry; false when there was none. */
+export async function removeEntry(db: Db, userId: number, id: number): Promise<boolean> {
+  return writeTransaction(db, userId, (trx) => deleteEntry(trx, userId, id));
 }

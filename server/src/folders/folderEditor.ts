@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import { nowIso } from "../db/database";
 import { badRequest, notFound } from "../http/errors";
 import { findFolderRow, folderParents, getFolder, type Folder } from "./folders.repository";
@@ -42,7 +43,7 @@ export async function editFolder(
   id: number,
   changes: { name?: string; parent_id?: number | null },
 ): Promise<Folder> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, userId, async (trx) => {
     if (!(await findFolderRow(trx, userId, id))) throw notFound();
     const name = changes.name === undefined ? undefined : cleanFolderName(changes.name);
     if (changes.parent_id !== undefined && changes.parent_id !== null) {

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import { notFound } from "../http/errors";
 import { findFolderRow, folderParents } from "./folders.repository";
 import { folderSubtree } from "./folderTree";
@@ -8,7 +9,7 @@ import { folderSubtree } from "./folderTree";
  * them are kept and move to the top level.
  */
 export async function removeFolder(db: Db, userId: number, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, userId, async (trx) => {
     if (!(await findFolderRow(trx, userId, id))) throw notFound();
     const ids = folderSubtree(id, await folderParents(trx, userId));
     await trx

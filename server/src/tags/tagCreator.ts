@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import { nowIso } from "../db/database";
 import { badRequest, conflict } from "../http/errors";
 import { findTagRow, toTag, type Tag } from "./tags.repository";
@@ -10,7 +11,7 @@ import { childSlug, splitTagPath } from "./tagPath";
  */
 export async function createTagPath(db: Db, userId: number, name: string, parentTagId: number | null): Promise<Tag> {
   const levels = splitTagPath(name);
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, userId, async (trx) => {
     let parent: { id: number; slug: string } | null = null;
     if (parentTagId !== null) {
       const row = await findTagRow(trx, userId, parentTagId);

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import { nowIso } from "../db/database";
 import { notFound } from "../http/errors";
 import { getTag, type OutputType, type Tag, type TagLayout } from "./tags.repository";
@@ -20,7 +21,7 @@ export interface TagChanges {
 
 /** Applies an update of a tag: placement (name, parent) and its other fields, in one transaction. */
 export async function editTag(db: Db, userId: number, tagId: number, changes: TagChanges): Promise<Tag> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, userId, async (trx) => {
     const name = changes.name === undefined ? undefined : cleanTagName(changes.name);
     const current = await getTag(trx, userId, tagId);
     if (!current) throw notFound();

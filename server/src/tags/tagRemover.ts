@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { writeTransaction } from "../db/writeTransaction";
 import { HttpError, conflict, notFound } from "../http/errors";
 import { findTagRow } from "./tags.repository";
 import { rewriteSubtree } from "./tagMover";
@@ -8,7 +9,7 @@ import { rewriteSubtree } from "./tagMover";
  * up to the top level (their subtrees' slugs rewritten), all in one transaction.
  */
 export async function removeTag(db: Db, userId: number, tagId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, userId, async (trx) => {
     const tag = await findTagRow(trx, userId, tagId);
     if (!tag) throw notFound();
     const children = await trx

@@ -192,6 +192,7 @@ export async function recountSubtrees(db: Db, userId: number, slugs: string[]): 
   await sql`INSERT INTO tag_pair_counts (tag_id, other_tag_id, entry_count)
     SELECT a.id, other.tag_id, count(DISTINCT et.entry_id) FROM ${underTags}
     JOIN entry_tags other ON other.entry_id = et.entry_id
+    JOIN tags o ON o.id = other.tag_id AND NOT ${liesUnder("o", "a")}
     WHERE ${chosen} GROUP BY a.id, other.tag_id`.execute(db);
 }
 
@@ -209,12 +210,14 @@ export async function shiftSubtreePairs(db: Db, userId: number, rootSlug: string
       JOIN tags x ON x.user_id = root.user_id AND ${liesUnder("x", "root")}
       JOIN entry_tags et ON et.tag_id = x.id
       WHERE root.user_id = ${userId} AND root.slug = ${rootSlug}),
-    reached AS MATERIALIZED (SELECT DISTINCT r.entry_id, an.ancestor_id AS tag_id FROM moved
+    reached AS MATERIALIZED (SELECT DISTINCT r.entry_id, an.ancestor_id AS tag_id, a.slug FROM moved
       JOIN entry_tags r ON r.entry_id = moved.entry_id
-      JOIN ancestry an ON an.tag_id = r.tag_id)
+      JOIN ancestry an ON an.tag_id = r.tag_id
+      JOIN tags a ON a.id = an.ancestor_id)
     INSERT INTO subtree_pair_counts (tag_id, other_tag_id, entry_count)
     SELECT one.tag_id, other.tag_id, ${sql.lit(sign)} * count(*) FROM reached one
     JOIN reached other ON other.entry_id = one.entry_id AND one.tag_id < other.tag_id
+      AND NOT ${liesUnder("one", "other")} AND NOT ${liesUnder("other", "one")}
     WHERE true GROUP BY one.tag_id, other.tag_id
     ON CONFLICT (tag_id, other_tag_id) DO UPDATE SET entry_count = subtree_pair_counts.entry_count + excluded.entry_count`.execute(
     db,
@@ -244,20 +247,34 @@ export async function listUsedTags(db: Db, userId: number, kind?: string): Promi
  * each counted by the number of such entries; the tag itself is left out.
  */
 export async function listCoTags(db: Db, userId: number, tagId: number): Promise<TagWithUsage[]> {
-  // The pair counts are kept by the database (migration 0016): one row per tag met.
-  const rows = await db
-    .selectFrom("tag_pair_counts as p")
-    .innerJoin("tags as t", "t.id", "p.other_tag_id")
-    .select(tagColumns)
-    .select("p.entry_count as usage_count")
-    .where("p.tag_id", "=", tagId)
-    .where("p.entry_count", ">", 0)
-    .where("t.id", "<>", tagId)
-    .where("t.user_id", "=", userId)
-    .orderBy("p.entry_count", "desc")
-    .orderBy("t.slug")
-    .execute();
-  return rows.map((row) => ({ ...toTag(row), usage_count: Number(row.usage_count) }));
+  // The pair counts are kept by the database (migrations 0016, 0021): one row per tag met outside
+  // the tag's subtree. Every entry that carries a tag below it lies under it: those count their usage.
+  const [pairs, nested] = await Promise.all([
+    db
+      .selectFrom("tag_pair_counts as p")
+      .innerJoin("tags as t", "t.id", "p.other_tag_id")
+      .select(tagColumns)
+      .select("p.entry_count as usage_count")
+      .where("p.tag_id", "=", tagId)
+      .where("p.entry_count", ">", 0)
+      .where("t.user_id", "=", userId)
+      .execute(),
+    db
+      .selectFrom("tags as t")
+      .innerJoin("tags as a", (join) => join.on("a.id", "=", tagId).on("a.user_id", "=", userId))
+      .innerJoin("tag_usage as u", "u.tag_id", "t.id")
+      .select(tagColumns)
+      .select((eb) => eb.fn.sum<number>("u.usage_count").as("usage_count"))
+      .where("t.user_id", "=", userId)
+      .where("t.id", "<>", tagId)
+      .where(liesUnder("t", "a"))
+      .groupBy("t.id")
+      .having((eb) => eb.fn.sum("u.usage_count"), ">", 0)
+      .execute(),
+  ]);
+  return [...pairs, ...nested]
+    .map((row) => ({ ...toTag(row), usage_count: Number(row.usage_count) }))
+    .sort((a, b) => b.usage_count - a.usage_count || (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0));
 }
 
 /** Which of `ids` are not tags of the user. */

@@ -24,37 +24,46 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint("tag_pair_counts_pk", ["tag_id", "other_tag_id"])
     .execute();
   await db.schema.createIndex("tag_pair_counts_other").on("tag_pair_counts").column("other_tag_id").execute();
-  const dialect = migrationDialect(db);
-  await sql`INSERT INTO tag_pair_counts (tag_id, other_tag_id, entry_count)
-    SELECT a.id, y.tag_id, count(DISTINCT x.entry_id) FROM ${sql.raw(pairsOf(dialect, "entry_tags"))}
-    GROUP BY a.id, y.tag_id`.execute(db);
-
-  await createPairTriggers(db, pairCounts);
+  await countTagPairs(db, false);
+  await createPairTriggers(db, tagPairCounts(false));
 }
+
+/** Counts every pair from the links (with `unrelated`, those of migration 0021 only). */
+export async function countTagPairs(db: Kysely<unknown>, unrelated: boolean): Promise<void> {
+  await sql`INSERT INTO tag_pair_counts (tag_id, other_tag_id, entry_count)
+    SELECT a.id, y.tag_id, count(DISTINCT x.entry_id) FROM ${sql.raw(pairsOf(unrelated)(migrationDialect(db), "entry_tags"))}
+    GROUP BY a.id, y.tag_id`.execute(db);
+}
+
+/** Whether the tag aliased `t` is the tag aliased `a` or lies below it. */
+const inSubtree = (t: string, a: string) =>
+  `(${t}.slug = ${a}.slug OR substr(${t}.slug, 1, length(${a}.slug) + 1) = ${a}.slug || '/')`;
 
 /**
  * The pairs (a.id, y.tag_id) of the entries whose links `links` holds: each tag `a` that one of
- * their tags lies under, with each tag `y` they carry. `links` is a table or a subquery of
- * (entry_id, tag_id) rows.
+ * their tags lies under, with each tag `y` they carry; with `unrelated`, only the `y` outside `a`'s
+ * subtree (migration 0021). `links` is a table or a subquery of (entry_id, tag_id) rows.
  */
-const pairsOf = (dialect: Dialect, links: string) => `${links} x
+const pairsOf = (unrelated: boolean) => (dialect: Dialect, links: string) => `${links} x
   JOIN tags xt ON xt.id = x.tag_id
   JOIN tags a ON a.user_id = xt.user_id${dialect === "sqlite" ? sqliteSlugRange : ""}
-    AND (xt.slug = a.slug OR substr(xt.slug, 1, length(a.slug) + 1) = a.slug || '/')
-  JOIN ${links} y ON y.entry_id = x.entry_id`;
+    AND ${inSubtree("xt", "a")}
+  JOIN ${links} y ON y.entry_id = x.entry_id${
+    unrelated ? `\n  JOIN tags yt ON yt.id = y.tag_id AND NOT ${inSubtree("yt", "a")}` : ""
+  }`;
 
 // An ancestor's slug is a prefix of the tag's, so it sorts between the tag's top-level name and its
 // slug: a range the (user, slug) index finds on SQLite, whose text order is by bytes.
 const sqliteSlugRange = " AND a.slug BETWEEN substr(xt.slug, 1, instr(xt.slug || '/', '/') - 1) AND xt.slug";
 
-const pairCounts: PairCounts = {
+export const tagPairCounts = (unrelated: boolean): PairCounts => ({
   table: "tag_pair_counts",
   name: "pairs",
-  pairsOf,
+  pairsOf: pairsOf(unrelated),
   pair: ["a.id", "y.tag_id"],
-};
+});
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await dropPairTriggers(db, pairCounts);
+  await dropPairTriggers(db, tagPairCounts(false));
   await db.schema.dropTable("tag_pair_counts").execute();
 }

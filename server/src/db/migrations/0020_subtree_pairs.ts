@@ -21,13 +21,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint("subtree_pair_counts_pk", ["tag_id", "other_tag_id"])
     .execute();
   await db.schema.createIndex("subtree_pair_counts_other").on("subtree_pair_counts").column("other_tag_id").execute();
-  const dialect = migrationDialect(db);
-  await sql`INSERT INTO subtree_pair_counts (tag_id, other_tag_id, entry_count)
-    SELECT x.tag_id, y.tag_id, count(*) FROM ${sql.raw(pairsOf(dialect, "entry_tags"))}
-    GROUP BY x.tag_id, y.tag_id`.execute(db);
+  await countSubtreePairs(db, false);
+  await createPairTriggers(db, subtreePairCounts(false));
+  if (migrationDialect(db) === "postgres") await sql`ANALYZE subtree_pair_counts`.execute(db);
+}
 
-  await createPairTriggers(db, pairCounts);
-  if (dialect === "postgres") await sql`ANALYZE subtree_pair_counts`.execute(db);
+/** Counts every pair from the links (with `unrelated`, those of migration 0021 only). */
+export async function countSubtreePairs(db: Kysely<unknown>, unrelated: boolean): Promise<void> {
+  await sql`INSERT INTO subtree_pair_counts (tag_id, other_tag_id, entry_count)
+    SELECT x.tag_id, y.tag_id, count(*) FROM ${sql.raw(pairsOf(unrelated)(migrationDialect(db), "entry_tags"))}
+    GROUP BY x.tag_id, y.tag_id`.execute(db);
 }
 
 /** The tags `alias` lies under (itself included), for the tag `t`; SQLite finds them by the slug range from `t`'s top-level name. */
@@ -39,24 +42,33 @@ const ancestorsOf = (dialect: Dialect, t: string, alias: string) =>
   } AND (${t}.slug = ${alias}.slug OR substr(${t}.slug, 1, length(${alias}.slug) + 1) = ${alias}.slug || '/')`;
 
 /** The tags that the entries whose links `links` holds lie under, once per entry: (entry_id, tag_id) rows. */
-const reachedOf = (dialect: Dialect, links: string) => `(SELECT DISTINCT l.entry_id, a.id AS tag_id FROM ${links} l
+const reachedOf = (
+  dialect: Dialect,
+  links: string,
+) => `(SELECT DISTINCT l.entry_id, a.id AS tag_id, a.slug FROM ${links} l
   JOIN tags lt ON lt.id = l.tag_id ${ancestorsOf(dialect, "lt", "a")})`;
+
+/** Whether the reached tag `t` lies below the reached tag `a`. */
+const below = (t: string, a: string) => `substr(${t}.slug, 1, length(${a}.slug) + 1) = ${a}.slug || '/'`;
 
 /**
  * The pairs (x.tag_id, y.tag_id), the smaller id first, of tags that the entries whose links
- * `links` holds lie under. `links` is a table or a subquery of (entry_id, tag_id) rows.
+ * `links` holds lie under; with `unrelated`, only those of which neither lies below the other
+ * (migration 0021). `links` is a table or a subquery of (entry_id, tag_id) rows.
  */
-const pairsOf = (dialect: Dialect, links: string) => `${reachedOf(dialect, links)} x
-  JOIN ${reachedOf(dialect, links)} y ON y.entry_id = x.entry_id AND x.tag_id < y.tag_id`;
+const pairsOf = (unrelated: boolean) => (dialect: Dialect, links: string) => `${reachedOf(dialect, links)} x
+  JOIN ${reachedOf(dialect, links)} y ON y.entry_id = x.entry_id AND x.tag_id < y.tag_id${
+    unrelated ? ` AND NOT (${below("x", "y")} OR ${below("y", "x")})` : ""
+  }`;
 
-const pairCounts: PairCounts = {
+export const subtreePairCounts = (unrelated: boolean): PairCounts => ({
   table: "subtree_pair_counts",
   name: "subtree_pairs",
-  pairsOf,
+  pairsOf: pairsOf(unrelated),
   pair: ["x.tag_id", "y.tag_id"],
-};
+});
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await dropPairTriggers(db, pairCounts);
+  await dropPairTriggers(db, subtreePairCounts(false));
   await db.schema.dropTable("subtree_pair_counts").execute();
 }

@@ -14,6 +14,7 @@ import * as favorites from "./0017_favorites";
 import * as linkEntryState from "./0018_link_entry_state";
 import * as entryTagOrder from "./0019_entry_tag_order";
 import * as subtreePairs from "./0020_subtree_pairs";
+import * as unrelatedPairs from "./0021_unrelated_pairs";
 import * as idempotencyKeys from "./0022_idempotency_keys";
 import * as deviceTrust from "./0023_device_trust";
 import * as feedPostTrigrams from "./0024_feed_post_trigrams";
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   "0018_link_entry_state": linkEntryState,
   "0019_entry_tag_order": entryTagOrder,
   "0020_subtree_pairs": subtreePairs,
+  "0021_unrelated_pairs": unrelatedPairs,
   "0022_idempotency_keys": idempotencyKeys,
   "0023_device_trust": deviceTrust,
   "0024_feed_post_trigrams": feedPostTrigrams,

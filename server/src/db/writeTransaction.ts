@@ -1,0 +1,68 @@
+import type { Kysely, Transaction } from "kysely";
+import { lockAccountWrites } from "./accountLock.repository";
+import type { Db } from "./database";
+import type { Database } from "./types";
+
+/** PostgreSQL's codes for a transaction it ended so that others could go on: run again, it succeeds. */
+const RETRIED_CODES = new Set(["40P01", "40001"]);
+const ATTEMPTS = 4;
+const BACKOFF_MS = 15;
+
+interface WarnLog {
+  warn(details: object, message: string): void;
+}
+
+interface Watch {
+  retries: number;
+  log?: WarnLog;
+}
+
+const watches = new WeakMap<Kysely<Database>, Watch>();
+
+function watchOf(db: Kysely<Database>): Watch {
+  let watch = watches.get(db);
+  if (!watch) watches.set(db, (watch = { retries: 0 }));
+  return watch;
+}
+
+/** Where the retries of writes on `db` are logged. */
+export function logWriteRetries(db: Kysely<Database>, log: WarnLog): void {
+  watchOf(db).log = log;
+}
+
+/** How many write transactions on `db` ran again after a deadlock or a serialization failure. */
+export function writeRetries(db: Kysely<Database>): number {
+  return watchOf(db).retries;
+}
+
+const retried = (error: unknown) =>
+  typeof error === "object" && error !== null && RETRIED_CODES.has(String((error as { code?: unknown }).code));
+
+/**
+ * Runs `work` in a transaction that first takes the account's write lock (see lockAccountWrites).
+ * Inside a transaction already, it joins it. Should the database still end the transaction for a
+ * deadlock or a serialization failure, the whole transaction runs again, a few times at most,
+ * after a short random wait, so that the writes that met do not meet again.
+ */
+export async function writeTransaction<T>(
+  db: Db,
+  userId: number,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  const run = async (trx: Transaction<Database>) => {
+    await lockAccountWrites(trx, userId);
+    return work(trx);
+  };
+  if (db.isTransaction) return run(db as Transaction<Database>);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(run);
+    } catch (error) {
+      if (attempt >= ATTEMPTS || !retried(error)) throw error;
+      const watch = watchOf(db);
+      watch.retries += 1;
+      watch.log?.warn({ err: error, attempt, userId }, "write transaction ran again after a database conflict");
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * BACKOFF_MS * 2 ** attempt));
+    }
+  }
+}
