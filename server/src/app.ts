@@ -18,6 +18,7 @@ import { installJsonParser } from "./http/jsonBody";
 import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
+import { installOpenApi } from "./http/openapi";
 import authRoutes from "./auth/auth.routes";
 import exportRoutes from "./export/export.routes";
 import settingsRoutes from "./settings/settings.routes";
@@ -88,8 +89,21 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+  await installOpenApi(app);
 
-  app.get("/v1/health", async () => ({ status: "ok" }));
+  app.get(
+    "/v1/health",
+    {
+      schema: {
+        summary: "Check that the service is up",
+        security: [],
+        response: {
+          200: { type: "object", required: ["status"], properties: { status: { type: "string", enum: ["ok"] } } },
+        },
+      },
+    },
+    async () => ({ status: "ok" }),
+  );
   await app.register(
     async (v1) => {
       await v1.register(authRoutes, { prefix: "/auth" });
