@@ -28,7 +28,9 @@ function servedRoutes(app: FastifyInstance): Set<string> {
 
 function operations(doc: OpenApiDocument): Array<[string, Operation]> {
   return Object.entries(doc.paths).flatMap(([path, methods]) =>
-    Object.entries(methods).map(([method, op]) => [`${method.toUpperCase()} ${shape(path)}`, op] as [string, Operation]),
+    Object.entries(methods).map(
+      ([method, op]) => [`${method.toUpperCase()} ${shape(path)}`, op] as [string, Operation],
+    ),
   );
 }
 
