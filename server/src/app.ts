@@ -30,6 +30,7 @@ import ritualsRoutes from "./rituals/rituals.routes";
 import feedsRoutes from "./feeds/feeds.routes";
 import { scheduleFeedRefresh } from "./feeds/refreshSchedule";
 import uploadsRoutes, { serveUploads } from "./uploads/uploads.routes";
+import accessTokensRoutes from "./tokens/accessTokens.routes";
 import { scheduleUploadCleanup } from "./uploads/cleanup";
 import { folderStore, type UploadStore } from "./uploads/uploadStore";
 
@@ -108,6 +109,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
     async (v1) => {
       await v1.register(authRoutes, { prefix: "/auth" });
       await v1.register(exportRoutes, { prefix: "/auth" });
+      await v1.register(accessTokensRoutes, { prefix: "/auth/tokens" });
       await v1.register(settingsRoutes, { prefix: "/settings" });
       await v1.register(tagsRoutes, { prefix: "/tags" });
       await v1.register(entriesRoutes, { prefix: "/entries" });

@@ -16,6 +16,7 @@ import * as entryTagOrder from "./0019_entry_tag_order";
 import * as subtreePairs from "./0020_subtree_pairs";
 import * as deviceTrust from "./0023_device_trust";
 import * as uploads from "./0025_uploads";
+import * as accessTokens from "./0028_access_tokens";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   "0020_subtree_pairs": subtreePairs,
   "0023_device_trust": deviceTrust,
   "0025_uploads": uploads,
+  "0028_access_tokens": accessTokens,
 };
