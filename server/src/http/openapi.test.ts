@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import type { FastifyInstance } from "fastify";
+import { readFileSync } from "node:fs";
 import { createTestApp, type TestApp } from "../test/testApp";
+import { CURL_CAPTURE } from "./openapi";
 
 type Operation = { summary?: string; responses: Record<string, unknown>; tags?: string[] };
 type OpenApiDocument = { openapi: string; paths: Record<string, Record<string, Operation>> };
@@ -71,6 +73,11 @@ describe("the OpenAPI document", () => {
       ].filter(Boolean);
     });
     expect(lacking).toEqual([]);
+  });
+
+  it("shows the same capture line as the README", () => {
+    expect(readFileSync("README.md", "utf8")).toContain(CURL_CAPTURE);
+    expect(JSON.stringify(doc)).toContain(JSON.stringify(CURL_CAPTURE).slice(1, -1));
   });
 
   it("marks the routes that need no sign-in and shares one error schema", () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance, RouteOptions } from "fastify";
 import { errorAnswers, errorAnswerSchema } from "./errorAnswer";
 
 /** The one-line capture the reference page and the README show. */
-export const CURL_CAPTURE = `curl -X POST "$TOLVANE_URL/v1/entries" -H "Authorization: Bearer $TOLVANE_TOKEN" -H "Content-Type: application/json" -d '{"kind":"note","title":"Read later","text":"https://example.com"}'`;
+export const CURL_CAPTURE = `curl "$TOLVANE_URL/v1/entries" -H "Authorization: Bearer $TOLVANE_TOKEN" -H "Content-Type: application/json" -d '{"kind":"note","title":"Read later","payload":{"type":"doc","content":[{"type":"paragraph","content":[{"type":"text","text":"https://example.com"}]}]}}'`;
 
 const DESCRIPTION = `Everything Tolvane stores, as JSON under \`/v1/\`. Errors answer \`{ "error": "one sentence" }\`.
 

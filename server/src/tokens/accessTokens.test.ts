@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type HttpMethod, type TestApp, type TestUser } from "../test/testApp";
+import { CURL_CAPTURE } from "../http/openapi";
 import { MAX_TOKENS_PER_USER, tokenCallLimit } from "./accessTokens";
 
 describe("personal access tokens", () => {
@@ -132,6 +133,14 @@ describe("personal access tokens", () => {
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
     expect((await t.call(other, "GET", "/v1/tags")).status).toBe(200);
+  });
+
+  it("captures with the documented curl line", async () => {
+    const user = await t.user();
+    const body = JSON.parse(/-d '(.*)'$/.exec(CURL_CAPTURE)![1]!);
+    const res = await t.call(holding(user, (await issue(user, "capture")).token), "POST", "/v1/entries", body);
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ kind: "note", title: "Read later", plain_text: "https://example.com" });
   });
 
   it("never appears in the export", async () => {
