@@ -19,6 +19,7 @@ import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
 import { installOpenApi } from "./http/openapi";
+import { serveApiReference } from "./http/apiReference";
 import authRoutes from "./auth/auth.routes";
 import exportRoutes from "./export/export.routes";
 import settingsRoutes from "./settings/settings.routes";
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   );
 
   await serveUploads(app);
+  await serveApiReference(app);
 
   scheduleFeedRefresh(app);
   scheduleUploadCleanup(app);

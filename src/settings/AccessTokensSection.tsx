@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { Copy, KeyRound } from "lucide-react";
+import { serviceBaseUrl } from "../lib/api/client";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { RetryPanel } from "../ui/RetryPanel";
 import { SkeletonRows } from "../ui/Skeleton";
@@ -29,7 +30,7 @@ export function AccessTokensSection() {
       <p className="mt-1 text-sm text-muted-foreground">
         Scripts, shortcuts and other apps send a token as <code>Authorization: Bearer …</code>. A capture token can only
         add entries and read your tags. The{" "}
-        <a href="/api" className="underline">
+        <a href={`${serviceBaseUrl}/api`} className="underline">
           API reference
         </a>{" "}
         lists every call.
