@@ -19,6 +19,7 @@ import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
 import { installOpenApi } from "./http/openapi";
+import { installAnswerCheck } from "./http/answerCheck";
 import { serveApiReference } from "./http/apiReference";
 import authRoutes from "./auth/auth.routes";
 import exportRoutes from "./export/export.routes";
@@ -45,7 +46,12 @@ declare module "fastify" {
 }
 
 /** The whole service as one Fastify instance; `main.ts` listens, tests inject. */
-export async function buildApp(config: Config, database: DatabaseHandle): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  database: DatabaseHandle,
+  /** `checkAnswers`: every answer must fit its response schema exactly (the tests). */
+  options: { checkAnswers?: boolean } = {},
+): Promise<FastifyInstance> {
   const security = helmetOptions(config.corsOrigins);
   const app = Fastify({
     logger:
@@ -92,6 +98,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   await installOpenApi(app);
+  if (options.checkAnswers) installAnswerCheck(app);
 
   app.get(
     "/v1/health",
