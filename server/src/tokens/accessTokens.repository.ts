@@ -2,16 +2,7 @@ import type { Kysely } from "kysely";
 import { dialectOf, type Db } from "../db/database";
 import type { Database } from "../db/types";
 import type { TokenScope } from "./tokenScopes";
-
-/** A token as its owner sees it in the list. */
-export interface AccessTokenRecord {
-  id: number;
-  name: string;
-  scope: TokenScope;
-  hint: string;
-  created_at: string;
-  last_used_at: string | null;
-}
+import type { AccessTokenRecord } from "./accessTokens.schema";
 
 const listed = ["id", "name", "scope", "hint", "created_at", "last_used_at"] as const;
 

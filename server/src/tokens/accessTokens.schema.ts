@@ -26,10 +26,11 @@ const tokenProperties = {
 } as const;
 const tokenFields = ["id", "name", "scope", "hint", "created_at", "last_used_at"] as const;
 
-export const tokenListResponse = {
-  type: "array",
-  items: { type: "object", required: tokenFields, properties: tokenProperties },
-} as const;
+/** A token as its owner sees it in the list; the client reads its type from here too. */
+export const accessTokenRecord = { type: "object", required: tokenFields, properties: tokenProperties } as const;
+export type AccessTokenRecord = FromSchema<typeof accessTokenRecord>;
+
+export const tokenListResponse = { type: "array", items: accessTokenRecord } as const;
 
 export const createdTokenResponse = {
   type: "object",
@@ -39,3 +40,5 @@ export const createdTokenResponse = {
     token: { type: "string", description: "The token itself, shown this once: send it as `Authorization: Bearer …`." },
   },
 } as const;
+/** The answer of a creation: the one that carries the token's text. */
+export type CreatedAccessTokenRecord = FromSchema<typeof createdTokenResponse>;

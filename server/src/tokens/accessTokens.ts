@@ -5,12 +5,8 @@ import { nowIso } from "../db/database";
 import { conflict, forbidden, unauthorized } from "../http/errors";
 import { enforceRateLimits, type RateRule } from "../auth/rateLimit";
 import { hashToken, randomToken } from "../auth/secrets";
-import {
-  findAccessToken,
-  insertAccessToken,
-  touchAccessToken,
-  type AccessTokenRecord,
-} from "./accessTokens.repository";
+import { findAccessToken, insertAccessToken, touchAccessToken } from "./accessTokens.repository";
+import type { CreatedAccessTokenRecord } from "./accessTokens.schema";
 import { tokenMayCall, type TokenScope } from "./tokenScopes";
 
 /** Every personal access token starts so, which tells it from a session's access token. */
@@ -29,7 +25,7 @@ export async function issueAccessToken(
   userId: number,
   name: string,
   scope: TokenScope,
-): Promise<AccessTokenRecord & { token: string }> {
+): Promise<CreatedAccessTokenRecord> {
   const token = `${TOKEN_PREFIX}${randomToken()}`;
   const record = await insertAccessToken(
     db,

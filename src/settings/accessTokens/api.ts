@@ -1,23 +1,13 @@
 import { api } from "../../lib/api/client";
 import { readData, readList } from "../../lib/api/readers";
+import type { AccessTokenRecord, CreatedAccessTokenRecord } from "../../../server/src/tokens/accessTokens.schema";
 
-export type TokenScope = "capture" | "full";
-
-/** A personal access token as the list shows it; its text is never read back. */
-export interface AccessToken {
-  id: number;
-  name: string;
-  scope: TokenScope;
-  /** The token's first characters. */
-  hint: string;
-  created_at: string;
-  last_used_at: string | null;
-}
-
+// The records are typed from the service's own response schemas, so the two cannot drift apart.
 /** A token just made: the one answer that carries its text. */
-export interface CreatedAccessToken extends AccessToken {
-  token: string;
-}
+export type CreatedAccessToken = CreatedAccessTokenRecord;
+/** A personal access token as the list shows it; its text is never read back. */
+export type AccessToken = AccessTokenRecord;
+export type TokenScope = AccessToken["scope"];
 
 export const AccessTokenService = {
   list: async (): Promise<AccessToken[]> => readList<AccessToken>(await api.get("/v1/auth/tokens")),
