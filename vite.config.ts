@@ -143,6 +143,8 @@ export default defineConfig({
     proxy: {
       "/v1": { target: serviceUrl, changeOrigin: false },
       "/uploads": { target: serviceUrl, changeOrigin: false },
+      // The API reference is the service's own page.
+      "^/api(/.*)?$": { target: serviceUrl, changeOrigin: false },
     },
   },
   build: {

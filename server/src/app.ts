@@ -19,6 +19,9 @@ import { installJsonParser } from "./http/jsonBody";
 import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
+import { installOpenApi } from "./http/openapi";
+import { installAnswerCheck } from "./http/answerCheck";
+import { serveApiReference } from "./http/apiReference";
 import authRoutes from "./auth/auth.routes";
 import exportRoutes from "./export/export.routes";
 import settingsRoutes from "./settings/settings.routes";
@@ -31,6 +34,7 @@ import feedsRoutes from "./feeds/feeds.routes";
 import transcribeRoutes from "./transcribe/transcribe.routes";
 import { scheduleFeedRefresh } from "./feeds/refreshSchedule";
 import uploadsRoutes, { serveUploads } from "./uploads/uploads.routes";
+import accessTokensRoutes from "./tokens/accessTokens.routes";
 import { scheduleUploadCleanup } from "./uploads/cleanup";
 import { folderStore, type UploadStore } from "./uploads/uploadStore";
 
@@ -44,7 +48,12 @@ declare module "fastify" {
 }
 
 /** The whole service as one Fastify instance; `main.ts` listens, tests inject. */
-export async function buildApp(config: Config, database: DatabaseHandle): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  database: DatabaseHandle,
+  /** `checkAnswers`: every answer must fit its response schema exactly (the tests). */
+  options: { checkAnswers?: boolean } = {},
+): Promise<FastifyInstance> {
   const security = helmetOptions(config.corsOrigins);
   const app = Fastify({
     logger:
@@ -91,12 +100,27 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+  await installOpenApi(app);
+  if (options.checkAnswers) installAnswerCheck(app);
 
-  app.get("/v1/health", async () => ({ status: "ok" }));
+  app.get(
+    "/v1/health",
+    {
+      schema: {
+        summary: "Check that the service is up",
+        security: [],
+        response: {
+          200: { type: "object", required: ["status"], properties: { status: { type: "string", enum: ["ok"] } } },
+        },
+      },
+    },
+    async () => ({ status: "ok" }),
+  );
   await app.register(
     async (v1) => {
       await v1.register(authRoutes, { prefix: "/auth" });
       await v1.register(exportRoutes, { prefix: "/auth" });
+      await v1.register(accessTokensRoutes, { prefix: "/auth/tokens" });
       await v1.register(settingsRoutes, { prefix: "/settings" });
       await v1.register(tagsRoutes, { prefix: "/tags" });
       await v1.register(entriesRoutes, { prefix: "/entries" });
@@ -111,6 +135,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   );
 
   await serveUploads(app);
+  await serveApiReference(app);
 
   scheduleFeedRefresh(app);
   scheduleUploadCleanup(app);

@@ -1,52 +1,22 @@
+import type { FromSchema } from "json-schema-to-ts";
+import type {
+  dayStatus,
+  ritualDayResponse,
+  ritualRangeResponse,
+  ritualRecord,
+  ritualStats,
+} from "../../server/src/rituals/rituals.schema";
+
+// The records are typed from the service's response schemas, so a field added there shows here.
+
 /** A ritual as the service answers it. */
-export interface Ritual {
-  id: number;
-  name: string;
-  notes: string;
-  /** Monday 1 … Sunday 7, ascending. */
-  days_of_week: number[];
-  grace_per_week: number;
-  color: string;
-  tag_id: number | null;
-  /** A day key; nothing before it counts. */
-  start_date: string;
-  archived: boolean;
-}
-
-export type DayStatus = "done" | "open" | "missed" | "future" | "off";
-
-export interface RitualStats {
-  streak: number;
-  best_streak: number;
-  grace_used_this_week: number;
-}
-
-export interface RitualRangeRow {
-  habit: Ritual;
-  statuses: DayStatus[];
-  span_done: number;
-  stats?: RitualStats;
-}
-
-export interface RitualRange {
-  from: string;
-  to: string;
-  days: string[];
-  habits: RitualRangeRow[];
-}
-
-export interface RitualDayItem {
-  habit: Ritual;
-  done: boolean;
-  status: DayStatus;
-}
-
-export interface RitualDay {
-  date: string;
-  items: RitualDayItem[];
-  done: number;
-  scheduled: number;
-}
+export type Ritual = FromSchema<typeof ritualRecord>;
+export type DayStatus = FromSchema<typeof dayStatus>;
+export type RitualStats = FromSchema<typeof ritualStats>;
+export type RitualRange = FromSchema<(typeof ritualRangeResponse)[200]>;
+export type RitualRangeRow = RitualRange["habits"][number];
+export type RitualDay = FromSchema<(typeof ritualDayResponse)[200]>;
+export type RitualDayItem = RitualDay["items"][number];
 
 /** What the editor saves. */
 export interface RitualFields {

@@ -17,7 +17,10 @@ const ritual = (id: number): Ritual => ({
   tag_id: null,
   start_date: addDays(today, -30),
   archived: false,
+  created_at: "2025-01-01T00:00:00.000Z",
+  updated_at: "2025-01-01T00:00:00.000Z",
 });
+const stats = { streak: 0, best_streak: 0, grace_used_this_week: 0 };
 
 function seeded() {
   const client = new QueryClient();
@@ -26,8 +29,8 @@ function seeded() {
     to: today,
     days: [yesterday, today],
     habits: [
-      { habit: ritual(1), statuses: ["done", "done"], span_done: 2 },
-      { habit: ritual(2), statuses: ["missed", "open"], span_done: 0 },
+      { habit: ritual(1), statuses: ["done", "done"], span_done: 2, stats },
+      { habit: ritual(2), statuses: ["missed", "open"], span_done: 0, stats },
     ],
   };
   const day: RitualDay = {
@@ -83,7 +86,7 @@ describe("applyTickToCache", () => {
       from: today,
       to: today,
       days: [today],
-      habits: [{ habit: weekdaysOnly, statuses: ["done"], span_done: 1 }],
+      habits: [{ habit: weekdaysOnly, statuses: ["done"], span_done: 1, stats }],
     });
     await applyTickToCache(client, 3, today, false);
     expect(client.getQueryData<RitualRange>(ritualKeys.range(today, today))?.habits[0]?.statuses).toEqual(["off"]);

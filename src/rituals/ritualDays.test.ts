@@ -57,6 +57,7 @@ describe("todaySummary", () => {
       habit: { id } as RitualRange["habits"][number]["habit"],
       statuses: ["done", status],
       span_done: 0,
+      stats: { streak: 0, best_streak: 0, grace_used_this_week: 0 },
     })),
   });
   it.each([

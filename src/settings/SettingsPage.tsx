@@ -5,6 +5,7 @@ import { CaptureSection } from "./CaptureSection";
 import { EditorSection } from "./EditorSection";
 import { SidebarSectionsEditor } from "./SidebarSectionsEditor";
 import { useProviderReturn } from "./useProviderReturn";
+import { AccessTokensSection } from "./AccessTokensSection";
 
 /** "/settings": the account, the sidebar, the theme, the editor, capture and the user's data, one card each. */
 export function SettingsPage() {
@@ -18,6 +19,7 @@ export function SettingsPage() {
       <EditorSection />
       <CaptureSection />
       <DataSection />
+      <AccessTokensSection />
     </div>
   );
 }

@@ -26,13 +26,15 @@ export default async function activeSessionsRoutes(app: FastifyInstance): Promis
   const cookies = authCookies(app.config);
   app.addHook("onRequest", requireUser);
 
-  app.get("/sessions", { schema: { response: { 200: sessionListResponse } } }, (request) =>
-    listActiveSessions(db, request.userId, request.sessionId),
+  app.get(
+    "/sessions",
+    { schema: { summary: "List the signed-in devices", response: { 200: sessionListResponse } } },
+    (request) => listActiveSessions(db, request.userId, request.sessionId),
   );
 
   app.delete<{ Params: IdParams }>(
     "/sessions/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Sign one device out", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       await endSession(db, request.userId, request.params.id);
       if (request.params.id === request.sessionId) cookies.clearRefresh(reply);
@@ -41,9 +43,13 @@ export default async function activeSessionsRoutes(app: FastifyInstance): Promis
   );
 
   // Every session, this one too: the caller is signed out as well.
-  app.delete("/sessions", { schema: { response: { 204: noContent } } }, async (request, reply) => {
-    await revokeAllSessions(db, request.userId);
-    cookies.clearRefresh(reply);
-    return reply.status(204).send();
-  });
+  app.delete(
+    "/sessions",
+    { schema: { summary: "Sign out everywhere", response: { 204: noContent } } },
+    async (request, reply) => {
+      await revokeAllSessions(db, request.userId);
+      cookies.clearRefresh(reply);
+      return reply.status(204).send();
+    },
+  );
 }

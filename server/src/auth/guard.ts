@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { unauthorized } from "../http/errors";
 import { findSession } from "./sessions.repository";
 import { readAccessToken } from "./tokens";
+import { isAccessToken, signInWithAccessToken } from "../tokens/accessTokens";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -22,6 +23,7 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   const header = request.headers.authorization;
   const token = header?.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
   if (!token) throw unauthorized("Sign in to continue.");
+  if (isAccessToken(token)) return signInWithAccessToken(request, token);
   const claims = await readAccessToken(request.server.config.jwtSecret, token);
   if (claims === undefined) throw unauthorized();
   // Signing out elsewhere, a password change or reuse of a refresh token revokes the session; deleting

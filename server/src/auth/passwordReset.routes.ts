@@ -20,6 +20,8 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
     "/password/reset/request",
     {
       schema: {
+        summary: "Mail a password-reset link",
+        security: [],
         body: resetRequestBody,
         // The same answer whether or not the address has an account.
         response: {
@@ -37,6 +39,8 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
     "/password/reset/check",
     {
       schema: {
+        summary: "Check a password-reset link",
+        security: [],
         body: resetCheckBody,
         response: { 200: { type: "object", required: ["email"], properties: { email: { type: "string" } } } },
       },
@@ -48,6 +52,8 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
     "/password/reset",
     {
       schema: {
+        summary: "Set a new password with a reset link",
+        security: [],
         body: resetBody,
         response: { 204: noContent },
       },

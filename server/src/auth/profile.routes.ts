@@ -24,15 +24,14 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   const cookies = authCookies(app.config);
   app.addHook("onRequest", requireUser);
 
-  app.get("/me", { schema: { response: { 200: userResponse } } }, async (request) => currentUser(app, request.userId));
+  app.get("/me", { schema: { summary: "Read the signed-in user", response: { 200: userResponse } } }, async (request) =>
+    currentUser(app, request.userId),
+  );
 
   app.patch<{ Body: NameBody }>(
     "/me",
     {
-      schema: {
-        body: nameBody,
-        response: { 200: userResponse },
-      },
+      schema: { summary: "Change the display name", body: nameBody, response: { 200: userResponse } },
     },
     async (request) => {
       const name = request.body.display_name.trim();
@@ -45,6 +44,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     "/me",
     {
       schema: {
+        summary: "Delete the account and everything in it",
         body: deleteAccountBody,
         response: { 204: noContent },
       },
@@ -59,10 +59,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: ChangePasswordBody }>(
     "/password",
     {
-      schema: {
-        body: changePasswordBody,
-        response: { 200: sessionResponse },
-      },
+      schema: { summary: "Set or change the password", body: changePasswordBody, response: { 200: sessionResponse } },
     },
     async (request, reply) => {
       const { current_password = "", new_password, cookie_session = true } = request.body;

@@ -39,11 +39,15 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
   const { db, config } = app;
   const cookies = authCookies(config);
 
-  app.get("/providers", { schema: { response: { 200: providersResponse } } }, async () => ({
-    providers: configuredProviders(config),
-    email_enabled: mailEnabled(config),
-    registration_enabled: config.registration === "open",
-  }));
+  app.get(
+    "/providers",
+    { schema: { summary: "List the ways to sign in on offer", security: [], response: { 200: providersResponse } } },
+    async () => ({
+      providers: configuredProviders(config),
+      email_enabled: mailEnabled(config),
+      registration_enabled: config.registration === "open",
+    }),
+  );
 
   function providerParam(value: string): ProviderId {
     if (!isProviderId(value)) throw notFound("There is no such sign-in provider.");
@@ -53,10 +57,20 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
   const appPage = (path: string, params: Record<string, string>) =>
     `${config.appUrl}${path}?${new URLSearchParams(params)}`;
 
-  // This and the callback only ever redirect, so they have no answer body to declare.
+  // This and the callback only ever redirect.
   app.get<{ Params: ProviderParams; Querystring: ProviderStartQuery }>(
     "/oauth/:provider",
-    { schema: { params: providerParams, querystring: providerStartQuery } },
+    {
+      schema: {
+        summary: "Start a sign-in through a provider",
+        security: [],
+        params: providerParams,
+        querystring: providerStartQuery,
+        response: {
+          302: { type: "null", description: "To the provider's sign-in page, or back to /login with an error." },
+        },
+      },
+    },
     async (request, reply) => {
       const provider = providerParam(request.params.provider);
       try {
@@ -76,6 +90,7 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
     {
       onRequest: requireUser,
       schema: {
+        summary: "Start connecting a provider to the account",
         params: providerParams,
         response: { 200: { type: "object", required: ["url"], properties: { url: { type: "string" } } } },
       },
@@ -92,8 +107,13 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
     "/oauth/:provider/callback",
     {
       schema: {
+        summary: "Finish a sign-in through a provider",
+        security: [],
         params: providerParams,
         querystring: providerCallbackQuery,
+        response: {
+          302: { type: "null", description: "To /auth/callback with the access token, or back with an error." },
+        },
       },
     },
     async (request, reply) => {
@@ -127,7 +147,10 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
 
   app.delete<{ Params: ProviderParams }>(
     "/oauth/:provider",
-    { onRequest: requireUser, schema: { params: providerParams, response: { 204: noContent } } },
+    {
+      onRequest: requireUser,
+      schema: { summary: "Disconnect a provider", params: providerParams, response: { 204: noContent } },
+    },
     async (request, reply) => {
       const provider = providerParam(request.params.provider);
       const outcome = await unlinkProvider(db, request.userId, provider);

@@ -34,6 +34,8 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     "/register",
     {
       schema: {
+        summary: "Create an account and sign in",
+        security: [],
         body: registerBody,
         response: { 201: sessionResponse },
       },
@@ -51,6 +53,8 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     "/login",
     {
       schema: {
+        summary: "Sign in with email and password",
+        security: [],
         body: loginBody,
         response: { 200: sessionResponse },
       },
@@ -72,6 +76,8 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     "/refresh",
     {
       schema: {
+        summary: "Renew a session with its refresh token",
+        security: [],
         body: refreshBody,
         response: { 200: sessionResponse },
       },
@@ -100,10 +106,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: LogoutBody }>(
     "/logout",
     {
-      schema: {
-        body: logoutBody,
-        response: { 204: noContent },
-      },
+      schema: { summary: "Sign out", security: [], body: logoutBody, response: { 204: noContent } },
     },
     async (request, reply) => {
       const presented = presentedRefreshToken(request);
@@ -118,7 +121,10 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   // refresh token in the answer body, which the browser otherwise keeps in its httpOnly cookie alone.
   app.post(
     "/sessions",
-    { onRequest: requireUser, schema: { response: { 201: sessionResponse } } },
+    {
+      onRequest: requireUser,
+      schema: { summary: "Start a phone session after a provider sign-in", response: { 201: sessionResponse } },
+    },
     async (request, reply) => {
       if (!request.handOff)
         throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");

@@ -21,6 +21,7 @@ import type { IdempotencyKeysTable } from "../entries/idempotency.table";
 import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
 import type { UploadsTable } from "../uploads/uploads.table";
+import type { AccessTokensTable } from "../tokens/accessTokens.table";
 import type { FeedEnrichmentsTable, FeedItemsTable, FeedSnapshotsTable, FeedSourcesTable } from "../feeds/feeds.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
@@ -52,4 +53,5 @@ export interface Database {
   feed_reads: FeedSnapshotsTable;
   feed_enrichments: FeedEnrichmentsTable;
   uploads: UploadsTable;
+  access_tokens: AccessTokensTable;
 }

@@ -68,31 +68,35 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Querystring: ListEntriesQuery }>(
     "/",
-    { schema: { querystring: listEntriesQuery, response: entryListResponse } },
+    { schema: { summary: "List entries", querystring: listEntriesQuery, response: entryListResponse } },
     async (request) => listEntries(app.db, request.userId, toFilter(request.query)),
   );
 
   app.get<{ Querystring: SearchQuery }>(
     "/search",
-    { schema: { querystring: searchQuery, response: searchResponse } },
+    { schema: { summary: "Search entries", querystring: searchQuery, response: searchResponse } },
     async (request) => searchEntries(app.db, request.userId, request.query.q, request.query.limit),
   );
 
   app.get<{ Querystring: RecentQuery }>(
     "/recent",
-    { schema: { querystring: recentQuery, response: recentResponse } },
+    { schema: { summary: "List the latest entries", querystring: recentQuery, response: recentResponse } },
     async (request) => recentEntries(app.db, request.userId, request.query.limit),
   );
 
-  app.get<{ Params: IdParams }>("/:id", { schema: { params: idParams, response: entryResponse } }, async (request) => {
-    const entry = await getEntry(app.db, request.userId, request.params.id);
-    if (!entry) throw notFound();
-    return entry;
-  });
+  app.get<{ Params: IdParams }>(
+    "/:id",
+    { schema: { summary: "Read an entry", params: idParams, response: entryResponse } },
+    async (request) => {
+      const entry = await getEntry(app.db, request.userId, request.params.id);
+      if (!entry) throw notFound();
+      return entry;
+    },
+  );
 
   app.post<{ Body: CreateEntryBody }>(
     "/",
-    { schema: { body: createEntryBody, response: createdEntryResponse } },
+    { schema: { summary: "Create an entry", body: createEntryBody, response: createdEntryResponse } },
     async (request, reply) => {
       // A create sent again with its key (a retry, a second click) answers the first entry.
       const key = readIdempotencyKey(request.headers["idempotency-key"]);
@@ -105,13 +109,13 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
 
   app.patch<{ Params: IdParams; Body: UpdateEntryBody }>(
     "/:id",
-    { schema: { params: idParams, body: updateEntryBody, response: entryResponse } },
+    { schema: { summary: "Change an entry", params: idParams, body: updateEntryBody, response: entryResponse } },
     async (request) => updateEntry(app.db, request.userId, request.params.id, request.body),
   );
 
   app.delete<{ Params: IdParams }>(
     "/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Delete an entry", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       if (!(await removeEntry(app.db, request.userId, request.params.id))) throw notFound();
       return reply.status(204).send();
@@ -120,7 +124,7 @@ export default async function entriesRoutes(app: FastifyInstance): Promise<void>
 
   app.put<{ Params: IdParams; Body: SetTagsBody }>(
     "/:id/tags",
-    { schema: { params: idParams, body: setTagsBody, response: entryResponse } },
+    { schema: { summary: "Set an entry's tags", params: idParams, body: setTagsBody, response: entryResponse } },
     async (request) =>
       setEntryTags(app.db, request.userId, request.params.id, request.body.tag_ids, request.body.source),
   );

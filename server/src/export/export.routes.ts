@@ -22,7 +22,7 @@ const exportResponse = {
 export default async function exportRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     "/me/export",
-    { onRequest: requireUser, schema: { response: { 200: exportResponse } } },
+    { onRequest: requireUser, schema: { summary: "Download the export file", response: { 200: exportResponse } } },
     async (request, reply) => {
       const now = new Date();
       const file = await buildExport(app.db, request.userId, now);

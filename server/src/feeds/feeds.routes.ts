@@ -23,6 +23,9 @@ import { exportOpml, importOpml, MAX_OPML_BYTES } from "./opml";
 import { followSource, normalizeTags, refreshUserSources, retagSource, unfollowSource } from "./sources";
 import { streamPage, type StreamQuery } from "./stream";
 
+const opmlTypes = ["text/x-opml", "application/xml", "text/xml", "application/json"];
+const opmlFile = { 200: { description: "The OPML file.", content: { "text/x-opml": { schema: { type: "string" } } } } };
+
 export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
   // OPML arrives as the file itself; JSON bodies `{ opml }` work too.
@@ -32,40 +35,53 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
     (_request, body, done) => done(null, body),
   );
 
-  app.get("/", { schema: { response: { 200: { type: "array", items: sourceResponse } } } }, async (request) =>
-    (await listSourceRows(app.db, request.userId)).map(sourceRecord),
+  app.get(
+    "/",
+    { schema: { summary: "List followed sources", response: { 200: { type: "array", items: sourceResponse } } } },
+    async (request) => (await listSourceRows(app.db, request.userId)).map(sourceRecord),
   );
 
   app.post<{ Body: { url: string; title?: string; tags?: string[] } }>(
     "/",
-    { schema: { body: createSourceBody, response: { 201: sourceResponse } } },
+    { schema: { summary: "Follow a feed", body: createSourceBody, response: { 201: sourceResponse } } },
     async (request, reply) =>
       reply.status(201).send(await followSource(app.db, app.config, request.userId, request.body)),
   );
 
   app.patch<{ Params: IdParams; Body: { tags: string[] } }>(
     "/:id",
-    { schema: { params: idParams, body: updateSourceBody, response: { 200: sourceResponse } } },
+    {
+      schema: {
+        summary: "Change a source's tags",
+        params: idParams,
+        body: updateSourceBody,
+        response: { 200: sourceResponse },
+      },
+    },
     async (request) => retagSource(app.db, request.userId, request.params.id, request.body.tags),
   );
 
   app.delete<{ Params: IdParams }>(
     "/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Unfollow a source", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       await unfollowSource(app.db, request.userId, request.params.id);
       return reply.status(204).send();
     },
   );
 
-  app.post("/refresh", { schema: { response: { 204: noContent } } }, async (request, reply) => {
-    await refreshUserSources(app.db, app.config, request.userId);
-    return reply.status(204).send();
-  });
+  app.post(
+    "/refresh",
+    { schema: { summary: "Refresh every followed source", response: { 204: noContent } } },
+    async (request, reply) => {
+      await refreshUserSources(app.db, app.config, request.userId);
+      return reply.status(204).send();
+    },
+  );
 
   app.get<{ Querystring: Omit<StreamQuery, "include_read"> & { include_read?: number } }>(
     "/items",
-    { schema: { querystring: streamQuery, response: { 200: streamResponse } } },
+    { schema: { summary: "Read the article stream", querystring: streamQuery, response: { 200: streamResponse } } },
     async (request) =>
       streamPage(app.db, request.userId, { ...request.query, include_read: request.query.include_read === 1 }),
   );
@@ -74,9 +90,16 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
     ["/favorites", "feed_favorites"],
     ["/reads", "feed_reads"],
   ] as const satisfies readonly (readonly [string, SnapshotTable])[]) {
+    const noun = path === "/favorites" ? "saved" : "read";
     app.get<{ Querystring: { tag?: string; q?: string } }>(
       path,
-      { schema: { querystring: snapshotListQuery, response: { 200: { type: "array", items: snapshotResponse } } } },
+      {
+        schema: {
+          summary: `List ${noun} articles`,
+          querystring: snapshotListQuery,
+          response: { 200: { type: "array", items: snapshotResponse } },
+        },
+      },
       async (request) =>
         listSnapshots(app.db, table, request.userId, {
           tag: request.query.tag?.trim().toLowerCase() || undefined,
@@ -86,7 +109,7 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
 
     app.post<{ Body: Omit<SnapshotInput, "source_id"> & { source_id?: number | null } }>(
       path,
-      { schema: { body: snapshotBody, response: { 201: snapshotResponse } } },
+      { schema: { summary: `Mark an article ${noun}`, body: snapshotBody, response: { 201: snapshotResponse } } },
       async (request, reply) => {
         const body = request.body;
         let url: URL;
@@ -113,7 +136,7 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
 
     app.delete<{ Params: IdParams }>(
       `${path}/:id`,
-      { schema: { params: idParams, response: { 204: noContent } } },
+      { schema: { summary: `Unmark an article ${noun}`, params: idParams, response: { 204: noContent } } },
       async (request, reply) => {
         const removed = await app.db
           .transaction()
@@ -126,22 +149,31 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { url: string } }>(
     "/enrich",
-    { schema: { querystring: enrichQuery, response: { 200: enrichResponse } } },
+    {
+      schema: {
+        summary: "Fetch an article's full text and picture",
+        querystring: enrichQuery,
+        response: { 200: enrichResponse },
+      },
+    },
     async (request) => enrichArticle(app.db, app.config, request.userId, request.query.url),
   );
 
-  // An OPML file, not JSON: there is no JSON answer to declare.
-  app.get("/opml", async (request, reply) => {
-    const at = new Date();
-    return reply
-      .type("text/x-opml; charset=utf-8")
-      .header("content-disposition", `attachment; filename="tolvane-feeds-${at.toISOString().slice(0, 10)}.opml"`)
-      .send(await exportOpml(app.db, request.userId, at));
-  });
+  app.get(
+    "/opml",
+    { schema: { summary: "Download the followed feeds as OPML", response: opmlFile } },
+    async (request, reply) => {
+      const at = new Date();
+      return reply
+        .type("text/x-opml; charset=utf-8")
+        .header("content-disposition", `attachment; filename="tolvane-feeds-${at.toISOString().slice(0, 10)}.opml"`)
+        .send(await exportOpml(app.db, request.userId, at));
+    },
+  );
 
   app.post<{ Body: string | { opml?: unknown } }>(
     "/opml",
-    { schema: { response: { 200: importResponse } } },
+    { schema: { summary: "Follow the feeds of an OPML file", consumes: opmlTypes, response: { 200: importResponse } } },
     async (request) => {
       const body = request.body;
       const text = typeof body === "string" ? body : typeof body?.opml === "string" ? body.opml : undefined;

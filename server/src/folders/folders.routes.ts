@@ -17,23 +17,32 @@ import {
 export default async function foldersRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get("/", { schema: { response: folderListResponse } }, async (request) => listFolders(app.db, request.userId));
+  app.get("/", { schema: { summary: "List folders", response: folderListResponse } }, async (request) =>
+    listFolders(app.db, request.userId),
+  );
 
   app.post<{ Body: CreateFolderBody }>(
     "/",
-    { schema: { body: createFolderBody, response: createdFolderResponse } },
+    { schema: { summary: "Create a folder", body: createFolderBody, response: createdFolderResponse } },
     async (request, reply) => reply.status(201).send(await createFolder(app.db, request.userId, request.body)),
   );
 
   app.patch<{ Params: IdParams; Body: UpdateFolderBody }>(
     "/:id",
-    { schema: { params: idParams, body: updateFolderBody, response: folderResponse } },
+    {
+      schema: {
+        summary: "Rename or move a folder",
+        params: idParams,
+        body: updateFolderBody,
+        response: folderResponse,
+      },
+    },
     async (request) => editFolder(app.db, request.userId, request.params.id, request.body),
   );
 
   app.delete<{ Params: IdParams }>(
     "/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Delete a folder", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       await removeFolder(app.db, request.userId, request.params.id);
       return reply.status(204).send();

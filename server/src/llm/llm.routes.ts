@@ -47,7 +47,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: ClassifyBody }>(
     "/classify",
-    { schema: { body: classifyBody, response: classifyResponse } },
+    { schema: { summary: "Suggest tags for a text", body: classifyBody, response: classifyResponse } },
     async (request) => {
       const text = modelText(request.body.text.trim());
       // Nothing to file by: no model call needed.
@@ -66,7 +66,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LookupBody }>(
     "/lookup/word",
-    { schema: { body: lookupBody, response: lookupResponse } },
+    { schema: { summary: "Look up a word", body: lookupBody, response: lookupResponse } },
     async (request) => {
       const word = request.body.word.trim().replace(/\s+/g, " ");
       if (!word) throw badRequest("word is required.");
@@ -93,7 +93,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: ExplainBody }>(
     "/explain",
-    { schema: { body: explainBody, response: explainResponse } },
+    { schema: { summary: "Run the behaviors of tags on a text", body: explainBody, response: explainResponse } },
     async (request) => {
       if (!model) throw unavailable("No AI model is configured on this server.");
       const scope = { db: app.db, userId: request.userId };
@@ -115,7 +115,7 @@ export default async function llmRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: IdParams }>(
     "/jobs/:id",
-    { schema: { params: idParams, response: jobResponse } },
+    { schema: { summary: "Read an AI job", params: idParams, response: jobResponse } },
     async (request) => {
       const job = await readJob(app.db, request.userId, request.params.id, timing);
       if (!job) throw notFound("That job does not exist or has expired.");

@@ -62,7 +62,7 @@ export type DayQuery = FromSchema<typeof dayQuery>;
 export type RangeQuery = FromSchema<typeof rangeQuery>;
 
 /** A ritual as the service answers it. */
-const ritualRecord = {
+export const ritualRecord = {
   type: "object",
   required: [
     "id",
@@ -94,9 +94,9 @@ const ritualRecord = {
   },
 } as const;
 
-const dayStatus = { type: "string", enum: ["done", "open", "missed", "future", "off"] } as const;
+export const dayStatus = { type: "string", enum: ["done", "open", "missed", "future", "off"] } as const;
 
-const ritualStats = {
+export const ritualStats = {
   type: "object",
   required: ["streak", "best_streak", "grace_used_this_week"],
   properties: {

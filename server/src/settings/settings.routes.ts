@@ -17,12 +17,14 @@ const settingsResponse = { 200: settingsDocument } as const;
 export default async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
 
-  app.get("/", { schema: { response: settingsResponse } }, async (request) => readSettings(app.db, request.userId));
+  app.get("/", { schema: { summary: "Read the settings document", response: settingsResponse } }, async (request) =>
+    readSettings(app.db, request.userId),
+  );
 
   app.put<{ Body: FromSchema<typeof settingsDocument> }>(
     "/",
     {
-      schema: { body: settingsDocument, response: settingsResponse },
+      schema: { summary: "Replace the settings document", body: settingsDocument, response: settingsResponse },
     },
     async (request) => {
       if (nestedDeeperThan(request.body, MAX_SETTINGS_DEPTH)) throw badRequest("Settings are nested too deeply.");

@@ -24,7 +24,7 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: ListTagsQuery }>(
     "/",
-    { schema: { querystring: listTagsQuery, response: tagListResponse } },
+    { schema: { summary: "List tags", querystring: listTagsQuery, response: tagListResponse } },
     async (request) => {
       const { used, kind } = request.query;
       return used === 1 ? listUsedTags(app.db, request.userId, kind) : listTags(app.db, request.userId);
@@ -33,7 +33,7 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CreateTagBody }>(
     "/",
-    { schema: { body: createTagBody, response: createdTagResponse } },
+    { schema: { summary: "Create a tag and its missing parents", body: createTagBody, response: createdTagResponse } },
     async (request, reply) => {
       const tag = await createTagPath(app.db, request.userId, request.body.name, request.body.parent_tag_id ?? null);
       return reply.status(201).send(tag);
@@ -42,7 +42,14 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
 
   app.patch<{ Params: IdParams; Body: UpdateTagBody }>(
     "/:id",
-    { schema: { params: idParams, body: updateTagBody, response: tagResponse } },
+    {
+      schema: {
+        summary: "Rename, recolour or move a tag",
+        params: idParams,
+        body: updateTagBody,
+        response: tagResponse,
+      },
+    },
     async (request) => {
       const { parent_tag_id, clear_parent, ...fields } = request.body;
       if (parent_tag_id !== undefined && clear_parent)
@@ -54,7 +61,7 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: IdParams }>(
     "/:id/co-tags",
-    { schema: { params: idParams, response: coTagsResponse } },
+    { schema: { summary: "List the tags used together with a tag", params: idParams, response: coTagsResponse } },
     async (request) => {
       if (!(await getTag(app.db, request.userId, request.params.id))) throw notFound();
       return listCoTags(app.db, request.userId, request.params.id);
@@ -63,7 +70,7 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: IdParams }>(
     "/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Remove a tag", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       await removeTag(app.db, request.userId, request.params.id);
       return reply.status(204).send();

@@ -63,7 +63,7 @@ export async function createTestApp(
   );
   const database = openDatabase(config);
   await migrateToLatest(database.db);
-  const app = await buildApp(config, database);
+  const app = await buildApp(config, database, { checkAnswers: true });
   await app.ready();
   let users = 0;
   const request = (user: TestUser | undefined, options: InjectOptions) =>

@@ -21,23 +21,27 @@ export default async function transcribeRoutes(app: FastifyInstance): Promise<vo
     ? openAiTranscriber({ ...settings, requestTimeoutMs: TRANSCRIBE_TIMEOUT_MS })
     : undefined;
 
-  app.post("/", { schema: { response: transcriptResponse } }, async (request) => {
-    if (!transcribe) throw unavailable(NOT_SET_UP);
-    if (!request.isMultipart()) throw badRequest("Send the recording as a multipart form with a file part.");
-    const part = await request.file({ limits: { fileSize: MAX_CLIP_BYTES, files: 1 } });
-    if (!part || part.fieldname !== "file") throw badRequest("file is required.");
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE")
-        throw tooLarge("The recording is too long to transcribe.");
-      throw error;
-    }
-    if (bytes.length === 0) throw badRequest("The recording is empty.");
-    const type = await audioClipType(bytes);
-    if (!type) throw unsupportedType("The recording is not an audio clip Tolvane can transcribe.");
-    const text = await transcribe({ bytes, fileName: `clip.${type.extension}`, mime: type.mime });
-    return { text };
-  });
+  app.post(
+    "/",
+    { schema: { summary: "Transcribe a dictated clip", response: transcriptResponse } },
+    async (request) => {
+      if (!transcribe) throw unavailable(NOT_SET_UP);
+      if (!request.isMultipart()) throw badRequest("Send the recording as a multipart form with a file part.");
+      const part = await request.file({ limits: { fileSize: MAX_CLIP_BYTES, files: 1 } });
+      if (!part || part.fieldname !== "file") throw badRequest("file is required.");
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE")
+          throw tooLarge("The recording is too long to transcribe.");
+        throw error;
+      }
+      if (bytes.length === 0) throw badRequest("The recording is empty.");
+      const type = await audioClipType(bytes);
+      if (!type) throw unsupportedType("The recording is not an audio clip Tolvane can transcribe.");
+      const text = await transcribe({ bytes, fileName: `clip.${type.extension}`, mime: type.mime });
+      return { text };
+    },
+  );
 }

@@ -35,10 +35,20 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer> {
 export default async function uploadsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
   for (const kind of ["image", "drawing"] as const satisfies UploadKind[]) {
-    app.post(`/${kind}`, { schema: { response: { 201: uploadResponse } } }, async (request, reply) => {
-      const data = await readFilePart(request);
-      return reply.status(201).send(await storeUpload(app.db, app.uploadStore, request.userId, kind, data));
-    });
+    app.post(
+      `/${kind}`,
+      {
+        schema: {
+          summary: `Upload ${kind === "image" ? "a picture" : "a drawing"}`,
+          consumes: ["multipart/form-data"],
+          response: { 201: uploadResponse },
+        },
+      },
+      async (request, reply) => {
+        const data = await readFilePart(request);
+        return reply.status(201).send(await storeUpload(app.db, app.uploadStore, request.userId, kind, data));
+      },
+    );
   }
 }
 
