@@ -105,6 +105,8 @@ function installableApp() {
       share_target: { action: "/capture", method: "GET", params: { text: "shared" } },
     },
     workbox: {
+      // Sends the service's calls past the worker (public/sw-routes.js).
+      importScripts: ["/sw-routes.js"],
       // The plugin adds the web manifest itself.
       globPatterns: ["**/*.{js,css,html,svg,png}"],
       // Sizes are checked before the list is cut down to the shell, which holds no large file.
