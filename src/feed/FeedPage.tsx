@@ -172,7 +172,8 @@ export function FeedPage() {
               left={postsLeft(firstPage?.total ?? 0, list.length)}
               loaded={list.length}
               loading={stream.isFetchingNextPage}
-              onLoad={() => void stream.fetchNextPage()}
+              // A click while the automatic load runs joins it instead of asking for the page again.
+              onLoad={() => void stream.fetchNextPage({ cancelRefetch: false })}
             />
           )
         ) : (
@@ -259,6 +260,14 @@ export function FeedPage() {
   );
 }
 
+/** The nearest box around `element` that scrolls it, or none when the page itself does. */
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(box).overflowY)) return box;
+  }
+  return null;
+}
+
 /** "Load more", which also loads by itself once it comes within 600 pixels of the screen. */
 function LoadMore({
   left,
@@ -277,11 +286,12 @@ function LoadMore({
   useEffect(() => {
     const area = ref.current;
     if (!area || typeof IntersectionObserver === "undefined") return;
+    // The page scrolls inside the frame's pane, which clips the area: the margin must be the pane's.
     const watch = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) load.current();
       },
-      { rootMargin: "600px 0px" },
+      { root: scrollingAncestor(area), rootMargin: "600px 0px" },
     );
     watch.observe(area);
     return () => watch.disconnect();

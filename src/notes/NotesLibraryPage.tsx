@@ -18,6 +18,7 @@ import { MoveToFolderDialog } from "./folders/MoveToFolderDialog";
 import { NewFolderCard } from "./folders/NewFolderCard";
 import { NoteCard } from "./folders/NoteCard";
 import { startEntryDrag } from "./folders/notesDrag";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 const route = getRouteApi("/notes/");
 
@@ -55,6 +56,7 @@ export function NotesLibraryPage() {
   const prefetch = (id: number) =>
     void queryClient.prefetchQuery({ ...libraryPageOptions(id, 1, notesPageSize), staleTime: 15000 });
 
+  const [creatingNote, runNewNote] = useOneAtATime();
   const newNote = useMutation({
     mutationFn: () =>
       EntriesService.create({
@@ -91,8 +93,8 @@ export function NotesLibraryPage() {
       </button>
       <button
         type="button"
-        disabled={newNote.isPending}
-        onClick={() => newNote.mutate()}
+        disabled={creatingNote}
+        onClick={() => runNewNote(() => newNote.mutateAsync())}
         className="inline-flex items-center gap-1.5 rounded-lg bg-accent px-3 py-1.5 text-sm font-medium text-accent-foreground hover:opacity-90 disabled:opacity-60"
       >
         <Plus aria-hidden className="size-4" /> New note

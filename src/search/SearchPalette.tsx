@@ -102,7 +102,8 @@ export function SearchPalette({ onClose }: { onClose: () => void }) {
   const emptyLine =
     query === ""
       ? "Type to search everything you’ve captured."
-      : search.isFetching && !search.data
+      : // The previous query's rows stand in while this one loads: its answer is not in yet.
+        search.isPlaceholderData || (search.isFetching && !search.data)
         ? "Searching…"
         : `No matches for “${query}”.`;
 

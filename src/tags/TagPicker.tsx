@@ -8,6 +8,7 @@ import { invalidateTagStructure, useTags, useUsedTags } from "./queries";
 import { displaySlug } from "./tag";
 import { pickerCreatePath, pickerOffersCreation } from "./tagPickerInput";
 import { normalizeFilter, tagTreeRows, treePrefix } from "./tagTreeRows";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { buildTagTree, filterTagTree } from "./tree";
 
 export interface TagPickerProps {
@@ -65,6 +66,11 @@ export function TagPicker({
     // Levels made before a failure stay; the list should show them.
     onError: () => invalidateTagStructure(queryClient),
   });
+  const [creating, runCreation] = useOneAtATime();
+  const create = () => {
+    const typed = text.trim();
+    runCreation(() => creation.mutateAsync(typed));
+  };
   const offersCreation = allowCreate && !usedMode && pickerOffersCreation(filter, tags);
 
   function close({ refocus = false } = {}) {
@@ -118,7 +124,7 @@ export function TagPicker({
   function onFilterKeyDown(event: KeyboardEvent<HTMLInputElement>) {
     if (event.key !== "Enter") return;
     event.preventDefault();
-    if (offersCreation && !creation.isPending) creation.mutate(text.trim());
+    if (offersCreation) create();
   }
 
   const optionClass = (highlighted: boolean) =>
@@ -185,11 +191,11 @@ export function TagPicker({
               <button
                 type="button"
                 data-picker-option
-                disabled={creation.isPending}
-                onClick={() => creation.mutate(text.trim())}
+                disabled={creating}
+                onClick={create}
                 className={`${optionClass(false)} disabled:opacity-60`}
               >
-                {creation.isPending ? (
+                {creating ? (
                   <>
                     <Loader2 aria-hidden className="size-3.5 animate-spin" /> Creating…
                   </>
