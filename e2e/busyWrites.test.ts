@@ -124,20 +124,24 @@ describe("a dialog keeps the focus while its button is busy", () => {
 });
 
 describe("tags index", () => {
+  // One column, as on a phone: closing the upper field moves the lower card up.
   it("opens the nested-tag field of a lower card while an upper card's field is open", () =>
-    withUser(async (page, user) => {
-      for (const name of ["alpha", "beta"]) await call(user, "POST", "/v1/tags", { name, parent_tag_id: null });
-      await open(page, "/tags");
-      const actions = (name: string) => page.getByRole("group", { name, exact: true });
-      await page.locator('[data-tag-card="beta"]').waitFor();
-      await actions("alpha").getByRole("button", { name: "Add a nested tag" }).click();
-      await page.locator('[data-tag-card="alpha"]').getByPlaceholder("Nested tag name").waitFor();
-      await actions("beta").getByRole("button", { name: "Add a nested tag" }).click();
-      const field = page.locator('[data-tag-card="beta"]').getByPlaceholder("Nested tag name");
-      await field.waitFor();
-      await expect(page.getByPlaceholder("Nested tag name").count()).resolves.toBe(1);
-      await field.fill("gamma");
-      await field.press("Enter");
-      await page.locator('[data-tag-row="gamma"]').waitFor();
-    }));
+    withUser(
+      async (page, user) => {
+        for (const name of ["alpha", "beta"]) await call(user, "POST", "/v1/tags", { name, parent_tag_id: null });
+        await open(page, "/tags");
+        const actions = (name: string) => page.getByRole("group", { name, exact: true });
+        await page.locator('[data-tag-card="beta"]').waitFor();
+        await actions("alpha").getByRole("button", { name: "Add a nested tag" }).click();
+        await page.locator('[data-tag-card="alpha"]').getByPlaceholder("Nested tag name").waitFor();
+        await actions("beta").getByRole("button", { name: "Add a nested tag" }).click();
+        const field = page.locator('[data-tag-card="beta"]').getByPlaceholder("Nested tag name");
+        await field.waitFor();
+        await expect(page.getByPlaceholder("Nested tag name").count()).resolves.toBe(1);
+        await field.fill("gamma");
+        await field.press("Enter");
+        await page.locator('[data-tag-row="gamma"]').waitFor();
+      },
+      { context: { viewport: { width: 390, height: 844 } } },
+    ));
 });
