@@ -13,7 +13,7 @@ import { FolderBreadcrumb } from "./folders/FolderBreadcrumb";
 import { DeleteFolderDialog } from "./folders/DeleteFolderDialog";
 import { FolderCard } from "./folders/FolderCard";
 import { moveEntryToFolder, moveFolder } from "./folders/folderMoves";
-import { childFolders } from "./folders/folderTree";
+import { childFolders, folderPath } from "./folders/folderTree";
 import { MoveToFolderDialog } from "./folders/MoveToFolderDialog";
 import { NewFolderCard } from "./folders/NewFolderCard";
 import { NoteCard } from "./folders/NoteCard";
@@ -105,6 +105,8 @@ export function NotesLibraryPage() {
   return (
     <div className="mx-auto flex w-full max-w-5xl flex-col gap-6 p-4 md:p-8">
       <header className="flex flex-wrap items-center justify-between gap-3">
+        {/* The breadcrumb names the folder on screen; the page's heading says it to a reader. */}
+        <h1 className="sr-only">{folderPath(folderId, folders).at(-1)?.name ?? "Notes"}</h1>
         <FolderBreadcrumb folderId={folderId} folders={folders} />
         <div className="flex gap-2">{buttons}</div>
       </header>

@@ -277,7 +277,9 @@ export function SearchPalette({ onClose }: { onClose: () => void }) {
             aria-controls={listboxId}
             aria-autocomplete="list"
             aria-activedescendant={rows.length > 0 ? optionId(selected) : undefined}
-            className="min-w-0 flex-1 bg-transparent text-sm text-foreground outline-none placeholder:text-muted-foreground"
+            // The row around it draws the ring; the page's own ring would make it double.
+            style={{ outline: "none" }}
+            className="min-w-0 flex-1 bg-transparent text-sm text-foreground placeholder:text-muted-foreground"
           />
         </div>
         {rows.length === 0 ? (

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { ChevronDown, Loader2, Tag as TagIcon, X } from "lucide-react";
 import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
@@ -67,6 +67,16 @@ export function TagPicker({
     onError: () => invalidateTagStructure(queryClient),
   });
   const [creating, runCreation] = useOneAtATime();
+  const listRef = useRef<HTMLDivElement>(null);
+  // Near the right edge of a phone the list would stick out and scroll the page sideways:
+  // it moves left as far as it must.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!open || !list) return;
+    list.style.left = "0px";
+    const overflow = list.getBoundingClientRect().right - (document.documentElement.clientWidth - 8);
+    if (overflow > 0) list.style.left = `${-overflow}px`;
+  }, [open]);
   const create = () => {
     const typed = text.trim();
     runCreation(() => creation.mutateAsync(typed));
@@ -142,7 +152,7 @@ export function TagPicker({
           aria-controls={open ? listId : undefined}
           aria-label={label ? `${label}: ${chosen ? displaySlug(chosen.slug) : placeholder}` : undefined}
           onClick={() => (open ? close() : setOpen(true))}
-          className="flex h-9 min-w-[12rem] items-center gap-2 rounded-lg border border-border bg-surface pl-3 pr-8 text-sm hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
+          className="flex h-9 w-full min-w-[12rem] items-center gap-2 rounded-lg border border-border bg-surface pl-3 pr-8 text-sm hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
         >
           <TagIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
           <span className={`min-w-0 flex-1 truncate text-left ${chosen ? "text-foreground" : "text-muted-foreground"}`}>
@@ -173,7 +183,8 @@ export function TagPicker({
       {open && (
         <div
           id={listId}
-          className="absolute left-0 z-40 mt-1 min-w-[20rem] rounded-xl border border-border bg-surface p-1.5 shadow-lg"
+          ref={listRef}
+          className="absolute left-0 z-40 mt-1 w-max min-w-[min(20rem,calc(100vw-1rem))] max-w-[calc(100vw-1rem)] rounded-xl border border-border bg-surface p-1.5 shadow-lg"
         >
           <input
             autoFocus
