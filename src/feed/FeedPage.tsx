@@ -25,6 +25,7 @@ import {
 } from "./queries";
 import { SourcesDialog } from "./SourcesDialog";
 import { useSettledValue } from "../lib/useSettledValue";
+import { scrollingAncestor } from "../lib/scrollingAncestor";
 import { useFeedMarks } from "./useFeedMarks";
 
 const route = getRouteApi("/news");
@@ -258,14 +259,6 @@ export function FeedPage() {
       {sourcesOpen && <SourcesDialog onClose={() => setSourcesOpen(false)} onChanged={() => changed(false)} />}
     </div>
   );
-}
-
-/** The nearest box around `element` that scrolls it, or none when the page itself does. */
-function scrollingAncestor(element: HTMLElement): HTMLElement | null {
-  for (let box = element.parentElement; box; box = box.parentElement) {
-    if (/auto|scroll/.test(getComputedStyle(box).overflowY)) return box;
-  }
-  return null;
 }
 
 /** "Load more", which also loads by itself once it comes within 600 pixels of the screen. */

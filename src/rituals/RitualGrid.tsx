@@ -89,7 +89,7 @@ export function RitualGrid({ range, today, dense, onFit, onToggle, onEdit, onRet
 
   return (
     <div ref={boardRef} className={`flex gap-3 ${pitchClass(dense)}`}>
-      <div ref={namesRef} className="flex min-w-0 max-w-xs shrink-0 grow basis-40 flex-col max-sm:basis-36">
+      <div ref={namesRef} className="flex min-w-0 max-w-xs shrink-0 grow basis-40 flex-col">
         <div className="h-10" />
         {range.habits.map((row) => {
           const color = ritualColor(row.habit);

@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { ChevronDown, Loader2, Tag as TagIcon, X } from "lucide-react";
+import { scrollingAncestor } from "../lib/scrollingAncestor";
 import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
 import { ensureTagPaths } from "../entries/captureSyntax";
 import type { EntryKind } from "../entries/entry";
@@ -69,13 +70,19 @@ export function TagPicker({
   const [creating, runCreation] = useOneAtATime();
   const listRef = useRef<HTMLDivElement>(null);
   // Near the right edge of a phone the list would stick out and scroll the page sideways:
-  // it moves left as far as it must.
+  // it moves left as far as it must, and only then takes the focus, which would scroll to it.
+  // The list's width follows its rows, so it is placed again whenever it draws.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!open || !list) return;
+    if (!list) return;
     list.style.left = "0px";
-    const overflow = list.getBoundingClientRect().right - (document.documentElement.clientWidth - 8);
-    if (overflow > 0) list.style.left = `${-overflow}px`;
+    const pane = scrollingAncestor(list)?.getBoundingClientRect().right ?? Infinity;
+    const edge = Math.min(document.documentElement.clientWidth, pane) - 8;
+    const overflow = list.getBoundingClientRect().right - edge;
+    if (overflow > 0) list.style.left = `${-Math.ceil(overflow)}px`;
+  });
+  useLayoutEffect(() => {
+    if (open) listRef.current?.querySelector<HTMLElement>("[data-picker-filter]")?.focus();
   }, [open]);
   const create = () => {
     const typed = text.trim();
@@ -187,7 +194,6 @@ export function TagPicker({
           className="absolute left-0 z-40 mt-1 w-max min-w-[min(20rem,calc(100vw-1rem))] max-w-[calc(100vw-1rem)] rounded-xl border border-border bg-surface p-1.5 shadow-lg"
         >
           <input
-            autoFocus
             data-picker-filter
             type="text"
             value={text}

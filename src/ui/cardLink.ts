@@ -11,7 +11,7 @@ export const cardLinkClass = "card-link";
 export const aboveCardLink = "relative z-10";
 
 /** A card's text, above the stretched link so that it can be selected; a plain click still opens the card. */
-export const selectableCardText = `${aboveCardLink} cursor-text`;
+export const selectableCardText = `${aboveCardLink} cursor-text select-text`;
 
 /** Space opens a card as Enter does, as it did when the whole card was a button. */
 export function openOnSpace(event: KeyboardEvent<HTMLElement>): void {
