@@ -58,11 +58,11 @@ describe("on a phone", () => {
       await page.getByRole("button", { name: "Add a ritual" }).click();
       const picker = page.getByRole("dialog", { name: "New ritual" }).getByRole("button", { name: /^Tag:/ });
       await picker.waitFor();
-      const [box, chevron] = await picker.evaluate((button) => {
+      const { box, chevron } = await picker.evaluate((button) => {
         const icon = button.parentElement!.querySelector("svg.lucide-chevron-down")!;
-        return [button.getBoundingClientRect().right, icon.getBoundingClientRect().right];
+        return { box: button.getBoundingClientRect().right, chevron: icon.getBoundingClientRect().right };
       });
-      expect(chevron).toBeLessThanOrEqual(box!);
+      expect(chevron).toBeLessThanOrEqual(box);
     }, phone));
 
   it("gives /notes a heading and lets card text be selected without losing the card's link", () =>
