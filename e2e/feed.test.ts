@@ -33,6 +33,17 @@ function publish(path: string, title: string) {
   return site.url(`${path}.rss`);
 }
 
+/** The cursors of the stream pages after the first that the page asks for, as it asks. */
+function nextPageRequests(page: Page): string[] {
+  const cursors: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    const cursor = url.searchParams.get("cursor");
+    if (url.pathname === "/v1/feeds/items" && cursor) cursors.push(cursor);
+  });
+  return cursors;
+}
+
 /** Follows a feed of 45 posts: a first stream page of 30 and 15 left. */
 async function followManyPosts(user: SignedInUser) {
   const items = Array.from(
@@ -215,11 +226,7 @@ describe("feed", () => {
 
   it("offers the posts left under the stream and loads them as the page nears its end", () =>
     onFeed(async (page) => {
-      const pages: string[] = [];
-      page.on("request", (request) => {
-        const url = new URL(request.url());
-        if (url.pathname === "/v1/feeds/items") pages.push(url.searchParams.get("cursor") ?? "first");
-      });
+      const pages = nextPageRequests(page);
       await page.locator("[data-article]").nth(29).waitFor();
       await expect(page.locator("[data-article]").count()).resolves.toBe(30);
       const more = page.getByRole("button", { name: "Load more (15 left)" });
@@ -233,16 +240,12 @@ describe("feed", () => {
       await page.locator("[data-article]").nth(44).waitFor();
       await more.waitFor({ state: "detached" });
       await expect(page.locator("[data-article]").count()).resolves.toBe(45);
-      expect(pages.filter((cursor) => cursor !== "first")).toHaveLength(1);
+      expect(pages).toHaveLength(1);
     }, followManyPosts));
 
   it("asks for the next page once when “Load more” is clicked as the automatic load starts", () =>
     onFeed(async (page) => {
-      const pages: string[] = [];
-      page.on("request", (request) => {
-        const url = new URL(request.url());
-        if (url.pathname === "/v1/feeds/items") pages.push(url.searchParams.get("cursor") ?? "first");
-      });
+      const pages = nextPageRequests(page);
       const more = page.getByRole("button", { name: "Load more (15 left)" });
       await more.waitFor();
       // Brought on screen and clicked in one go: the watch fires just after the click.
@@ -252,7 +255,7 @@ describe("feed", () => {
       });
       await page.locator("[data-article]").nth(44).waitFor();
       await page.waitForLoadState("networkidle");
-      expect(pages.filter((cursor) => cursor !== "first")).toHaveLength(1);
+      expect(pages).toHaveLength(1);
     }, followManyPosts));
 
   it("shows a long feed text as it came without asking for the full text, and falls back to the summary when that fails", () =>
