@@ -1,8 +1,9 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { wordListAsset } from "./scripts/wordListAsset.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), wordListAsset()],
   test: {
     projects: [
       {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, pathOf, startService, withPage, type Service } from "./harness";
+import { defaultSignInLimits } from "../server/src/config";
 import { startSmtpSink, type SmtpSink } from "../server/src/test/smtpSink";
 import { startLocalOAuthServer, type LocalOAuthServer } from "../server/src/test/localOAuthServer";
 
@@ -16,7 +17,11 @@ const freshEmail = () => `journey${++people}-${Date.now()}@example.test`;
 beforeAll(async () => {
   smtp = await startSmtpSink();
   provider = await startLocalOAuthServer();
-  service = await startService({ env: { TOLVANE_SMTP_URL: smtp.url, ...provider.env } });
+  service = await startService({
+    env: { TOLVANE_SMTP_URL: smtp.url, ...provider.env },
+    // The waits before a much-guessed account's password is checked, cut so a lock-out takes moments.
+    overrides: { signInLimits: { ...defaultSignInLimits, firstDelayMs: 1, maxDelayMs: 1 } },
+  });
   // The free port is known only now: links in mail and provider redirects must point at it.
   service.config.appUrl = service.url;
   browser = await launchBrowser();
@@ -73,6 +78,8 @@ describe("accounts in the browser", () => {
 
       await page.getByRole("link", { name: "Forgot your password?" }).click();
       await waitForPath(page, "/auth/forgot");
+      // The address changes before the page is drawn; the sign-in form has an email field too.
+      await page.getByRole("heading", { name: "Reset your password" }).waitFor();
       await page.getByPlaceholder("email").fill(`  ${email}  `);
       await page.getByRole("button", { name: "Send the link" }).click();
       await page.getByText(`If there's an account for ${email}, a link is on its way.`, { exact: false }).waitFor();
@@ -102,6 +109,30 @@ describe("accounts in the browser", () => {
       await page.goto(`${service.url}/login`);
       await signInThroughForm(page, email, "not my password");
       await expect.poll(() => page.locator("#sign-in-error").textContent()).toBe("Wrong email or password.");
+      expect(pathOf(page)).toBe("/login");
+      // The form words its own failure: the shared toast stays away.
+      expect(await page.getByText("You don't have permission to do that.").count()).toBe(0);
+    });
+  });
+
+  it("after a lock-out the sign-in page says in words when to try again", async () => {
+    await withPage(browser, async (page) => {
+      const email = freshEmail();
+      await registerByCall(email);
+      // Guessed from this computer's address until the account is refused here.
+      for (let guess = 0; guess < defaultSignInLimits.pairFailures; guess += 1) {
+        const res = await fetch(`${service.url}/v1/auth/login`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ email, password: `guess ${guess}` }),
+        });
+        expect(res.status).toBe(401);
+      }
+      await page.goto(`${service.url}/login`);
+      await signInThroughForm(page, email, PASSWORD);
+      await expect
+        .poll(() => page.locator("#sign-in-error").textContent())
+        .toMatch(/^Too many failed sign-ins for this account from your network\. Try again in \d+ minutes\.$/);
       expect(pathOf(page)).toBe("/login");
     });
   });

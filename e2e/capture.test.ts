@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { seriousViolations } from "./accessibility";
 import { pathOf, setUpJourneys, type Journeys, type SignedInUser } from "./harness";
 
 // No TOLVANE_LLM_URL: the journeys run on the offline engine.
@@ -34,6 +35,41 @@ async function behaviorTag(on: Journeys, user: SignedInUser, instructions: strin
 }
 
 describe("capture page", () => {
+  it("offers the tags matching ‘#bo’, takes one with Tab and files the capture under it", async () => {
+    await withCapturePage(
+      async (page, user) => {
+        await box(page).pressSequentially("Dune #bo");
+        const menu = page.getByRole("listbox", { name: "Tag suggestions" });
+        await expect
+          .poll(() => menu.getByRole("option").allTextContents())
+          .toEqual(["#books", "#books:fictionfiction"]);
+        expect(await seriousViolations(page)).toEqual([]);
+        await box(page).press("ArrowDown");
+        await expect.poll(() => menu.getByRole("option", { selected: true }).textContent()).toContain("books:fiction");
+        await box(page).press("Tab");
+        await expect.poll(() => box(page).inputValue()).toBe("Dune #books:fiction ");
+        await expect(menu.count()).resolves.toBe(0);
+        await box(page).press("Shift+Enter");
+        await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>("#capture-text")?.value === "");
+        const { items } = await call<{ items: { title: string; tags: { slug: string }[] }[] }>(
+          user,
+          "GET",
+          "/v1/entries",
+        );
+        expect(items.map((entry) => [entry.title, entry.tags.map((tag) => tag.slug)])).toEqual([
+          ["Dune", ["books/fiction"]],
+        ]);
+      },
+      {
+        before: async (user) => {
+          const books = await call<{ id: number }>(user, "POST", "/v1/tags", { name: "books" });
+          await call(user, "POST", "/v1/tags", { name: "fiction", parent_tag_id: books.id });
+          await call(user, "POST", "/v1/tags", { name: "ideas" });
+        },
+      },
+    );
+  });
+
   it("files ‘#books:fiction Dune’ under both new tags and shows the note at the top of the recent list", async () => {
     await withCapturePage(async (page, user) => {
       await call(user, "POST", "/v1/entries", {

@@ -99,7 +99,7 @@ function chromiumPath(): string {
 }
 
 /** Headless Chromium for one journey file; give each test its own `browser.newContext()`. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -110,6 +110,7 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...extraArgs,
     ],
   });
 }
@@ -189,7 +190,13 @@ export async function withPage<T>(
   run: (page: Page) => Promise<T>,
   options: BrowserContextOptions = {},
 ): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, ...options });
+  // The app's service worker would answer page loads and chunks from its cache, out of reach of
+  // `page.route`; the journeys of working offline allow it.
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    serviceWorkers: "block",
+    ...options,
+  });
   try {
     return await run(await context.newPage());
   } finally {
@@ -231,13 +238,18 @@ export interface WithUserOptions extends SignInOptions {
   context?: BrowserContextOptions;
 }
 
+export interface JourneyOptions extends StartOptions {
+  /** Extra Chromium switches (e.g. a fake microphone). */
+  browserArgs?: readonly string[];
+}
+
 /** Starts the service and Chromium before a file's journeys and stops both after them. */
-export function setUpJourneys(options: StartOptions = {}): Journeys {
+export function setUpJourneys({ browserArgs, ...options }: JourneyOptions = {}): Journeys {
   let service: Service | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     service = await startService(options);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();

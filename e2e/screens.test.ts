@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { checkKeyboard, clean, findingsByTheme, focusStop } from "./accessibility";
+import { checkKeyboard, clean, findingsByTheme, focusStop, seriousViolations } from "./accessibility";
 import { setUpJourneys, withPage, type SignedInUser } from "./harness";
 
 const journey = setUpJourneys();
@@ -80,11 +80,13 @@ async function readOut(page: Page, role: "article", name: string): Promise<strin
 const outline = (...lines: string[]) => lines.join("\n");
 
 describe("screens in every theme", () => {
-  it("capture with recent entries", () =>
+  it("capture with recent entries and the home panels", () =>
     withScreen(async (page) => {
-      await expect(
-        findingsByTheme(page, "/capture", (p) => p.getByText("Renew passport").first().waitFor()),
-      ).resolves.toEqual(clean);
+      const ready = async (p: Page) => {
+        await p.getByRole("button", { name: "Mark done: Renew passport" }).waitFor();
+        await p.getByRole("region", { name: "Your shelves" }).getByRole("link", { name: "All 3 →" }).waitFor();
+      };
+      await expect(findingsByTheme(page, "/capture", ready)).resolves.toEqual(clean);
       await checkKeyboard(page);
     }));
 
@@ -105,6 +107,35 @@ describe("screens in every theme", () => {
       ).resolves.toEqual(clean);
       // The writing area shows its caret, not a ring, by design.
       await checkKeyboard(page, { ringless: ['div "Note text"'] });
+    }));
+
+  it("note editor's chord hint, colour popover and its image, link and drawing dialogs", () =>
+    withScreen(async (page, { note }) => {
+      const editor = (p: Page) => p.getByRole("textbox", { name: "Note text" });
+      const opened = (open: (p: Page) => Promise<unknown>) => async (p: Page) => {
+        await editor(p).getByText("night train").click();
+        await open(p);
+      };
+      const button = (p: Page, name: string) => p.getByRole("button", { name, exact: true }).click();
+      const screens: [string, (p: Page) => Promise<unknown>][] = [
+        [
+          "chord hint",
+          (p) => p.keyboard.press("Control+g").then(() => p.getByText("Text color — press a number").waitFor()),
+        ],
+        ["colour popover", (p) => button(p, "Choose highlight color").then(() => p.getByRole("menu").waitFor())],
+        [
+          "image dialog",
+          (p) => button(p, "Insert image").then(() => p.getByRole("dialog", { name: "Insert image" }).waitFor()),
+        ],
+        ["link dialog", (p) => button(p, "Link").then(() => p.getByRole("dialog", { name: /link/ }).waitFor())],
+        [
+          "drawing surface",
+          (p) => button(p, "Drawing").then(() => p.getByRole("dialog", { name: "Drawing" }).waitFor()),
+        ],
+      ];
+      for (const [name, open] of screens) {
+        await expect(findingsByTheme(page, `/notes/${note.id}`, opened(open)), name).resolves.toEqual(clean);
+      }
     }));
 
   it("tags index with nested tags", () =>
@@ -245,6 +276,27 @@ describe("screens in every theme", () => {
           '    - button "Delete tag"',
         ),
       );
+    }));
+
+  it("settings with a sidebar section and an open palette popover", () =>
+    withScreen(async (page) => {
+      await page.goto(new URL("/settings", page.url()).href);
+      await page.getByRole("button", { name: "Add a section" }).click();
+      await page.getByRole("list", { name: "Sections to add" }).getByRole("button", { name: "work" }).click();
+      await page.getByRole("list", { name: "Your sections" }).last().getByText("work").waitFor();
+      await expect(
+        findingsByTheme(page, "/settings", (p) =>
+          p.getByRole("list", { name: "Your sections" }).last().getByText("work").waitFor(),
+        ),
+      ).resolves.toEqual(clean);
+      await checkKeyboard(page);
+      // The swatch popover and the delete form, open.
+      await page
+        .getByRole("list", { name: "Text colors" })
+        .getByRole("button", { name: "Sky — click to change" })
+        .click();
+      await page.getByRole("button", { name: "Delete…" }).click();
+      expect(await seriousViolations(page)).toEqual([]);
     }));
 
   it("sign-in page", () =>

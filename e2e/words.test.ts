@@ -108,10 +108,11 @@ describe("new word", () => {
       expect(words[0]).toBe("Serendipitysaved");
       expect(words.filter((word) => word.toLowerCase().replace(/saved$/, "") === "serendipity")).toHaveLength(1);
 
-      // Down highlights the next row; Tab takes it without looking it up; Escape hides the menu until the next keystroke.
+      // Down highlights the next row; Tab takes it (with a space after it) without looking it up; Escape hides the menu
+      // until the next keystroke.
       await wordField(page).press("ArrowDown");
       await wordField(page).press("Tab");
-      await expect.poll(() => wordField(page).inputValue()).toBe(words[1]?.replace(/saved$/, ""));
+      await expect.poll(() => wordField(page).inputValue()).toBe(`${words[1]?.replace(/saved$/, "")} `);
       expect(await page.getByRole("region", { name: "Result" }).count()).toBe(0);
       await wordField(page).fill("sere");
       await menu.waitFor();

@@ -52,3 +52,12 @@ createRoot(document.getElementById("root")!, {
 );
 
 warmNoteEditor();
+
+// Kept off the first load: the service worker, the update notice and sending captures kept offline.
+window.addEventListener(
+  "load",
+  () => void import("./app/offline").then(({ startOffline }) => startOffline(queryClient)),
+  {
+    once: true,
+  },
+);

@@ -17,7 +17,7 @@ import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { insertUser } from "../../server/src/auth/users.repository";
-import { searchText } from "../../server/src/feeds/feeds.repository";
+import { searchText } from "../../server/src/feeds/feedPosts.repository";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { random, vocabulary } from "./entriesSeed";
 
@@ -39,8 +39,6 @@ function median(values: number[]): number {
 interface Case {
   name: string;
   url(i: number): string;
-  /** Searching reads every post's text; it is reported beside the paging goal, not held to it. */
-  reported?: boolean;
 }
 
 async function measure(base: string, token: string, c: Case): Promise<number> {
@@ -60,7 +58,6 @@ async function measure(base: string, token: string, c: Case): Promise<number> {
 interface Result {
   name: string;
   ms: number;
-  reported: boolean;
 }
 
 async function run(label: string, databaseUrl?: string): Promise<Result[]> {
@@ -211,13 +208,11 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
         { name: "with read posts", url: () => "/v1/feeds/items?limit=30&include_read=1" },
         {
           name: "search",
-          reported: true,
           url: (i) => `/v1/feeds/items?limit=30&q=${encodeURIComponent(queries[i % queries.length]!)}`,
         },
       ];
       const results: Result[] = [];
-      for (const c of cases)
-        results.push({ name: c.name, ms: await measure(address, token, c), reported: c.reported ?? false });
+      for (const c of cases) results.push({ name: c.name, ms: await measure(address, token, c) });
       return results;
     } finally {
       await app.close();
@@ -234,10 +229,10 @@ function report(label: string, results: Result[]): boolean {
     `\nfeed stream on ${label}, ${ITEMS.toLocaleString("en")} posts in ${SOURCES} sources (median of ${rounds} requests on loopback)`,
   );
   let ok = true;
-  for (const { name, ms, reported } of results) {
+  for (const { name, ms } of results) {
     const met = ms < goalMs;
-    if (!reported) ok &&= met;
-    const verdict = reported ? "(no goal)" : `< ${goalMs} ms  ${met ? "✓" : "✗ missed"}`;
+    ok &&= met;
+    const verdict = `< ${goalMs} ms  ${met ? "✓" : "✗ missed"}`;
     console.log(`  ${name.padEnd(24)} ${`${ms.toFixed(1)} ms`.padStart(9)}  ${verdict}`);
   }
   return ok;

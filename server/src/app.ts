@@ -1,3 +1,4 @@
+import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
@@ -26,13 +27,18 @@ import foldersRoutes from "./folders/folders.routes";
 import llmRoutes from "./llm/llm.routes";
 import ritualsRoutes from "./rituals/rituals.routes";
 import feedsRoutes from "./feeds/feeds.routes";
+import transcribeRoutes from "./transcribe/transcribe.routes";
 import { scheduleFeedRefresh } from "./feeds/refreshSchedule";
+import uploadsRoutes, { serveUploads } from "./uploads/uploads.routes";
+import { scheduleUploadCleanup } from "./uploads/cleanup";
+import { folderStore, type UploadStore } from "./uploads/uploadStore";
 
 declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     db: Kysely<Database>;
     dialect: Dialect;
+    uploadStore: UploadStore;
   }
 }
 
@@ -56,6 +62,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   app.decorate("config", config);
   app.decorate("db", database.db);
   app.decorate("dialect", database.dialect);
+  app.decorate("uploadStore", folderStore(path.join(config.dataDir, "uploads")));
   app.decorateRequest("userId", 0);
   installErrorHandler(app);
   installJsonParser(app);
@@ -78,6 +85,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   await app.register(cors, {
     origin: config.corsOrigins.length ? config.corsOrigins : false,
     credentials: true,
+    exposedHeaders: ["Retry-After"],
   });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
@@ -94,11 +102,16 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
       await v1.register(llmRoutes, { prefix: "/llm" });
       await v1.register(ritualsRoutes, { prefix: "/habits" });
       await v1.register(feedsRoutes, { prefix: "/feeds" });
+      await v1.register(uploadsRoutes, { prefix: "/uploads" });
+      await v1.register(transcribeRoutes, { prefix: "/transcribe" });
     },
     { prefix: "/v1" },
   );
 
+  await serveUploads(app);
+
   scheduleFeedRefresh(app);
+  scheduleUploadCleanup(app);
   await serveClient(app, config.clientDir);
   return app;
 }

@@ -40,12 +40,17 @@ export interface Config {
  * guidance, and tests shorten the delays.
  */
 export interface SignInLimits {
-  /** Failed sign-ins of one account from one address within `windowMs` before that pair is refused. */
+  /**
+   * Failed sign-ins of one account from one address within `windowMs` before that pair is refused;
+   * also what one trusted device may fail before it counts as a stranger's.
+   */
   pairFailures: number;
-  /** Failed sign-ins from one address, any account, before it is refused for accounts that have failures. */
+  /** Failed sign-ins from one address, any account, before it is refused for every device not trusted for the account. */
   addressFailures: number;
   /** Failed sign-ins of one account, from anywhere, that are checked at once; each further one doubles the wait. */
   accountFreeFailures: number;
+  /** Failed sign-ins of one account, from anywhere, before it is refused for every device not trusted for it. */
+  accountFailures: number;
   /** The window of all three counts; at most an hour. */
   windowMs: number;
   /** The wait before checking a password once an account is past its free failures, and its ceiling. */
@@ -55,8 +60,9 @@ export interface SignInLimits {
 
 export const defaultSignInLimits: SignInLimits = {
   pairFailures: 10,
-  addressFailures: 100,
+  addressFailures: 20,
   accountFreeFailures: 5,
+  accountFailures: 20,
   windowMs: 15 * 60 * 1000,
   firstDelayMs: 1000,
   maxDelayMs: 16000,

@@ -61,3 +61,15 @@ export function AuthField({ label, onValue, errorId, ...input }: AuthFieldProps)
     </label>
   );
 }
+
+type PresetProps = Omit<AuthFieldProps, "label" | "type" | "name" | "placeholder" | "autoComplete">;
+
+/** The email field of the account forms. */
+export function EmailField(props: PresetProps) {
+  return <AuthField label="Email" type="email" name="email" placeholder="email" autoComplete="email" {...props} />;
+}
+
+/** A password field; its placeholder reads as its label. */
+export function PasswordField({ label, ...props }: Omit<AuthFieldProps, "type" | "placeholder">) {
+  return <AuthField label={label} type="password" placeholder={label.toLowerCase()} {...props} />;
+}

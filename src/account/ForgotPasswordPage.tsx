@@ -2,20 +2,29 @@ import { useState, type FormEvent } from "react";
 import { useMutation } from "@tanstack/react-query";
 import { Link } from "@tanstack/react-router";
 import { AuthApi } from "../lib/api/authApi";
-import { AuthField, AuthHeading, AuthScreen } from "./AuthScreen";
+import { isServiceError } from "../lib/api/http";
+import { AuthHeading, AuthScreen, EmailField, ErrorLine } from "./AuthScreen";
 import { primaryButtonClass, secondaryButtonClass, textLinkClass } from "./authStyles";
+import { signInErrorText } from "./signInError";
 
 export function ForgotPasswordPage() {
   const [email, setEmail] = useState("");
   const [sentTo, setSentTo] = useState<string | null>(null);
+  const [wait, setWait] = useState<string | null>(null);
   // Success or failure, the page shows the same: it never tells whether the address has an account.
+  // Only a refusal to send more links says so, and when to ask again: it comes alike for any address.
   const request = useMutation({
     mutationFn: (address: string) => AuthApi.requestPasswordReset(address),
-    onSettled: (_data, _error, address) => setSentTo(address),
+    onSuccess: (_data, address) => setSentTo(address),
+    onError: (failure, address) =>
+      isServiceError(failure) && failure.response?.status === 429
+        ? setWait(signInErrorText(failure))
+        : setSentTo(address),
   });
 
   function onSubmit(event: FormEvent) {
     event.preventDefault();
+    setWait(null);
     const address = email.trim();
     if (address !== "" && !request.isPending) request.mutate(address);
   }
@@ -45,16 +54,8 @@ export function ForgotPasswordPage() {
         Enter your email and we'll send you a link to set a new one.
       </AuthHeading>
       <form onSubmit={onSubmit} noValidate className="space-y-3">
-        <AuthField
-          label="Email"
-          type="email"
-          name="email"
-          placeholder="email"
-          autoComplete="email"
-          autoFocus
-          value={email}
-          onValue={setEmail}
-        />
+        <EmailField autoFocus value={email} onValue={setEmail} errorId={wait ? "forgot-error" : undefined} />
+        <ErrorLine id="forgot-error" message={wait} />
         <button type="submit" disabled={request.isPending || email.trim() === ""} className={primaryButtonClass}>
           {request.isPending ? "Sending…" : "Send the link"}
         </button>

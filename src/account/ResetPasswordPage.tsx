@@ -4,7 +4,7 @@ import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { serviceErrorText } from "../ui/describeError";
 import { showToast } from "../ui/toasts";
 import { AuthApi } from "../lib/api/authApi";
-import { AuthField, AuthHeading, AuthScreen, ErrorLine } from "./AuthScreen";
+import { AuthHeading, AuthScreen, ErrorLine, PasswordField } from "./AuthScreen";
 import { primaryButtonClass, secondaryButtonClass } from "./authStyles";
 import { resetTokenOptions } from "./queries";
 import { resetFormProblem } from "./resetForm";
@@ -46,6 +46,8 @@ function NewPasswordForm({ token }: { token: string }) {
     onError: (failure) => setError(serviceErrorText(failure, "That didn't work.")),
   });
 
+  const errorId = error ? "reset-error" : undefined;
+
   function onSubmit(event: FormEvent) {
     event.preventDefault();
     setError(null);
@@ -63,26 +65,22 @@ function NewPasswordForm({ token }: { token: string }) {
       <form onSubmit={onSubmit} noValidate className="space-y-3">
         {/* Lets password managers file the new password under the right account. */}
         <input type="text" name="username" autoComplete="username" value={account?.email ?? ""} readOnly hidden />
-        <AuthField
+        <PasswordField
           label="New password"
-          type="password"
           name="new-password"
-          placeholder="new password"
           autoComplete="new-password"
           autoFocus
           value={password}
           onValue={setPassword}
-          errorId={error ? "reset-error" : undefined}
+          errorId={errorId}
         />
-        <AuthField
+        <PasswordField
           label="Confirm new password"
-          type="password"
           name="confirm-password"
-          placeholder="confirm new password"
           autoComplete="new-password"
           value={confirmation}
           onValue={setConfirmation}
-          errorId={error ? "reset-error" : undefined}
+          errorId={errorId}
         />
         <ErrorLine id="reset-error" message={error} />
         <button type="submit" disabled={reset.isPending} className={primaryButtonClass}>

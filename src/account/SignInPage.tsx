@@ -4,15 +4,16 @@ import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { AuthApi } from "../lib/api/authApi";
 import type { SessionRecord } from "../lib/api/records";
 import { storeSession } from "../lib/api/session";
-import { AuthField, AuthScreen, Brand, ErrorLine } from "./AuthScreen";
+import { OWN_ERROR_TEXT } from "../lib/query/client";
+import { AuthField, AuthScreen, Brand, EmailField, ErrorLine, PasswordField } from "./AuthScreen";
 import { primaryButtonClass, textLinkClass } from "./authStyles";
+import { MIN_PASSWORD } from "./passwordRule";
 import { providerLabel } from "./providers";
 import { providersOptions } from "./queries";
 import { signInErrorText } from "./signInError";
 
 type Mode = "login" | "register";
 
-const MIN_PASSWORD = 6;
 const routeApi = getRouteApi("/login");
 
 export function SignInPage() {
@@ -40,6 +41,7 @@ export function SignInPage() {
       void navigate({ to: "/capture" });
     },
     onError: (failure) => setError(signInErrorText(failure)),
+    meta: OWN_ERROR_TEXT,
   });
 
   const incomplete = email.trim() === "" || password.length < MIN_PASSWORD;
@@ -59,6 +61,7 @@ export function SignInPage() {
     submit.mutate();
   }
 
+  const errorId = error ? "sign-in-error" : undefined;
   const pendingLabel = registering ? "Creating account…" : "Signing in…";
   const submitLabel = registering ? "Create account" : "Sign in";
 
@@ -91,17 +94,7 @@ export function SignInPage() {
       )}
 
       <form onSubmit={onSubmit} noValidate className="space-y-3">
-        <AuthField
-          label="Email"
-          type="email"
-          name="email"
-          placeholder="email"
-          autoComplete="email"
-          autoFocus
-          value={email}
-          onValue={setEmail}
-          errorId={error ? "sign-in-error" : undefined}
-        />
+        <EmailField autoFocus value={email} onValue={setEmail} errorId={errorId} />
         {registering && (
           <AuthField
             label="Name"
@@ -112,18 +105,16 @@ export function SignInPage() {
             maxLength={64}
             value={name}
             onValue={setName}
-            errorId={error ? "sign-in-error" : undefined}
+            errorId={errorId}
           />
         )}
-        <AuthField
+        <PasswordField
           label="Password"
-          type="password"
           name="password"
-          placeholder="password"
           autoComplete={registering ? "new-password" : "current-password"}
           value={password}
           onValue={setPassword}
-          errorId={error ? "sign-in-error" : undefined}
+          errorId={errorId}
         />
 
         <ErrorLine id="sign-in-error" message={error} />

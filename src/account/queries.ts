@@ -3,6 +3,9 @@ import { AuthApi } from "../lib/api/authApi";
 
 /** The account screens' cache keys; they stand apart from the signed-in user's data. */
 export const accountKeys = {
+  me: ["me"] as const,
+  /** Under the record's key, so whatever reads the record again reads the sessions again too. */
+  sessions: ["me", "sessions"] as const,
   providers: ["auth-providers"] as const,
   resetToken: (token: string) => ["reset-token", token] as const,
 };

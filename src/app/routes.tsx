@@ -6,7 +6,6 @@ import {
   Outlet,
   redirect,
 } from "@tanstack/react-router";
-import { SignInPage } from "../account/SignInPage";
 import { CapturePage } from "../entries/CapturePage";
 import { normalizePath } from "../lib/navigation";
 import { GrammarRedirect } from "./GrammarRedirect";
@@ -27,6 +26,8 @@ import {
 } from "./search";
 
 // Sign-in and capture come with the first load; every other page loads on its first visit.
+// The sign-in page loads on its own: a signed-in start, the usual one, never needs it.
+const SignInPage = lazyRouteComponent(() => import("../account/SignInPage"), "SignInPage");
 const ForgotPasswordPage = lazyRouteComponent(() => import("../account/ForgotPasswordPage"), "ForgotPasswordPage");
 const ProviderCallbackPage = lazyRouteComponent(
   () => import("../account/ProviderCallbackPage"),

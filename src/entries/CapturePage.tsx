@@ -1,31 +1,38 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { getRouteApi, Link, useNavigate } from "@tanstack/react-router";
 import { LoaderCircle } from "lucide-react";
-import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { lazy, Suspense, useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { describeError } from "../ui/describeError";
 import { SkeletonRows } from "../ui/Skeleton";
-import { showToast } from "../ui/toasts";
 import { useUserSettings } from "../settings/queries";
-import { hasWordsSection } from "../settings/settingsRecord";
+import { hasWordsSection, readCaptureSettings } from "../settings/settingsRecord";
 import { EntryCard } from "../tags/EntryCard";
 import { KeyCap } from "../ui/KeyCap";
 import { tagKeys } from "../tags/queries";
+import { CaptureField, type CaptureFieldElement, type CaptureFieldKeyEvent } from "./autocomplete/CaptureField";
+import { DictationMic, useDictation } from "./dictation/Dictation";
+import type { RecorderState } from "./dictation/useVoiceRecorder";
 import { entryKind } from "./entry";
+import { HomeGreeting } from "./HomeGreeting";
 import { entryKeys, useRecentEntries } from "./queries";
 import { useCaptureAttempt } from "./captureAttempt";
-import { liveSaveFlowServices, saveCapture, savingStatusText, type SavedCapture } from "./saveFlow";
+import { savingStatusText } from "./captureSyntax";
+import type { CaptureOutcome } from "./captureQueue";
 import { useOneAtATime } from "../ui/useOneAtATime";
 
-// The rituals card comes after the capture box, so it is fetched after the first load.
-const TodayBrief = lazy(() => import("../rituals/TodayBrief").then((module) => ({ default: module.TodayBrief })));
+// The side panels come after the capture box, so they are fetched after the first load.
+const HomePanels = lazy(() => import("./HomePanels").then((module) => ({ default: module.HomePanels })));
+
+// The save path (AI calls, the offline queue) loads after the first paint, ahead of the first save.
+const loadSaving = () => import("./captureQueue");
+const WaitingCaptures = lazy(() => import("./WaitingCaptures").then((module) => ({ default: module.WaitingCaptures })));
 
 const route = getRouteApi("/capture");
 
 const PLACEHOLDER = "Type anything. Add #tags to file it — or #word to look one up.";
-const services = liveSaveFlowServices((message) => showToast(message, "info"));
 
 /** Shift, Cmd or Ctrl with Enter saves; Enter alone is a line break. */
-function isSaveChord(event: KeyboardEvent<HTMLTextAreaElement>): boolean {
+function isSaveChord(event: CaptureFieldKeyEvent): boolean {
   return event.key === "Enter" && (event.shiftKey || event.metaKey || event.ctrlKey) && !event.nativeEvent.isComposing;
 }
 
@@ -49,12 +56,14 @@ function KindHint() {
   );
 }
 
-function RecentList() {
+function RecentList({ onEdit }: { onEdit: (text: string) => void }) {
   const recent = useRecentEntries();
   const entries = recent.data ?? [];
-  if (!recent.isPending && entries.length === 0) return null;
+  const [keptCount, setKeptCount] = useState(0);
+  // Hidden rather than left out while empty, so the kept captures can still report themselves.
+  const empty = !recent.isPending && entries.length === 0 && keptCount === 0;
   return (
-    <section aria-labelledby="recent-heading" className="flex flex-col gap-3">
+    <section aria-labelledby="recent-heading" hidden={empty} className="flex flex-col gap-3">
       <div className="flex items-baseline justify-between gap-4">
         <h2 id="recent-heading" className="text-sm font-semibold text-foreground">
           Recent
@@ -66,6 +75,9 @@ function RecentList() {
           All activity →
         </Link>
       </div>
+      <Suspense fallback={null}>
+        <WaitingCaptures onEdit={onEdit} onCount={setKeptCount} />
+      </Suspense>
       {recent.isPending ? (
         <SkeletonRows rows={5} />
       ) : (
@@ -79,22 +91,20 @@ function RecentList() {
   );
 }
 
-/** Holds a home panel's place until the panel itself is built. */
-function PanelSlot({ title }: { title: string }) {
-  return (
-    <section aria-label={title} className="rounded-2xl border border-dashed border-border p-4">
-      <h2 className="text-sm font-semibold text-muted-foreground">{title}</h2>
-    </section>
-  );
-}
+const DICTATION_STATUS: Record<Exclude<RecorderState, "idle">, string> = {
+  recording: "Recording… pause to finish, or tap the mic",
+  transcribing: "Transcribing…",
+};
 
 /** The home page: one box for anything, the recent captures under it. */
 export function CapturePage() {
   const { shared } = route.useSearch();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const wordsEnabled = hasWordsSection(useUserSettings());
-  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const settings = useUserSettings();
+  const wordsEnabled = hasWordsSection(settings);
+  const wordAutocomplete = wordsEnabled && readCaptureSettings(settings).wordAutocomplete;
+  const fieldRef = useRef<CaptureFieldElement>(null);
   const errorId = useId();
 
   const [text, setText] = useState(shared ?? "");
@@ -105,17 +115,23 @@ export function CapturePage() {
     if (shared) setText(shared);
   }
   const [status, setStatus] = useState("Saving…");
+  const dictation = useDictation();
   const attempt = useCaptureAttempt();
 
-  const save = useMutation<SavedCapture, Error, string>({
-    mutationFn: (captured) => saveCapture(captured, wordsEnabled, services, attempt.keyFor(captured)),
-    onSuccess: async ({ entry }) => {
+  const save = useMutation<CaptureOutcome, Error, string>({
+    mutationFn: async (captured) =>
+      (await loadSaving()).saveOrKeep(captured, wordsEnabled, attempt.keyFor(captured), queryClient),
+    // Runs offline too: a capture the service cannot take is kept on the device.
+    networkMode: "always",
+    onSuccess: async (outcome) => {
       attempt.end();
       setText("");
       // The two prefixes cover the recent list and the used-tags lists as well.
       await Promise.all([entryKeys.all, tagKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
       // Shared text is saved now: neither a reload nor the way back may offer it again, and sharing it once more must fill the box.
       if (shared) await navigate({ to: "/capture", search: {}, replace: true });
+      if (!("saved" in outcome)) return;
+      const { entry } = outcome.saved;
       const kind = entryKind(entry.kind);
       if (kind === "word") await navigate({ to: "/words/$entryId", params: { entryId: String(entry.id) } });
       else if (kind === "todo") await navigate({ to: "/todos" });
@@ -124,6 +140,8 @@ export function CapturePage() {
   const [saving, runSave] = useOneAtATime();
   const canSave = text.trim() !== "" && !saving;
 
+  useEffect(() => void loadSaving(), []);
+
   // The box takes the focus when the page opens, and again after a save disabled it.
   useEffect(() => {
     if (!saving) fieldRef.current?.focus();
@@ -131,8 +149,15 @@ export function CapturePage() {
 
   function startSave() {
     if (!canSave) return;
+    dictation.stop();
     setStatus(savingStatusText(text, wordsEnabled));
     runSave(() => save.mutateAsync(text));
+  }
+
+  /** A refused capture goes back into the box, after whatever is there. */
+  function editKept(kept: string) {
+    setText((current) => (current.trim() === "" ? kept : `${current}\n${kept}`));
+    fieldRef.current?.focus();
   }
 
   function onSubmit(event: FormEvent) {
@@ -140,18 +165,18 @@ export function CapturePage() {
     startSave();
   }
 
-  function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
+  function onKeyDown(event: CaptureFieldKeyEvent) {
     if (!isSaveChord(event)) return;
     event.preventDefault();
     startSave();
   }
 
-  const error = save.error ? describeError(save.error) : undefined;
+  const error = save.error ? describeError(save.error) : (dictation.error ?? undefined);
 
   return (
     <div className="mx-auto grid w-full max-w-6xl gap-8 px-4 py-6 sm:px-6 lg:grid-cols-[minmax(0,1fr)_18rem]">
+      <HomeGreeting />
       <div className="flex min-w-0 flex-col gap-6">
-        <h1 className="sr-only">Capture</h1>
         <form onSubmit={onSubmit} className="flex flex-col gap-2">
           {/* The whole box shows the focus, so the field inside it draws no outline of its own. */}
           <div className="rounded-2xl border border-border bg-surface shadow-sm focus-within:border-accent focus-within:ring-3 focus-within:ring-accent-soft">
@@ -160,14 +185,15 @@ export function CapturePage() {
             </label>
             {/* The veil covers the field alone, so the Save button's own "Saving…" stays in view. */}
             <div className="relative">
-              <textarea
+              <CaptureField
                 id="capture-text"
-                ref={fieldRef}
+                fieldRef={fieldRef}
                 value={text}
-                onChange={(event) => setText(event.target.value)}
+                onChange={setText}
                 onKeyDown={onKeyDown}
                 placeholder={PLACEHOLDER}
                 disabled={saving}
+                wordAutocomplete={wordAutocomplete}
                 rows={4}
                 aria-describedby={error ? errorId : undefined}
                 aria-invalid={error ? true : undefined}
@@ -183,30 +209,39 @@ export function CapturePage() {
               )}
             </div>
             <div className="flex items-center justify-between gap-3 border-t border-border px-4 py-2">
-              <KindHint />
-              <button
-                type="submit"
-                disabled={!canSave}
-                className="inline-flex h-9 shrink-0 items-center gap-2 rounded-lg bg-accent px-3.5 text-sm font-medium text-accent-foreground hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
-              >
-                {saving ? (
-                  <>
-                    <LoaderCircle aria-hidden className="size-4 animate-spin" />
-                    Saving…
-                  </>
-                ) : (
-                  <>
-                    Save
-                    <span aria-hidden className="text-xs opacity-80">
-                      ⇧⏎
-                    </span>
-                  </>
-                )}
-              </button>
+              {dictation.state === "idle" ? (
+                <KindHint />
+              ) : (
+                <p aria-hidden className="text-xs text-muted-foreground">
+                  {DICTATION_STATUS[dictation.state]}
+                </p>
+              )}
+              <div className="flex items-center gap-1">
+                <DictationMic dictation={dictation} spokenHashtags into={setText} />
+                <button
+                  type="submit"
+                  disabled={!canSave}
+                  className="inline-flex h-9 shrink-0 items-center gap-2 rounded-lg bg-accent px-3.5 text-sm font-medium text-accent-foreground hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
+                >
+                  {saving ? (
+                    <>
+                      <LoaderCircle aria-hidden className="size-4 animate-spin" />
+                      Saving…
+                    </>
+                  ) : (
+                    <>
+                      Save
+                      <span aria-hidden className="text-xs opacity-80">
+                        ⇧⏎
+                      </span>
+                    </>
+                  )}
+                </button>
+              </div>
             </div>
           </div>
           <p role="status" aria-live="polite" className="sr-only">
-            {saving ? status : ""}
+            {saving ? status : dictation.state === "idle" ? "" : DICTATION_STATUS[dictation.state]}
           </p>
           {error && (
             <p id={errorId} role="alert" className="px-1 text-sm text-danger">
@@ -214,14 +249,12 @@ export function CapturePage() {
             </p>
           )}
         </form>
-        <RecentList />
+        <RecentList onEdit={editKept} />
       </div>
       <aside aria-label="Home panels" className="flex flex-col gap-4">
-        <PanelSlot title="Open todos" />
         <Suspense fallback={null}>
-          <TodayBrief />
+          <HomePanels />
         </Suspense>
-        <PanelSlot title="Shelves" />
       </aside>
     </div>
   );

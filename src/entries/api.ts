@@ -53,3 +53,13 @@ export const EntriesService = {
   setTags: async (id: number, tagIds: number[], source: TagSource = "manual"): Promise<unknown> =>
     readData(await api.put(`/v1/entries/${id}/tags`, { tag_ids: tagIds, source })),
 };
+
+/** Dictation's transcription call: one clip in a multipart form, the text back. */
+export const TranscriptionService = {
+  transcribe: async (clip: Blob, fileName: string): Promise<string> => {
+    const form = new FormData();
+    form.append("file", clip, fileName);
+    const answer = readData(await api.post<{ text?: unknown }>("/v1/transcribe", form));
+    return typeof answer?.text === "string" ? answer.text : "";
+  },
+};

@@ -1,4 +1,4 @@
-import { documentFromText, type NoteDocument } from "../notes/noteDocument";
+import { documentFromText, type NoteDocument } from "./noteDocument";
 import type { EntryKind, EntryPayload, TodoPayload, WordLookup } from "./entry";
 
 // Resolving typed paths needs the service, so it lives with the tag calls.
@@ -95,6 +95,27 @@ function cut(text: string, length: number): string {
   if (text.length <= length) return text;
   const code = text.charCodeAt(length - 1);
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? length - 1 : length);
+}
+
+/** The parsed capture with its kind: the marker's, else the guess. */
+export function captureKind(text: string, wordsEnabled: boolean) {
+  const parsed = parseCapture(text);
+  const kind: EntryKind = parsed.kind ?? guessKind(parsed.cleaned, wordsEnabled);
+  return { ...parsed, kind };
+}
+
+/** The line shown over the box while a save runs. */
+export function savingStatusText(text: string, wordsEnabled: boolean): string {
+  try {
+    const { kind, cleaned } = captureKind(text, wordsEnabled);
+    if (kind === "word") {
+      const word = trimWord(cleaned);
+      return word ? `Looking up “${word}”…` : "Looking up word…";
+    }
+    return kind === "todo" ? "Saving to-do…" : "Saving note…";
+  } catch {
+    return "Saving…";
+  }
 }
 
 export interface EntryContent<Payload = EntryPayload> {

@@ -1,4 +1,4 @@
-import type { NoteDocument } from "../notes/noteDocument";
+import type { NoteDocument } from "./noteDocument";
 import type { Tag } from "../tags/tag";
 
 export type EntryKind = "note" | "todo" | "word";

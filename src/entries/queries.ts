@@ -10,6 +10,8 @@ export const entryKeys = {
   all: ["entries"] as const,
   recent: ["entries", "recent"] as const,
   recentPalette: ["entries", "recent", "palette"] as const,
+  /** Captures kept on the device until the service takes them (read from IndexedDB). */
+  pending: ["entries", "pending"] as const,
   wordMatch: (q: string) => ["entries", "word-match", q] as const,
   folder: (folderId: number | "root") => ["entries", "folder", folderId] as const,
   /** A filtered list, keyed by the record of its filters (todos board, tag page, words list…). */
@@ -66,3 +68,12 @@ export async function storeWrittenEntry(queryClient: QueryClient, entry: Entry):
   queryClient.setQueryData(entryKeys.entry(entry.id), entry);
   await queryClient.invalidateQueries({ queryKey: entryKeys.all });
 }
+
+/** The open todos beside the capture box. */
+export const OPEN_TODOS_SHOWN = 6;
+
+export const openTodosOptions = () =>
+  queryOptions({
+    queryKey: entryKeys.list({ kind: "todo", done: 0, limit: OPEN_TODOS_SHOWN }),
+    queryFn: () => EntriesService.list({ kind: "todo", done: 0, limit: OPEN_TODOS_SHOWN }),
+  });

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { Tag } from "../tags/tag";
 import type { CreateEntryInput, Entry, WordLookup } from "./entry";
 import type { BehaviorResult, ClassificationResult, DuplicateWord, ExplainInput } from "./llm";
-import { flaggedBehaviorText, saveCapture, savingStatusText, type SaveFlowServices } from "./saveFlow";
+import { savingStatusText } from "./captureSyntax";
+import { flaggedBehaviorText, saveCapture, type SaveFlowServices } from "./saveFlow";
 
 const serendipity: WordLookup = {
   headword: "serendipity",

@@ -3,16 +3,15 @@ import { isFlagged } from "../tags/behaviorResult";
 import type { Tag } from "../tags/tag";
 import { EntriesService } from "./api";
 import {
+  captureKind,
   ensureTagPaths,
-  guessKind,
   noteFromText,
-  parseCapture,
   todoFromText,
   trimWord,
   wordPlainText,
   type EnsuredTags,
 } from "./captureSyntax";
-import type { CreateEntryInput, Entry, EntryKind, WordLookup } from "./entry";
+import type { CreateEntryInput, Entry, WordLookup } from "./entry";
 import {
   isDuplicateWord,
   LlmService,
@@ -42,26 +41,6 @@ export interface SavedCapture {
 }
 
 const NOTHING_TO_SAVE = "Nothing to save.";
-
-function captureKind(text: string, wordsEnabled: boolean) {
-  const parsed = parseCapture(text);
-  const kind: EntryKind = parsed.kind ?? guessKind(parsed.cleaned, wordsEnabled);
-  return { ...parsed, kind };
-}
-
-/** The line shown over the box while a save runs. */
-export function savingStatusText(text: string, wordsEnabled: boolean): string {
-  try {
-    const { kind, cleaned } = captureKind(text, wordsEnabled);
-    if (kind === "word") {
-      const word = trimWord(cleaned);
-      return word ? `Looking up “${word}”…` : "Looking up word…";
-    }
-    return kind === "todo" ? "Saving to-do…" : "Saving note…";
-  } catch {
-    return "Saving…";
-  }
-}
 
 /** The toast text of a flagged behavior answer, or nothing when the answer is not flagged. */
 export function flaggedBehaviorText(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mergeWordSuggestions } from "./wordSuggestions";
-import { wordsStartingWith } from "./wordlist/wordList";
+import { wordsStartingWith } from "./wordlist/prefixSearch";
 
 describe("word suggestions", () => {
   it("puts saved words first, once each, and leaves out dictionary words already saved", () => {

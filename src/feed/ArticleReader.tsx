@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
-import { Bookmark, BookmarkCheck, ExternalLink, LoaderCircle, X } from "lucide-react";
+import { Bookmark, BookmarkCheck, ExternalLink, LoaderCircle } from "lucide-react";
 import { useEffect, useId, useMemo, useRef } from "react";
+import { cardIconButtonClass, CloseButton } from "../ui/CloseButton";
 import { FocusTrap } from "../ui/FocusTrap";
 import { ModalLayer } from "../ui/ModalDialog";
 import type { Article } from "./feed";
@@ -99,7 +100,7 @@ export function ArticleReader({ article, saved, onToggleSave, onClose }: Article
             aria-label={saved ? "Remove from saved" : "Save article"}
             aria-pressed={saved}
             onClick={() => onToggleSave(article)}
-            className="grid size-8 place-items-center rounded-lg text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
+            className={cardIconButtonClass}
           >
             {saved ? (
               <BookmarkCheck aria-hidden className="size-4 text-accent" />
@@ -107,14 +108,7 @@ export function ArticleReader({ article, saved, onToggleSave, onClose }: Article
               <Bookmark aria-hidden className="size-4" />
             )}
           </button>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="grid size-8 place-items-center rounded-lg text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
-          >
-            <X aria-hidden className="size-4" />
-          </button>
+          <CloseButton onClose={onClose} />
         </div>
         {hero && <HeroImage key={hero} src={hero} />}
         <div className="flex flex-wrap items-center gap-1.5 text-xs text-muted-foreground">

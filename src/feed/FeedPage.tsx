@@ -1,31 +1,23 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { getRouteApi } from "@tanstack/react-router";
-import { LoaderCircle, RefreshCw } from "lucide-react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { RefreshCw } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
 import { describeError } from "../ui/describeError";
 import { Pager } from "../ui/Pager";
 import { RetryPanel } from "../ui/RetryPanel";
 import { SkeletonRows } from "../ui/Skeleton";
 import { SearchField } from "../ui/SearchField";
-import { FeedService } from "./api";
 import { ArticleCard } from "./ArticleCard";
 import { ArticleReader } from "./ArticleReader";
-import { articleFromFavorite, articleFromItem, articleFromRead, type Article } from "./feed";
+import type { Article } from "./feed";
 import { FeedChips } from "./FeedChips";
 import { FeedOnboarding } from "./FeedOnboarding";
-import { countsAsRead, emptyText, filterSaved, postsLeft, savedState, type FeedView } from "./feedView";
-import {
-  favoritesIndexOptions,
-  favoritesOptions,
-  feedKeys,
-  LIST_PAGE_SIZE,
-  readsOptions,
-  sourcesOptions,
-  streamOptions,
-} from "./queries";
+import { countsAsRead, emptyText, postsLeft, savedState, type FeedView } from "./feedView";
+import { LoadMore } from "./LoadMore";
+import { feedKeys, LIST_PAGE_SIZE } from "./queries";
 import { SourcesDialog } from "./SourcesDialog";
 import { useSettledValue } from "../lib/useSettledValue";
-import { scrollingAncestor } from "../lib/scrollingAncestor";
+import { useFeedArticles } from "./useFeedArticles";
 import { useFeedMarks } from "./useFeedMarks";
 
 const route = getRouteApi("/news");
@@ -49,12 +41,12 @@ export function FeedPage() {
   const debounced = useSettledValue(text, 250).trim();
   const [sourcesOpen, setSourcesOpen] = useState(false);
 
-  const sources = useQuery(sourcesOptions());
-  const hasSources = (sources.data?.length ?? 0) > 0;
-  const stream = useInfiniteQuery(streamOptions(tag, all, debounced, view === "stream" && hasSources));
-  const favorites = useQuery(favoritesOptions(tag, view === "saved"));
-  const reads = useQuery(readsOptions(tag, debounced, view === "read"));
-  const favoriteIndex = useQuery(favoritesIndexOptions(hasSources)).data;
+  const { sources, hasSources, stream, viewQuery, favoriteIndex, list, firstPage, count, refresh } = useFeedArticles({
+    view,
+    tag,
+    all,
+    text: debounced,
+  });
   const marks = useFeedMarks(view);
 
   const setSearch = (patch: Partial<typeof search>, replace = false) =>
@@ -71,42 +63,6 @@ export function FeedPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a changed search moves the page
   }, [debounced]);
 
-  const refresh = useMutation({
-    mutationFn: FeedService.refresh,
-    // Whatever the refresh did, the stream is read again from its first page, which stays on
-    // screen meanwhile: clearing it would blank the list under the reader's eyes.
-    onSettled: async () => {
-      queryClient.setQueriesData<InfiniteData<unknown>>({ queryKey: feedKeys.streamAll }, (data) =>
-        data ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
-      );
-      await queryClient.invalidateQueries({ queryKey: feedKeys.streamAll });
-    },
-  });
-  const refreshedOnce = useRef(false);
-  useEffect(() => {
-    if (hasSources && !refreshedOnce.current) {
-      refreshedOnce.current = true;
-      refresh.mutate();
-    }
-  }, [hasSources, refresh]);
-
-  const list: Article[] = useMemo(() => {
-    if (view === "saved") return filterSaved((favorites.data ?? []).map(articleFromFavorite), debounced);
-    if (view === "read") return (reads.data ?? []).map(articleFromRead);
-    return (stream.data?.pages ?? []).flatMap((page) => page.items.map(articleFromItem));
-  }, [view, favorites.data, reads.data, stream.data, debounced]);
-
-  const firstPage = stream.data?.pages[0];
-  const count =
-    view === "stream"
-      ? firstPage?.total
-      : view === "saved"
-        ? favorites.data
-          ? list.length
-          : undefined
-        : reads.data
-          ? list.length
-          : undefined;
   const pageCount = Math.max(1, Math.ceil(list.length / LIST_PAGE_SIZE));
   const page = Math.min(Math.max(search.page ?? 1, 1), pageCount);
   const shown = view === "stream" ? list : list.slice((page - 1) * LIST_PAGE_SIZE, page * LIST_PAGE_SIZE);
@@ -134,7 +90,6 @@ export function FeedPage() {
     }
   }
 
-  const viewQuery = view === "stream" ? stream : view === "saved" ? favorites : reads;
   const searching = debounced !== "";
   let body;
   if (!hasSources && !sources.isPending && !sources.isError) {
@@ -257,54 +212,6 @@ export function FeedPage() {
         />
       )}
       {sourcesOpen && <SourcesDialog onClose={() => setSourcesOpen(false)} onChanged={() => changed(false)} />}
-    </div>
-  );
-}
-
-/** "Load more", which also loads by itself once it comes within 600 pixels of the screen. */
-function LoadMore({
-  left,
-  loaded,
-  loading,
-  onLoad,
-}: {
-  left: number;
-  loaded: number;
-  loading: boolean;
-  onLoad: () => void;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const load = useRef(onLoad);
-  load.current = onLoad;
-  useEffect(() => {
-    const area = ref.current;
-    if (!area || typeof IntersectionObserver === "undefined") return;
-    // The page scrolls inside the frame's pane, which clips the area: the margin must be the pane's.
-    const watch = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) load.current();
-      },
-      { root: scrollingAncestor(area), rootMargin: "600px 0px" },
-    );
-    watch.observe(area);
-    return () => watch.disconnect();
-  }, [loaded]);
-  return (
-    <div ref={ref} className="flex justify-center">
-      <button
-        type="button"
-        disabled={loading}
-        onClick={onLoad}
-        className="inline-flex h-9 items-center gap-1.5 rounded-lg border border-border px-4 text-sm text-foreground hover:bg-muted disabled:opacity-60 focus-visible:outline-2 focus-visible:outline-accent"
-      >
-        {loading ? (
-          <>
-            <LoaderCircle aria-hidden className="size-4 animate-spin" /> Loading…
-          </>
-        ) : (
-          `Load more (${left} left)`
-        )}
-      </button>
     </div>
   );
 }

@@ -1,21 +1,20 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useCanGoBack, useRouter } from "@tanstack/react-router";
-import { ArrowLeft, Bookmark, FolderInput, Star, Trash2 } from "lucide-react";
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { ConfirmDialog } from "../ui/ConfirmDialog";
-import { EntriesService } from "../entries/api";
-import { kindLabel, type Entry } from "../entries/entry";
-import { entryKeys } from "../entries/queries";
+import { Bookmark, FolderInput } from "lucide-react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { BackButton } from "../ui/BackButton";
+import { IconButton } from "../ui/IconButton";
+import type { Entry } from "../entries/entry";
+import { KindConverter } from "../entries/KindConverter";
+import { DeleteEntryButton, FavoriteButton } from "../entries/EntryHeadActions";
+import { changeEntryTags, deleteEntry } from "../entries/entryWrites";
 import type { Draft } from "../lib/saving/draftJournal";
-import { runWrite } from "../lib/query/runWrite";
 import { useUserSettings } from "../settings/queries";
 import { readEditorSettings } from "../settings/settingsRecord";
 import { EntryBehaviorSection } from "../tags/EntryBehaviorSection";
-import { tagKeys } from "../tags/queries";
 import { TagChips } from "../tags/TagChips";
 import { captureDefaultTag, displaySlug } from "../tags/tag";
 import { ConflictNotice } from "./ConflictNotice";
-import type { NoteDocument } from "./noteDocument";
+import type { NoteDocument } from "../entries/noteDocument";
 import { loadNoteEditor } from "./editor/lazy";
 import { moveEntryToFolder } from "./folders/folderMoves";
 import { MoveToFolderDialog } from "./folders/MoveToFolderDialog";
@@ -38,12 +37,9 @@ interface NoteViewProps {
 export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps) {
   const { id } = entry;
   const queryClient = useQueryClient();
-  const router = useRouter();
-  const canGoBack = useCanGoBack();
   const editorSettings = readEditorSettings(useUserSettings());
   const saving = useEntrySaving(entry, draft);
   const homeTag = captureDefaultTag(entry);
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [movingToFolder, setMovingToFolder] = useState(false);
   const { content, change } = saving;
 
@@ -83,38 +79,16 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
   };
 
   const changeTags = (tagIds: number[]) => {
-    runWrite(queryClient, () => EntriesService.setTags(id, tagIds, "manual")).then(
-      () => {
-        void queryClient.invalidateQueries({ queryKey: entryKeys.entry(id) });
-        void queryClient.invalidateQueries({ queryKey: tagKeys.usedAll });
-      },
-      () => {
-        // The shared toast reports it; the page stays as it was.
-      },
-    );
+    changeEntryTags(queryClient, id, tagIds).catch(() => {
+      // The shared toast reports it; the page stays as it was.
+    });
   };
 
   const deleteNote = () => {
-    setConfirmingDelete(false);
-    runWrite(queryClient, () => EntriesService.remove(id)).then(
-      async () => {
-        // A change still waiting would only be refused now that the note is gone.
-        saving.discard();
-        await Promise.all([
-          queryClient.invalidateQueries({ queryKey: entryKeys.all }),
-          queryClient.invalidateQueries({ queryKey: tagKeys.usedAll }),
-        ]);
-        backTo();
-      },
-      () => {
-        // The shared toast reports it; the note stays open.
-      },
-    );
-  };
-
-  const goBack = () => {
-    if (canGoBack) router.history.back();
-    else backTo();
+    // A change still waiting would only be refused once the note is gone.
+    deleteEntry(queryClient, id, saving.discard).then(backTo, () => {
+      // The shared toast reports it; the note stays open.
+    });
   };
 
   const words = editorWords ?? wordCount(entry.plain_text);
@@ -124,9 +98,7 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
   return (
     <article className="mx-auto w-full max-w-3xl px-4 pt-4 pb-24 sm:px-6 sm:pt-6">
       <header className="flex items-center gap-1.5">
-        <IconButton title="Back" onClick={goBack}>
-          <ArrowLeft aria-hidden className="size-5" />
-        </IconButton>
+        <BackButton fallback={backTo} />
         <input
           ref={titleRef}
           value={title}
@@ -139,15 +111,9 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
           placeholder="Untitled"
           aria-label="Title"
           spellCheck={editorSettings.spellcheck}
-          className="min-w-0 flex-1 rounded-md bg-transparent px-2 py-1 text-xl font-semibold text-foreground sm:text-2xl placeholder:text-muted-foreground/70 focus-visible:outline-2 focus-visible:outline-accent"
+          className="min-w-0 flex-1 text-ellipsis rounded-md bg-transparent px-2 py-1 text-xl font-semibold text-foreground sm:text-2xl placeholder:text-muted-foreground/70 focus-visible:outline-2 focus-visible:outline-accent"
         />
-        <IconButton
-          title={entry.is_favorite ? "Unfavorite" : "Favorite"}
-          pressed={entry.is_favorite}
-          onClick={() => toggle("is_favorite")}
-        >
-          <Star aria-hidden className={`size-5 ${entry.is_favorite ? "fill-warning text-warning" : ""}`} />
-        </IconButton>
+        <FavoriteButton favorite={entry.is_favorite} onToggle={() => toggle("is_favorite")} />
         <IconButton
           title={
             entry.is_reference
@@ -162,18 +128,15 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
         <IconButton title="Move to folder…" onClick={() => setMovingToFolder(true)}>
           <FolderInput aria-hidden className="size-5" />
         </IconButton>
-        <IconButton
-          title={slug ? `Delete this #${slug} item` : "Delete note"}
-          onClick={() => setConfirmingDelete(true)}
-          danger
-        >
-          <Trash2 aria-hidden className="size-5" />
-        </IconButton>
+        <DeleteEntryButton
+          label={slug ? `Delete this #${slug} item` : "Delete note"}
+          confirmTitle={slug ? `Delete this #${slug} item?` : "Delete this note?"}
+          onDelete={deleteNote}
+        />
       </header>
 
       <p className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 pl-1 text-sm sm:pl-12 text-muted-foreground">
-        {/* The kind converter takes this place when it lands. */}
-        <span>{slug ? `#${slug}` : kindLabel(entry.kind)}</span>
+        {slug ? <span>#{slug}</span> : <KindConverter entry={entry} />}
         <span aria-hidden>·</span>
         <SaveStatus state={saving.state} updatedAt={entry.updated_at} onRetry={saving.retry} />
         <span aria-hidden>·</span>
@@ -216,45 +179,6 @@ export function NoteView({ entry, draft, q, matchIndex, backTo }: NoteViewProps)
           onClose={() => setMovingToFolder(false)}
         />
       )}
-
-      <ConfirmDialog
-        open={confirmingDelete}
-        title={slug ? `Delete this #${slug} item?` : "Delete this note?"}
-        message="This can't be undone."
-        confirmLabel="Delete"
-        destructive
-        onConfirm={deleteNote}
-        onCancel={() => setConfirmingDelete(false)}
-      />
     </article>
-  );
-}
-
-function IconButton({
-  title,
-  onClick,
-  pressed,
-  danger,
-  children,
-}: {
-  title: string;
-  onClick: () => void;
-  pressed?: boolean;
-  danger?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      title={title}
-      aria-label={title}
-      aria-pressed={pressed}
-      onClick={onClick}
-      className={`inline-flex size-9 shrink-0 items-center justify-center rounded-lg text-muted-foreground hover:bg-muted focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent ${
-        danger ? "hover:text-danger" : "hover:text-foreground"
-      }`}
-    >
-      {children}
-    </button>
   );
 }

@@ -2,7 +2,7 @@ import { getSchema } from "@tiptap/core";
 import { Node as PMNode } from "@tiptap/pm/model";
 import { describe, expect, it } from "vitest";
 import { documentFromPayload, findTextMatch, prepareForEditing, prepareForSaving } from "./document";
-import { documentFromText, type NoteNode } from "./noteDocument";
+import { documentFromText, type NoteNode } from "../entries/noteDocument";
 import { noteExtensions } from "./editor/extensions";
 
 const text = (value: string): NoteNode => ({ type: "text", text: value });

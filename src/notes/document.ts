@@ -1,9 +1,9 @@
 /**
  * The transformations of a note's body at the editor's borders. Pure and free of editor imports;
- * the stored form itself and the capture box's documents are in noteDocument.ts, which the first
+ * the stored form itself and the capture box's documents are in entries/noteDocument.ts, which the first
  * load carries without these.
  */
-import { emptyParagraph, paragraphsFromLines, type NoteDocument, type NoteNode } from "./noteDocument";
+import { emptyParagraph, paragraphsFromLines, type NoteDocument, type NoteNode } from "../entries/noteDocument";
 
 const PICTURE_TYPES = new Set<string | undefined>(["figure", "drawing", "image"]);
 

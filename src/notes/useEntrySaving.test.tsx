@@ -7,7 +7,7 @@ import type { Entry } from "../entries/entry";
 import type { Draft } from "../lib/saving/draftJournal";
 import { renderAtRoot, testEntry } from "../test/cards";
 import { setUpLocalService } from "../test/localService";
-import type { NoteDocument } from "./noteDocument";
+import type { NoteDocument } from "../entries/noteDocument";
 import type * as SavingModule from "./useEntrySaving";
 
 let useEntrySaving: typeof SavingModule.useEntrySaving;

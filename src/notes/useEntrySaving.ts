@@ -17,7 +17,7 @@ import { useSaving } from "../lib/saving/useSaving";
 import { runWrite } from "../lib/query/runWrite";
 import { AUTOSAVE_DELAY_MS, entryHolds, withBehaviorKeys } from "./autosave";
 import { documentFromPayload } from "./document";
-import type { NoteDocument } from "./noteDocument";
+import type { NoteDocument } from "../entries/noteDocument";
 
 /** The journal's name for an entry's draft. */
 export const entryDraftName = (id: number) => `entry:${id}`;

@@ -1,5 +1,5 @@
 import { entryKinds, type EntryKind } from "../entries/entry";
-import { kindColors } from "../tags/EntryBadge";
+import { kindColors } from "../entries/kindLooks";
 import type { DayActivity } from "./activity";
 
 const BAR_WIDTH = 10;

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
 import { normaliseHexColor, toHexColor } from "../lib/color/hexColor";
-import { themeDefaultHex } from "../lib/color/overrides";
+import { themeDefaultHex } from "../lib/color/themeDefaultHex";
 import {
   colorValue,
   EDITOR_PALETTE,
@@ -10,7 +10,7 @@ import {
   type EditorPaletteId,
   type PaletteColorValues,
 } from "../lib/color/palette";
-import { saveEditorChange } from "./saveSettings";
+import { saveEditorChange } from "./settingsPageWriters";
 import { NO_COLOR, SwatchPopover } from "./SwatchPopover";
 import { useUserSettings } from "./queries";
 import { readEditorSettings } from "./settingsRecord";

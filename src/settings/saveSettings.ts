@@ -3,7 +3,7 @@ import { describeError } from "../ui/describeError";
 import { showToast } from "../ui/toasts";
 import { SettingsApi } from "./api";
 import { settingsKeys, settingsOptions } from "./queries";
-import { readEditorSettings, withEditorChange, type EditorSettings, type UserSettings } from "./settingsRecord";
+import type { UserSettings } from "./settingsRecord";
 
 /**
  * Shows the new document at once, stores it, and puts the previous one back
@@ -69,20 +69,4 @@ export async function updateSettings(
   const next = change(current);
   if (next === undefined) return false;
   return saveSettings(queryClient, next, failureText);
-}
-
-/**
- * Saves a change of the editor section the way the settings page does. The
- * change is worked out from the document it is written on, so quick changes
- * build on each other and a document read just now keeps its other colours.
- */
-export async function saveEditorChange(
-  queryClient: QueryClient,
-  change: (editor: EditorSettings) => Partial<EditorSettings>,
-): Promise<boolean> {
-  return updateSettings(
-    queryClient,
-    (current) => withEditorChange(current, change(readEditorSettings(current))),
-    "Could not save settings.",
-  );
 }

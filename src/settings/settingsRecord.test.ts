@@ -6,12 +6,11 @@ import {
   readEditorSettings,
   readReviewSettings,
   readSidebarItems,
-  withCaptureChange,
-  withEditorChange,
   withHabitsSpan,
   withSidebarItems,
   type UserSettings,
 } from "./settingsRecord";
+import { withCaptureChange, withEditorChange } from "./settingsPageWriters";
 
 const all = [...EDITOR_PALETTE_IDS];
 

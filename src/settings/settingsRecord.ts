@@ -54,7 +54,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A section of the document as a record; anything else reads as empty. */
-function section(settings: UserSettings | undefined, name: string): Record<string, unknown> {
+export function section(settings: UserSettings | undefined, name: string): Record<string, unknown> {
   const value = settings?.[name];
   return isRecord(value) ? value : {};
 }
@@ -177,15 +177,6 @@ export function readHabitsSpan(settings: UserSettings | undefined): HabitsSpan |
 
 export function withSidebarItems(settings: UserSettings | undefined, items: SidebarItem[]): UserSettings {
   return { ...settings, sidebar: { ...section(settings, "sidebar"), items } };
-}
-
-/** The editor section also stores the normalised form of every one of its fields. */
-export function withEditorChange(settings: UserSettings | undefined, change: Partial<EditorSettings>): UserSettings {
-  return { ...settings, editor: { ...section(settings, "editor"), ...readEditorSettings(settings), ...change } };
-}
-
-export function withCaptureChange(settings: UserSettings | undefined, change: Partial<CaptureSettings>): UserSettings {
-  return { ...settings, capture: { ...section(settings, "capture"), ...readCaptureSettings(settings), ...change } };
 }
 
 export function withReviewSettings(settings: UserSettings | undefined, review: ReviewSettings): UserSettings {

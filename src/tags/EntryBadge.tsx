@@ -1,21 +1,8 @@
-import { CircleCheck, FileText, Hash, Languages, type LucideIcon } from "lucide-react";
-import { entryKind, kindLabel, type EntryKind } from "../entries/entry";
+import { Hash } from "lucide-react";
+import { entryKind, kindLabel } from "../entries/entry";
+import { kindColors, kindIcons } from "../entries/kindLooks";
 import type { Tag } from "./tag";
 import { colorWash, tagColor } from "./tagColor";
-
-/** The icon of each kind, wherever a kind is drawn. */
-export const kindIcons: Readonly<Record<EntryKind, LucideIcon>> = {
-  note: FileText,
-  word: Languages,
-  todo: CircleCheck,
-};
-
-/** The fixed colour of each kind, for badges and charts. */
-export const kindColors: Readonly<Record<EntryKind, string>> = {
-  note: "oklch(0.6 0.16 263)",
-  word: "oklch(0.6 0.18 305)",
-  todo: "oklch(0.68 0.18 75)",
-};
 
 interface EntryBadgeProps {
   kind: string;

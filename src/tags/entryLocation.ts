@@ -11,13 +11,17 @@ export type EntryLocation =
 
 /**
  * An entry filed under a capture-default tag opens inside that tag's page,
- * whatever its kind; otherwise a word opens its page, a todo the board and
- * everything else the note page.
+ * whatever its kind; otherwise where its kind lives.
  */
 export function entryLocation(entry: Pick<Entry, "id" | "kind" | "tags">): EntryLocation {
-  const entryId = String(entry.id);
   const home = captureDefaultTag(entry);
-  if (home) return { to: "/tags/$tagId/$entryId", params: { tagId: String(home.id), entryId } };
+  if (home) return { to: "/tags/$tagId/$entryId", params: { tagId: String(home.id), entryId: String(entry.id) } };
+  return kindLocation(entry);
+}
+
+/** The page of the entry's kind: a word opens its page, a todo the board and everything else the note page. */
+export function kindLocation(entry: Pick<Entry, "id" | "kind">): EntryLocation {
+  const entryId = String(entry.id);
   switch (entryKind(entry.kind)) {
     case "word":
       return { to: "/words/$entryId", params: { entryId } };

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from "react";
-import { TriangleAlert, X } from "lucide-react";
+import { TriangleAlert } from "lucide-react";
+import { CloseButton } from "./CloseButton";
 import { FocusTrap } from "./FocusTrap";
 import { ModalLayer } from "./ModalDialog";
 
@@ -56,14 +57,7 @@ export function ConfirmDialog({
         aria-describedby={message ? messageId : undefined}
         className="relative w-full max-w-md rounded-2xl border border-border bg-surface p-5 text-foreground shadow-xl outline-none"
       >
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={onCancel}
-          className="absolute top-3 right-3 rounded-md p-1 text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
-        >
-          <X aria-hidden className="size-4" />
-        </button>
+        <CloseButton onClose={onCancel} className="absolute top-2 right-2" />
         <div className="flex items-start gap-3 pr-6">
           <span
             className={`flex size-9 shrink-0 items-center justify-center rounded-full ${

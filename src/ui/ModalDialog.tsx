@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode, type RefObject } from "react";
 import { createPortal } from "react-dom";
-import { X } from "lucide-react";
+import { CloseButton } from "./CloseButton";
 import { FocusTrap } from "./FocusTrap";
 import { focusableElements } from "./focusable";
 
@@ -97,14 +97,7 @@ export function ModalDialog({ title, onClose, children, widthClass = "max-w-lg" 
             <h2 id={titleId} className="text-lg font-semibold text-foreground">
               {title}
             </h2>
-            <button
-              type="button"
-              aria-label="Close"
-              onClick={onClose}
-              className="-mr-1 -mt-1 grid size-8 shrink-0 place-items-center rounded-lg text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent"
-            >
-              <X aria-hidden className="size-4" />
-            </button>
+            <CloseButton onClose={onClose} className="-mt-1 -mr-1" />
           </div>
           {children}
         </div>

@@ -1,20 +1,21 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { useCanGoBack, useNavigate, useRouter } from "@tanstack/react-router";
-import { ArrowLeft, LoaderCircle } from "lucide-react";
-import { useId, useState, type FormEvent, type KeyboardEvent } from "react";
+import { useNavigate } from "@tanstack/react-router";
+import { LoaderCircle } from "lucide-react";
+import { useId, useState, type FormEvent } from "react";
+import { BackButton } from "../ui/BackButton";
 import { describeError } from "../ui/describeError";
 import { EntriesService } from "../entries/api";
 import { trimWord, wordPlainText } from "../entries/captureSyntax";
 import type { Entry, WordLookup } from "../entries/entry";
 import { isDuplicateWord, LlmService } from "../entries/llm";
 import { entryKeys } from "../entries/queries";
-import { useWordSuggestions } from "../entries/wordSuggestions";
+import { CaptureField } from "../entries/autocomplete/CaptureField";
+import { DictationMic, useDictation } from "../entries/dictation/Dictation";
 import { useUserSettings } from "../settings/queries";
 import { readCaptureSettings } from "../settings/settingsRecord";
-import { buttonClass, iconButtonClass } from "./styles";
+import { buttonClass } from "./styles";
 import { displayedWord, readWordLookup, showsOtherForm } from "./wordLookup";
 import { WordHeadline, WordSections } from "./WordSections";
-import { suggestionOptionId, WordSuggestionMenu } from "./WordSuggestionMenu";
 import { useOneAtATime } from "../ui/useOneAtATime";
 
 const LOOKUP_FAILED = "Couldn't look that up right now. Please try again.";
@@ -30,32 +31,16 @@ interface Shown {
   word: string;
 }
 
-/** The suggestion query: the input as a word, none for a phrase. */
-function suggestionQuery(input: string): string {
-  return /\s/.test(input.trim()) ? "" : trimWord(input);
-}
-
-/** The highlighted row, back on the first whenever the query or the number of rows changes. */
-function useHighlight(query: string, count: number) {
-  const [state, setState] = useState({ query, count, index: 0 });
-  if (state.query !== query || state.count !== count) setState({ query, count, index: 0 });
-  const index = state.query === query && state.count === count ? state.index : 0;
-  return [index, (next: number) => setState({ query, count, index: next })] as const;
-}
-
 /** Looks a word up and offers to save it; a word already saved opens its page instead. */
 export function NewWordPage() {
   const navigate = useNavigate();
-  const router = useRouter();
-  const canGoBack = useCanGoBack();
   const queryClient = useQueryClient();
   const { wordAutocomplete } = readCaptureSettings(useUserSettings());
-  const menuId = useId();
   const errorId = useId();
 
   const [input, setInput] = useState("");
   const [shown, setShown] = useState<Shown | null>(null);
-  const [dismissed, setDismissed] = useState(false);
+  const dictation = useDictation();
 
   const lookup = useMutation({
     mutationFn: (query: string) => LlmService.lookupWordSync(query),
@@ -87,22 +72,13 @@ export function NewWordPage() {
   const [saving, runSave] = useOneAtATime();
   const looking = lookup.isPending;
   const query = trimWord(input);
-  const wordQuery = suggestionQuery(input);
-  const suggestions = useWordSuggestions(wordQuery, { dictionary: wordAutocomplete });
-  const menuShows = !dismissed && shown === null && !looking && suggestions.length > 0;
-  const [highlighted, setHighlighted] = useHighlight(wordQuery, suggestions.length);
 
   function startLookup() {
     if (query === "" || looking) return;
-    // A running dictation stops here once the microphone button sits in the field.
+    dictation.stop();
     if (query !== input) setInput(query);
     save.reset();
     lookup.mutate(query);
-  }
-
-  function take(word: string) {
-    setInput(word);
-    setDismissed(true);
   }
 
   function onSubmit(event: FormEvent) {
@@ -110,78 +86,42 @@ export function NewWordPage() {
     startLookup();
   }
 
-  function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
-    if (!menuShows) return;
-    const count = suggestions.length;
-    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-      event.preventDefault();
-      setHighlighted((highlighted + (event.key === "ArrowDown" ? 1 : count - 1)) % count);
-    } else if (event.key === "Tab" && !event.shiftKey) {
-      const word = suggestions[highlighted]?.word;
-      if (word === undefined) return;
-      event.preventDefault();
-      take(word);
-    } else if (event.key === "Escape") {
-      event.preventDefault();
-      setDismissed(true);
-    }
-  }
-
-  const goBack = () => {
-    if (canGoBack) router.history.back();
-    else void navigate({ to: "/words", replace: true });
-  };
-
   const error = lookup.isError
     ? LOOKUP_FAILED
-    : save.isError
-      ? describeError(save.error, "Couldn't save this word.")
-      : undefined;
+    : dictation.error
+      ? dictation.error
+      : save.isError
+        ? describeError(save.error, "Couldn't save this word.")
+        : undefined;
 
   return (
     <div className="mx-auto flex w-full max-w-3xl flex-col gap-6 px-4 pt-4 pb-24 sm:px-6 sm:pt-6">
       <header className="flex items-center gap-1.5">
-        <button type="button" title="Back" aria-label="Back" onClick={goBack} className={iconButtonClass}>
-          <ArrowLeft aria-hidden className="size-5" />
-        </button>
+        <BackButton fallback={() => void navigate({ to: "/words", replace: true })} />
         <h1 className="text-xl font-semibold text-foreground sm:text-2xl">New word</h1>
       </header>
 
       <form onSubmit={onSubmit} className="flex flex-col gap-2">
         <div className="flex items-stretch gap-2">
           <div className="relative min-w-0 flex-1">
-            <input
+            <CaptureField
               value={input}
-              onChange={(event) => {
-                setInput(event.target.value);
-                setDismissed(false);
-              }}
-              onKeyDown={onKeyDown}
+              onChange={setInput}
+              singleLine
+              hashtags={false}
+              wordAutocomplete={wordAutocomplete}
+              suggest={shown === null && !looking}
               autoFocus
-              placeholder="word or phrase"
+              placeholder={dictation.state === "recording" ? "Listening…" : "word or phrase"}
               aria-label="Word or phrase"
-              role="combobox"
-              aria-autocomplete="list"
-              aria-expanded={menuShows}
-              aria-controls={menuShows ? menuId : undefined}
-              aria-activedescendant={menuShows ? suggestionOptionId(menuId, highlighted) : undefined}
               aria-describedby={error ? errorId : undefined}
               aria-invalid={error ? true : undefined}
-              autoComplete="off"
               spellCheck={false}
-              className="h-11 w-full rounded-xl border border-border bg-surface px-4 text-base text-foreground placeholder:text-muted-foreground focus:border-accent focus:ring-3 focus:ring-accent-soft focus:outline-none"
+              className="h-11 w-full rounded-xl border border-border bg-surface pr-12 pl-4 text-base text-foreground placeholder:text-muted-foreground focus:border-accent focus:ring-3 focus:ring-accent-soft focus:outline-none"
             />
-            {/* Dictation's microphone button goes inside the field, at its right end. */}
-            {menuShows && (
-              <WordSuggestionMenu
-                id={menuId}
-                query={wordQuery}
-                suggestions={suggestions}
-                highlighted={highlighted}
-                onHighlight={setHighlighted}
-                onTake={take}
-              />
-            )}
+            <div className="absolute top-1 right-1">
+              <DictationMic dictation={dictation} into={setInput} transform={trimWord} />
+            </div>
           </div>
           <button type="submit" disabled={query === "" || looking} className={`${buttonClass} h-11 px-4`}>
             {looking ? (
@@ -227,7 +167,6 @@ export function NewWordPage() {
               type="button"
               onClick={() => {
                 setShown(null);
-                setDismissed(false);
                 save.reset();
               }}
               className="inline-flex h-9 items-center rounded-lg border border-border px-3.5 text-sm font-medium text-foreground hover:bg-muted focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"

@@ -1,22 +1,20 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { getRouteApi, useCanGoBack, useNavigate, useRouter } from "@tanstack/react-router";
-import { ArrowLeft, Star, Trash2 } from "lucide-react";
-import { useEffect, useState } from "react";
-import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { getRouteApi, useNavigate } from "@tanstack/react-router";
+import { useEffect } from "react";
+import { BackButton } from "../ui/BackButton";
 import { describeError } from "../ui/describeError";
 import { RetryPanel } from "../ui/RetryPanel";
 import { Skeleton } from "../ui/Skeleton";
-import { EntriesService } from "../entries/api";
-import { entryKind, entryTitle, kindLabel, type Entry } from "../entries/entry";
-import { entryKeys, useEntry } from "../entries/queries";
-import { runWrite } from "../lib/query/runWrite";
-import { tagKeys } from "../tags/queries";
+import { entryKind, entryTitle, type Entry } from "../entries/entry";
+import { KindConverter } from "../entries/KindConverter";
+import { DeleteEntryButton, FavoriteButton } from "../entries/EntryHeadActions";
+import { changeEntryTags, deleteEntry } from "../entries/entryWrites";
+import { useEntry } from "../entries/queries";
 import { TagChips } from "../tags/TagChips";
 import { useToggleFavorite } from "./favorite";
 import { NeighbourBar } from "./NeighbourBar";
 import { findNeighbours, type Step } from "./neighbours";
 import { wordNeighbourOptions, type WordFilters } from "./queries";
-import { iconButtonClass } from "./styles";
 import { useStepKeys } from "./useStepKeys";
 import { readWordLookup } from "./wordLookup";
 import { WordSections } from "./WordSections";
@@ -51,10 +49,7 @@ function WordView({ entry, filters }: { entry: Entry; filters: WordFilters }) {
   const { id } = entry;
   const queryClient = useQueryClient();
   const navigate = useNavigate();
-  const router = useRouter();
-  const canGoBack = useCanGoBack();
   const star = useToggleFavorite();
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
   const lookup = readWordLookup(entry.payload);
 
   const neighbourList = useQuery(wordNeighbourOptions(filters)).data?.items ?? [];
@@ -65,88 +60,39 @@ function WordView({ entry, filters }: { entry: Entry; filters: WordFilters }) {
   });
 
   const backToList = () => void navigate({ to: "/words", search: filters, replace: true });
-  const goBack = () => {
-    if (canGoBack) router.history.back();
-    else backToList();
-  };
 
   const changeTags = (tagIds: number[]) => {
-    runWrite(queryClient, () => EntriesService.setTags(id, tagIds, "manual")).then(
-      () => {
-        void queryClient.invalidateQueries({ queryKey: entryKeys.entry(id) });
-        void queryClient.invalidateQueries({ queryKey: tagKeys.usedAll });
-      },
-      () => {
-        // The shared toast reports it; the chips stay as they were.
-      },
-    );
+    changeEntryTags(queryClient, id, tagIds).catch(() => {
+      // The shared toast reports it; the chips stay as they were.
+    });
   };
 
   const deleteWord = () => {
-    setConfirmingDelete(false);
-    runWrite(queryClient, () => EntriesService.remove(id)).then(
-      async () => {
-        await Promise.all([
-          queryClient.invalidateQueries({ queryKey: entryKeys.all }),
-          queryClient.invalidateQueries({ queryKey: tagKeys.usedAll }),
-        ]);
-        backToList();
-      },
-      () => {
-        // The shared toast reports it; the word stays open.
-      },
-    );
+    deleteEntry(queryClient, id).then(backToList, () => {
+      // The shared toast reports it; the word stays open.
+    });
   };
 
-  const starTitle = entry.is_favorite ? "Unfavorite" : "Favorite";
   const title = entryTitle(entry);
 
   return (
     <article {...steps} className="mx-auto w-full max-w-3xl px-4 pt-4 pb-24 sm:px-6 sm:pt-6">
       <header className="flex items-center gap-1.5">
-        <button type="button" title="Back" aria-label="Back" onClick={goBack} className={iconButtonClass}>
-          <ArrowLeft aria-hidden className="size-5" />
-        </button>
+        <BackButton fallback={backToList} />
         <h1 className="min-w-0 flex-1 truncate px-2 text-2xl font-semibold text-foreground">{title}</h1>
-        <button
-          type="button"
-          title={starTitle}
-          aria-label={starTitle}
-          aria-pressed={entry.is_favorite}
-          onClick={() => void star(entry)}
-          className={iconButtonClass}
-        >
-          <Star aria-hidden className={`size-5 ${entry.is_favorite ? "fill-warning text-warning" : ""}`} />
-        </button>
-        <button
-          type="button"
-          title="Delete word"
-          aria-label="Delete word"
-          onClick={() => setConfirmingDelete(true)}
-          className={`${iconButtonClass} hover:text-danger`}
-        >
-          <Trash2 aria-hidden className="size-5" />
-        </button>
+        <FavoriteButton favorite={entry.is_favorite} onToggle={() => void star(entry)} />
+        <DeleteEntryButton label="Delete word" confirmTitle="Delete this word?" onDelete={deleteWord} />
       </header>
 
       <div className="mt-3 flex flex-col gap-4 pl-1 sm:pl-12">
         <TagChips selected={(entry.tags ?? []).map((tag) => tag.id)} onChange={changeTags} />
-        {/* The kind converter takes this place when it lands. */}
-        <p className="text-xs font-semibold tracking-wide text-muted-foreground uppercase">{kindLabel(entry.kind)}</p>
+        <div>
+          <KindConverter entry={entry} />
+        </div>
         {lookup.pronunciation && <p className="text-lg text-muted-foreground">{lookup.pronunciation}</p>}
         <WordSections lookup={lookup} />
         <NeighbourBar neighbours={neighbours} filters={filters} />
       </div>
-
-      <ConfirmDialog
-        open={confirmingDelete}
-        title="Delete this word?"
-        message="This can't be undone."
-        confirmLabel="Delete"
-        destructive
-        onConfirm={deleteWord}
-        onCancel={() => setConfirmingDelete(false)}
-      />
     </article>
   );
 }

@@ -1,8 +1,9 @@
 import type { Db } from "../db/database";
-import type { SignInLimits } from "../config";
+import type { Config } from "../config";
 import { badRequest, conflict, forbidden, unauthorized } from "../http/errors";
 import { checkNewPassword, hashPassword, spendPasswordCheck, verifyPassword } from "./passwords";
-import { enforceRateLimits, rateRules } from "./rateLimit";
+import { deviceCookie, trustedDevice } from "./deviceTrust";
+import { clearRateLimit, enforceRateLimits, rateRules } from "./rateLimit";
 import { admitSignIn, recordSignIn, recordSignInFailure } from "./signInLimits";
 import { revokeAllSessions } from "./sessions";
 import {
@@ -55,42 +56,65 @@ export async function registerAccount(
   }
 }
 
-/** Checks an email and password, within the sign-in limits (see `signInLimits.ts`). */
-export async function authenticate(
-  db: Db,
-  limits: SignInLimits,
-  email: string,
-  password: string,
-  clientAddress: string,
-): Promise<UserRow> {
-  const address = normaliseEmail(email);
-  await admitSignIn(db, limits, address, clientAddress);
-  const user = await findUserByEmail(db, address);
-  const valid = user?.password_hash
-    ? await verifyPassword(user.password_hash, password)
-    : (await spendPasswordCheck(password), false);
-  if (!user || !valid) {
-    await recordSignInFailure(db, limits, address, clientAddress);
-    throw unauthorized(WRONG_CREDENTIALS);
-  }
-  await recordSignIn(db, limits, address, clientAddress);
-  return user;
+/** A password sign-in: the account's address, the password, the client's address and its device cookie. */
+export interface PasswordSignIn {
+  email: string;
+  password: string;
+  clientAddress: string;
+  deviceCookie?: string;
 }
 
 /**
- * Sets a new password (the current one must match when there is one) and
- * ends every session of the account; the caller starts a fresh one.
+ * Checks an email and password, within the sign-in limits (see `signInLimits.ts`), and answers the
+ * user with a fresh device cookie that makes this browser a trusted device for the account.
+ */
+export async function authenticate(
+  db: Db,
+  config: Pick<Config, "signInLimits" | "jwtSecret">,
+  input: PasswordSignIn,
+): Promise<{ user: UserRow; deviceCookie: string }> {
+  const limits = config.signInLimits;
+  const account = normaliseEmail(input.email);
+  const user = await findUserByEmail(db, account);
+  const attempt = {
+    account,
+    address: input.clientAddress,
+    device: trustedDevice(config.jwtSecret, input.deviceCookie, user),
+  };
+  await admitSignIn(db, limits, attempt);
+  const valid = user?.password_hash
+    ? await verifyPassword(user.password_hash, input.password)
+    : (await spendPasswordCheck(input.password), false);
+  if (!user || !valid) {
+    await recordSignInFailure(db, limits, attempt);
+    throw unauthorized(WRONG_CREDENTIALS);
+  }
+  await recordSignIn(db, limits, attempt);
+  return { user, deviceCookie: deviceCookie(config.jwtSecret, user) };
+}
+
+/**
+ * Sets a new password (the current one must match when there is one) and ends every session and
+ * trusted device of the account; the caller starts a fresh session, and this browser, which
+ * knew the password, gets the one device cookie of the new epoch.
  */
 export async function changePassword(
   db: Db,
+  secret: string,
   userId: number,
   currentPassword: string,
   newPassword: string,
-): Promise<void> {
+): Promise<{ deviceCookie: string }> {
   const user = await findUserById(db, userId);
   if (!user) throw unauthorized();
-  if (user.password_hash && !(await verifyPassword(user.password_hash, currentPassword))) {
-    throw forbidden("Your current password is not right.");
+  if (user.password_hash) {
+    // Counted before the check so parallel guesses cannot overrun it; the right password clears it.
+    const checks = rateRules.passwordChecksPerAccount;
+    await enforceRateLimits(db, [[checks, String(userId)]], "Too many wrong passwords.");
+    if (!(await verifyPassword(user.password_hash, currentPassword))) {
+      throw forbidden("Your current password is not right.");
+    }
+    await clearRateLimit(db, checks, String(userId));
   }
   checkNewPassword(newPassword);
   const passwordHash = await hashPassword(newPassword);
@@ -98,6 +122,9 @@ export async function changePassword(
     await updateUser(trx, userId, { password_hash: passwordHash });
     await revokeAllSessions(trx, userId);
   });
+  const changed = await findUserById(db, userId);
+  if (!changed) throw unauthorized();
+  return { deviceCookie: deviceCookie(secret, changed) };
 }
 
 export async function deleteAccount(

@@ -5,6 +5,10 @@ export interface SessionsTable {
   user_id: number;
   created_at: string;
   revoked_at: string | null;
+  /** The User-Agent the session signed in with, cut to a bounded length; null when none was sent. */
+  user_agent: string | null;
+  /** The sign-in or the latest renewal of its refresh token. */
+  last_used_at: string | null;
 }
 
 export interface RefreshTokensTable {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import activeSessionsRoutes from "./activeSessions.routes";
 import passwordResetRoutes from "./passwordReset.routes";
 import profileRoutes from "./profile.routes";
 import providersRoutes from "./providers.routes";
@@ -10,4 +11,5 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   await app.register(profileRoutes);
   await app.register(passwordResetRoutes);
   await app.register(providersRoutes);
+  await app.register(activeSessionsRoutes);
 }

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LightMyRequestResponse } from "fastify";
 import { SignJWT } from "jose";
-import { buildApp } from "../app";
 import { defaultSignInLimits, type SignInLimits } from "../config";
-import { openDatabase } from "../db/database";
 import { createTestApp, type TestApp } from "../test/testApp";
 import { REFRESH_COOKIE } from "./cookies";
-import { accountDelayMs } from "./signInLimits";
 
 let t: TestApp;
 let emails = 0;
@@ -392,120 +389,5 @@ describe("rate limits", () => {
     } finally {
       await app.close();
     }
-  });
-});
-
-describe("sign-in limits", () => {
-  const login = (app: TestApp, email: string, password: string, remoteAddress: string) =>
-    app.app.inject({ method: "POST", url: "/v1/auth/login", payload: { email, password }, remoteAddress });
-
-  async function withApp(limits: Partial<SignInLimits>, run: (app: TestApp) => Promise<void>) {
-    const app = await createTestApp({}, { signInLimits: { ...quickLimits, ...limits } });
-    try {
-      await run(app);
-    } finally {
-      await app.close();
-    }
-  }
-
-  async function account(app: TestApp, email: string) {
-    const res = await app.app.inject({
-      method: "POST",
-      url: "/v1/auth/register",
-      payload: { email, password: PASSWORD },
-      remoteAddress: "10.250.0.1",
-    });
-    expect(res.statusCode).toBe(201);
-  }
-
-  it.each([
-    [0, 0],
-    [4, 0],
-    [5, 1000],
-    [6, 2000],
-    [8, 8000],
-    [9, 16000],
-    [40, 16000],
-  ])("an account with %i recent failures waits %i ms before its password is checked", (failures, wait) => {
-    expect(accountDelayMs(defaultSignInLimits, failures)).toBe(wait);
-  });
-
-  it("lets the owner in from another address after ten wrong passwords from one, and refuses that one until its window ends", async () => {
-    await withApp({}, async (app) => {
-      await account(app, "guessed@example.test");
-      for (let attempt = 0; attempt < 10; attempt += 1) {
-        expect((await login(app, "guessed@example.test", "wrong password", "203.0.113.5")).statusCode).toBe(401);
-      }
-      expect((await login(app, "guessed@example.test", PASSWORD, "203.0.113.5")).statusCode).toBe(429);
-      expect((await login(app, "guessed@example.test", PASSWORD, "198.51.100.7")).statusCode).toBe(200);
-
-      const anHourAgo = new Date(Date.now() - 60 * 60 * 1000).toISOString();
-      await app.app.db.updateTable("rate_limits").set({ window_start: anHourAgo }).execute();
-      expect((await login(app, "guessed@example.test", PASSWORD, "203.0.113.5")).statusCode).toBe(200);
-    });
-  });
-
-  it("a success starts its own address afresh", async () => {
-    await withApp({ pairFailures: 3 }, async (app) => {
-      await account(app, "typo@example.test");
-      for (const password of ["wrong 1", "wrong 2", PASSWORD, "wrong 3", "wrong 4", PASSWORD]) {
-        expect((await login(app, "typo@example.test", password, "192.0.2.1")).statusCode).toBe(
-          password === PASSWORD ? 200 : 401,
-        );
-      }
-    });
-  });
-
-  it("slows the guessing of one account from many addresses, but never refuses its owner", async () => {
-    await withApp({}, async (app) => {
-      await account(app, "target@example.test");
-      for (let guesser = 0; guesser < 30; guesser += 1) {
-        expect((await login(app, "target@example.test", `guess ${guesser}`, `100.64.0.${guesser}`)).statusCode).toBe(
-          401,
-        );
-      }
-      const started = performance.now();
-      const owner = await login(app, "target@example.test", PASSWORD, "198.51.100.200");
-      expect(owner.statusCode).toBe(200);
-      // Past its free failures every attempt on the account waits, up to the ceiling.
-      expect(performance.now() - started).toBeGreaterThanOrEqual(quickLimits.maxDelayMs - 5);
-    });
-  });
-
-  it("refuses an address that failed often only for accounts that have failures", async () => {
-    await withApp({ addressFailures: 4 }, async (app) => {
-      for (const email of ["a@example.test", "b@example.test", "fresh@example.test"]) await account(app, email);
-      for (const email of ["a@example.test", "a@example.test", "b@example.test", "b@example.test"]) {
-        expect((await login(app, email, "wrong password", "192.0.2.50")).statusCode).toBe(401);
-      }
-      expect((await login(app, "a@example.test", PASSWORD, "192.0.2.50")).statusCode).toBe(429);
-      expect((await login(app, "a@example.test", PASSWORD, "192.0.2.51")).statusCode).toBe(200);
-      // Someone else behind the same address, on an account nobody has failed on, signs in.
-      expect((await login(app, "fresh@example.test", PASSWORD, "192.0.2.50")).statusCode).toBe(200);
-    });
-  });
-
-  it("keeps the windows in the database, so every service process counts the same failures", async () => {
-    await withApp({}, async (app) => {
-      await account(app, "shared@example.test");
-      const secondDatabase = openDatabase(app.config);
-      const second = await buildApp(app.config, secondDatabase);
-      try {
-        for (let attempt = 0; attempt < 10; attempt += 1) {
-          const via = attempt % 2 === 0 ? app.app : second;
-          const res = await via.inject({
-            method: "POST",
-            url: "/v1/auth/login",
-            payload: { email: "shared@example.test", password: "wrong" },
-            remoteAddress: "192.0.2.99",
-          });
-          expect(res.statusCode).toBe(401);
-        }
-        expect((await login(app, "shared@example.test", PASSWORD, "192.0.2.99")).statusCode).toBe(429);
-      } finally {
-        await second.close();
-        await secondDatabase.close();
-      }
-    });
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyReply } from "fastify";
 import type { Config } from "../config";
+import { DEVICE_TRUST_DAYS } from "./deviceTrust";
 import { REFRESH_TOKEN_DAYS } from "./sessions";
 import { STATE_MINUTES } from "./oauth";
 
@@ -12,12 +13,15 @@ const COOKIE_PATH = "/v1/auth";
  */
 export const OAUTH_STATE_COOKIE = "tolvane_oauth_state";
 const OAUTH_STATE_PATH = "/v1/auth/oauth";
+/** The browser's trusted-device cookie (deviceTrust.ts): httpOnly, same-site only, sent to the account paths. */
+export const DEVICE_COOKIE = "tolvane_device";
 
 export interface AuthCookies {
   setRefresh(reply: FastifyReply, token: string): void;
   clearRefresh(reply: FastifyReply): void;
   setState(reply: FastifyReply, state: string): void;
   clearState(reply: FastifyReply): void;
+  setDevice(reply: FastifyReply, cookie: string): void;
 }
 
 /** The account cookies; secure whenever the app is served over https. */
@@ -32,5 +36,7 @@ export function authCookies(config: Config): AuthCookies {
     setState: (reply, value) =>
       void reply.setCookie(OAUTH_STATE_COOKIE, value, { ...state, maxAge: STATE_MINUTES * 60 }),
     clearState: (reply) => void reply.clearCookie(OAUTH_STATE_COOKIE, state),
+    setDevice: (reply, value) =>
+      void reply.setCookie(DEVICE_COOKIE, value, { ...refresh, maxAge: DEVICE_TRUST_DAYS * 24 * 60 * 60 }),
   };
 }

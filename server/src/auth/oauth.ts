@@ -1,8 +1,8 @@
-import type { Config, OAuthProviderConfig } from "../config";
+import type { Config } from "../config";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
 import { REGISTRATION_CLOSED } from "./account";
-import { hashToken, pkceChallenge, pkceVerifier, randomToken } from "./secrets";
+import { hashToken, pkceVerifier, randomToken } from "./secrets";
 import {
   deleteExpiredStates,
   deleteLink,
@@ -12,10 +12,10 @@ import {
   replaceLink,
   takeState,
 } from "./oauth.repository";
+import { providerLabels, ProviderSignInError, type ProviderId } from "./oauthProviders";
+import { authorizationUrl, exchangeCode, fetchProfile, type ProviderProfile } from "./providerApi";
 import { findUserByEmail, findUserById, insertUser, updateUser } from "./users.repository";
 
-export const PROVIDER_IDS = ["google", "github"] as const;
-export type ProviderId = (typeof PROVIDER_IDS)[number];
 export type SignInClient = "web" | "app";
 
 /** Where the phone app is sent back after a provider sign-in; the phone shell opens it. */
@@ -23,37 +23,6 @@ export const APP_CALLBACK_URL = "tolvane://auth/callback";
 
 /** A sign-in attempt must come back within this time. */
 export const STATE_MINUTES = 10;
-const PEER_TIMEOUT_MS = 10000;
-
-export const providerLabels: Record<ProviderId, string> = { google: "Google", github: "GitHub" };
-
-const scopes: Record<ProviderId, string> = {
-  google: "openid email profile",
-  github: "read:user user:email",
-};
-
-export function isProviderId(value: string): value is ProviderId {
-  return (PROVIDER_IDS as readonly string[]).includes(value);
-}
-
-/** Providers with a client id and secret, in a fixed order. */
-export function configuredProviders(config: Config): ProviderId[] {
-  return PROVIDER_IDS.filter((id) => config.oauth[id] !== undefined);
-}
-
-export function providerCallbackUrl(config: Config, provider: ProviderId): string {
-  return `${config.appUrl}/v1/auth/oauth/${provider}/callback`;
-}
-
-/** A failure shown to the person signing in; `linking` says it happened while connecting from settings. */
-export class ProviderSignInError extends Error {
-  constructor(
-    message: string,
-    readonly linking = false,
-  ) {
-    super(message);
-  }
-}
 
 /**
  * Records the sign-in attempt and answers the provider's authorization address, with the
@@ -76,108 +45,7 @@ export async function startProviderSignIn(
     linkUserId: options.linkUserId ?? null,
     expiresAt: new Date(Date.now() + STATE_MINUTES * 60 * 1000).toISOString(),
   });
-  const url = new URL(settings.authorizeUrl);
-  url.searchParams.set("response_type", "code");
-  url.searchParams.set("client_id", settings.clientId);
-  url.searchParams.set("redirect_uri", providerCallbackUrl(config, provider));
-  url.searchParams.set("scope", scopes[provider]);
-  url.searchParams.set("state", state);
-  url.searchParams.set("code_challenge", pkceChallenge(pkceVerifier(config.jwtSecret, state)));
-  url.searchParams.set("code_challenge_method", "S256");
-  return { url: url.toString(), state };
-}
-
-interface ProviderProfile {
-  id: string;
-  email?: string;
-  emailVerified: boolean;
-  name?: string;
-}
-
-async function fetchJson(url: string, init: RequestInit, label: string): Promise<unknown> {
-  let response: Response;
-  try {
-    response = await fetch(url, { ...init, signal: AbortSignal.timeout(PEER_TIMEOUT_MS) });
-  } catch {
-    throw new ProviderSignInError(`${label} could not be reached. Try again in a moment.`);
-  }
-  const body: unknown = await response.json().catch(() => undefined);
-  if (!response.ok || body === undefined)
-    throw new ProviderSignInError(`${label} refused the sign-in. Please try again.`);
-  return body;
-}
-
-const asRecord = (value: unknown): Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-const asText = (value: unknown): string | undefined =>
-  typeof value === "string" && value.trim() ? value.trim() : undefined;
-
-async function exchangeCode(
-  config: Config,
-  provider: ProviderId,
-  settings: OAuthProviderConfig,
-  code: string,
-  codeVerifier: string,
-): Promise<string> {
-  const body = new URLSearchParams({
-    grant_type: "authorization_code",
-    code,
-    redirect_uri: providerCallbackUrl(config, provider),
-    client_id: settings.clientId,
-    client_secret: settings.clientSecret,
-    code_verifier: codeVerifier,
-  });
-  const answer = asRecord(
-    await fetchJson(
-      settings.tokenUrl,
-      {
-        method: "POST",
-        headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
-        body,
-      },
-      providerLabels[provider],
-    ),
-  );
-  const token = asText(answer.access_token);
-  if (!token) throw new ProviderSignInError(`${providerLabels[provider]} refused the sign-in. Please try again.`);
-  return token;
-}
-
-async function fetchProfile(
-  provider: ProviderId,
-  settings: OAuthProviderConfig,
-  accessToken: string,
-): Promise<ProviderProfile> {
-  const label = providerLabels[provider];
-  if (provider === "google") {
-    const info = asRecord(
-      await fetchJson(settings.userInfoUrl, { headers: { authorization: `Bearer ${accessToken}` } }, label),
-    );
-    const id = asText(info.sub);
-    if (!id) throw new ProviderSignInError(`${label} sent an incomplete profile. Please try again.`);
-    return { id, email: asText(info.email), emailVerified: info.email_verified === true, name: asText(info.name) };
-  }
-  const headers = {
-    authorization: `Bearer ${accessToken}`,
-    accept: "application/vnd.github+json",
-    "user-agent": "Tolvane",
-  };
-  const user = asRecord(await fetchJson(settings.userInfoUrl, { headers }, label));
-  const id = typeof user.id === "number" || typeof user.id === "string" ? String(user.id) : undefined;
-  if (!id) throw new ProviderSignInError(`${label} sent an incomplete profile. Please try again.`);
-  // The profile's public address may be unverified; the address list says which ones are.
-  const emails = settings.emailsUrl ? await fetchJson(settings.emailsUrl, { headers }, label) : [];
-  const listed = (Array.isArray(emails) ? emails : []).map(asRecord);
-  const verified = listed.filter((entry) => entry.verified === true);
-  const chosen = verified.find((entry) => entry.primary === true) ?? verified[0];
-  const verifiedEmail = chosen ? asText(chosen.email) : undefined;
-  const primaryEmail = asText(listed.find((entry) => entry.primary === true)?.email);
-  return {
-    id,
-    email: verifiedEmail ?? primaryEmail ?? asText(user.email),
-    emailVerified: verifiedEmail !== undefined,
-    name: asText(user.name) ?? asText(user.login),
-  };
+  return { url: authorizationUrl(config, provider, settings, state), state };
 }
 
 function addLink(db: Db, userId: number, provider: ProviderId, profile: ProviderProfile): Promise<void> {

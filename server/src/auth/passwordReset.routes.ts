@@ -1,6 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { noContent } from "../http/schemas";
-import { email, password, token } from "./auth.schema";
+import {
+  resetBody,
+  resetCheckBody,
+  resetRequestBody,
+  type ResetBody,
+  type ResetCheckBody,
+  type ResetRequestBody,
+} from "./auth.schema";
 import { authCookies } from "./cookies";
 import { checkPasswordReset, requestPasswordReset, resetPassword } from "./passwordReset";
 
@@ -9,11 +16,11 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
   const { db, config } = app;
   const cookies = authCookies(config);
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: ResetRequestBody }>(
     "/password/reset/request",
     {
       schema: {
-        body: { type: "object", required: ["email"], properties: { email } },
+        body: resetRequestBody,
         // The same answer whether or not the address has an account.
         response: {
           202: { type: "object", required: ["status"], properties: { status: { type: "string", enum: ["sent"] } } },
@@ -26,27 +33,27 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
     },
   );
 
-  app.post<{ Body: { token: string } }>(
+  app.post<{ Body: ResetCheckBody }>(
     "/password/reset/check",
     {
       schema: {
-        body: { type: "object", required: ["token"], properties: { token } },
+        body: resetCheckBody,
         response: { 200: { type: "object", required: ["email"], properties: { email: { type: "string" } } } },
       },
     },
     async (request) => checkPasswordReset(db, request.body.token),
   );
 
-  app.post<{ Body: { token: string; new_password: string } }>(
+  app.post<{ Body: ResetBody }>(
     "/password/reset",
     {
       schema: {
-        body: { type: "object", required: ["token", "new_password"], properties: { token, new_password: password } },
+        body: resetBody,
         response: { 204: noContent },
       },
     },
     async (request, reply) => {
-      await resetPassword(db, request.body.token, request.body.new_password);
+      await resetPassword(db, request.body.token, request.body.new_password, request.ip);
       cookies.clearRefresh(reply);
       return reply.status(204).send();
     },

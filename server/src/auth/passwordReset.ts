@@ -81,8 +81,12 @@ export async function checkPasswordReset(db: Db, token: string): Promise<{ email
 }
 
 /** Sets the new password, spends the token (and every other open one) and signs out every device. */
-export async function resetPassword(db: Db, token: string, newPassword: string): Promise<void> {
+export async function resetPassword(db: Db, token: string, newPassword: string, clientAddress: string): Promise<void> {
   checkNewPassword(newPassword);
+  await enforceRateLimits(db, [
+    [rateRules.resetConfirmationsPerToken, token],
+    [rateRules.resetConfirmationsPerAddress, clientAddress],
+  ]);
   const reset = await liveReset(db, token);
   if (!reset) throw badRequest(INVALID_LINK);
   const passwordHash = await hashPassword(newPassword);

@@ -1,12 +1,22 @@
 import type { FastifyInstance } from "fastify";
 import { changePassword, deleteAccount } from "./account";
 import { noContent } from "../http/schemas";
-import { cookieSession, displayName, email, password, sessionResponse, userResponse } from "./auth.schema";
+import {
+  changePasswordBody,
+  deleteAccountBody,
+  nameBody,
+  sessionResponse,
+  userResponse,
+  type ChangePasswordBody,
+  type DeleteAccountBody,
+  type NameBody,
+} from "./auth.schema";
 import { authCookies } from "./cookies";
 import { requireUser } from "./guard";
 import { currentUser, sessionAnswer } from "./sessionAnswer";
 import { createSession } from "./sessions";
 import { updateUser } from "./users.repository";
+import { removingUploads } from "../uploads/accountUploads";
 
 /** The signed-in user's own record, password and account. */
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -16,11 +26,11 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
 
   app.get("/me", { schema: { response: { 200: userResponse } } }, async (request) => currentUser(app, request.userId));
 
-  app.patch<{ Body: { display_name: string } }>(
+  app.patch<{ Body: NameBody }>(
     "/me",
     {
       schema: {
-        body: { type: "object", required: ["display_name"], properties: { display_name: displayName } },
+        body: nameBody,
         response: { 200: userResponse },
       },
     },
@@ -31,42 +41,39 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.delete<{ Body: { email: string; password?: string } }>(
+  app.delete<{ Body: DeleteAccountBody }>(
     "/me",
     {
       schema: {
-        body: { type: "object", required: ["email"], properties: { email, password } },
+        body: deleteAccountBody,
         response: { 204: noContent },
       },
     },
     async (request, reply) => {
-      await deleteAccount(db, request.userId, request.body);
+      await removingUploads(app, request.userId, () => deleteAccount(db, request.userId, request.body));
       cookies.clearRefresh(reply);
       return reply.status(204).send();
     },
   );
 
-  app.post<{ Body: { current_password?: string; new_password: string; cookie_session?: boolean } }>(
+  app.post<{ Body: ChangePasswordBody }>(
     "/password",
     {
       schema: {
-        body: {
-          type: "object",
-          required: ["new_password"],
-          properties: { current_password: password, new_password: password, cookie_session: cookieSession },
-        },
+        body: changePasswordBody,
         response: { 200: sessionResponse },
       },
     },
     async (request, reply) => {
       const { current_password = "", new_password, cookie_session = true } = request.body;
-      await changePassword(db, request.userId, current_password, new_password);
+      const changed = await changePassword(db, app.config.jwtSecret, request.userId, current_password, new_password);
+      cookies.setDevice(reply, changed.deviceCookie);
       return sessionAnswer(
         app,
         cookies,
         reply,
         request.userId,
-        await createSession(db, request.userId),
+        await createSession(db, request.userId, request.headers["user-agent"]),
         cookie_session,
       );
     },

@@ -2,21 +2,25 @@ import type { FastifyInstance } from "fastify";
 import { conflict, notFound } from "../http/errors";
 import { mailEnabled } from "../mail/mailer";
 import { noContent } from "../http/schemas";
-import { text } from "./auth.schema";
+import {
+  providerCallbackQuery,
+  providerParams,
+  providerStartQuery,
+  type ProviderCallbackQuery,
+  type ProviderParams,
+  type ProviderStartQuery,
+} from "./auth.schema";
 import { authCookies, OAUTH_STATE_COOKIE } from "./cookies";
 import { requireUser } from "./guard";
+import { APP_CALLBACK_URL, finishProviderSignIn, startProviderSignIn, unlinkProvider } from "./oauth";
 import {
-  APP_CALLBACK_URL,
   configuredProviders,
-  finishProviderSignIn,
   isProviderId,
   PROVIDER_IDS,
   ProviderSignInError,
   providerLabels,
-  startProviderSignIn,
-  unlinkProvider,
   type ProviderId,
-} from "./oauth";
+} from "./oauthProviders";
 import { createSession } from "./sessions";
 import { signAccessToken } from "./tokens";
 
@@ -50,9 +54,9 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
     `${config.appUrl}${path}?${new URLSearchParams(params)}`;
 
   // This and the callback only ever redirect, so they have no answer body to declare.
-  app.get<{ Params: { provider: string }; Querystring: { client?: string } }>(
+  app.get<{ Params: ProviderParams; Querystring: ProviderStartQuery }>(
     "/oauth/:provider",
-    { schema: { querystring: { type: "object", properties: { client: text(16) } } } },
+    { schema: { params: providerParams, querystring: providerStartQuery } },
     async (request, reply) => {
       const provider = providerParam(request.params.provider);
       try {
@@ -67,11 +71,14 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.post<{ Params: { provider: string } }>(
+  app.post<{ Params: ProviderParams }>(
     "/oauth/:provider/link",
     {
       onRequest: requireUser,
-      schema: { response: { 200: { type: "object", required: ["url"], properties: { url: { type: "string" } } } } },
+      schema: {
+        params: providerParams,
+        response: { 200: { type: "object", required: ["url"], properties: { url: { type: "string" } } } },
+      },
     },
     async (request) => {
       const provider = providerParam(request.params.provider);
@@ -81,11 +88,12 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Params: { provider: string }; Querystring: { code?: string; state?: string; error?: string } }>(
+  app.get<{ Params: ProviderParams; Querystring: ProviderCallbackQuery }>(
     "/oauth/:provider/callback",
     {
       schema: {
-        querystring: { type: "object", properties: { code: text(2048), state: text(200), error: text(200) } },
+        params: providerParams,
+        querystring: providerCallbackQuery,
       },
     },
     async (request, reply) => {
@@ -96,7 +104,7 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
         const finished = await finishProviderSignIn(db, config, provider, request.query, browserState);
         if (finished.linked) return reply.redirect(appPage("/settings", { linked: provider }));
         // Bound to a session like every access token, so a sign-out everywhere ends it too.
-        const issued = await createSession(db, finished.userId);
+        const issued = await createSession(db, finished.userId, request.headers["user-agent"]);
         const token = await signAccessToken(config.jwtSecret, finished.userId, issued.sessionId, {
           handOff: finished.client === "app",
         });
@@ -117,9 +125,9 @@ export default async function providersRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.delete<{ Params: { provider: string } }>(
+  app.delete<{ Params: ProviderParams }>(
     "/oauth/:provider",
-    { onRequest: requireUser, schema: { response: { 204: noContent } } },
+    { onRequest: requireUser, schema: { params: providerParams, response: { 204: noContent } } },
     async (request, reply) => {
       const provider = providerParam(request.params.provider);
       const outcome = await unlinkProvider(db, request.userId, provider);

@@ -1,12 +1,18 @@
 import { sql } from "kysely";
 import type { Db } from "../db/database";
 
+/** The hits of one key's window and when that window started. */
+export interface WindowRow {
+  hits: number;
+  window_start: string;
+}
+
 /**
  * Counts one hit for `key` in its window (a window that started at or before `expired` starts
- * again at `now`) and answers the hits the window now holds.
+ * again at `now`) and answers the window as it now stands.
  */
-export async function countHit(db: Db, key: string, now: string, expired: string): Promise<number> {
-  const row = await db
+export async function countHit(db: Db, key: string, now: string, expired: string): Promise<WindowRow> {
+  return db
     .insertInto("rate_limits")
     .values({ key, window_start: now, hits: 1 })
     .onConflict((conflict) =>
@@ -15,20 +21,18 @@ export async function countHit(db: Db, key: string, now: string, expired: string
         window_start: sql<string>`case when rate_limits.window_start <= ${expired} then cast(${now} as text) else rate_limits.window_start end`,
       }),
     )
-    .returning("hits")
+    .returning(["hits", "window_start"])
     .executeTakeFirstOrThrow();
-  return row.hits;
 }
 
-/** The hits of the window for `key` that started after `expired`, or 0. */
-export async function readHits(db: Db, key: string, expired: string): Promise<number> {
-  const row = await db
+/** The window for `key` that started after `expired`, if there is one. */
+export async function readWindow(db: Db, key: string, expired: string): Promise<WindowRow | undefined> {
+  return db
     .selectFrom("rate_limits")
-    .select("hits")
+    .select(["hits", "window_start"])
     .where("key", "=", key)
     .where("window_start", ">", expired)
     .executeTakeFirst();
-  return row?.hits ?? 0;
 }
 
 export async function deleteWindowsBefore(db: Db, before: string): Promise<void> {

@@ -1,9 +1,20 @@
 import type { Db } from "../db/database";
 
-export function insertSession(db: Db, userId: number, createdAt: string): Promise<{ id: number }> {
+export function insertSession(
+  db: Db,
+  userId: number,
+  createdAt: string,
+  userAgent: string | null = null,
+): Promise<{ id: number }> {
   return db
     .insertInto("sessions")
-    .values({ user_id: userId, created_at: createdAt, revoked_at: null })
+    .values({
+      user_id: userId,
+      created_at: createdAt,
+      revoked_at: null,
+      user_agent: userAgent,
+      last_used_at: createdAt,
+    })
     .returning("id")
     .executeTakeFirstOrThrow();
 }
@@ -72,6 +83,10 @@ export async function markRefreshTokenRotated(db: Db, tokenId: number, at: strin
     .where("id", "=", tokenId)
     .where("rotated_at", "is", null)
     .execute();
+}
+
+export async function markSessionUsed(db: Db, sessionId: number, at: string): Promise<void> {
+  await db.updateTable("sessions").set({ last_used_at: at }).where("id", "=", sessionId).execute();
 }
 
 export async function deleteExpiredRefreshTokens(db: Db, sessionId: number, now: string): Promise<void> {

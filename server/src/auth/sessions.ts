@@ -10,8 +10,10 @@ import {
   insertSession,
   markRefreshTokenRotated,
   markSessionRevoked,
+  markSessionUsed,
   markUserSessionsRevoked,
 } from "./sessions.repository";
+import { endDeviceTrust } from "./users.repository";
 
 /** Refresh tokens live 30 days; each refresh hands out a new one. */
 export const REFRESH_TOKEN_DAYS = 30;
@@ -40,10 +42,19 @@ async function issueRefreshToken(db: Db, userId: number, sessionId: number): Pro
  * again; they are dropped (their tokens go with them) as a new one starts, which keeps the tables from
  * growing with every sign-in. A token of a dropped session is refused like any ended one.
  */
-export async function createSession(db: Db, userId: number): Promise<IssuedSession> {
+export async function createSession(db: Db, userId: number, userAgent?: string): Promise<IssuedSession> {
   await deleteEndedSessions(db, userId, nowIso());
-  const session = await insertSession(db, userId, nowIso());
+  const session = await insertSession(db, userId, nowIso(), storedUserAgent(userAgent));
   return { sessionId: session.id, refreshToken: await issueRefreshToken(db, userId, session.id) };
+}
+
+/** Long enough for any real browser's User-Agent; the rest is cut so a header cannot bloat the table. */
+const USER_AGENT_LENGTH = 512;
+
+function storedUserAgent(userAgent: string | undefined): string | null {
+  // PostgreSQL text cannot hold NUL, and a header is never trusted to lack one.
+  const text = userAgent?.replaceAll("\u0000", "").trim().slice(0, USER_AGENT_LENGTH);
+  return text ? text : null;
 }
 
 /**
@@ -73,6 +84,8 @@ export async function rotateRefreshToken(db: Db, refreshToken: string): Promise<
     await markRefreshTokenRotated(db, row.id, now);
     await deleteExpiredRefreshTokens(db, row.session_id, now);
   }
+  // A renewal is the session's last use that the service records (access tokens live 15 minutes).
+  await markSessionUsed(db, row.session_id, now);
   return {
     ok: true,
     userId: row.user_id,
@@ -91,6 +104,8 @@ export async function revokeSessionOfToken(db: Db, refreshToken: string): Promis
   if (sessionId !== undefined) await revokeSession(db, sessionId);
 }
 
+/** Signs the account out everywhere: every session ends, and so does every device's trust. */
 export async function revokeAllSessions(db: Db, userId: number): Promise<void> {
   await markUserSessionsRevoked(db, userId, nowIso());
+  await endDeviceTrust(db, userId);
 }

@@ -2,8 +2,18 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { forbidden } from "../http/errors";
 import { authenticate, registerAccount, REGISTRATION_CLOSED } from "./account";
 import { noContent } from "../http/schemas";
-import { cookieSession, displayName, email, password, sessionResponse, token } from "./auth.schema";
-import { authCookies, REFRESH_COOKIE } from "./cookies";
+import {
+  loginBody,
+  logoutBody,
+  refreshBody,
+  registerBody,
+  sessionResponse,
+  type LoginBody,
+  type LogoutBody,
+  type RefreshBody,
+  type RegisterBody,
+} from "./auth.schema";
+import { authCookies, DEVICE_COOKIE, REFRESH_COOKIE } from "./cookies";
 import { requireUser } from "./guard";
 import { sessionAnswer } from "./sessionAnswer";
 import { createSession, revokeSessionOfToken, rotateRefreshToken } from "./sessions";
@@ -13,18 +23,18 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   const { db } = app;
   const cookies = authCookies(app.config);
 
-  const presentedRefreshToken = (request: FastifyRequest<{ Body: { refresh_token?: string } | undefined }>) =>
+  // Each session remembers the browser it started in, for the account's list of signed-in devices.
+  const startSession = (userId: number, request: FastifyRequest) =>
+    createSession(db, userId, request.headers["user-agent"]);
+
+  const presentedRefreshToken = (request: FastifyRequest<{ Body: LogoutBody }>) =>
     request.body?.refresh_token || request.cookies[REFRESH_COOKIE] || undefined;
 
-  app.post<{ Body: { email: string; password: string; display_name?: string; cookie_session?: boolean } }>(
+  app.post<{ Body: RegisterBody }>(
     "/register",
     {
       schema: {
-        body: {
-          type: "object",
-          required: ["email", "password"],
-          properties: { email, password, display_name: displayName, cookie_session: cookieSession },
-        },
+        body: registerBody,
         response: { 201: sessionResponse },
       },
     },
@@ -33,34 +43,36 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       const { email, password, display_name, cookie_session = true } = request.body;
       const user = await registerAccount(db, { email, password, displayName: display_name }, request.ip);
       reply.status(201);
-      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
+      return sessionAnswer(app, cookies, reply, user.id, await startSession(user.id, request), cookie_session);
     },
   );
 
-  app.post<{ Body: { email: string; password: string; cookie_session?: boolean } }>(
+  app.post<{ Body: LoginBody }>(
     "/login",
     {
       schema: {
-        body: {
-          type: "object",
-          required: ["email", "password"],
-          properties: { email, password, cookie_session: cookieSession },
-        },
+        body: loginBody,
         response: { 200: sessionResponse },
       },
     },
     async (request, reply) => {
       const { email, password, cookie_session = true } = request.body;
-      const user = await authenticate(db, app.config.signInLimits, email, password, request.ip);
-      return sessionAnswer(app, cookies, reply, user.id, await createSession(db, user.id), cookie_session);
+      const { user, deviceCookie } = await authenticate(db, app.config, {
+        email,
+        password,
+        clientAddress: request.ip,
+        deviceCookie: request.cookies[DEVICE_COOKIE],
+      });
+      cookies.setDevice(reply, deviceCookie);
+      return sessionAnswer(app, cookies, reply, user.id, await startSession(user.id, request), cookie_session);
     },
   );
 
-  app.post<{ Body: { refresh_token?: string; cookie_session?: boolean } | undefined }>(
+  app.post<{ Body: RefreshBody }>(
     "/refresh",
     {
       schema: {
-        body: { type: ["object", "null"], properties: { refresh_token: token, cookie_session: cookieSession } },
+        body: refreshBody,
         response: { 200: sessionResponse },
       },
     },
@@ -85,11 +97,11 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: { refresh_token?: string } | undefined }>(
+  app.post<{ Body: LogoutBody }>(
     "/logout",
     {
       schema: {
-        body: { type: ["object", "null"], properties: { refresh_token: token } },
+        body: logoutBody,
         response: { 204: noContent },
       },
     },
@@ -111,7 +123,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       if (!request.handOff)
         throw forbidden("Only a provider sign-in handed to the phone app can start a session this way.");
       reply.status(201);
-      return sessionAnswer(app, cookies, reply, request.userId, await createSession(db, request.userId), false);
+      return sessionAnswer(app, cookies, reply, request.userId, await startSession(request.userId, request), false);
     },
   );
 }

@@ -61,6 +61,15 @@ export async function updateUser(
     .execute();
 }
 
+/** Moves the account's device epoch on, which ends every trusted-device cookie it has. */
+export async function endDeviceTrust(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable("users")
+    .set((eb) => ({ device_epoch: eb("device_epoch", "+", 1) }))
+    .where("id", "=", id)
+    .execute();
+}
+
 /** Deleting the users row removes everything the user owns (every table cascades from it). */
 export async function deleteUser(db: Db, id: number): Promise<void> {
   await db.deleteFrom("users").where("id", "=", id).execute();

@@ -16,7 +16,17 @@ export function withOwner<T extends string>(table: CreateTableBuilder<T, never>)
   return table.addColumn("user_id", "integer", (col) => col.notNull().references("users.id").onDelete("cascade"));
 }
 
-export function withTimestamps<T extends string>(table: CreateTableBuilder<T, never>) {
+/** Required text columns, in the order given. */
+export function withTexts<T extends string, C extends string>(
+  table: CreateTableBuilder<T, C>,
+  names: readonly string[],
+) {
+  let built: CreateTableBuilder<T, string> = table;
+  for (const name of names) built = built.addColumn(name, "text", (col) => col.notNull());
+  return built;
+}
+
+export function withTimestamps<T extends string, C extends string>(table: CreateTableBuilder<T, C>) {
   return table
     .addColumn("created_at", "text", (col) => col.notNull())
     .addColumn("updated_at", "text", (col) => col.notNull());

@@ -20,6 +20,7 @@ import type { EntriesTable, EntryCountsTable, EntryTagsTable } from "../entries/
 import type { IdempotencyKeysTable } from "../entries/idempotency.table";
 import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
+import type { UploadsTable } from "../uploads/uploads.table";
 import type { FeedEnrichmentsTable, FeedItemsTable, FeedSnapshotsTable, FeedSourcesTable } from "../feeds/feeds.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
@@ -50,4 +51,5 @@ export interface Database {
   feed_favorites: FeedSnapshotsTable;
   feed_reads: FeedSnapshotsTable;
   feed_enrichments: FeedEnrichmentsTable;
+  uploads: UploadsTable;
 }

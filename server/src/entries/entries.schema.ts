@@ -66,6 +66,7 @@ export const createEntryBody = {
 export const updateEntryBody = {
   type: "object",
   properties: {
+    /** A change of kind comes with the new kind's title, payload and text; a word the user has saved already is 409 with `existing_entry_id`. */
     kind,
     title,
     payload,

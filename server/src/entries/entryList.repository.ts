@@ -4,6 +4,7 @@ import type { Database } from "../db/types";
 import { dialectOf } from "../db/database";
 import { listSubtreeIds, tagsOfEntries } from "../tags/tags.repository";
 import type { EntriesTable } from "./entries.table";
+import type { EntryFilter } from "./entryFilter";
 import { toEntry, type Entry } from "./entryRecord";
 import {
   bySubtreeSize,
@@ -19,30 +20,7 @@ import {
   type TagOnly,
 } from "./tagPage.repository";
 import { inIndexOrder } from "./indexOrder";
-import { entryTextContains, entryTextMatches, ftsPhrase, trigramReady } from "./textMatch";
-
-/** Filters of the entries list; an absent filter does not apply. */
-export interface EntryFilter {
-  kind?: string;
-  done?: boolean;
-  /** Entries carrying the tag or one of its nested tags. */
-  tagId?: number;
-  /** Narrows further to entries also carrying this tag (or one below it). */
-  subTagId?: number;
-  q?: string;
-  favorite?: boolean;
-  /** A folder id, or "root" for entries outside every folder. */
-  folderId?: number | "root";
-  /** Leaves out entries that carry a capture-default tag: they live on their tag's page. */
-  excludeOwned?: boolean;
-  reference?: boolean;
-  createdAfter?: string;
-  createdBefore?: string;
-  /** Default: last activity first. */
-  orderBy?: "created_at";
-  limit: number;
-  offset: number;
-}
+import { entryText, textContains, textMatches, trigramReady } from "../db/textMatch";
 
 /**
  * How to run a filtered list. A tag filter or a text filter is a set of ids
@@ -66,7 +44,7 @@ type Plan = "count" | "by-sets" | "by-order" | "by-rows";
  * (measured at 100k entries: PostgreSQL's walk tests each row with an index
  * probe, SQLite's with an in-memory set, so SQLite switches earlier).
  */
-const denseSetSize: Record<Dialect, number> = { sqlite: 1000, postgres: 2500 };
+export const denseSetSize: Record<Dialect, number> = { sqlite: 1000, postgres: 2500 };
 
 function hasIdSets(filter: EntryFilter, dialect: Dialect): boolean {
   const q = filter.q ?? "";
@@ -117,8 +95,8 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.q)
       conditions.push(
         plan === "by-rows"
-          ? entryTextContains(dialect, filter.q)
-          : entryTextMatches(dialect, filter.q, { indexDrives: plan !== "by-order" }),
+          ? textContains(dialect, entryText, filter.q)
+          : textMatches(dialect, entryText, filter.q, { indexDrives: plan !== "by-order" }),
       );
     return eb.and(conditions);
   };
@@ -184,7 +162,7 @@ function countedByKeys(filter: ResolvedFilter & Partial<Pick<EntryFilter, "limit
   return tagSets.length === 0 && Object.values(rest).every((value) => value === undefined || value === false);
 }
 
-async function countMatches(db: Db, userId: number, filter: ResolvedFilter): Promise<number> {
+export async function countMatches(db: Db, userId: number, filter: ResolvedFilter): Promise<number> {
   if (countedByKeys(filter)) {
     const row = await db
       .selectFrom("entry_counts")
@@ -332,99 +310,4 @@ async function entriesInOrder(db: Db, ids: number[]): Promise<Entry[]> {
     const row = byId.get(id);
     return row ? [toEntry(row, tags.get(id) ?? [])] : [];
   });
-}
-
-/** Where a walk of a user's entries by last activity stands: rows before it come first in that order. */
-type WalkEdge = { updated_at: string; id: number };
-
-/** The user's `n`th entry by last activity, if there are that many. */
-async function nthByActivity(db: Db, userId: number, n: number): Promise<WalkEdge | undefined> {
-  return db
-    .selectFrom("entries")
-    .select(["updated_at", "id"])
-    .where("user_id", "=", userId)
-    .orderBy("updated_at", "desc")
-    .orderBy("id", "desc")
-    .offset(n - 1)
-    .limit(1)
-    .executeTakeFirst();
-}
-
-/**
- * A search walks the newest entries first, testing each row, and stops at a
- * full page. Each stretch goes as far as the matches found so far foresee a
- * full page, or twice as far to look again, while that costs less than reading
- * the matches the same rate foresees in the whole library from the trigram
- * index; a rare query goes there at once (on SQLite the probe has already
- * taken those). The index's candidates are each read to be tested, and a short
- * piece of common trigrams draws up to ten times more of them than it matches.
- * Either way the hits are the newest matches.
- */
-const firstStretch = 1000;
-const longestWalk = 10_000;
-const candidatesPerMatch = 3;
-
-function searchEntriesQuery(db: Db, userId: number, limit: number) {
-  return db
-    .selectFrom("entries as e")
-    .select(["e.id", "e.folder_id", "e.kind", "e.title", "e.is_done", "e.plain_text"])
-    .where("e.user_id", "=", userId)
-    .orderBy("e.updated_at", "desc")
-    .orderBy("e.id", "desc")
-    .limit(limit);
-}
-
-async function searchByWalk(db: Db, userId: number, query: string, limit: number) {
-  const dialect = dialectOf(db);
-  const walk = (from: WalkEdge | undefined, to: WalkEdge | undefined, rows: number) => {
-    let stretch = searchEntriesQuery(db, userId, rows).where(entryTextContains(dialect, query));
-    if (from) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) < (${from.updated_at}, ${from.id})`);
-    if (to) stretch = stretch.where(sql<SqlBool>`(e.updated_at, e.id) >= (${to.updated_at}, ${to.id})`);
-    return stretch.execute();
-  };
-  let walked = firstStretch;
-  let edge = await nthByActivity(db, userId, walked);
-  const hits = await walk(undefined, edge, limit);
-  if (hits.length > 0 && hits.length < limit && edge) {
-    const library = await countMatches(db, userId, { tagSets: [] });
-    while (hits.length < limit && edge) {
-      const next = Math.min(Math.ceil((limit * walked) / hits.length), 2 * walked);
-      const foreseenMatches = (hits.length * library) / walked;
-      if (next > longestWalk || next - walked > candidatesPerMatch * foreseenMatches) break;
-      const nextEdge = await nthByActivity(db, userId, next);
-      hits.push(...(await walk(edge, nextEdge, limit - hits.length)));
-      [edge, walked] = [nextEdge, next];
-    }
-  }
-  if (hits.length === limit || !edge) return hits;
-  // PostgreSQL sorts a rarer piece's matches from its index; SQLite's common ones are nearer by
-  // walking the order index, testing each row against the trigram table's set.
-  return searchEntriesQuery(db, userId, limit)
-    .where(entryTextMatches(dialect, query, { indexDrives: dialect === "postgres" }))
-    .execute();
-}
-
-/** Entries whose title or text contains `query`, by last activity; only the columns a search hit needs. */
-export async function searchEntryRows(db: Db, userId: number, query: string, limit: number) {
-  const dialect = dialectOf(db);
-  if (dialect === "postgres") return searchByWalk(db, userId, query, limit);
-  const base = searchEntriesQuery(db, userId, limit);
-  if (!trigramReady(query)) return base.where(entryTextMatches(dialect, query)).execute();
-  // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
-  const probe = await sql<{
-    rowid: number;
-  }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize.sqlite + 1}`.execute(
-    db,
-  );
-  if (probe.rows.length <= denseSetSize.sqlite) {
-    if (probe.rows.length === 0) return [];
-    return base
-      .where(
-        "e.id",
-        "in",
-        probe.rows.map((row) => row.rowid),
-      )
-      .execute();
-  }
-  return searchByWalk(db, userId, query, limit);
 }

@@ -1,5 +1,5 @@
 import type { Db } from "../db/database";
-import { searchEntryRows } from "./entryList.repository";
+import { searchEntryRows } from "./entrySearch.repository";
 import { findOccurrences, leadOf, type Occurrence } from "./occurrences";
 
 /** One entry found by the search palette. */

@@ -5,9 +5,11 @@ import { nowIso } from "../db/database";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
 import { findFolderRow } from "../folders/folders.repository";
+import { findWordEntry } from "../llm/llm.repository";
 import { findEntryRow, getEntry, replaceEntryTags } from "./entries.repository";
-import type { Entry, EntryKind, TagSource } from "./entryRecord";
+import type { Entry, EntryKind, EntryRow, TagSource } from "./entryRecord";
 import { plainTextForPayload } from "./entryText";
+import { markUploadsInUse } from "../uploads/cleanup";
 
 export interface NewEntry {
   kind?: EntryKind;
@@ -49,6 +51,15 @@ async function checkTags(db: Db, userId: number, tagIds: number[]): Promise<numb
   return unique;
 }
 
+/** A note or todo turned into a word may not repeat a word the user has saved already. */
+async function checkNewWord(db: Db, userId: number, row: EntryRow, changes: EntryChanges): Promise<void> {
+  if (changes.kind !== "word" || row.kind === "word") return;
+  const word = (changes.title ?? row.title).trim();
+  const existing = await findWordEntry(db, userId, [word]);
+  if (existing !== undefined)
+    throw conflict(`A word entry for "${word}" already exists.`, { existing_entry_id: existing });
+}
+
 async function checkFolder(db: Db, userId: number, folderId: number | null | undefined): Promise<void> {
   if (folderId === null || folderId === undefined) return;
   if (!(await findFolderRow(db, userId, folderId))) throw badRequest(`Folder ${folderId} is not one of your folders.`);
@@ -64,6 +75,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
     const tagIds = await checkTags(trx, userId, input.tag_ids ?? []);
     await checkFolder(trx, userId, input.folder_id);
     const payload = input.payload ?? {};
+    const payloadText = JSON.stringify(payload);
     const now = nowIso();
     const row = await trx
       .insertInto("entries")
@@ -71,7 +83,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
         user_id: userId,
         kind: input.kind ?? "note",
         title: input.title ?? "",
-        payload: JSON.stringify(payload),
+        payload: payloadText,
         plain_text: plainTextForPayload(payload, input.plain_text) ?? "",
         is_done: 0,
         is_favorite: 0,
@@ -83,6 +95,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
       .returning("id")
       .executeTakeFirstOrThrow();
     await replaceEntryTags(trx, row.id, tagIds, input.tag_source ?? "manual");
+    await markUploadsInUse(trx, userId, payloadText);
     return (await getEntry(trx, userId, row.id)) as Entry;
   });
 }
@@ -100,7 +113,9 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
     if (base !== undefined && Date.parse(base) !== Date.parse(row.updated_at))
       throw changedElsewhere(await getEntry(trx, userId, id));
     await checkFolder(trx, userId, changes.folder_id);
+    await checkNewWord(trx, userId, row, changes);
     const plainText = changes.payload ? plainTextForPayload(changes.payload, changes.plain_text) : changes.plain_text;
+    const payloadText = changes.payload !== undefined ? JSON.stringify(changes.payload) : undefined;
     const result = await trx
       .updateTable("entries")
       .set({
@@ -110,7 +125,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
         ...(changes.is_favorite !== undefined && { is_favorite: changes.is_favorite ? 1 : 0 }),
         ...(changes.is_reference !== undefined && { is_reference: changes.is_reference ? 1 : 0 }),
         ...(changes.folder_id !== undefined && { folder_id: changes.folder_id }),
-        ...(changes.payload !== undefined && { payload: JSON.stringify(changes.payload) }),
+        ...(payloadText !== undefined && { payload: payloadText }),
         ...(plainText !== undefined && { plain_text: plainText }),
         updated_at: nextUpdatedAt(row.updated_at),
       })
@@ -119,6 +134,7 @@ export async function updateEntry(db: Db, userId: number, id: number, changes: E
       .$if(base !== undefined, (query) => query.where("updated_at", "=", row.updated_at))
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) throw changedElsewhere(await getEntry(trx, userId, id));
+    if (payloadText !== undefined) await markUploadsInUse(trx, userId, payloadText);
     return (await getEntry(trx, userId, id)) as Entry;
   });
 }

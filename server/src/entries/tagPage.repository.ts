@@ -1,7 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
 import { dialectOf } from "../db/database";
-import type { EntryFilter } from "./entryList.repository";
+import type { EntryFilter } from "./entryFilter";
 import { inIndexOrder } from "./indexOrder";
 
 /**

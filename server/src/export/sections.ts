@@ -4,7 +4,10 @@ import { listTags } from "../tags/tags.repository";
 import { exportEntries } from "../entries/entries.repository";
 import { listFolders } from "../folders/folders.repository";
 import { exportCompletions, listRituals } from "../rituals/rituals.repository";
-import { exportSources, listSnapshots } from "../feeds/feeds.repository";
+import { listSnapshots } from "../feeds/feedArticles.repository";
+import { exportSources } from "../feeds/feedSources.repository";
+import { exportUploads } from "../uploads/uploads.repository";
+import { exportSessions } from "../auth/activeSessions";
 
 /** One part of a user's export file: a name and the user's rows. */
 export interface ExportSection {
@@ -27,4 +30,6 @@ export const exportSections: ExportSection[] = [
   { name: "feed_sources", rows: exportSources },
   { name: "feed_favorites", rows: (db, userId) => listSnapshots(db, "feed_favorites", userId) },
   { name: "feed_reads", rows: (db, userId) => listSnapshots(db, "feed_reads", userId) },
+  { name: "uploads", rows: exportUploads },
+  { name: "sessions", rows: exportSessions },
 ];

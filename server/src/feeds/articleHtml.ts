@@ -53,10 +53,14 @@ export function cleanArticleHtml(html: string, baseUrl: string): string {
   });
 }
 
-/** The text of an HTML fragment with its entities decoded and its spaces collapsed. */
+/** Where these end (and where a `<br>` or `<hr>` stands) the words on either side are apart. */
+const breaking =
+  /<(?:br|hr|\/(?:p|div|li|dt|dd|h[1-6]|tr|td|th|blockquote|pre|ul|ol|dl|table|section|article|header|footer|aside|nav|figure|figcaption|address))\b[^>]*>/gi;
+
+/** The text of an HTML fragment with its entities decoded and its spaces collapsed, blocks and lines kept apart. */
 export function articleText(html: string): string {
   if (!html) return "";
-  const plain = sanitizeHtml(html, {
+  const plain = sanitizeHtml(html.replace(breaking, "$& "), {
     allowedTags: [],
     allowedAttributes: {},
     nonTextTags: ["script", "style", "textarea", "noscript", "iframe"],

@@ -4,8 +4,8 @@ import type { Config } from "../config";
 import { nowIso, type Db } from "../db/database";
 import { badGateway, notFound } from "../http/errors";
 import { cleanArticleHtml } from "./articleHtml";
-import { decodeBody } from "./feedParser";
-import { findEnrichment, knowsArticle, saveEnrichment } from "./feeds.repository";
+import { decodeBody } from "./bodyEncoding";
+import { findEnrichment, knowsArticle, saveEnrichment } from "./feedArticles.repository";
 import { FetchError, safeFetch } from "./safeFetch";
 import { fetchLimits } from "./sources";
 

@@ -3,16 +3,9 @@ import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
 import { idParams, noContent, type IdParams } from "../http/schemas";
 import { enrichArticle } from "./enrich";
-import {
-  deleteSnapshot,
-  findSourceRow,
-  listSnapshots,
-  listSourceRows,
-  saveSnapshot,
-  sourceRecord,
-  type SnapshotInput,
-  type SnapshotTable,
-} from "./feeds.repository";
+import { deleteSnapshot, listSnapshots, saveSnapshot, type SnapshotInput } from "./feedArticles.repository";
+import { findSourceRow, listSourceRows, sourceRecord } from "./feedSources.repository";
+import { type SnapshotTable } from "./feeds.table";
 import {
   createSourceBody,
   enrichQuery,

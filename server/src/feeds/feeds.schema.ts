@@ -60,36 +60,29 @@ export const sourceResponse = {
   },
 } as const;
 
+/** What a post, a saved and a read article all answer. */
+const articleProperties = {
+  source_title: { type: "string" },
+  tags: { type: "array", items: { type: "string" } },
+  title: { type: "string" },
+  url: { type: "string" },
+  summary: { type: "string" },
+  content: { type: "string" },
+  image_url: { type: "string" },
+  author: { type: "string" },
+  published_at: { type: "string" },
+} as const;
+
 export const snapshotResponse = {
   type: "object",
-  properties: {
-    id: { type: "integer" },
-    source_id: { type: ["integer", "null"] },
-    source_title: { type: "string" },
-    tags: { type: "array", items: { type: "string" } },
-    title: { type: "string" },
-    url: { type: "string" },
-    summary: { type: "string" },
-    content: { type: "string" },
-    image_url: { type: "string" },
-    author: { type: "string" },
-    published_at: { type: "string" },
-  },
+  properties: { id: { type: "integer" }, source_id: { type: ["integer", "null"] }, ...articleProperties },
 } as const;
 
 const itemResponse = {
   type: "object",
   properties: {
     source_id: { type: "integer" },
-    source_title: { type: "string" },
-    tags: { type: "array", items: { type: "string" } },
-    title: { type: "string" },
-    url: { type: "string" },
-    summary: { type: "string" },
-    content: { type: "string" },
-    image_url: { type: "string" },
-    author: { type: "string" },
-    published_at: { type: "string" },
+    ...articleProperties,
     is_favorite: { type: "boolean" },
     favorite_id: { type: "integer" },
     is_read: { type: "boolean" },
@@ -126,23 +119,21 @@ export const enrichResponse = {
   properties: { content: { type: "string" }, image_url: { type: "string" } },
 } as const;
 
+/** A feed of an imported file that was not followed, and why. */
+const notFollowed = (why: "reason" | "error") =>
+  ({
+    type: "array",
+    items: {
+      type: "object",
+      properties: { url: { type: "string" }, title: { type: "string" }, [why]: { type: "string" } },
+    },
+  }) as const;
+
 export const importResponse = {
   type: "object",
   properties: {
     added: { type: "array", items: sourceResponse },
-    skipped: {
-      type: "array",
-      items: {
-        type: "object",
-        properties: { url: { type: "string" }, title: { type: "string" }, reason: { type: "string" } },
-      },
-    },
-    failed: {
-      type: "array",
-      items: {
-        type: "object",
-        properties: { url: { type: "string" }, title: { type: "string" }, error: { type: "string" } },
-      },
-    },
+    skipped: notFollowed("reason"),
+    failed: notFollowed("error"),
   },
 } as const;

@@ -59,6 +59,8 @@ export interface FeedSnapshotsTable {
   created_at: string;
 }
 
+export type SnapshotTable = "feed_favorites" | "feed_reads";
+
 /** The full text of an article page, extracted and cleaned once. */
 export interface FeedEnrichmentsTable {
   id: GeneratedId;

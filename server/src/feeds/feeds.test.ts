@@ -346,6 +346,30 @@ describe("feeds", () => {
       ]);
     });
 
+    it.each([
+      ["a piece of a word, in any case", "NDING", ["Zürich findings"]],
+      ["a query too short for trigrams", "zü", ["Zürich findings"]],
+      ["a letter beyond A–Z in the other case", "ZÜRICH", ["Zürich findings"]],
+      ["the author", "bo lind", ["Été à Lyon"]],
+      ["wildcards taken literally", "50%_", ["50%_off"]],
+      ["nothing", "absent", []],
+    ])("searches %s", async (_name, q, titles) => {
+      const reader = await t.user();
+      const path = `/search-${titles.length}-${q.length}.rss`;
+      site.set(path, {
+        body: rss("Search", [
+          { guid: "s1", title: "Zürich findings", date: "2025-04-01T00:00:00Z" },
+          { guid: "s2", title: "Été à Lyon", date: "2025-04-02T00:00:00Z", author: "Bo Lind" },
+          { guid: "s3", title: "50%_off", date: "2025-04-03T00:00:00Z" },
+          { guid: "s4", title: "50 percent", date: "2025-04-04T00:00:00Z" },
+        ]),
+      });
+      await follow(reader, { url: site.url(path) });
+      const found = await stream(reader, `?q=${encodeURIComponent(q)}`);
+      expect(found.items.map((item) => item.title)).toEqual(titles);
+      expect(found.total).toBe(titles.length);
+    });
+
     it("leaves out read posts unless asked, and marks saved and read ones", async () => {
       const zeta = (await stream(user, "?q=zeta")).items[0]!;
       const snapshot = {

@@ -2,7 +2,7 @@ import { generateOpml, parseOpml } from "feedsmith";
 import type { Config } from "../config";
 import type { Db } from "../db/database";
 import { badRequest, HttpError } from "../http/errors";
-import { findSourceByUrl, listSourceRows, sourceRecord, type FeedSource } from "./feeds.repository";
+import { findSourceByUrl, listSourceRows, sourceRecord, type FeedSource } from "./feedSources.repository";
 import { feedAddress, followSource, normalizeTags } from "./sources";
 
 /** At most this many feeds are read from one file. */

@@ -25,7 +25,16 @@ export const defaultFetchLimits: Omit<FetchLimits, "allowAddress"> = {
 /** What a server sent back, or that the copy we hold is still current (304). */
 export type FetchResult =
   | { status: 304; url: string }
-  | { status: 200; url: string; body: Buffer; contentType: string; etag?: string; lastModified?: string };
+  | {
+      status: 200;
+      url: string;
+      body: Buffer;
+      contentType: string;
+      etag?: string;
+      lastModified?: string;
+      /** The body's own address when the server names one; relative addresses in it resolve against it. */
+      contentLocation?: string;
+    };
 
 /** Why a fetch failed, in words a user can act on. */
 export class FetchError extends Error {}
@@ -178,6 +187,7 @@ export async function safeFetch(
         contentType: header(response, "content-type") ?? "",
         etag: header(response, "etag"),
         lastModified: header(response, "last-modified"),
+        contentLocation: header(response, "content-location"),
       };
     }
   } catch (error) {

@@ -1,9 +1,10 @@
 import type { Config } from "../config";
 import { nowIso, type Db } from "../db/database";
 import { badRequest, conflict, notFound } from "../http/errors";
-import { decodeBody, feedLinkIn, NotAFeedError, readFeed, type ParsedFeed } from "./feedParser";
+import { decodeBody } from "./bodyEncoding";
+import { feedLinkIn, NotAFeedError, readFeed, type ParsedFeed } from "./feedParser";
+import { addItems } from "./feedPosts.repository";
 import {
-  addItems,
   claimSource,
   deleteSource,
   findSourceByUrl,
@@ -16,7 +17,7 @@ import {
   updateSourceTags,
   type FeedSource,
   type SourceRow,
-} from "./feeds.repository";
+} from "./feedSources.repository";
 import { defaultFetchLimits, FetchError, isPublicAddress, safeFetch, type FetchLimits } from "./safeFetch";
 
 /** How long one fetch may hold a source before another instance may take it over. */
@@ -56,7 +57,7 @@ async function loadFeed(
 ): Promise<{ feed?: ParsedFeed; etag?: string; lastModified?: string }> {
   const answer = await safeFetch(address, limits, validators);
   if (answer.status === 304) return {};
-  const feed = readFeed(decodeBody(answer.body, answer.contentType), answer.url);
+  const feed = readFeed(decodeBody(answer.body, answer.contentType), answer.url, answer.contentLocation);
   return { feed, etag: answer.etag, lastModified: answer.lastModified };
 }
 
@@ -74,7 +75,11 @@ async function discoverFeed(
   try {
     return {
       url: address,
-      loaded: { feed: readFeed(text, answer.url), etag: answer.etag, lastModified: answer.lastModified },
+      loaded: {
+        feed: readFeed(text, answer.url, answer.contentLocation),
+        etag: answer.etag,
+        lastModified: answer.lastModified,
+      },
     };
   } catch (error) {
     const named = error instanceof NotAFeedError ? feedLinkIn(text, answer.url) : undefined;

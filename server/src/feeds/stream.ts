@@ -1,19 +1,12 @@
 import type { Db } from "../db/database";
 import { badRequest } from "../http/errors";
-import { listSourceRows, parseTags, streamRows } from "./feeds.repository";
+import type { FeedArticle } from "./feedArticles.repository";
+import { streamRows } from "./feedPosts.repository";
+import { listSourceRows, parseTags } from "./feedSources.repository";
 
 /** A post of the stream as the service answers it. */
-export interface FeedItem {
+export interface FeedItem extends FeedArticle {
   source_id: number;
-  source_title: string;
-  tags: string[];
-  title: string;
-  url: string;
-  summary: string;
-  content: string;
-  image_url: string;
-  author: string;
-  published_at: string;
   is_favorite: boolean;
   favorite_id?: number;
   is_read: boolean;

@@ -9,6 +9,7 @@ const SNAG = "The server hit a snag. Try again in a moment.";
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.headers) void reply.headers(error.headers);
       return reply.status(error.statusCode).send({ ...error.details, error: error.message });
     }
     if ("validation" in error && error.validation) {

@@ -1,5 +1,7 @@
 /** Schema pieces every route module shares, so each rule is written once. */
 
+import type { FromSchema } from "json-schema-to-ts";
+
 /** Record ids: PostgreSQL keeps them as 32-bit integers, so larger numbers are bad input, not a failed query. */
 export const maxRecordId = 2147483647;
 export const recordId = { type: "integer", minimum: 1, maximum: maxRecordId } as const;
@@ -16,7 +18,7 @@ export const idParams = {
   properties: { id: recordId },
 } as const;
 
-export type IdParams = { id: number };
+export type IdParams = FromSchema<typeof idParams>;
 
 /** Text that reaches the database: PostgreSQL text cannot hold the NUL character, so both refuse it. */
 export const storedText = (maxLength: number) => ({ type: "string", maxLength, pattern: "^[^\\u0000]*$" }) as const;

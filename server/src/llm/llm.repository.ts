@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { dialectOf, type Db } from "../db/database";
-import { entryTextMatches } from "../entries/textMatch";
+import { entryText, textMatches } from "../db/textMatch";
 import type { TrainingExample } from "./offline/classifier";
 
 /** Reads of the user's entries that only the AI calls need. */
@@ -105,7 +105,7 @@ export async function searchEntryTexts(db: Db, userId: number, query: string, li
     .selectFrom("entries as e")
     .select(["e.id", "e.kind", "e.title", "e.plain_text", "e.is_done"])
     .where("e.user_id", "=", userId)
-    .where(entryTextMatches(dialectOf(db), query))
+    .where(textMatches(dialectOf(db), entryText, query))
     .orderBy("e.updated_at", "desc")
     .limit(limit)
     .execute();

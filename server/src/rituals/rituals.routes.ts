@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { notFound } from "../http/errors";
 import { idParams, noContent, type IdParams } from "../http/schemas";
-import { deleteRitual, listRituals, type RitualFields } from "./rituals.repository";
+import { deleteRitual, listRituals } from "./rituals.repository";
 import {
   completionParams,
   completionResponse,
@@ -15,11 +15,14 @@ import {
   ritualRangeResponse,
   ritualResponse,
   updateRitualBody,
+  type CompletionParams,
+  type CreateRitualBody,
+  type DayQuery,
+  type RangeQuery,
+  type UpdateRitualBody,
 } from "./rituals.schema";
 import { ritualDay, ritualRange } from "./ritualViews";
 import { createRitual, editRitual, setCompletion } from "./ritualWriter";
-
-type CompletionParams = { Params: { id: number; day: string } };
 
 export default async function ritualsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
@@ -28,25 +31,25 @@ export default async function ritualsRoutes(app: FastifyInstance): Promise<void>
     items: await listRituals(app.db, request.userId),
   }));
 
-  app.post<{ Body: Partial<RitualFields> & Pick<RitualFields, "name" | "days_of_week" | "start_date"> }>(
+  app.post<{ Body: CreateRitualBody }>(
     "/",
     { schema: { body: createRitualBody, response: createdRitualResponse } },
     async (request, reply) => reply.status(201).send(await createRitual(app.db, request.userId, request.body)),
   );
 
-  app.get<{ Querystring: { date: string; today: string; stats: number } }>(
+  app.get<{ Querystring: DayQuery }>(
     "/day",
     { schema: { querystring: dayQuery, response: ritualDayResponse } },
     async (request) => ritualDay(app.db, request.userId, request.query),
   );
 
-  app.get<{ Querystring: { from: string; to: string; today: string } }>(
+  app.get<{ Querystring: RangeQuery }>(
     "/range",
     { schema: { querystring: rangeQuery, response: ritualRangeResponse } },
     async (request) => ritualRange(app.db, request.userId, request.query),
   );
 
-  app.patch<{ Params: IdParams; Body: Partial<RitualFields> & { archived?: boolean } }>(
+  app.patch<{ Params: IdParams; Body: UpdateRitualBody }>(
     "/:id",
     { schema: { params: idParams, body: updateRitualBody, response: ritualResponse } },
     async (request) => editRitual(app.db, request.userId, request.params.id, request.body),
@@ -62,7 +65,7 @@ export default async function ritualsRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.put<CompletionParams>(
+  app.put<{ Params: CompletionParams }>(
     "/:id/completions/:day",
     { schema: { params: completionParams, response: completionResponse } },
     async (request, reply) => {
@@ -71,7 +74,7 @@ export default async function ritualsRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.delete<CompletionParams>(
+  app.delete<{ Params: CompletionParams }>(
     "/:id/completions/:day",
     { schema: { params: completionParams, response: completionResponse } },
     async (request, reply) => {

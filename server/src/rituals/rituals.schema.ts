@@ -1,3 +1,4 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { instant, noContent, recordId, storedText } from "../http/schemas";
 
 /** The colours a ritual may take; empty shows the accent colour. */
@@ -53,6 +54,12 @@ export const rangeQuery = {
   required: ["from", "to", "today"],
   properties: { from: dayKey, to: dayKey, today: dayKey },
 } as const;
+
+export type CompletionParams = FromSchema<typeof completionParams>;
+export type CreateRitualBody = FromSchema<typeof createRitualBody>;
+export type UpdateRitualBody = FromSchema<typeof updateRitualBody>;
+export type DayQuery = FromSchema<typeof dayQuery>;
+export type RangeQuery = FromSchema<typeof rangeQuery>;
 
 /** A ritual as the service answers it. */
 const ritualRecord = {

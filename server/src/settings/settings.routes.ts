@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
 import { requireUser } from "../auth/guard";
 import { nestedDeeperThan } from "../http/bodyDepth";
 import { badRequest, tooLarge } from "../http/errors";
-import { readSettings, writeSettings, type SettingsDocument } from "./settings.repository";
+import { readSettings, writeSettings } from "./settings.repository";
 
 /** The largest settings document the service keeps, as JSON text. */
 export const MAX_SETTINGS_BYTES = 256 * 1024;
@@ -18,7 +19,7 @@ export default async function settingsRoutes(app: FastifyInstance): Promise<void
 
   app.get("/", { schema: { response: settingsResponse } }, async (request) => readSettings(app.db, request.userId));
 
-  app.put<{ Body: SettingsDocument }>(
+  app.put<{ Body: FromSchema<typeof settingsDocument> }>(
     "/",
     {
       schema: { body: settingsDocument, response: settingsResponse },

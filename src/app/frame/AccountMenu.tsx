@@ -1,6 +1,9 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { ChevronsUpDown, Info, LogOut, Settings } from "lucide-react";
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
+import { accountKeys } from "../../account/queries";
+import type { UserRecord } from "../../lib/api/records";
 import { cachedUser, displayName } from "../../lib/api/session";
 import { ThemeMenuRow } from "../../lib/theme";
 import { useOutsidePointerDown } from "../../lib/useOutsidePointerDown";
@@ -17,6 +20,18 @@ function badgeLetter(name: string): string {
   return first ? first.toUpperCase() : "?";
 }
 
+/**
+ * The account record the settings page reads, followed in the cache so a new name shows here at once.
+ * Not a query of its own: the menu never reads the record itself.
+ */
+function useCachedAccount(): UserRecord | undefined {
+  const queryClient = useQueryClient();
+  return useSyncExternalStore(
+    (changed) => queryClient.getQueryCache().subscribe(changed),
+    () => queryClient.getQueryData<UserRecord>(accountKeys.me),
+  );
+}
+
 /** The foot of the sidebar: who is signed in, settings, the theme and "Log out". */
 export function AccountMenu() {
   const [open, setOpen] = useState(false);
@@ -28,7 +43,7 @@ export function AccountMenu() {
   const nameId = useId();
   const emailId = useId();
 
-  const user = cachedUser();
+  const user = useCachedAccount() ?? cachedUser();
   const name = displayName(user);
   const email = typeof user?.email === "string" && user.email !== "" ? user.email : null;
 

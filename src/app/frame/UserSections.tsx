@@ -4,7 +4,7 @@ import { useSidebarSections, sidebarItemIdentity } from "../../settings/sidebarS
 import type { SidebarItem } from "../../settings/settingsRecord";
 import { tagColor } from "../../tags/tagColor";
 import { useTags } from "../../tags/queries";
-import { displaySlug, type Tag } from "../../tags/tag";
+import type { Tag } from "../../tags/tag";
 import { isActivePath } from "./navigation";
 import { sidebarIconClass, sidebarItemClass } from "./navStyles";
 
@@ -49,7 +49,7 @@ export function UserSections({ pathname }: { pathname: string }) {
               <Link
                 to="/tags/$tagId"
                 params={{ tagId: String(tag.id) }}
-                title={`#${displaySlug(tag.slug)}`}
+                title={`#${tag.slug}`}
                 aria-current={active ? "page" : undefined}
                 className={sidebarItemClass(active)}
               >

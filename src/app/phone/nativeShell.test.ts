@@ -5,7 +5,9 @@ const shell = vi.hoisted(() => ({
   steps: [] as string[],
   listeners: new Map<string, (event: unknown) => void>(),
   shared: [] as unknown[],
-  exitApp: vi.fn(),
+  /** Listeners whose installation the bridge refuses. */
+  refused: new Set<string>(),
+  exitApp: vi.fn(async () => {}),
 }));
 
 vi.mock(import("../../lib/platform"), () => ({ isNativePlatform: () => true }));
@@ -17,6 +19,7 @@ vi.mock(import("@capacitor/app"), () => ({
   App: {
     addListener: async (name: string, listener: (event: unknown) => void) => {
       shell.steps.push(name);
+      if (shell.refused.has(name)) throw new Error(`${name} is not implemented on this phone`);
       shell.listeners.set(name, listener);
       return { remove: async () => {} };
     },
@@ -43,6 +46,7 @@ beforeEach(async () => {
   shell.steps.length = 0;
   shell.listeners.clear();
   shell.shared = [{ text: "  serendipity  " }];
+  shell.refused.clear();
   vi.clearAllMocks();
   await initNativeShell(actions);
   await settle();
@@ -83,4 +87,14 @@ it.each([
   fire("appUrlOpen", { url });
   if (fragment) expect(actions.toProviderCallback).toHaveBeenCalledWith(fragment);
   else expect(actions.toProviderCallback).not.toHaveBeenCalled();
+});
+
+it("keeps the other features when the bridge refuses one", async () => {
+  shell.steps.length = 0;
+  shell.listeners.clear();
+  shell.refused.add("backButton");
+  await initNativeShell(actions);
+  expect(shell.steps).toEqual(["status bar", "backButton", "resume", "appUrlOpen"]);
+  fire("appUrlOpen", { url: "tolvane://auth/callback#access_token=abc" });
+  expect(actions.toProviderCallback).toHaveBeenCalledWith("access_token=abc");
 });

@@ -30,28 +30,43 @@ async function consumeShared(actions: ShellActions, registerPlugin: RegisterPlug
   }
 }
 
+/** Installs one phone feature; a missing or failing plugin leaves only that feature off. */
+async function guarded(install: () => Promise<unknown>): Promise<void> {
+  try {
+    await install();
+  } catch {
+    // The feature stays off.
+  }
+}
+
 /**
- * Connects the phone's status bar, back button, share sheet and deep links.
+ * Connects the phone's status bar, back button, share sheet and deep links, in that order.
  * Does nothing in a browser; a missing or failing plugin only disables its feature.
  */
 export async function initNativeShell(actions: ShellActions): Promise<void> {
   if (!isNativePlatform()) return;
   await syncStatusBar();
+  let bridge: [typeof import("@capacitor/app"), typeof import("@capacitor/core")];
   try {
-    const [{ App }, { registerPlugin }] = await Promise.all([import("@capacitor/app"), import("@capacitor/core")]);
-    await App.addListener("backButton", ({ canGoBack }) => {
+    bridge = await Promise.all([import("@capacitor/app"), import("@capacitor/core")]);
+  } catch {
+    return; // No bridge: the phone features stay off.
+  }
+  const [{ App }, { registerPlugin }] = bridge;
+  await guarded(() =>
+    App.addListener("backButton", ({ canGoBack }) => {
       if (canGoBack) window.history.back();
-      else void App.exitApp();
-    });
-    void consumeShared(actions, registerPlugin);
-    await App.addListener("resume", () => void consumeShared(actions, registerPlugin));
-    await App.addListener("appUrlOpen", ({ url }) => {
+      else void App.exitApp().catch(() => undefined);
+    }),
+  );
+  void consumeShared(actions, registerPlugin);
+  await guarded(() => App.addListener("resume", () => void consumeShared(actions, registerPlugin)));
+  await guarded(() =>
+    App.addListener("appUrlOpen", ({ url }) => {
       const fragment = providerCallbackFragment(url);
       if (fragment !== undefined) actions.toProviderCallback(fragment);
-    });
-  } catch {
-    // No app-events plugin: the phone features stay off.
-  }
+    }),
+  );
 }
 
 /** Tells the live-update component this bundle started; failures are ignored. */

@@ -1,44 +1,26 @@
+import wordListUrl from "virtual:word-list";
+import { decodeWordList } from "./frontCoding";
+import { wordsStartingWith } from "./prefixSearch";
+
 let loading: Promise<readonly string[]> | undefined;
+
+async function fetchWordList(): Promise<readonly string[]> {
+  const response = await fetch(wordListUrl);
+  if (!response.ok) throw new Error(`The word list did not load (${response.status}).`);
+  return decodeWordList(await response.text());
+}
 
 /**
  * The English word list (lower case a–z, sorted by code unit, no duplicates),
- * loaded on first use as a chunk of its own and kept; callers share the one load.
+ * fetched as a file of its own on first use and kept; callers share the one load.
  * A failed load is forgotten so that the next call tries again.
  */
 export function loadWordList(): Promise<readonly string[]> {
-  loading ??= import("an-array-of-english-words/index.json").then(
-    (module) => module.default as readonly string[],
-    (failure: unknown) => {
-      loading = undefined;
-      throw failure;
-    },
-  );
+  loading ??= fetchWordList().catch((failure: unknown) => {
+    loading = undefined;
+    throw failure;
+  });
   return loading;
-}
-
-/** The first position whose word is not less than `prefix`, by halving. */
-export function firstAtLeast(words: readonly string[], prefix: string): number {
-  let lo = 0;
-  let hi = words.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if ((words[mid] ?? "") < prefix) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** Up to `limit` words of a sorted list that start with `prefix`, trimmed and lower-cased; none under 2 characters. */
-export function wordsStartingWith(words: readonly string[], prefix: string, limit = 8): string[] {
-  const wanted = prefix.trim().toLowerCase();
-  if (wanted.length < 2) return [];
-  const found: string[] = [];
-  for (let at = firstAtLeast(words, wanted); at < words.length && found.length < limit; at += 1) {
-    const word = words[at] ?? "";
-    if (!word.startsWith(wanted)) break;
-    found.push(word);
-  }
-  return found;
 }
 
 /** Dictionary words starting with `prefix`, loading the word list when needed. */

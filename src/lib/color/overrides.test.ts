@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { applyColorOverrides, themeDefaultHex } from "./overrides";
+import { applyColorOverrides } from "./overrides";
+import { themeDefaultHex } from "./themeDefaultHex";
 
 // The palette's own rules from the app's style sheet (the Tailwind parts need a build).
 const styles = readFileSync(path.resolve("src/styles.css"), "utf8");

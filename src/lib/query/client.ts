@@ -2,6 +2,12 @@ import { MutationCache, QueryClient } from "@tanstack/react-query";
 
 const MINUTE = 60000;
 
+/**
+ * A write whose screen words its own failure (an inline line, its own toast)
+ * carries this as its `meta`, and the shared error toast stays out of the way.
+ */
+export const OWN_ERROR_TEXT = { ownErrorText: true } as const;
+
 export interface QueryClientOptions {
   /** Told of every failed write; start-up points it at the shared error toast. */
   onWriteError?: (error: unknown) => void;
@@ -19,7 +25,9 @@ export function createQueryClient({ onWriteError }: QueryClientOptions = {}): Qu
       },
     },
     mutationCache: new MutationCache({
-      onError: (error) => onWriteError?.(error),
+      onError: (error, _variables, _context, mutation) => {
+        if (mutation.meta?.ownErrorText !== true) onWriteError?.(error);
+      },
     }),
   });
 }

@@ -7,4 +7,4 @@ export {
 } from "./preference";
 export { applyTheme, setThemePreference, startTheme } from "./theme";
 export { syncStatusBar } from "./statusBar";
-export { ThemeMenuRow, ThemeSettingsPicker } from "./ThemePickers";
+export { ThemeMenuRow } from "./ThemePickers";

@@ -2,7 +2,7 @@ import type { Editor } from "@tiptap/core";
 import { render, screen, waitFor } from "@testing-library/react";
 import { createRef } from "react";
 import { describe, expect, it, vi } from "vitest";
-import type { NoteDocument } from "../noteDocument";
+import type { NoteDocument } from "../../entries/noteDocument";
 import { NoteEditor, type NoteEditorProps } from "./NoteEditor";
 import fixture from "./roundTrip.fixture.json";
 

@@ -1,10 +1,19 @@
+import type { Editor } from "@tiptap/core";
 import { EditorContent, useEditor } from "@tiptap/react";
 import { useEffect, useRef, useState, type RefObject } from "react";
+import type { EditorPaletteId } from "../../lib/color/palette";
 import { findTextMatch, prepareForEditing, prepareForSaving } from "../document";
-import type { NoteDocument } from "../noteDocument";
+import type { NoteDocument } from "../../entries/noteDocument";
+import { ChordHint } from "./colors/ChordHint";
+import { MarkBubble } from "./colors/MarkBubble";
+import { useNoteColors } from "./colors/useNoteColors";
 import "./editor.css";
+import { EditorDialogs, useEditorDialogs } from "./EditorDialogs";
 import { noteExtensions } from "./extensions";
 import { loadDocument } from "./loadDocument";
+import { imageFiles, insertUploads } from "./pictures/insertUploads";
+import { UploadBanner } from "./pictures/UploadBanner";
+import { EditorToolbar } from "./toolbar/EditorToolbar";
 
 export interface NoteEditorProps {
   /** The stored document, already in document form; loaded once, later values are ignored. */
@@ -17,8 +26,8 @@ export interface NoteEditorProps {
   onChange: (doc: NoteDocument, plainText: string) => void;
   spellcheck?: boolean;
   /** Enabled palette ids, in palette order (toolbar). */
-  highlightColors: string[];
-  textColors: string[];
+  highlightColors: EditorPaletteId[];
+  textColors: EditorPaletteId[];
   /** Filled with "focus the editor at the start of the document" while the editor exists. */
   focusRef: RefObject<(() => void) | null>;
 }
@@ -37,16 +46,23 @@ function editableAttributes(spellcheck: boolean): Record<string, string> {
 
 export function NoteEditor({
   initialDoc,
+  noteId,
   scrollToText,
   scrollToMatch,
   onChange,
   spellcheck = false,
+  highlightColors,
+  textColors,
   focusRef,
 }: NoteEditorProps) {
   const onChangeRef = useRef(onChange);
   useEffect(() => {
     onChangeRef.current = onChange;
   });
+  const [uploadError, setUploadError] = useState<string | null>(null);
+  // The editor's own handlers are fixed when it is made; they reach the latest state through these.
+  const keyHandler = useRef<(event: KeyboardEvent) => boolean>(() => false);
+  const editorRef = useRef<Editor | null>(null);
 
   const editor = useEditor(
     {
@@ -54,7 +70,25 @@ export function NoteEditor({
       content: "<p></p>",
       immediatelyRender: false,
       shouldRerenderOnTransaction: false,
-      editorProps: { attributes: editableAttributes(false) },
+      editorProps: {
+        attributes: editableAttributes(false),
+        // Props of the view itself run before every extension's keys and paste handling.
+        handleKeyDown: (_view, event) => keyHandler.current(event),
+        handlePaste: (_view, event) => {
+          const files = imageFiles(event.clipboardData?.files);
+          if (files.length === 0 || !editorRef.current) return false;
+          insertUploads(editorRef.current, files, undefined, setUploadError);
+          return true;
+        },
+        handleDrop: (view, event) => {
+          const files = imageFiles(event.dataTransfer?.files);
+          if (files.length === 0 || !editorRef.current) return false;
+          event.preventDefault();
+          const position = view.posAtCoords({ left: event.clientX, top: event.clientY })?.pos;
+          insertUploads(editorRef.current, files, position, setUploadError);
+          return true;
+        },
+      },
       onUpdate: ({ editor: current }) => {
         const doc = prepareForSaving(current.getJSON()) as NoteDocument;
         onChangeRef.current(doc, current.getText());
@@ -62,6 +96,13 @@ export function NoteEditor({
     },
     [],
   );
+
+  const colors = useNoteColors(editor, noteId, { highlight: highlightColors, text: textColors });
+  useEffect(() => {
+    editorRef.current = editor;
+    keyHandler.current = colors.onKeyDown;
+  });
+  const dialogs = useEditorDialogs(editor, setUploadError);
 
   const loadedInto = useRef<typeof editor>(null);
   const [loadCount, setLoadCount] = useState(0);
@@ -127,5 +168,23 @@ export function NoteEditor({
       </p>
     );
   }
-  return <EditorContent editor={editor} className="note-editor" />;
+  return (
+    <div className="note-editor-frame">
+      <EditorToolbar
+        editor={editor}
+        current={colors.current}
+        enabled={colors.enabled}
+        dialog={dialogs.open}
+        onToggleColor={colors.toggle}
+        onPickColor={colors.pick}
+        onRemoveColor={colors.remove}
+        onOpen={dialogs.show}
+      />
+      <ChordHint kind={colors.chord} enabled={colors.chord ? colors.enabled[colors.chord] : []} />
+      <UploadBanner message={uploadError} onDismiss={() => setUploadError(null)} />
+      <EditorContent editor={editor} className="note-editor mt-3" />
+      <MarkBubble editor={editor} enabled={colors.enabled} onChoose={colors.choose} />
+      <EditorDialogs editor={editor} dialogs={dialogs} />
+    </div>
+  );
 }

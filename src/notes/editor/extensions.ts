@@ -3,6 +3,7 @@ import { TaskItem, TaskList } from "@tiptap/extension-list";
 import { Color, TextStyle } from "@tiptap/extension-text-style";
 import { Placeholder } from "@tiptap/extensions";
 import StarterKit from "@tiptap/starter-kit";
+import { BacktickCode } from "./BacktickCode";
 import { CodeBlock } from "./CodeBlock";
 import { ControlKeys } from "./ControlKeys";
 import { Drawing } from "./Drawing";
@@ -37,6 +38,7 @@ export function noteExtensions(): AnyExtension[] {
     ListBackspace,
     ControlKeys,
     HighlightExit,
+    BacktickCode,
     Placeholder.configure({ placeholder: PLACEHOLDER_TEXT }),
     Drawing,
     Figure,

@@ -84,7 +84,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     END`.execute(db);
   } else {
     await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
-    // The expression must match `searchableText` in entries/textMatch.ts for the index to apply.
+    // The expression must match `entryText.indexed` in db/textMatch.ts for the index to apply.
     await sql`CREATE INDEX entries_text_trgm ON entries USING gin ((title || ' ' || plain_text) gin_trgm_ops)`.execute(
       db,
     );

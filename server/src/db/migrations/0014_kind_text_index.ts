@@ -10,7 +10,7 @@ import { migrationDialect } from "../schema";
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (migrationDialect(db) !== "postgres") return;
   await sql`CREATE EXTENSION IF NOT EXISTS btree_gin`.execute(db);
-  // The expression must match the joined text in entries/textMatch.ts for the index to apply.
+  // The expression must match the joined text in db/textMatch.ts for the index to apply.
   await sql`CREATE INDEX entries_kind_text_trgm ON entries USING gin (kind, (title || ' ' || plain_text) gin_trgm_ops)`.execute(
     db,
   );

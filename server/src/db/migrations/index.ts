@@ -15,6 +15,10 @@ import * as linkEntryState from "./0018_link_entry_state";
 import * as entryTagOrder from "./0019_entry_tag_order";
 import * as subtreePairs from "./0020_subtree_pairs";
 import * as idempotencyKeys from "./0022_idempotency_keys";
+import * as deviceTrust from "./0023_device_trust";
+import * as feedPostTrigrams from "./0024_feed_post_trigrams";
+import * as uploads from "./0025_uploads";
+import * as sessionDevices from "./0026_session_devices";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +38,8 @@ export const migrations: Record<string, Migration> = {
   "0019_entry_tag_order": entryTagOrder,
   "0020_subtree_pairs": subtreePairs,
   "0022_idempotency_keys": idempotencyKeys,
+  "0023_device_trust": deviceTrust,
+  "0024_feed_post_trigrams": feedPostTrigrams,
+  "0025_uploads": uploads,
+  "0026_session_devices": sessionDevices,
 };

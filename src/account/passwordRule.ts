@@ -1,0 +1,2 @@
+/** Passwords the service takes have at least this many characters. */
+export const MIN_PASSWORD = 6;
