@@ -117,7 +117,26 @@ export async function checkKeyboard(page: Page, { limit = 120, ringless = [] as 
   ).resolves.toBe(true);
 }
 
-/** Serious findings on the screen in each theme, once `ready` has brought it up. */
+/** How far the page, or the frame's pane it scrolls in, can be scrolled sideways (0 when not at all). */
+export function sidewaysScroll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const boxes = [document.scrollingElement, document.querySelector("main")].filter((box) => box !== null);
+    return Math.max(0, ...boxes.map((box) => box.scrollWidth - box.clientWidth));
+  });
+}
+
+/** The screen as it stands, on a phone 390 px wide: nothing may stick out sideways. */
+export async function checkPhoneWidth(page: Page): Promise<void> {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await expect.poll(() => sidewaysScroll(page), { message: "the page scrolls sideways at 390 px" }).toBe(0);
+  } finally {
+    if (size) await page.setViewportSize(size);
+  }
+}
+
+/** Serious findings on the screen in each theme, once `ready` has brought it up; and no sideways scroll on a phone. */
 export async function findingsByTheme(
   page: Page,
   address: string,
@@ -132,5 +151,10 @@ export async function findingsByTheme(
     await page.waitForLoadState("networkidle");
     found[theme] = await seriousViolations(page);
   }
+  await checkPhoneWidth(page);
+  // Back at full width the screen opens afresh, as the checks after this one expect it.
+  await page.goto(new URL(address, page.url()).href);
+  await ready(page);
+  await page.waitForLoadState("networkidle");
   return found;
 }

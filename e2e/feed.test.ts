@@ -33,6 +33,30 @@ function publish(path: string, title: string) {
   return site.url(`${path}.rss`);
 }
 
+/** The cursors of the stream pages after the first that the page asks for, as it asks. */
+function nextPageRequests(page: Page): string[] {
+  const cursors: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    const cursor = url.searchParams.get("cursor");
+    if (url.pathname === "/v1/feeds/items" && cursor) cursors.push(cursor);
+  });
+  return cursors;
+}
+
+/** Follows a feed of 45 posts: a first stream page of 30 and 15 left. */
+async function followManyPosts(user: SignedInUser) {
+  const items = Array.from(
+    { length: 45 },
+    (_, i) =>
+      `<item><title>Post ${i}</title><link>${site.url(`/many/${i}`)}</link><guid>many-${i}</guid><pubDate>${new Date(Date.UTC(2025, 0, 1 + i)).toUTCString()}</pubDate><description>Post number ${i}</description></item>`,
+  ).join("");
+  site.set("/many.rss", {
+    body: `<?xml version="1.0"?><rss version="2.0"><channel><title>Many</title>${items}</channel></rss>`,
+  });
+  await call(user, "POST", "/v1/feeds", { url: site.url("/many.rss") });
+}
+
 const card = (page: Page, title: string) => page.locator("[data-article]").filter({ hasText: title });
 
 async function onFeed(
@@ -201,29 +225,38 @@ describe("feed", () => {
     ));
 
   it("offers the posts left under the stream and loads them as the page nears its end", () =>
-    onFeed(
-      async (page) => {
-        await page.locator("[data-article]").nth(29).waitFor();
-        await expect(page.locator("[data-article]").count()).resolves.toBe(30);
-        const more = page.getByRole("button", { name: "Load more (15 left)" });
-        await more.waitFor();
-        await more.scrollIntoViewIfNeeded();
-        await page.locator("[data-article]").nth(44).waitFor();
-        await more.waitFor({ state: "detached" });
-        await expect(page.locator("[data-article]").count()).resolves.toBe(45);
-      },
-      async (user) => {
-        const items = Array.from(
-          { length: 45 },
-          (_, i) =>
-            `<item><title>Post ${i}</title><link>${site.url(`/many/${i}`)}</link><guid>many-${i}</guid><pubDate>${new Date(Date.UTC(2025, 0, 1 + i)).toUTCString()}</pubDate><description>Post number ${i}</description></item>`,
-        ).join("");
-        site.set("/many.rss", {
-          body: `<?xml version="1.0"?><rss version="2.0"><channel><title>Many</title>${items}</channel></rss>`,
-        });
-        await call(user, "POST", "/v1/feeds", { url: site.url("/many.rss") });
-      },
-    ));
+    onFeed(async (page) => {
+      const pages = nextPageRequests(page);
+      await page.locator("[data-article]").nth(29).waitFor();
+      await expect(page.locator("[data-article]").count()).resolves.toBe(30);
+      const more = page.getByRole("button", { name: "Load more (15 left)" });
+      await more.waitFor();
+      // The page scrolls inside the frame's pane: 300 px short of the button, it loads by itself.
+      await more.evaluate((button) => {
+        const pane = button.closest("main")!;
+        const below = button.getBoundingClientRect().top - pane.getBoundingClientRect().bottom;
+        pane.scrollTop += below - 300;
+      });
+      await page.locator("[data-article]").nth(44).waitFor();
+      await more.waitFor({ state: "detached" });
+      await expect(page.locator("[data-article]").count()).resolves.toBe(45);
+      expect(pages).toHaveLength(1);
+    }, followManyPosts));
+
+  it("asks for the next page once when “Load more” is clicked as the automatic load starts", () =>
+    onFeed(async (page) => {
+      const pages = nextPageRequests(page);
+      const more = page.getByRole("button", { name: "Load more (15 left)" });
+      await more.waitFor();
+      // Brought on screen and clicked in one go: the watch fires just after the click.
+      await more.evaluate((button: HTMLButtonElement) => {
+        button.scrollIntoView();
+        button.click();
+      });
+      await page.locator("[data-article]").nth(44).waitFor();
+      await page.waitForLoadState("networkidle");
+      expect(pages).toHaveLength(1);
+    }, followManyPosts));
 
   it("shows a long feed text as it came without asking for the full text, and falls back to the summary when that fails", () =>
     onFeed(
@@ -255,6 +288,25 @@ describe("feed", () => {
         await call(user, "POST", "/v1/feeds", { url: site.url("/seventh.rss") });
       },
     ));
+
+  it("says one thing for a failed follow, under the form and in the toast, and heads each suggested group in its tag's colour", () =>
+    onFeed(async (page) => {
+      await page.getByRole("button", { name: "Sources" }).click();
+      const dialog = page.getByRole("dialog", { name: "Sources" });
+      const colour = (name: string) =>
+        dialog.getByRole("heading", { name, exact: true }).evaluate((heading) => getComputedStyle(heading).color);
+      const [ai, crypto, plain] = await Promise.all([colour("ai"), colour("crypto"), colour("Suggested")]);
+      expect(new Set([ai, crypto, plain]).size).toBe(3);
+
+      await dialog.getByRole("textbox", { name: "Feed address" }).fill(site.url("/nowhere.rss"));
+      await dialog.getByRole("button", { name: "Add", exact: true }).click();
+      const line = dialog.getByRole("alert");
+      await line.waitFor();
+      await expect.poll(() => page.getByRole("alert").count()).toBe(2);
+      // The form's line and the toast, word for word.
+      const texts = await page.getByRole("alert").allInnerTexts();
+      expect(new Set(texts.map((text) => text.trim())).size).toBe(1);
+    }));
 
   it("imports an OPML file from the sources dialog", () =>
     onFeed(

@@ -44,12 +44,14 @@ describe("notes library", () => {
       const projects = await folder(user, "Projects");
       const plan = await note(user, "Launch plan");
       await page.goto(`${journey.service.url}/notes/`);
-      await noteCard(page, "Launch plan").dragTo(folderCard(page, "Projects"));
+      // Picked up by its title row: a press on its text selects the text.
+      const byTitle = { sourcePosition: { x: 24, y: 20 } };
+      await noteCard(page, "Launch plan").dragTo(folderCard(page, "Projects"), byTitle);
       await expect.poll(() => entryFolder(user, plan.id)).toBe(projects.id);
 
       await page.goto(`${journey.service.url}/notes/?folderId=${projects.id}`);
       const breadcrumb = page.getByRole("navigation", { name: "Folder path" });
-      await noteCard(page, "Launch plan").dragTo(breadcrumb.getByRole("link", { name: "Notes" }));
+      await noteCard(page, "Launch plan").dragTo(breadcrumb.getByRole("link", { name: "Notes" }), byTitle);
       await expect.poll(() => entryFolder(user, plan.id)).toBeNull();
     }));
 

@@ -68,6 +68,35 @@ describe("search palette", () => {
       await dialog.waitFor({ state: "detached" });
       await expect(opener.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
     }));
+
+  it("says it is searching for a new query while its answer is out, even after one that found nothing", () =>
+    withPage(journey.browser, async (page) => {
+      const user = await signIn(page, journey.service);
+      await seedNotes(user);
+      await openApp(page, "/capture");
+      await page.locator("#app-sidebar").getByRole("button", { name: "Search" }).click();
+      const dialog = page.getByRole("dialog", { name: "Search everything" });
+      const input = dialog.getByRole("combobox", { name: "Search everything" });
+      await input.fill("zebra");
+      await dialog.getByText("No matches for “zebra”.").waitFor();
+
+      // The answer for the next query is held back until the screen has been read.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route("**/v1/entries/search?*", async (route) => {
+        if (new URL(route.request().url()).searchParams.get("q") === "garden") await held;
+        await route.continue();
+      });
+      await input.fill("garden");
+      await page.waitForRequest((request) => request.url().includes("q=garden"));
+      await dialog.getByText("Searching…").waitFor();
+      expect(await dialog.getByText("No matches for “garden”.").count()).toBe(0);
+      release();
+      await dialog
+        .getByRole("option", { name: /Garden/ })
+        .first()
+        .waitFor();
+    }));
 });
 
 describe("review", () => {
@@ -99,5 +128,22 @@ describe("review", () => {
         return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
       });
       await expect(page.locator(`[data-day="${today}"]`).getAttribute("data-count")).resolves.toBe("3");
+    }));
+
+  it("keeps the stored order of kinds when it saves again", () =>
+    withPage(journey.browser, async (page) => {
+      const user = await signIn(page, journey.service);
+      await call(user, "PUT", "/v1/settings", { review: { period: "week", kinds: ["todo", "note"] } });
+      await openApp(page, "/review");
+      await expect
+        .poll(() => page.getByRole("button", { name: "todo", exact: true }).getAttribute("aria-pressed"))
+        .toBe("true");
+      const saved = page.waitForResponse(
+        (response) => response.url().endsWith("/v1/settings") && response.request().method() === "PUT",
+      );
+      await page.getByRole("button", { name: "Month", exact: true }).click();
+      await saved;
+      const settings = await call<{ review: { period: string; kinds: string[] } }>(user, "GET", "/v1/settings");
+      expect(settings.review).toMatchObject({ period: "month", kinds: ["todo", "note"] });
     }));
 });

@@ -5,6 +5,7 @@ import { RouterProvider } from "@tanstack/react-router";
 import "./styles.css";
 import { startTheme } from "./lib/theme";
 import { createAppRouter } from "./app/routes";
+import { isBrokenLink } from "./app/RouteErrorView";
 import { createQueryClient } from "./lib/query/client";
 import { isNativePlatform } from "./lib/platform";
 import { ToastHost } from "./ui/ToastHost";
@@ -35,7 +36,12 @@ function BundleReadyNotice() {
   return null;
 }
 
-createRoot(document.getElementById("root")!).render(
+// A broken link is answered by its page; anything else an error view caught is still logged.
+createRoot(document.getElementById("root")!, {
+  onCaughtError: (error, info) => {
+    if (!isBrokenLink(error)) console.error(error, info.componentStack);
+  },
+}).render(
   <StrictMode>
     <QueryClientProvider client={queryClient}>
       <RouterProvider router={router} />

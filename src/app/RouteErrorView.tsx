@@ -13,9 +13,13 @@ function CaptureLink() {
   );
 }
 
+/** A link whose search values the page cannot take: the page says so, nothing else went wrong. */
+export const isBrokenLink = (error: unknown): boolean =>
+  error instanceof SearchParamError || error instanceof SearchRuleError;
+
 /** Shown in place of a page whose link is broken or that failed to load. */
 export function RouteErrorView({ error }: ErrorComponentProps) {
-  const brokenLink = error instanceof SearchParamError || error instanceof SearchRuleError;
+  const brokenLink = isBrokenLink(error);
   return (
     <section role="alert" className="mx-auto flex max-w-md flex-col items-center gap-3 px-6 py-16 text-center">
       <CircleAlert aria-hidden className="size-8 text-danger" />

@@ -10,8 +10,9 @@ export function HomeGreeting() {
   const user = cachedUser();
   return (
     <header className="flex flex-wrap items-end justify-between gap-x-6 gap-y-2 lg:col-span-2">
-      <div>
-        <h1 className="text-2xl font-semibold text-foreground">
+      {/* A name given as a long address breaks where it must, rather than widening the page. */}
+      <div className="min-w-0">
+        <h1 className="text-2xl font-semibold wrap-anywhere text-foreground">
           {greetingLine(now, user ? displayName(user) : undefined)}
         </h1>
         <p className="mt-0.5 text-sm text-muted-foreground">{dateLine(now)}</p>

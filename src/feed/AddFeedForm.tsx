@@ -1,8 +1,9 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { Plus } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
-import { serviceErrorText } from "../ui/describeError";
+import { describeError } from "../ui/describeError";
 import { showToast } from "../ui/toasts";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { FeedService } from "./api";
 import { FeedTagsInput } from "./FeedTagsInput";
 import { feedKeys } from "./queries";
@@ -13,6 +14,7 @@ export function AddFeedForm({ onChanged }: { onChanged: () => void }) {
   const [url, setUrl] = useState("");
   const [tags, setTags] = useState<string[]>([]);
   const errorId = useId();
+  const [following, runFollow] = useOneAtATime();
   const follow = useMutation({
     mutationFn: () => FeedService.createSource({ url: url.trim(), ...(tags.length ? { tags } : {}) }),
     onSuccess: async (source) => {
@@ -26,8 +28,7 @@ export function AddFeedForm({ onChanged }: { onChanged: () => void }) {
 
   function submit(event: FormEvent) {
     event.preventDefault();
-    if (url.trim() === "" || follow.isPending) return;
-    follow.mutate();
+    if (url.trim() !== "") runFollow(() => follow.mutateAsync());
   }
 
   return (
@@ -45,7 +46,7 @@ export function AddFeedForm({ onChanged }: { onChanged: () => void }) {
         />
         <button
           type="submit"
-          disabled={url.trim() === "" || follow.isPending}
+          disabled={url.trim() === "" || following}
           className="inline-flex h-9 items-center gap-1 rounded-lg bg-accent px-3 text-sm font-medium text-accent-foreground hover:brightness-110 disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
         >
           <Plus aria-hidden className="size-4" />
@@ -60,7 +61,7 @@ export function AddFeedForm({ onChanged }: { onChanged: () => void }) {
       />
       {follow.isError && (
         <p id={errorId} role="alert" className="text-sm text-danger">
-          {serviceErrorText(follow.error)}
+          {describeError(follow.error)}
         </p>
       )}
     </form>

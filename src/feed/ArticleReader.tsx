@@ -86,7 +86,8 @@ export function ArticleReader({ article, saved, onToggleSave, onClose }: Article
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className="flex w-full max-w-2xl flex-col gap-4 rounded-2xl border border-border bg-surface p-5 shadow-xl focus:outline-none"
+        // Room under the foot, so that a toast never covers "Open original" once scrolled to the end.
+        className="flex w-full max-w-2xl flex-col gap-4 rounded-2xl border border-border bg-surface p-5 shadow-xl focus:outline-none md:mb-24"
       >
         <div className="flex items-center gap-2">
           <span aria-hidden className="size-2 rounded-full" style={{ backgroundColor: color }} />

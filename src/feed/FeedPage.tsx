@@ -128,7 +128,8 @@ export function FeedPage() {
               left={postsLeft(firstPage?.total ?? 0, list.length)}
               loaded={list.length}
               loading={stream.isFetchingNextPage}
-              onLoad={() => void stream.fetchNextPage()}
+              // A click while the automatic load runs joins it instead of asking for the page again.
+              onLoad={() => void stream.fetchNextPage({ cancelRefetch: false })}
             />
           )
         ) : (

@@ -1,5 +1,6 @@
 import { LoaderCircle } from "lucide-react";
 import { useEffect, useRef } from "react";
+import { scrollingAncestor } from "../lib/scrollingAncestor";
 
 /** "Load more", which also loads by itself once it comes within 600 pixels of the screen. */
 export function LoadMore({
@@ -19,11 +20,12 @@ export function LoadMore({
   useEffect(() => {
     const area = ref.current;
     if (!area || typeof IntersectionObserver === "undefined") return;
+    // The page scrolls inside the frame's pane, which clips the area: the margin must be the pane's.
     const watch = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) load.current();
       },
-      { rootMargin: "600px 0px" },
+      { root: scrollingAncestor(area), rootMargin: "600px 0px" },
     );
     watch.observe(area);
     return () => watch.disconnect();

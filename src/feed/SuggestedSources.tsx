@@ -3,7 +3,7 @@ import { Plus } from "lucide-react";
 import { useState } from "react";
 import { runWrite } from "../lib/query/runWrite";
 import { FeedService } from "./api";
-import { feedTagColor } from "./feedTagColor";
+import { feedTagColor, feedTagTextStyle } from "./feedTagColor";
 import { feedKeys } from "./queries";
 import { suggestionGroups, type SuggestedFeed } from "./suggestedFeeds";
 
@@ -53,7 +53,11 @@ export function SuggestedSources({ followed, onChanged }: { followed: ReadonlySe
           <section key={group.tag} aria-labelledby={`suggested-${group.tag}`} className="flex flex-col gap-2">
             <div className="flex items-center gap-2">
               <span aria-hidden className="size-2 rounded-full" style={{ backgroundColor: color }} />
-              <h3 id={`suggested-${group.tag}`} className="text-sm font-semibold lowercase text-foreground">
+              <h3
+                id={`suggested-${group.tag}`}
+                className="ink text-sm font-semibold lowercase"
+                style={feedTagTextStyle(group.tag)}
+              >
                 {group.tag}
               </h3>
               <button

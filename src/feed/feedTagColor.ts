@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { textColorStyle } from "../lib/color/textColor";
 
 /** Hue of a feed tag: fixed for the two catalogue groups, a small hash otherwise. */
@@ -34,6 +35,9 @@ export function feedTagChipStyle(tag: string) {
   const colors = feedTagColor(tag);
   return { ...textColorStyle(colors.foreground, 0.14), backgroundColor: colors.chip };
 }
+
+/** A feed tag's colour for text on the page's own surfaces (with the `ink` class). */
+export const feedTagTextStyle = (tag: string) => textColorStyle(feedTagColor(tag).foreground) as CSSProperties;
 
 /** A selected tag chip: filled with the tag's colour, darkened so white text reads on it. */
 export const feedTagFill = (tag: string) => `color-mix(in oklch, ${feedTagColor(tag).foreground}, black 25%)`;

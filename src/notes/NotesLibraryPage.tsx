@@ -13,11 +13,12 @@ import { FolderBreadcrumb } from "./folders/FolderBreadcrumb";
 import { DeleteFolderDialog } from "./folders/DeleteFolderDialog";
 import { FolderCard } from "./folders/FolderCard";
 import { moveEntryToFolder, moveFolder } from "./folders/folderMoves";
-import { childFolders } from "./folders/folderTree";
+import { childFolders, folderPath } from "./folders/folderTree";
 import { MoveToFolderDialog } from "./folders/MoveToFolderDialog";
 import { NewFolderCard } from "./folders/NewFolderCard";
 import { NoteCard } from "./folders/NoteCard";
 import { startEntryDrag } from "./folders/notesDrag";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 const route = getRouteApi("/notes/");
 
@@ -55,6 +56,7 @@ export function NotesLibraryPage() {
   const prefetch = (id: number) =>
     void queryClient.prefetchQuery({ ...libraryPageOptions(id, 1, notesPageSize), staleTime: 15000 });
 
+  const [creatingNote, runNewNote] = useOneAtATime();
   const newNote = useMutation({
     mutationFn: () =>
       EntriesService.create({
@@ -91,8 +93,8 @@ export function NotesLibraryPage() {
       </button>
       <button
         type="button"
-        disabled={newNote.isPending}
-        onClick={() => newNote.mutate()}
+        disabled={creatingNote}
+        onClick={() => runNewNote(() => newNote.mutateAsync())}
         className="inline-flex items-center gap-1.5 rounded-lg bg-accent px-3 py-1.5 text-sm font-medium text-accent-foreground hover:opacity-90 disabled:opacity-60"
       >
         <Plus aria-hidden className="size-4" /> New note
@@ -103,6 +105,8 @@ export function NotesLibraryPage() {
   return (
     <div className="mx-auto flex w-full max-w-5xl flex-col gap-6 p-4 md:p-8">
       <header className="flex flex-wrap items-center justify-between gap-3">
+        {/* The breadcrumb names the folder on screen; the page's heading says it to a reader. */}
+        <h1 className="sr-only">{folderPath(folderId, folders).at(-1)?.name ?? "Notes"}</h1>
         <FolderBreadcrumb folderId={folderId} folders={folders} />
         <div className="flex gap-2">{buttons}</div>
       </header>

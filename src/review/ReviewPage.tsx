@@ -161,7 +161,8 @@ export function ReviewPage() {
             </Toggle>
           ))}
         </div>
-        <span aria-hidden className="text-muted-foreground">
+        {/* Where the row wraps, on a phone, the dot would end a line with nothing after it. */}
+        <span aria-hidden className="text-muted-foreground max-sm:hidden">
           ·
         </span>
         <TagPicker value={tagId} onChange={(id) => change({ tagId: id })} usedOnly placeholder="all tags" label="Tag" />

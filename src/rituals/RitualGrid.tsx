@@ -38,6 +38,8 @@ function cellStyle(status: DayStatus | undefined, color: string) {
 
 /** Every ritual as a row of day cells; one Tab stop per row, arrow keys between cells. */
 export function RitualGrid({ range, today, dense, onFit, onToggle, onEdit, onRetire, onDelete }: RitualGridProps) {
+  const boardRef = useRef<HTMLDivElement>(null);
+  const namesRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const todayIndex = range.days.indexOf(today);
   const lastReachable = todayIndex !== -1 ? todayIndex : range.days.filter((day) => day <= today).length - 1;
@@ -51,16 +53,21 @@ export function RitualGrid({ range, today, dense, onFit, onToggle, onEdit, onRet
     if (area) area.scrollLeft = area.scrollWidth;
   }, [range.from, range.to]);
 
+  // The days get the board's width less the names' least width; what they leave over
+  // (less than a day, or past the most days) widens the names.
   useEffect(() => {
-    const area = areaRef.current;
-    if (!area || !onFit) return;
+    const board = boardRef.current;
+    const names = namesRef.current;
+    if (!board || !names || !onFit) return;
     const measure = () => {
-      const pitch = parseFloat(getComputedStyle(area).getPropertyValue("--cell")) || 31;
-      onFit(area.clientWidth, pitch);
+      const style = getComputedStyle(board);
+      const pitch = parseFloat(style.getPropertyValue("--cell")) || 31;
+      const taken = (parseFloat(getComputedStyle(names).flexBasis) || 0) + (parseFloat(style.columnGap) || 0);
+      onFit(board.clientWidth - taken, pitch);
     };
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(area);
+    observer.observe(board);
     return () => observer.disconnect();
   }, [onFit]);
 
@@ -81,8 +88,8 @@ export function RitualGrid({ range, today, dense, onFit, onToggle, onEdit, onRet
   }
 
   return (
-    <div className={`flex gap-3 ${pitchClass(dense)}`}>
-      <div className="flex min-w-0 shrink-0 basis-40 flex-col max-sm:basis-28">
+    <div ref={boardRef} className={`flex gap-3 ${pitchClass(dense)}`}>
+      <div ref={namesRef} className="flex min-w-0 max-w-xs shrink-0 grow basis-40 flex-col">
         <div className="h-10" />
         {range.habits.map((row) => {
           const color = ritualColor(row.habit);
@@ -104,7 +111,7 @@ export function RitualGrid({ range, today, dense, onFit, onToggle, onEdit, onRet
         })}
       </div>
 
-      <div ref={areaRef} className="min-w-0 flex-1 overflow-x-auto" onKeyDown={onKeyDown}>
+      <div ref={areaRef} className="min-w-0 overflow-x-auto" onKeyDown={onKeyDown}>
         <div className="w-max">
           <div aria-hidden className="flex h-10">
             {range.days.map((day) => (

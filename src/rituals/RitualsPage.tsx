@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { RetryPanel } from "../ui/RetryPanel";
 import { SkeletonRows } from "../ui/Skeleton";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { updateSettings } from "../settings/saveSettings";
 import { settingsKeys, settingsOptions } from "../settings/queries";
 import { readHabitsSpan, withHabitsSpan } from "../settings/settingsRecord";
@@ -66,6 +67,7 @@ export function RitualsPage() {
       editor.mode === "edit" ? RitualService.update(editor.ritual.id, fields) : RitualService.create(fields),
     () => setEditor({ mode: "closed" }),
   );
+  const [saving, runSave] = useOneAtATime();
   const retire = useRitualWrite((id: number) => RitualService.update(id, { archived: true }));
   const remove = useRitualWrite(
     (id: number) => RitualService.remove(id),
@@ -204,8 +206,8 @@ export function RitualsPage() {
       {editor.mode !== "closed" && (
         <RitualEditor
           ritual={editor.mode === "edit" ? editor.ritual : undefined}
-          saving={save.isPending}
-          onSave={(fields) => save.mutate(fields)}
+          saving={saving}
+          onSave={(fields) => runSave(() => save.mutateAsync(fields))}
           onClose={() => setEditor({ mode: "closed" })}
         />
       )}

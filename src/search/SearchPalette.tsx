@@ -72,7 +72,8 @@ export function SearchPalette({ onClose }: { onClose: () => void }) {
   const emptyLine =
     query === ""
       ? "Type to search everything you’ve captured."
-      : search.isFetching && !search.data
+      : // The previous query's rows stand in while this one loads: its answer is not in yet.
+        search.isPlaceholderData || (search.isFetching && !search.data)
         ? "Searching…"
         : `No matches for “${query}”.`;
 
@@ -104,7 +105,9 @@ export function SearchPalette({ onClose }: { onClose: () => void }) {
             aria-controls={listboxId}
             aria-autocomplete="list"
             aria-activedescendant={rows.length > 0 ? optionId(selected) : undefined}
-            className="min-w-0 flex-1 bg-transparent text-sm text-foreground outline-none placeholder:text-muted-foreground"
+            // The row around it draws the ring; the page's own ring would make it double.
+            style={{ outline: "none" }}
+            className="min-w-0 flex-1 bg-transparent text-sm text-foreground placeholder:text-muted-foreground"
           />
         </div>
         {rows.length === 0 ? (

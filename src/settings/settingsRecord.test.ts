@@ -142,6 +142,12 @@ describe("reading the settings document", () => {
       { period: "month", kinds: ["todo"], tagId: null, favoriteOnly: true, anchor: "2025-03-03T00:00:00.000Z" },
     ],
     [
+      "review kinds in the order they were switched on, without repeats",
+      { review: { kinds: ["word", "note", 7, "word", "todo"] } },
+      (document) => readReviewSettings(document).kinds,
+      ["word", "note", "todo"],
+    ],
+    [
       "a review anchor that is no date-time",
       { review: { anchor: "next tuesday" } },
       (document) => readReviewSettings(document).anchor,

@@ -153,7 +153,11 @@ export function readReviewSettings(settings: UserSettings | undefined): ReviewSe
   const result: ReviewSettings = { ...DEFAULT_REVIEW_SETTINGS, kinds: [] };
   if (review.period === "week" || review.period === "month") result.period = review.period;
   if (Array.isArray(review.kinds)) {
-    result.kinds = REVIEW_KINDS.filter((kind) => (review.kinds as unknown[]).includes(kind));
+    // In the order they were switched on: the page's next save sends them back as they were.
+    const known = (review.kinds as unknown[]).filter((kind): kind is ReviewKind =>
+      REVIEW_KINDS.includes(kind as ReviewKind),
+    );
+    result.kinds = [...new Set(known)];
   }
   if (review.tagId === null || (typeof review.tagId === "number" && Number.isInteger(review.tagId))) {
     result.tagId = review.tagId;

@@ -4,7 +4,7 @@ import { useId, useRef } from "react";
 import { entryKind, entryTitle, type Entry } from "../entries/entry";
 import { relativeTime } from "../lib/relativeTime";
 import { BehaviorLine } from "./BehaviorLine";
-import { aboveCardLink, cardLinkClass, forwardToCardLink, openOnSpace } from "../ui/cardLink";
+import { aboveCardLink, cardLinkClass, forwardToCardLink, openOnSpace, selectableCardText } from "../ui/cardLink";
 import { entryBehaviorResult } from "./behaviorResult";
 import { EntryBadge } from "./EntryBadge";
 import { useEntrance } from "./entrance";
@@ -84,7 +84,7 @@ export function EntryCard({
             <TagLink key={tag.id} tag={tag} />
           ))}
         </div>
-        {showText && <p className="truncate text-sm text-muted-foreground">{text}</p>}
+        {showText && <p className={`${selectableCardText} truncate text-sm text-muted-foreground`}>{text}</p>}
         {behavior && (
           <div data-behavior-line>
             <BehaviorLine result={behavior} />

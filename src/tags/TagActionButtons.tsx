@@ -9,6 +9,9 @@ function ActionButton({ icon: Icon, label, onClick }: { icon: LucideIcon; label:
       type="button"
       title={label}
       aria-label={label}
+      // An open name field keeps the focus until the click: leaving it first would close it,
+      // and the cards would move up under the pointer before the click lands.
+      onMouseDown={(event) => event.preventDefault()}
       onClick={(event) => {
         // Actions never open the tag page around them.
         event.stopPropagation();

@@ -1,6 +1,7 @@
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { ChevronDown, Loader2, Tag as TagIcon, X } from "lucide-react";
+import { scrollingAncestor } from "../lib/scrollingAncestor";
 import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
 import { ensureTagPaths } from "../entries/captureSyntax";
 import type { EntryKind } from "../entries/entry";
@@ -8,6 +9,7 @@ import { invalidateTagStructure, useTags, useUsedTags } from "./queries";
 import { displaySlug } from "./tag";
 import { pickerCreatePath, pickerOffersCreation } from "./tagPickerInput";
 import { normalizeFilter, tagTreeRows, treePrefix } from "./tagTreeRows";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { buildTagTree, filterTagTree } from "./tree";
 
 export interface TagPickerProps {
@@ -65,6 +67,27 @@ export function TagPicker({
     // Levels made before a failure stay; the list should show them.
     onError: () => invalidateTagStructure(queryClient),
   });
+  const [creating, runCreation] = useOneAtATime();
+  const listRef = useRef<HTMLDivElement>(null);
+  // Near the right edge of a phone the list would stick out and scroll the page sideways:
+  // it moves left as far as it must, and only then takes the focus, which would scroll to it.
+  // The list's width follows its rows, so it is placed again whenever it draws.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    list.style.left = "0px";
+    const pane = scrollingAncestor(list)?.getBoundingClientRect().right ?? Infinity;
+    const edge = Math.min(document.documentElement.clientWidth, pane) - 8;
+    const overflow = list.getBoundingClientRect().right - edge;
+    if (overflow > 0) list.style.left = `${-Math.ceil(overflow)}px`;
+  });
+  useLayoutEffect(() => {
+    if (open) listRef.current?.querySelector<HTMLElement>("[data-picker-filter]")?.focus();
+  }, [open]);
+  const create = () => {
+    const typed = text.trim();
+    runCreation(() => creation.mutateAsync(typed));
+  };
   const offersCreation = allowCreate && !usedMode && pickerOffersCreation(filter, tags);
 
   function close({ refocus = false } = {}) {
@@ -118,7 +141,7 @@ export function TagPicker({
   function onFilterKeyDown(event: KeyboardEvent<HTMLInputElement>) {
     if (event.key !== "Enter") return;
     event.preventDefault();
-    if (offersCreation && !creation.isPending) creation.mutate(text.trim());
+    if (offersCreation) create();
   }
 
   const optionClass = (highlighted: boolean) =>
@@ -136,7 +159,7 @@ export function TagPicker({
           aria-controls={open ? listId : undefined}
           aria-label={label ? `${label}: ${chosen ? displaySlug(chosen.slug) : placeholder}` : undefined}
           onClick={() => (open ? close() : setOpen(true))}
-          className="flex h-9 min-w-[12rem] items-center gap-2 rounded-lg border border-border bg-surface pl-3 pr-8 text-sm hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
+          className="flex h-9 w-full min-w-[12rem] items-center gap-2 rounded-lg border border-border bg-surface pl-3 pr-8 text-sm hover:border-border-strong focus-visible:outline-2 focus-visible:outline-accent"
         >
           <TagIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
           <span className={`min-w-0 flex-1 truncate text-left ${chosen ? "text-foreground" : "text-muted-foreground"}`}>
@@ -167,10 +190,10 @@ export function TagPicker({
       {open && (
         <div
           id={listId}
-          className="absolute left-0 z-40 mt-1 min-w-[20rem] rounded-xl border border-border bg-surface p-1.5 shadow-lg"
+          ref={listRef}
+          className="absolute left-0 z-40 mt-1 w-max min-w-[min(20rem,calc(100vw-1rem))] max-w-[calc(100vw-1rem)] rounded-xl border border-border bg-surface p-1.5 shadow-lg"
         >
           <input
-            autoFocus
             data-picker-filter
             type="text"
             value={text}
@@ -185,11 +208,11 @@ export function TagPicker({
               <button
                 type="button"
                 data-picker-option
-                disabled={creation.isPending}
-                onClick={() => creation.mutate(text.trim())}
+                disabled={creating}
+                onClick={create}
                 className={`${optionClass(false)} disabled:opacity-60`}
               >
-                {creation.isPending ? (
+                {creating ? (
                   <>
                     <Loader2 aria-hidden className="size-3.5 animate-spin" /> Creating…
                   </>

@@ -28,36 +28,6 @@ export function FocusTrap({ active, onEscape, onKeyDown, children, ...rest }: Fo
     };
   }, [active]);
 
-  // A busy button that disables itself, or a part that goes, drops the focus to the page body,
-  // where Escape and Tab no longer reach the dialog: the dialog holds it, and hands it back
-  // to that button once it is enabled again.
-  useEffect(() => {
-    const container = containerRef.current;
-    if (!active || !container) return;
-    let lost: HTMLElement | null = null;
-    let last: HTMLElement | null = null;
-    const noteFocus = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement && event.target !== container) last = event.target;
-    };
-    const observer = new MutationObserver(() => {
-      const focused = document.activeElement;
-      const gone = last !== null && (!last.isConnected || last.matches(":disabled"));
-      if (gone && (focused === null || focused === document.body || focused === last)) {
-        lost = last;
-        container.focus({ preventScroll: true });
-      } else if (focused === container && lost?.isConnected && focusableElements(container).includes(lost)) {
-        lost.focus({ preventScroll: true });
-        lost = null;
-      }
-    });
-    container.addEventListener("focusin", noteFocus);
-    observer.observe(container, { subtree: true, childList: true, attributes: true, attributeFilter: ["disabled"] });
-    return () => {
-      container.removeEventListener("focusin", noteFocus);
-      observer.disconnect();
-    };
-  }, [active]);
-
   function handleKeyDown(event: KeyboardEvent<HTMLDivElement>) {
     onKeyDown?.(event);
     const container = containerRef.current;

@@ -10,6 +10,9 @@ export const cardLinkClass = "card-link";
 /** Card parts that stay above the stretched link: its own links and buttons, and tooltips. */
 export const aboveCardLink = "relative z-10";
 
+/** A card's text, above the stretched link so that it can be selected; a plain click still opens the card. */
+export const selectableCardText = `${aboveCardLink} cursor-text select-text`;
+
 /** Space opens a card as Enter does, as it did when the whole card was a button. */
 export function openOnSpace(event: KeyboardEvent<HTMLElement>): void {
   if (event.key !== " ") return;
@@ -24,6 +27,9 @@ export function openOnSpace(event: KeyboardEvent<HTMLElement>): void {
 export function forwardToCardLink(event: MouseEvent<HTMLElement>): void {
   const target = event.target as Element;
   if (target.closest("a, button, input, textarea, select, label")) return;
+  // The press that ends selecting some of the card's text does not open it.
+  const selection = window.getSelection();
+  if (selection && !selection.isCollapsed && event.currentTarget.contains(selection.anchorNode)) return;
   event.currentTarget.querySelector<HTMLElement>(`.${cardLinkClass}`)?.click();
 }
 

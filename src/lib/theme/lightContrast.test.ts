@@ -65,6 +65,7 @@ describe("darker themes", () => {
   const pairs = [
     ...["background", "canvas", "surface", "muted"].map((surface) => ["muted-foreground", surface]),
     ...["background", "canvas", "surface"].map((surface) => ["accent", surface]),
+    ...["background", "canvas", "surface", "muted"].map((surface) => ["danger", surface]),
   ];
 
   it.each(["dim", "dark"].flatMap((theme) => pairs.map(([text, surface]) => [theme, text, surface])))(

@@ -1,11 +1,11 @@
-import { useId, type DragEvent, type ReactNode } from "react";
+import { useId, type DragEvent, type PointerEvent, type ReactNode } from "react";
 import { Link } from "@tanstack/react-router";
 import { Star } from "lucide-react";
 import { entryTitle, type Entry } from "../../entries/entry";
 import { relativeTime } from "../../lib/relativeTime";
 import { BehaviorLine } from "../../tags/BehaviorLine";
 import { entryBehaviorResult } from "../../tags/behaviorResult";
-import { aboveCardLink, cardLinkClass, forwardToCardLink, openOnSpace } from "../../ui/cardLink";
+import { aboveCardLink, cardLinkClass, forwardToCardLink, openOnSpace, selectableCardText } from "../../ui/cardLink";
 import { TagLink } from "../../tags/TagLink";
 
 const SHOWN_TAGS = 3;
@@ -17,6 +17,20 @@ interface NoteCardProps {
   onDragStart: (event: DragEvent) => void;
   /** Controls shown in the card's corner (e.g. "Move to folder…"), after its title in the Tab order. */
   actions?: ReactNode;
+}
+
+/** A press on the card's text selects it rather than dragging the card: the drag waits until the press ends. */
+function holdDrag(event: PointerEvent<HTMLElement>) {
+  const card = event.currentTarget.closest<HTMLElement>("[draggable=true]");
+  if (!card) return;
+  card.draggable = false;
+  const release = () => {
+    card.draggable = true;
+    window.removeEventListener("pointerup", release);
+    window.removeEventListener("pointercancel", release);
+  };
+  window.addEventListener("pointerup", release);
+  window.addEventListener("pointercancel", release);
 }
 
 /** One note of the library grid; its title opens the note, from anywhere on the card. */
@@ -54,7 +68,10 @@ export function NoteCard({ entry, onDragStart, actions }: NoteCardProps) {
         )}
         {actions && <div className={`${aboveCardLink} -my-1 shrink-0`}>{actions}</div>}
       </header>
-      <div className="line-clamp-3 min-h-[3lh] text-sm text-muted-foreground">
+      <div
+        onPointerDown={holdDrag}
+        className={`${selectableCardText} line-clamp-3 min-h-[3lh] text-sm text-muted-foreground`}
+      >
         {text && text !== entry.title ? (
           text
         ) : behavior ? (
