@@ -18,6 +18,7 @@ import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
 import authRoutes from "./auth/auth.routes";
+import importRoutes from "./import/import.routes";
 import exportRoutes from "./export/export.routes";
 import settingsRoutes from "./settings/settings.routes";
 import tagsRoutes from "./tags/tags.routes";
@@ -95,6 +96,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
       await v1.register(llmRoutes, { prefix: "/llm" });
       await v1.register(ritualsRoutes, { prefix: "/habits" });
       await v1.register(feedsRoutes, { prefix: "/feeds" });
+      await v1.register(importRoutes, { prefix: "/import" });
     },
     { prefix: "/v1" },
   );

@@ -19,6 +19,7 @@ import type {
 import type { EntriesTable, EntryCountsTable, EntryTagsTable } from "../entries/entries.table";
 import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
+import type { ImportJobsTable, ImportOriginsTable } from "../import/imports.table";
 import type { FeedEnrichmentsTable, FeedItemsTable, FeedSnapshotsTable, FeedSourcesTable } from "../feeds/feeds.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
@@ -48,4 +49,6 @@ export interface Database {
   feed_favorites: FeedSnapshotsTable;
   feed_reads: FeedSnapshotsTable;
   feed_enrichments: FeedEnrichmentsTable;
+  import_jobs: ImportJobsTable;
+  import_origins: ImportOriginsTable;
 }

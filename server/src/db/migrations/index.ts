@@ -15,6 +15,7 @@ import * as linkEntryState from "./0018_link_entry_state";
 import * as entryTagOrder from "./0019_entry_tag_order";
 import * as subtreePairs from "./0020_subtree_pairs";
 import * as deviceTrust from "./0023_device_trust";
+import * as imports from "./0027_imports";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   "0019_entry_tag_order": entryTagOrder,
   "0020_subtree_pairs": subtreePairs,
   "0023_device_trust": deviceTrust,
+  "0027_imports": imports,
 };
