@@ -19,7 +19,7 @@ import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
 import authRoutes from "./auth/auth.routes";
 import importRoutes from "./import/import.routes";
-import exportRoutes from "./export/export.routes";
+import exportRoutes, { markdownExportRoutes } from "./export/export.routes";
 import settingsRoutes from "./settings/settings.routes";
 import tagsRoutes from "./tags/tags.routes";
 import entriesRoutes from "./entries/entries.routes";
@@ -97,6 +97,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
       await v1.register(ritualsRoutes, { prefix: "/habits" });
       await v1.register(feedsRoutes, { prefix: "/feeds" });
       await v1.register(importRoutes, { prefix: "/import" });
+      await v1.register(markdownExportRoutes, { prefix: "/export" });
     },
     { prefix: "/v1" },
   );

@@ -35,6 +35,8 @@ export interface Config {
   signInLimits: SignInLimits;
   /** The largest file an import takes, in bytes; fixed, tests lower it. */
   importLimitBytes: number;
+  /** The most a Markdown zip may expand to, in bytes; fixed, tests lower it. */
+  importExpandedLimitBytes: number;
 }
 
 /**
@@ -242,6 +244,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     registration: registration(env),
     signInLimits: defaultSignInLimits,
     importLimitBytes: 1024 * 1024 * 1024,
+    importExpandedLimitBytes: 512 * 1024 * 1024,
   };
   if (config.jwtSecret.length < 32) throw new ConfigError("TOLVANE_JWT_SECRET must be at least 32 characters.");
   return { ...config, ...overrides };

@@ -6,10 +6,19 @@ import { idParams } from "../http/schemas";
 import { findUserById } from "../auth/users.repository";
 import { findImportJob } from "./imports.repository";
 import { importJobRecord, startImportJob, trackImports } from "./importJobs";
-import { importJobResponse } from "./import.schema";
+import { importJobResponse, markdownImportQuery } from "./import.schema";
 import { receiveFile } from "./upload";
 import { ExportFileError } from "./exportReader";
 import { checkExportFile, restoreExport } from "./tolvaneImport";
+import { ArchiveError } from "./markdownArchive";
+import { receiveMarkdown } from "./markdownUpload";
+import { importMarkdown, markdownSources, pictureResolver, storePictures, type PictureStore } from "./markdownImport";
+
+/**
+ * Where imported pictures are stored. Stored uploads belong to the uploads feature; until it
+ * hands its store in here, a note's pictures stay in it as their Markdown text.
+ */
+const pictureStore: PictureStore | undefined = undefined;
 
 /** Imports under `/v1/import`: the file comes in, a job answers, the client polls it. */
 export default async function importRoutes(app: FastifyInstance): Promise<void> {
@@ -41,6 +50,35 @@ export default async function importRoutes(app: FastifyInstance): Promise<void> 
       throw error;
     }
   });
+
+  app.post(
+    "/markdown",
+    { schema: { querystring: markdownImportQuery, response: { 202: importJobResponse } } },
+    async (request, reply) => {
+      const { todos } = request.query as { todos: boolean };
+      const limits = { upload: app.config.importLimitBytes, expanded: app.config.importExpandedLimitBytes };
+      let files;
+      let sources;
+      try {
+        files = await receiveMarkdown(request, spoolDir, limits);
+        sources = markdownSources(files);
+      } catch (error) {
+        if (error instanceof ArchiveError) throw badRequest(error.message);
+        throw error;
+      }
+      if (sources.length === 0) throw badRequest("There is no Markdown file (.md) to import.");
+      const resolve = pictureResolver(await storePictures(files, pictureStore));
+      const job = await startImportJob(
+        app,
+        request.userId,
+        "markdown",
+        sources.length,
+        (report) => importMarkdown(app.db, request.userId, sources, resolve, { todos }, report),
+        async () => undefined,
+      );
+      return reply.status(202).send(job);
+    },
+  );
 
   app.get("/jobs/:id", { schema: { params: idParams, response: { 200: importJobResponse } } }, async (request) => {
     const { id } = request.params as { id: number };

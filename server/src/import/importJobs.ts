@@ -1,3 +1,4 @@
+import { setImmediate } from "node:timers/promises";
 import type { FastifyInstance } from "fastify";
 import {
   addToImportJob,
@@ -73,7 +74,12 @@ export async function startImportJob(
   const run = (async () => {
     let error: string | null = null;
     try {
-      await work((done, tally) => addToImportJob(app.db, job.id, done, tally));
+      await work(async (done, tally) => {
+        await addToImportJob(app.db, job.id, done, tally);
+        // SQLite answers without waiting, so an import would never let go of the event loop:
+        // between chunks, every other request (a progress poll among them) gets its turn.
+        await setImmediate();
+      });
     } catch (failure) {
       app.log.error({ err: failure, job: job.id }, "import failed");
       error =
