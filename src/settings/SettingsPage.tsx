@@ -1,5 +1,11 @@
 import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
+import { ImportSection } from "./ImportSection";
 
 export function SettingsPage() {
-  return <ScreenPlaceholder title="Settings" />;
+  return (
+    <>
+      <ScreenPlaceholder title="Settings" />
+      <ImportSection />
+    </>
+  );
 }
