@@ -1,5 +1,6 @@
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
+import type { RitualFields } from "../rituals/rituals.repository";
 
 /** The inserts of a restore: each keeps the dates the record had where it came from. */
 
@@ -150,18 +151,7 @@ export async function insertRestoredEntry(db: Db, userId: number, entry: Restore
   return row.id;
 }
 
-export interface RestoredRitual {
-  name: string;
-  notes: string;
-  days_of_week: number[];
-  grace_per_week: number;
-  color: string;
-  tag_id: number | null;
-  start_date: string;
-  archived: boolean;
-  created_at: string;
-  updated_at: string;
-}
+export type RestoredRitual = RitualFields & { archived: boolean; created_at: string; updated_at: string };
 
 export async function insertRestoredRitual(db: Db, userId: number, ritual: RestoredRitual): Promise<number> {
   const row = await db
