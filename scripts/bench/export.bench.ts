@@ -1,7 +1,7 @@
 /**
  * The export file and its restore at 100k entries (and 1M with TOLVANE_BENCH_1M=1): time and
  * the peak memory of the service process while each runs. Both stream, so the peak must not
- * grow with the account: the run fails when the 1M (or 100k) peak is far above the 10k one.
+ * grow with the account: the run fails when the live heap's peak at the largest size is far above the 10k one.
  */
 import { createWriteStream, createReadStream, mkdtempSync, rmSync, statSync } from "node:fs";
 import { request } from "node:http";
@@ -39,17 +39,30 @@ async function userWithToken(email: string) {
   return { id: user.id, token: await signAccessToken(config.jwtSecret, user.id, sessionId) };
 }
 
-/** Runs `work` while sampling this process's resident memory; answers the time and the peak above the start. */
-async function measured(work: () => Promise<void>): Promise<{ seconds: number; peakMb: number }> {
-  global.gc?.();
-  const base = process.memoryUsage().rss;
-  let peak = base;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+/**
+ * Runs `work` while sampling this process's memory: the resident size (which also holds SQLite's
+ * page cache and garbage not yet collected) and the live heap after a collection, the figure that
+ * shows whether anything is held for the whole account. Answers the time and both peaks above the start.
+ */
+async function measured(work: () => Promise<void>): Promise<{ seconds: number; peakMb: number; liveMb: number }> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const base = process.memoryUsage();
+  let peak = base.rss;
+  let live = base.heapUsed;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+    gc?.();
+    live = Math.max(live, process.memoryUsage().heapUsed);
+  }, 100);
   const started = performance.now();
   await work();
   clearInterval(timer);
-  peak = Math.max(peak, process.memoryUsage().rss);
-  return { seconds: (performance.now() - started) / 1000, peakMb: (peak - base) / 1024 ** 2 };
+  return {
+    seconds: (performance.now() - started) / 1000,
+    peakMb: (peak - base.rss) / 1024 ** 2,
+    liveMb: (live - base.heapUsed) / 1024 ** 2,
+  };
 }
 
 function call(method: string, url: string, token: string, body?: string) {
@@ -107,10 +120,12 @@ try {
     rows.push({
       size,
       exportS: exported.seconds,
-      exportMb: exported.peakMb,
+      exportRssMb: exported.peakMb,
+      exportHeapMb: exported.liveMb,
       fileMb: statSync(file).size / 1024 ** 2,
       restoreS: restored.seconds,
-      restoreMb: restored.peakMb,
+      restoreRssMb: restored.peakMb,
+      restoreHeapMb: restored.liveMb,
     });
     rmSync(file);
   }
@@ -121,7 +136,11 @@ try {
   const last = rows[rows.length - 1]!;
   // Flat means within a fixed margin of the smallest account, whatever the size.
   const flat = (a: number, b: number) => b <= Math.max(a * 2, a + 64);
-  if (!flat(first.exportMb, last.exportMb) || !flat(first.restoreMb, last.restoreMb)) {
+  const heap = (row: { [figure: string]: number }, key: string) => row[key] ?? 0;
+  if (
+    !flat(heap(first, "exportHeapMb"), heap(last, "exportHeapMb")) ||
+    !flat(heap(first, "restoreHeapMb"), heap(last, "restoreHeapMb"))
+  ) {
     console.error("✗ peak memory grew with the account");
     process.exitCode = 1;
   } else console.log("✓ peak memory stays flat as the account grows");
