@@ -84,8 +84,7 @@ const json = async (res: import("node:http").IncomingMessage) => {
   return JSON.parse(Buffer.concat(chunks).toString()) as { id: number; status: string; created: number; total: number };
 };
 
-const rows: { size: number; exportS: number; exportMb: number; fileMb: number; restoreS: number; restoreMb: number }[] =
-  [];
+const rows: { [figure: string]: number }[] = [];
 try {
   const rand = random(20260101);
   const vocab = vocabulary(4000, rand);
