@@ -18,7 +18,9 @@ const files = readdirSync(folder)
 const failed: string[] = [];
 for (const name of files) {
   console.log(`\n▶ ${name}`);
-  const result = spawnSync(process.execPath, ["--import", "tsx", path.join(folder, name)], { stdio: "inherit" });
+  const result = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", path.join(folder, name)], {
+    stdio: "inherit",
+  });
   if (result.status !== 0) failed.push(name);
 }
 console.log(failed.length ? `\n✗ ${failed.join(", ")} failed` : `\n✓ ${files.length} benchmark(s) done`);

@@ -23,7 +23,8 @@ import { installOpenApi } from "./http/openapi";
 import { installAnswerCheck } from "./http/answerCheck";
 import { serveApiReference } from "./http/apiReference";
 import authRoutes from "./auth/auth.routes";
-import exportRoutes from "./export/export.routes";
+import importRoutes from "./import/import.routes";
+import exportRoutes, { markdownExportRoutes } from "./export/export.routes";
 import settingsRoutes from "./settings/settings.routes";
 import tagsRoutes from "./tags/tags.routes";
 import entriesRoutes from "./entries/entries.routes";
@@ -130,6 +131,8 @@ export async function buildApp(
       await v1.register(feedsRoutes, { prefix: "/feeds" });
       await v1.register(uploadsRoutes, { prefix: "/uploads" });
       await v1.register(transcribeRoutes, { prefix: "/transcribe" });
+      await v1.register(importRoutes, { prefix: "/import" });
+      await v1.register(markdownExportRoutes, { prefix: "/export" });
     },
     { prefix: "/v1" },
   );

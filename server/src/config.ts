@@ -33,6 +33,10 @@ export interface Config {
   /** `closed` refuses new accounts (registration and first provider sign-ins); existing users still sign in. */
   registration: "open" | "closed";
   signInLimits: SignInLimits;
+  /** The largest file an import takes, in bytes; fixed, tests lower it. */
+  importLimitBytes: number;
+  /** The most a Markdown zip may expand to, in bytes; fixed, tests lower it. */
+  importExpandedLimitBytes: number;
 }
 
 /**
@@ -239,6 +243,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     logLevel: logLevel(env),
     registration: registration(env),
     signInLimits: defaultSignInLimits,
+    importLimitBytes: 1024 * 1024 * 1024,
+    importExpandedLimitBytes: 512 * 1024 * 1024,
   };
   if (config.jwtSecret.length < 32) throw new ConfigError("TOLVANE_JWT_SECRET must be at least 32 characters.");
   return { ...config, ...overrides };

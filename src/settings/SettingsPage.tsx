@@ -6,6 +6,7 @@ import { EditorSection } from "./EditorSection";
 import { SidebarSectionsEditor } from "./SidebarSectionsEditor";
 import { useProviderReturn } from "./useProviderReturn";
 import { AccessTokensSection } from "./AccessTokensSection";
+import { ImportSection } from "./ImportSection";
 
 /** "/settings": the account, the sidebar, the theme, the editor, capture and the user's data, one card each. */
 export function SettingsPage() {
@@ -19,6 +20,7 @@ export function SettingsPage() {
       <EditorSection />
       <CaptureSection />
       <DataSection />
+      <ImportSection />
       <AccessTokensSection />
     </div>
   );

@@ -22,6 +22,7 @@ import type { FoldersTable } from "../folders/folders.table";
 import type { HabitCompletionsTable, HabitsTable } from "../rituals/rituals.table";
 import type { UploadsTable } from "../uploads/uploads.table";
 import type { AccessTokensTable } from "../tokens/accessTokens.table";
+import type { ImportJobsTable, ImportOriginsTable } from "../import/imports.table";
 import type { FeedEnrichmentsTable, FeedItemsTable, FeedSnapshotsTable, FeedSourcesTable } from "../feeds/feeds.table";
 
 /** Every table of the service; each feature declares its rows beside its code. */
@@ -54,4 +55,6 @@ export interface Database {
   feed_enrichments: FeedEnrichmentsTable;
   uploads: UploadsTable;
   access_tokens: AccessTokensTable;
+  import_jobs: ImportJobsTable;
+  import_origins: ImportOriginsTable;
 }

@@ -167,19 +167,35 @@ export async function mergeEntryPayload(
   return writeTransaction(db, userId, merge);
 }
 
-/** Every entry of the user for the export file, each with the ids of its tags in order. */
-export async function exportEntries(db: Db, userId: number): Promise<(Omit<Entry, "tags"> & { tag_ids: number[] })[]> {
-  const [rows, links] = await Promise.all([
-    db.selectFrom("entries").selectAll().where("user_id", "=", userId).orderBy("id").execute(),
-    db
-      .selectFrom("entry_tags as et")
-      .innerJoin("entries as e", "e.id", "et.entry_id")
-      .select(["et.entry_id", "et.tag_id"])
-      .where("e.user_id", "=", userId)
-      .orderBy("et.entry_id")
-      .orderBy("et.position")
-      .execute(),
-  ]);
+export type ExportedEntry = Omit<Entry, "tags"> & { tag_ids: number[] };
+
+/** A page of the user's entries for the export file, by id after `afterId`, each with its tags' ids in order. */
+export async function exportEntryPage(
+  db: Db,
+  userId: number,
+  afterId: number,
+  limit: number,
+): Promise<ExportedEntry[]> {
+  const rows = await db
+    .selectFrom("entries")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .where("id", ">", afterId)
+    .orderBy("id")
+    .limit(limit)
+    .execute();
+  if (rows.length === 0) return [];
+  const links = await db
+    .selectFrom("entry_tags")
+    .select(["entry_id", "tag_id"])
+    .where(
+      "entry_id",
+      "in",
+      rows.map((row) => row.id),
+    )
+    .orderBy("entry_id")
+    .orderBy("position")
+    .execute();
   const tagIds = new Map<number, number[]>();
   for (const link of links) tagIds.set(link.entry_id, [...(tagIds.get(link.entry_id) ?? []), link.tag_id]);
   return rows.map((row) => {

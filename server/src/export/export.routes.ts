@@ -1,36 +1,56 @@
+import path from "node:path";
+import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
-import { userResponse } from "../auth/auth.schema";
-import { instant } from "../http/schemas";
-import { buildExport, exportFileName } from "./exportFile";
+import { exportChunks, exportFileName } from "./exportFile";
+import { markdownExportFileName, markdownZipChunks } from "./markdownExport";
 
-// The file goes out already written (indented for people), so this describes it rather than shapes it.
-const exportResponse = {
-  type: "object",
-  description: "The export file, sent as an attachment: the user's record and one array per section.",
-  required: ["format", "version", "exported_at", "user"],
-  properties: {
-    format: { type: "string", enum: ["tolvane-export"] },
-    version: { type: "integer" },
-    exported_at: instant,
-    user: userResponse,
-  },
-  additionalProperties: true,
-} as const;
-
-/** The user's export file, `GET /v1/auth/me/export`. */
+/** The user's export file, `GET /v1/auth/me/export`, streamed as it is read. */
 export default async function exportRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     "/me/export",
-    { onRequest: requireUser, schema: { summary: "Download the export file", response: { 200: exportResponse } } },
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: "Download the export file",
+        response: {
+          200: {
+            type: "string",
+            description:
+              "The export file, sent as an attachment: format, version, exported_at, the user's record and one array per section.",
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const now = new Date();
-      const file = await buildExport(app.db, request.userId, now);
       return reply
         .header("content-disposition", `attachment; filename="${exportFileName(now)}"`)
         .header("cache-control", "no-store")
         .type("application/json; charset=utf-8")
-        .send(JSON.stringify(file, null, 2));
+        .send(Readable.from(exportChunks(app.db, request.userId, now)));
+    },
+  );
+}
+
+/** The user's notes, todos and words as Markdown, `GET /v1/export/markdown`, a zip streamed as it is read. */
+export async function markdownExportRoutes(app: FastifyInstance): Promise<void> {
+  app.get(
+    "/markdown",
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: "Download the notes, todos and words as Markdown",
+        response: { 200: { type: "string", description: "A zip of Markdown files, sent as an attachment." } },
+      },
+    },
+    async (request, reply) => {
+      const now = new Date();
+      return reply
+        .header("content-disposition", `attachment; filename="${markdownExportFileName(now)}"`)
+        .header("cache-control", "no-store")
+        .type("application/zip")
+        .send(Readable.from(markdownZipChunks(app.db, request.userId, path.join(app.config.dataDir, "uploads"))));
     },
   );
 }

@@ -1,35 +1,81 @@
 import type { Db } from "../db/database";
 import { readSettings } from "../settings/settings.repository";
 import { listTags } from "../tags/tags.repository";
-import { exportEntries } from "../entries/entries.repository";
+import { exportEntryPage } from "../entries/entries.repository";
 import { listFolders } from "../folders/folders.repository";
-import { exportCompletions, listRituals } from "../rituals/rituals.repository";
-import { listSnapshots } from "../feeds/feedArticles.repository";
+import { exportCompletionPage, listRituals } from "../rituals/rituals.repository";
+import { exportSnapshotPage } from "../feeds/feedArticles.repository";
 import { exportSources } from "../feeds/feedSources.repository";
 import { exportUploads } from "../uploads/uploads.repository";
 import { exportSessions } from "../auth/activeSessions";
 
-/** One part of a user's export file: a name and the user's rows. */
+/** One part of a user's export file: a name and the user's rows, a page at a time. */
 export interface ExportSection {
   name: string;
-  rows(db: Db, userId: number): Promise<unknown[]>;
+  pages(db: Db, userId: number): AsyncIterable<unknown[]>;
 }
+
+/** Rows per page of the sections that grow with use, so an export's memory stays flat. */
+export const EXPORT_PAGE = 500;
+
+/** A section small enough to read in one query (a user has a few hundred tags, not a million). */
+const whole = (rows: (db: Db, userId: number) => Promise<unknown[]>) =>
+  async function* (db: Db, userId: number): AsyncIterable<unknown[]> {
+    yield await rows(db, userId);
+  };
+
+/** Pages read one after the other, each starting after the last row of the one before. */
+function paged<Row, Cursor>(
+  page: (db: Db, userId: number, after: Cursor | undefined) => Promise<Row[]>,
+  cursor: (row: Row) => Cursor,
+) {
+  return async function* (db: Db, userId: number): AsyncIterable<Row[]> {
+    let after: Cursor | undefined;
+    for (;;) {
+      const rows = await page(db, userId, after);
+      if (rows.length > 0) yield rows;
+      if (rows.length < EXPORT_PAGE) return;
+      after = cursor(rows[rows.length - 1]!);
+    }
+  };
+}
+
+const byId = <Row extends { id: number }>(
+  page: (db: Db, userId: number, afterId: number) => Promise<Row[]>,
+): ((db: Db, userId: number) => AsyncIterable<Row[]>) =>
+  paged<Row, number>(
+    (db, userId, after) => page(db, userId, after ?? 0),
+    (row) => row.id,
+  );
 
 /**
  * Everything a user owns, by feature. A feature with a user-owned table adds
- * its section here so the export file stays complete. Idempotency keys stay out: they record
- * requests, not the user's data, and are gone after a day.
+ * its section here so the export file stays complete (and a restorer in
+ * `import/restorers.ts` so the file comes back).
  */
 export const exportSections: ExportSection[] = [
-  { name: "settings", rows: async (db, userId) => [await readSettings(db, userId)] },
-  { name: "tags", rows: listTags },
-  { name: "folders", rows: listFolders },
-  { name: "entries", rows: exportEntries },
-  { name: "rituals", rows: (db, userId) => listRituals(db, userId) },
-  { name: "ritual_completions", rows: exportCompletions },
-  { name: "feed_sources", rows: exportSources },
-  { name: "feed_favorites", rows: (db, userId) => listSnapshots(db, "feed_favorites", userId) },
-  { name: "feed_reads", rows: (db, userId) => listSnapshots(db, "feed_reads", userId) },
-  { name: "uploads", rows: exportUploads },
-  { name: "sessions", rows: exportSessions },
+  { name: "settings", pages: whole(async (db, userId) => [await readSettings(db, userId)]) },
+  { name: "tags", pages: whole(listTags) },
+  { name: "folders", pages: whole(listFolders) },
+  { name: "entries", pages: byId((db, userId, after) => exportEntryPage(db, userId, after, EXPORT_PAGE)) },
+  { name: "rituals", pages: whole((db, userId) => listRituals(db, userId)) },
+  {
+    name: "ritual_completions",
+    pages: paged(
+      (db, userId, after: { habit_id: number; day: string } | undefined) =>
+        exportCompletionPage(db, userId, after, EXPORT_PAGE),
+      (row) => ({ habit_id: row.habit_id, day: row.day }),
+    ),
+  },
+  { name: "feed_sources", pages: whole(exportSources) },
+  {
+    name: "feed_favorites",
+    pages: byId((db, userId, after) => exportSnapshotPage(db, "feed_favorites", userId, after, EXPORT_PAGE)),
+  },
+  {
+    name: "feed_reads",
+    pages: byId((db, userId, after) => exportSnapshotPage(db, "feed_reads", userId, after, EXPORT_PAGE)),
+  },
+  { name: "uploads", pages: whole(exportUploads) },
+  { name: "sessions", pages: whole(exportSessions) },
 ];

@@ -57,6 +57,27 @@ export async function listSnapshots(
   return rows.map(snapshotRecord);
 }
 
+export type ExportedSnapshot = FeedSnapshot & { created_at: string };
+
+/** A page of saved or read articles for the export file, in the order they were kept, after `afterId`. */
+export async function exportSnapshotPage(
+  db: Db,
+  table: SnapshotTable,
+  userId: number,
+  afterId: number,
+  limit: number,
+): Promise<ExportedSnapshot[]> {
+  const rows = await db
+    .selectFrom(table)
+    .selectAll()
+    .where("user_id", "=", userId)
+    .where("id", ">", afterId)
+    .orderBy("id")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...snapshotRecord(row), created_at: row.created_at }));
+}
+
 /** Stores the snapshot, or answers the one the user already holds for that address. */
 export async function saveSnapshot(
   db: Db,

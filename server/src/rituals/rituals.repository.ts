@@ -194,15 +194,29 @@ export async function completionDays(
 }
 
 /** Every completion of the user, for the export file. */
-export async function exportCompletions(
+export type ExportedCompletion = { habit_id: number; day: string; created_at: string };
+
+/** A page of the user's ticked days for the export file, in ritual and day order after `after`. */
+export async function exportCompletionPage(
   db: Db,
   userId: number,
-): Promise<{ habit_id: number; day: string; created_at: string }[]> {
+  after: { habit_id: number; day: string } | undefined,
+  limit: number,
+): Promise<ExportedCompletion[]> {
   return db
     .selectFrom("habit_completions")
     .select(["habit_id", "day", "created_at"])
     .where("user_id", "=", userId)
+    .$if(after !== undefined, (query) =>
+      query.where((eb) =>
+        eb.or([
+          eb("habit_id", ">", after!.habit_id),
+          eb.and([eb("habit_id", "=", after!.habit_id), eb("day", ">", after!.day)]),
+        ]),
+      ),
+    )
     .orderBy("habit_id")
     .orderBy("day")
+    .limit(limit)
     .execute();
 }

@@ -20,6 +20,7 @@ import * as deviceTrust from "./0023_device_trust";
 import * as feedPostTrigrams from "./0024_feed_post_trigrams";
 import * as uploads from "./0025_uploads";
 import * as sessionDevices from "./0026_session_devices";
+import * as imports from "./0027_imports";
 import * as accessTokens from "./0028_access_tokens";
 
 /** Every migration in the order it runs; names never change once released. */
@@ -45,5 +46,6 @@ export const migrations: Record<string, Migration> = {
   "0024_feed_post_trigrams": feedPostTrigrams,
   "0025_uploads": uploads,
   "0026_session_devices": sessionDevices,
+  "0027_imports": imports,
   "0028_access_tokens": accessTokens,
 };

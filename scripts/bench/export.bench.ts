@@ -1,0 +1,150 @@
+/**
+ * The export file and its restore at 100k entries (and 1M with TOLVANE_BENCH_1M=1): time and
+ * the peak memory of the service process while each runs. Both stream, so the peak must not
+ * grow with the account: the run fails when the live heap's peak at the largest size is far above the 10k one.
+ */
+import { createWriteStream, createReadStream, mkdtempSync, rmSync, statSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { pipeline } from "node:stream/promises";
+import { buildApp } from "../../server/src/app";
+import { loadConfig } from "../../server/src/config";
+import { nowIso, openDatabase } from "../../server/src/db/database";
+import { migrateToLatest } from "../../server/src/db/migrate";
+import { createSession } from "../../server/src/auth/sessions";
+import { signAccessToken } from "../../server/src/auth/tokens";
+import { random, seedEntries, seedTags, vocabulary } from "./entriesSeed";
+
+const sizes = [10_000, 100_000, ...(process.env.TOLVANE_BENCH_1M ? [1_000_000] : [])];
+const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-export-bench-"));
+const config = loadConfig(
+  { TOLVANE_DATA_DIR: dataDir, TOLVANE_LOG_LEVEL: "silent" },
+  { importLimitBytes: 8 * 1024 ** 3 },
+);
+const database = openDatabase(config);
+const db = database.db;
+await migrateToLatest(db);
+const app = await buildApp(config, database);
+const address = await app.listen({ port: 0, host: "127.0.0.1" });
+
+async function userWithToken(email: string) {
+  const now = nowIso();
+  const user = await db
+    .insertInto("users")
+    .values({ email, password_hash: null, display_name: null, email_verified: 1, created_at: now, updated_at: now })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const { sessionId } = await createSession(db, user.id);
+  return { id: user.id, token: await signAccessToken(config.jwtSecret, user.id, sessionId) };
+}
+
+/**
+ * Runs `work` while sampling this process's memory: the resident size (which also holds SQLite's
+ * page cache and garbage not yet collected) and the live heap after a collection, the figure that
+ * shows whether anything is held for the whole account. Answers the time and both peaks above the start.
+ */
+async function measured(work: () => Promise<void>): Promise<{ seconds: number; peakMb: number; liveMb: number }> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const base = process.memoryUsage();
+  let peak = base.rss;
+  let live = base.heapUsed;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+    gc?.();
+    live = Math.max(live, process.memoryUsage().heapUsed);
+  }, 100);
+  const started = performance.now();
+  await work();
+  clearInterval(timer);
+  return {
+    seconds: (performance.now() - started) / 1000,
+    peakMb: (peak - base.rss) / 1024 ** 2,
+    liveMb: (live - base.heapUsed) / 1024 ** 2,
+  };
+}
+
+function call(method: string, url: string, token: string, body?: string) {
+  return new Promise<import("node:http").IncomingMessage>((resolve, reject) => {
+    const req = request(
+      `${address}${url}`,
+      { method, headers: { authorization: `Bearer ${token}`, "content-type": "application/json" } },
+      resolve,
+    );
+    req.on("error", reject);
+    if (body) createReadStream(body).pipe(req);
+    else req.end();
+  });
+}
+
+const json = async (res: import("node:http").IncomingMessage) => {
+  const chunks: Buffer[] = [];
+  for await (const chunk of res) chunks.push(chunk as Buffer);
+  return JSON.parse(Buffer.concat(chunks).toString()) as { id: number; status: string; created: number; total: number };
+};
+
+const rows: { [figure: string]: number }[] = [];
+try {
+  const rand = random(20260101);
+  const vocab = vocabulary(4000, rand);
+  let seeded = 0;
+  const owner = await userWithToken("owner@example.test");
+  const tags = await seedTags(db, owner.id, vocab);
+  for (const size of sizes) {
+    for (let done = seeded; done < size; done += 50_000) {
+      // Restores took ids too: the seed's own ids continue after the last one.
+      const last = await db
+        .selectFrom("entries")
+        .select((eb) => eb.fn.max("id").as("id"))
+        .executeTakeFirst();
+      await seedEntries(db, owner.id, tags, vocab, rand, Number(last?.id ?? 0) + 1, Math.min(50_000, size - done));
+    }
+    seeded = size;
+    const file = path.join(dataDir, `export-${size}.json`);
+    const exported = await measured(async () => {
+      const res = await call("GET", "/v1/auth/me/export", owner.token);
+      await pipeline(res, createWriteStream(file));
+    });
+    const target = await userWithToken(`restore${size}@example.test`);
+    const restored = await measured(async () => {
+      let job = await json(await call("POST", "/v1/import/tolvane", target.token, file));
+      while (job.status === "running") {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        job = await json(await call("GET", `/v1/import/jobs/${job.id}`, target.token));
+      }
+      if (job.status !== "done" || (job as { failed?: number }).failed !== 0)
+        throw new Error(`Restore ended ${JSON.stringify(job)}`);
+    });
+    rows.push({
+      size,
+      exportS: exported.seconds,
+      exportRssMb: exported.peakMb,
+      exportHeapMb: exported.liveMb,
+      fileMb: statSync(file).size / 1024 ** 2,
+      restoreS: restored.seconds,
+      restoreRssMb: restored.peakMb,
+      restoreHeapMb: restored.liveMb,
+    });
+    rmSync(file);
+  }
+  console.table(
+    rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Math.round(v * 10) / 10]))),
+  );
+  const first = rows[0]!;
+  const last = rows[rows.length - 1]!;
+  // Flat means within a fixed margin of the smallest account, whatever the size.
+  const flat = (a: number, b: number) => b <= Math.max(a * 2, a + 64);
+  const heap = (row: { [figure: string]: number }, key: string) => row[key] ?? 0;
+  if (
+    !flat(heap(first, "exportHeapMb"), heap(last, "exportHeapMb")) ||
+    !flat(heap(first, "restoreHeapMb"), heap(last, "restoreHeapMb"))
+  ) {
+    console.error("✗ peak memory grew with the account");
+    process.exitCode = 1;
+  } else console.log("✓ peak memory stays flat as the account grows");
+} finally {
+  await app.close();
+  await database.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
