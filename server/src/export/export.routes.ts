@@ -1,4 +1,3 @@
-import path from "node:path";
 import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
@@ -50,7 +49,7 @@ export async function markdownExportRoutes(app: FastifyInstance): Promise<void> 
         .header("content-disposition", `attachment; filename="${markdownExportFileName(now)}"`)
         .header("cache-control", "no-store")
         .type("application/zip")
-        .send(Readable.from(markdownZipChunks(app.db, request.userId, path.join(app.config.dataDir, "uploads"))));
+        .send(Readable.from(markdownZipChunks(app.db, request.userId, app.uploadStore)));
     },
   );
 }

@@ -1,5 +1,3 @@
-import { existsSync, readFileSync } from "node:fs";
-import path from "node:path";
 import { Zip, ZipDeflate, strToU8 } from "fflate";
 import { stringify } from "yaml";
 import type { Db } from "../db/database";
@@ -7,6 +5,9 @@ import { exportEntryPage, type ExportedEntry } from "../entries/entries.reposito
 import { listFolders } from "../folders/folders.repository";
 import { listTags } from "../tags/tags.repository";
 import { documentToMarkdown } from "../markdown/noteMarkdown";
+import { isUploadName, uploadNamesIn } from "../uploads/uploadNames";
+import { readUpload, type UploadStore } from "../uploads/uploadStore";
+import { ownUploadNames } from "../uploads/uploads.repository";
 import { EXPORT_PAGE } from "./sections";
 
 /** The Markdown zip's name for a moment: its UTC date. */
@@ -90,7 +91,20 @@ export function wordMarkdown(payload: WordPayload): string {
 }
 
 /** `/uploads/<name>`: a picture the service stored, whose file may travel with the note. */
-const uploadName = (src: string) => /^\/uploads\/([A-Za-z0-9._-]+)$/.exec(src)?.[1];
+const uploadName = (src: string) => {
+  const name = src.startsWith("/uploads/") ? src.slice("/uploads/".length) : "";
+  return isUploadName(name) ? name : undefined;
+};
+
+/** The bytes of the user's own uploads a note names, by name: another account's path stays a link. */
+async function picturesOf(db: Db, store: UploadStore, userId: number, payload: unknown) {
+  const bytes = new Map<string, Buffer>();
+  for (const name of await ownUploadNames(db, userId, uploadNamesIn(JSON.stringify(payload ?? null)))) {
+    const data = await readUpload(store, name);
+    if (data) bytes.set(name, data);
+  }
+  return bytes;
+}
 
 /**
  * The user's notes, todos and words as a zip of Markdown files, written as it is read: a
@@ -98,7 +112,7 @@ const uploadName = (src: string) => /^\/uploads\/([A-Za-z0-9._-]+)$/.exec(src)?.
  * dates and marks in YAML front matter, and its stored pictures lie beside it. Todos are one
  * file of task lists, one list per tag; words are a file each.
  */
-export async function* markdownZipChunks(db: Db, userId: number, uploadsDir: string): AsyncGenerator<Uint8Array> {
+export async function* markdownZipChunks(db: Db, userId: number, store: UploadStore): AsyncGenerator<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, chunk) => {
@@ -157,13 +171,14 @@ export async function* markdownZipChunks(db: Db, userId: number, uploadsDir: str
       }
       const dir = dirOf(entry.folder_id);
       const name = used.claim(dir, safeFileName(entry.title), ".md");
+      const stored = await picturesOf(db, store, userId, entry.payload);
       const body = documentToMarkdown(entry.payload, (src) => {
         const upload = uploadName(src);
-        const file = upload && path.join(uploadsDir, upload);
-        if (!upload || !file || !existsSync(file)) return src;
+        const data = upload && stored.get(upload);
+        if (!upload || !data) return src;
         if (!pictures.has(`${dir}${upload}`)) {
           pictures.add(`${dir}${upload}`);
-          add(`${dir}${upload}`, readFileSync(file));
+          add(`${dir}${upload}`, data);
         }
         return upload;
       });

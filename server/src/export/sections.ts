@@ -57,6 +57,8 @@ export const exportSections: ExportSection[] = [
   { name: "settings", pages: whole(async (db, userId) => [await readSettings(db, userId)]) },
   { name: "tags", pages: whole(listTags) },
   { name: "folders", pages: whole(listFolders) },
+  // Before the entries that show them, so a restore knows each picture's new path when a note comes back.
+  { name: "uploads", pages: whole(exportUploads) },
   { name: "entries", pages: byId((db, userId, after) => exportEntryPage(db, userId, after, EXPORT_PAGE)) },
   { name: "rituals", pages: whole((db, userId) => listRituals(db, userId)) },
   {
@@ -76,6 +78,5 @@ export const exportSections: ExportSection[] = [
     name: "feed_reads",
     pages: byId((db, userId, after) => exportSnapshotPage(db, "feed_reads", userId, after, EXPORT_PAGE)),
   },
-  { name: "uploads", pages: whole(exportUploads) },
   { name: "sessions", pages: whole(exportSessions) },
 ];

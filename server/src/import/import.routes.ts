@@ -1,9 +1,10 @@
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
-import { badRequest, notFound } from "../http/errors";
+import { badRequest, HttpError, notFound } from "../http/errors";
 import { idParams } from "../http/schemas";
 import { findUserById } from "../auth/users.repository";
+import { storeUpload } from "../uploads/storeUpload";
 import { findImportJob } from "./imports.repository";
 import { importJobRecord, startImportJob, trackImports } from "./importJobs";
 import { importJobResponse, markdownImportQuery } from "./import.schema";
@@ -14,12 +15,6 @@ import { ArchiveError } from "./markdownArchive";
 import { receiveMarkdown } from "./markdownUpload";
 import { importMarkdown, markdownSources, pictureResolver, storePictures, type PictureStore } from "./markdownImport";
 
-/**
- * Where imported pictures are stored. Stored uploads belong to the uploads feature; until it
- * hands its store in here, a note's pictures stay in it as their Markdown text.
- */
-const pictureStore: PictureStore | undefined = undefined;
-
 /** Imports under `/v1/import`: the file comes in, a job answers, the client polls it. */
 export default async function importRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", requireUser);
@@ -28,6 +23,21 @@ export default async function importRoutes(app: FastifyInstance): Promise<void> 
   app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
   const spoolDir = path.join(app.config.dataDir, "imports");
+
+  /**
+   * An imported picture is stored as an uploaded image is (type from its bytes, the same size
+   * cap); one the uploads refuse stays in its note as Markdown text.
+   */
+  const pictureStore =
+    (userId: number): PictureStore =>
+    async (bytes) => {
+      try {
+        return (await storeUpload(app.db, app.uploadStore, userId, "image", bytes)).path;
+      } catch (error) {
+        if (error instanceof HttpError) return undefined;
+        throw error;
+      }
+    };
 
   app.post(
     "/tolvane",
@@ -43,7 +53,7 @@ export default async function importRoutes(app: FastifyInstance): Promise<void> 
           request.userId,
           "tolvane",
           summary.total,
-          (report) => restoreExport(app.db, request.userId, file.path, summary, self, report),
+          (report) => restoreExport(app.db, request.userId, file.path, summary, self, app.uploadStore, report),
           file.remove,
         );
         return reply.status(202).send(job);
@@ -77,7 +87,7 @@ export default async function importRoutes(app: FastifyInstance): Promise<void> 
         throw error;
       }
       if (sources.length === 0) throw badRequest("There is no Markdown file (.md) to import.");
-      const resolve = pictureResolver(await storePictures(files, pictureStore));
+      const resolve = pictureResolver(await storePictures(files, pictureStore(request.userId)));
       const job = await startImportJob(
         app,
         request.userId,

@@ -4,6 +4,7 @@ import path from "node:path";
 import { strToU8, unzipSync, zipSync, type Zippable } from "fflate";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
 import { exportOf, finished, seedEveryKind } from "../test/importKit";
+import { pngFile } from "../test/pictures";
 
 type Row = Record<string, unknown>;
 
@@ -39,6 +40,18 @@ describe("Markdown out and in", () => {
     }));
   };
 
+  type Figure = { type: "figure"; attrs: { src: string; caption: string } };
+  /** The figures of the user's notes, and whose uploads their pictures are. */
+  const figuresOf = async (user: TestUser) => {
+    const file = await exportOf(t, user);
+    const own = new Set((file.uploads as Row[]).map((upload) => upload.path));
+    const figures = (file.entries as Row[]).flatMap((entry) =>
+      ((entry.payload as { content?: Figure[] } | null)?.content ?? []).filter((node) => node.type === "figure"),
+    );
+    for (const figure of figures) expect(own).toContain(figure.attrs.src);
+    return figures;
+  };
+
   it("exports folders, front matter, todos and words, and imports them back with nothing lost", async () => {
     const source = await t.user();
     await seedEveryKind(t, source);
@@ -47,8 +60,14 @@ describe("Markdown out and in", () => {
     expect(res.headers["content-type"]).toBe("application/zip");
     const files = unzipSync(res.rawPayload);
     const text = (name: string) => new TextDecoder().decode(files[name]);
+    const picture = Object.keys(files).find((name) => name.endsWith(".png"))!;
+    expect(picture).toMatch(/^Zeta\/Alpha\/[0-9a-f]{32}\.png$/);
     expect(text("Zeta/Alpha/Plan.md")).toMatch(
-      /^---\ntitle: Plan\ntags:\n {2}- work\/projects\n.*favorite: true\nreference: true\n---\n\n# Plan\n\n\*\*bold\*\* <mark>and tinted<\/mark>\n$/s,
+      new RegExp(
+        `^---\ntitle: Plan\ntags:\n {2}- work/projects\n.*favorite: true\nreference: true\n---\n\n` +
+          `!\\[A map\\]\\(${picture.slice("Zeta/Alpha/".length)}\\)\n\n# Plan\n\n\\*\\*bold\\*\\* <mark>and tinted</mark>\n$`,
+        "s",
+      ),
     );
     expect(text("Todos.md")).toContain("- [x] Buy milk #home #work");
     expect(text("Words/serendipity.md")).toContain("- *noun* luck in finding");
@@ -66,6 +85,13 @@ describe("Markdown out and in", () => {
       );
     }
     expect(after.find((entry) => entry.title === "serendipity")).toMatchObject({ folder: "/Words" });
+    // The picture came in as a new upload of the fresh account, and the note shows it.
+    const figure = (await figuresOf(fresh))[0]!;
+    expect(figure.attrs.caption).toBe("A map");
+    expect(figure.attrs.src).not.toBe(`/uploads/${picture.split("/").pop()!}`);
+    expect((await t.app.inject({ method: "GET", url: figure.attrs.src })).rawPayload).toEqual(
+      Buffer.from(files[picture]!),
+    );
 
     const again = await finished(t, fresh, (await importZip(fresh, res.rawPayload, "?todos=true")).json());
     expect(again).toMatchObject({ created: 0, skipped: job.total });
@@ -75,9 +101,11 @@ describe("Markdown out and in", () => {
     const vault: Zippable = {
       "Vault/Projects/Alpha.md": strToU8(
         "---\ntitle: Project Alpha\ntags:\n  - work/projects\n  - urgent\nupdated: 2024-02-02T10:00:00Z\n---\n" +
-          "Links to [[Beta]] and [[Gamma|the third]].\n\n![diagram](../attachments/pic.png)\n\n- [ ] Write plan #work/planning\n- [x] Kick-off\n",
+          "Links to [[Beta]] and [[Gamma|the third]].\n\n![diagram](../attachments/pic.png)\n\n![broken](broken.png)\n\n" +
+          "- [ ] Write plan #work/planning\n- [x] Kick-off\n",
       ),
-      "Vault/attachments/pic.png": new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+      "Vault/attachments/pic.png": new Uint8Array(pngFile(4, 3)),
+      "Vault/Projects/broken.png": new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
       "Vault/Daily/2024-01-01.md": strToU8("Quiet day. #journal/daily #journal/daily\n"),
       "Vault/.obsidian/app.json": strToU8("{}"),
     };
@@ -96,11 +124,13 @@ describe("Markdown out and in", () => {
         expect.objectContaining({ title: "2024-01-01", folder: "/Vault/Daily", tags: ["journal/daily"] }),
       ]),
     );
-    // With no picture store the picture stays as its Markdown text; the task list stays a task list.
+    // A picture is uploaded and shown as a figure; one the uploads refuse stays as its Markdown text.
+    expect((await figuresOf(user)).map((figure) => figure.attrs.caption)).toEqual(["diagram"]);
     const file = await exportOf(t, user);
     const alpha = (file.entries as Row[]).find((entry) => entry.title === "Project Alpha")!;
     expect(alpha.updated_at).toBe("2024-02-02T10:00:00.000Z");
-    expect(alpha.plain_text).toContain("![diagram](../attachments/pic.png)");
+    expect(alpha.plain_text).toContain("![broken](broken.png)");
+    expect(alpha.plain_text).not.toContain("pic.png");
     expect(JSON.stringify(alpha.payload)).toContain('"taskItem","attrs":{"checked":true}');
   });
 

@@ -22,21 +22,20 @@ import type { ProgressReport } from "./tolvaneImport";
 export const MARKDOWN_CHUNK = 100;
 
 /**
- * Where a picture of a note goes: given the picture's bytes and name, the service path it is
- * stored at. Stored uploads are another feature's; until one is given, pictures stay as text.
+ * Where a picture of a note goes: given the picture's bytes, the service path it is stored at,
+ * or undefined when it is not kept (the picture then stays in its note as text).
  */
-export type PictureStore = (bytes: Buffer, name: string) => Promise<string | undefined>;
+export type PictureStore = (bytes: Buffer) => Promise<string | undefined>;
 
 /** Stores the archive's pictures through `store`; answers each stored picture's service path by its archive path. */
 export async function storePictures(
   files: ArchiveFile[],
-  store: PictureStore | undefined,
+  store: PictureStore,
 ): Promise<Map<string, string>> {
   const stored = new Map<string, string>();
-  if (!store) return stored;
   for (const file of files) {
     if (isMarkdown(file.path)) continue;
-    const src = await store(file.bytes, file.path.split("/").pop() ?? file.path);
+    const src = await store(file.bytes);
     if (!src) continue;
     const base = (file.path.split("/").pop() ?? "").toLowerCase();
     stored.set(file.path.toLowerCase(), src);

@@ -7,6 +7,10 @@ import type { SnapshotTable } from "../feeds/feeds.table";
 import { findSourceByUrl, insertSource } from "../feeds/feedSources.repository";
 import { plainTextForPayload } from "../entries/entryText";
 import { HttpError } from "../http/errors";
+import { checkPicture } from "../uploads/uploadCheck";
+import { isUploadName, newUploadName, renameUploads } from "../uploads/uploadNames";
+import { readUpload, type UploadStore } from "../uploads/uploadStore";
+import { findUploadByName, insertUpload, uploadNamesById } from "../uploads/uploads.repository";
 import { existingIds, knownOrigins, rememberOrigins, type ImportFailure, type ImportTally } from "./imports.repository";
 import {
   findSnapshotId,
@@ -32,11 +36,21 @@ export interface RestoreContext {
   ids: Map<string, Map<number, number>>;
   /** Folders made in this import, with the old id of their parent, linked once every folder exists. */
   folderParents: { id: number; parent: number }[];
+  /** Where this service keeps uploads' bytes. */
+  store: UploadStore;
+  /** Upload name in the file → this account's name for it, so restored notes show their pictures. */
+  uploadNames: Map<string, string>;
 }
 
-export function newRestoreContext(userId: number, origin: string, self: boolean): RestoreContext {
-  return { userId, origin, self, ids: new Map(), folderParents: [] };
+export function newRestoreContext(userId: number, origin: string, self: boolean, store: UploadStore): RestoreContext {
+  return { userId, origin, self, ids: new Map(), folderParents: [], store, uploadNames: new Map() };
 }
+
+/**
+ * Sections that describe the account rather than hold its data (the devices signed in to it):
+ * they are in the file for the user to read, and a restore passes over them.
+ */
+export const accountSections = new Set(["sessions"]);
 
 const mapOf = (ctx: RestoreContext, section: string) => {
   let map = ctx.ids.get(section);
@@ -217,7 +231,10 @@ const entryRestorer = mappedRestorer(
   titled,
   async (trx, ctx, record) => {
     const now = nowIso();
-    const payload = record.payload === undefined || record.payload === null ? {} : f.asRecord(record.payload);
+    const given = record.payload === undefined || record.payload === null ? {} : f.asRecord(record.payload);
+    // A picture copied under a new name is shown by its new path.
+    const payload =
+      ctx.uploadNames.size > 0 ? f.asRecord(JSON.parse(renameUploads(JSON.stringify(given), ctx.uploadNames))) : given;
     const tags = mapOf(ctx, "tags");
     const folder = f.nullableId(record, "folder_id");
     const kind = f.oneOf(record, "kind", ["note", "todo", "word"], "note");
@@ -325,6 +342,72 @@ const sourceRestorer = mappedRestorer(
   true,
 );
 
+const NO_FILE =
+  "Its file is not in this service's upload store: an export file lists pictures but does not carry them.";
+
+/**
+ * Pictures come back when their bytes are in this service's upload store (the same data folder):
+ * the account's own file is kept, a file another account holds is copied under a new name (the
+ * path in the file is the link to it, so nothing is revealed), and a file with no row is taken
+ * back as it lies. Without its file a picture cannot come back, and the summary says so.
+ */
+const uploadRestorer: Restorer = {
+  section: "uploads",
+  async restore(trx, ctx, records, tally) {
+    const parsed: { name: string; record: f.Fields }[] = [];
+    for (const [index, value] of records.entries()) {
+      try {
+        const record = f.asRecord(value);
+        const name = f.text(record, "path").replace(/^\/uploads\//, "");
+        if (!isUploadName(name)) throw new f.RecordError("path is not the path of an upload");
+        parsed.push({ name, record });
+      } catch (error) {
+        fail(tally, { item: `uploads #${index + 1}`, reason: reasonOf(error) });
+      }
+    }
+    const known = await knownOrigins(
+      trx,
+      ctx.userId,
+      ctx.origin,
+      "uploads",
+      parsed.map((p) => p.name),
+    );
+    const earlier = await uploadNamesById(trx, ctx.userId, [...known.values()]);
+    const remembered: { key: string; id: number }[] = [];
+    for (const { name, record } of parsed) {
+      const before = earlier.get(known.get(name) ?? -1);
+      if (before !== undefined) {
+        ctx.uploadNames.set(name, before);
+        tally.skipped += 1;
+        continue;
+      }
+      try {
+        const held = await findUploadByName(trx, name);
+        if (held?.user_id === ctx.userId) {
+          tally.skipped += 1;
+          continue;
+        }
+        const bytes = await readUpload(ctx.store, name);
+        if (!bytes) throw new f.RecordError(NO_FILE);
+        const kind = f.oneOf(record, "kind", ["image", "drawing"], "image");
+        const { type, extension, width, height } = await checkPicture(kind, bytes);
+        // A name is one account's: another account's file is copied, so either can remove theirs.
+        const target = held ? newUploadName(extension) : name;
+        if (held) await ctx.store.put(target, bytes);
+        const now = nowIso();
+        const upload = { name: target, kind, type, bytes: bytes.length, width, height };
+        const id = await insertUpload(trx, ctx.userId, upload, now, f.instant(record, "created_at", now));
+        ctx.uploadNames.set(name, target);
+        remembered.push({ key: name, id });
+        tally.created += 1;
+      } catch (error) {
+        fail(tally, { item: `uploads: ${name}`, reason: reasonOf(error) });
+      }
+    }
+    await rememberOrigins(trx, ctx.userId, ctx.origin, "uploads", remembered);
+  },
+};
+
 function snapshotRestorer(table: SnapshotTable): Restorer {
   return {
     section: table,
@@ -377,6 +460,7 @@ export const restorers: Restorer[] = [
   settingsRestorer,
   tagRestorer,
   folderRestorer,
+  uploadRestorer,
   entryRestorer,
   ritualRestorer,
   completionRestorer,

@@ -83,13 +83,20 @@ describe("restoring a Tolvane export", () => {
 
   it("skips records it cannot read, saying which and why, and restores the rest", async () => {
     const fresh = await t.user();
-    const broken = { ...file, tags: [...(file.tags ?? []), { id: 999, name: "a/b" }], rituals: [{ id: 5, name: "x" }] };
+    const lost = `${"0".repeat(32)}.png`;
+    const broken = {
+      ...file,
+      tags: [...(file.tags ?? []), { id: 999, name: "a/b" }],
+      rituals: [{ id: 5, name: "x" }],
+      uploads: [...(file.uploads ?? []), { path: `/uploads/${lost}`, kind: "image" }],
+    };
     const job = await finished(t, fresh, (await restore(fresh, broken)).json());
     expect(job.status).toBe("done");
     expect(job.failures).toEqual(
       expect.arrayContaining([
         { item: "tags: a/b", reason: "A tag name cannot contain “/” or “:”." },
         { item: "rituals: x", reason: expect.stringContaining("days_of_week") },
+        { item: `uploads: ${lost}`, reason: expect.stringContaining("not in this service's upload store") },
       ]),
     );
   });

@@ -2,7 +2,8 @@ import type { Db } from "../db/database";
 import { EXPORT_FORMAT, EXPORT_VERSION } from "../export/exportFile";
 import { ExportFileError, readExportFile } from "./exportReader";
 import { lockUserImports, type ImportTally } from "./imports.repository";
-import { emptyTally, newRestoreContext, restorers, type Restorer } from "./restorers";
+import type { UploadStore } from "../uploads/uploadStore";
+import { accountSections, emptyTally, newRestoreContext, restorers, type Restorer } from "./restorers";
 
 /** Records restored per transaction: small enough that other requests get their turn between. */
 export const RESTORE_CHUNK = 200;
@@ -28,7 +29,9 @@ export async function checkExportFile(file: string): Promise<ExportSummary> {
     if (first && !(item.kind === "field" && item.key === "format"))
       throw new ExportFileError("This file is not a Tolvane export.");
     first = false;
-    if (item.kind === "record") total += 1;
+    if (item.kind === "record") {
+      if (!accountSections.has(item.section)) total += 1;
+    }
     else if (item.key === "format") {
       format = item.value;
       if (format !== EXPORT_FORMAT) throw new ExportFileError("This file is not a Tolvane export.");
@@ -65,9 +68,10 @@ export async function restoreExport(
   file: string,
   summary: ExportSummary,
   self: boolean,
+  store: UploadStore,
   report: ProgressReport,
 ): Promise<void> {
-  const ctx = newRestoreContext(userId, summary.origin, self);
+  const ctx = newRestoreContext(userId, summary.origin, self, store);
   const byName = new Map(restorers.map((restorer) => [restorer.section, restorer]));
   let section: string | undefined;
   let chunk: unknown[] = [];
@@ -98,7 +102,7 @@ export async function restoreExport(
   };
 
   for await (const item of readExportFile(file)) {
-    if (item.kind !== "record") continue;
+    if (item.kind !== "record" || accountSections.has(item.section)) continue;
     if (item.section !== section) {
       await endSection();
       section = item.section;

@@ -2,6 +2,7 @@ import { expect } from "vitest";
 import type { TestApp, TestUser } from "./testApp";
 import { saveSnapshot } from "../feeds/feedArticles.repository";
 import { insertSource } from "../feeds/feedSources.repository";
+import { multipartForm, pngFile } from "./pictures";
 
 /** Test helpers shared by the import tests: an account holding every kind of record, and polling. */
 
@@ -26,9 +27,16 @@ export async function seedEveryKind(t: TestApp, user: TestUser): Promise<void> {
   // A child folder listed before its parent (folders come sorted by name).
   const zeta = await call("POST", "/v1/folders", { name: "Zeta" });
   const alpha = await call("POST", "/v1/folders", { name: "Alpha", parent_id: zeta.id });
+  const picture = await t.request(user, {
+    method: "POST",
+    url: "/v1/uploads/image",
+    ...multipartForm(pngFile(4, 3), "a.png", "image/png"),
+  });
+  expect(picture.statusCode).toBe(201);
   const doc = {
     type: "doc",
     content: [
+      { type: "figure", attrs: { src: picture.json<{ path: string }>().path, caption: "A map" } },
       { type: "heading", attrs: { level: 1 }, content: [{ type: "text", text: "Plan" }] },
       {
         type: "paragraph",
@@ -119,9 +127,18 @@ export async function finished(t: TestApp, user: TestUser, job: { id: number }) 
 
 type Row = Record<string, unknown>;
 
-/** An export with every id replaced by what the record is (a tag's path, a folder's path, a feed's address). */
+/**
+ * An export with every id replaced by what the record is (a tag's path, a folder's path, a feed's
+ * address, an upload's place in its section). Sessions are left out: they are the devices signed
+ * in to the account, not its data.
+ */
 export function withoutIds(file: Record<string, unknown[]>): Record<string, unknown> {
   const rows = (name: string) => (file[name] ?? []) as Row[];
+  const uploadAliases = new Map(rows("uploads").map((upload, index) => [upload.path, `/uploads/#${index + 1}`]));
+  const aliased = <T>(value: T): T =>
+    JSON.parse(
+      JSON.stringify(value).replace(/\/uploads\/[0-9a-f]{32}\.[a-z]+/g, (path) => uploadAliases.get(path) ?? path),
+    ) as T;
   const tagSlugs = new Map(rows("tags").map((tag) => [tag.id, tag.slug]));
   const folders = new Map(rows("folders").map((folder) => [folder.id, folder]));
   const folderPath = (id: unknown): string | null => {
@@ -137,8 +154,9 @@ export function withoutIds(file: Record<string, unknown[]>): Record<string, unkn
     settings: file.settings,
     tags: rows("tags").map((tag) => ({ ...drop(tag), parent_tag_id: tagSlugs.get(tag.parent_tag_id) ?? null })),
     folders: rows("folders").map((folder) => ({ ...drop(folder), parent_id: folderPath(folder.parent_id) })),
+    uploads: aliased(rows("uploads")),
     entries: rows("entries").map((entry) => ({
-      ...drop(entry),
+      ...aliased(drop(entry)),
       folder_id: folderPath(entry.folder_id),
       tag_ids: (entry.tag_ids as number[]).map((id) => tagSlugs.get(id)),
     })),

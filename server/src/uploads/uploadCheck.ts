@@ -1,8 +1,10 @@
 import { fileTypeFromBuffer } from "file-type";
 import { imageSize } from "image-size";
-import { badRequest, unsupportedType } from "../http/errors";
+import { badRequest, tooLarge, unsupportedType } from "../http/errors";
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export const TOO_LARGE = "That image is over 10 MB. Try a smaller one.";
 
 export type UploadKind = "image" | "drawing";
 
@@ -26,6 +28,7 @@ export interface CheckedPicture {
 
 /** The picture's type from its own bytes (never its name or the sender's word) and its size in pixels. */
 export async function checkPicture(kind: UploadKind, data: Uint8Array): Promise<CheckedPicture> {
+  if (data.length > MAX_UPLOAD_BYTES) throw tooLarge(TOO_LARGE);
   const sniffed = await fileTypeFromBuffer(data);
   // An animated PNG is still a PNG to every browser.
   const type = sniffed?.mime === "image/apng" ? "image/png" : sniffed?.mime;

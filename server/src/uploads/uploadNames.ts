@@ -19,3 +19,12 @@ const NAMED_PATH = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))/g;
 export function uploadNamesIn(text: string): string[] {
   return [...new Set(Array.from(text.matchAll(NAMED_PATH), (match) => match[1]!))];
 }
+
+/** The text with each named upload that `renamed` maps given its new name; others stay as they are. */
+export function renameUploads(text: string, renamed: Map<string, string>): string {
+  if (renamed.size === 0) return text;
+  return text.replace(NAMED_PATH, (whole, name: string) => {
+    const now = renamed.get(name);
+    return now === undefined ? whole : uploadPath(now);
+  });
+}

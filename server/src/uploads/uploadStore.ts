@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
+import { buffer } from "node:stream/consumers";
 
 /**
  * Where the bytes of uploads live. The data folder is the only store today; an object store
@@ -35,4 +36,10 @@ export function folderStore(folder: string): UploadStore {
       await rm(fileOf(name), { force: true });
     },
   };
+}
+
+/** A stored file's bytes whole (uploads are at most 10 MB), or undefined when the store has no such file. */
+export async function readUpload(store: UploadStore, name: string): Promise<Buffer | undefined> {
+  const file = await store.open(name);
+  return file && buffer(file.stream);
 }

@@ -11,11 +11,19 @@ export interface NewUpload {
   height: number;
 }
 
-export async function insertUpload(db: Db, userId: number, upload: NewUpload, now: string): Promise<void> {
-  await db
+export async function insertUpload(
+  db: Db,
+  userId: number,
+  upload: NewUpload,
+  now: string,
+  createdAt: string = now,
+): Promise<number> {
+  const row = await db
     .insertInto("uploads")
-    .values({ user_id: userId, ...upload, created_at: now, touched_at: now })
-    .execute();
+    .values({ user_id: userId, ...upload, created_at: createdAt, touched_at: now })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The stored type of a file, looked up by its name alone: the name is the link's secret. */
@@ -33,6 +41,35 @@ export async function touchUploads(db: Db, userId: number, names: string[], now:
     .where("user_id", "=", userId)
     .where("name", "in", names)
     .execute();
+}
+
+/** Who holds the upload of that name, and its row: a name is stored once in the whole service. */
+export async function findUploadByName(db: Db, name: string) {
+  return db.selectFrom("uploads").select(["id", "user_id", "name"]).where("name", "=", name).executeTakeFirst();
+}
+
+/** The names of the user's uploads with the given ids. */
+export async function uploadNamesById(db: Db, userId: number, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom("uploads")
+    .select(["id", "name"])
+    .where("user_id", "=", userId)
+    .where("id", "in", ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
+}
+
+/** Which of `names` are the user's uploads. */
+export async function ownUploadNames(db: Db, userId: number, names: string[]): Promise<Set<string>> {
+  if (names.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("uploads")
+    .select("name")
+    .where("user_id", "=", userId)
+    .where("name", "in", names)
+    .execute();
+  return new Set(rows.map((row) => row.name));
 }
 
 export async function uploadNamesOf(db: Db, userId: number): Promise<string[]> {

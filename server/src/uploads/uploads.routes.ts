@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound, tooLarge, unsupportedType } from "../http/errors";
-import { MAX_UPLOAD_BYTES, type UploadKind } from "./uploadCheck";
+import { MAX_UPLOAD_BYTES, TOO_LARGE, type UploadKind } from "./uploadCheck";
 import { isUploadName } from "./uploadNames";
 import { storeUpload } from "./storeUpload";
 import { findUploadType } from "./uploads.repository";
@@ -15,8 +15,6 @@ const uploadResponse = {
     height: { type: "integer" },
   },
 } as const;
-
-const TOO_LARGE = "That image is over 10 MB. Try a smaller one.";
 
 /** The one `file` part of the form, read whole, within the size limit. */
 async function readFilePart(request: FastifyRequest): Promise<Buffer> {
