@@ -28,10 +28,7 @@ export const MARKDOWN_CHUNK = 100;
 export type PictureStore = (bytes: Buffer) => Promise<string | undefined>;
 
 /** Stores the archive's pictures through `store`; answers each stored picture's service path by its archive path. */
-export async function storePictures(
-  files: ArchiveFile[],
-  store: PictureStore,
-): Promise<Map<string, string>> {
+export async function storePictures(files: ArchiveFile[], store: PictureStore): Promise<Map<string, string>> {
   const stored = new Map<string, string>();
   for (const file of files) {
     if (isMarkdown(file.path)) continue;

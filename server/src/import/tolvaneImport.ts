@@ -31,8 +31,7 @@ export async function checkExportFile(file: string): Promise<ExportSummary> {
     first = false;
     if (item.kind === "record") {
       if (!accountSections.has(item.section)) total += 1;
-    }
-    else if (item.key === "format") {
+    } else if (item.key === "format") {
       format = item.value;
       if (format !== EXPORT_FORMAT) throw new ExportFileError("This file is not a Tolvane export.");
     } else if (item.key === "version") {
