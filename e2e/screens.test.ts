@@ -285,9 +285,11 @@ describe("screens in every theme", () => {
       await page.getByRole("list", { name: "Sections to add" }).getByRole("button", { name: "work" }).click();
       await page.getByRole("list", { name: "Your sections" }).last().getByText("work").waitFor();
       await expect(
-        findingsByTheme(page, "/settings", (p) =>
-          p.getByRole("list", { name: "Your sections" }).last().getByText("work").waitFor(),
-        ),
+        findingsByTheme(page, "/settings", async (p) => {
+          await p.getByRole("list", { name: "Your sections" }).last().getByText("work").waitFor();
+          // The last cards of the page come with it: the Import section's actions.
+          await p.getByRole("region", { name: "Import" }).getByText("Restore a Tolvane export").waitFor();
+        }),
       ).resolves.toEqual(clean);
       await checkKeyboard(page);
       // The swatch popover and the delete form, open.

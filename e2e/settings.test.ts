@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { pathOf, setUpJourneys, withPage, type SignedInUser } from "./harness";
+import { checkPhoneWidth, seriousViolations } from "./accessibility";
+import { pathOf, setUpJourneys, signIn, withPage, type SignedInUser } from "./harness";
 
 const journey = setUpJourneys();
 const { call } = journey;
@@ -122,7 +123,7 @@ describe("settings", () => {
       });
       await openSettings(page);
       const downloaded = page.waitForEvent("download");
-      await page.getByRole("button", { name: "Download" }).click();
+      await page.getByRole("button", { name: "Download", exact: true }).click();
       const file = await downloaded;
       expect(file.suggestedFilename()).toBe(`tolvane-export-${new Date().toISOString().slice(0, 10)}.json`);
       const content = JSON.parse(await readFile(await file.path(), "utf8")) as {
@@ -131,6 +132,51 @@ describe("settings", () => {
       };
       expect(content.user.email).toBe(user.email);
       expect(content.entries.map((entry) => entry.title)).toEqual(["Water the plants"]);
+    }));
+
+  it("an export file restored through the Import section comes back, with a summary that names what failed", () =>
+    journey.withUser(async (page, source) => {
+      const tag = await call<{ id: number }>(source, "POST", "/v1/tags", { name: "garden" });
+      for (const title of ["Sow the beans", "Cut the hedge"])
+        await call(source, "POST", "/v1/entries", {
+          kind: "todo",
+          title,
+          payload: { text: title },
+          tag_ids: [tag.id],
+          tag_source: "manual",
+        });
+      const file = await call<Record<string, unknown>>(source, "GET", "/v1/auth/me/export");
+      // One record the restore cannot take, so the summary has a reason to show. The tag and the
+      // two todos come back; the settings are the defaults both accounts have, so they are skipped.
+      file.rituals = [{ id: 1, name: "Water", days_of_week: [] }];
+
+      const user = await signIn(page, journey.service);
+      await openSettings(page);
+      await page.getByLabel("Choose file", { exact: true }).setInputFiles({
+        name: "tolvane-export.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(JSON.stringify(file)),
+      });
+      const summary = page.getByTestId("import-progress").getByRole("status");
+      await expect
+        .poll(() => summary.textContent(), { timeout: 20000 })
+        .toBe("Import finished: 3 created, 1 skipped, 1 failed.");
+      await page.getByText("What failed and why").click();
+      await page.getByText(/^rituals: Water: days_of_week/).waitFor();
+
+      const restored = await call<{
+        entries: { title: string; tag_ids: number[] }[];
+        tags: { id: number; slug: string }[];
+      }>(user, "GET", "/v1/auth/me/export");
+      const slugs = new Map(restored.tags.map((row) => [row.id, row.slug]));
+      expect(restored.entries.map((entry) => [entry.title, entry.tag_ids.map((id) => slugs.get(id))]).sort()).toEqual([
+        ["Cut the hedge", ["garden"]],
+        ["Sow the beans", ["garden"]],
+      ]);
+      // The summary and its reasons pass the accessibility checks too.
+      expect(await seriousViolations(page)).toEqual([]);
+      await checkPhoneWidth(page);
+      await summary.getByText("Import finished").waitFor();
     }));
 
   it("changing the password signs the other devices out and lists only this one", () =>

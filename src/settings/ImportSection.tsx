@@ -2,15 +2,13 @@ import { useEffect, useId, useState } from "react";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { describeError } from "../ui/describeError";
 import { showToast } from "../ui/toasts";
+import { SettingsRow, SettingsSection, settingsButtonClass } from "../ui/SettingsSection";
 import { ImportApi, type ImportJob } from "./importApi";
 import { importJobOptions } from "./importQueries";
 import { importPercent, importSummaryText } from "./importSummary";
 
-const button =
-  "rounded-md border border-border px-3 py-1.5 text-sm font-medium text-foreground hover:bg-accent-soft disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent";
-
 // The file input itself is hidden; its label shows the focus ring when the input has focus.
-const fileButton = `${button} cursor-pointer peer-focus-visible:outline-2 peer-focus-visible:outline-offset-1 peer-focus-visible:outline-accent`;
+const fileButton = `${settingsButtonClass} cursor-pointer peer-focus-visible:outline-2 peer-focus-visible:outline-offset-1 peer-focus-visible:outline-accent`;
 
 function saveBlob(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
@@ -32,7 +30,7 @@ function ImportProgress({ jobId }: { jobId: number }) {
   }, [ended, queryClient]);
   if (!job) return null;
   return (
-    <div className="mt-3 flex flex-col gap-2" data-testid="import-progress">
+    <div className="flex flex-col gap-2 py-4" data-testid="import-progress">
       <progress
         className="h-2 w-full accent-[var(--color-accent)]"
         max={100}
@@ -59,18 +57,6 @@ function FailureList({ job }: { job: ImportJob }) {
         ))}
       </ul>
     </details>
-  );
-}
-
-function Row({ label, description, children }: { label: string; description: string; children: React.ReactNode }) {
-  return (
-    <div className="flex flex-wrap items-center justify-between gap-3 py-3">
-      <div className="min-w-0 flex-1">
-        <p className="font-medium text-foreground">{label}</p>
-        <p className="text-sm text-muted-foreground">{description}</p>
-      </div>
-      <div className="flex items-center gap-3">{children}</div>
-    </div>
   );
 }
 
@@ -106,61 +92,70 @@ export function ImportSection() {
   };
 
   return (
-    <section aria-labelledby="import-heading" className="flex flex-col divide-y divide-border">
-      <h2 id="import-heading" className="pb-2 text-lg font-semibold text-foreground">
-        Import
-      </h2>
-      <Row
+    <SettingsSection label="Import">
+      <SettingsRow
         label="Restore a Tolvane export"
         description="Brings back everything in an export file. Importing the same file twice adds nothing new."
-      >
-        <input
-          id={ids.restore}
-          type="file"
-          accept=".json,application/json"
-          className="peer sr-only"
-          disabled={busy}
-          onChange={picked(([file]) => restore.mutate(file!))}
-        />
-        <label htmlFor={ids.restore} className={fileButton}>
-          {restore.isPending ? "Uploading…" : "Choose file"}
-        </label>
-      </Row>
-      <Row
+        action={
+          <>
+            <input
+              id={ids.restore}
+              type="file"
+              accept=".json,application/json"
+              className="peer sr-only"
+              disabled={busy}
+              onChange={picked(([file]) => restore.mutate(file!))}
+            />
+            <label htmlFor={ids.restore} className={fileButton}>
+              {restore.isPending ? "Uploading…" : "Choose file"}
+            </label>
+          </>
+        }
+      />
+      <SettingsRow
         label="Import Markdown"
         description="A zip of a notes vault or some .md files: folders stay folders, front-matter and #tags become tags."
-      >
-        <label className="flex items-center gap-2 text-sm text-foreground" htmlFor={ids.todos}>
-          <input id={ids.todos} type="checkbox" checked={todos} onChange={(event) => setTodos(event.target.checked)} />
-          Task items become todos
-        </label>
-        <input
-          id={ids.markdown}
-          type="file"
-          multiple
-          accept=".md,.markdown,.zip,application/zip,text/markdown"
-          className="peer sr-only"
-          disabled={busy}
-          onChange={picked((files) => markdown.mutate(files))}
-        />
-        <label htmlFor={ids.markdown} className={fileButton}>
-          {markdown.isPending ? "Uploading…" : "Choose files"}
-        </label>
-      </Row>
-      <Row
+        action={
+          <>
+            <label className="flex items-center gap-2 text-sm text-foreground" htmlFor={ids.todos}>
+              <input
+                id={ids.todos}
+                type="checkbox"
+                checked={todos}
+                onChange={(event) => setTodos(event.target.checked)}
+              />
+              Task items become todos
+            </label>
+            <input
+              id={ids.markdown}
+              type="file"
+              multiple
+              accept=".md,.markdown,.zip,application/zip,text/markdown"
+              className="peer sr-only"
+              disabled={busy}
+              onChange={picked((files) => markdown.mutate(files))}
+            />
+            <label htmlFor={ids.markdown} className={fileButton}>
+              {markdown.isPending ? "Uploading…" : "Choose files"}
+            </label>
+          </>
+        }
+      />
+      <SettingsRow
         label="Export as Markdown"
         description="A zip with one .md file per note in folders, your todos as task lists and a file per word."
-      >
-        <button
-          type="button"
-          className={button}
-          disabled={exportMarkdown.isPending}
-          onClick={() => exportMarkdown.mutate()}
-        >
-          {exportMarkdown.isPending ? "Preparing…" : "Download"}
-        </button>
-      </Row>
+        action={
+          <button
+            type="button"
+            className={settingsButtonClass}
+            disabled={exportMarkdown.isPending}
+            onClick={() => exportMarkdown.mutate()}
+          >
+            {exportMarkdown.isPending ? "Preparing…" : "Download zip"}
+          </button>
+        }
+      />
       {jobId !== undefined && <ImportProgress key={jobId} jobId={jobId} />}
-    </section>
+    </SettingsSection>
   );
 }
