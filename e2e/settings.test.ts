@@ -122,7 +122,7 @@ describe("settings", () => {
       });
       await openSettings(page);
       const downloaded = page.waitForEvent("download");
-      await page.getByRole("button", { name: "Download" }).click();
+      await page.getByRole("button", { name: "Download", exact: true }).click();
       const file = await downloaded;
       expect(file.suggestedFilename()).toBe(`tolvane-export-${new Date().toISOString().slice(0, 10)}.json`);
       const content = JSON.parse(await readFile(await file.path(), "utf8")) as {

@@ -157,7 +157,7 @@ export function ImportSection() {
           disabled={exportMarkdown.isPending}
           onClick={() => exportMarkdown.mutate()}
         >
-          {exportMarkdown.isPending ? "Preparing…" : "Download"}
+          {exportMarkdown.isPending ? "Preparing…" : "Download Markdown"}
         </button>
       </Row>
       {jobId !== undefined && <ImportProgress key={jobId} jobId={jobId} />}
