@@ -18,6 +18,7 @@ import { installJsonParser } from "./http/jsonBody";
 import { badRequest } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { serveClient } from "./http/client";
+import { installAnswerTransfer } from "./http/answerTransfer";
 import authRoutes from "./auth/auth.routes";
 import exportRoutes from "./export/export.routes";
 import settingsRoutes from "./settings/settings.routes";
@@ -92,6 +93,7 @@ export async function buildApp(config: Config, database: DatabaseHandle): Promis
   app.get("/v1/health", async () => ({ status: "ok" }));
   await app.register(
     async (v1) => {
+      await installAnswerTransfer(v1);
       await v1.register(authRoutes, { prefix: "/auth" });
       await v1.register(exportRoutes, { prefix: "/auth" });
       await v1.register(settingsRoutes, { prefix: "/settings" });

@@ -22,7 +22,8 @@ const exportResponse = {
 export default async function exportRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     "/me/export",
-    { onRequest: requireUser, schema: { response: { 200: exportResponse } } },
+    // A large download stays as built: compressing it would hold a second copy in memory.
+    { onRequest: requireUser, compress: false, schema: { response: { 200: exportResponse } } },
     async (request, reply) => {
       const now = new Date();
       const file = await buildExport(app.db, request.userId, now);
