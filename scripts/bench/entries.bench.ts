@@ -5,7 +5,8 @@
  * service started as its own process on loopback, and reports the median of
  * repeated requests for each read and write, the floor measured in the same
  * run (a bare indexed read of 50 rows, a round trip to the health check), the
- * growth from the smallest to the largest size, and the service's memory.
+ * growth from the smallest size at which a read's page is full to the largest,
+ * the 90th percentile at the largest, and the service's memory.
  * Runs on SQLite, and on PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server.
  * First it measures what one commit costs on SQLite with the log synced at every
  * commit (synchronous FULL, what the service runs) against NORMAL.
@@ -29,8 +30,20 @@ const sizes = process.env.TOLVANE_BENCH_1M === "1" ? [10_000, 100_000, 1_000_000
 const warmup = 5;
 const seedChunk = 100_000;
 const rounds = 40;
-/** Paged reads should grow less than this from the smallest to the largest size. */
-const GROWTH_GOAL = 3;
+/**
+ * Paged reads should grow at most this much from the smallest size at which
+ * their page is full to the largest: below it a read answers fewer rows, and
+ * that, not the library, is what its time follows.
+ */
+const GROWTH_GOAL = 1.5;
+
+/** The first size whose answers carry (nearly) as many rows as at the largest size. */
+function fullPageFrom(rows: (number | undefined)[]): number {
+  const last = rows[rows.length - 1];
+  if (last === undefined) return 0;
+  const at = rows.findIndex((count) => count !== undefined && count >= last * 0.95);
+  return at === -1 ? rows.length - 1 : at;
+}
 
 interface Row {
   goal: number;
@@ -431,12 +444,16 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
   }
 }
 
+function sizeLabel(size: number): string {
+  return size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`;
+}
+
 function report(label: string, { results, memory }: { results: Map<string, Row>; memory: Memory }): boolean {
   const largest = sizes[sizes.length - 1]!;
   const head = [
     "case",
-    ...sizes.map((size) => (size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`)),
-    "growth",
+    ...sizes.map(sizeLabel),
+    "growth (full page → last)",
     "p90 last",
     "rows first → last",
     "goal",
@@ -444,21 +461,22 @@ function report(label: string, { results, memory }: { results: Map<string, Row>;
   ];
   const rows = [...results].map(([name, { goal, paged, ms, p90, rows: served }]) => {
     const last = ms[ms.length - 1]!;
-    const growth = last / ms[0]!;
+    const from = fullPageFrom(served);
+    const growth = last / ms[from]!;
     const [first, final] = [served[0], served[served.length - 1]];
     const cells = [
       name,
       ...ms.map((value) => `${value.toFixed(1)} ms`),
-      `×${growth.toFixed(2)}`,
+      `×${growth.toFixed(2)}${from > 0 ? ` (from ${sizeLabel(sizes[from]!)})` : ""}`,
       `${p90.toFixed(1)} ms`,
       first === undefined || final === undefined ? "" : `${first.toFixed(0)} → ${final.toFixed(0)}`,
     ];
-    const met = last < goal && (!paged || growth < GROWTH_GOAL);
-    return [...cells, `< ${goal} ms${paged ? `, ×${GROWTH_GOAL}` : ""}`, met ? "✓" : "✗ missed"];
+    const met = last < goal && p90 < goal && (!paged || growth <= GROWTH_GOAL);
+    return [...cells, `< ${goal} ms, p90 too${paged ? `, ≤ ×${GROWTH_GOAL}` : ""}`, met ? "✓" : "✗ missed"];
   });
   const widths = head.map((_, column) => Math.max(...[head, ...rows].map((row) => row[column]!.length)));
   console.log(
-    `\nentries on ${label} (median of ${rounds} requests on loopback; growth ${sizes[0]! / 1000}k → ${largest.toLocaleString("en")})`,
+    `\nentries on ${label} (median of ${rounds} requests on loopback; growth from the first size with a full page to ${largest.toLocaleString("en")})`,
   );
   for (const row of [head, ...rows])
     console.log("  " + row.map((cell, column) => cell.padEnd(widths[column]!)).join("  "));
