@@ -1,6 +1,6 @@
-import { useState } from "react";
 import { ChevronRight, Sparkles } from "lucide-react";
 import { useMediaQuery } from "../ui/useMediaQuery";
+import { useReached } from "../ui/useReached";
 import type { TagNode } from "./tag";
 import { TagActionButtons } from "./TagActionButtons";
 import { TagNameLink } from "./TagNameLink";
@@ -24,20 +24,16 @@ export function TagRow({ node, depth, color, actions }: TagRowProps) {
     actions.move(draggedId, node.id),
   );
   const count = subtreeUsage(node, actions.usage);
-  // A page holds hundreds of rows: the four action buttons are drawn once the
-  // pointer or the keyboard first reaches the row (at once on touch screens), and
-  // then stay, so a dialog they open can hand the focus back to them.
+  // A page holds hundreds of rows: the four action buttons wait until the row is reached (touch screens draw them at once).
   const touch = useMediaQuery("(hover: none)");
-  const [reached, setReached] = useState(false);
+  const { reached, reachProps } = useReached();
   const showActions = !renaming && (touch || reached);
-  const reach = () => setReached(true);
 
   return (
     <div
       {...tagDragSource(node.id, renaming)}
       {...dropProps}
-      onPointerEnter={reach}
-      onFocus={reach}
+      {...reachProps}
       data-drop-active={isOver || undefined}
       data-tag-row={node.name}
       className={`group/item relative flex h-9 cursor-pointer items-center gap-2 rounded-lg pr-1.5 [--card-ring-offset:-2px] ${
