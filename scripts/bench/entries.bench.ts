@@ -11,9 +11,7 @@
  * First it measures what one commit costs on SQLite with the log synced at every
  * commit (synchronous FULL, what the service runs) against NORMAL.
  */
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
@@ -25,6 +23,7 @@ import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { itemAt, random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
+import { rssMb, startService } from "./service";
 
 const sizes = process.env.TOLVANE_BENCH_1M === "1" ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
 const warmup = 5;
@@ -302,49 +301,6 @@ async function reconnect(base: string): Promise<void> {
     } catch (error) {
       if (attempt === 2) throw error;
     }
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** The resident memory of a process in MB, from the kernel's own account. */
-function rssMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, "utf8")
-    .split("\n")
-    .find((text) => text.startsWith("VmRSS:"));
-  return Number(line?.match(/\d+/)?.[0] ?? 0) / 1024;
-}
-
-/** The service as `npm start` runs it (compiled), in its own process, ready once its health check answers. */
-async function startService(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; base: string; startMs: number }> {
-  if (spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" }).status !== 0)
-    throw new Error("The service did not build.");
-  const port = await freePort();
-  const started = performance.now();
-  const child = spawn(process.execPath, [path.resolve("dist-server/main.mjs")], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1", TOLVANE_LOG_LEVEL: "silent" },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The service stopped at start (exit ${child.exitCode}).`);
-    try {
-      if ((await fetch(`${base}/v1/health`)).ok) return { child, base, startMs: performance.now() - started };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 

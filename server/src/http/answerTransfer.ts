@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { constants } from "node:zlib";
 import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
@@ -16,7 +17,12 @@ export async function installAnswerTransfer(api: FastifyInstance): Promise<void>
   // Context hooks run before the route-level hook compress adds, so the tag
   // stands for the uncompressed body and both encodings share it (weak).
   api.addHook("onSend", async (request, reply, payload) => answerValidator(request, reply, payload));
-  await api.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ["br", "gzip"] });
+  await api.register(compress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ["br", "gzip"],
+    // On the tag list, level 5 packs a fifth tighter than the plugin's 4 in about the same time.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 }
 
 function answerValidator(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
