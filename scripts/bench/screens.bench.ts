@@ -12,7 +12,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { loadConfig } from "../../server/src/config";
-import { nowIso, openDatabase } from "../../server/src/db/database";
+import { openDatabase } from "../../server/src/db/database";
+import { insertUser } from "../../server/src/auth/users.repository";
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
@@ -203,19 +204,12 @@ async function seedLibrary(dataDir: string, topLevel: number, entries: number) {
   const database = openDatabase(config);
   const db = database.db;
   await migrateToLatest(db);
-  const now = nowIso();
-  const row = await db
-    .insertInto("users")
-    .values({
-      email: "screens@example.test",
-      password_hash: null,
-      display_name: null,
-      email_verified: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const row = await insertUser(db, {
+    email: "screens@example.test",
+    passwordHash: null,
+    displayName: null,
+    emailVerified: true,
+  });
   const rand = random(20270102);
   const vocab = vocabulary(20_000, rand);
   const tags = await db.transaction().execute((trx) => seedTags(trx, row.id, vocab, topLevel));
