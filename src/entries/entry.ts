@@ -96,6 +96,8 @@ export interface ListEntriesParams {
 export interface EntryPage {
   items: Entry[];
   total: number;
+  /** A text filter's matches are counted up to a cap: then `total` is the cap and there are more. */
+  total_is_lower_bound?: boolean;
 }
 
 export interface SearchOccurrence {
