@@ -257,6 +257,8 @@ describe("screens in every theme", () => {
 
       await page.goto(`${journey.service.url}/tags`);
       await page.locator('[data-tag-card="work"]').waitFor();
+      // A nested row draws its actions once the pointer or the keyboard reaches it.
+      await page.locator('[data-tag-row="standup"]').hover();
       await expect(readOut(page, "article", "work")).resolves.toBe(
         outline(
           '- article "work":',

@@ -44,6 +44,22 @@ const cardHeader = (page: Page, name: string) => card(page, name).locator("[drag
 const nestedRow = (page: Page, name: string) => page.locator(`[data-tag-row="${name}"]`);
 const sidebarTree = (page: Page) => page.getByRole("list", { name: "Tags in use" });
 
+/** The sidebar tree's rows top to bottom, each name indented two spaces per level. */
+function sidebarOutline(page: Page): Promise<string[]> {
+  return sidebarTree(page)
+    .getByRole("listitem")
+    .evaluateAll((items) =>
+      items
+        .map((item) => ({ item, top: item.getBoundingClientRect().top }))
+        .sort((a, b) => a.top - b.top)
+        .map(
+          ({ item }) =>
+            "  ".repeat(Number(item.getAttribute("aria-level")) - 1) +
+            (item.querySelector("a span.truncate")?.textContent ?? ""),
+        ),
+    );
+}
+
 async function openTagsTab(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Tags" }).click();
 }
@@ -126,12 +142,7 @@ describe("nesting by drag in the sidebar tree and the manager", () => {
 
       expect(await dragOnto(page, sidebarRow("alpha"), sidebarRow("gamma"))).toEqual({ highlighted: false });
       expect(await dragOnto(page, sidebarRow("beta"), sidebarRow("alpha"))).toEqual({ highlighted: true });
-      await sidebarTree(page)
-        .getByRole("listitem")
-        .filter({ hasText: "alpha" })
-        .getByRole("list")
-        .getByRole("link", { name: /^beta/ })
-        .waitFor();
+      await expect.poll(() => sidebarOutline(page)).toEqual(["alpha", "  beta", "  gamma"]);
 
       await page.getByRole("button", { name: "Manage tags" }).click();
       const dialog = page.getByRole("dialog", { name: "Tags" });
@@ -183,12 +194,7 @@ describe("tags page", () => {
       await expect.poll(() => card(page, "novels").count()).toBe(0);
       await card(page, "reading").getByText("2 items · 1 nested").waitFor();
       // In the sidebar the moved tag now sits inside its new parent's branch.
-      await sidebarTree(page)
-        .getByRole("listitem")
-        .filter({ hasText: "reading" })
-        .getByRole("list")
-        .getByRole("link", { name: /novels/ })
-        .waitFor();
+      await expect.poll(() => sidebarOutline(page)).toEqual(["reading", "  novels"]);
     }));
 
   it("refuses a drop onto the dragged tag's own child: no drop effect, nothing sent", () =>
@@ -273,5 +279,36 @@ describe("tags page", () => {
       const pushUps = tags.find((tag) => tag.name === "Push-ups");
       expect(pushUps?.parent_tag_id).toBe(tags.find((tag) => tag.name === "Exercise")?.id);
       expect(tags.find((tag) => tag.name === "pull")?.parent_tag_id).toBe(pushUps?.id);
+    }));
+});
+
+describe("a library of many tags", () => {
+  it("draws only the cards and sidebar rows near the view, and still finds, shows and folds any of them", () =>
+    withUser(async (page, user) => {
+      const names = Array.from({ length: 240 }, (_, index) => `shelf${String(index).padStart(3, "0")}`);
+      const tags: SeedTag[] = [];
+      for (const name of names) tags.push(await createTag(user, name));
+      const inner = await createTag(user, "inner", tags[0]);
+      await fileNote(user, ...tags.slice(0, 90), inner);
+      await page.goto(`${journey.service.url}/tags`);
+      await card(page, "shelf000").waitFor();
+      expect(await page.locator("[data-tag-card]").count()).toBeLessThan(60);
+      expect(await card(page, "shelf239").count()).toBe(0);
+
+      await page.getByPlaceholder("Filter tags…").fill("shelf239");
+      await card(page, "shelf239").waitFor();
+      expect(await page.locator("[data-tag-card]").count()).toBe(1);
+      await page.getByPlaceholder("Filter tags…").fill("");
+      await card(page, "shelf000").waitFor();
+
+      await openTagsTab(page);
+      await sidebarTree(page)
+        .getByRole("link", { name: /^shelf000/ })
+        .waitFor();
+      expect(await sidebarTree(page).getByRole("listitem").count()).toBeLessThan(60);
+      await sidebarTree(page).getByRole("listitem").first().getByRole("button", { name: "Collapse" }).click();
+      await expect.poll(async () => (await sidebarOutline(page))[1]).not.toBe("  inner");
+      await page.getByPlaceholder("Search tags…").fill("shelf089");
+      await expect.poll(() => sidebarOutline(page)).toEqual(["shelf089"]);
     }));
 });

@@ -5,14 +5,13 @@
  * service started as its own process on loopback, and reports the median of
  * repeated requests for each read and write, the floor measured in the same
  * run (a bare indexed read of 50 rows, a round trip to the health check), the
- * growth from the smallest to the largest size, and the service's memory.
+ * growth from the smallest size at which a read's page is full to the largest,
+ * the 90th percentile at the largest, and the service's memory.
  * Runs on SQLite, and on PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server.
  * First it measures what one commit costs on SQLite with the log synced at every
  * commit (synchronous FULL, what the service runs) against NORMAL.
  */
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
@@ -24,13 +23,26 @@ import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { itemAt, random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
+import { rssMb, startService } from "./service";
 
 const sizes = process.env.TOLVANE_BENCH_1M === "1" ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
 const warmup = 5;
 const seedChunk = 100_000;
 const rounds = 40;
-/** Paged reads should grow less than this from the smallest to the largest size. */
-const GROWTH_GOAL = 3;
+/**
+ * Paged reads should grow at most this much from the smallest size at which
+ * their page is full to the largest: below it a read answers fewer rows, and
+ * that, not the library, is what its time follows.
+ */
+const GROWTH_GOAL = 1.5;
+
+/** The first size whose answers carry (nearly) as many rows as at the largest size. */
+function fullPageFrom(rows: (number | undefined)[]): number {
+  const last = rows[rows.length - 1];
+  if (last === undefined) return 0;
+  const at = rows.findIndex((count) => count !== undefined && count >= last * 0.95);
+  return at === -1 ? rows.length - 1 : at;
+}
 
 interface Row {
   goal: number;
@@ -292,49 +304,6 @@ async function reconnect(base: string): Promise<void> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** The resident memory of a process in MB, from the kernel's own account. */
-function rssMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, "utf8")
-    .split("\n")
-    .find((text) => text.startsWith("VmRSS:"));
-  return Number(line?.match(/\d+/)?.[0] ?? 0) / 1024;
-}
-
-/** The service as `npm start` runs it (compiled), in its own process, ready once its health check answers. */
-async function startService(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; base: string; startMs: number }> {
-  if (spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" }).status !== 0)
-    throw new Error("The service did not build.");
-  const port = await freePort();
-  const started = performance.now();
-  const child = spawn(process.execPath, [path.resolve("dist-server/main.mjs")], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1", TOLVANE_LOG_LEVEL: "silent" },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The service stopped at start (exit ${child.exitCode}).`);
-    try {
-      if ((await fetch(`${base}/v1/health`)).ok) return { child, base, startMs: performance.now() - started };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 interface Memory {
   startMs: number;
   startMb: number;
@@ -431,12 +400,16 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
   }
 }
 
+function sizeLabel(size: number): string {
+  return size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`;
+}
+
 function report(label: string, { results, memory }: { results: Map<string, Row>; memory: Memory }): boolean {
   const largest = sizes[sizes.length - 1]!;
   const head = [
     "case",
-    ...sizes.map((size) => (size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`)),
-    "growth",
+    ...sizes.map(sizeLabel),
+    "growth (full page → last)",
     "p90 last",
     "rows first → last",
     "goal",
@@ -444,21 +417,22 @@ function report(label: string, { results, memory }: { results: Map<string, Row>;
   ];
   const rows = [...results].map(([name, { goal, paged, ms, p90, rows: served }]) => {
     const last = ms[ms.length - 1]!;
-    const growth = last / ms[0]!;
+    const from = fullPageFrom(served);
+    const growth = last / ms[from]!;
     const [first, final] = [served[0], served[served.length - 1]];
     const cells = [
       name,
       ...ms.map((value) => `${value.toFixed(1)} ms`),
-      `×${growth.toFixed(2)}`,
+      `×${growth.toFixed(2)}${from > 0 ? ` (from ${sizeLabel(sizes[from]!)})` : ""}`,
       `${p90.toFixed(1)} ms`,
       first === undefined || final === undefined ? "" : `${first.toFixed(0)} → ${final.toFixed(0)}`,
     ];
-    const met = last < goal && (!paged || growth < GROWTH_GOAL);
-    return [...cells, `< ${goal} ms${paged ? `, ×${GROWTH_GOAL}` : ""}`, met ? "✓" : "✗ missed"];
+    const met = last < goal && p90 < goal && (!paged || growth <= GROWTH_GOAL);
+    return [...cells, `< ${goal} ms, p90 too${paged ? `, ≤ ×${GROWTH_GOAL}` : ""}`, met ? "✓" : "✗ missed"];
   });
   const widths = head.map((_, column) => Math.max(...[head, ...rows].map((row) => row[column]!.length)));
   console.log(
-    `\nentries on ${label} (median of ${rounds} requests on loopback; growth ${sizes[0]! / 1000}k → ${largest.toLocaleString("en")})`,
+    `\nentries on ${label} (median of ${rounds} requests on loopback; growth from the first size with a full page to ${largest.toLocaleString("en")})`,
   );
   for (const row of [head, ...rows])
     console.log("  " + row.map((cell, column) => cell.padEnd(widths[column]!)).join("  "));

@@ -72,8 +72,16 @@ export interface SeedTag {
   parentId: number | null;
 }
 
-/** 20 top-level tags, 100 under them and 180 a level deeper: 300 in all; a few carry their own capture box. */
-export async function seedTags(db: Kysely<Database>, userId: number, vocab: Vocabulary): Promise<SeedTag[]> {
+/**
+ * 20 top-level tags, 100 under them and 180 a level deeper: 300 in all; a few
+ * carry their own capture box. `topLevel` scales the same shape (400 make 6,000).
+ */
+export async function seedTags(
+  db: Kysely<Database>,
+  userId: number,
+  vocab: Vocabulary,
+  topLevel = 20,
+): Promise<SeedTag[]> {
   const tags: SeedTag[] = [];
   const now = new Date().toISOString();
   const used = new Set<string>();
@@ -105,7 +113,7 @@ export async function seedTags(db: Kysely<Database>, userId: number, vocab: Voca
     tags.push(tag);
     return tag;
   };
-  for (let top = 0; top < 20; top++) {
+  for (let top = 0; top < topLevel; top++) {
     const root = await add(null, top % 7 === 3);
     for (let child = 0; child < 5; child++) {
       const middle = await add(root, false);

@@ -22,6 +22,7 @@ import { serveClient } from "./http/client";
 import { installOpenApi } from "./http/openapi";
 import { installAnswerCheck } from "./http/answerCheck";
 import { serveApiReference } from "./http/apiReference";
+import { installAnswerTransfer } from "./http/answerTransfer";
 import authRoutes from "./auth/auth.routes";
 import importRoutes from "./import/import.routes";
 import exportRoutes, { markdownExportRoutes } from "./export/export.routes";
@@ -119,6 +120,7 @@ export async function buildApp(
   );
   await app.register(
     async (v1) => {
+      await installAnswerTransfer(v1);
       await v1.register(authRoutes, { prefix: "/auth" });
       await v1.register(exportRoutes, { prefix: "/auth" });
       await v1.register(accessTokensRoutes, { prefix: "/auth/tokens" });

@@ -39,6 +39,14 @@ describe("EntriesService", () => {
       { items: [{ id: 1 }], total: 9 },
     ],
     [{ items: [{ id: 1 }] }, { items: [{ id: 1 }], total: 1 }],
+    [
+      { items: [{ id: 1 }], total: 1000, total_is_lower_bound: true },
+      { items: [{ id: 1 }], total: 1000, total_is_lower_bound: true },
+    ],
+    [
+      { items: [], total: 0, total_is_lower_bound: false },
+      { items: [], total: 0 },
+    ],
     ["oops", { items: [], total: 0 }],
     [[{ id: 1 }], { items: [], total: 0 }],
   ])("reads the page %j", async (body, page) => {

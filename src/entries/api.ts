@@ -15,7 +15,13 @@ function readPage(body: unknown): EntryPage {
   const isRecord = typeof body === "object" && body !== null && !Array.isArray(body);
   const page = (isRecord ? body : {}) as Partial<Record<keyof EntryPage, unknown>>;
   const items = Array.isArray(page.items) ? (page.items as Entry[]) : [];
-  return { ...page, items, total: typeof page.total === "number" ? page.total : items.length };
+  const { total_is_lower_bound: lowerBound, ...rest } = page;
+  return {
+    ...rest,
+    items,
+    total: typeof page.total === "number" ? page.total : items.length,
+    ...(lowerBound === true ? { total_is_lower_bound: true } : {}),
+  };
 }
 
 /** The entries calls of the service. */

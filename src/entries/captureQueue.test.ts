@@ -32,7 +32,7 @@ function fakeService() {
   };
   const services: SaveFlowServices = {
     ensureTagPaths: async () => (reachable(), { leaves: [], all: [] }),
-    classify: async () => (reachable(), { tag_ids: state.classified }),
+    classify: async () => (reachable(), { tag_ids: state.classified, suggested_new_tags: [] }),
     lookupWord: async () => Promise.reject(new Error("no words here")),
     async createEntry(input, key) {
       reachable();

@@ -1,3 +1,4 @@
+import type { WordLookup } from "../../server/src/llm/llm.schema";
 import type { NoteDocument } from "./noteDocument";
 import type { Tag } from "../tags/tag";
 
@@ -15,22 +16,9 @@ export interface TodoPayload {
   [key: string]: unknown;
 }
 
-export interface WordMeaning {
-  part_of_speech?: string;
-  definition: string;
-}
-
-/** A word lookup as the service returns it and as a word entry stores it. */
-export interface WordLookup {
-  headword?: string;
-  /** Absent when neither the model nor the pronouncing dictionary knows the word. */
-  pronunciation?: string;
-  meanings: WordMeaning[];
-  example?: string;
-  collocations: string[];
-  synonyms: string[];
-  antonyms: string[];
-}
+/** A word lookup as the service returns it and as a word entry stores it (the service's type). */
+export type { WordLookup };
+export type WordMeaning = WordLookup["meanings"][number];
 
 /** One captured item as the service returns it. */
 export interface Entry {
@@ -96,6 +84,8 @@ export interface ListEntriesParams {
 export interface EntryPage {
   items: Entry[];
   total: number;
+  /** A text filter's matches are counted up to a cap: then `total` is the cap and there are more. */
+  total_is_lower_bound?: boolean;
 }
 
 export interface SearchOccurrence {

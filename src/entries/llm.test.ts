@@ -23,7 +23,11 @@ describe("waitForJob", () => {
   afterEach(() => vi.useRealTimers());
 
   it("reads at once, then every interval, until the job is done", async () => {
-    const job = scriptedJob({ status: "running" }, { status: "queued" }, { status: "done", result: { tag_ids: [4] } });
+    const job = scriptedJob(
+      { job_id: 9, status: "running" },
+      { job_id: 9, status: "running" },
+      { job_id: 9, status: "done", result: { tag_ids: [4] } },
+    );
     const result = waitForJob(9, { readJob: job.readJob });
     await vi.advanceTimersByTimeAsync(2000);
     await expect(result).resolves.toEqual({ tag_ids: [4] });
@@ -32,17 +36,17 @@ describe("waitForJob", () => {
 
   it.each([
     [
-      { status: "error", error: "The AI model is not reachable right now." },
+      { job_id: 9, status: "error", error: "The AI model is not reachable right now." },
       "The AI model is not reachable right now.",
     ],
-    [{ status: "error" }, "llm job failed"],
-    [{ status: "error", error: "" }, "llm job failed"],
-  ])("fails with the job's error %j", async (answer, message) => {
+    [{ job_id: 9, status: "error" }, "llm job failed"],
+    [{ job_id: 9, status: "error", error: "" }, "llm job failed"],
+  ] as const)("fails with the job's error %j", async (answer, message) => {
     await expect(waitForJob(9, { readJob: scriptedJob(answer).readJob })).rejects.toThrow(message);
   });
 
   it("times out after 60 s of a job that never finishes, the last read just under the limit", async () => {
-    const job = scriptedJob({ status: "running" });
+    const job = scriptedJob({ job_id: 9, status: "running" });
     const result = waitForJob(9, { readJob: job.readJob });
     const settled = expect(result).rejects.toThrow("llm job timed out");
     await vi.advanceTimersByTimeAsync(60000);
@@ -52,7 +56,7 @@ describe("waitForJob", () => {
   });
 
   it("honours its own interval and limit", async () => {
-    const job = scriptedJob({ status: "running" });
+    const job = scriptedJob({ job_id: 9, status: "running" });
     const settled = expect(waitForJob(9, { readJob: job.readJob, intervalMs: 250, timeoutMs: 1000 })).rejects.toThrow(
       "llm job timed out",
     );

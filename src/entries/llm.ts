@@ -1,50 +1,20 @@
 import { api } from "../lib/api/client";
 import { readData } from "../lib/api/readers";
-import type { BehaviorStatus } from "../tags/behaviorResult";
-import type { OutputType } from "../tags/tag";
+import type {
+  BehaviorResult,
+  ClassifyResult,
+  ExistingWord,
+  JobReference,
+  LlmJob,
+} from "../../server/src/llm/llm.schema";
 import type { WordLookup } from "./entry";
 
-/** What the service answers instead of a result when an AI call is slow. */
-export interface JobReference {
-  job_id: number | string;
-  status: string;
-}
-
-export interface LlmJob {
-  /** "done", "error", or anything else while the job runs. */
-  status: string;
-  result?: unknown;
-  error?: string;
-}
-
-export interface SuggestedTag {
-  name: string;
-  /** Slug of the tag the suggestion belongs under, or empty. */
-  parent_slug: string;
-}
-
-export interface ClassificationResult {
-  tag_ids?: number[];
-  suggested_new_tags?: SuggestedTag[];
-}
-
+// The answers are the service's own types, read from its schemas, so a field added there shows here.
+export type { BehaviorResult, JobReference, LlmJob };
+export type ClassificationResult = ClassifyResult;
+export type SuggestedTag = ClassifyResult["suggested_new_tags"][number];
 /** The word is saved already: the id of the word entry that holds it. */
-export interface DuplicateWord {
-  existing_entry_id: number;
-}
-
-/** The answer of a behavior run. */
-export interface BehaviorResult {
-  status: BehaviorStatus;
-  message?: string;
-  tag_slug?: string;
-  output_type?: OutputType;
-  value?: boolean | number | string;
-  result: string;
-  tool_calls?: string[];
-  /** false when the model's typed answer did not fit the behavior's shape (`value` is then absent). */
-  valid?: false;
-}
+export type DuplicateWord = ExistingWord;
 
 export interface ExplainInput {
   tag_ids: number[];

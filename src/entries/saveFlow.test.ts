@@ -15,6 +15,19 @@ const serendipity: WordLookup = {
   antonyms: [],
 };
 
+/** The service's answers, whole as it sends them. */
+const classified = (
+  tag_ids: number[],
+  suggested_new_tags: ClassificationResult["suggested_new_tags"] = [],
+): ClassificationResult => ({ tag_ids, suggested_new_tags });
+const behaviorAnswer = (fields: Pick<BehaviorResult, "status"> & Partial<BehaviorResult>): BehaviorResult => ({
+  result: "",
+  tool_calls: [],
+  tag_slug: "books",
+  output_type: "text",
+  ...fields,
+});
+
 /** A small stand-in for the service: tags by slug, created entries, and scripted AI answers. */
 function fakeService(
   options: {
@@ -56,7 +69,7 @@ function fakeService(
     },
     classify: () => {
       calls.push("classify");
-      return options.classify ? options.classify() : Promise.resolve({ tag_ids: [] });
+      return options.classify ? options.classify() : Promise.resolve(classified([]));
     },
     lookupWord: () => options.lookup?.() ?? Promise.resolve(serendipity),
     async createEntry(input) {
@@ -72,7 +85,7 @@ function fakeService(
     getEntry: async (id) => ({ id, kind: "word", title: "serendipity" }) as Entry,
     async explain(input) {
       explained.push(input);
-      return options.explain ? options.explain() : { status: "ok", result: "fine" };
+      return options.explain ? options.explain() : behaviorAnswer({ status: "ok", result: "fine" });
     },
     notify: (message) => toasts.push(message),
   };
@@ -92,7 +105,7 @@ describe("save flow", () => {
   });
 
   it("classifies an untagged todo and keeps the manual source", async () => {
-    const fake = fakeService({ tags: [{ slug: "errands" }], classify: async () => ({ tag_ids: [1] }) });
+    const fake = fakeService({ tags: [{ slug: "errands" }], classify: async () => classified([1]) });
     await saveCapture("buy milk #todo", true, fake.services);
     expect(fake.created).toEqual([
       {
@@ -110,7 +123,7 @@ describe("save flow", () => {
     "files under a suggested new tag with its parent %j when nothing fits",
     async (parent_slug) => {
       const fake = fakeService({
-        classify: async () => ({ tag_ids: [], suggested_new_tags: [{ name: " recipes ", parent_slug }] }),
+        classify: async () => classified([], [{ name: " recipes ", parent_slug }]),
       });
       await saveCapture("Grandma's apple pie", false, fake.services);
       expect(fake.createdTags).toEqual(["food", "food/recipes"]);
@@ -120,7 +133,7 @@ describe("save flow", () => {
 
   it.each([
     ["a failed classification", () => Promise.reject(new Error("llm job timed out"))],
-    ["a blank suggestion", () => Promise.resolve({ suggested_new_tags: [{ name: "  ", parent_slug: "" }] })],
+    ["a blank suggestion", () => Promise.resolve(classified([], [{ name: "  ", parent_slug: "" }]))],
   ])("still saves after %s, untagged", async (_case, classify) => {
     const fake = fakeService({ classify });
     await saveCapture("some thought", false, fake.services);
@@ -157,7 +170,7 @@ describe("save flow", () => {
   ] as const)("shows a %s behavior answer as a toast and keeps the entry", async (status, message, toast) => {
     const fake = fakeService({
       tags: [{ slug: "books", instructions: "Name the edition." }],
-      explain: async () => ({ status, message, tag_slug: "books", result: "" }),
+      explain: async () => behaviorAnswer({ status, message }),
     });
     const { entry } = await saveCapture("#books Dune", false, fake.services);
     expect(fake.explained).toEqual([{ tag_ids: [1], input: "Dune", entry_id: entry.id }]);
@@ -169,7 +182,7 @@ describe("save flow", () => {
       "no tag has a prompt",
       [{ slug: "books" }],
       "#books Dune",
-      () => Promise.resolve({ status: "irrelevant", result: "" } as BehaviorResult),
+      () => Promise.resolve(behaviorAnswer({ status: "irrelevant" })),
       0,
     ],
     [
@@ -183,7 +196,7 @@ describe("save flow", () => {
       "the entry is an empty todo",
       [{ slug: "books", instructions: "x" }],
       "#todo #books",
-      () => Promise.resolve({ status: "ok", result: "" } as BehaviorResult),
+      () => Promise.resolve(behaviorAnswer({ status: "ok" })),
       0,
     ],
   ])("saves quietly when %s", async (_case, tags, text, explain, runs) => {
@@ -195,7 +208,7 @@ describe("save flow", () => {
   });
 
   it("runs the behavior of classified tags, since their prompts are unknown", async () => {
-    const fake = fakeService({ tags: [{ slug: "ideas" }], classify: async () => ({ tag_ids: [1] }) });
+    const fake = fakeService({ tags: [{ slug: "ideas" }], classify: async () => classified([1]) });
     await saveCapture("a thought", false, fake.services);
     expect(fake.explained).toEqual([{ tag_ids: [1], input: "a thought", entry_id: 101 }]);
   });
@@ -245,7 +258,9 @@ describe("status text while saving", () => {
 
 describe("flagged behavior text", () => {
   it("reads nothing for an ok answer and names a missing tag as tag", () => {
-    expect(flaggedBehaviorText({ status: "ok" })).toBeUndefined();
-    expect(flaggedBehaviorText({ status: "irrelevant", message: "Off topic" })).toBe("#tag flagged this: Off topic");
+    expect(flaggedBehaviorText({ status: "ok", tag_slug: "books" })).toBeUndefined();
+    expect(flaggedBehaviorText({ status: "irrelevant", message: "Off topic", tag_slug: "" })).toBe(
+      "#tag flagged this: Off topic",
+    );
   });
 });

@@ -1,67 +1,16 @@
-/** A followed feed. */
-export interface FeedSource {
-  id: number;
-  url: string;
-  title: string;
-  site_url: string;
-  tags: string[];
-}
+import type { FromSchema } from "json-schema-to-ts";
+import type { FeedItem, FeedSnapshot, FeedSource, snapshotBody, StreamPage } from "../../server/src/feeds/feeds.schema";
 
-/** A post of the stream. */
-export interface FeedItem {
-  source_id: number;
-  source_title: string;
-  tags?: string[];
-  title: string;
-  url: string;
-  summary: string;
-  content: string;
-  image_url: string;
-  author: string;
-  published_at: string;
-  is_favorite: boolean;
-  favorite_id?: number;
-  is_read: boolean;
-  read_id?: number;
-}
-
-export interface StreamPage {
-  items: FeedItem[];
-  total: number;
-  next_cursor?: string;
-  errors: { title: string }[];
-}
+// The records are the service's own types, read from its answer schemas, so a field added there shows here.
+export type { FeedItem, FeedSource, StreamPage };
 
 /** A saved (favourite) or read article as the service keeps it. */
-export interface FeedSnapshotRecord {
-  id: number;
-  title: string;
-  url: string;
-  summary: string;
-  content: string;
-  author: string;
-  image_url: string;
-  tags?: string[];
-  source_title: string;
-  source_id: number | null;
-  published_at: string;
-}
+export type FeedSnapshotRecord = FeedSnapshot;
 export type FeedFavorite = FeedSnapshotRecord;
 export type FeedRead = FeedSnapshotRecord;
 
 /** What saving or marking an article sends. */
-export interface ArticleSnapshot {
-  source_id?: number;
-  source_title: string;
-  tags: string[];
-  title: string;
-  url: string;
-  summary: string;
-  content: string;
-  image_url: string;
-  author: string;
-  published_at: string;
-}
+export type ArticleSnapshot = FromSchema<typeof snapshotBody, { keepDefaultedPropertiesOptional: true }>;
 
 /** The one shape the feed screens show, whatever list it came from. */
 export interface Article {
@@ -91,7 +40,7 @@ export function articleFromItem(item: FeedItem): Article {
     content: item.content,
     author: item.author,
     imageUrl: item.image_url,
-    tags: item.tags ?? [],
+    tags: item.tags,
     sourceTitle: item.source_title,
     sourceId: item.source_id ? item.source_id : undefined,
     publishedAt: item.published_at,
@@ -111,7 +60,7 @@ function fromSnapshot(record: FeedSnapshotRecord, key: string): Omit<Article, "i
     content: record.content,
     author: record.author,
     imageUrl: record.image_url,
-    tags: record.tags ?? [],
+    tags: record.tags,
     sourceTitle: record.source_title,
     sourceId: record.source_id ? record.source_id : undefined,
     publishedAt: record.published_at,

@@ -194,6 +194,7 @@ export function NotesLibraryPage() {
             page={page}
             pageSize={notesPageSize}
             total={notes.data?.total ?? 0}
+            totalIsLowerBound={notes.data?.total_is_lower_bound}
             onChange={(next) =>
               void navigate({ to: "/notes", search: { ...(folderId === null ? {} : { folderId }), page: next } })
             }

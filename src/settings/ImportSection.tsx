@@ -151,7 +151,7 @@ export function ImportSection() {
             disabled={exportMarkdown.isPending}
             onClick={() => exportMarkdown.mutate()}
           >
-            {exportMarkdown.isPending ? "Preparing…" : "Download zip"}
+            {exportMarkdown.isPending ? "Preparing…" : "Download Markdown"}
           </button>
         }
       />

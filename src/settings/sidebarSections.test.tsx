@@ -185,4 +185,25 @@ describe("useSeedGrammarSection", () => {
       await service.close();
     }
   });
+
+  it("never reads the tag list when the document already holds its items", async () => {
+    const service = await startLocalService();
+    const previousBaseUrl = api.defaults.baseURL;
+    api.defaults.baseURL = service.url;
+    service.on("GET", "/v1/settings", () => ({ status: 200, body: { sidebar: { items: [] } } }));
+    service.on("GET", "/v1/tags", () => ({ status: 200, body: [aTag(3, "grammar")] }));
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    try {
+      renderHook(() => useSeedGrammarSection(), {
+        wrapper: ({ children }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>,
+      });
+      await vi.waitFor(() => expect(queryClient.getQueryState(settingsKeys.all)?.status).toBe("success"));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(service.calls("/v1/tags")).toEqual([]);
+      expect(service.calls("/v1/settings").map((call) => call.method)).toEqual(["GET"]);
+    } finally {
+      api.defaults.baseURL = previousBaseUrl;
+      await service.close();
+    }
+  });
 });

@@ -107,16 +107,19 @@ export function useSidebarSections(): SidebarSections {
   );
 }
 
+/** Whether the document still has the older form without a stored item list. */
+export function needsSidebarSeed(settings: UserSettings): boolean {
+  const sidebar = settings.sidebar;
+  return !(typeof sidebar === "object" && sidebar !== null && Array.isArray((sidebar as { items?: unknown }).items));
+}
+
 /**
  * The one-time move to a stored item list: documents without `items` get the
  * items they read as today, plus the "grammar" tag when it exists. Answers the
  * document to store, or null when there is nothing to do.
  */
 export function seedGrammarSection(settings: UserSettings, tags: readonly Tag[]): UserSettings | null {
-  const sidebar = settings.sidebar;
-  if (typeof sidebar === "object" && sidebar !== null && Array.isArray((sidebar as { items?: unknown }).items)) {
-    return null;
-  }
+  if (!needsSidebarSeed(settings)) return null;
   const grammar = tags.find((tag) => tag.slug === "grammar");
   const items = readSidebarItems(settings);
   const seeded = grammar ? addItem(items, { type: "tag", id: grammar.id }) : items;
@@ -127,7 +130,8 @@ export function seedGrammarSection(settings: UserSettings, tags: readonly Tag[])
 export function useSeedGrammarSection(): void {
   const queryClient = useQueryClient();
   const settings = useQuery(settingsOptions());
-  const tags = useTags({ staleTime: 60000 });
+  // Every page mounts this: the whole tag list is read only while a seed is due.
+  const tags = useTags({ staleTime: 60000, enabled: settings.isSuccess && needsSidebarSeed(settings.data) });
   const running = useRef(false);
 
   useEffect(() => {

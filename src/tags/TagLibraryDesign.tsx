@@ -128,6 +128,7 @@ export function TagLibraryDesign({ tagId, tagName }: { tagId: number; tagName: s
           page={page}
           pageSize={LIBRARY_PAGE_SIZE}
           total={data.total}
+          totalIsLowerBound={data.total_is_lower_bound}
           onChange={(next) => void navigate({ search: (current) => ({ ...current, page: next }) })}
         />
       )}

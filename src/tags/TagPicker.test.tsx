@@ -3,6 +3,8 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { createQueryClient } from "../lib/query/client";
+import { api } from "../lib/api/client";
+import { startLocalService } from "../test/localService";
 import { tagKeys } from "./queries";
 import type { Tag } from "./tag";
 import { TagPicker, type TagPickerProps } from "./TagPicker";
@@ -35,6 +37,31 @@ const optionTexts = () =>
     .map((button) => button.textContent);
 
 describe("TagPicker", () => {
+  it.each([
+    ["all tags", {}, tagKeys.all],
+    ["tags in use for a kind", { usedForKind: "todo" as const }, tagKeys.used("todo")],
+  ])("reads %s only once it opens while nothing is chosen", async (_case, props, key) => {
+    const service = await startLocalService();
+    const previousBaseUrl = api.defaults.baseURL;
+    api.defaults.baseURL = service.url;
+    service.on("GET", "/v1/tags", () => ({ status: 200, body: tags }));
+    const queryClient = createQueryClient();
+    try {
+      render(
+        <QueryClientProvider client={queryClient}>
+          <TagPicker value={null} onChange={() => {}} {...props} />
+        </QueryClientProvider>,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(service.calls("/v1/tags")).toEqual([]);
+      await userEvent.setup().click(screen.getByRole("button", { name: /All tags/ }));
+      await vi.waitFor(() => expect(queryClient.getQueryState(key)?.status).toBe("success"));
+    } finally {
+      api.defaults.baseURL = previousBaseUrl;
+      await service.close();
+    }
+  });
+
   it("draws the tree with prefixes and the choose-nothing row", async () => {
     const { user } = renderPicker();
     await user.click(screen.getByRole("button", { name: /All tags/ }));

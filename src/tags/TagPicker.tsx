@@ -44,11 +44,13 @@ export function TagPicker({
   label,
 }: TagPickerProps) {
   const usedMode = usedOnly || usedForKind !== undefined;
-  const allTags = useTags({ enabled: !usedMode });
-  const usedTags = useUsedTags(usedForKind, { enabled: usedMode });
+  const [open, setOpen] = useState(defaultOpen);
+  // Closed and empty, the picker draws only its button: the list waits until it opens.
+  const needsTags = open || value !== null;
+  const allTags = useTags({ enabled: needsTags && !usedMode });
+  const usedTags = useUsedTags(usedForKind, { enabled: needsTags && usedMode });
   const tags = useMemo(() => (usedMode ? usedTags.data : allTags.data) ?? [], [usedMode, usedTags.data, allTags.data]);
 
-  const [open, setOpen] = useState(defaultOpen);
   const [text, setText] = useState("");
   const rootRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -57,7 +59,10 @@ export function TagPicker({
 
   const chosen = tags.find((tag) => tag.id === value);
   const filter = normalizeFilter(text);
-  const rows = useMemo(() => tagTreeRows(filterTagTree(buildTagTree(tags), filter), filter), [tags, filter]);
+  const rows = useMemo(
+    () => (open ? tagTreeRows(filterTagTree(buildTagTree(tags), filter), filter) : []),
+    [open, tags, filter],
+  );
   const creation = useMutation({
     mutationFn: async (typed: string) => (await ensureTagPaths([pickerCreatePath(typed)])).leaves[0],
     onSuccess: async (leaf) => {

@@ -1,4 +1,6 @@
 import { ChevronRight, Sparkles } from "lucide-react";
+import { useMediaQuery } from "../ui/useMediaQuery";
+import { useReached } from "../ui/useReached";
 import type { TagNode } from "./tag";
 import { TagActionButtons } from "./TagActionButtons";
 import { TagNameLink } from "./TagNameLink";
@@ -22,11 +24,16 @@ export function TagRow({ node, depth, color, actions }: TagRowProps) {
     actions.move(draggedId, node.id),
   );
   const count = subtreeUsage(node, actions.usage);
+  // A page holds hundreds of rows: the four action buttons wait until the row is reached (touch screens draw them at once).
+  const touch = useMediaQuery("(hover: none)");
+  const { reached, reachProps } = useReached();
+  const showActions = !renaming && (touch || reached);
 
   return (
     <div
       {...tagDragSource(node.id, renaming)}
       {...dropProps}
+      {...reachProps}
       data-drop-active={isOver || undefined}
       data-tag-row={node.name}
       className={`group/item relative flex h-9 cursor-pointer items-center gap-2 rounded-lg pr-1.5 [--card-ring-offset:-2px] ${
@@ -41,7 +48,7 @@ export function TagRow({ node, depth, color, actions }: TagRowProps) {
       )}
       <span className="flex-1" />
       {count > 0 && <span className="text-xs tabular-nums text-muted-foreground">{count}</span>}
-      {!renaming && <TagActionButtons tag={node} actions={actions} />}
+      {showActions && <TagActionButtons tag={node} actions={actions} />}
       <ChevronRight aria-hidden className="size-4 shrink-0 text-muted-foreground" />
     </div>
   );

@@ -1,18 +1,20 @@
-import { useEffect, useMemo, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import { Plus } from "lucide-react";
 import { SearchField } from "../ui/SearchField";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { Skeleton } from "../ui/Skeleton";
 import { InlineNameInput } from "../ui/InlineNameInput";
 import { KeyCap } from "../ui/KeyCap";
+import { useMediaQuery } from "../ui/useMediaQuery";
+import { useVirtualRows } from "../ui/useVirtualRows";
 import { MoveTagDialog } from "./MoveTagDialog";
 import { useTags, useUsedTags } from "./queries";
-import type { Tag } from "./tag";
+import type { Tag, TagNode } from "./tag";
 import { TagCard } from "./TagCard";
 import { deleteTagMessage, tagSubtreeIds, type TagsPageActions, type TagsPageEditing } from "./tagsPageActions";
 import { useCreateTag, useMoveTag, useRemoveTag, useRenameTag } from "./tagWrites";
 import { TopLevelDropZone } from "./TopLevelDropZone";
-import { buildTagTree, filterTagTree, usageMapOf } from "./tree";
+import { buildTagTree, filterTagTree, flattenTagTree, usageMapOf } from "./tree";
 
 function NewTagButton({ onClick }: { onClick: () => void }) {
   return (
@@ -44,6 +46,60 @@ function PlaceholderCards() {
   );
 }
 
+/** Header, padding and each nested row of a card, for a first guess of its height. */
+const CARD_HEAD_PX = 66;
+const CARD_ROW_PX = 38;
+const GRID_GAP_PX = 16;
+
+/** The cards in one to three columns; only the grid rows near the visible part of the page are drawn. */
+function TagCardGrid({ cards, actions }: { cards: TagNode[]; actions: TagsPageActions }) {
+  const wide = useMediaQuery("(min-width: 1280px)");
+  const medium = useMediaQuery("(min-width: 640px)");
+  const columns = wide ? 3 : medium ? 2 : 1;
+  const gridRows = useMemo(() => chunk(cards, columns), [cards, columns]);
+  const { listRef, virtualizer, scrollMargin } = useVirtualRows({
+    count: gridRows.length,
+    overscan: 2,
+    estimateSize: (index) =>
+      GRID_GAP_PX +
+      Math.max(
+        ...(gridRows[index] ?? []).map(
+          (node) => CARD_HEAD_PX + (node.children.length ? 16 + CARD_ROW_PX * flattenTagTree(node.children).length : 0),
+        ),
+      ),
+    getItemKey: (index) => gridRows[index]?.[0]?.id ?? index,
+  });
+  return (
+    <div
+      ref={(element) => {
+        listRef.current = element;
+      }}
+      className="relative"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="absolute inset-x-0 top-0 grid items-start gap-4 pb-4 sm:grid-cols-2 xl:grid-cols-3"
+          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+        >
+          {(gridRows[item.index] ?? []).map((node, column) => (
+            <TagCard key={node.id} node={node} index={item.index * columns + column} actions={actions} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function chunk<T>(items: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += size) rows.push(items.slice(start, start + size));
+  return rows;
+}
+
 /** The tags page: every top-level tag as a card, nesting by drag or by "Move to…". */
 export function TagsIndexPage() {
   const tagsQuery = useTags();
@@ -62,7 +118,9 @@ export function TagsIndexPage() {
   const moveTag = useMoveTag(tags);
 
   const tree = useMemo(() => buildTagTree(tags), [tags]);
-  const cards = useMemo(() => filterTagTree(tree, filter), [tree, filter]);
+  // The field answers each key at once; the cards follow when the browser has time.
+  const shownFilter = useDeferredValue(filter);
+  const cards = useMemo(() => filterTagTree(tree, shownFilter), [tree, shownFilter]);
   const hasNested = tags.some((tag) => tag.parent_tag_id !== null);
 
   const actions: TagsPageActions = {
@@ -141,7 +199,7 @@ export function TagsIndexPage() {
         </div>
       ) : cards.length === 0 ? (
         <div className="flex flex-col items-center gap-3 px-6 py-14 text-center">
-          <p className="text-sm text-muted-foreground">Nothing matches “{filter.trim()}”</p>
+          <p className="text-sm text-muted-foreground">Nothing matches “{shownFilter.trim()}”</p>
           <button
             type="button"
             onClick={() => setFilter("")}
@@ -151,11 +209,7 @@ export function TagsIndexPage() {
           </button>
         </div>
       ) : (
-        <div className="grid items-start gap-4 sm:grid-cols-2 xl:grid-cols-3">
-          {cards.map((node, index) => (
-            <TagCard key={node.id} node={node} index={index} actions={actions} />
-          ))}
-        </div>
+        <TagCardGrid cards={cards} actions={actions} />
       )}
 
       {addingTopLevel && (

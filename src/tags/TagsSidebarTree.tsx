@@ -1,9 +1,10 @@
-import { useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import { Link } from "@tanstack/react-router";
 import { ChevronRight, Settings2 } from "lucide-react";
 import { SearchField } from "../ui/SearchField";
 import { SkeletonRows } from "../ui/Skeleton";
-import { buildUsageTree, type UsageTagNode } from "./buildUsageTree";
+import { useVirtualRows } from "../ui/useVirtualRows";
+import { buildUsageTree, visibleUsageRows, type UsageTagNode } from "./buildUsageTree";
 import { useTags, useUsedTags } from "./queries";
 import type { Tag } from "./tag";
 import { tagColor } from "./tagColor";
@@ -11,6 +12,9 @@ import { TagManagerDialog } from "./TagManagerDialog";
 import { filterTagTree, usageMapOf } from "./tree";
 import { useMoveTag } from "./tagWrites";
 import { tagDragSource, useTagDropTarget } from "./useTagDrag";
+
+/** Every row is one line (h-8). */
+const ROW_HEIGHT = 32;
 
 /** The sidebar's tags panel: the tags in use, busiest first, searchable, nestable by drag. */
 export function TagsSidebarTree() {
@@ -26,33 +30,31 @@ export function TagsSidebarTree() {
   const loading = tagsQuery.isPending || usedQuery.isPending;
   const usageTree = useMemo(() => buildUsageTree(tags, usageMapOf(used)), [tags, used]);
   // Filtering keeps each node's fields, so the usage counts survive it.
-  const tree = useMemo(() => filterTagTree(usageTree, search) as UsageTagNode[], [usageTree, search]);
-  const searching = search.trim() !== "";
+  // The field answers each key at once; the rows follow when the browser has time.
+  const shownSearch = useDeferredValue(search);
+  const tree = useMemo(() => filterTagTree(usageTree, shownSearch) as UsageTagNode[], [usageTree, shownSearch]);
+  const searching = shownSearch.trim() !== "";
 
-  const toggle = (id: number) =>
-    setCollapsed((current) => {
-      const next = new Set(current);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+  const toggle = useCallback(
+    (id: number) =>
+      setCollapsed((current) => {
+        const next = new Set(current);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  // Rows keep one callback across renders, so a fold redraws only the rows that change.
+  const moveRef = useRef(moveTag);
+  moveRef.current = moveTag;
+  const move = useCallback((draggedId: number, targetId: number) => moveRef.current(draggedId, targetId), []);
 
-  const renderNodes = (nodes: UsageTagNode[], depth: number) =>
-    nodes.map((node) => {
-      const open = searching || !collapsed.has(node.id);
-      return (
-        <li key={node.id}>
-          <SidebarTagRow
-            node={node}
-            depth={depth}
-            open={open}
-            tags={tags}
-            onToggle={() => toggle(node.id)}
-            onMove={(draggedId) => moveTag(draggedId, node.id)}
-          />
-          {open && node.children.length > 0 && <ul>{renderNodes(node.children, depth + 1)}</ul>}
-        </li>
-      );
-    });
+  const rows = useMemo(() => visibleUsageRows(tree, collapsed, searching), [tree, collapsed, searching]);
+  const { listRef, virtualizer, scrollMargin } = useVirtualRows({
+    count: rows.length,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => rows[index]?.node.id ?? index,
+  });
 
   return (
     <div className="flex flex-col gap-2">
@@ -79,7 +81,36 @@ export function TagsSidebarTree() {
       ) : usageTree.length === 0 ? (
         <p className="px-1 py-2 text-sm text-muted-foreground">No tags in use yet.</p>
       ) : (
-        <ul aria-label="Tags in use">{renderNodes(tree, 0)}</ul>
+        <ul
+          ref={(element) => {
+            listRef.current = element;
+          }}
+          aria-label="Tags in use"
+          className="relative"
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            if (!row) return null;
+            return (
+              <li
+                key={item.key}
+                aria-level={row.depth + 1}
+                className="absolute inset-x-0 top-0"
+                style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+              >
+                <SidebarTagRow
+                  node={row.node}
+                  depth={row.depth}
+                  open={row.open}
+                  tags={tags}
+                  onToggle={toggle}
+                  onMove={move}
+                />
+              </li>
+            );
+          })}
+        </ul>
       )}
 
       {managing && <TagManagerDialog onClose={() => setManaging(false)} />}
@@ -92,12 +123,12 @@ interface SidebarTagRowProps {
   depth: number;
   open: boolean;
   tags: readonly Tag[];
-  onToggle: () => void;
-  onMove: (draggedId: number) => void;
+  onToggle: (id: number) => void;
+  onMove: (draggedId: number, targetId: number) => void;
 }
 
-function SidebarTagRow({ node, depth, open, tags, onToggle, onMove }: SidebarTagRowProps) {
-  const { isOver, dropProps } = useTagDropTarget(node.id, tags, onMove);
+const SidebarTagRow = memo(function SidebarTagRow({ node, depth, open, tags, onToggle, onMove }: SidebarTagRowProps) {
+  const { isOver, dropProps } = useTagDropTarget(node.id, tags, (draggedId) => onMove(draggedId, node.id));
   const topLevel = depth === 0;
   return (
     <div
@@ -112,7 +143,7 @@ function SidebarTagRow({ node, depth, open, tags, onToggle, onMove }: SidebarTag
           type="button"
           aria-label={open ? "Collapse" : "Expand"}
           aria-expanded={open}
-          onClick={onToggle}
+          onClick={() => onToggle(node.id)}
           className="grid size-5 shrink-0 place-items-center rounded text-muted-foreground hover:bg-background hover:text-foreground"
         >
           <ChevronRight aria-hidden className={`size-3.5 transition-transform ${open ? "rotate-90" : ""}`} />
@@ -141,4 +172,4 @@ function SidebarTagRow({ node, depth, open, tags, onToggle, onMove }: SidebarTag
       </Link>
     </div>
   );
-}
+});

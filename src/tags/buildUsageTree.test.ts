@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildUsageTree, type UsageTagNode } from "./buildUsageTree";
+import { buildUsageTree, visibleUsageRows, type UsageTagNode } from "./buildUsageTree";
 import type { Tag } from "./tag";
 
 const tag = (id: number, name: string, parent: number | null = null): Tag => ({
@@ -63,5 +63,28 @@ describe("buildUsageTree", () => {
 
   it("is empty when nothing is used", () => {
     expect(buildUsageTree([tag(1, "work")], new Map())).toEqual([]);
+  });
+});
+
+describe("visibleUsageRows", () => {
+  const tree = buildUsageTree(
+    [tag(1, "work"), tag(2, "standup", 1), tag(3, "daily", 2), tag(4, "books")],
+    new Map([
+      [3, 2],
+      [4, 1],
+    ]),
+  );
+  const lines = (collapsed: number[], searching: boolean) =>
+    visibleUsageRows(tree, new Set(collapsed), searching).map(
+      (row) => `${"  ".repeat(row.depth)}${row.node.name}${row.open ? "" : " (folded)"}`,
+    );
+
+  it.each([
+    ["nothing folded", [], false, ["work", "  standup", "    daily", "books"]],
+    ["a folded branch hides its subtree", [2], false, ["work", "  standup (folded)", "books"]],
+    ["a folded top level hides everything below it", [1, 2], false, ["work (folded)", "books"]],
+    ["a search shows every kept node open", [1, 2], true, ["work", "  standup", "    daily", "books"]],
+  ])("%s", (_case, collapsed, searching, expected) => {
+    expect(lines(collapsed, searching)).toEqual(expected);
   });
 });

@@ -7,7 +7,8 @@ export interface UsageTagNode extends TagNode {
   children: UsageTagNode[];
 }
 
-const byName = (a: Tag, b: Tag) => a.name.localeCompare(b.name);
+const collator = new Intl.Collator(undefined);
+const byName = (a: Tag, b: Tag) => collator.compare(a.name, b.name);
 
 /** Sorts one level's children (most used first) and totals the subtree, depth first. */
 function settle(node: UsageTagNode): void {
@@ -40,4 +41,32 @@ export function buildUsageTree(tags: readonly Tag[], usage: UsageMap): UsageTagN
   for (const root of roots) settle(root);
   roots.sort((a, b) => b.subtree_count - a.subtree_count || byName(a, b));
   return pruneUnused(roots);
+}
+
+/** One drawn line of the sidebar tree. */
+export interface UsageTreeRow {
+  node: UsageTagNode;
+  depth: number;
+  open: boolean;
+}
+
+/**
+ * The lines the sidebar draws, depth first: a folded node hides its subtree,
+ * except while searching, when every kept node shows open.
+ */
+export function visibleUsageRows(
+  tree: readonly UsageTagNode[],
+  collapsed: ReadonlySet<number>,
+  searching: boolean,
+): UsageTreeRow[] {
+  const rows: UsageTreeRow[] = [];
+  const walk = (nodes: readonly UsageTagNode[], depth: number) => {
+    for (const node of nodes) {
+      const open = searching || !collapsed.has(node.id);
+      rows.push({ node, depth, open });
+      if (open) walk(node.children, depth + 1);
+    }
+  };
+  walk(tree, 0);
+  return rows;
 }

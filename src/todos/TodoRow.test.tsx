@@ -28,6 +28,20 @@ function renderRow(layout: TodoRowLayout = { wide: true, hoverActions: true }) {
 }
 
 describe("TodoRow", () => {
+  it.each([
+    // With three chips beside the title (wide) or four below it (narrow).
+    ["under the pointer", { wide: true, hoverActions: true }, 0, 8],
+    ["always", { wide: false, hoverActions: false }, 2, 20],
+  ])("draws its actions %s: %i before the row is reached, and at most %i elements", async (_, layout, before, most) => {
+    renderRow(layout);
+    const text = await screen.findByText("Call the plumber");
+    expect(screen.queryAllByRole("button", { name: /todo$/ })).toHaveLength(before);
+    // What a row draws stays small: a board holds 200 of them.
+    expect(document.querySelectorAll("li, li *").length).toBeLessThanOrEqual(most);
+    await userEvent.hover(text);
+    expect(screen.getAllByRole("button", { name: /todo$/ })).toHaveLength(2);
+  });
+
   it("ticks from anywhere on the row and from the keyboard, but not from a chip or an action", async () => {
     const { onToggle, onDelete, router } = renderRow();
     await userEvent.click(await screen.findByText("Call the plumber"));
@@ -48,7 +62,7 @@ describe("TodoRow", () => {
     ["narrow", { wide: false, hoverActions: false }, ["urgent", "calls", "weekly", "later"], false],
   ])("on %s screens shows the chips %j without the group's own tag", async (_, layout, chips, showsTime) => {
     renderRow(layout);
-    await screen.findByText("Call the plumber");
+    await userEvent.hover(await screen.findByText("Call the plumber"));
     expect(screen.getAllByRole("link").map((link) => link.textContent)).toEqual(chips);
     expect(document.querySelector("time") !== null).toBe(showsTime);
   });
@@ -60,7 +74,8 @@ describe("TodoRow", () => {
     ["{Control>}a{/Control}   {Enter}", []],
   ])("edits in place: %j renames to %j, and no key reaches the row", async (keys, renames) => {
     const { onRename, onToggle, entry } = renderRow();
-    await userEvent.click(await screen.findByRole("button", { name: "Edit todo" }));
+    await userEvent.hover(await screen.findByText("Call the plumber"));
+    await userEvent.click(screen.getByRole("button", { name: "Edit todo" }));
     const field = screen.getByRole("textbox", { name: "Todo title" });
     expect(field).toHaveFocus();
     await userEvent.click(field);

@@ -1,9 +1,10 @@
-import { Circle, CircleCheck, Pencil, Trash2 } from "lucide-react";
+import { CircleCheck, Pencil, Trash } from "lucide-react";
 import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { entryTitle, type Entry } from "../entries/entry";
 import { relativeTime } from "../lib/relativeTime";
 import { isInnerControl } from "../ui/cardLink";
 import { InlineNameInput } from "../ui/InlineNameInput";
+import { useReached } from "../ui/useReached";
 import { TagLink } from "../tags/TagLink";
 
 /** Chips beside the title on wide screens; the rest of a row's tags wait for a narrow one. */
@@ -35,8 +36,11 @@ export function TodoRow({ entry, groupTagId, layout, onToggle, onRename, onDelet
   const editRef = useRef<HTMLButtonElement>(null);
   const title = entryTitle(entry);
   const tags = (entry.tags ?? []).filter((tag) => tag.id !== groupTagId);
-  const besideTitle = layout.wide ? tags.slice(0, WIDE_CHIPS) : [];
-  const below = layout.wide ? [] : tags;
+  const chips = layout.wide ? tags.slice(0, WIDE_CHIPS) : tags;
+  // A board draws up to 200 rows: where the actions show only under the pointer,
+  // they are drawn once the row is first reached.
+  const { reached, reachProps } = useReached();
+  const showActions = !layout.hoverActions || reached || editing;
 
   // Enter or Escape drop the field with the focus in it: hand the focus back to the Edit button.
   const wasEditing = useRef(false);
@@ -57,10 +61,35 @@ export function TodoRow({ entry, groupTagId, layout, onToggle, onRename, onDelet
     if (text !== entry.title) onRename(entry, text);
   }
 
+  const actionButtons = (
+    <>
+      <button
+        ref={editRef}
+        type="button"
+        aria-label="Edit todo"
+        title="Edit todo"
+        onClick={() => setEditing(true)}
+        className={`${actionClass} shrink-0`}
+      >
+        <Pencil aria-hidden className="size-3.5" />
+      </button>
+      <button
+        type="button"
+        aria-label="Delete todo"
+        title="Delete todo"
+        onClick={() => onDelete(entry)}
+        className={`${actionClass} shrink-0`}
+      >
+        <Trash aria-hidden className="size-3.5" />
+      </button>
+    </>
+  );
+
   return (
     <li
       data-todo-row={entry.id}
       onClick={onRowClick}
+      {...reachProps}
       className={`group flex items-start gap-2 rounded-lg px-2 py-1.5 focus-within:bg-muted/60 hover:bg-muted/60 ${editing ? "" : "cursor-pointer"}`}
     >
       <button
@@ -74,75 +103,42 @@ export function TodoRow({ entry, groupTagId, layout, onToggle, onRename, onDelet
         {entry.is_done ? (
           <CircleCheck aria-hidden className="size-5 text-accent" />
         ) : (
-          <Circle aria-hidden className="size-5" />
+          // The open circle is a ring in CSS: one element instead of an icon's three.
+          <span aria-hidden className="m-[1.67px] block size-[16.67px] rounded-full border-2 border-current" />
         )}
       </button>
-      <div className="flex min-w-0 flex-1 flex-col gap-1">
-        <div className="flex min-w-0 items-start gap-2">
-          {editing ? (
-            <InlineNameInput
-              label="Todo title"
-              initialValue={entry.title}
-              commitOnBlur
-              onSubmit={commit}
-              onCancel={() => setEditing(false)}
-            />
-          ) : (
-            <span
-              title={title}
-              className={`line-clamp-2 min-w-0 flex-1 text-sm break-words ${entry.is_done ? "text-muted-foreground line-through" : "text-foreground"}`}
-            >
-              {title}
-            </span>
-          )}
-          {besideTitle.length > 0 && (
-            <span className="flex shrink-0 flex-wrap gap-1">
-              {besideTitle.map((tag) => (
-                <TagLink key={tag.id} tag={tag} />
-              ))}
-            </span>
-          )}
-        </div>
-        {below.length > 0 && (
-          <div className="flex flex-wrap gap-1">
-            {below.map((tag) => (
-              <TagLink key={tag.id} tag={tag} />
-            ))}
-          </div>
+      {/* On narrow screens the title takes the whole line and the chips wrap below it. */}
+      <div className={`flex min-w-0 flex-1 items-start gap-x-2 gap-y-1 ${layout.wide ? "" : "flex-wrap"}`}>
+        {editing ? (
+          <InlineNameInput
+            label="Todo title"
+            initialValue={entry.title}
+            commitOnBlur
+            onSubmit={commit}
+            onCancel={() => setEditing(false)}
+          />
+        ) : (
+          <span
+            title={title}
+            className={`line-clamp-2 min-w-0 flex-1 text-sm break-words ${layout.wide ? "" : "basis-full"} ${entry.is_done ? "text-muted-foreground line-through" : "text-foreground"}`}
+          >
+            {title}
+          </span>
         )}
+        {chips.map((tag) => (
+          <TagLink key={tag.id} tag={tag} />
+        ))}
       </div>
-      <div
-        className={`flex shrink-0 items-center gap-0.5 ${
-          layout.hoverActions
-            ? "opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100"
-            : ""
-        }`}
-      >
-        {layout.hoverActions && (
+      {showActions && layout.hoverActions && (
+        <div className="flex shrink-0 items-center gap-0.5 opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100">
           <time dateTime={entry.updated_at} className="px-1 text-xs text-muted-foreground tabular-nums">
             {relativeTime(entry.updated_at)}
           </time>
-        )}
-        <button
-          ref={editRef}
-          type="button"
-          aria-label="Edit todo"
-          title="Edit todo"
-          onClick={() => setEditing(true)}
-          className={actionClass}
-        >
-          <Pencil aria-hidden className="size-3.5" />
-        </button>
-        <button
-          type="button"
-          aria-label="Delete todo"
-          title="Delete todo"
-          onClick={() => onDelete(entry)}
-          className={actionClass}
-        >
-          <Trash2 aria-hidden className="size-3.5" />
-        </button>
-      </div>
+          {actionButtons}
+        </div>
+      )}
+      {/* Always shown here, so nothing needs a wrapper to fade them in. */}
+      {showActions && !layout.hoverActions && actionButtons}
     </li>
   );
 }

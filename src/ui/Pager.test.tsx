@@ -14,6 +14,14 @@ describe("pageWindow", () => {
   ])("page %i of size %i with %i items", (page, pageSize, total, expected) => {
     expect(pageWindow(page, pageSize, total)).toEqual(expected);
   });
+
+  it.each([
+    [1, { pages: 20, current: 1, first: 1, last: 50 }],
+    [20, { pages: 20, current: 20, first: 951, last: 1000 }],
+    [21, { pages: 21, current: 21, first: 1001, last: 1050 }],
+  ])("with a lower-bound total of 1,000, page %i stays reachable", (page, expected) => {
+    expect(pageWindow(page, 50, 1000, true)).toEqual(expected);
+  });
 });
 
 describe("Pager", () => {
@@ -35,5 +43,15 @@ describe("Pager", () => {
   it("clamps a page beyond the end", () => {
     render(<Pager page={9} pageSize={10} total={30} onChange={() => {}} />);
     expect(screen.getByText("3 / 3")).toBeInTheDocument();
+  });
+
+  it("reads 1,000+ for a lower-bound total and offers Next on its last counted page", async () => {
+    const onChange = vi.fn();
+    const { rerender } = render(<Pager page={1} pageSize={50} total={1000} totalIsLowerBound onChange={onChange} />);
+    expect(screen.getByText("1–50 of 1,000+")).toBeInTheDocument();
+    rerender(<Pager page={20} pageSize={50} total={1000} totalIsLowerBound onChange={onChange} />);
+    expect(screen.getByText("951–1000 of 1,000+")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Next page" }));
+    expect(onChange).toHaveBeenCalledWith(21);
   });
 });

@@ -119,7 +119,7 @@ export function WordsListPage() {
       {/* Not while the previous search's page stands in for this one. */}
       {q && list.data && !list.isPlaceholderData && (
         <p role="status" className="text-sm text-muted-foreground">
-          {matchCountText(total, q)}
+          {matchCountText(total, q, list.data?.total_is_lower_bound)}
         </p>
       )}
 
@@ -137,7 +137,13 @@ export function WordsListPage() {
         </div>
       )}
 
-      <Pager page={page} pageSize={WORDS_PAGE_SIZE} total={total} onChange={(next) => setSearch({ page: next })} />
+      <Pager
+        page={page}
+        pageSize={WORDS_PAGE_SIZE}
+        total={total}
+        totalIsLowerBound={list.data?.total_is_lower_bound}
+        onChange={(next) => setSearch({ page: next })}
+      />
     </div>
   );
 }

@@ -58,10 +58,11 @@ describe("list wording", () => {
   });
 
   it.each([
-    [0, "0 matches for “tion”"],
-    [1, "1 match for “tion”"],
-    [3, "3 matches for “tion”"],
-  ])("%i found reads %s", (total, text) => {
-    expect(matchCountText(total, "tion")).toBe(text);
+    [0, false, "0 matches for “tion”"],
+    [1, false, "1 match for “tion”"],
+    [3, false, "3 matches for “tion”"],
+    [1000, true, "1,000+ matches for “tion”"],
+  ])("%i found (lower bound: %s) reads %s", (total, lowerBound, text) => {
+    expect(matchCountText(total, "tion", lowerBound)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import { trimWord } from "../entries/captureSyntax";
 import type { WordLookup, WordMeaning } from "../entries/entry";
+import { totalText } from "../ui/paging";
 
 function texts(value: unknown): string[] {
   return Array.isArray(value)
@@ -59,6 +60,6 @@ export function relatedWordsText(words: readonly string[], shown = 4): string {
 }
 
 /** "1 match for “tion”", "3 matches for “tion”". */
-export function matchCountText(total: number, query: string): string {
-  return `${total} match${total === 1 ? "" : "es"} for “${query}”`;
+export function matchCountText(total: number, query: string, lowerBound = false): string {
+  return `${totalText(total, lowerBound)} match${total === 1 && !lowerBound ? "" : "es"} for “${query}”`;
 }

@@ -172,8 +172,10 @@ export const entryListResponse = {
     required: ["items", "total"],
     properties: {
       items: { type: "array", items: entryRecord },
-      /** Every match, not only this page. */
+      /** Every match, not only this page; with a text filter counted up to a cap (see below). */
       total: { type: "integer" },
+      /** true when a text filter matched more than the cap: `total` is then the cap, a lower bound. */
+      total_is_lower_bound: { type: "boolean" },
     },
   },
 } as const;

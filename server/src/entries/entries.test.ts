@@ -386,7 +386,11 @@ describe("isolation between users", () => {
     ]);
     // Refused as a whole: the entry keeps no tag and no entry was made.
     expect((await t.call(stranger, "GET", `/v1/entries/${own.id}`)).body.tags).toEqual([]);
-    expect((await t.call(stranger, "GET", `/v1/entries?tag_id=${tag.id}`)).body).toEqual({ items: [], total: 0 });
+    expect((await t.call(stranger, "GET", `/v1/entries?tag_id=${tag.id}`)).body).toEqual({
+      items: [],
+      total: 0,
+      total_is_lower_bound: false,
+    });
     expect((await t.call(stranger, "GET", "/v1/entries/search?q=secret")).body).toEqual([]);
     expect((await t.call(stranger, "GET", "/v1/entries/recent")).body.map((e: { id: number }) => e.id)).toEqual([
       own.id,
@@ -395,8 +399,12 @@ describe("isolation between users", () => {
   });
 });
 
+const textTotal = (total: number, lowerBound: boolean) => ({ total, total_is_lower_bound: lowerBound });
+/** A text filter's total: exact up to the cap (1,000, or as deep as the page reaches), then the cap as a lower bound. */
+const cappedTotal = (matches: number, cap: number) => textTotal(Math.min(matches, cap), matches > cap);
+
 describe("large result sets", () => {
-  it("pages a tag and a text match with thousands of entries in order, with exact totals", async () => {
+  it("pages a tag and a text match with thousands of entries in order, a text match's total capped at 1,000", async () => {
     const user = await t.user();
     const tag = await post(user, "/v1/tags", { name: "bulk" });
     const start = Date.parse("2026-01-01T00:00:00Z");
@@ -427,9 +435,11 @@ describe("large result sets", () => {
 
     for (const query of [`tag_id=${tag.id}`, "q=zebra", `q=zebra&tag_id=${tag.id}`]) {
       const first = await t.call(user, "GET", `/v1/entries?${query}&limit=50`);
-      expect(first.body.total).toBe(3000);
+      expect(first.body).toMatchObject(textTotal(query.includes("q=") ? 1000 : 3000, query.includes("q=")));
       expect(first.body.items.map((e: { title: string }) => e.title)).toEqual(newestTitles(50));
+      // A page past the cap counts as far as it reaches: here to the real end.
       const deep = await t.call(user, "GET", `/v1/entries?${query}&limit=20&offset=2990`);
+      expect(deep.body).toMatchObject(textTotal(3000, false));
       expect(deep.body.items.map((e: { title: string }) => e.title)).toEqual(newestTitles(10, 2990));
     }
     const hits = (await t.call(user, "GET", "/v1/entries/search?q=zebra&limit=5")).body as { title: string }[];
@@ -513,32 +523,36 @@ describe("text matches at every density", () => {
     ["wombat", "a few titles"],
     ["école", "a letter beyond ASCII in another case"],
     ["0%_s", "LIKE wildcards taken literally"],
-  ])("%s (%s): search and lists, alone and under tags, find the newest matches, with exact totals", async (piece) => {
-    const hits = (await t.call(user, "GET", `/v1/entries/search?q=${encodeURIComponent(piece)}&limit=100`)).body as {
-      title: string;
-    }[];
-    expect(hits.map((hit) => hit.title)).toEqual(newestMatching(piece).slice(0, 100));
-    const tagFilters: TagName[][] = [[], ["half"], ["seventh"], ["half", "third"]];
-    for (const kind of [undefined, "todo"]) {
-      for (const tags of tagFilters) {
-        const expected = newestMatching(piece, kind, tags);
-        const [tag, subTag] = tags.map((name) => tagIds.get(name));
-        const filter = [
-          `q=${encodeURIComponent(piece)}`,
-          kind && `kind=${kind}`,
-          tag && `tag_id=${tag}`,
-          subTag && `sub_tag_id=${subTag}`,
-        ]
-          .filter(Boolean)
-          .join("&");
-        const first = await t.call(user, "GET", `/v1/entries?${filter}&limit=50`);
-        expect(first.body.total, filter).toBe(expected.length);
-        expect(first.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(0, 50));
-        const deep = await t.call(user, "GET", `/v1/entries?${filter}&limit=20&offset=1990`);
-        expect(deep.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(1990, 2010));
+  ])(
+    "%s (%s): search and lists, alone and under tags, find the newest matches, with totals exact up to the cap",
+    async (piece) => {
+      const hits = (await t.call(user, "GET", `/v1/entries/search?q=${encodeURIComponent(piece)}&limit=100`)).body as {
+        title: string;
+      }[];
+      expect(hits.map((hit) => hit.title)).toEqual(newestMatching(piece).slice(0, 100));
+      const tagFilters: TagName[][] = [[], ["half"], ["seventh"], ["half", "third"]];
+      for (const kind of [undefined, "todo"]) {
+        for (const tags of tagFilters) {
+          const expected = newestMatching(piece, kind, tags);
+          const [tag, subTag] = tags.map((name) => tagIds.get(name));
+          const filter = [
+            `q=${encodeURIComponent(piece)}`,
+            kind && `kind=${kind}`,
+            tag && `tag_id=${tag}`,
+            subTag && `sub_tag_id=${subTag}`,
+          ]
+            .filter(Boolean)
+            .join("&");
+          const first = await t.call(user, "GET", `/v1/entries?${filter}&limit=50`);
+          expect(first.body, filter).toMatchObject(cappedTotal(expected.length, 1000));
+          expect(first.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(0, 50));
+          const deep = await t.call(user, "GET", `/v1/entries?${filter}&limit=20&offset=1990`);
+          expect(deep.body, filter).toMatchObject(cappedTotal(expected.length, 2010));
+          expect(deep.body.items.map((e: { title: string }) => e.title)).toEqual(expected.slice(1990, 2010));
+        }
       }
-    }
-  });
+    },
+  );
 
   it.each([
     [["half", "third"], "both with nested tags"],

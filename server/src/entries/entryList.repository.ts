@@ -111,16 +111,57 @@ async function countTextMatches(
   db: Db,
   userId: number,
   filter: ResolvedFilter,
-): Promise<{ total: number; fewIds: number[] | null }> {
+  cap: number,
+): Promise<Counted & { fewIds: number[] | null }> {
   const row = await db
-    .selectFrom("entries as e")
+    .selectFrom(textMatchIds(db, userId, filter, cap).as("m"))
     .select((eb) => [
       eb.fn.countAll<number>().as("total"),
-      sql<number[] | null>`CASE WHEN count(*) <= ${denseSetSize.postgres} THEN array_agg(e.id) END`.as("fewIds"),
+      sql<number[] | null>`CASE WHEN count(*) <= ${Math.min(cap, denseSetSize.postgres)} THEN array_agg(m.id) END`.as(
+        "fewIds",
+      ),
     ])
-    .where(entryConditions(db, userId, filter, "count"))
     .executeTakeFirstOrThrow();
-  return { total: Number(row.total), fewIds: row.fewIds };
+  return { ...capped(Number(row.total), cap), fewIds: row.fewIds };
+}
+
+/**
+ * A text filter counts its matches exactly up to this many; past it the answer
+ * says "at least" (and deeper pages raise the count to what they reach), so
+ * that a common word never costs a count of all of its matches.
+ */
+export const TEXT_TOTAL_CAP = 1000;
+
+interface Counted {
+  total: number;
+  lowerBound: boolean;
+}
+
+/** The cap for one page: the first 1,000, or as far as the page reaches. */
+function textTotalCap(filter: EntryFilter): number {
+  return Math.max(TEXT_TOTAL_CAP, filter.offset + filter.limit);
+}
+
+function capped(counted: number, cap: number): Counted {
+  return counted > cap ? { total: cap, lowerBound: true } : { total: counted, lowerBound: false };
+}
+
+/** The ids of at most `cap` + 1 text matches: one more than the cap tells that there are more. */
+function textMatchIds(db: Db, userId: number, filter: ResolvedFilter, cap: number) {
+  return db
+    .selectFrom("entries as e")
+    .select("e.id")
+    .where(entryConditions(db, userId, filter, "count"))
+    .limit(cap + 1);
+}
+
+/** The text matches counted up to `cap`. */
+async function countTextMatchesUpTo(db: Db, userId: number, filter: ResolvedFilter, cap: number): Promise<Counted> {
+  const row = await db
+    .selectFrom(textMatchIds(db, userId, filter, cap).as("m"))
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .executeTakeFirstOrThrow();
+  return capped(Number(row.total), cap);
 }
 
 /**
@@ -205,12 +246,12 @@ async function fewUnderTagPage(
   filter: EntryFilter,
   resolved: ResolvedFilter,
   under: TagOnly,
-): Promise<{ total: number; ids: number[] }> {
+): Promise<Counted & { ids: number[] }> {
   const order = orderColumn(filter);
   const rest: ResolvedFilter = { ...resolved, tagSets: resolved.tagSets.filter((ids) => ids !== under.underIds) };
   const links = await sql<{ entry_id: number }>`SELECT DISTINCT l.entry_id FROM entry_tags l
     WHERE l.tag_id IN (${sql.join(under.underIds)}) ${linkFilters(under)}`.execute(db);
-  if (links.rows.length === 0) return { total: 0, ids: [] };
+  if (links.rows.length === 0) return { total: 0, lowerBound: false, ids: [] };
   // A list of ids, so that both planners read just those rows.
   const rows = await db
     .selectFrom("entries as e")
@@ -224,7 +265,8 @@ async function fewUnderTagPage(
     .execute();
   const newestFirst = rows.sort((a, b) => (a.ordered === b.ordered ? b.id - a.id : a.ordered < b.ordered ? 1 : -1));
   return {
-    total: rows.length,
+    // Counted here for free, but told alike: a text filter's total reads the same on every list.
+    ...(filter.q ? capped(rows.length, textTotalCap(filter)) : { total: rows.length, lowerBound: false }),
     ids: newestFirst.slice(filter.offset, filter.offset + filter.limit).map((row) => row.id),
   };
 }
@@ -234,13 +276,18 @@ export async function listEntries(
   db: Db,
   userId: number,
   filter: EntryFilter,
-): Promise<{ items: Entry[]; total: number }> {
+): Promise<{ items: Entry[]; total: number; total_is_lower_bound: boolean }> {
+  const { items, total, lowerBound } = await listPage(db, userId, filter);
+  return { items, total, total_is_lower_bound: lowerBound };
+}
+
+async function listPage(db: Db, userId: number, filter: EntryFilter): Promise<Counted & { items: Entry[] }> {
   // Tag subtrees as literal id lists: both planners estimate those from their statistics.
   const tagFilters = [filter.tagId, filter.subTagId].filter((tagId) => tagId !== undefined);
   const subtrees: ResolvedTag[] = [];
   for (const tagId of tagFilters.length > 1 ? await bySubtreeSize(db, tagFilters) : tagFilters) {
     const ids = await listSubtreeIds(db, userId, tagId);
-    if (ids.length === 0) return { items: [], total: 0 };
+    if (ids.length === 0) return { items: [], total: 0, lowerBound: false };
     subtrees.push({ tagId, ids });
   }
   const resolved: ResolvedFilter = { ...filter, tagSets: subtrees.map((subtree) => subtree.ids) };
@@ -264,20 +311,29 @@ export async function listEntries(
   if (!kept && smallest) {
     const under = entriesUnder(filter, smallest);
     if ((await keptTagCount(db, under)) <= fewUnderTag) {
-      const { total, ids } = await fewUnderTagPage(db, userId, filter, resolved, under);
-      return { items: await entriesInOrder(db, ids), total };
+      const { ids, ...counted } = await fewUnderTagPage(db, userId, filter, resolved, under);
+      return { items: await entriesInOrder(db, ids), ...counted };
     }
   }
   const dialect = dialectOf(db);
-  const { total, fewIds: fewMatches } = kept
-    ? { total: await keptTagCount(db, kept), fewIds: null }
-    : dialect === "postgres" && filter.q
-      ? await countTextMatches(db, userId, resolved)
-      : { total: await countMatches(db, userId, resolved), fewIds: null };
-  if (total <= filter.offset) return { items: [], total };
+  const cap = textTotalCap(filter);
+  const exact = (total: number) => ({ total, lowerBound: false, fewIds: null });
+  const {
+    total,
+    lowerBound,
+    fewIds: fewMatches,
+  } = kept
+    ? exact(await keptTagCount(db, kept))
+    : filter.q
+      ? dialect === "postgres"
+        ? await countTextMatches(db, userId, resolved, cap)
+        : { ...(await countTextMatchesUpTo(db, userId, resolved, cap)), fewIds: null }
+      : exact(await countMatches(db, userId, resolved));
+  if (total <= filter.offset) return { items: [], total, lowerBound };
   const plannedPage = async () => {
     if (fewMatches) return pageIds((eb) => eb("e.id", "in", fewMatches));
-    const dense = hasIdSets(filter, dialect) && total > denseSetSize[dialect];
+    // Past the cap there are more matches than counted: many, for the plan.
+    const dense = hasIdSets(filter, dialect) && (lowerBound || total > denseSetSize[dialect]);
     const walk = dense && (await walkReachesPageSooner(db, userId, filter, resolved, subtrees, total));
     const plan = walk ? "by-order" : "by-sets";
     return walk && dialect === "postgres" && filter.q
@@ -295,7 +351,7 @@ export async function listEntries(
         : merged
           ? await subtreePageIds(db, merged, filter.limit, filter.offset)
           : await plannedPage();
-  return { items: await entriesInOrder(db, ids), total };
+  return { items: await entriesInOrder(db, ids), total, lowerBound };
 }
 
 /** The entries with these ids, in the order given, with their tags. */

@@ -1,28 +1,10 @@
 import { sql, type Selectable } from "kysely";
 import { dialectOf, nowIso, type Db } from "../db/database";
 import { escapeLike, textContains } from "../db/textMatch";
+import type { FeedSnapshot } from "./feeds.schema";
 import type { FeedSnapshotsTable, SnapshotTable } from "./feeds.table";
 import { searchText } from "./feedPosts.repository";
 import { parseTags } from "./feedSources.repository";
-
-/** What a post, a saved and a read article all show. */
-export interface FeedArticle {
-  source_title: string;
-  tags: string[];
-  title: string;
-  url: string;
-  summary: string;
-  content: string;
-  image_url: string;
-  author: string;
-  published_at: string;
-}
-
-/** A saved or read article as the service answers it. */
-export interface FeedSnapshot extends FeedArticle {
-  id: number;
-  source_id: number | null;
-}
 
 export type SnapshotInput = Omit<FeedSnapshot, "id">;
 

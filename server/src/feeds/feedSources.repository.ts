@@ -1,17 +1,9 @@
 import { sql, type Selectable } from "kysely";
 import type { Db } from "../db/database";
+import type { FeedSource } from "./feeds.schema";
 import type { FeedSourcesTable } from "./feeds.table";
 
 export type SourceRow = Selectable<FeedSourcesTable>;
-
-/** A followed feed as the service answers it. */
-export interface FeedSource {
-  id: number;
-  url: string;
-  title: string;
-  site_url: string;
-  tags: string[];
-}
 
 export function parseTags(stored: string): string[] {
   try {

@@ -3,7 +3,7 @@ import { requireUser } from "../auth/guard";
 import { badRequest, notFound } from "../http/errors";
 import { idParams, noContent, type IdParams } from "../http/schemas";
 import { enrichArticle } from "./enrich";
-import { deleteSnapshot, listSnapshots, saveSnapshot, type SnapshotInput } from "./feedArticles.repository";
+import { deleteSnapshot, listSnapshots, saveSnapshot } from "./feedArticles.repository";
 import { findSourceRow, listSourceRows, sourceRecord } from "./feedSources.repository";
 import { type SnapshotTable } from "./feeds.table";
 import {
@@ -18,10 +18,16 @@ import {
   streamQuery,
   streamResponse,
   updateSourceBody,
+  type CreateSourceBody,
+  type EnrichQuery,
+  type SnapshotBody,
+  type SnapshotListQuery,
+  type StreamQuery,
+  type UpdateSourceBody,
 } from "./feeds.schema";
 import { exportOpml, importOpml, MAX_OPML_BYTES } from "./opml";
 import { followSource, normalizeTags, refreshUserSources, retagSource, unfollowSource } from "./sources";
-import { streamPage, type StreamQuery } from "./stream";
+import { streamPage } from "./stream";
 
 const opmlTypes = ["text/x-opml", "application/xml", "text/xml", "application/json"];
 const opmlFile = { 200: { description: "The OPML file.", content: { "text/x-opml": { schema: { type: "string" } } } } };
@@ -41,14 +47,14 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
     async (request) => (await listSourceRows(app.db, request.userId)).map(sourceRecord),
   );
 
-  app.post<{ Body: { url: string; title?: string; tags?: string[] } }>(
+  app.post<{ Body: CreateSourceBody }>(
     "/",
     { schema: { summary: "Follow a feed", body: createSourceBody, response: { 201: sourceResponse } } },
     async (request, reply) =>
       reply.status(201).send(await followSource(app.db, app.config, request.userId, request.body)),
   );
 
-  app.patch<{ Params: IdParams; Body: { tags: string[] } }>(
+  app.patch<{ Params: IdParams; Body: UpdateSourceBody }>(
     "/:id",
     {
       schema: {
@@ -79,11 +85,10 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Omit<StreamQuery, "include_read"> & { include_read?: number } }>(
+  app.get<{ Querystring: StreamQuery }>(
     "/items",
     { schema: { summary: "Read the article stream", querystring: streamQuery, response: { 200: streamResponse } } },
-    async (request) =>
-      streamPage(app.db, request.userId, { ...request.query, include_read: request.query.include_read === 1 }),
+    async (request) => streamPage(app.db, request.userId, request.query),
   );
 
   for (const [path, table] of [
@@ -91,7 +96,7 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
     ["/reads", "feed_reads"],
   ] as const satisfies readonly (readonly [string, SnapshotTable])[]) {
     const noun = path === "/favorites" ? "saved" : "read";
-    app.get<{ Querystring: { tag?: string; q?: string } }>(
+    app.get<{ Querystring: SnapshotListQuery }>(
       path,
       {
         schema: {
@@ -107,7 +112,7 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
         }),
     );
 
-    app.post<{ Body: Omit<SnapshotInput, "source_id"> & { source_id?: number | null } }>(
+    app.post<{ Body: SnapshotBody }>(
       path,
       { schema: { summary: `Mark an article ${noun}`, body: snapshotBody, response: { 201: snapshotResponse } } },
       async (request, reply) => {
@@ -147,7 +152,7 @@ export default async function feedsRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  app.get<{ Querystring: { url: string } }>(
+  app.get<{ Querystring: EnrichQuery }>(
     "/enrich",
     {
       schema: {

@@ -1,4 +1,5 @@
-import { recordId as id, storedText } from "../http/schemas";
+import type { FromSchema } from "json-schema-to-ts";
+import { recordId as id, storedText, type Answer } from "../http/schemas";
 
 const address = storedText(2048);
 /** Feed tags: plain words, lower-cased by the service. */
@@ -51,6 +52,7 @@ export const enrichQuery = { type: "object", required: ["url"], properties: { ur
 
 export const sourceResponse = {
   type: "object",
+  required: ["id", "url", "title", "site_url", "tags"],
   properties: {
     id: { type: "integer" },
     url: { type: "string" },
@@ -72,14 +74,19 @@ const articleProperties = {
   author: { type: "string" },
   published_at: { type: "string" },
 } as const;
+const articleFields = Object.keys(articleProperties) as (keyof typeof articleProperties)[];
+
+export const articleResponse = { type: "object", required: articleFields, properties: articleProperties } as const;
 
 export const snapshotResponse = {
   type: "object",
+  required: ["id", "source_id", ...articleFields],
   properties: { id: { type: "integer" }, source_id: { type: ["integer", "null"] }, ...articleProperties },
 } as const;
 
-const itemResponse = {
+export const itemResponse = {
   type: "object",
+  required: ["source_id", ...articleFields, "is_favorite", "is_read"],
   properties: {
     source_id: { type: "integer" },
     ...articleProperties,
@@ -92,6 +99,7 @@ const itemResponse = {
 
 export const streamResponse = {
   type: "object",
+  required: ["items", "total", "errors"],
   properties: {
     items: { type: "array", items: itemResponse },
     /** Posts under the current filters, all pages together. */
@@ -103,6 +111,7 @@ export const streamResponse = {
       type: "array",
       items: {
         type: "object",
+        required: ["id", "title", "url", "error"],
         properties: {
           id: { type: "integer" },
           title: { type: "string" },
@@ -116,24 +125,46 @@ export const streamResponse = {
 
 export const enrichResponse = {
   type: "object",
+  required: ["content", "image_url"],
   properties: { content: { type: "string" }, image_url: { type: "string" } },
 } as const;
 
 /** A feed of an imported file that was not followed, and why. */
-const notFollowed = (why: "reason" | "error") =>
+const notFollowed = <Why extends "reason" | "error">(why: Why) =>
   ({
     type: "array",
     items: {
       type: "object",
-      properties: { url: { type: "string" }, title: { type: "string" }, [why]: { type: "string" } },
+      required: ["url", "title", why],
+      properties: {
+        url: { type: "string" },
+        title: { type: "string" },
+        ...({ [why]: { type: "string" } } as Record<Why, { readonly type: "string" }>),
+      },
     },
   }) as const;
 
 export const importResponse = {
   type: "object",
+  required: ["added", "skipped", "failed"],
   properties: {
     added: { type: "array", items: sourceResponse },
     skipped: notFollowed("reason"),
     failed: notFollowed("error"),
   },
 } as const;
+
+export type CreateSourceBody = FromSchema<typeof createSourceBody>;
+export type UpdateSourceBody = FromSchema<typeof updateSourceBody>;
+export type StreamQuery = FromSchema<typeof streamQuery>;
+export type SnapshotListQuery = FromSchema<typeof snapshotListQuery>;
+export type SnapshotBody = FromSchema<typeof snapshotBody>;
+export type EnrichQuery = FromSchema<typeof enrichQuery>;
+
+// The records, typed from the answers above; the client reads these same types.
+export type FeedSource = Answer<typeof sourceResponse>;
+export type FeedArticle = Answer<typeof articleResponse>;
+export type FeedSnapshot = Answer<typeof snapshotResponse>;
+export type FeedItem = Answer<typeof itemResponse>;
+export type StreamPage = Answer<typeof streamResponse>;
+export type ImportReport = Answer<typeof importResponse>;

@@ -2,7 +2,8 @@ import { generateOpml, parseOpml } from "feedsmith";
 import type { Config } from "../config";
 import type { Db } from "../db/database";
 import { badRequest, HttpError } from "../http/errors";
-import { findSourceByUrl, listSourceRows, sourceRecord, type FeedSource } from "./feedSources.repository";
+import { findSourceByUrl, listSourceRows, sourceRecord } from "./feedSources.repository";
+import type { FeedSource, ImportReport } from "./feeds.schema";
 import { feedAddress, followSource, normalizeTags } from "./sources";
 
 /** At most this many feeds are read from one file. */
@@ -84,12 +85,6 @@ export function readOpml(text: string): OpmlFeed[] {
   walk(parsed.body?.outlines, []);
   if (feeds.length > MAX_OPML_FEEDS) throw badRequest(`That file lists more than ${MAX_OPML_FEEDS} feeds.`);
   return feeds;
-}
-
-export interface ImportReport {
-  added: FeedSource[];
-  skipped: { url: string; title: string; reason: string }[];
-  failed: { url: string; title: string; error: string }[];
 }
 
 /**

@@ -15,9 +15,9 @@ import {
   sourceRecord,
   staleSourceRows,
   updateSourceTags,
-  type FeedSource,
   type SourceRow,
 } from "./feedSources.repository";
+import type { FeedSource } from "./feeds.schema";
 import { defaultFetchLimits, FetchError, isPublicAddress, safeFetch, type FetchLimits } from "./safeFetch";
 
 /** How long one fetch may hold a source before another instance may take it over. */

@@ -1,24 +1,8 @@
 import type { Db } from "../db/database";
 import { badRequest } from "../http/errors";
-import type { FeedArticle } from "./feedArticles.repository";
 import { streamRows } from "./feedPosts.repository";
 import { listSourceRows, parseTags } from "./feedSources.repository";
-
-/** A post of the stream as the service answers it. */
-export interface FeedItem extends FeedArticle {
-  source_id: number;
-  is_favorite: boolean;
-  favorite_id?: number;
-  is_read: boolean;
-  read_id?: number;
-}
-
-export interface StreamPage {
-  items: FeedItem[];
-  total: number;
-  next_cursor?: string;
-  errors: { id: number; title: string; url: string; error: string }[];
-}
+import type { StreamPage, StreamQuery } from "./feeds.schema";
 
 interface Position {
   published_at: string;
@@ -40,14 +24,6 @@ export function decodeCursor(cursor: string): Position {
   throw badRequest("That page cursor is not valid.");
 }
 
-export interface StreamQuery {
-  tag?: string;
-  q?: string;
-  include_read?: boolean;
-  cursor?: string;
-  limit: number;
-}
-
 /**
  * The user's posts of every source (or those tagged `tag`), newest first,
  * leaving out read ones unless asked; `errors` names the sources whose last
@@ -63,7 +39,7 @@ export async function streamPage(db: Db, userId: number, query: StreamQuery): Pr
       ? [...byId.values()].filter((source) => source.tagList.includes(tag)).map((source) => source.id)
       : undefined,
     q: q || undefined,
-    includeRead: query.include_read ?? false,
+    includeRead: query.include_read === 1,
     after: query.cursor ? decodeCursor(query.cursor) : undefined,
     limit: query.limit + 1,
   });

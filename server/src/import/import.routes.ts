@@ -2,12 +2,12 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { badRequest, HttpError, notFound } from "../http/errors";
-import { idParams } from "../http/schemas";
+import { idParams, type IdParams } from "../http/schemas";
 import { findUserById } from "../auth/users.repository";
 import { storeUpload } from "../uploads/storeUpload";
 import { findImportJob } from "./imports.repository";
 import { importJobRecord, startImportJob, trackImports } from "./importJobs";
-import { importJobResponse, markdownImportQuery } from "./import.schema";
+import { importJobResponse, markdownImportQuery, type MarkdownImportQuery } from "./import.schema";
 import { receiveFile } from "./upload";
 import { ExportFileError } from "./exportReader";
 import { checkExportFile, restoreExport } from "./tolvaneImport";
@@ -65,7 +65,7 @@ export default async function importRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post(
+  app.post<{ Querystring: MarkdownImportQuery }>(
     "/markdown",
     {
       schema: {
@@ -75,7 +75,7 @@ export default async function importRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      const { todos } = request.query as { todos: boolean };
+      const { todos } = request.query;
       const limits = { upload: app.config.importLimitBytes, expanded: app.config.importExpandedLimitBytes };
       let files;
       let sources;
@@ -100,12 +100,11 @@ export default async function importRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get(
+  app.get<{ Params: IdParams }>(
     "/jobs/:id",
     { schema: { summary: "Read how an import stands", params: idParams, response: { 200: importJobResponse } } },
     async (request) => {
-      const { id } = request.params as { id: number };
-      const row = await findImportJob(app.db, request.userId, id);
+      const row = await findImportJob(app.db, request.userId, request.params.id);
       if (!row) throw notFound();
       return importJobRecord(row);
     },

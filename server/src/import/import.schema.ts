@@ -1,3 +1,4 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { instant, recordId } from "../http/schemas";
 
 export const importJobResponse = {
@@ -37,3 +38,5 @@ export const markdownImportQuery = {
     },
   },
 } as const;
+
+export type MarkdownImportQuery = FromSchema<typeof markdownImportQuery>;

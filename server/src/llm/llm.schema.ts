@@ -1,5 +1,5 @@
 import type { FromSchema } from "json-schema-to-ts";
-import { recordId, storedText } from "../http/schemas";
+import { recordId, storedText, type Answer } from "../http/schemas";
 
 // A capture may be as long as an entry's text; the model reads its start.
 const captureText = { type: "string", maxLength: 500000 } as const;
@@ -33,13 +33,13 @@ export type LookupBody = FromSchema<typeof lookupBody>;
 export type ExplainBody = FromSchema<typeof explainBody>;
 
 /** The answer of a call that took longer than the wait: read it later at /v1/llm/jobs/{job_id}. */
-const jobReference = {
+export const jobReference = {
   type: "object",
   required: ["job_id", "status"],
   properties: { job_id: { type: "integer" }, status: { type: "string", enum: ["running"] } },
 } as const;
 
-const classifyResult = {
+export const classifyResult = {
   type: "object",
   required: ["tag_ids", "suggested_new_tags"],
   properties: {
@@ -60,7 +60,7 @@ const classifyResult = {
 } as const;
 
 /** The user already saved this word: open that entry instead. */
-const existingWord = {
+export const existingWord = {
   type: "object",
   required: ["existing_entry_id"],
   properties: { existing_entry_id: { type: "integer" } },
@@ -68,7 +68,7 @@ const existingWord = {
 
 const texts = { type: "array", items: { type: "string" } } as const;
 
-const wordLookup = {
+export const wordLookup = {
   type: "object",
   required: ["meanings", "collocations", "synonyms", "antonyms"],
   properties: {
@@ -90,11 +90,13 @@ const wordLookup = {
   },
 } as const;
 
-const behaviorResult = {
+export const behaviorStatus = { type: "string", enum: ["ok", "irrelevant", "needs_clarification"] } as const;
+
+export const behaviorResult = {
   type: "object",
   required: ["status", "result", "tool_calls", "tag_slug", "output_type"],
   properties: {
-    status: { type: "string" },
+    status: behaviorStatus,
     message: { type: "string" },
     /** The typed answer: true/false, a number or a choice, by the tag's output type. */
     value: { type: ["boolean", "number", "string"] },
@@ -103,7 +105,7 @@ const behaviorResult = {
     /** false when the typed answer did not fit the behavior's shape; `value` is then absent. */
     valid: { type: "boolean" },
     tag_slug: { type: "string" },
-    output_type: { type: "string" },
+    output_type: { type: "string", enum: ["text", "boolean", "number", "choice"] },
   },
 } as const;
 
@@ -125,3 +127,11 @@ export const jobResponse = {
     },
   },
 } as const;
+
+// The answers' records; the client reads these same types.
+export type JobReference = Answer<typeof jobReference>;
+export type ClassifyResult = Answer<typeof classifyResult>;
+export type ExistingWord = Answer<typeof existingWord>;
+export type WordLookup = Answer<typeof wordLookup>;
+export type BehaviorResult = Answer<typeof behaviorResult>;
+export type LlmJob = Answer<(typeof jobResponse)[200]>;

@@ -1,5 +1,6 @@
 import { badGateway } from "../http/errors";
-import type { BehaviorAnswer, BehaviorRequest, BehaviorStatus } from "./provider";
+import { behaviorStatus } from "./llm.schema";
+import type { BehaviorAnswer, BehaviorRequest } from "./provider";
 
 // The shapes a model is asked to answer in (JSON schemas for structured output), and the reading
 // of its answers back into Tolvane's: anything missing or of the wrong type reads as empty.
@@ -61,7 +62,7 @@ export function behaviorSchema(request: BehaviorRequest) {
     additionalProperties: false,
     required: ["status", "message", "result", "value"],
     properties: {
-      status: { type: "string", enum: ["ok", "irrelevant", "needs_clarification"] },
+      status: behaviorStatus,
       message: { type: "string" },
       result: { type: "string" },
       value,
@@ -121,8 +122,7 @@ export function checkBehaviorAnswer(
   request: BehaviorRequest,
   toolCalls: string[],
 ): BehaviorAnswer {
-  const statuses: BehaviorStatus[] = ["ok", "irrelevant", "needs_clarification"];
-  const status = statuses.find((candidate) => candidate === value.status);
+  const status = behaviorStatus.enum.find((candidate) => candidate === value.status);
   if (!status) throw badGateway("The AI model gave an answer Tolvane could not use.");
   const result = text(value.result);
   const message = text(value.message);

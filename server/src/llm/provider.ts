@@ -1,4 +1,8 @@
+import type { FromSchema } from "json-schema-to-ts";
 import type { Db } from "../db/database";
+import type { behaviorStatus, ClassifyResult, WordLookup } from "./llm.schema";
+
+export type { ClassifyResult, WordLookup };
 
 /** The user whose data an AI call may read. */
 export interface UserScope {
@@ -6,35 +10,11 @@ export interface UserScope {
   userId: number;
 }
 
-export interface SuggestedTag {
-  name: string;
-  /** Slug of the tag the suggestion belongs under, or empty at the top level. */
-  parent_slug: string;
-}
-
-export interface ClassifyResult {
-  tag_ids: number[];
-  suggested_new_tags: SuggestedTag[];
-}
-
-export interface WordMeaning {
-  part_of_speech?: string;
-  definition: string;
-}
-
-/** What a word entry stores as its payload. */
-export interface WordLookup {
-  headword?: string;
-  pronunciation?: string;
-  meanings: WordMeaning[];
-  example?: string;
-  collocations: string[];
-  synonyms: string[];
-  antonyms: string[];
-}
+/** A word entry's payload is the lookup's answer. */
+export type WordMeaning = WordLookup["meanings"][number];
 
 export type OutputType = "text" | "boolean" | "number" | "choice";
-export type BehaviorStatus = "ok" | "irrelevant" | "needs_clarification";
+export type BehaviorStatus = FromSchema<typeof behaviorStatus>;
 
 /** One behavior run, prepared by the service: prompts top-down, reference notes, the input. */
 export interface BehaviorRequest {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
 import { requireUser } from "../auth/guard";
 import { badRequest, notFound, tooLarge, unsupportedType } from "../http/errors";
 import { MAX_UPLOAD_BYTES, TOO_LARGE, type UploadKind } from "./uploadCheck";
@@ -15,6 +16,9 @@ const uploadResponse = {
     height: { type: "integer" },
   },
 } as const;
+
+/** Any name: one that is not an upload's is simply not found. */
+const fileParams = { type: "object", required: ["name"], properties: { name: { type: "string" } } } as const;
 
 /** The one `file` part of the form, read whole, within the size limit. */
 async function readFilePart(request: FastifyRequest): Promise<Buffer> {
@@ -55,21 +59,25 @@ export default async function uploadsRoutes(app: FastifyInstance): Promise<void>
  * plain image elements, which carry no bearer token, so the random name is the permission.
  */
 export async function serveUploads(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string } }>("/uploads/:name", async (request, reply) => {
-    const { name } = request.params;
-    const type = isUploadName(name) ? await findUploadType(app.db, name) : undefined;
-    const file = type && (await app.uploadStore.open(name));
-    if (!file) throw notFound();
-    return (
-      reply
-        .type(type)
-        .header("content-length", file.bytes)
-        .header("x-content-type-options", "nosniff")
-        // A file never changes under its name; browsers keep it, shared caches do not.
-        .header("cache-control", "private, max-age=31536000, immutable")
-        // The phone shell and clients served from another origin show these too.
-        .header("cross-origin-resource-policy", "cross-origin")
-        .send(file.stream)
-    );
-  });
+  app.get<{ Params: FromSchema<typeof fileParams> }>(
+    "/uploads/:name",
+    { schema: { params: fileParams } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const type = isUploadName(name) ? await findUploadType(app.db, name) : undefined;
+      const file = type && (await app.uploadStore.open(name));
+      if (!file) throw notFound();
+      return (
+        reply
+          .type(type)
+          .header("content-length", file.bytes)
+          .header("x-content-type-options", "nosniff")
+          // A file never changes under its name; browsers keep it, shared caches do not.
+          .header("cache-control", "private, max-age=31536000, immutable")
+          // The phone shell and clients served from another origin show these too.
+          .header("cross-origin-resource-policy", "cross-origin")
+          .send(file.stream)
+      );
+    },
+  );
 }

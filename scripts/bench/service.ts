@@ -1,0 +1,47 @@
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import path from "node:path";
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The resident memory of a process in MB, from the kernel's own account. */
+export function rssMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, "utf8")
+    .split("\n")
+    .find((text) => text.startsWith("VmRSS:"));
+  return Number(line?.match(/\d+/)?.[0] ?? 0) / 1024;
+}
+
+/** The service as `npm start` runs it (compiled), in its own process, ready once its health check answers. */
+export async function startService(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; base: string; startMs: number }> {
+  if (spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" }).status !== 0)
+    throw new Error("The service did not build.");
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.resolve("dist-server/main.mjs")], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1", TOLVANE_LOG_LEVEL: "silent" },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The service stopped at start (exit ${child.exitCode}).`);
+    try {
+      if ((await fetch(`${base}/v1/health`)).ok) return { child, base, startMs: performance.now() - started };
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
