@@ -228,7 +228,8 @@ describe("words list and word page", () => {
       await page.getByRole("button", { name: "Favorites" }).click();
       await expect.poll(() => new URL(page.url()).searchParams.get("fav")).toBe("true");
       await page.getByRole("link", { name: "lucid" }).waitFor();
-      expect(await page.getByRole("link", { name: "opaque" }).count()).toBe(0);
+      // The unfiltered page may still stand until the favourites arrive.
+      await expect.poll(() => page.getByRole("link", { name: "opaque" }).count()).toBe(0);
     }));
 
   it("deletes a word after asking, back to the list it came from", () =>

@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { build } from "esbuild";
+import { serverBuildOptions } from "./serverBuild.mjs";
 
 const outfile = "dist-server/main.mjs";
 const inputs = ["server/src", "package-lock.json"];
@@ -18,15 +19,5 @@ function newest(entry) {
 const built = existsSync(outfile) ? statSync(outfile).mtimeMs : 0;
 if (built < Math.max(...inputs.map(newest))) {
   console.log("Building the service…");
-  // Packages stay outside the file: native modules and data packages load from node_modules as usual.
-  await build({
-    entryPoints: ["server/src/main.ts"],
-    outfile,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    packages: "external",
-    logLevel: "warning",
-  });
+  await build(serverBuildOptions(outfile));
 }

@@ -1,6 +1,6 @@
 import { createReadStream } from "node:fs";
-import Parser from "stream-json/Parser";
-import Assembler from "stream-json/Assembler";
+import Parser from "stream-json/Parser.js";
+import Assembler from "stream-json/Assembler.js";
 
 /** A top-level field of an export file (format, version, user), or one record of a section. */
 export type ExportItem =
