@@ -1,0 +1,32 @@
+import type { Entry } from "../entries/entry";
+import type { Tag } from "../tags/tag";
+
+/** A tag record as the service sends it, for tests; `fields` name the tag and replace the defaults. */
+export const testTag = (fields: Pick<Tag, "id" | "name" | "slug" | "parent_tag_id"> & Partial<Tag>): Tag => ({
+  color: null,
+  instructions: "",
+  output_type: "text",
+  output_choices: [],
+  layout: "list",
+  capture_default: false,
+  created_at: "2026-03-01T10:00:00.000Z",
+  updated_at: "2026-03-01T10:00:00.000Z",
+  ...fields,
+});
+
+/** An entry record for tests; `fields` replace the defaults. */
+export const testEntry = (fields: Partial<Entry> = {}): Entry => ({
+  id: 7,
+  kind: "note",
+  title: "Plan the week",
+  payload: {},
+  plain_text: "Plan the week\nMonday first",
+  tags: [],
+  is_done: false,
+  is_favorite: false,
+  is_reference: false,
+  folder_id: null,
+  created_at: "2026-03-01T10:00:00.000Z",
+  updated_at: "2026-03-02T10:00:00.000Z",
+  ...fields,
+});
