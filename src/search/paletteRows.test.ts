@@ -68,6 +68,7 @@ describe("paletteRows", () => {
         id: 4,
         kind: "note",
         title: "",
+        payload: {},
         plain_text: "Body",
         tags: [],
         is_done: false,

@@ -19,7 +19,7 @@ describe("EntryCard opening", () => {
     ["a note", {}, "/notes/7"],
     ["a word", { kind: "word" }, "/words/7"],
     ["a todo", { kind: "todo" }, "/todos"],
-    ["an unknown kind", { kind: "poem" as Entry["kind"] }, "/notes/7"],
+    ["an unknown kind", { kind: "poem" }, "/notes/7"],
     ["a todo under a capture-default tag", { kind: "todo", tags: [work, journal] }, "/tags/5/7"],
   ])("opens %s at its place", async (_, fields, path) => {
     const router = renderAtRoot(<EntryCard entry={testEntry(fields)} />);
@@ -71,7 +71,7 @@ describe("EntryCard content", () => {
   });
 
   it("reads an unknown kind as a note and missing tags as none", async () => {
-    renderAtRoot(<EntryCard entry={testEntry({ kind: "poem" as Entry["kind"], tags: undefined })} />);
+    renderAtRoot(<EntryCard entry={testEntry({ kind: "poem", tags: undefined })} />);
     const shown = await card();
     expect(within(shown).getByRole("img", { name: "Note" })).toHaveAttribute("title", "Note");
     expect(
