@@ -1,4 +1,5 @@
 import type { Entry } from "../entries/entry";
+import type { Folder } from "../notes/folders/folder";
 import type { Tag } from "../tags/tag";
 
 /** A tag record as the service sends it, for tests; `fields` name the tag and replace the defaults. */
@@ -28,5 +29,14 @@ export const testEntry = (fields: Partial<Entry> = {}): Entry => ({
   folder_id: null,
   created_at: "2026-03-01T10:00:00.000Z",
   updated_at: "2026-03-02T10:00:00.000Z",
+  ...fields,
+});
+
+/** A folder record as the service sends it, for tests; a top-level folder without notes unless `fields` say. */
+export const testFolder = (fields: Pick<Folder, "id" | "name"> & Partial<Folder>): Folder => ({
+  parent_id: null,
+  note_count: 0,
+  created_at: "2026-03-01T10:00:00.000Z",
+  updated_at: "2026-03-01T10:00:00.000Z",
   ...fields,
 });
