@@ -1,3 +1,4 @@
+import type { User } from "../../server/src/auth/auth.schema";
 import type { Entry } from "../entries/entry";
 import type { Folder } from "../notes/folders/folder";
 import type { Tag } from "../tags/tag";
@@ -40,3 +41,14 @@ export const testFolder = (fields: Pick<Folder, "id" | "name"> & Partial<Folder>
   updated_at: "2026-03-01T10:00:00.000Z",
   ...fields,
 });
+
+/** The signed-in user as the service answers it, for tests. */
+export const testUser: User = {
+  id: 1,
+  email: "ada@example.test",
+  display_name: null,
+  email_verified: true,
+  has_password: true,
+  providers: [],
+  created_at: "2026-03-01T10:00:00.000Z",
+};
