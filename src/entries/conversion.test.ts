@@ -68,7 +68,7 @@ describe("conversionPatch", () => {
 
   it("reads the title when the text is empty, and turns an entry with neither into an Untitled todo only", async () => {
     const { lookupWord } = lookupOf(lookup);
-    await expect(conversionPatch({ kind: "note", title: "A title", plain_text: null }, "todo")).resolves.toMatchObject({
+    await expect(conversionPatch({ kind: "note", title: "A title", plain_text: "" }, "todo")).resolves.toMatchObject({
       title: "A title",
     });
     const empty: Source = { kind: "note", title: "", plain_text: "  " };

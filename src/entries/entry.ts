@@ -1,6 +1,6 @@
+import type { Entry, EntryPage, SearchHit, SearchOccurrence } from "../../server/src/entries/entries.schema";
 import type { WordLookup } from "../../server/src/llm/llm.schema";
 import type { NoteDocument } from "./noteDocument";
-import type { Tag } from "../tags/tag";
 
 export type EntryKind = "note" | "todo" | "word";
 
@@ -20,22 +20,8 @@ export interface TodoPayload {
 export type { WordLookup };
 export type WordMeaning = WordLookup["meanings"][number];
 
-/** One captured item as the service returns it. */
-export interface Entry {
-  id: number;
-  /** The service may send another value; `entryKind` reads it as a note. */
-  kind: EntryKind;
-  title: string;
-  payload?: EntryPayload | null;
-  plain_text?: string | null;
-  tags?: Tag[] | null;
-  is_done: boolean;
-  is_favorite: boolean;
-  is_reference: boolean;
-  folder_id: number | null;
-  created_at: string;
-  updated_at: string;
-}
+/** One captured item, a page of the list and a search hit as the service returns them (the service's types). */
+export type { Entry, EntryPage, SearchHit, SearchOccurrence };
 
 /** Who chose the tags of a new entry. */
 export type TagSource = "manual" | "llm";
@@ -78,36 +64,6 @@ export interface ListEntriesParams {
   order_by?: "created_at";
   limit?: number;
   offset?: number;
-}
-
-/** A page of the entries list; `total` counts every match regardless of paging. */
-export interface EntryPage {
-  items: Entry[];
-  total: number;
-  /** A text filter's matches are counted up to a cap: then `total` is the cap and there are more. */
-  total_is_lower_bound?: boolean;
-}
-
-export interface SearchOccurrence {
-  /** Which match within the entry, so the note page can jump to it. */
-  index: number;
-  snippet: string;
-  /** Position and length of the match inside `snippet`. */
-  at: number;
-  len: number;
-}
-
-export interface SearchHit {
-  id: number;
-  folder_id: number | null;
-  kind: EntryKind;
-  title: string;
-  is_done: boolean;
-  /** Shown under the title when there is no occurrence. */
-  lead: string;
-  /** Further matches not listed. */
-  matches_hidden: number;
-  occurrences: SearchOccurrence[];
 }
 
 /** Labels of the kinds, in the order menus list them. */

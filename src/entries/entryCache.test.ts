@@ -3,21 +3,17 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Entry } from "./entry";
 import { patchEntryInCache, removeEntryFromCache } from "./entryCache";
 import { entryKeys } from "./queries";
+import { testEntry } from "../test/records";
 
-const entry = (id: number, title = `entry ${id}`): Entry => ({
-  id,
-  kind: "todo",
-  title,
-  payload: { text: title },
-  plain_text: title,
-  tags: [],
-  is_done: false,
-  is_favorite: false,
-  is_reference: false,
-  folder_id: null,
-  created_at: "2026-03-01T10:00:00.000Z",
-  updated_at: "2026-03-01T10:00:00.000Z",
-});
+const entry = (id: number, title = `entry ${id}`): Entry =>
+  testEntry({
+    id,
+    kind: "todo",
+    title,
+    payload: { text: title },
+    plain_text: title,
+    updated_at: "2026-03-01T10:00:00.000Z",
+  });
 
 const pageKey = entryKeys.list({ kind: "todo", done: 0, tag_id: 3, page: 1 });
 const lastPageKey = entryKeys.list({ kind: "todo", done: 0, tag_id: 3, page: 2 });

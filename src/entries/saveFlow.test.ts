@@ -4,6 +4,7 @@ import type { CreateEntryInput, Entry, WordLookup } from "./entry";
 import type { BehaviorResult, ClassificationResult, DuplicateWord, ExplainInput } from "./llm";
 import { savingStatusText } from "./captureSyntax";
 import { flaggedBehaviorText, saveCapture, type SaveFlowServices } from "./saveFlow";
+import { testTag } from "../test/records";
 
 const serendipity: WordLookup = {
   headword: "serendipity",
@@ -57,7 +58,7 @@ function fakeService(
           const slug = parent ? `${parent.slug}/${segment}` : segment;
           let tag = tags.find((candidate) => candidate.slug === slug);
           if (!tag) {
-            tag = { id: tags.length + 1, name: segment, slug, parent_tag_id: parent?.id ?? null };
+            tag = testTag({ id: tags.length + 1, name: segment, slug, parent_tag_id: parent?.id ?? null });
             tags.push(tag);
             createdTags.push(slug);
           }

@@ -1,14 +1,16 @@
 import { expect, it } from "vitest";
 import type { Tag } from "../tags/tag";
 import { shelvesOf } from "./shelves";
+import { testTag } from "../test/records";
 
-const tag = (id: number, usage_count?: number): Tag => ({
-  id,
-  name: `t${id}`,
-  slug: `t${id}`,
-  parent_tag_id: null,
-  usage_count,
-});
+const tag = (id: number, usage_count?: number): Tag =>
+  testTag({
+    id,
+    name: `t${id}`,
+    slug: `t${id}`,
+    parent_tag_id: null,
+    usage_count,
+  });
 
 it("scales the bars to the largest count and never draws one under 8 %", () => {
   expect(shelvesOf([tag(1, 1), tag(2, 40), tag(3, 10)]).map(({ tag, percent }) => [tag.id, percent])).toEqual([

@@ -63,7 +63,7 @@ export function useEntrySaving(entry: Entry, draft: Draft | null) {
   const navigate = useNavigate();
 
   const [opening] = useState(() => {
-    const holds = (patch: Patch) => entryHolds(entry as unknown as Patch, patch);
+    const holds = (patch: Patch) => entryHolds(entry, patch);
     const decision: DraftDecision | null = draft ? decideDraft(draft, { version: entry.updated_at, holds }) : null;
     const restored = draft && decision !== "discard" ? draft.patch : null;
     return { entry, decision, patch: restored, content: contentOf(entry, restored, 0) };

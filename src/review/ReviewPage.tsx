@@ -111,7 +111,7 @@ export function ReviewPage() {
   // Several kinds are asked for as all kinds and narrowed here, so paging still counts every kind.
   const shown = useMemo(() => {
     const items = entries.isError ? [] : (entries.data?.items ?? []);
-    return kinds.length >= 2 ? items.filter((entry) => kinds.includes(entry.kind)) : items;
+    return kinds.length >= 2 ? items.filter((entry) => kinds.some((kind) => kind === entry.kind)) : items;
   }, [entries.data, entries.isError, kinds]);
   const activity = useMemo(() => activityByDay(shown, period.days, period.end), [shown, period]);
 

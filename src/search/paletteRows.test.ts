@@ -9,8 +9,9 @@ import {
   paletteRows,
   recentAsHits,
 } from "./paletteRows";
+import { testFolder } from "../test/records";
 
-const folder = (id: number, name: string): Folder => ({ id, name, parent_id: null, note_count: 0 });
+const folder = (id: number, name: string): Folder => testFolder({ id, name });
 const occurrence = (index: number) => ({ index, snippet: `…plan ${index}…`, at: 1, len: 4 });
 const hit = (id: number, kind: SearchHit["kind"], occurrences: number, hidden = 0): SearchHit => ({
   id,
@@ -68,6 +69,7 @@ describe("paletteRows", () => {
         id: 4,
         kind: "note",
         title: "",
+        payload: {},
         plain_text: "Body",
         tags: [],
         is_done: false,

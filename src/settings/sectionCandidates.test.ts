@@ -1,8 +1,9 @@
 import { expect, it } from "vitest";
 import type { Tag } from "../tags/tag";
 import { sectionCandidates } from "./sectionCandidates";
+import { testTag } from "../test/records";
 
-const aTag = (id: number, name: string): Tag => ({ id, name, slug: name, parent_tag_id: null });
+const aTag = (id: number, name: string): Tag => testTag({ id, name, slug: name, parent_tag_id: null });
 const tags = [aTag(1, "Books"), aTag(2, "work"), aTag(3, "Wordplay")];
 const labels = (...args: Parameters<typeof sectionCandidates>) => sectionCandidates(...args).map((c) => c.label);
 

@@ -19,10 +19,11 @@ import {
 import { settingsKeys } from "./queries";
 import type { SidebarItem, UserSettings } from "./settingsRecord";
 import { startLocalSettingsService } from "./testing/localSettingsService";
+import { testTag } from "../test/records";
 
 const words: SidebarItem = { type: "builtin", key: "words" };
 const tag = (id: number): SidebarItem => ({ type: "tag", id });
-const aTag = (id: number, slug: string): Tag => ({ id, name: slug, slug, parent_tag_id: null });
+const aTag = (id: number, slug: string): Tag => testTag({ id, name: slug, slug, parent_tag_id: null });
 
 describe("list operations", () => {
   const list = [words, tag(1), tag(2)];

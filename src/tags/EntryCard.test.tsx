@@ -2,13 +2,14 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { Entry } from "../entries/entry";
-import { renderAtRoot, testEntry } from "../test/cards";
+import { renderAtRoot } from "../test/cards";
 import { EntryCard } from "./EntryCard";
 import type { Tag } from "./tag";
+import { testEntry, testTag } from "../test/records";
 
-const work: Tag = { id: 3, name: "work", slug: "work", parent_tag_id: null };
-const standup: Tag = { id: 4, name: "standup", slug: "work/standup", parent_tag_id: 3 };
-const journal: Tag = { id: 5, name: "journal", slug: "journal", parent_tag_id: null, capture_default: true };
+const work: Tag = testTag({ id: 3, name: "work", slug: "work", parent_tag_id: null });
+const standup: Tag = testTag({ id: 4, name: "standup", slug: "work/standup", parent_tag_id: 3 });
+const journal: Tag = testTag({ id: 5, name: "journal", slug: "journal", parent_tag_id: null, capture_default: true });
 
 const card = () => screen.findByRole("article", { name: /Plan the week|Untitled/ });
 const title = async () => within(await card()).getByRole("link", { name: /Plan the week|Untitled/ });
@@ -18,7 +19,7 @@ describe("EntryCard opening", () => {
     ["a note", {}, "/notes/7"],
     ["a word", { kind: "word" }, "/words/7"],
     ["a todo", { kind: "todo" }, "/todos"],
-    ["an unknown kind", { kind: "poem" as Entry["kind"] }, "/notes/7"],
+    ["an unknown kind", { kind: "poem" }, "/notes/7"],
     ["a todo under a capture-default tag", { kind: "todo", tags: [work, journal] }, "/tags/5/7"],
   ])("opens %s at its place", async (_, fields, path) => {
     const router = renderAtRoot(<EntryCard entry={testEntry(fields)} />);
@@ -70,7 +71,7 @@ describe("EntryCard content", () => {
   });
 
   it("reads an unknown kind as a note and missing tags as none", async () => {
-    renderAtRoot(<EntryCard entry={testEntry({ kind: "poem" as Entry["kind"], tags: undefined })} />);
+    renderAtRoot(<EntryCard entry={testEntry({ kind: "poem", tags: undefined })} />);
     const shown = await card();
     expect(within(shown).getByRole("img", { name: "Note" })).toHaveAttribute("title", "Note");
     expect(

@@ -6,11 +6,12 @@ import { createQueryClient } from "../lib/query/client";
 import { tagKeys } from "./queries";
 import type { Tag } from "./tag";
 import { TagChips } from "./TagChips";
+import { testTag } from "../test/records";
 
 const tags: Tag[] = [
-  { id: 1, name: "books", slug: "books", parent_tag_id: null },
-  { id: 2, name: "fiction", slug: "books/fiction", parent_tag_id: 1 },
-  { id: 3, name: "work", slug: "work", parent_tag_id: null },
+  testTag({ id: 1, name: "books", slug: "books", parent_tag_id: null }),
+  testTag({ id: 2, name: "fiction", slug: "books/fiction", parent_tag_id: 1 }),
+  testTag({ id: 3, name: "work", slug: "work", parent_tag_id: null }),
 ];
 
 function renderChips(selected: number[]) {

@@ -6,11 +6,12 @@ import { createQueryClient } from "../lib/query/client";
 import { tagKeys } from "./queries";
 import type { Tag } from "./tag";
 import { TagManagerDialog } from "./TagManagerDialog";
+import { testTag } from "../test/records";
 
 const tags: Tag[] = [
-  { id: 1, name: "work", slug: "work", parent_tag_id: null },
-  { id: 2, name: "standup", slug: "work/standup", parent_tag_id: 1 },
-  { id: 3, name: "books", slug: "books", parent_tag_id: null },
+  testTag({ id: 1, name: "work", slug: "work", parent_tag_id: null }),
+  testTag({ id: 2, name: "standup", slug: "work/standup", parent_tag_id: 1 }),
+  testTag({ id: 3, name: "books", slug: "books", parent_tag_id: null }),
 ];
 
 function renderDialog(onPick?: (tag: Tag) => void) {

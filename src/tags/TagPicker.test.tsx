@@ -8,13 +8,14 @@ import { startLocalService } from "../test/localService";
 import { tagKeys } from "./queries";
 import type { Tag } from "./tag";
 import { TagPicker, type TagPickerProps } from "./TagPicker";
+import { testTag } from "../test/records";
 
 const tags: Tag[] = [
-  { id: 1, name: "books", slug: "books", parent_tag_id: null },
-  { id: 2, name: "fiction", slug: "books/fiction", parent_tag_id: 1 },
-  { id: 3, name: "poetry", slug: "books/poetry", parent_tag_id: 1 },
-  { id: 4, name: "crime", slug: "books/fiction/crime", parent_tag_id: 2 },
-  { id: 5, name: "work", slug: "work", parent_tag_id: null },
+  testTag({ id: 1, name: "books", slug: "books", parent_tag_id: null }),
+  testTag({ id: 2, name: "fiction", slug: "books/fiction", parent_tag_id: 1 }),
+  testTag({ id: 3, name: "poetry", slug: "books/poetry", parent_tag_id: 1 }),
+  testTag({ id: 4, name: "crime", slug: "books/fiction/crime", parent_tag_id: 2 }),
+  testTag({ id: 5, name: "work", slug: "work", parent_tag_id: null }),
 ];
 
 /** Renders the picker over a cache that already holds the tag lists, so nothing is fetched. */

@@ -1,14 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { behaviorApplies } from "./behaviorApplies";
 import type { Tag } from "./tag";
+import { testTag } from "../test/records";
 
-const tag = (id: number, parent: number | null, instructions = ""): Tag => ({
-  id,
-  name: `t${id}`,
-  slug: `t${id}`,
-  parent_tag_id: parent,
-  instructions,
-});
+const tag = (id: number, parent: number | null, instructions = ""): Tag =>
+  testTag({
+    id,
+    name: `t${id}`,
+    slug: `t${id}`,
+    parent_tag_id: parent,
+    instructions,
+  });
 
 // 1 has a prompt; 2 sits under it; 3 stands alone; 4 and 5 point at each other.
 const tags = [tag(1, null, "Summarise."), tag(2, 1), tag(3, null, "   "), tag(4, 5), tag(5, 4)];

@@ -7,6 +7,7 @@ import {
   type BehaviorDraft,
 } from "./behaviorDraft";
 import type { Tag } from "./tag";
+import { testTag } from "../test/records";
 
 const saved: BehaviorDraft = { prompt: "Sort it.", outputType: "choice", labels: ["bug", "idea"] };
 
@@ -23,7 +24,7 @@ describe("isDraftChanged", () => {
   });
 
   it("reads a tag without behavior fields as an empty text behavior", () => {
-    const bare: Tag = { id: 1, name: "a", slug: "a", parent_tag_id: null };
+    const bare: Tag = testTag({ id: 1, name: "a", slug: "a", parent_tag_id: null });
     expect(draftFromTag(bare)).toEqual({ prompt: "", outputType: "text", labels: [] });
     expect(isDraftChanged({ prompt: "", outputType: "text", labels: [] }, draftFromTag(bare))).toBe(false);
   });
@@ -41,13 +42,14 @@ describe("behaviorSaveInput", () => {
 });
 
 describe("ancestorsWithPrompts", () => {
-  const tag = (id: number, parent: number | null, instructions = ""): Tag => ({
-    id,
-    name: `t${id}`,
-    slug: `t${id}`,
-    parent_tag_id: parent,
-    instructions,
-  });
+  const tag = (id: number, parent: number | null, instructions = ""): Tag =>
+    testTag({
+      id,
+      name: `t${id}`,
+      slug: `t${id}`,
+      parent_tag_id: parent,
+      instructions,
+    });
   it("lists the ancestors with a prompt from the top down, never the tag itself", () => {
     const tags = [tag(1, null, "First."), tag(2, 1, "  "), tag(3, 2, "Then."), tag(4, 3, "Own.")];
     expect(ancestorsWithPrompts(4, tags).map((t) => t.id)).toEqual([1, 3]);

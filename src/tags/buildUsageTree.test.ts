@@ -1,13 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { buildUsageTree, visibleUsageRows, type UsageTagNode } from "./buildUsageTree";
 import type { Tag } from "./tag";
+import { testTag } from "../test/records";
 
-const tag = (id: number, name: string, parent: number | null = null): Tag => ({
-  id,
-  name,
-  slug: name,
-  parent_tag_id: parent,
-});
+const tag = (id: number, name: string, parent: number | null = null): Tag =>
+  testTag({
+    id,
+    name,
+    slug: name,
+    parent_tag_id: parent,
+  });
 
 /** "name count/subtree" per node, children indented, for readable expectations. */
 function outline(nodes: UsageTagNode[], depth = 0): string[] {

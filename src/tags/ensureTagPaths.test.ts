@@ -4,6 +4,7 @@ import { startLocalService, type LocalService, type SeenRequest } from "../test/
 import { TagService } from "./api";
 import { ensureTagPaths } from "./ensureTagPaths";
 import type { Tag } from "./tag";
+import { testTag } from "../test/records";
 
 // The tag endpoints over an in-memory list, speaking the service's JSON.
 let tags: Tag[] = [];
@@ -13,7 +14,12 @@ function tagEndpoints({ method, url, body }: SeenRequest) {
     const { name, parent_tag_id } = body as { name: string; parent_tag_id: number | null };
     if (name === "broken") return { status: 500, body: { error: "Something went wrong." } };
     const parent = tags.find((tag) => tag.id === parent_tag_id);
-    const created: Tag = { id: tags.length + 100, name, parent_tag_id, slug: parent ? `${parent.slug}/${name}` : name };
+    const created = testTag({
+      id: tags.length + 100,
+      name,
+      parent_tag_id,
+      slug: parent ? `${parent.slug}/${name}` : name,
+    });
     tags.push(created);
     return { status: 201, body: created };
   }
@@ -33,7 +39,7 @@ afterAll(async () => {
   await service.close();
 });
 beforeEach(() => {
-  tags = [{ id: 1, name: "books", slug: "books", parent_tag_id: null }];
+  tags = [testTag({ id: 1, name: "books", slug: "books", parent_tag_id: null })];
   service.seen.length = 0;
 });
 
@@ -65,7 +71,7 @@ describe("ensureTagPaths", () => {
   });
 
   it("reads a segment with a slash as a whole slug", async () => {
-    tags.push({ id: 2, name: "fiction", slug: "books/fiction", parent_tag_id: 1 });
+    tags.push(testTag({ id: 2, name: "fiction", slug: "books/fiction", parent_tag_id: 1 }));
     const { leaves } = await ensureTagPaths([["books/fiction"], ["a/b"]]);
     expect(leaves.map((tag) => [tag.id, tag.slug])).toEqual([
       [2, "books/fiction"],
@@ -76,9 +82,9 @@ describe("ensureTagPaths", () => {
 
   it("files under a tag whose name differs only in case, preferring an exact match", async () => {
     tags = [
-      { id: 1, name: "Books", slug: "Books", parent_tag_id: null },
-      { id: 2, name: "SciFi", slug: "Books/SciFi", parent_tag_id: 1 },
-      { id: 3, name: "scifi", slug: "Books/scifi", parent_tag_id: 1 },
+      testTag({ id: 1, name: "Books", slug: "Books", parent_tag_id: null }),
+      testTag({ id: 2, name: "SciFi", slug: "Books/SciFi", parent_tag_id: 1 }),
+      testTag({ id: 3, name: "scifi", slug: "Books/scifi", parent_tag_id: 1 }),
     ];
     const { leaves } = await ensureTagPaths([["books"], ["books", "scifi"], ["books", "poetry"]]);
     expect(leaves.map((tag) => tag.id)).toEqual([1, 3, 103]);

@@ -1,26 +1,10 @@
-/** Answer shape of a tag behavior. */
-export type OutputType = "text" | "boolean" | "number" | "choice";
+import type { OutputType, TagLayout, UsedTag } from "../../server/src/tags/tags.schema";
 
-/** Page design of a tag page. */
-export type TagLayout = "list" | "library";
+/** Answer shape of a tag behavior, and page design of a tag page (the service's types). */
+export type { OutputType, TagLayout };
 
-/** One tag as the service returns it. */
-export interface Tag {
-  id: number;
-  name: string;
-  /** Path of names from the top-level ancestor down, joined by "/". */
-  slug: string;
-  parent_tag_id: number | null;
-  /** Explicit colour; replaces the derived one when present. */
-  color?: string | null;
-  /** Only in the used list and the co-tags list. */
-  usage_count?: number;
-  instructions?: string;
-  output_type?: OutputType;
-  output_choices?: string[];
-  layout?: TagLayout;
-  capture_default?: boolean;
-}
+/** One tag as the service returns it; `usage_count` only in the used list and the co-tags list. */
+export type Tag = UsedTag;
 
 /** A tag with its child nodes. */
 export interface TagNode extends Tag {

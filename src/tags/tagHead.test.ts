@@ -1,15 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { tagCountsLine } from "./tagHead";
 import type { OutputType, Tag } from "./tag";
+import { testTag } from "../test/records";
 
-const tag = (instructions: string, output_type?: OutputType): Tag => ({
-  id: 1,
-  name: "a",
-  slug: "a",
-  parent_tag_id: null,
-  instructions,
-  output_type,
-});
+const tag = (instructions: string, output_type: OutputType = "text"): Tag =>
+  testTag({ id: 1, name: "a", slug: "a", parent_tag_id: null, instructions, output_type });
 
 describe("tagCountsLine", () => {
   it.each([

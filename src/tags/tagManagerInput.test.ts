@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTagPath, offersCreation, readManagerInput } from "./tagManagerInput";
 import type { CreateTagInput, Tag } from "./tag";
+import { testTag } from "../test/records";
 
 const tags: Tag[] = [
-  { id: 1, name: "work", slug: "work", parent_tag_id: null },
-  { id: 2, name: "standup", slug: "work/standup", parent_tag_id: 1 },
-  { id: 3, name: "Books", slug: "Books", parent_tag_id: null },
-  { id: 4, name: "SciFi", slug: "Books/SciFi", parent_tag_id: 3 },
+  testTag({ id: 1, name: "work", slug: "work", parent_tag_id: null }),
+  testTag({ id: 2, name: "standup", slug: "work/standup", parent_tag_id: 1 }),
+  testTag({ id: 3, name: "Books", slug: "Books", parent_tag_id: null }),
+  testTag({ id: 4, name: "SciFi", slug: "Books/SciFi", parent_tag_id: 3 }),
 ];
 
 describe("readManagerInput", () => {
@@ -39,12 +40,12 @@ describe("createTagPath", () => {
     let nextId = 100;
     return vi.fn(async (input: CreateTagInput): Promise<Tag> => {
       const parent = known.find((tag) => tag.id === input.parent_tag_id);
-      const created = {
+      const created = testTag({
         id: nextId++,
         name: input.name,
         slug: parent ? `${parent.slug}/${input.name}` : input.name,
         parent_tag_id: input.parent_tag_id,
-      };
+      });
       known.push(created);
       return created;
     });
@@ -77,13 +78,15 @@ describe("createTagPath", () => {
   });
 
   it("builds the next level on the slug the service answered", async () => {
-    const create = vi.fn(async (input: CreateTagInput): Promise<Tag> => ({
-      id: input.parent_tag_id === null ? 7 : 8,
-      name: input.name,
-      slug: input.parent_tag_id === null ? "renamed" : "renamed/b",
-      parent_tag_id: input.parent_tag_id,
-    }));
-    await createTagPath("a:b", [{ id: 9, name: "b", slug: "a/b", parent_tag_id: 4 }], create);
+    const create = vi.fn(async (input: CreateTagInput): Promise<Tag> =>
+      testTag({
+        id: input.parent_tag_id === null ? 7 : 8,
+        name: input.name,
+        slug: input.parent_tag_id === null ? "renamed" : "renamed/b",
+        parent_tag_id: input.parent_tag_id,
+      }),
+    );
+    await createTagPath("a:b", [testTag({ id: 9, name: "b", slug: "a/b", parent_tag_id: 4 })], create);
     expect(create).toHaveBeenLastCalledWith({ name: "b", parent_tag_id: 7 });
   });
 

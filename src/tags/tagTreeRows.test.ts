@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { tagMatchesFilter, tagTreeRows, treePrefix } from "./tagTreeRows";
 import type { TagNode } from "./tag";
+import { testTag } from "../test/records";
 
 function node(id: number, slug: string, children: TagNode[] = []): TagNode {
   const name = slug.split("/").at(-1)!;
-  return { id, name, slug, parent_tag_id: null, children };
+  return { ...testTag({ id, name, slug, parent_tag_id: null }), children };
 }
 
 const forest = [

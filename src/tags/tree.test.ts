@@ -3,13 +3,15 @@ import { canDropTag, draggedTagId, startTagDrag, endTagDrag, TAG_DRAG_TYPE } fro
 import type { Tag } from "./tag";
 import { displaySlug } from "./tag";
 import { buildTagTree, filterTagTree, flattenTagTree, isInSubtree, subtreeUsage, tagPath, usageMapOf } from "./tree";
+import { testTag } from "../test/records";
 
-const tag = (id: number, name: string, parent: number | null, slug = name): Tag => ({
-  id,
-  name,
-  slug,
-  parent_tag_id: parent,
-});
+const tag = (id: number, name: string, parent: number | null, slug = name): Tag =>
+  testTag({
+    id,
+    name,
+    slug,
+    parent_tag_id: parent,
+  });
 
 // books ─ poetry, fiction ─ scifi; zebra; orphan (parent 99 missing); 20 ↔ 21 loop.
 const tags: Tag[] = [

@@ -8,24 +8,6 @@ import {
   RouterProvider,
 } from "@tanstack/react-router";
 import { render } from "@testing-library/react";
-import type { Entry } from "../entries/entry";
-
-/** An entry record for card tests; `fields` replace the defaults. */
-export const testEntry = (fields: Partial<Entry> = {}): Entry => ({
-  id: 7,
-  kind: "note",
-  title: "Plan the week",
-  payload: {},
-  plain_text: "Plan the week\nMonday first",
-  tags: [],
-  is_done: false,
-  is_favorite: false,
-  is_reference: false,
-  folder_id: null,
-  created_at: "2026-03-01T10:00:00.000Z",
-  updated_at: "2026-03-02T10:00:00.000Z",
-  ...fields,
-});
 
 const appPages = ["/notes/$entryId", "/words/$entryId", "/todos", "/tags/$tagId", "/tags/$tagId/$entryId"];
 

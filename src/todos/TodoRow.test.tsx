@@ -2,18 +2,21 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { Tag } from "../tags/tag";
-import { renderAtRoot, testEntry } from "../test/cards";
+import { renderAtRoot } from "../test/cards";
 import { TodoRow, type TodoRowLayout } from "./TodoRow";
+import { testEntry, testTag } from "../test/records";
 
-const home: Tag = { id: 3, name: "home", slug: "todo/home", parent_tag_id: 1 };
+const home: Tag = testTag({ id: 3, name: "home", slug: "todo/home", parent_tag_id: 1 });
 const tags: Tag[] = [
   home,
-  ...["urgent", "calls", "weekly", "later"].map((name, index) => ({
-    id: 10 + index,
-    name,
-    slug: name,
-    parent_tag_id: null,
-  })),
+  ...["urgent", "calls", "weekly", "later"].map((name, index) =>
+    testTag({
+      id: 10 + index,
+      name,
+      slug: name,
+      parent_tag_id: null,
+    }),
+  ),
 ];
 
 function renderRow(layout: TodoRowLayout = { wide: true, hoverActions: true }) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Tag } from "../tags/tag";
 import { todoCaptureText, todoFromBox } from "./addTodo";
+import { testTag } from "../test/records";
 
 describe("todoCaptureText", () => {
   it.each([
@@ -27,12 +28,14 @@ describe("todoFromBox", () => {
   const made: string[][] = [];
   const resolve = async (paths: readonly (readonly string[])[]) => {
     made.push(...paths.map((path) => [...path]));
-    const leaves = paths.map((path, index): Tag => ({
-      id: index + 10,
-      name: path.at(-1) ?? "",
-      slug: path.join("/"),
-      parent_tag_id: null,
-    }));
+    const leaves = paths.map((path, index): Tag =>
+      testTag({
+        id: index + 10,
+        name: path.at(-1) ?? "",
+        slug: path.join("/"),
+        parent_tag_id: null,
+      }),
+    );
     return { leaves, all: [] };
   };
 

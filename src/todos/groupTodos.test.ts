@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { Entry } from "../entries/entry";
 import type { Tag } from "../tags/tag";
 import { groupName, groupTodos, type TodoSort } from "./groupTodos";
+import { testEntry, testTag } from "../test/records";
 
-const tag = (id: number, slug: string): Tag => ({ id, name: slug.split("/").pop() ?? slug, slug, parent_tag_id: null });
+const tag = (id: number, slug: string): Tag =>
+  testTag({ id, name: slug.split("/").pop() ?? slug, slug, parent_tag_id: null });
 const TODO = tag(1, "todo");
 const WORK = tag(2, "todo/work");
 const URGENT = tag(3, "urgent");
@@ -12,20 +14,17 @@ const PLAIN_WORK = tag(5, "work");
 const ZEBRA = tag(6, "Zebra");
 
 let nextId = 1;
-function todo(tags: Tag[] | undefined, created: string, isDone = false): Entry {
+function todo(tags: Tag[], created: string, isDone = false): Entry {
   const id = nextId++;
-  return {
+  return testEntry({
     id,
     kind: "todo",
     title: `todo ${id}`,
     tags,
     is_done: isDone,
-    is_favorite: false,
-    is_reference: false,
-    folder_id: null,
     created_at: created,
     updated_at: created,
-  };
+  });
 }
 
 const day = (n: number) => `2026-03-${String(n).padStart(2, "0")}T09:00:00.000Z`;
@@ -34,7 +33,7 @@ describe("groupTodos", () => {
   it("files each todo under its first tag other than the bare todo tag", () => {
     const both = todo([TODO, WORK, URGENT], day(1));
     const onlyTodo = todo([TODO], day(2));
-    const untagged = todo(undefined, day(3));
+    const untagged = todo([], day(3));
     const empty = todo([], day(4));
     const groups = groupTodos([both, onlyTodo, untagged, empty], "recent");
     expect(groups.map((group) => [group.slug, group.tagId, group.items.map((item) => item.id)])).toEqual([
@@ -57,7 +56,7 @@ describe("groupTodos", () => {
   const work = [todo([WORK], day(2)), todo([WORK], day(3), true)];
   const home = [todo([HOME], day(1)), todo([HOME], day(2)), todo([HOME], day(4), true)];
   const zebra = [todo([ZEBRA], day(9)), todo([ZEBRA], day(1))];
-  const loose = [todo(undefined, day(20))];
+  const loose = [todo([], day(20))];
   const plainWork = [todo([PLAIN_WORK], day(6))];
 
   it.each<[TodoSort, string[]]>([
@@ -73,7 +72,7 @@ describe("groupTodos", () => {
   });
 
   it("keeps a tag named untagged apart from the todos without tags", () => {
-    const groups = groupTodos([todo([tag(9, "untagged")], day(1)), todo(undefined, day(2))], "recent");
+    const groups = groupTodos([todo([tag(9, "untagged")], day(1)), todo([], day(2))], "recent");
     expect(groups.map((group) => [group.slug, group.tagId])).toEqual([
       ["untagged", 9],
       ["untagged", null],

@@ -1,5 +1,5 @@
 import type { FromSchema } from "json-schema-to-ts";
-import { instant, recordId, storedText } from "../http/schemas";
+import { type Answer, instant, recordId, storedText } from "../http/schemas";
 
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
 // Addresses and names are stored or looked up as text; tokens and passwords are only ever hashed.
@@ -100,3 +100,6 @@ export const sessionResponse = {
     user: userResponse,
   },
 } as const;
+
+export type User = Answer<typeof userResponse>;
+export type Session = Answer<typeof sessionResponse>;

@@ -1,5 +1,5 @@
 import type { FromSchema } from "json-schema-to-ts";
-import { instant, recordId as id, storedText } from "../http/schemas";
+import { type Answer, instant, recordId as id, storedText } from "../http/schemas";
 import { tagRecord } from "../tags/tags.schema";
 
 const kind = { type: "string", enum: ["note", "todo", "word"] } as const;
@@ -183,3 +183,10 @@ export const searchResponse = { 200: { type: "array", items: searchHit } } as co
 export const recentResponse = { 200: { type: "array", items: entryRecord } } as const;
 export const entryResponse = { 200: entryRecord } as const;
 export const createdEntryResponse = { 201: entryRecord } as const;
+
+/** An entry as the service answers it; `payload` stays an open object on purpose. */
+export type Entry = Answer<typeof entryRecord>;
+/** A page of the entries list. */
+export type EntryPage = Answer<(typeof entryListResponse)[200]>;
+export type SearchHit = Answer<typeof searchHit>;
+export type SearchOccurrence = SearchHit["occurrences"][number];

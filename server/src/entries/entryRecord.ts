@@ -1,25 +1,11 @@
 import type { Selectable } from "kysely";
 import type { Tag } from "../tags/tags.repository";
+import type { Entry } from "./entries.schema";
 import type { EntriesTable } from "./entries.table";
 
 export type EntryKind = "note" | "todo" | "word";
 export type TagSource = "manual" | "llm";
-
-/** An entry as the service answers it, with its tags embedded. */
-export interface Entry {
-  id: number;
-  kind: string;
-  title: string;
-  payload: Record<string, unknown>;
-  plain_text: string;
-  tags: Tag[];
-  is_done: boolean;
-  is_favorite: boolean;
-  is_reference: boolean;
-  folder_id: number | null;
-  created_at: string;
-  updated_at: string;
-}
+export type { Entry };
 
 export type EntryRow = Selectable<EntriesTable>;
 

@@ -1,20 +1,7 @@
 import type { Db } from "../db/database";
 import { searchEntryRows } from "./entrySearch.repository";
-import { findOccurrences, leadOf, type Occurrence } from "./occurrences";
-
-/** One entry found by the search palette. */
-export interface SearchHit {
-  id: number;
-  folder_id: number | null;
-  kind: string;
-  title: string;
-  is_done: boolean;
-  /** Shown under the title when no occurrence is listed. */
-  lead: string;
-  /** Further matches in the text that `occurrences` does not list. */
-  matches_hidden: number;
-  occurrences: Occurrence[];
-}
+import type { SearchHit } from "./entries.schema";
+import { findOccurrences, leadOf } from "./occurrences";
 
 /** Entries containing `query` (any case, any substring), with where it occurs in their text. */
 export async function searchEntries(db: Db, userId: number, query: string, limit: number): Promise<SearchHit[]> {

@@ -1,17 +1,9 @@
 import type { Selectable } from "kysely";
 import type { Db } from "../db/database";
+import type { Folder } from "./folders.schema";
 import type { FoldersTable } from "./folders.table";
 
-/** A folder as the service answers it. */
-export interface Folder {
-  id: number;
-  name: string;
-  parent_id: number | null;
-  /** The folder's own notes (not those of its subfolders). */
-  note_count: number;
-  created_at: string;
-  updated_at: string;
-}
+export type { Folder };
 
 export type FolderRow = Selectable<FoldersTable>;
 

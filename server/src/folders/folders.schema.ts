@@ -1,5 +1,5 @@
 import type { FromSchema } from "json-schema-to-ts";
-import { instant, recordId as id, storedText } from "../http/schemas";
+import { type Answer, instant, recordId as id, storedText } from "../http/schemas";
 
 export const maxFolderNameLength = 200;
 const name = storedText(maxFolderNameLength);
@@ -44,3 +44,5 @@ const folderRecord = {
 export const folderListResponse = { 200: { type: "array", items: folderRecord } } as const;
 export const folderResponse = { 200: folderRecord } as const;
 export const createdFolderResponse = { 201: folderRecord } as const;
+
+export type Folder = Answer<typeof folderRecord>;

@@ -1,26 +1,10 @@
 import { sql, type Selectable, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
+import type { OutputType, Tag, TagLayout } from "./tags.schema";
 import type { TagsTable } from "./tags.table";
 import { ancestorSlugs } from "./tagPath";
 
-export type OutputType = "text" | "boolean" | "number" | "choice";
-export type TagLayout = "list" | "library";
-
-/** A tag as the service answers it. */
-export interface Tag {
-  id: number;
-  name: string;
-  slug: string;
-  parent_tag_id: number | null;
-  color: string | null;
-  instructions: string;
-  output_type: OutputType;
-  output_choices: string[];
-  layout: TagLayout;
-  capture_default: boolean;
-  created_at: string;
-  updated_at: string;
-}
+export type { OutputType, Tag, TagLayout };
 
 export type TagWithUsage = Tag & { usage_count: number };
 

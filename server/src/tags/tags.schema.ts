@@ -1,5 +1,8 @@
 import type { FromSchema } from "json-schema-to-ts";
-import { instant, recordId as id, storedText } from "../http/schemas";
+import { type Answer, instant, recordId as id, storedText } from "../http/schemas";
+
+const outputType = { type: "string", enum: ["text", "boolean", "number", "choice"] } as const;
+const layout = { type: "string", enum: ["list", "library"] } as const;
 
 export const listTagsQuery = {
   type: "object",
@@ -31,9 +34,9 @@ export const updateTagBody = {
     clear_parent: { type: "boolean" },
     color: { anyOf: [storedText(100), { type: "null" }] },
     instructions: storedText(20000),
-    output_type: { type: "string", enum: ["text", "boolean", "number", "choice"] },
+    output_type: outputType,
     output_choices: { type: "array", maxItems: 100, items: { type: "string", minLength: 1, maxLength: 200 } },
-    layout: { type: "string", enum: ["list", "library"] },
+    layout,
     capture_default: { type: "boolean" },
   },
 } as const;
@@ -68,9 +71,9 @@ export const tagRecord = {
     color: { type: ["string", "null"] },
     /** The behavior prompt; empty when the tag has none. */
     instructions: { type: "string" },
-    output_type: { type: "string" },
+    output_type: outputType,
     output_choices: { type: "array", items: { type: "string" } },
-    layout: { type: "string" },
+    layout,
     /** The tag's page has its own capture box, and its entries live there. */
     capture_default: { type: "boolean" },
     created_at: instant,
@@ -88,3 +91,9 @@ export const tagListResponse = { 200: { type: "array", items: usedTagRecord } } 
 export const tagResponse = { 200: tagRecord } as const;
 export const createdTagResponse = { 201: tagRecord } as const;
 export const coTagsResponse = { 200: { type: "array", items: usedTagRecord } } as const;
+
+export type Tag = Answer<typeof tagRecord>;
+/** A tag of a used or co-tags list; `usage_count` only there. */
+export type UsedTag = Answer<typeof usedTagRecord>;
+export type OutputType = Tag["output_type"];
+export type TagLayout = Tag["layout"];

@@ -1,14 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { Tag } from "../../tags/tag";
 import { hashtagSuggestions } from "./tagSuggestions";
+import { testTag } from "../../test/records";
 
 let nextId = 1;
-const tag = (slug: string, name = slug.split("/").at(-1) ?? slug): Tag => ({
-  id: nextId++,
-  slug,
-  name,
-  parent_tag_id: null,
-});
+const tag = (slug: string, name = slug.split("/").at(-1) ?? slug): Tag =>
+  testTag({
+    id: nextId++,
+    slug,
+    name,
+    parent_tag_id: null,
+  });
 
 const tags = [
   tag("books"),

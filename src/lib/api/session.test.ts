@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { testUser } from "../../test/records";
 import { fakeToken } from "../../test/tokens";
+import type { UserRecord } from "./records";
 import { accessTokenExpiry, cachedUser, clearSession, displayName, isSessionLive, storeSession } from "./session";
 
 describe("accessTokenExpiry", () => {
@@ -32,10 +34,10 @@ describe("isSessionLive", () => {
 describe("the stored session", () => {
   it("stores, reads and clears the session, dropping a legacy refresh token", () => {
     localStorage.setItem("tolvane_refresh", "legacy");
-    storeSession({ access_token: "a.b.c", user: { email: "ada@example.test" } });
+    storeSession({ access_token: "a.b.c", user: testUser });
     expect(localStorage.getItem("tolvane_access")).toBe("a.b.c");
     expect(localStorage.getItem("tolvane_refresh")).toBeNull();
-    expect(cachedUser()).toEqual({ email: "ada@example.test" });
+    expect(cachedUser()).toEqual(testUser);
     clearSession();
     expect([localStorage.length, cachedUser()]).toEqual([0, null]);
   });
@@ -48,12 +50,12 @@ describe("the stored session", () => {
 
 describe("displayName", () => {
   it.each([
-    ["the display name", { display_name: "Ada", username: "ada", email: "a@x.test" }, "Ada"],
-    ["the username after an empty display name", { display_name: "", username: "ada", email: "a@x.test" }, "ada"],
+    ["the display name", { display_name: "Ada", email: "a@x.test" }, "Ada"],
+    ["the email after an empty display name", { display_name: "", email: "a@x.test" }, "a@x.test"],
     ["the email", { display_name: null, email: "a@x.test" }, "a@x.test"],
     ["Guest for an empty record", {}, "Guest"],
     ["Guest for no record", null, "Guest"],
-  ])("gives %s", (_case, user, name) => {
+  ] satisfies [string, UserRecord | null, string][])("gives %s", (_case, user, name) => {
     expect(displayName(user)).toBe(name);
   });
 });

@@ -35,7 +35,7 @@ export function legacyRefreshToken(): string | null {
 
 export function cachedUser(): UserRecord | null {
   const user = readStoredJson(USER_KEY);
-  return user !== null && typeof user === "object" && !Array.isArray(user) ? (user as UserRecord) : null;
+  return user !== null && typeof user === "object" && !Array.isArray(user) ? user : null;
 }
 
 export function setAccessToken(token: string): void {
@@ -87,9 +87,9 @@ export function isSessionLive(): boolean {
   return expiry === null || expiry - Date.now() > RENEW_MARGIN_MS;
 }
 
-/** The first non-empty of display name, username and email; "Guest" otherwise. */
+/** The first non-empty of display name and email; "Guest" otherwise. */
 export function displayName(user: UserRecord | null | undefined = cachedUser()): string {
-  for (const name of [user?.display_name, user?.username, user?.email]) {
+  for (const name of [user?.display_name, user?.email]) {
     if (typeof name === "string" && name !== "") return name;
   }
   return "Guest";

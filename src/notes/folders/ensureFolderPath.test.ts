@@ -3,6 +3,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { folderKeys } from "./queries";
 import { ensureFolderPath } from "./ensureFolderPath";
 import type { Folder } from "./folder";
+import { testFolder } from "../../test/records";
 
 function setup(folders: Folder[], failOn?: string) {
   const queryClient = new QueryClient();
@@ -12,14 +13,14 @@ function setup(folders: Folder[], failOn?: string) {
   const create = async (input: { name: string; parent_id?: number }) => {
     if (input.name === failOn) throw new Error("rejected");
     created.push(input);
-    return { id: nextId++, name: input.name, parent_id: input.parent_id ?? null, note_count: 0 };
+    return testFolder({ id: nextId++, name: input.name, parent_id: input.parent_id ?? null });
   };
   return { queryClient, created, create };
 }
 
 describe("ensureFolderPath", () => {
   it("reuses an existing level ignoring case and creates only the rest", async () => {
-    const { queryClient, created, create } = setup([{ id: 1, name: "Linux", parent_id: null, note_count: 0 }]);
+    const { queryClient, created, create } = setup([testFolder({ id: 1, name: "Linux" })]);
     await ensureFolderPath(queryClient, "linux/network", null, create);
     expect(created).toEqual([{ name: "network", parent_id: 1 }]);
   });

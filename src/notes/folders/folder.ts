@@ -1,11 +1,7 @@
-/** A notes folder as the service returns it. */
-export interface Folder {
-  id: number;
-  name: string;
-  /** The folder that holds this one; null or absent at the top level. */
-  parent_id?: number | null;
-  note_count: number;
-}
+import type { Folder } from "../../../server/src/folders/folders.schema";
+
+/** A notes folder as the service returns it (the service's type). */
+export type { Folder };
 
 /** A folder with its subfolders, sorted by name. */
 export interface FolderNode extends Folder {

@@ -9,13 +9,10 @@ import {
   isFolderInside,
 } from "./folderTree";
 import { FOLDER_CYCLE_MESSAGE, folderMoveOutcome } from "./folderMoves";
+import { testFolder } from "../../test/records";
 
-const folder = (id: number, name: string, parent_id: number | null = null): Folder => ({
-  id,
-  name,
-  parent_id,
-  note_count: 0,
-});
+const folder = (id: number, name: string, parent_id: number | null = null): Folder =>
+  testFolder({ id, name, parent_id });
 const names = (nodes: { name: string; children: unknown[] }[]): unknown =>
   nodes.map((node) => (node.children.length ? [node.name, names(node.children as never)] : node.name));
 

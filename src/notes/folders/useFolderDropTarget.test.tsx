@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { folderKeys } from "./queries";
 import { ENTRY_DRAG_TYPE, FOLDER_DRAG_TYPE } from "./notesDrag";
 import { useFolderDropTarget } from "./useFolderDropTarget";
+import { testFolder } from "../../test/records";
 
 function Target({ id }: { id: number | null }) {
   const { over, handlers } = useFolderDropTarget(id);
@@ -16,7 +17,7 @@ function Target({ id }: { id: number | null }) {
 
 function renderTarget(id: number | null, onOuterDrop = vi.fn()) {
   const queryClient = new QueryClient();
-  queryClient.setQueryData(folderKeys.all, [{ id: 7, name: "Seven", parent_id: null, note_count: 0 }]);
+  queryClient.setQueryData(folderKeys.all, [testFolder({ id: 7, name: "Seven" })]);
   render(
     <QueryClientProvider client={queryClient}>
       <div onDrop={onOuterDrop}>
