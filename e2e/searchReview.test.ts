@@ -138,12 +138,12 @@ describe("review", () => {
       await expect
         .poll(() => page.getByRole("button", { name: "todo", exact: true }).getAttribute("aria-pressed"))
         .toBe("true");
-      const saved = page.waitForResponse(
-        (response) => response.url().endsWith("/v1/settings") && response.request().method() === "PUT",
-      );
       await page.getByRole("button", { name: "Month", exact: true }).click();
-      await saved;
-      const settings = await call<{ review: { period: string; kinds: string[] } }>(user, "GET", "/v1/settings");
-      expect(settings.review).toMatchObject({ period: "month", kinds: ["todo", "note"] });
+      // Other writes of the settings (the sidebar's first sections) may come first: wait for the service's record.
+      await expect
+        .poll(
+          async () => (await call<{ review: { period: string; kinds: string[] } }>(user, "GET", "/v1/settings")).review,
+        )
+        .toMatchObject({ period: "month", kinds: ["todo", "note"] });
     }));
 });
