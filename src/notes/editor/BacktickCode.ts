@@ -12,7 +12,8 @@ export function backtickCode(state: EditorState, from: number, to: number, text:
   const code = state.schema.marks.code;
   if (text !== "`" || !code) return null;
   const $to = state.doc.resolve(to);
-  if ($to.parent.type.spec.code) return null;
+  // A code block takes no marks.
+  if (!$to.parent.type.allowsMarkType(code)) return null;
   // Inline items are one position each, so offsets in this text are offsets in the document.
   const rest = state.doc.textBetween(to, $to.end(), undefined, BLOCKER);
   const offset = rest.indexOf("`");
