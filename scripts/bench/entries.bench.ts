@@ -23,7 +23,7 @@ import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { itemAt, random, seedEntries, seedTags, vocabulary, type SeedTag, type Vocabulary } from "./entriesSeed";
-import { rssMb, startService } from "./service";
+import { measureOnBothDatabases, rssMb, startService } from "./service";
 
 const sizes = process.env.TOLVANE_BENCH_1M === "1" ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
 const warmup = 5;
@@ -478,8 +478,4 @@ function commitCost(): void {
 }
 
 commitCost();
-let ok = report("SQLite", await run("SQLite"));
-const postgresUrl = process.env.TOLVANE_BENCH_DATABASE_URL;
-if (postgresUrl) ok = report("PostgreSQL", await run("PostgreSQL", postgresUrl)) && ok;
-else console.log("\n(set TOLVANE_BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)");
-process.exit(ok ? 0 : 1);
+await measureOnBothDatabases(async (label, url) => report(label, await run(label, url)));

@@ -20,6 +20,7 @@ import { insertUser } from "../../server/src/auth/users.repository";
 import { searchText } from "../../server/src/feeds/feedPosts.repository";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { random, vocabulary } from "./entriesSeed";
+import { measureOnBothDatabases } from "./service";
 
 const SOURCES = 200;
 const ITEMS = 100_000;
@@ -238,8 +239,4 @@ function report(label: string, results: Result[]): boolean {
   return ok;
 }
 
-let ok = report("SQLite", await run("SQLite"));
-const postgresUrl = process.env.TOLVANE_BENCH_DATABASE_URL;
-if (postgresUrl) ok = report("PostgreSQL", await run("PostgreSQL", postgresUrl)) && ok;
-else console.log("\n(set TOLVANE_BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)");
-process.exit(ok ? 0 : 1);
+await measureOnBothDatabases(async (label, url) => report(label, await run(label, url)));

@@ -19,6 +19,7 @@ import { nowIso, openDatabase } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { addDays } from "../../server/src/rituals/dayKeys";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
+import { measureOnBothDatabases } from "./service";
 
 const RITUALS = 50;
 const COMPLETIONS = 100_000;
@@ -141,8 +142,4 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
   }
 }
 
-let ok = await measure("SQLite");
-const postgresUrl = process.env.TOLVANE_BENCH_DATABASE_URL;
-if (postgresUrl) ok = (await measure("PostgreSQL", postgresUrl)) && ok;
-else console.log("\n(set TOLVANE_BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)");
-process.exit(ok ? 0 : 1);
+await measureOnBothDatabases(measure);

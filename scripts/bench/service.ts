@@ -45,3 +45,17 @@ export async function startService(
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/**
+ * Measures on SQLite, then on PostgreSQL when TOLVANE_BENCH_DATABASE_URL names a server, and exits
+ * with 1 when any measurement missed its goal.
+ */
+export async function measureOnBothDatabases(
+  measure: (label: "SQLite" | "PostgreSQL", postgresUrl?: string) => Promise<boolean>,
+): Promise<never> {
+  let ok = await measure("SQLite");
+  const postgresUrl = process.env.TOLVANE_BENCH_DATABASE_URL;
+  if (postgresUrl) ok = (await measure("PostgreSQL", postgresUrl)) && ok;
+  else console.log("\n(set TOLVANE_BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)");
+  process.exit(ok ? 0 : 1);
+}

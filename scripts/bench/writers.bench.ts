@@ -23,6 +23,7 @@ import { openDatabase, type DatabaseHandle } from "../../server/src/db/database"
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { writeRetries } from "../../server/src/db/writeTransaction";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
+import { measureOnBothDatabases } from "./service";
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_WRITER_SECONDS ?? 6);
 const SEED_ENTRIES = 200;
@@ -319,8 +320,4 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
   }
 }
 
-let ok = await measure("SQLite");
-const postgresUrl = process.env.TOLVANE_BENCH_DATABASE_URL;
-if (postgresUrl) ok = (await measure("PostgreSQL", postgresUrl)) && ok;
-else console.log("\n(set TOLVANE_BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)");
-process.exit(ok ? 0 : 1);
+await measureOnBothDatabases(measure);
