@@ -1,4 +1,5 @@
 import type { Selectable } from "kysely";
+import { dropCountDeltas } from "../db/countDeltas.repository";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
 import { listLinkedProviders } from "./oauth.repository";
@@ -71,8 +72,10 @@ export async function endDeviceTrust(db: Db, id: number): Promise<void> {
 }
 
 /** Deleting the users row removes everything the user owns (every table cascades from it). */
+/** Deletes the user and, by cascade, everything of theirs (run it in writeTransaction). */
 export async function deleteUser(db: Db, id: number): Promise<void> {
   await db.deleteFrom("users").where("id", "=", id).execute();
+  await dropCountDeltas(db, id);
 }
 
 export async function userRecord(db: Db, user: UserRow): Promise<UserRecord> {

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import { lockAccountWrites } from "./accountLock.repository";
+import { foldCounts } from "./countDeltas.repository";
 import type { Db } from "./database";
 import type { Database } from "./types";
 
@@ -39,18 +40,19 @@ const retried = (error: unknown) =>
   typeof error === "object" && error !== null && RETRIED_CODES.has(String((error as { code?: unknown }).code));
 
 /**
- * Runs `work` in a transaction that first takes the account's write lock (see lockAccountWrites).
- * Inside a transaction already, it joins it. Should the database still end the transaction for a
- * deadlock or a serialization failure, the whole transaction runs again, a few times at most,
- * after a short random wait, so that the writes that met do not meet again.
+ * Runs `work` in a transaction that first takes the account's write lock (see lockAccountWrites),
+ * shared or not. Inside a transaction already, it joins it. Should the database still end the
+ * transaction for a deadlock or a serialization failure, the whole transaction runs again, a few
+ * times at most, after a short random wait, so that the writes that met do not meet again.
  */
-export async function writeTransaction<T>(
+async function lockedTransaction<T>(
   db: Db,
   userId: number,
+  shared: boolean,
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
   const run = async (trx: Transaction<Database>) => {
-    await lockAccountWrites(trx, userId);
+    await lockAccountWrites(trx, userId, shared);
     return work(trx);
   };
   if (db.isTransaction) return run(db as Transaction<Database>);
@@ -65,4 +67,32 @@ export async function writeTransaction<T>(
       await new Promise((resolve) => setTimeout(resolve, Math.random() * BACKOFF_MS * 2 ** attempt));
     }
   }
+}
+
+/**
+ * A write of one entry (or a few): it changes the kept counts by appending deltas, so writes of
+ * one account run side by side, each holding the account's write lock shared.
+ */
+export function entryWriteTransaction<T>(
+  db: Db,
+  userId: number,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return lockedTransaction(db, userId, true, work);
+}
+
+/**
+ * A write across the account (a tag's or folder's move or delete, the account's delete): it waits
+ * for the entry writes in progress and holds off new ones, then folds the pending deltas and holds
+ * the fold lock, so that it may recount or delete kept rows.
+ */
+export function writeTransaction<T>(
+  db: Db,
+  userId: number,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return lockedTransaction(db, userId, false, async (trx) => {
+    await foldCounts(trx, userId);
+    return work(trx);
+  });
 }

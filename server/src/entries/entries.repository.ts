@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
-import { writeTransaction } from "../db/writeTransaction";
+import { entryWriteTransaction } from "../db/writeTransaction";
 import { tagsOfEntries } from "../tags/tags.repository";
 import { parsePayload, toEntry, type Entry, type EntryRow, type TagSource } from "./entryRecord";
 
@@ -164,7 +164,7 @@ export async function mergeEntryPayload(
       .execute();
     return true;
   };
-  return writeTransaction(db, userId, merge);
+  return entryWriteTransaction(db, userId, merge);
 }
 
 export type ExportedEntry = Omit<Entry, "tags"> & { tag_ids: number[] };

@@ -1,3 +1,4 @@
+import { foldCounts } from "../db/countDeltas.repository";
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from "kysely";
 import type { Db, Dialect } from "../db/database";
 import type { Database } from "../db/types";
@@ -277,6 +278,7 @@ export async function listEntries(
   userId: number,
   filter: EntryFilter,
 ): Promise<{ items: Entry[]; total: number; total_is_lower_bound: boolean }> {
+  await foldCounts(db, userId);
   const { items, total, lowerBound } = await listPage(db, userId, filter);
   return { items, total, total_is_lower_bound: lowerBound };
 }

@@ -1,3 +1,4 @@
+import { foldCounts } from "../db/countDeltas.repository";
 import { sql, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
 import { dialectOf } from "../db/database";
@@ -56,6 +57,7 @@ async function searchByWalk(db: Db, userId: number, query: string, limit: number
   let edge = await nthByActivity(db, userId, walked);
   const hits = await walk(undefined, edge, limit);
   if (hits.length > 0 && hits.length < limit && edge) {
+    await foldCounts(db, userId);
     const library = await countMatches(db, userId, { tagSets: [] });
     while (hits.length < limit && edge) {
       const next = Math.min(Math.ceil((limit * walked) / hits.length), 2 * walked);

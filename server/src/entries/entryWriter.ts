@@ -1,6 +1,6 @@
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
-import { writeTransaction } from "../db/writeTransaction";
+import { entryWriteTransaction } from "../db/writeTransaction";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { foreignTagIds } from "../tags/tags.repository";
 import { findFolderRow } from "../folders/folders.repository";
@@ -97,7 +97,7 @@ async function written(db: Db, userId: number, id: number): Promise<Entry> {
 
 /** Creates an entry with its tags; `plain_text` follows the payload. */
 export async function createEntry(db: Db, userId: number, input: NewEntry): Promise<Entry> {
-  const id = await writeTransaction(db, userId, async (trx) => {
+  const id = await entryWriteTransaction(db, userId, async (trx) => {
     const tagIds = [...new Set(input.tag_ids ?? [])];
     await checkFolder(trx, userId, input.folder_id);
     const payload = input.payload ?? {};
@@ -134,7 +134,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
  * writers starting from the same version the second is refused instead of overwriting the first.
  */
 export async function updateEntry(db: Db, userId: number, id: number, changes: EntryChanges): Promise<Entry> {
-  await writeTransaction(db, userId, async (trx) => {
+  await entryWriteTransaction(db, userId, async (trx) => {
     const row = await findEntryRow(trx, userId, id);
     if (!row) throw notFound();
     const base = changes.base_updated_at;
@@ -177,12 +177,18 @@ export async function setEntryTags(
   tagIds: number[],
   source: TagSource,
 ): Promise<Entry> {
-  await writeTransaction(db, userId, async (trx) => {
-    const current = await findEntryLinks(trx, userId, id);
+  await entryWriteTransaction(db, userId, async (trx) => {
+    // First, so that the new links take the entry's new order key as they are made, and so that a
+    // write of the same entry beside this one waits for it before it reads the links.
+    const touched = await trx
+      .updateTable("entries")
+      .set({ updated_at: nowIso() })
+      .where("id", "=", id)
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
+    const current = touched.numUpdatedRows > 0n ? await findEntryLinks(trx, userId, id) : undefined;
     if (!current) throw notFound();
     const unique = [...new Set(tagIds)];
-    // First, so that the new links take the entry's new order key as they are made.
-    await trx.updateTable("entries").set({ updated_at: nowIso() }).where("id", "=", id).execute();
     if (!(await replaceEntryTags(trx, userId, id, current, unique, source)))
       await refuseForeignTags(trx, userId, unique);
   });
@@ -191,5 +197,5 @@ export async function setEntryTags(
 
 /** Deletes the user's entry; false when there was none. */
 export async function removeEntry(db: Db, userId: number, id: number): Promise<boolean> {
-  return writeTransaction(db, userId, (trx) => deleteEntry(trx, userId, id));
+  return entryWriteTransaction(db, userId, (trx) => deleteEntry(trx, userId, id));
 }

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
-import { writeTransaction } from "../db/writeTransaction";
+import { entryWriteTransaction } from "../db/writeTransaction";
 import { badRequest, HttpError } from "../http/errors";
 import { getEntry } from "./entries.repository";
 import type { Entry } from "./entryRecord";
@@ -62,7 +62,7 @@ export async function createEntryOnce(
 ): Promise<{ entry: Entry; replayed: boolean }> {
   const hash = bodyHash(input);
   try {
-    return await writeTransaction(db, userId, async (trx) => {
+    return await entryWriteTransaction(db, userId, async (trx) => {
       await pruneKeys(trx, userId, new Date(Date.now() - KEY_LIFETIME_MS).toISOString());
       const earlier = await replay(trx, userId, key, hash);
       if (earlier) return { entry: earlier, replayed: true };

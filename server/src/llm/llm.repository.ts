@@ -1,3 +1,4 @@
+import { foldCounts } from "../db/countDeltas.repository";
 import { sql } from "kysely";
 import { dialectOf, type Db } from "../db/database";
 import { entryText, textMatches } from "../db/textMatch";
@@ -7,6 +8,7 @@ import type { TrainingExample } from "./offline/classifier";
 
 /** Changes whenever the user's manual filing changes, so a trained classifier knows it is stale. */
 export async function manualFilingStamp(db: Db, userId: number): Promise<string> {
+  await foldCounts(db, userId);
   // The database bumps the version with every manual tagging, untagging, delete and text edit of a tagged entry.
   const row = await db.selectFrom("users").select("filing_version").where("id", "=", userId).executeTakeFirst();
   return String(row?.filing_version ?? 0);

@@ -3,6 +3,7 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
+import { foldEveryAccount } from "../test/keptCounts";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -50,6 +51,7 @@ async function wrongOwnedMarks(): Promise<number[]> {
 
 /** The kept entry counts that differ from a recount of the entries, as "key: kept ≠ counted". */
 async function wrongEntryCounts(): Promise<string[]> {
+  await foldEveryAccount(t.app.db);
   const kept = await t.app.db.selectFrom("entry_counts").selectAll().where("entry_count", "<>", 0).execute();
   const counted = await sql<{
     user_id: number;

@@ -1,3 +1,4 @@
+import { foldCounts } from "../db/countDeltas.repository";
 import { sql, type Selectable, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
 import type { OutputType, Tag, TagLayout } from "./tags.schema";
@@ -210,6 +211,7 @@ export async function shiftSubtreePairs(db: Db, userId: number, rootSlug: string
 
 /** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */
 export async function listUsedTags(db: Db, userId: number, kind?: string): Promise<TagWithUsage[]> {
+  await foldCounts(db, userId);
   // The counts are kept per tag and kind by the database (migration 0007), so this reads one row per tag in use.
   const rows = await db
     .selectFrom("tags as t")
@@ -231,6 +233,7 @@ export async function listUsedTags(db: Db, userId: number, kind?: string): Promi
  * each counted by the number of such entries; the tag itself is left out.
  */
 export async function listCoTags(db: Db, userId: number, tagId: number): Promise<TagWithUsage[]> {
+  await foldCounts(db, userId);
   // The pair counts are kept by the database (migrations 0016, 0021): one row per tag met outside
   // the tag's subtree. Every entry that carries a tag below it lies under it: those count their usage.
   const [pairs, nested] = await Promise.all([

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from "kysely";
+import { foldCounts } from "../db/countDeltas.repository";
 import type { Database } from "../db/types";
 
 /** Whether the tag aliased `x` is the tag aliased `a` or lies below it. */
@@ -46,8 +47,14 @@ const recounts: Record<string, [kept: RawBuilder<unknown>, counted: RawBuilder<u
   ],
 };
 
+/** Folds every account's pending deltas, so that the kept tables hold the counts a read sees. */
+export async function foldEveryAccount(db: Kysely<Database>): Promise<void> {
+  for (const { id } of await db.selectFrom("users").select("id").execute()) await foldCounts(db, id);
+}
+
 /** Every kept count that differs from a recount, as "table key: kept ≠ counted" (rows of 0 count as missing). */
 export async function wrongKeptCounts(db: Kysely<Database>): Promise<string[]> {
+  await foldEveryAccount(db);
   const wrong: string[] = [];
   for (const [table, [keptQuery, countedQuery]] of Object.entries(recounts)) {
     const read = async (query: RawBuilder<unknown>) =>

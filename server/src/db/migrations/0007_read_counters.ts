@@ -74,7 +74,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 const countOn = (tag: string, kind: string) =>
   sql.raw(`INSERT INTO tag_usage (tag_id, kind, usage_count) SELECT ${tag}, ${kind}, 1`);
 const upsertCount = sql.raw("ON CONFLICT (tag_id, kind) DO UPDATE SET usage_count = tag_usage.usage_count + 1");
-const ownedOf = (entry: string) =>
+export const ownedOf = (entry: string) =>
   sql.raw(
     `EXISTS (SELECT 1 FROM entry_tags o JOIN tags ot ON ot.id = o.tag_id WHERE o.entry_id = ${entry} AND ot.capture_default = 1)`,
   );
@@ -90,10 +90,30 @@ const countedChange = (a: string, b: string) =>
   sql.raw(
     ["kind", "folder_id", "owned", "is_done"].map((column) => `${a}.${column} IS NOT ${b}.${column}`).join(" OR "),
   );
-const hasManualTags = (entry: string) =>
+export const hasManualTags = (entry: string) =>
   sql.raw(`EXISTS (SELECT 1 FROM entry_tags m WHERE m.entry_id = ${entry} AND m.source = 'manual')`);
 
 async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
+  await sqliteCountTriggers(db);
+  await sql`CREATE TRIGGER tags_counters_capture_default AFTER UPDATE OF capture_default ON tags
+    WHEN old.capture_default <> new.capture_default BEGIN
+    UPDATE entries SET owned = ${ownedOf("entries.id")} WHERE id IN (SELECT entry_id FROM entry_tags WHERE tag_id = new.id);
+  END`.execute(db);
+}
+
+/** The triggers that update the kept counts on SQLite (migration 0029 turns them into appended deltas). */
+export const sqliteCountTriggerNames = [
+  "entry_tags_counters_insert",
+  "entry_tags_counters_delete",
+  "entries_counters_delete",
+  "entries_counters_kind",
+  "entries_counters_text",
+  "entries_counted_insert",
+  "entries_counted_delete",
+  "entries_counted_update",
+];
+
+export async function sqliteCountTriggers(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TRIGGER entry_tags_counters_insert AFTER INSERT ON entry_tags BEGIN
     ${countOn("new.tag_id", "e.kind")} FROM entries e WHERE e.id = new.entry_id ${upsertCount};
     UPDATE entries SET owned = 1 WHERE id = new.entry_id AND owned = 0
@@ -128,16 +148,42 @@ async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
   );
   await sql`CREATE TRIGGER entries_counted_update AFTER UPDATE OF kind, folder_id, owned, is_done ON entries
     WHEN ${countedChange("old", "new")} BEGIN ${uncountEntry("old")}; ${countEntry("new")}; END`.execute(db);
-  await sql`CREATE TRIGGER tags_counters_capture_default AFTER UPDATE OF capture_default ON tags
-    WHEN old.capture_default <> new.capture_default BEGIN
-    UPDATE entries SET owned = ${ownedOf("entries.id")} WHERE id IN (SELECT entry_id FROM entry_tags WHERE tag_id = new.id);
-  END`.execute(db);
 }
 
 // PostgreSQL counts links and new or deleted entries once per statement, from its transition tables,
 // so that a bulk write touches each counter row once.
 async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
-  await sql`CREATE FUNCTION entry_tags_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  await postgresCountFunctions(db);
+  await sql`CREATE TRIGGER entry_tags_counted_insert AFTER INSERT ON entry_tags
+    REFERENCING NEW TABLE AS new_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_counted()`.execute(db);
+  await sql`CREATE TRIGGER entry_tags_counted_delete AFTER DELETE ON entry_tags
+    REFERENCING OLD TABLE AS old_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_counted()`.execute(db);
+  await sql`CREATE TRIGGER entries_counted_insert AFTER INSERT ON entries
+    REFERENCING NEW TABLE AS new_entries FOR EACH STATEMENT EXECUTE FUNCTION entries_counted()`.execute(db);
+  await sql`CREATE TRIGGER entries_counted_delete AFTER DELETE ON entries
+    REFERENCING OLD TABLE AS old_entries FOR EACH STATEMENT EXECUTE FUNCTION entries_counted()`.execute(db);
+  await sql`CREATE TRIGGER entries_counters_delete BEFORE DELETE ON entries FOR EACH ROW EXECUTE FUNCTION entries_counters()`.execute(
+    db,
+  );
+  await sql`CREATE TRIGGER entries_counters_update AFTER UPDATE OF kind, title, plain_text, folder_id, owned, is_done ON entries
+    FOR EACH ROW EXECUTE FUNCTION entries_counters()`.execute(db);
+
+  await sql`CREATE FUNCTION tags_counters() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF OLD.capture_default <> NEW.capture_default THEN
+      UPDATE entries SET owned = CASE WHEN ${ownedOf("entries.id")} THEN 1 ELSE 0 END
+        WHERE id IN (SELECT entry_id FROM entry_tags WHERE tag_id = NEW.id);
+    END IF;
+    RETURN NEW;
+  END $$`.execute(db);
+  await sql`CREATE TRIGGER tags_counters AFTER UPDATE OF capture_default ON tags FOR EACH ROW EXECUTE FUNCTION tags_counters()`.execute(
+    db,
+  );
+}
+
+/** The functions of the triggers that update the kept counts on PostgreSQL (0029 replaces them with appended deltas). */
+export async function postgresCountFunctions(db: Kysely<unknown>): Promise<void> {
+  await sql`CREATE OR REPLACE FUNCTION entry_tags_counted() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'INSERT' THEN
       INSERT INTO tag_usage (tag_id, kind, usage_count)
@@ -158,12 +204,7 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
       WHERE id IN (SELECT e.user_id FROM old_links o JOIN entries e ON e.id = o.entry_id WHERE o.source = 'manual');
     RETURN NULL;
   END $$`.execute(db);
-  await sql`CREATE TRIGGER entry_tags_counted_insert AFTER INSERT ON entry_tags
-    REFERENCING NEW TABLE AS new_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_counted()`.execute(db);
-  await sql`CREATE TRIGGER entry_tags_counted_delete AFTER DELETE ON entry_tags
-    REFERENCING OLD TABLE AS old_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_counted()`.execute(db);
-
-  await sql`CREATE FUNCTION entries_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  await sql`CREATE OR REPLACE FUNCTION entries_counted() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'INSERT' THEN
       INSERT INTO entry_counts (user_id, kind, folder_id, owned, is_done, entry_count)
@@ -176,13 +217,8 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
     END IF;
     RETURN NULL;
   END $$`.execute(db);
-  await sql`CREATE TRIGGER entries_counted_insert AFTER INSERT ON entries
-    REFERENCING NEW TABLE AS new_entries FOR EACH STATEMENT EXECUTE FUNCTION entries_counted()`.execute(db);
-  await sql`CREATE TRIGGER entries_counted_delete AFTER DELETE ON entries
-    REFERENCING OLD TABLE AS old_entries FOR EACH STATEMENT EXECUTE FUNCTION entries_counted()`.execute(db);
-
   // An entry's own delete counts its links off while its kind can still be read; updates go row by row.
-  await sql`CREATE FUNCTION entries_counters() RETURNS trigger LANGUAGE plpgsql AS $$
+  await sql`CREATE OR REPLACE FUNCTION entries_counters() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'DELETE' THEN
       UPDATE tag_usage SET usage_count = usage_count - 1
@@ -206,23 +242,6 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
     END IF;
     RETURN NEW;
   END $$`.execute(db);
-  await sql`CREATE TRIGGER entries_counters_delete BEFORE DELETE ON entries FOR EACH ROW EXECUTE FUNCTION entries_counters()`.execute(
-    db,
-  );
-  await sql`CREATE TRIGGER entries_counters_update AFTER UPDATE OF kind, title, plain_text, folder_id, owned, is_done ON entries
-    FOR EACH ROW EXECUTE FUNCTION entries_counters()`.execute(db);
-
-  await sql`CREATE FUNCTION tags_counters() RETURNS trigger LANGUAGE plpgsql AS $$
-  BEGIN
-    IF OLD.capture_default <> NEW.capture_default THEN
-      UPDATE entries SET owned = CASE WHEN ${ownedOf("entries.id")} THEN 1 ELSE 0 END
-        WHERE id IN (SELECT entry_id FROM entry_tags WHERE tag_id = NEW.id);
-    END IF;
-    RETURN NEW;
-  END $$`.execute(db);
-  await sql`CREATE TRIGGER tags_counters AFTER UPDATE OF capture_default ON tags FOR EACH ROW EXECUTE FUNCTION tags_counters()`.execute(
-    db,
-  );
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

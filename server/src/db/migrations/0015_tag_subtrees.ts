@@ -50,7 +50,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 /** Whether the tag aliased `x` is the tag aliased `a` or lies below it (the caller matches their users). */
-const inSubtree = (x: string, a: string) =>
+export const inSubtree = (x: string, a: string) =>
   `(${x}.slug = ${a}.slug OR substr(${x}.slug, 1, length(${a}.slug) + 1) = ${a}.slug || '/')`;
 
 /**
@@ -58,7 +58,7 @@ const inSubtree = (x: string, a: string) =>
  * top-level name to its own slug lets the (user, slug) index find them: an ancestor's slug is a
  * prefix of `t`'s, so it sorts between the two.
  */
-const ancestors = (dialect: Dialect, t: string) =>
+export const ancestors = (dialect: Dialect, t: string) =>
   `JOIN tags a ON a.user_id = ${t}.user_id${
     dialect === "sqlite"
       ? ` AND a.slug BETWEEN substr(${t}.slug, 1, instr(${t}.slug || '/', '/') - 1) AND ${t}.slug`
@@ -66,12 +66,12 @@ const ancestors = (dialect: Dialect, t: string) =>
   } AND ${inSubtree(t, "a")}`;
 
 /** Whether the entry has a link (`o`) to a tag under `a`, other than to `exceptTag` when given. */
-const reachesSubtree = (entry: string, exceptTag?: string) =>
+export const reachesSubtree = (entry: string, exceptTag?: string) =>
   `EXISTS (SELECT 1 FROM entry_tags o JOIN tags ot ON ot.id = o.tag_id
     WHERE o.entry_id = ${entry}${exceptTag ? ` AND o.tag_id <> ${exceptTag}` : ""} AND ${inSubtree("ot", "a")})`;
 
 /** The tags the entry lies under: those it carries and every tag above them. */
-const reachedTags = (dialect: Dialect, entry: string) =>
+export const reachedTags = (dialect: Dialect, entry: string) =>
   `SELECT DISTINCT a.id FROM entry_tags r JOIN tags rt ON rt.id = r.tag_id ${ancestors(dialect, "rt")}
     WHERE r.entry_id = ${entry}`;
 
@@ -85,6 +85,22 @@ const countOff = (dialect: Dialect, entry: string, kind: string, done: string) =
     WHERE kind = ${kind} AND is_done = ${done} AND tag_id IN (${reachedTags(dialect, entry)})`);
 
 async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
+  await sqliteCountTriggers(db);
+  await sql`CREATE TRIGGER entries_tag_order AFTER UPDATE OF updated_at ON entries
+    WHEN old.updated_at <> new.updated_at BEGIN
+    UPDATE entry_tags SET entry_updated_at = new.updated_at WHERE entry_id = new.id;
+  END`.execute(db);
+}
+
+/** The triggers that update the subtree counts on SQLite (migration 0029 turns them into appended deltas). */
+export const sqliteCountTriggerNames = [
+  "entry_tags_subtree_insert",
+  "entry_tags_subtree_delete",
+  "entries_subtree_delete",
+  "entries_subtree_kind",
+];
+
+export async function sqliteCountTriggers(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TRIGGER entry_tags_subtree_insert AFTER INSERT ON entry_tags BEGIN
     UPDATE entry_tags SET entry_updated_at = (SELECT updated_at FROM entries WHERE id = new.entry_id)
       WHERE entry_id = new.entry_id AND tag_id = new.tag_id;
@@ -110,10 +126,6 @@ async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
     ${countOff("sqlite", "new.id", "old.kind", "old.is_done")};
     ${countOn("sqlite", "new.id", "new.kind", "new.is_done")};
   END`.execute(db);
-  await sql`CREATE TRIGGER entries_tag_order AFTER UPDATE OF updated_at ON entries
-    WHEN old.updated_at <> new.updated_at BEGIN
-    UPDATE entry_tags SET entry_updated_at = new.updated_at WHERE entry_id = new.id;
-  END`.execute(db);
 }
 
 // Links are counted once per statement from the transition tables. An entry newly reaches a tag's
@@ -127,7 +139,31 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TRIGGER entry_tags_order_key BEFORE INSERT ON entry_tags
     FOR EACH ROW EXECUTE FUNCTION entry_tags_order_key()`.execute(db);
 
-  await sql`CREATE FUNCTION entry_tags_subtree_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  await postgresCountFunctions(db);
+  await sql`CREATE TRIGGER entry_tags_subtree_insert AFTER INSERT ON entry_tags
+    REFERENCING NEW TABLE AS new_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_subtree_counted()`.execute(db);
+  await sql`CREATE TRIGGER entry_tags_subtree_delete AFTER DELETE ON entry_tags
+    REFERENCING OLD TABLE AS old_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_subtree_counted()`.execute(db);
+  await sql`CREATE TRIGGER entries_subtree_delete BEFORE DELETE ON entries
+    FOR EACH ROW EXECUTE FUNCTION entries_subtree_counted()`.execute(db);
+  await sql`CREATE TRIGGER entries_subtree_kind AFTER UPDATE OF kind, is_done ON entries
+    FOR EACH ROW WHEN (OLD.kind IS DISTINCT FROM NEW.kind OR OLD.is_done IS DISTINCT FROM NEW.is_done)
+    EXECUTE FUNCTION entries_subtree_counted()`.execute(db);
+
+  await sql`CREATE FUNCTION entries_tag_order() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE entry_tags SET entry_updated_at = NEW.updated_at WHERE entry_id = NEW.id;
+    RETURN NULL;
+  END $$`.execute(db);
+  await sql`CREATE TRIGGER entries_tag_order AFTER UPDATE OF updated_at ON entries
+    FOR EACH ROW WHEN (OLD.updated_at IS DISTINCT FROM NEW.updated_at) EXECUTE FUNCTION entries_tag_order()`.execute(
+    db,
+  );
+}
+
+/** The functions of the triggers that update the subtree counts on PostgreSQL (0029 replaces them with appended deltas). */
+export async function postgresCountFunctions(db: Kysely<unknown>): Promise<void> {
+  await sql`CREATE OR REPLACE FUNCTION entry_tags_subtree_counted() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'INSERT' THEN
       INSERT INTO tag_subtree_counts (tag_id, kind, is_done, entry_count)
@@ -154,12 +190,7 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
       WHERE (c.tag_id, c.kind, c.is_done) = (left_tags.tag_id, left_tags.kind, left_tags.is_done);
     RETURN NULL;
   END $$`.execute(db);
-  await sql`CREATE TRIGGER entry_tags_subtree_insert AFTER INSERT ON entry_tags
-    REFERENCING NEW TABLE AS new_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_subtree_counted()`.execute(db);
-  await sql`CREATE TRIGGER entry_tags_subtree_delete AFTER DELETE ON entry_tags
-    REFERENCING OLD TABLE AS old_links FOR EACH STATEMENT EXECUTE FUNCTION entry_tags_subtree_counted()`.execute(db);
-
-  await sql`CREATE FUNCTION entries_subtree_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  await sql`CREATE OR REPLACE FUNCTION entries_subtree_counted() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'DELETE' THEN
       ${countOff("postgres", "OLD.id", "OLD.kind", "OLD.is_done")};
@@ -169,21 +200,6 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
     ${countOn("postgres", "NEW.id", "NEW.kind", "NEW.is_done")};
     RETURN NEW;
   END $$`.execute(db);
-  await sql`CREATE TRIGGER entries_subtree_delete BEFORE DELETE ON entries
-    FOR EACH ROW EXECUTE FUNCTION entries_subtree_counted()`.execute(db);
-  await sql`CREATE TRIGGER entries_subtree_kind AFTER UPDATE OF kind, is_done ON entries
-    FOR EACH ROW WHEN (OLD.kind IS DISTINCT FROM NEW.kind OR OLD.is_done IS DISTINCT FROM NEW.is_done)
-    EXECUTE FUNCTION entries_subtree_counted()`.execute(db);
-
-  await sql`CREATE FUNCTION entries_tag_order() RETURNS trigger LANGUAGE plpgsql AS $$
-  BEGIN
-    UPDATE entry_tags SET entry_updated_at = NEW.updated_at WHERE entry_id = NEW.id;
-    RETURN NULL;
-  END $$`.execute(db);
-  await sql`CREATE TRIGGER entries_tag_order AFTER UPDATE OF updated_at ON entries
-    FOR EACH ROW WHEN (OLD.updated_at IS DISTINCT FROM NEW.updated_at) EXECUTE FUNCTION entries_tag_order()`.execute(
-    db,
-  );
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
