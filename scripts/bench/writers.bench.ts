@@ -6,7 +6,8 @@
  * writes/s, p50 and p90, answers of 500 and up, and how often a write's
  * transaction was retried. Then one writer's creates, retags and deletes,
  * each alone, with the statements the service sends and the rows they (and
- * the triggers) write per request. Runs on SQLite, and on PostgreSQL too when
+ * the triggers) write per request, then again each followed by the fold of
+ * its count deltas that a read would run. Runs on SQLite, and on PostgreSQL too when
  * TOLVANE_BENCH_DATABASE_URL names a server.
  */
 import { mkdtempSync, rmSync } from "node:fs";
@@ -21,6 +22,7 @@ import { buildApp } from "../../server/src/app";
 import { loadConfig, type Config } from "../../server/src/config";
 import { openDatabase, type DatabaseHandle } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
+import { foldCounts } from "../../server/src/db/countDeltas.repository";
 import { writeRetries } from "../../server/src/db/writeTransaction";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { measureOnBothDatabases } from "./service";
@@ -32,6 +34,7 @@ const SOLO_WRITES = 150;
 const SPEEDUP_GOAL = 2;
 
 interface Account {
+  userId: number;
   headers: Record<string, string>;
   top: number[];
   nested: number[];
@@ -92,7 +95,7 @@ async function makeAccount(database: DatabaseHandle, config: Config, service: Se
     emailVerified: true,
   });
   const token = await signAccessToken(config.jwtSecret, user.id, (await createSession(database.db, user.id)).sessionId);
-  const account: Account = { headers: { authorization: `Bearer ${token}` }, top: [], nested: [], entries: [] };
+  const account: Account = { userId: user.id, headers: { authorization: `Bearer ${token}` }, top: [], nested: [], entries: [] };
   for (const top of ["work", "home", "reading", "errands"]) {
     account.top.push((await service.call(account, "POST", "/v1/tags", { name: top })).id);
     for (const child of ["a", "b", "c"])
@@ -248,17 +251,34 @@ async function soloCosts(label: string, config: Config, account: Account) {
     ],
   ];
   const rand = generator(7);
-  for (const [name, write] of writes) {
+  // Alone, and then with the fold a read would run after each write (the most it can cost).
+  for (const [name, write, folded] of writes.flatMap(([name, write]) => [
+    [name, write, false] as const,
+    [name, write, true] as const,
+  ])) {
+    if (folded) {
+      // What the writes before left to fold is not this batch's cost.
+      const database = openDatabase(config);
+      await foldCounts(database.db, account.userId);
+      await database.close();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (config.databaseUrl) soloBaseline = await rowsWritten(config, database);
+    }
     // Each kind of write gets its own connections, which report their statistics when they close.
     const counted = countingStatements(openDatabase(config));
     const service = await Service.start(config, counted.database);
     const before = config.databaseUrl ? undefined : await rowsWritten(config, counted.database);
     const statementsBefore = counted.count();
+    let foldStatements = 0;
     for (let i = 0; i < SOLO_WRITES; i += 1) {
       const status = await write(service, account, rand, i);
       if (status >= 300) throw new Error(`${name} answered ${status}`);
+      if (!folded) continue;
+      const before = counted.count();
+      await foldCounts(counted.database.db, account.userId);
+      foldStatements += counted.count() - before;
     }
-    const statements = (counted.count() - statementsBefore) / SOLO_WRITES;
+    const statements = (counted.count() - statementsBefore - foldStatements) / SOLO_WRITES;
     const sqliteAfter = config.databaseUrl ? undefined : await rowsWritten(config, counted.database);
     await service.stop();
     await counted.database.close();
@@ -270,7 +290,9 @@ async function soloCosts(label: string, config: Config, account: Account) {
       .map(([key, value]) => `${key} ${((value - (start[key] ?? 0)) / SOLO_WRITES).toFixed(1)}`)
       .join(", ");
     console.log(
-      `  ${label}: one ${name}: ${statements.toFixed(1)} statements from the service; rows per write: ${rows}`,
+      folded
+        ? `  ${label}: one ${name} and a fold: ${(foldStatements / SOLO_WRITES).toFixed(1)} statements more; rows: ${rows}`
+        : `  ${label}: one ${name}: ${statements.toFixed(1)} statements from the service; rows per write: ${rows}`,
     );
   }
 }

@@ -16,13 +16,15 @@ interface WarnLog {
 interface Watch {
   retries: number;
   log?: WarnLog;
+  /** Accounts whose deltas a fold will take in soon. */
+  folding: Set<number>;
 }
 
 const watches = new WeakMap<Kysely<Database>, Watch>();
 
 function watchOf(db: Kysely<Database>): Watch {
   let watch = watches.get(db);
-  if (!watch) watches.set(db, (watch = { retries: 0 }));
+  if (!watch) watches.set(db, (watch = { retries: 0, folding: new Set() }));
   return watch;
 }
 
@@ -69,16 +71,38 @@ async function lockedTransaction<T>(
   }
 }
 
+/** How long after an entry write its account's deltas are folded, if no read has done it first. */
+const FOLD_DELAY_MS = 1000;
+
+/**
+ * Folds the account's deltas a little after its writes, one fold for the writes of that while,
+ * so that an account that writes and does not read keeps few deltas pending.
+ */
+function foldSoon(db: Kysely<Database>, userId: number): void {
+  const watch = watchOf(db);
+  if (watch.folding.has(userId)) return;
+  watch.folding.add(userId);
+  setTimeout(() => {
+    watch.folding.delete(userId);
+    foldCounts(db, userId).catch((error: unknown) => {
+      // A database closed meanwhile (the service stopping) leaves them to the next read.
+      watch.log?.warn({ err: error, userId }, "count deltas not folded");
+    });
+  }, FOLD_DELAY_MS).unref();
+}
+
 /**
  * A write of one entry (or a few): it changes the kept counts by appending deltas, so writes of
  * one account run side by side, each holding the account's write lock shared.
  */
-export function entryWriteTransaction<T>(
+export async function entryWriteTransaction<T>(
   db: Db,
   userId: number,
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  return lockedTransaction(db, userId, true, work);
+  const result = await lockedTransaction(db, userId, true, work);
+  if (!db.isTransaction) foldSoon(db, userId);
+  return result;
 }
 
 /**
