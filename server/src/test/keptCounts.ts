@@ -52,9 +52,12 @@ export async function foldEveryAccount(db: Kysely<Database>): Promise<void> {
   for (const { id } of await db.selectFrom("users").select("id").execute()) await foldCounts(db, id);
 }
 
-/** Every kept count that differs from a recount, as "table key: kept ≠ counted" (rows of 0 count as missing). */
-export async function wrongKeptCounts(db: Kysely<Database>): Promise<string[]> {
-  await foldEveryAccount(db);
+/**
+ * Every kept count that differs from a recount, as "table key: kept ≠ counted" (rows of 0 count as
+ * missing), once the pending deltas are folded (`fold`: false where there are none to fold).
+ */
+export async function wrongKeptCounts(db: Kysely<Database>, { fold = true } = {}): Promise<string[]> {
+  if (fold) await foldEveryAccount(db);
   const wrong: string[] = [];
   for (const [table, [keptQuery, countedQuery]] of Object.entries(recounts)) {
     const read = async (query: RawBuilder<unknown>) =>

@@ -1,0 +1,59 @@
+// The count deltas' migration, taken back and made again on a library with deltas pending: the
+// kept counts stay equal to a recount throughout.
+import { Migrator, type Kysely, type Migration } from "kysely";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { wrongKeptCounts } from "../test/keptCounts";
+import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
+import { migrateToLatest } from "./migrate";
+import { migrations } from "./migrations";
+import type { Database } from "./types";
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+async function file(user: TestUser, round: number): Promise<void> {
+  const tag = async (name: string) => (await t.call(user, "POST", "/v1/tags", { name })).body.id as number;
+  const [top, nested, other] = [await tag(`top${round}`), await tag(`top${round}:nested`), await tag(`other${round}`)];
+  const inbox = (await t.call(user, "POST", "/v1/tags", { name: `inbox${round}`, capture_default: true })).body.id;
+  const ids: number[] = [];
+  for (const tags of [[top], [nested, other], [other, inbox], [top, nested]])
+    ids.push((await t.call(user, "POST", "/v1/entries", { kind: "todo", title: "t", tag_ids: tags })).body.id);
+  await t.call(user, "PUT", `/v1/entries/${ids[0]}/tags`, { tag_ids: [other, nested] });
+  await t.call(user, "PATCH", `/v1/entries/${ids[1]}`, { is_done: true, title: "done" });
+  await t.call(user, "DELETE", `/v1/entries/${ids[2]}`);
+}
+
+it("folds the pending deltas when the migration is taken back, and counts with deltas again when it is made again", async () => {
+  const db = t.app.db as Kysely<Database>;
+  const user = await t.user();
+  await file(user, 1);
+  const pending = await db.selectFrom("filing_version_deltas" as never).selectAll().execute();
+  expect(pending.length).toBeGreaterThan(0);
+  const { filing_version: before } = await db
+    .selectFrom("users")
+    .select("filing_version")
+    .where("id", "=", user.id)
+    .executeTakeFirstOrThrow();
+
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async (): Promise<Record<string, Migration>> => migrations },
+  });
+  const down = await migrator.migrateDown();
+  expect(down.error).toBeUndefined();
+  expect(down.results?.map((result) => result.migrationName)).toEqual(["0029_count_deltas"]);
+  expect(await wrongKeptCounts(db, { fold: false })).toEqual([]);
+  const { filing_version: folded } = await db
+    .selectFrom("users")
+    .select("filing_version")
+    .where("id", "=", user.id)
+    .executeTakeFirstOrThrow();
+  expect(folded).toBeGreaterThan(before);
+
+  await migrateToLatest(db);
+  await file(user, 2);
+  expect(await wrongKeptCounts(db)).toEqual([]);
+});
