@@ -95,7 +95,13 @@ async function makeAccount(database: DatabaseHandle, config: Config, service: Se
     emailVerified: true,
   });
   const token = await signAccessToken(config.jwtSecret, user.id, (await createSession(database.db, user.id)).sessionId);
-  const account: Account = { userId: user.id, headers: { authorization: `Bearer ${token}` }, top: [], nested: [], entries: [] };
+  const account: Account = {
+    userId: user.id,
+    headers: { authorization: `Bearer ${token}` },
+    top: [],
+    nested: [],
+    entries: [],
+  };
   for (const top of ["work", "home", "reading", "errands"]) {
     account.top.push((await service.call(account, "POST", "/v1/tags", { name: top })).id);
     for (const child of ["a", "b", "c"])

@@ -46,9 +46,7 @@ async function fold(trx: Transaction<Database>, userId: number): Promise<void> {
       await addTo(counter, sql`(SELECT * FROM ${table} WHERE user_id = ${userId})`, userId).execute(trx);
       await sql`DELETE FROM ${table} WHERE user_id = ${userId}`.execute(trx);
     }
-    await addFiling(userId, sql`(SELECT delta FROM ${sql.table(filingDeltas)} WHERE user_id = ${userId})`).execute(
-      trx,
-    );
+    await addFiling(userId, sql`(SELECT delta FROM ${sql.table(filingDeltas)} WHERE user_id = ${userId})`).execute(trx);
     await sql`DELETE FROM ${sql.table(filingDeltas)} WHERE user_id = ${userId}`.execute(trx);
     return;
   }

@@ -1,12 +1,11 @@
 // The count deltas' migration, taken back and made again on a library with deltas pending: the
 // kept counts stay equal to a recount throughout.
-import { Migrator, type Kysely, type Migration } from "kysely";
+import { Migrator, type Migration } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { wrongKeptCounts } from "../test/keptCounts";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
 import { migrateToLatest } from "./migrate";
 import { migrations } from "./migrations";
-import type { Database } from "./types";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -27,10 +26,13 @@ async function file(user: TestUser, round: number): Promise<void> {
 }
 
 it("folds the pending deltas when the migration is taken back, and counts with deltas again when it is made again", async () => {
-  const db = t.app.db as Kysely<Database>;
+  const db = t.app.db;
   const user = await t.user();
   await file(user, 1);
-  const pending = await db.selectFrom("filing_version_deltas" as never).selectAll().execute();
+  const pending = await db
+    .selectFrom("filing_version_deltas" as never)
+    .selectAll()
+    .execute();
   expect(pending.length).toBeGreaterThan(0);
   const { filing_version: before } = await db
     .selectFrom("users")

@@ -126,6 +126,7 @@ async function foldAll(db: Kysely<unknown>): Promise<void> {
     + coalesce((SELECT sum(delta) FROM filing_version_deltas d WHERE d.user_id = users.id), 0)`.execute(db);
 }
 
+const raw = (text: string) => sql.raw(text);
 const { ownedOf, hasManualTags } = readCounters;
 const { ancestors, reachesSubtree, reachedTags, inSubtree } = tagSubtrees;
 
@@ -142,7 +143,6 @@ const subtreeCount = (dialect: Dialect, user: string, entry: string, kind: strin
 const countedColumns = ["kind", "folder_id", "owned", "is_done"];
 
 async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
-  const raw = sql.raw;
   await sql`CREATE TRIGGER entry_tags_counters_insert AFTER INSERT ON entry_tags BEGIN
     INSERT INTO tag_usage_deltas (user_id, tag_id, kind, delta)
       SELECT e.user_id, new.tag_id, e.kind, 1 FROM entries e WHERE e.id = new.entry_id;
@@ -209,7 +209,6 @@ async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
 // As before, links and new or deleted entries are counted once per statement from the transition
 // tables, so a bulk write appends one row per counter key and statement.
 async function postgresFunctions(db: Kysely<unknown>): Promise<void> {
-  const raw = sql.raw;
   await sql`CREATE OR REPLACE FUNCTION entry_tags_counted() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'INSERT' THEN

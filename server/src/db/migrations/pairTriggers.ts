@@ -48,8 +48,12 @@ async function sqliteTriggers(
   const appendedEnd = ") p ON p.tag_id = pt.id";
   // The pairs the entry has now and had not before the link, and the other way round.
   await sql`CREATE TRIGGER ${sql.raw(`entry_tags_${name}_insert`)} AFTER INSERT ON entry_tags BEGIN
-    ${sql.raw(deltas ? appended("") : `INSERT INTO ${table} (tag_id, other_tag_id, entry_count)
-      SELECT tag_id, other_tag_id, 1 FROM (`)}
+    ${sql.raw(
+      deltas
+        ? appended("")
+        : `INSERT INTO ${table} (tag_id, other_tag_id, entry_count)
+      SELECT tag_id, other_tag_id, 1 FROM (`,
+    )}
         SELECT ${sql.raw(`${a} AS tag_id, ${b} AS other_tag_id`)} FROM ${sql.raw(pairsOf("sqlite", linksOf("new.entry_id")))}
         EXCEPT
         SELECT ${sql.raw(`${a}, ${b}`)} FROM ${sql.raw(pairsOf("sqlite", linksOf("new.entry_id", { minus: "new.tag_id" })))}
@@ -58,8 +62,12 @@ async function sqliteTriggers(
   // Written as an upsert, which finds each pair by its key (an UPDATE … WHERE (a, b) IN (…) scans
   // the table); a pair counted off was counted on, so the row is there to update.
   await sql`CREATE TRIGGER ${sql.raw(`entry_tags_${name}_delete`)} AFTER DELETE ON entry_tags BEGIN
-    ${sql.raw(deltas ? appended("-") : `INSERT INTO ${table} (tag_id, other_tag_id, entry_count)
-      SELECT tag_id, other_tag_id, 0 FROM (`)}
+    ${sql.raw(
+      deltas
+        ? appended("-")
+        : `INSERT INTO ${table} (tag_id, other_tag_id, entry_count)
+      SELECT tag_id, other_tag_id, 0 FROM (`,
+    )}
         SELECT ${sql.raw(`${a} AS tag_id, ${b} AS other_tag_id`)} FROM ${sql.raw(pairsOf("sqlite", linksOf("old.entry_id", { plus: "old.tag_id" })))}
         EXCEPT
         SELECT ${sql.raw(`${a}, ${b}`)} FROM ${sql.raw(pairsOf("sqlite", linksOf("old.entry_id")))}
@@ -90,18 +98,26 @@ async function postgresTriggers(
   await sql`CREATE FUNCTION ${counted}() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'INSERT' THEN
-      ${deltas ? appendDeltas(pairs(now("new_links")), pairs(withoutNew), "") : sql`INSERT INTO ${sql.raw(table)} (tag_id, other_tag_id, entry_count)
+      ${
+        deltas
+          ? appendDeltas(pairs(now("new_links")), pairs(withoutNew), "")
+          : sql`INSERT INTO ${sql.raw(table)} (tag_id, other_tag_id, entry_count)
         SELECT tag_id, other_tag_id, count(*) FROM (
           ${pairs(now("new_links"))} EXCEPT ${pairs(withoutNew)}) AS added (entry_id, tag_id, other_tag_id)
         GROUP BY tag_id, other_tag_id
-        ON CONFLICT (tag_id, other_tag_id) DO UPDATE SET entry_count = ${sql.raw(table)}.entry_count + EXCLUDED.entry_count`};
+        ON CONFLICT (tag_id, other_tag_id) DO UPDATE SET entry_count = ${sql.raw(table)}.entry_count + EXCLUDED.entry_count`
+      };
       RETURN NULL;
     END IF;
-    ${deltas ? appendDeltas(pairs(withOld), pairs(now("old_links")), "-") : sql`UPDATE ${sql.raw(table)} c SET entry_count = c.entry_count - gone.n
+    ${
+      deltas
+        ? appendDeltas(pairs(withOld), pairs(now("old_links")), "-")
+        : sql`UPDATE ${sql.raw(table)} c SET entry_count = c.entry_count - gone.n
       FROM (SELECT tag_id, other_tag_id, count(*) AS n FROM (
           ${pairs(withOld)} EXCEPT ${pairs(now("old_links"))}) AS removed (entry_id, tag_id, other_tag_id)
         GROUP BY tag_id, other_tag_id) gone
-      WHERE c.tag_id = gone.tag_id AND c.other_tag_id = gone.other_tag_id`};
+      WHERE c.tag_id = gone.tag_id AND c.other_tag_id = gone.other_tag_id`
+    };
     RETURN NULL;
   END $$`.execute(db);
   await sql`CREATE TRIGGER ${sql.raw(`entry_tags_${name}_insert`)} AFTER INSERT ON entry_tags
