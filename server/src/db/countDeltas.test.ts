@@ -13,10 +13,19 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function file(user: TestUser, round: number): Promise<void> {
-  const tag = async (name: string) => (await t.call(user, "POST", "/v1/tags", { name })).body.id as number;
-  const [top, nested, other] = [await tag(`top${round}`), await tag(`top${round}:nested`), await tag(`other${round}`)];
-  const inbox = (await t.call(user, "POST", "/v1/tags", { name: `inbox${round}`, capture_default: true })).body.id;
+async function makeTags(user: TestUser, round: number): Promise<number[]> {
+  const tag = async (name: string, capture_default = false) =>
+    (await t.call(user, "POST", "/v1/tags", { name, capture_default })).body.id as number;
+  return [
+    await tag(`top${round}`),
+    await tag(`top${round}:nested`),
+    await tag(`other${round}`),
+    await tag(`inbox${round}`, true),
+  ];
+}
+
+/** Creates, retags, edits and deletes entries on the tags: every kind of count change. */
+async function file(user: TestUser, [top, nested, other, inbox]: number[]): Promise<void> {
   const ids: number[] = [];
   for (const tags of [[top], [nested, other], [other, inbox], [top, nested]])
     ids.push((await t.call(user, "POST", "/v1/entries", { kind: "todo", title: "t", tag_ids: tags })).body.id);
@@ -28,7 +37,8 @@ async function file(user: TestUser, round: number): Promise<void> {
 it("folds the pending deltas when the migration is taken back, and counts with deltas again when it is made again", async () => {
   const db = t.app.db;
   const user = await t.user();
-  await file(user, 1);
+  const tags = await makeTags(user, 1);
+  await file(user, tags);
   const pending = await db
     .selectFrom("filing_version_deltas" as never)
     .selectAll()
@@ -54,8 +64,12 @@ it("folds the pending deltas when the migration is taken back, and counts with d
     .where("id", "=", user.id)
     .executeTakeFirstOrThrow();
   expect(folded).toBeGreaterThan(before);
+  // The triggers of before count again (the tags' own writes would look for deltas to fold).
+  await file(user, tags);
+  expect(await wrongKeptCounts(db, { fold: false })).toEqual([]);
 
   await migrateToLatest(db);
-  await file(user, 2);
+  await file(user, await makeTags(user, 2));
+  await file(user, tags);
   expect(await wrongKeptCounts(db)).toEqual([]);
 });

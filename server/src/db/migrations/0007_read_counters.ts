@@ -246,17 +246,7 @@ export async function postgresCountFunctions(db: Kysely<unknown>): Promise<void>
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (migrationDialect(db) === "sqlite") {
-    for (const name of [
-      "entry_tags_counters_insert",
-      "entry_tags_counters_delete",
-      "entries_counters_delete",
-      "entries_counters_kind",
-      "entries_counters_text",
-      "entries_counted_insert",
-      "entries_counted_delete",
-      "entries_counted_update",
-      "tags_counters_capture_default",
-    ]) {
+    for (const name of [...sqliteCountTriggerNames, "tags_counters_capture_default"]) {
       await sql`DROP TRIGGER IF EXISTS ${sql.ref(name)}`.execute(db);
     }
   } else {

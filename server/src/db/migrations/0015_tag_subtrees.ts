@@ -204,13 +204,7 @@ export async function postgresCountFunctions(db: Kysely<unknown>): Promise<void>
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (migrationDialect(db) === "sqlite") {
-    for (const name of [
-      "entry_tags_subtree_insert",
-      "entry_tags_subtree_delete",
-      "entries_subtree_delete",
-      "entries_subtree_kind",
-      "entries_tag_order",
-    ]) {
+    for (const name of [...sqliteCountTriggerNames, "entries_tag_order"]) {
       await sql`DROP TRIGGER IF EXISTS ${sql.ref(name)}`.execute(db);
     }
   } else {
