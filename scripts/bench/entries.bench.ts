@@ -19,6 +19,7 @@ import { sql } from "kysely";
 import Sqlite from "better-sqlite3";
 import { loadConfig } from "../../server/src/config";
 import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/database";
+import { foldCounts } from "../../server/src/db/countDeltas.repository";
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
@@ -375,6 +376,8 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
         // statistics and the visibility map (for index-only scans) after a bulk load; SQLite runs without
         // statistics, as it does in use.
         await sql`SELECT setval(pg_get_serial_sequence('entries', 'id'), (SELECT max(id) FROM entries))`.execute(db);
+        // A library grown through the service has had its count deltas folded and vacuumed away many times over.
+        await foldCounts(db, user.id);
         await sql`VACUUM ANALYZE`.execute(db);
       }
       console.log(

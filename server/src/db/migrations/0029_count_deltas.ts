@@ -77,6 +77,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("delta", "integer", (col) => col.notNull())
     .execute();
   await db.schema.createIndex(`${filingDeltas}_user`).on(filingDeltas).column("user_id").execute();
+  if (dialect === "postgres")
+    // Every row is deleted soon after it is written; the ones left dead would slow each look for
+    // pending deltas until a vacuum, so vacuum them by count, however small the table.
+    for (const table of [...deltaCounters.map((counter) => counter.deltas), filingDeltas])
+      await sql`ALTER TABLE ${sql.table(table)} SET (autovacuum_vacuum_scale_factor = 0, autovacuum_vacuum_threshold = 5000)`.execute(
+        db,
+      );
 
   if (dialect === "sqlite") {
     for (const name of [...readCounters.sqliteCountTriggerNames, ...tagSubtrees.sqliteCountTriggerNames])
