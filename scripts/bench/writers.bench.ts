@@ -276,12 +276,14 @@ async function soloCosts(label: string, config: Config, account: Account) {
     const before = config.databaseUrl ? undefined : await rowsWritten(config, counted.database);
     const statementsBefore = counted.count();
     let foldStatements = 0;
+    const foldMs: number[] = [];
     for (let i = 0; i < SOLO_WRITES; i += 1) {
       const status = await write(service, account, rand, i);
       if (status >= 300) throw new Error(`${name} answered ${status}`);
       if (!folded) continue;
-      const before = counted.count();
+      const [before, t0] = [counted.count(), performance.now()];
       await foldCounts(counted.database.db, account.userId);
+      foldMs.push(performance.now() - t0);
       foldStatements += counted.count() - before;
     }
     const statements = (counted.count() - statementsBefore - foldStatements) / SOLO_WRITES;
@@ -297,7 +299,7 @@ async function soloCosts(label: string, config: Config, account: Account) {
       .join(", ");
     console.log(
       folded
-        ? `  ${label}: one ${name} and a fold: ${(foldStatements / SOLO_WRITES).toFixed(1)} statements more; rows: ${rows}`
+        ? `  ${label}: one ${name} and a fold: ${(foldStatements / SOLO_WRITES).toFixed(1)} statements more, fold p50 ${percentile(foldMs, 50).toFixed(2)} ms; rows: ${rows}`
         : `  ${label}: one ${name}: ${statements.toFixed(1)} statements from the service; rows per write: ${rows}`,
     );
   }
