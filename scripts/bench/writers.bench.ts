@@ -287,6 +287,13 @@ async function soloCosts(label: string, config: Config, account: Account) {
       foldStatements += counted.count() - before;
     }
     const statements = (counted.count() - statementsBefore - foldStatements) / SOLO_WRITES;
+    // What a read pays for its look when nothing is pending.
+    const lookMs: number[] = [];
+    for (let i = 0; folded && i < 50; i += 1) {
+      const t0 = performance.now();
+      await foldCounts(counted.database.db, account.userId);
+      lookMs.push(performance.now() - t0);
+    }
     const sqliteAfter = config.databaseUrl ? undefined : await rowsWritten(config, counted.database);
     await service.stop();
     await counted.database.close();
@@ -299,7 +306,7 @@ async function soloCosts(label: string, config: Config, account: Account) {
       .join(", ");
     console.log(
       folded
-        ? `  ${label}: one ${name} and a fold: ${(foldStatements / SOLO_WRITES).toFixed(1)} statements more, fold p50 ${percentile(foldMs, 50).toFixed(2)} ms; rows: ${rows}`
+        ? `  ${label}: one ${name} and a fold: ${(foldStatements / SOLO_WRITES).toFixed(1)} statements more, fold p50 ${percentile(foldMs, 50).toFixed(2)} ms (with none pending ${percentile(lookMs, 50).toFixed(2)} ms); rows: ${rows}`
         : `  ${label}: one ${name}: ${statements.toFixed(1)} statements from the service; rows per write: ${rows}`,
     );
   }
