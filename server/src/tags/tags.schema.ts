@@ -14,6 +14,15 @@ export const listTagsQuery = {
   },
 } as const;
 
+/** The counts alone, for screens that already hold the tag list (the usage map, the shelves). */
+export const tagUsageQuery = {
+  type: "object",
+  properties: {
+    /** Count only entries of this kind. */
+    kind: listTagsQuery.properties.kind,
+  },
+} as const;
+
 export const createTagBody = {
   type: "object",
   required: ["name"],
@@ -42,6 +51,7 @@ export const updateTagBody = {
 } as const;
 
 export type ListTagsQuery = FromSchema<typeof listTagsQuery>;
+export type TagUsageQuery = FromSchema<typeof tagUsageQuery>;
 export type CreateTagBody = FromSchema<typeof createTagBody>;
 export type UpdateTagBody = FromSchema<typeof updateTagBody>;
 
@@ -87,13 +97,22 @@ const usedTagRecord = {
   properties: { ...tagRecord.properties, usage_count: { type: "integer" } },
 } as const;
 
+/** One tag in use and the number of entries counted for it. */
+const tagUsageRecord = {
+  type: "object",
+  required: ["id", "usage_count"],
+  properties: { id: { type: "integer" }, usage_count: { type: "integer" } },
+} as const;
+
 export const tagListResponse = { 200: { type: "array", items: usedTagRecord } } as const;
 export const tagResponse = { 200: tagRecord } as const;
 export const createdTagResponse = { 201: tagRecord } as const;
 export const coTagsResponse = { 200: { type: "array", items: usedTagRecord } } as const;
+export const tagUsageResponse = { 200: { type: "array", items: tagUsageRecord } } as const;
 
 export type Tag = Answer<typeof tagRecord>;
 /** A tag of a used or co-tags list; `usage_count` only there. */
 export type UsedTag = Answer<typeof usedTagRecord>;
+export type TagUsage = Answer<typeof tagUsageRecord>;
 export type OutputType = Tag["output_type"];
 export type TagLayout = Tag["layout"];

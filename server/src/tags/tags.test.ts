@@ -225,6 +225,19 @@ describe("usage counts", () => {
       ["work/meetings", 1],
     ]);
     expect((await t.call(user, "GET", "/v1/tags?used=2")).status).toBe(400);
+
+    // The counts alone match the used lists, in their order, and are the user's own.
+    for (const query of ["", "?kind=todo", "?kind=word"]) {
+      const records = (await t.call(user, "GET", `/v1/tags?used=1${query.replace("?", "&")}`)).body as {
+        id: number;
+        usage_count: number;
+      }[];
+      const counts = await t.call(user, "GET", `/v1/tags/usage${query}`);
+      expect(counts.status).toBe(200);
+      expect(counts.body).toEqual(records.map(({ id, usage_count }) => ({ id, usage_count })));
+    }
+    expect((await t.call(await t.user(), "GET", "/v1/tags/usage")).body).toEqual([]);
+    expect((await t.call(user, "GET", "/v1/tags/usage?kind=song")).status).toBe(400);
   });
 });
 
