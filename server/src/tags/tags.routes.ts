@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { idParams, noContent, type IdParams } from "../http/schemas";
 import { badRequest, notFound } from "../http/errors";
-import { getTag, listCoTags, listTags, listTagUsage, listUsedTags } from "./tags.repository";
+import { getTag, listCoTags, listedTag, listTags, listTagUsage, listUsedTags } from "./tags.repository";
 import { createTagPath } from "./tagCreator";
 import { editTag } from "./tagEditor";
 import { removeTag } from "./tagRemover";
@@ -30,7 +30,9 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
     { schema: { summary: "List tags", querystring: listTagsQuery, response: tagListResponse } },
     async (request) => {
       const { used, kind } = request.query;
-      return used === 1 ? listUsedTags(app.db, request.userId, kind) : listTags(app.db, request.userId);
+      return used === 1
+        ? listUsedTags(app.db, request.userId, kind)
+        : (await listTags(app.db, request.userId)).map(listedTag);
     },
   );
 

@@ -241,6 +241,26 @@ describe("usage counts", () => {
   });
 });
 
+describe("list records", () => {
+  it("leave out the times, which a created tag and an entry's tags still carry", async () => {
+    const user = await t.user();
+    const made = await t.call(user, "POST", "/v1/tags", { name: "reading" });
+    expect(made.body).toHaveProperty("created_at");
+    const note = await entry(user, "note", [made.body.id]);
+    expect((await t.call(user, "GET", `/v1/entries/${note.id}`)).body.tags[0]).toHaveProperty("updated_at");
+    for (const url of ["/v1/tags", "/v1/tags?used=1", `/v1/tags/${made.body.id}/co-tags`]) {
+      const answer = await t.call(user, "GET", url);
+      for (const tag of answer.body as object[]) {
+        expect(tag).not.toHaveProperty("created_at");
+        expect(tag).not.toHaveProperty("updated_at");
+      }
+    }
+    const listed = (await t.call(user, "GET", "/v1/tags")).body[0];
+    const { created_at: _created, updated_at: _updated, ...rest } = made.body;
+    expect(listed).toEqual(rest);
+  });
+});
+
 describe("isolation between users", () => {
   it("answers 404 for another user's tag and lists only one's own", async () => {
     const owner = await t.user();
