@@ -20,7 +20,7 @@ import {
   type TagOnly,
 } from "./tagPage.repository";
 import { inIndexOrder } from "./indexOrder";
-import { entryText, textContains, textMatches, trigramReady } from "../db/textMatch";
+import { entryText, ftsPhrase, KIND_SPAN, kindRange, textContains, textMatches, trigramReady } from "../db/textMatch";
 
 /**
  * How to run a filtered list. A tag filter or a text filter is a set of ids
@@ -78,11 +78,13 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     // A literal, so that the planners use the index of favourites.
     if (filter.favorite) conditions.push(eb("e.is_favorite", "=", eb.lit(1)));
     if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
+    // On SQLite a text filter's matches drive (a set, or a walk in order): each is tested on its own links.
+    const probeLinks = plan === "by-rows" || (dialect === "sqlite" && filter.q !== undefined && trigramReady(filter.q));
     filter.tagSets.forEach((tagIds, i) => {
       const links = eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds);
       conditions.push(
-        plan === "by-rows"
-          ? eb.exists(links.whereRef("et.entry_id", "=", "e.id"))
+        probeLinks
+          ? sql<SqlBool>`EXISTS (SELECT 1 FROM entry_tags et WHERE et.entry_id = e.id AND +et.tag_id IN (${sql.join(tagIds)}))`
           : inIdSet(dialect, plan, links, i === 0),
       );
     });
@@ -92,11 +94,16 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.excludeOwned) conditions.push(eb("e.owned", "=", 0));
     if (filter.createdAfter) conditions.push(eb("e.created_at", ">=", filter.createdAfter));
     if (filter.createdBefore) conditions.push(eb("e.created_at", "<", filter.createdBefore));
+    // A walk in order tests each row it reaches: SQLite would otherwise gather all of the text's matches first.
+    const onRow = plan === "by-rows" || (plan === "by-order" && dialect === "sqlite");
     if (filter.q)
       conditions.push(
-        plan === "by-rows"
+        onRow
           ? textContains(dialect, entryText, filter.q)
-          : textMatches(dialect, entryText, filter.q, { indexDrives: plan !== "by-order" }),
+          : textMatches(dialect, entryText, filter.q, {
+              indexDrives: plan !== "by-order",
+              within: kindRange(filter.kind),
+            }),
       );
     return eb.and(conditions);
   };
@@ -165,11 +172,64 @@ async function countTextMatchesUpTo(db: Db, userId: number, filter: ResolvedFilt
 }
 
 /**
- * PostgreSQL reads each row its walk tests and each text match it sorts alike,
- * so the walk pays only when it reaches the page within fewer rows than there
- * are matches: about (offset + limit) / density rows, where the density is the
+ * SQLite's trigram table yields a query's matches in id order as it reads them, one kind's as one
+ * range of it, so the first `cap` + 1 that pass the other filters are read from it and the read
+ * stops there. Each is tested on the narrow copy of the filter columns and on its own links,
+ * instead of against a set of all of the text's matches or of a tag's entries. When they are all
+ * there are, their ids come along; past the cap, how far into the ids the read went tells about how
+ * many there are (`estimate`).
+ */
+async function sqliteTextMatches(
+  db: Db,
+  userId: number,
+  filter: ResolvedFilter & { q: string },
+  cap: number,
+): Promise<Counted & { fewIds: number[] | null; estimate: number }> {
+  const fts = sql.raw(entryText.ftsTable);
+  const range = kindRange(filter.kind);
+  const id = range ? sql`(${fts}.rowid - ${sql.lit(range.first)})` : sql`(${fts}.rowid % ${sql.lit(KIND_SPAN)})`;
+  const inKind = range ? sql`AND ${fts}.rowid BETWEEN ${sql.lit(range.first)} AND ${sql.lit(range.last)}` : sql``;
+  const rest: ResolvedFilter = { ...filter, q: undefined, tagId: undefined, subTagId: undefined, tagSets: [] };
+  const onEntry = db
+    .selectFrom("entries as e")
+    .select(sql.lit(1).as("hit"))
+    .where(sql<SqlBool>`e.id = ${id}`)
+    .where(entryConditions(db, userId, rest, "count"));
+  // By the entry's own links (a prefix of their key), not one probe per tag of the subtree.
+  const onLinks = filter.tagSets.map(
+    (tagIds) =>
+      sql`EXISTS (SELECT 1 FROM entry_tags et WHERE et.entry_id = ${id} AND +et.tag_id IN (${sql.join(tagIds)}))`,
+  );
+  // The user's own tags hold only the user's entries: with nothing else to test, the links suffice.
+  const tests =
+    onLinks.length > 0 &&
+    countedByKeys(rest) &&
+    !rest.kind &&
+    rest.done === undefined &&
+    !rest.folderId &&
+    !rest.excludeOwned
+      ? onLinks
+      : [sql`EXISTS ${onEntry}`, ...onLinks];
+  const { rows } = await sql<{ id: number }>`SELECT ${id} AS id FROM ${fts}
+    WHERE ${fts} MATCH ${ftsPhrase(filter.q)} ${inKind} AND ${sql.join(tests, sql` AND `)}
+    LIMIT ${cap + 1}`.execute(db);
+  const counted = capped(rows.length, cap);
+  if (!counted.lowerBound) return { ...counted, fewIds: rows.map((row) => row.id), estimate: rows.length };
+  const newest = await db
+    .selectFrom("entries")
+    .select((eb) => eb.fn.max("id").as("id"))
+    .executeTakeFirst();
+  const reached = rows[rows.length - 1]?.id ?? 1;
+  return { ...counted, fewIds: null, estimate: (rows.length * Number(newest?.id ?? reached)) / reached };
+}
+
+/**
+ * Each row a walk tests costs about what each text match costs to sort, so the
+ * walk pays only when it reaches the page within fewer rows than there are
+ * matches: about (offset + limit) / density rows, where the density is the
  * matches' share of the entries the other filters leave. That share is known
- * when those filters are counted cheaply; otherwise the walk is taken.
+ * when those filters are counted cheaply; otherwise the walk is taken. `total`
+ * is the number of matches, or on SQLite past the cap their estimate.
  */
 async function walkReachesPageSooner(
   db: Db,
@@ -179,7 +239,7 @@ async function walkReachesPageSooner(
   subtrees: ResolvedTag[],
   total: number,
 ): Promise<boolean> {
-  if (dialectOf(db) !== "postgres" || !filter.q) return true;
+  if (!filter.q) return true;
   const scope = { ...resolved, q: undefined };
   const keptScope = tagOnly({ ...filter, q: undefined }, subtrees);
   if (!countedByKeys(scope) && !keptScope) return true;
@@ -271,6 +331,35 @@ async function fewUnderTagPage(
   };
 }
 
+/**
+ * SQLite: a page of the text matches under a subtree, by last activity, from each tag's links in
+ * that order merged (as `subtreePageIds` does), each link's entry tested as the walk reaches it:
+ * the walk reads about (offset + limit) / density links, where a walk of all entries would read
+ * that many over the subtree's share of them.
+ */
+async function textUnderTagsPageIds(
+  db: Db,
+  userId: number,
+  rest: ResolvedFilter,
+  tagIds: number[],
+  limit: number,
+  offset: number,
+): Promise<number[]> {
+  const onEntry = db
+    .selectFrom("entries as e")
+    .select(sql.lit(1).as("hit"))
+    .where(sql<SqlBool>`e.id = l.entry_id`)
+    .where(entryConditions(db, userId, rest, "by-rows"));
+  const arms = tagIds.map(
+    (tagId) =>
+      sql`SELECT l.entry_id, l.entry_updated_at FROM entry_tags l WHERE l.tag_id = ${tagId} AND EXISTS ${onEntry}`,
+  );
+  // UNION drops the second link of an entry carrying two of the tags (its order key is the same on both).
+  const rows = await sql<{ entry_id: number }>`SELECT entry_id FROM (${sql.join(arms, sql` UNION `)}
+    ORDER BY entry_updated_at DESC, entry_id DESC LIMIT ${limit} OFFSET ${offset})`.execute(db);
+  return rows.rows.map((row) => row.entry_id);
+}
+
 /** One page of the user's entries matching the filter, and the number of all matches. */
 export async function listEntries(
   db: Db,
@@ -317,25 +406,37 @@ async function listPage(db: Db, userId: number, filter: EntryFilter): Promise<Co
   }
   const dialect = dialectOf(db);
   const cap = textTotalCap(filter);
-  const exact = (total: number) => ({ total, lowerBound: false, fewIds: null });
+  const exact = (total: number) => ({ total, lowerBound: false, fewIds: null, estimate: total });
   const {
     total,
     lowerBound,
     fewIds: fewMatches,
+    estimate,
   } = kept
     ? exact(await keptTagCount(db, kept))
     : filter.q
       ? dialect === "postgres"
-        ? await countTextMatches(db, userId, resolved, cap)
-        : { ...(await countTextMatchesUpTo(db, userId, resolved, cap)), fewIds: null }
+        ? { ...(await countTextMatches(db, userId, resolved, cap)), estimate: undefined }
+        : trigramReady(filter.q)
+          ? await sqliteTextMatches(db, userId, { ...resolved, q: filter.q }, cap)
+          : { ...(await countTextMatchesUpTo(db, userId, resolved, cap)), fewIds: null, estimate: undefined }
       : exact(await countMatches(db, userId, resolved));
   if (total <= filter.offset) return { items: [], total, lowerBound };
   const plannedPage = async () => {
     if (fewMatches) return pageIds((eb) => eb("e.id", "in", fewMatches));
     // Past the cap there are more matches than counted: many, for the plan.
     const dense = hasIdSets(filter, dialect) && (lowerBound || total > denseSetSize[dialect]);
-    const walk = dense && (await walkReachesPageSooner(db, userId, filter, resolved, subtrees, total));
+    // SQLite gathers a tag's text matches from all of the text's: a walk under the tag is sooner.
+    const walk =
+      dense &&
+      ((dialect === "sqlite" && filter.q !== undefined && resolved.tagSets.length > 0) ||
+        (await walkReachesPageSooner(db, userId, filter, resolved, subtrees, estimate ?? total)));
     const plan = walk ? "by-order" : "by-sets";
+    if (walk && dialect === "sqlite" && filter.q) {
+      const [tagIds, ...others] = resolved.tagSets;
+      if (tagIds && others.length === 0 && tagIds.length <= maxMergedTags && filter.orderBy === undefined)
+        return textUnderTagsPageIds(db, userId, { ...resolved, tagSets: [] }, tagIds, filter.limit, filter.offset);
+    }
     return walk && dialect === "postgres" && filter.q
       ? inIndexOrder(db, (walker) => pageIds(entryConditions(walker, userId, resolved, plan), walker))
       : pageIds(entryConditions(db, userId, resolved, plan));

@@ -22,6 +22,7 @@ import * as uploads from "./0025_uploads";
 import * as sessionDevices from "./0026_session_devices";
 import * as imports from "./0027_imports";
 import * as accessTokens from "./0028_access_tokens";
+import * as entryTrigramsByKind from "./0029_entry_trigrams_by_kind";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   "0026_session_devices": sessionDevices,
   "0027_imports": imports,
   "0028_access_tokens": accessTokens,
+  "0029_entry_trigrams_by_kind": entryTrigramsByKind,
 };
