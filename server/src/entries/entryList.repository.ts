@@ -73,7 +73,13 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
   const dialect = dialectOf(db);
   return (eb) => {
     const conditions: Expression<SqlBool>[] = [eb("e.user_id", "=", userId)];
-    if (filter.kind) conditions.push(eb("e.kind", "=", filter.kind));
+    // On PostgreSQL a known kind as a literal, so that the planner can read that kind's own trigram index.
+    if (filter.kind)
+      conditions.push(
+        dialect === "postgres" && kindRange(filter.kind)
+          ? sql<SqlBool>`e.kind = ${sql.lit(filter.kind)}`
+          : eb("e.kind", "=", filter.kind),
+      );
     if (filter.done !== undefined) conditions.push(eb("e.is_done", "=", filter.done ? 1 : 0));
     // A literal, so that the planners use the index of favourites.
     if (filter.favorite) conditions.push(eb("e.is_favorite", "=", eb.lit(1)));
@@ -360,6 +366,46 @@ async function textUnderTagsPageIds(
   return rows.rows.map((row) => row.entry_id);
 }
 
+/**
+ * PostgreSQL, past the cap, where the number of matches is unknown: the page from a walk in order
+ * that tests each row's text, stopped where sorting all matches would have been sooner (the walk
+ * reads (offset + limit) / density rows, the sort density × the rows the other filters leave,
+ * which meet at √((offset + limit) × those rows)). Undefined when the walk stops first.
+ */
+async function shortWalkPageIds(
+  db: Db,
+  userId: number,
+  filter: EntryFilter,
+  resolved: ResolvedFilter,
+): Promise<number[] | undefined> {
+  const scope = { ...resolved, q: undefined };
+  if (!filter.q || !countedByKeys(scope)) return undefined;
+  const order = orderColumn(filter);
+  const budget = Math.ceil(Math.sqrt((filter.offset + filter.limit) * (await countMatches(db, userId, scope))));
+  const rows = await inIndexOrder(
+    db,
+    (walker) =>
+      walker
+        .selectFrom(
+          walker
+            .selectFrom("entries as e")
+            .select(["e.id", sql<boolean>`${textContains("postgres", entryText, filter.q ?? "")}`.as("hit")])
+            .where(entryConditions(walker, userId, scope, "by-order"))
+            .orderBy(order, "desc")
+            .orderBy("e.id", "desc")
+            .limit(budget)
+            .as("w"),
+        )
+        .select("w.id")
+        .where("w.hit", "=", true)
+        .limit(filter.limit)
+        .offset(filter.offset)
+        .execute(),
+    { probing: true },
+  );
+  return rows.length === filter.limit ? rows.map((row) => row.id) : undefined;
+}
+
 /** One page of the user's entries matching the filter, and the number of all matches. */
 export async function listEntries(
   db: Db,
@@ -426,10 +472,16 @@ async function listPage(db: Db, userId: number, filter: EntryFilter): Promise<Co
     if (fewMatches) return pageIds((eb) => eb("e.id", "in", fewMatches));
     // Past the cap there are more matches than counted: many, for the plan.
     const dense = hasIdSets(filter, dialect) && (lowerBound || total > denseSetSize[dialect]);
-    // SQLite gathers a tag's text matches from all of the text's: a walk under the tag is sooner.
+    const underTags = filter.q !== undefined && resolved.tagSets.length > 0;
+    if (dense && filter.q && lowerBound && dialect === "postgres" && !underTags) {
+      const walked = await shortWalkPageIds(db, userId, filter, resolved);
+      if (walked) return walked;
+    }
+    // A tag's text matches are gathered from all of the text's (SQLite), or past the cap their number
+    // is unknown (PostgreSQL): a walk under the tag is sooner.
     const walk =
       dense &&
-      ((dialect === "sqlite" && filter.q !== undefined && resolved.tagSets.length > 0) ||
+      ((underTags && (dialect === "sqlite" || lowerBound)) ||
         (await walkReachesPageSooner(db, userId, filter, resolved, subtrees, estimate ?? total)));
     const plan = walk ? "by-order" : "by-sets";
     if (walk && dialect === "sqlite" && filter.q) {

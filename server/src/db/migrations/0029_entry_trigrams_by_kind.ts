@@ -2,14 +2,18 @@ import { sql, type Kysely } from "kysely";
 import { migrationDialect } from "../schema";
 
 /**
+ * A text filter within one kind reads only that kind's matches: a word's
+ * matches among notes no longer stand between a words list and its few.
  * SQLite: the trigram table keys each entry by its kind's range and its id
- * (kind key × 2^40 + id, the keys as in `entryKindKeys`, db/textMatch.ts), so a
- * text filter within one kind reads only that kind's matches, in id order, and
- * stops at the first thousand: a word's matches among notes no longer stand
- * between a words list and its few. The table holds no copy of the text
- * (its rowid is no longer the entry's id); a removal names the old text, as
- * before. PostgreSQL's trigram index keys the kind already (0014).
+ * (kind key × 2^40 + id, the keys as in `entryKindKeys`, db/textMatch.ts), so
+ * the matches come in id order within the range and the read stops at the
+ * first thousand. The table holds no copy of the text (its rowid is no longer
+ * the entry's id); a removal names the old text, as before.
+ * PostgreSQL: a trigram index per kind, which the list reads with the kind
+ * written as a literal; the index of 0014 keys the kind with a list of every
+ * entry of it, which a common kind's read spends most of its time in.
  */
+const kinds = ["note", "todo", "word"];
 const keyed = (row: string) =>
   sql.raw(
     `(CASE ${row}.kind WHEN 'note' THEN 1 WHEN 'todo' THEN 2 WHEN 'word' THEN 3 ELSE 0 END) * 1099511627776 + ${row}.id`,
@@ -22,7 +26,13 @@ async function dropTriggers(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  if (migrationDialect(db) !== "sqlite") return;
+  if (migrationDialect(db) === "postgres") {
+    // The expression must match `entryText.indexed` in db/textMatch.ts for the index to apply.
+    for (const kind of kinds)
+      await sql`CREATE INDEX ${sql.raw(`entries_${kind}_text_trgm`)} ON entries
+        USING gin ((title || ' ' || plain_text) gin_trgm_ops) WHERE kind = ${sql.lit(kind)}`.execute(db);
+    return;
+  }
   await dropTriggers(db);
   await sql`CREATE VIRTUAL TABLE entries_fts USING fts5(title, plain_text, content='', tokenize='trigram')`.execute(db);
   await sql`INSERT INTO entries_fts(rowid, title, plain_text)
@@ -40,7 +50,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  if (migrationDialect(db) !== "sqlite") return;
+  if (migrationDialect(db) === "postgres") {
+    for (const kind of kinds) await sql`DROP INDEX ${sql.raw(`entries_${kind}_text_trgm`)}`.execute(db);
+    return;
+  }
   await dropTriggers(db);
   await sql`CREATE VIRTUAL TABLE entries_fts USING fts5(title, plain_text, content='entries', content_rowid='id', tokenize='trigram')`.execute(
     db,
