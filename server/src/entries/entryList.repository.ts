@@ -367,43 +367,103 @@ async function textUnderTagsPageIds(
 }
 
 /**
- * PostgreSQL, past the cap, where the number of matches is unknown: the page from a walk in order
- * that tests each row's text, stopped where sorting all matches would have been sooner (the walk
- * reads (offset + limit) / density rows, the sort density × the rows the other filters leave,
- * which meet at √((offset + limit) × those rows)). Undefined when the walk stops first.
+ * PostgreSQL, a text filter with a kind, folder or done state alone: its trigram index gathers all
+ * of a common word's candidates before it yields the first, so a short walk in order that tests
+ * each row's text looks for the page first (a common word's is near). How far the walk went tells
+ * the density: when it is high, counting up to the cap by walking on reads fewer rows than the
+ * index's candidates (a tenth of them, for a row's dearer test). When the walk ends before the
+ * page does, the usual plan answers, told the density the walk saw.
  */
-async function shortWalkPageIds(
+async function walkedTextPage(
   db: Db,
   userId: number,
-  filter: EntryFilter,
+  filter: EntryFilter & { q: string },
   resolved: ResolvedFilter,
+  cap: number,
+): Promise<(Counted & { ids: number[] }) | { density: number } | undefined> {
+  const scope = { ...resolved, q: undefined };
+  if (!countedByKeys(scope)) return undefined;
+  const rows = await countMatches(db, userId, scope);
+  const reach = filter.offset + filter.limit;
+  const budget = Math.min(walkBudget(reach, rows), 20 * reach);
+  const hits = await textWalk(db, userId, filter, scope, budget, reach);
+  const last = hits[reach - 1];
+  // Sparse here: how sparse tells a later walk whether it can reach the page.
+  if (!last) return { density: hits.length / Math.max(1, Math.min(budget, rows)) };
+  const ids = hits.slice(filter.offset).map((hit) => hit.id);
+  const density = reach / last.walked;
+  const walkToCap = (cap + 1) / density;
+  if (walkToCap <= 0.1 * density * rows) {
+    const counted = await textWalk(db, userId, filter, scope, Math.ceil(2 * walkToCap), cap + 1);
+    if (counted.length > cap) return { total: cap, lowerBound: true, ids };
+  }
+  const { total, lowerBound } = await countTextMatches(db, userId, resolved, cap);
+  return { total, lowerBound, ids };
+}
+
+/**
+ * A walk that reads (offset + limit) / density rows meets sorting all matches, density × the rows
+ * the other filters leave, at √((offset + limit) × those rows): past it, sorting is sooner.
+ */
+function walkBudget(reach: number, rows: number): number {
+  return Math.ceil(Math.sqrt(reach * rows));
+}
+
+/**
+ * PostgreSQL, past the cap, where the number of matches is unknown: the page from a walk in order
+ * as long as it is sooner than sorting all matches; undefined when it stops first.
+ */
+async function walkedPageIds(
+  db: Db,
+  userId: number,
+  filter: EntryFilter & { q: string },
+  resolved: ResolvedFilter,
+  seenDensity: number | undefined,
 ): Promise<number[] | undefined> {
   const scope = { ...resolved, q: undefined };
-  if (!filter.q || !countedByKeys(scope)) return undefined;
+  if (!countedByKeys(scope)) return undefined;
+  const reach = filter.offset + filter.limit;
+  const budget = walkBudget(reach, await countMatches(db, userId, scope));
+  // A walk at the density seen so far would not reach the page within the budget.
+  if (seenDensity !== undefined && reach > seenDensity * budget) return undefined;
+  const hits = await textWalk(db, userId, filter, scope, budget, reach);
+  return hits.length === reach ? hits.slice(filter.offset).map((hit) => hit.id) : undefined;
+}
+
+/** The first `hits` text matches among the first `budget` rows in order, each with how many rows the walk read to it. */
+async function textWalk(
+  db: Db,
+  userId: number,
+  filter: EntryFilter & { q: string },
+  scope: ResolvedFilter,
+  budget: number,
+  hits: number,
+): Promise<{ id: number; walked: number }[]> {
   const order = orderColumn(filter);
-  const budget = Math.ceil(Math.sqrt((filter.offset + filter.limit) * (await countMatches(db, userId, scope))));
-  const rows = await inIndexOrder(
+  return inIndexOrder(
     db,
     (walker) =>
       walker
         .selectFrom(
           walker
             .selectFrom("entries as e")
-            .select(["e.id", sql<boolean>`${textContains("postgres", entryText, filter.q ?? "")}`.as("hit")])
+            .select([
+              "e.id",
+              sql<boolean>`${textContains("postgres", entryText, filter.q)}`.as("hit"),
+              sql<number>`row_number() OVER (ORDER BY ${sql.ref(order)} DESC, e.id DESC)`.as("walked"),
+            ])
             .where(entryConditions(walker, userId, scope, "by-order"))
             .orderBy(order, "desc")
             .orderBy("e.id", "desc")
             .limit(budget)
             .as("w"),
         )
-        .select("w.id")
+        .select(["w.id", "w.walked"])
         .where("w.hit", "=", true)
-        .limit(filter.limit)
-        .offset(filter.offset)
+        .limit(hits)
         .execute(),
     { probing: true },
   );
-  return rows.length === filter.limit ? rows.map((row) => row.id) : undefined;
 }
 
 /** One page of the user's entries matching the filter, and the number of all matches. */
@@ -452,6 +512,13 @@ async function listPage(db: Db, userId: number, filter: EntryFilter): Promise<Co
   }
   const dialect = dialectOf(db);
   const cap = textTotalCap(filter);
+  const walked =
+    dialect === "postgres" && filter.q && !kept
+      ? await walkedTextPage(db, userId, { ...filter, q: filter.q }, resolved, cap)
+      : undefined;
+  if (walked && "ids" in walked)
+    return { items: await entriesInOrder(db, walked.ids), total: walked.total, lowerBound: walked.lowerBound };
+  const seenDensity = walked?.density;
   const exact = (total: number) => ({ total, lowerBound: false, fewIds: null, estimate: total });
   const {
     total,
@@ -474,7 +541,7 @@ async function listPage(db: Db, userId: number, filter: EntryFilter): Promise<Co
     const dense = hasIdSets(filter, dialect) && (lowerBound || total > denseSetSize[dialect]);
     const underTags = filter.q !== undefined && resolved.tagSets.length > 0;
     if (dense && filter.q && lowerBound && dialect === "postgres" && !underTags) {
-      const walked = await shortWalkPageIds(db, userId, filter, resolved);
+      const walked = await walkedPageIds(db, userId, { ...filter, q: filter.q }, resolved, seenDensity);
       if (walked) return walked;
     }
     // A tag's text matches are gathered from all of the text's (SQLite), or past the cap their number
