@@ -11,14 +11,15 @@
  * First it measures what one commit costs on SQLite with the log synced at every
  * commit (synchronous FULL, what the service runs) against NORMAL.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { sql } from "kysely";
 import Sqlite from "better-sqlite3";
+import pg from "pg";
 import { loadConfig } from "../../server/src/config";
-import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/database";
+import { dialectOf, nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/database";
 import { foldCounts } from "../../server/src/db/countDeltas.repository";
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
@@ -89,6 +90,8 @@ function shuffled<T>(items: T[], rand: () => number): T[] {
  */
 function cases(tags: SeedTag[], vocab: Vocabulary, entryCount: number, rand: () => number): Case[] {
   const listTags = shuffled(tags, rand);
+  // Top-level tags: each has about a twentieth of the library under it.
+  const bigTags = tags.filter((tag) => tag.parentId === null);
   const words = shuffled(
     vocab.words.slice(0, 1000).filter((word) => word.length >= 4),
     rand,
@@ -179,6 +182,16 @@ function cases(tags: SeedTag[], vocab: Vocabulary, entryCount: number, rand: () 
       request: (i) => ({
         method: "GET",
         url: `/v1/entries?kind=${kinds[i % 3]}&q=${encodeURIComponent(words[i % words.length]!)}&limit=50`,
+      }),
+    },
+    {
+      // The library design of a tag with tens of thousands of entries under it at 1M, searched.
+      name: "big tag's page searched by a common word",
+      goalMs: 50,
+      paged: true,
+      request: (i) => ({
+        method: "GET",
+        url: `/v1/entries?tag_id=${bigTags[i % bigTags.length]!.id}&q=${encodeURIComponent(words[i % words.length]!)}&limit=50`,
       }),
     },
     {
@@ -312,8 +325,23 @@ interface Memory {
   at100kMb?: number;
 }
 
-/** Seeds, serves and measures on one database; answers the medians per case and size. */
-async function run(label: string, databaseUrl?: string): Promise<{ results: Map<string, Row>; memory: Memory }> {
+const seed = 20261223;
+const benchEmail = "bench@example.test";
+
+/** One seeded library: its database, the service over it, the bench user and its tags. */
+interface Library {
+  env: Record<string, string>;
+  jwtSecret: string;
+  database: DatabaseHandle;
+  userId: number;
+  tags: SeedTag[];
+  /** How many entries have been seeded so far. */
+  seeded: number;
+  close(): Promise<void>;
+}
+
+/** A fresh database with the bench user and its tags, removed on close. */
+async function freshLibrary(databaseUrl: string | undefined, vocab: Vocabulary): Promise<Library> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-bench-"));
   const postgres = databaseUrl ? await createThrowawayDatabase(databaseUrl, "tolvane_bench") : undefined;
   const env: Record<string, string> = {
@@ -321,8 +349,165 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
     ...(postgres ? { TOLVANE_DATABASE_URL: postgres.url } : {}),
   };
   const config = loadConfig({ ...env, TOLVANE_LOG_LEVEL: "silent" }, {});
-  let database: DatabaseHandle | undefined;
-  let service: Awaited<ReturnType<typeof startService>> | undefined;
+  const database = openDatabase(config);
+  await migrateToLatest(database.db);
+  const { userId, tags } = await seedUser(database, vocab);
+  return {
+    env,
+    jwtSecret: config.jwtSecret,
+    database,
+    userId,
+    tags,
+    seeded: 0,
+    async close() {
+      await database.close();
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function seedUser(database: DatabaseHandle, vocab: Vocabulary): Promise<{ userId: number; tags: SeedTag[] }> {
+  const now = nowIso();
+  const user = await database.db
+    .insertInto("users")
+    .values({
+      email: benchEmail,
+      password_hash: null,
+      display_name: null,
+      email_verified: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { userId: user.id, tags: await seedTags(database.db, user.id, vocab) };
+}
+
+/**
+ * With TOLVANE_BENCH_SEEDED naming a folder, each size is seeded once into a database of its
+ * own that is kept (SQLite under that folder, PostgreSQL as `tolvane_bench_seeded_<size>`), and
+ * later runs measure it again without seeding: a million entries take long to write. A marker
+ * file says that a seeding finished; without it the database is made anew. The measured writes
+ * add a few dozen entries per run.
+ */
+const keptFolder = process.env.TOLVANE_BENCH_SEEDED;
+
+async function keptLibrary(
+  folder: string,
+  label: string,
+  databaseUrl: string | undefined,
+  size: number,
+): Promise<Library> {
+  // Seeded alone, each from the start of the same sequence.
+  const rand = random(seed);
+  const vocab = vocabulary(4000, rand);
+  const name = `${databaseUrl ? `postgres-${new URL(databaseUrl).port || 5432}` : "sqlite"}-${sizeLabel(size)}`;
+  const marker = path.join(folder, `${name}.seeded`);
+  const dataDir = path.join(folder, name);
+  const seeded = existsSync(marker);
+  if (!seeded) rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  let databaseName: string | undefined;
+  if (databaseUrl) {
+    databaseName = `tolvane_bench_seeded_${size}`;
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    if (!seeded) {
+      await admin.query(`DROP DATABASE IF EXISTS ${databaseName} WITH (FORCE)`);
+      await admin.query(`CREATE DATABASE ${databaseName}`);
+    }
+    await admin.end();
+  }
+  const env: Record<string, string> = { TOLVANE_DATA_DIR: dataDir };
+  if (databaseUrl && databaseName) {
+    const url = new URL(databaseUrl);
+    url.pathname = `/${databaseName}`;
+    env.TOLVANE_DATABASE_URL = url.toString();
+  }
+  const config = loadConfig({ ...env, TOLVANE_LOG_LEVEL: "silent" }, {});
+  const database = openDatabase(config);
+  await migrateToLatest(database.db);
+  const library: Library = {
+    env,
+    jwtSecret: config.jwtSecret,
+    database,
+    userId: 0,
+    tags: [],
+    seeded: 0,
+    close: () => database.close(),
+  };
+  if (seeded) {
+    const user = await database.db
+      .selectFrom("users")
+      .select("id")
+      .where("email", "=", benchEmail)
+      .executeTakeFirstOrThrow();
+    // Seeded in id order, so the same list that seeding answered.
+    const tags = await database.db
+      .selectFrom("tags")
+      .select(["id", "slug", "parent_tag_id"])
+      .where("user_id", "=", user.id)
+      .orderBy("id")
+      .execute();
+    library.userId = user.id;
+    library.tags = tags.map((tag) => ({ id: tag.id, slug: tag.slug, parentId: tag.parent_tag_id }));
+    library.seeded = size;
+    // A migration may have added an index since the seeding.
+    if (databaseUrl) await sql`VACUUM ANALYZE`.execute(database.db);
+    console.log(
+      `  ${label}: measuring the ${sizeLabel(size)} entries kept in ${dataDir}${databaseName ? ` and ${databaseName}` : ""}`,
+    );
+  } else {
+    Object.assign(library, await seedUser(database, vocab));
+    await growTo(label, library, size, vocab, rand);
+    writeFileSync(marker, `${new Date().toISOString()}\n`);
+  }
+  return library;
+}
+
+/** Seeds the library's entries up to `size`. */
+async function growTo(label: string, library: Library, size: number, vocab: Vocabulary, rand: () => number) {
+  const { db } = library.database;
+  const postgres = dialectOf(db) === "postgres";
+  const started = performance.now();
+  // The measured creates took ids too: continue after the last one.
+  const last = await db
+    .selectFrom("entries")
+    .select((eb) => eb.fn.max("id").as("id"))
+    .executeTakeFirst();
+  // In commits of 100k, each followed on PostgreSQL by fresh statistics, as a library grows: the
+  // triggers that keep the counts plan their reads of the links by them.
+  const firstId = Number(last?.id ?? 0) + 1;
+  for (let done = 0; done < size - library.seeded; done += seedChunk) {
+    await seedEntries(
+      db,
+      library.userId,
+      library.tags,
+      vocab,
+      rand,
+      firstId + done,
+      Math.min(seedChunk, size - library.seeded - done),
+    );
+    if (postgres) await sql`ANALYZE`.execute(db);
+  }
+  library.seeded = size;
+  if (postgres) {
+    // Explicit ids skip the sequence; new entries must continue after them. Autovacuum would gather
+    // statistics and the visibility map (for index-only scans) after a bulk load; SQLite runs without
+    // statistics, as it does in use.
+    await sql`SELECT setval(pg_get_serial_sequence('entries', 'id'), (SELECT max(id) FROM entries))`.execute(db);
+    // A library grown through the service has had its count deltas folded and vacuumed away many times over.
+    await foldCounts(db, library.userId);
+    await sql`VACUUM ANALYZE`.execute(db);
+  }
+  console.log(
+    `  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
+
+/** Seeds, serves and measures on one database; answers the medians per case and size. */
+async function run(label: string, databaseUrl?: string): Promise<{ results: Map<string, Row>; memory: Memory }> {
   const results = new Map<string, Row>();
   const record = (c: { name: string; goalMs: number; paged?: boolean }, ms: number, p90: number, rows?: number) => {
     const row = results.get(c.name) ?? { goal: c.goalMs, paged: c.paged ?? false, ms: [], p90: 0, rows: [] };
@@ -331,75 +516,45 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
     row.rows.push(rows);
     results.set(c.name, row);
   };
+  const rand = random(seed);
+  const vocab = vocabulary(4000, rand);
+  // Without kept databases one library grows through every size, served by one service.
+  let library: Library | undefined;
+  let service: Awaited<ReturnType<typeof startService>> | undefined;
+  let memory: Memory | undefined;
   try {
-    database = openDatabase(config);
-    const db = database.db;
-    await migrateToLatest(db);
-    const now = nowIso();
-    const user = await db
-      .insertInto("users")
-      .values({
-        email: "bench@example.test",
-        password_hash: null,
-        display_name: null,
-        email_verified: 1,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    const rand = random(20261223);
-    const vocab = vocabulary(4000, rand);
-    const tags = await seedTags(db, user.id, vocab);
-
-    service = await startService(env);
-    const memory: Memory = { startMs: service.startMs, startMb: rssMb(service.child.pid!) };
-    const { sessionId } = await createSession(db, user.id);
-    let seeded = 0;
     for (const size of sizes) {
-      const started = performance.now();
-      // The measured creates took ids too: continue after the last one.
-      const last = await db
-        .selectFrom("entries")
-        .select((eb) => eb.fn.max("id").as("id"))
-        .executeTakeFirst();
-      // In commits of 100k, each followed on PostgreSQL by fresh statistics, as a library grows: the
-      // triggers that keep the counts plan their reads of the links by them.
-      const firstId = Number(last?.id ?? 0) + 1;
-      for (let done = 0; done < size - seeded; done += seedChunk) {
-        await seedEntries(db, user.id, tags, vocab, rand, firstId + done, Math.min(seedChunk, size - seeded - done));
-        if (postgres) await sql`ANALYZE`.execute(db);
+      // Kept libraries are measured with requests of their own seed, the same on every run.
+      let caseRand = rand;
+      if (keptFolder) {
+        service?.child.kill();
+        await library?.close();
+        library = await keptLibrary(keptFolder, label, databaseUrl, size);
+        caseRand = random(seed + size);
+        service = await startService(library.env);
+        memory ??= { startMs: service.startMs, startMb: rssMb(service.child.pid!) };
+      } else if (!library || !service) {
+        library = await freshLibrary(databaseUrl, vocab);
+        service = await startService(library.env);
+        memory = { startMs: service.startMs, startMb: rssMb(service.child.pid!) };
       }
-      seeded = size;
-      if (postgres) {
-        // Explicit ids skip the sequence; new entries must continue after them. Autovacuum would gather
-        // statistics and the visibility map (for index-only scans) after a bulk load; SQLite runs without
-        // statistics, as it does in use.
-        await sql`SELECT setval(pg_get_serial_sequence('entries', 'id'), (SELECT max(id) FROM entries))`.execute(db);
-        // A library grown through the service has had its count deltas folded and vacuumed away many times over.
-        await foldCounts(db, user.id);
-        await sql`VACUUM ANALYZE`.execute(db);
-      }
-      console.log(
-        `  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-      );
+      if (!keptFolder) await growTo(label, library, size, vocab, rand);
       await reconnect(service.base);
+      const { sessionId } = await createSession(library.database.db, library.userId);
       // A long seed outlasts an access token: each size gets a fresh one.
-      const token = await signAccessToken(config.jwtSecret, user.id, sessionId);
-      for (const c of cases(tags, vocab, size, rand)) {
+      const token = await signAccessToken(library.jwtSecret, library.userId, sessionId);
+      for (const c of cases(library.tags, vocab, size, caseRand)) {
         const { median: ms, p90, rows } = await measure(service.base, token, c);
         record(c, ms, p90, rows);
       }
-      const floor = await bareRead(database, user.id);
+      const floor = await bareRead(library.database, library.userId);
       record({ name: "floor: bare indexed read of 50 rows", goalMs: 25 }, floor.median, floor.p90);
-      if (size === 100_000) memory.at100kMb = rssMb(service.child.pid!);
+      if (size === 100_000) memory!.at100kMb = rssMb(service.child.pid!);
     }
-    return { results, memory };
+    return { results, memory: memory! };
   } finally {
     service?.child.kill();
-    await database?.close();
-    await postgres?.drop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await library?.close();
   }
 }
 

@@ -48,13 +48,15 @@ export async function startService(
 
 /**
  * Measures on SQLite, then on PostgreSQL when TOLVANE_BENCH_DATABASE_URL names a server, and exits
- * with 1 when any measurement missed its goal.
+ * with 1 when any measurement missed its goal. TOLVANE_BENCH_ONLY=postgres skips SQLite, so that
+ * two runs can measure the two databases side by side.
  */
 export async function measureOnBothDatabases(
   measure: (label: "SQLite" | "PostgreSQL", postgresUrl?: string) => Promise<boolean>,
 ): Promise<never> {
-  let ok = await measure("SQLite");
   const postgresUrl = process.env.TOLVANE_BENCH_DATABASE_URL;
+  const skipSqlite = process.env.TOLVANE_BENCH_ONLY === "postgres" && postgresUrl !== undefined;
+  let ok = skipSqlite || (await measure("SQLite"));
   if (postgresUrl) ok = (await measure("PostgreSQL", postgresUrl)) && ok;
   else console.log("\n(set TOLVANE_BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)");
   process.exit(ok ? 0 : 1);

@@ -56,15 +56,37 @@ export interface TextColumns {
 export interface IndexedText extends TextColumns {
   id: string;
   ftsTable: string;
+  /** The row's id as the FTS5 table's rowid gives it. */
+  ftsId: string;
   /** The expression the PostgreSQL index holds, written exactly as its migration creates it. */
   indexed: string;
 }
 
-/** Entries aliased `e` (migrations 0003 and 0014). */
+/**
+ * SQLite keys an entry's trigrams by its kind's range and its id (migration 0030): the kind's key
+ * × 2^40 + id, so one kind's matches are one range of the table, in id order.
+ */
+export const entryKindKeys: Readonly<Record<string, number>> = { note: 1, todo: 2, word: 3 };
+export const KIND_SPAN = 2 ** 40;
+
+/** The rowids of one range of a trigram table, whose ids are the rowids less `first`. */
+export interface FtsRange {
+  first: number;
+  last: number;
+}
+
+/** The range of the entries' trigram table that holds one kind. */
+export function kindRange(kind: string | undefined): FtsRange | undefined {
+  const key = kind === undefined ? undefined : entryKindKeys[kind];
+  return key === undefined ? undefined : { first: key * KIND_SPAN, last: (key + 1) * KIND_SPAN - 1 };
+}
+
+/** Entries aliased `e` (migrations 0003, 0014 and 0030). */
 export const entryText: IndexedText = {
   columns: ["e.title", "e.plain_text"],
   id: "e.id",
   ftsTable: "entries_fts",
+  ftsId: `rowid % ${KIND_SPAN}`,
   indexed: "(e.title || ' ' || e.plain_text)",
 };
 
@@ -73,6 +95,7 @@ export const feedPostText: IndexedText = {
   columns: ["i.search_text"],
   id: "i.id",
   ftsTable: "feed_items_fts",
+  ftsId: "rowid",
   indexed: "i.search_text",
   lowerCased: true,
 };
@@ -115,12 +138,13 @@ export function textContains(dialect: Dialect, target: TextColumns, query: strin
  * the condition only tests each row: SQLite keeps the id off the trigram set
  * with the unary +, PostgreSQL leaves out the indexed expression, whose
  * misjudged selectivity would otherwise draw its planner to the index.
+ * `within` reads one range of SQLite's table (one kind of entries).
  */
 export function textMatches(
   dialect: Dialect,
   target: IndexedText,
   query: string,
-  { indexDrives = true }: { indexDrives?: boolean } = {},
+  { indexDrives = true, within }: { indexDrives?: boolean; within?: FtsRange } = {},
 ): Expression<SqlBool> {
   const inColumns = textContains(dialect, target, query);
   if (dialect === "postgres") {
@@ -132,5 +156,8 @@ export function textMatches(
   if (!trigramReady(query)) return inColumns;
   const idRef = sql.raw(indexDrives ? target.id : `+${target.id}`);
   const fts = sql.raw(target.ftsTable);
-  return sql<SqlBool>`${idRef} IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${ftsPhrase(query)})`;
+  if (within)
+    return sql<SqlBool>`${idRef} IN (SELECT rowid - ${sql.lit(within.first)} FROM ${fts}
+      WHERE ${fts} MATCH ${ftsPhrase(query)} AND rowid BETWEEN ${sql.lit(within.first)} AND ${sql.lit(within.last)})`;
+  return sql<SqlBool>`${idRef} IN (SELECT ${sql.raw(target.ftsId)} FROM ${fts} WHERE ${fts} MATCH ${ftsPhrase(query)})`;
 }

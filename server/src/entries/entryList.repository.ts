@@ -21,7 +21,7 @@ import {
   type TagOnly,
 } from "./tagPage.repository";
 import { inIndexOrder } from "./indexOrder";
-import { entryText, textContains, textMatches, trigramReady } from "../db/textMatch";
+import { entryText, ftsPhrase, KIND_SPAN, kindRange, textContains, textMatches, trigramReady } from "../db/textMatch";
 
 /**
  * How to run a filtered list. A tag filter or a text filter is a set of ids
@@ -74,16 +74,24 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
   const dialect = dialectOf(db);
   return (eb) => {
     const conditions: Expression<SqlBool>[] = [eb("e.user_id", "=", userId)];
-    if (filter.kind) conditions.push(eb("e.kind", "=", filter.kind));
+    // On PostgreSQL a known kind as a literal, so that the planner can read that kind's own trigram index.
+    if (filter.kind)
+      conditions.push(
+        dialect === "postgres" && kindRange(filter.kind)
+          ? sql<SqlBool>`e.kind = ${sql.lit(filter.kind)}`
+          : eb("e.kind", "=", filter.kind),
+      );
     if (filter.done !== undefined) conditions.push(eb("e.is_done", "=", filter.done ? 1 : 0));
     // A literal, so that the planners use the index of favourites.
     if (filter.favorite) conditions.push(eb("e.is_favorite", "=", eb.lit(1)));
     if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
+    // On SQLite a text filter's matches drive (a set, or a walk in order): each is tested on its own links.
+    const probeLinks = plan === "by-rows" || (dialect === "sqlite" && filter.q !== undefined && trigramReady(filter.q));
     filter.tagSets.forEach((tagIds, i) => {
       const links = eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds);
       conditions.push(
-        plan === "by-rows"
-          ? eb.exists(links.whereRef("et.entry_id", "=", "e.id"))
+        probeLinks
+          ? sql<SqlBool>`EXISTS (SELECT 1 FROM entry_tags et WHERE et.entry_id = e.id AND +et.tag_id IN (${sql.join(tagIds)}))`
           : inIdSet(dialect, plan, links, i === 0),
       );
     });
@@ -93,11 +101,16 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.excludeOwned) conditions.push(eb("e.owned", "=", 0));
     if (filter.createdAfter) conditions.push(eb("e.created_at", ">=", filter.createdAfter));
     if (filter.createdBefore) conditions.push(eb("e.created_at", "<", filter.createdBefore));
+    // A walk in order tests each row it reaches: SQLite would otherwise gather all of the text's matches first.
+    const onRow = plan === "by-rows" || (plan === "by-order" && dialect === "sqlite");
     if (filter.q)
       conditions.push(
-        plan === "by-rows"
+        onRow
           ? textContains(dialect, entryText, filter.q)
-          : textMatches(dialect, entryText, filter.q, { indexDrives: plan !== "by-order" }),
+          : textMatches(dialect, entryText, filter.q, {
+              indexDrives: plan !== "by-order",
+              within: kindRange(filter.kind),
+            }),
       );
     return eb.and(conditions);
   };
@@ -166,11 +179,64 @@ async function countTextMatchesUpTo(db: Db, userId: number, filter: ResolvedFilt
 }
 
 /**
- * PostgreSQL reads each row its walk tests and each text match it sorts alike,
- * so the walk pays only when it reaches the page within fewer rows than there
- * are matches: about (offset + limit) / density rows, where the density is the
+ * SQLite's trigram table yields a query's matches in id order as it reads them, one kind's as one
+ * range of it, so the first `cap` + 1 that pass the other filters are read from it and the read
+ * stops there. Each is tested on the narrow copy of the filter columns and on its own links,
+ * instead of against a set of all of the text's matches or of a tag's entries. When they are all
+ * there are, their ids come along; past the cap, how far into the ids the read went tells about how
+ * many there are (`estimate`).
+ */
+async function sqliteTextMatches(
+  db: Db,
+  userId: number,
+  filter: ResolvedFilter & { q: string },
+  cap: number,
+): Promise<Counted & { fewIds: number[] | null; estimate: number }> {
+  const fts = sql.raw(entryText.ftsTable);
+  const range = kindRange(filter.kind);
+  const id = range ? sql`(${fts}.rowid - ${sql.lit(range.first)})` : sql`(${fts}.rowid % ${sql.lit(KIND_SPAN)})`;
+  const inKind = range ? sql`AND ${fts}.rowid BETWEEN ${sql.lit(range.first)} AND ${sql.lit(range.last)}` : sql``;
+  const rest: ResolvedFilter = { ...filter, q: undefined, tagId: undefined, subTagId: undefined, tagSets: [] };
+  const onEntry = db
+    .selectFrom("entries as e")
+    .select(sql.lit(1).as("hit"))
+    .where(sql<SqlBool>`e.id = ${id}`)
+    .where(entryConditions(db, userId, rest, "count"));
+  // By the entry's own links (a prefix of their key), not one probe per tag of the subtree.
+  const onLinks = filter.tagSets.map(
+    (tagIds) =>
+      sql`EXISTS (SELECT 1 FROM entry_tags et WHERE et.entry_id = ${id} AND +et.tag_id IN (${sql.join(tagIds)}))`,
+  );
+  // The user's own tags hold only the user's entries: with nothing else to test, the links suffice.
+  const tests =
+    onLinks.length > 0 &&
+    countedByKeys(rest) &&
+    !rest.kind &&
+    rest.done === undefined &&
+    !rest.folderId &&
+    !rest.excludeOwned
+      ? onLinks
+      : [sql`EXISTS ${onEntry}`, ...onLinks];
+  const { rows } = await sql<{ id: number }>`SELECT ${id} AS id FROM ${fts}
+    WHERE ${fts} MATCH ${ftsPhrase(filter.q)} ${inKind} AND ${sql.join(tests, sql` AND `)}
+    LIMIT ${cap + 1}`.execute(db);
+  const counted = capped(rows.length, cap);
+  if (!counted.lowerBound) return { ...counted, fewIds: rows.map((row) => row.id), estimate: rows.length };
+  const newest = await db
+    .selectFrom("entries")
+    .select((eb) => eb.fn.max("id").as("id"))
+    .executeTakeFirst();
+  const reached = rows[rows.length - 1]?.id ?? 1;
+  return { ...counted, fewIds: null, estimate: (rows.length * Number(newest?.id ?? reached)) / reached };
+}
+
+/**
+ * Each row a walk tests costs about what each text match costs to sort, so the
+ * walk pays only when it reaches the page within fewer rows than there are
+ * matches: about (offset + limit) / density rows, where the density is the
  * matches' share of the entries the other filters leave. That share is known
- * when those filters are counted cheaply; otherwise the walk is taken.
+ * when those filters are counted cheaply; otherwise the walk is taken. `total`
+ * is the number of matches, or on SQLite past the cap their estimate.
  */
 async function walkReachesPageSooner(
   db: Db,
@@ -180,7 +246,7 @@ async function walkReachesPageSooner(
   subtrees: ResolvedTag[],
   total: number,
 ): Promise<boolean> {
-  if (dialectOf(db) !== "postgres" || !filter.q) return true;
+  if (!filter.q) return true;
   const scope = { ...resolved, q: undefined };
   const keptScope = tagOnly({ ...filter, q: undefined }, subtrees);
   if (!countedByKeys(scope) && !keptScope) return true;
@@ -272,6 +338,135 @@ async function fewUnderTagPage(
   };
 }
 
+/**
+ * SQLite: a page of the text matches under a subtree, by last activity, from each tag's links in
+ * that order merged (as `subtreePageIds` does), each link's entry tested as the walk reaches it:
+ * the walk reads about (offset + limit) / density links, where a walk of all entries would read
+ * that many over the subtree's share of them.
+ */
+async function textUnderTagsPageIds(
+  db: Db,
+  userId: number,
+  rest: ResolvedFilter,
+  tagIds: number[],
+  limit: number,
+  offset: number,
+): Promise<number[]> {
+  const onEntry = db
+    .selectFrom("entries as e")
+    .select(sql.lit(1).as("hit"))
+    .where(sql<SqlBool>`e.id = l.entry_id`)
+    .where(entryConditions(db, userId, rest, "by-rows"));
+  const arms = tagIds.map(
+    (tagId) =>
+      sql`SELECT l.entry_id, l.entry_updated_at FROM entry_tags l WHERE l.tag_id = ${tagId} AND EXISTS ${onEntry}`,
+  );
+  // UNION drops the second link of an entry carrying two of the tags (its order key is the same on both).
+  const rows = await sql<{ entry_id: number }>`SELECT entry_id FROM (${sql.join(arms, sql` UNION `)}
+    ORDER BY entry_updated_at DESC, entry_id DESC LIMIT ${limit} OFFSET ${offset})`.execute(db);
+  return rows.rows.map((row) => row.entry_id);
+}
+
+/**
+ * PostgreSQL, a text filter with a kind, folder or done state alone: its trigram index gathers all
+ * of a common word's candidates before it yields the first, so a short walk in order that tests
+ * each row's text looks for the page first (a common word's is near). How far the walk went tells
+ * the density: when it is high, counting up to the cap by walking on reads fewer rows than the
+ * index's candidates (a tenth of them, for a row's dearer test). When the walk ends before the
+ * page does, the usual plan answers, told the density the walk saw.
+ */
+async function walkedTextPage(
+  db: Db,
+  userId: number,
+  filter: EntryFilter & { q: string },
+  resolved: ResolvedFilter,
+  cap: number,
+): Promise<(Counted & { ids: number[] }) | { density: number } | undefined> {
+  const scope = { ...resolved, q: undefined };
+  if (!countedByKeys(scope)) return undefined;
+  const rows = await countMatches(db, userId, scope);
+  const reach = filter.offset + filter.limit;
+  const budget = Math.min(walkBudget(reach, rows), 20 * reach);
+  const hits = await textWalk(db, userId, filter, scope, budget, reach);
+  const last = hits[reach - 1];
+  // Sparse here: how sparse tells a later walk whether it can reach the page.
+  if (!last) return { density: hits.length / Math.max(1, Math.min(budget, rows)) };
+  const ids = hits.slice(filter.offset).map((hit) => hit.id);
+  const density = reach / last.walked;
+  const walkToCap = (cap + 1) / density;
+  if (walkToCap <= 0.1 * density * rows) {
+    const counted = await textWalk(db, userId, filter, scope, Math.ceil(2 * walkToCap), cap + 1);
+    if (counted.length > cap) return { total: cap, lowerBound: true, ids };
+  }
+  const { total, lowerBound } = await countTextMatches(db, userId, resolved, cap);
+  return { total, lowerBound, ids };
+}
+
+/**
+ * A walk that reads (offset + limit) / density rows meets sorting all matches, density × the rows
+ * the other filters leave, at √((offset + limit) × those rows): past it, sorting is sooner.
+ */
+function walkBudget(reach: number, rows: number): number {
+  return Math.ceil(Math.sqrt(reach * rows));
+}
+
+/**
+ * PostgreSQL, past the cap, where the number of matches is unknown: the page from a walk in order
+ * as long as it is sooner than sorting all matches; undefined when it stops first.
+ */
+async function walkedPageIds(
+  db: Db,
+  userId: number,
+  filter: EntryFilter & { q: string },
+  resolved: ResolvedFilter,
+  seenDensity: number | undefined,
+): Promise<number[] | undefined> {
+  const scope = { ...resolved, q: undefined };
+  if (!countedByKeys(scope)) return undefined;
+  const reach = filter.offset + filter.limit;
+  const budget = walkBudget(reach, await countMatches(db, userId, scope));
+  // A walk at the density seen so far would not reach the page within the budget.
+  if (seenDensity !== undefined && reach > seenDensity * budget) return undefined;
+  const hits = await textWalk(db, userId, filter, scope, budget, reach);
+  return hits.length === reach ? hits.slice(filter.offset).map((hit) => hit.id) : undefined;
+}
+
+/** The first `hits` text matches among the first `budget` rows in order, each with how many rows the walk read to it. */
+async function textWalk(
+  db: Db,
+  userId: number,
+  filter: EntryFilter & { q: string },
+  scope: ResolvedFilter,
+  budget: number,
+  hits: number,
+): Promise<{ id: number; walked: number }[]> {
+  const order = orderColumn(filter);
+  return inIndexOrder(
+    db,
+    (walker) =>
+      walker
+        .selectFrom(
+          walker
+            .selectFrom("entries as e")
+            .select([
+              "e.id",
+              sql<boolean>`${textContains("postgres", entryText, filter.q)}`.as("hit"),
+              sql<number>`row_number() OVER (ORDER BY ${sql.ref(order)} DESC, e.id DESC)`.as("walked"),
+            ])
+            .where(entryConditions(walker, userId, scope, "by-order"))
+            .orderBy(order, "desc")
+            .orderBy("e.id", "desc")
+            .limit(budget)
+            .as("w"),
+        )
+        .select(["w.id", "w.walked"])
+        .where("w.hit", "=", true)
+        .limit(hits)
+        .execute(),
+    { probing: true },
+  );
+}
+
 /** One page of the user's entries matching the filter, and the number of all matches. */
 export async function listEntries(
   db: Db,
@@ -319,25 +514,50 @@ async function listPage(db: Db, userId: number, filter: EntryFilter): Promise<Co
   }
   const dialect = dialectOf(db);
   const cap = textTotalCap(filter);
-  const exact = (total: number) => ({ total, lowerBound: false, fewIds: null });
+  const walked =
+    dialect === "postgres" && filter.q && !kept
+      ? await walkedTextPage(db, userId, { ...filter, q: filter.q }, resolved, cap)
+      : undefined;
+  if (walked && "ids" in walked)
+    return { items: await entriesInOrder(db, walked.ids), total: walked.total, lowerBound: walked.lowerBound };
+  const seenDensity = walked?.density;
+  const exact = (total: number) => ({ total, lowerBound: false, fewIds: null, estimate: total });
   const {
     total,
     lowerBound,
     fewIds: fewMatches,
+    estimate,
   } = kept
     ? exact(await keptTagCount(db, kept))
     : filter.q
       ? dialect === "postgres"
-        ? await countTextMatches(db, userId, resolved, cap)
-        : { ...(await countTextMatchesUpTo(db, userId, resolved, cap)), fewIds: null }
+        ? { ...(await countTextMatches(db, userId, resolved, cap)), estimate: undefined }
+        : trigramReady(filter.q)
+          ? await sqliteTextMatches(db, userId, { ...resolved, q: filter.q }, cap)
+          : { ...(await countTextMatchesUpTo(db, userId, resolved, cap)), fewIds: null, estimate: undefined }
       : exact(await countMatches(db, userId, resolved));
   if (total <= filter.offset) return { items: [], total, lowerBound };
   const plannedPage = async () => {
     if (fewMatches) return pageIds((eb) => eb("e.id", "in", fewMatches));
     // Past the cap there are more matches than counted: many, for the plan.
     const dense = hasIdSets(filter, dialect) && (lowerBound || total > denseSetSize[dialect]);
-    const walk = dense && (await walkReachesPageSooner(db, userId, filter, resolved, subtrees, total));
+    const underTags = filter.q !== undefined && resolved.tagSets.length > 0;
+    if (dense && filter.q && lowerBound && dialect === "postgres" && !underTags) {
+      const walked = await walkedPageIds(db, userId, { ...filter, q: filter.q }, resolved, seenDensity);
+      if (walked) return walked;
+    }
+    // A tag's text matches are gathered from all of the text's (SQLite), or past the cap their number
+    // is unknown (PostgreSQL): a walk under the tag is sooner.
+    const walk =
+      dense &&
+      ((underTags && (dialect === "sqlite" || lowerBound)) ||
+        (await walkReachesPageSooner(db, userId, filter, resolved, subtrees, estimate ?? total)));
     const plan = walk ? "by-order" : "by-sets";
+    if (walk && dialect === "sqlite" && filter.q) {
+      const [tagIds, ...others] = resolved.tagSets;
+      if (tagIds && others.length === 0 && tagIds.length <= maxMergedTags && filter.orderBy === undefined)
+        return textUnderTagsPageIds(db, userId, { ...resolved, tagSets: [] }, tagIds, filter.limit, filter.offset);
+    }
     return walk && dialect === "postgres" && filter.q
       ? inIndexOrder(db, (walker) => pageIds(entryConditions(walker, userId, resolved, plan), walker))
       : pageIds(entryConditions(db, userId, resolved, plan));

@@ -83,9 +83,10 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
   const base = searchEntriesQuery(db, userId, limit);
   if (!trigramReady(query)) return base.where(textMatches(dialect, entryText, query)).execute();
   // A bounded read tells a rare query (sort its few matches) from a common one (walk the order index).
+  const fts = sql.raw(entryText.ftsTable);
   const probe = await sql<{
     rowid: number;
-  }>`SELECT rowid FROM entries_fts WHERE entries_fts MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize.sqlite + 1}`.execute(
+  }>`SELECT ${sql.raw(entryText.ftsId)} AS rowid FROM ${fts} WHERE ${fts} MATCH ${ftsPhrase(query)} LIMIT ${denseSetSize.sqlite + 1}`.execute(
     db,
   );
   if (probe.rows.length <= denseSetSize.sqlite) {

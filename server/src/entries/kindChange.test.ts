@@ -24,6 +24,12 @@ async function call(user: TestUser, method: "GET" | "POST" | "PATCH", url: strin
   return { status: res.status, body: res.body as Stored & { error?: string; existing_entry_id?: number } };
 }
 
+/** The ids a text-filtered list answers. */
+async function textFound(user: TestUser, filter: string): Promise<number[]> {
+  const res = await t.call(user, "GET", `/v1/entries?${filter}`);
+  return (res.body as { items: { id: number }[] }).items.map((entry) => entry.id);
+}
+
 async function made(user: TestUser, url: string, body: object): Promise<Stored> {
   const res = await call(user, "POST", url, body);
   expect(res.status, JSON.stringify(res.body)).toBe(201);
@@ -91,7 +97,15 @@ describe("a change of kind", () => {
         { tags: stored.tags.map((each) => each.id), favorite: stored.is_favorite, folder: stored.folder_id },
         step,
       ).toEqual({ tags: [tag.id], favorite: true, folder: folder.id });
+      // The text index keeps the entry under its kind: a text filter of each kind finds it in its new one only.
+      for (const kind of ["note", "todo", "word"])
+        expect(await textFound(user, `kind=${kind}&q=serendipity`), `${step}: ${kind}`).toEqual(
+          kind === expected.kind ? [note.id] : [],
+        );
     }
+    expect((await t.call(user, "DELETE", `/v1/entries/${note.id}`)).status).toBe(204);
+    expect(await textFound(user, "kind=note&q=serendipity")).toEqual([]);
+    expect(await textFound(user, "q=serendipity")).toEqual([]);
   });
 
   it("refuses to make a second word entry for a saved word, in any case, and leaves the entry as it was", async () => {

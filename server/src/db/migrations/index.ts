@@ -23,6 +23,7 @@ import * as sessionDevices from "./0026_session_devices";
 import * as imports from "./0027_imports";
 import * as accessTokens from "./0028_access_tokens";
 import * as countDeltas from "./0029_count_deltas";
+import * as entryTrigramsByKind from "./0030_entry_trigrams_by_kind";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   "0027_imports": imports,
   "0028_access_tokens": accessTokens,
   "0029_count_deltas": countDeltas,
+  "0030_entry_trigrams_by_kind": entryTrigramsByKind,
 };
