@@ -54,9 +54,10 @@ it("folds the pending deltas when the migration is taken back, and counts with d
     db,
     provider: { getMigrations: async (): Promise<Record<string, Migration>> => migrations },
   });
-  const down = await migrator.migrateDown();
+  // Back to the migration before the deltas, taking back any made after them on the way.
+  const down = await migrator.migrateTo("0028_access_tokens");
   expect(down.error).toBeUndefined();
-  expect(down.results?.map((result) => result.migrationName)).toEqual(["0029_count_deltas"]);
+  expect(down.results?.map((result) => result.migrationName).at(-1)).toBe("0029_count_deltas");
   expect(await wrongKeptCounts(db, { fold: false })).toEqual([]);
   const { filing_version: folded } = await db
     .selectFrom("users")
