@@ -149,9 +149,12 @@ export function textMatches(
   const inColumns = textContains(dialect, target, query);
   if (dialect === "postgres") {
     if (!indexDrives) return inColumns;
-    // The expression the index holds, so the planner can use it; several columns are each confirmed too.
+    // The expression the index holds, so the planner can use it. It joins the columns with a space:
+    // only a query with a space can match across two of them, so only then is each column confirmed.
     const onIndexed = textContains(dialect, { ...target, columns: [target.indexed] }, query);
-    return target.columns.length === 1 ? onIndexed : sql<SqlBool>`(${onIndexed} AND ${inColumns})`;
+    return target.columns.length === 1 || !query.includes(" ")
+      ? onIndexed
+      : sql<SqlBool>`(${onIndexed} AND ${inColumns})`;
   }
   if (!trigramReady(query)) return inColumns;
   const idRef = sql.raw(indexDrives ? target.id : `+${target.id}`);

@@ -20,7 +20,7 @@ import {
   type ResolvedTag,
   type TagOnly,
 } from "./tagPage.repository";
-import { inIndexOrder } from "./indexOrder";
+import { inIndexOrder, inParallel } from "./indexOrder";
 import { entryText, ftsPhrase, KIND_SPAN, kindRange, textContains, textMatches, trigramReady } from "../db/textMatch";
 
 /**
@@ -127,15 +127,18 @@ async function countTextMatches(
   filter: ResolvedFilter,
   cap: number,
 ): Promise<Counted & { fewIds: number[] | null }> {
-  const row = await db
-    .selectFrom(textMatchIds(db, userId, filter, cap).as("m"))
-    .select((eb) => [
-      eb.fn.countAll<number>().as("total"),
-      sql<number[] | null>`CASE WHEN count(*) <= ${Math.min(cap, denseSetSize.postgres)} THEN array_agg(m.id) END`.as(
-        "fewIds",
-      ),
-    ])
-    .executeTakeFirstOrThrow();
+  const count = (reader: Db) =>
+    reader
+      .selectFrom(textMatchIds(reader, userId, filter, cap).as("m"))
+      .select((eb) => [
+        eb.fn.countAll<number>().as("total"),
+        sql<number[] | null>`CASE WHEN count(*) <= ${Math.min(cap, denseSetSize.postgres)} THEN array_agg(m.id) END`.as(
+          "fewIds",
+        ),
+      ])
+      .executeTakeFirstOrThrow();
+  // Under a tag the text's index drives and each candidate is confirmed: many, shared among workers.
+  const row = filter.tagSets.length > 0 ? await inParallel(db, count) : await count(db);
   return { ...capped(Number(row.total), cap), fewIds: row.fewIds };
 }
 
@@ -368,6 +371,59 @@ async function textUnderTagsPageIds(
 }
 
 /**
+ * PostgreSQL: the page of `textUnderTagsPageIds`, with the tags' links merged here, in rounds: its
+ * planner sorts all of a subtree's links rather than merging each tag's in order. A round reads the
+ * next links of each tag; those down to the highest last key of a tag that had more are settled
+ * (no tag has an unread link above it) and their entries tested; the rest are read again in the
+ * next round, which reads twice as far.
+ */
+async function mergedTextUnderTagsPageIds(
+  db: Db,
+  userId: number,
+  rest: ResolvedFilter,
+  tagIds: number[],
+  limit: number,
+  offset: number,
+): Promise<number[]> {
+  const reach = offset + limit;
+  const hits: number[] = [];
+  let perTag = Math.max(16, Math.ceil((8 * reach) / tagIds.length));
+  let below: { at: string; id: number } | undefined;
+  for (;;) {
+    const after = below ? sql`AND (l.entry_updated_at, l.entry_id) < (${below.at}, ${below.id})` : sql``;
+    const arms = tagIds.map(
+      (tagId, arm) => sql`(SELECT ${sql.lit(arm)} AS arm, l.entry_id, l.entry_updated_at FROM entry_tags l
+        WHERE l.tag_id = ${tagId} ${after} ORDER BY l.entry_updated_at DESC, l.entry_id DESC LIMIT ${perTag})`,
+    );
+    // Sorted by the database, so that the keys compare as its index orders them.
+    const { rows } = await sql<{ arm: number; entry_id: number; entry_updated_at: string }>`SELECT * FROM
+      (${sql.join(arms, sql` UNION ALL `)}) AS links ORDER BY entry_updated_at DESC, entry_id DESC`.execute(db);
+    const read = new Array<number>(tagIds.length).fill(0);
+    let settled = rows.length;
+    rows.forEach((row, i) => {
+      if (++read[row.arm]! === perTag) settled = Math.min(settled, i + 1);
+    });
+    const ids = [...new Set(rows.slice(0, settled).map((row) => row.entry_id))];
+    if (ids.length > 0) {
+      const passing = await db
+        .selectFrom("entries as e")
+        .select("e.id")
+        .where(sql<SqlBool>`e.id = ANY(${ids})`)
+        .where(entryConditions(db, userId, rest, "by-rows"))
+        .execute();
+      const passed = new Set(passing.map((row) => row.id));
+      hits.push(...ids.filter((id) => passed.has(id)));
+    }
+    const last = rows[settled - 1];
+    // Every tag read to its end: nothing is left to settle.
+    const more = read.some((count) => count === perTag);
+    if (hits.length >= reach || !more || !last) return hits.slice(offset, reach);
+    below = { at: last.entry_updated_at, id: last.entry_id };
+    perTag *= 2;
+  }
+}
+
+/**
  * PostgreSQL, a text filter with a kind, folder or done state alone: its trigram index gathers all
  * of a common word's candidates before it yields the first, so a short walk in order that tests
  * each row's text looks for the page first (a common word's is near). How far the walk went tells
@@ -553,10 +609,17 @@ async function listPage(db: Db, userId: number, filter: EntryFilter): Promise<Co
       ((underTags && (dialect === "sqlite" || lowerBound)) ||
         (await walkReachesPageSooner(db, userId, filter, resolved, subtrees, estimate ?? total)));
     const plan = walk ? "by-order" : "by-sets";
-    if (walk && dialect === "sqlite" && filter.q) {
+    if (walk && filter.q) {
       const [tagIds, ...others] = resolved.tagSets;
       if (tagIds && others.length === 0 && tagIds.length <= maxMergedTags && filter.orderBy === undefined)
-        return textUnderTagsPageIds(db, userId, { ...resolved, tagSets: [] }, tagIds, filter.limit, filter.offset);
+        return (dialect === "sqlite" ? textUnderTagsPageIds : mergedTextUnderTagsPageIds)(
+          db,
+          userId,
+          { ...resolved, tagSets: [] },
+          tagIds,
+          filter.limit,
+          filter.offset,
+        );
     }
     return walk && dialect === "postgres" && filter.q
       ? inIndexOrder(db, (walker) => pageIds(entryConditions(walker, userId, resolved, plan), walker))
