@@ -21,6 +21,7 @@ import {
   type TagOnly,
 } from "./tagPage.repository";
 import { inIndexOrder, inParallel } from "./indexOrder";
+import { settledLinks } from "./linkMerge";
 import { entryText, ftsPhrase, KIND_SPAN, kindRange, textContains, textMatches, trigramReady } from "../db/textMatch";
 
 /**
@@ -398,11 +399,10 @@ async function mergedTextUnderTagsPageIds(
     // Sorted by the database, so that the keys compare as its index orders them.
     const { rows } = await sql<{ arm: number; entry_id: number; entry_updated_at: string }>`SELECT * FROM
       (${sql.join(arms, sql` UNION ALL `)}) AS links ORDER BY entry_updated_at DESC, entry_id DESC`.execute(db);
-    const read = new Array<number>(tagIds.length).fill(0);
-    let settled = rows.length;
-    rows.forEach((row, i) => {
-      if (++read[row.arm]! === perTag) settled = Math.min(settled, i + 1);
-    });
+    const { settled, more } = settledLinks(
+      rows.map((row) => row.arm),
+      perTag,
+    );
     const ids = [...new Set(rows.slice(0, settled).map((row) => row.entry_id))];
     if (ids.length > 0) {
       const passing = await db
@@ -415,8 +415,6 @@ async function mergedTextUnderTagsPageIds(
       hits.push(...ids.filter((id) => passed.has(id)));
     }
     const last = rows[settled - 1];
-    // Every tag read to its end: nothing is left to settle.
-    const more = read.some((count) => count === perTag);
     if (hits.length >= reach || !more || !last) return hits.slice(offset, reach);
     below = { at: last.entry_updated_at, id: last.entry_id };
     perTag *= 2;
