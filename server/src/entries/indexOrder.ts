@@ -36,14 +36,15 @@ export async function inIndexOrder<T>(
  * Runs `read` with PostgreSQL's planner free to share a scan among parallel workers, each row
  * tested with index probes. A text filter's count under a tag confirms each of the text's
  * candidates on its row and probes its links; the planner, which expects few candidates, would do
- * that in one process, or first hash all of the tag's links.
+ * that in one process, or first hash all of the tag's links. A common word's candidates are many:
+ * with memory enough for their bitmap to stay exact, only they are confirmed, not every row of their pages.
  */
 export async function inParallel<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return read(db);
   return db.transaction().execute(async (trx) => {
     await sql`SELECT set_config('parallel_setup_cost', '0', true), set_config('parallel_tuple_cost', '0', true),
       set_config('min_parallel_table_scan_size', '0', true), set_config('enable_hashjoin', 'off', true),
-      set_config('enable_mergejoin', 'off', true),
+      set_config('enable_mergejoin', 'off', true), set_config('work_mem', '32MB', true),
       set_config('max_parallel_workers_per_gather', ${String(parallelWorkers)}, true)`.execute(trx);
     return read(trx);
   });
