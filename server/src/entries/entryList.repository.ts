@@ -378,14 +378,7 @@ async function textUnderTagsPageIds(
  * (no tag has an unread link above it) and their entries tested; the rest are read again in the
  * next round, which reads twice as far.
  */
-async function mergedTextUnderTagsPageIds(
-  db: Db,
-  userId: number,
-  rest: ResolvedFilter,
-  tagIds: number[],
-  limit: number,
-  offset: number,
-): Promise<number[]> {
+const mergedTextUnderTagsPageIds: typeof textUnderTagsPageIds = async (db, userId, rest, tagIds, limit, offset) => {
   const reach = offset + limit;
   const hits: number[] = [];
   let perTag = Math.max(16, Math.ceil((8 * reach) / tagIds.length));
@@ -419,7 +412,7 @@ async function mergedTextUnderTagsPageIds(
     below = { at: last.entry_updated_at, id: last.entry_id };
     perTag *= 2;
   }
-}
+};
 
 /**
  * PostgreSQL, a text filter with a kind, folder or done state alone: its trigram index gathers all
