@@ -357,26 +357,16 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
     let seeded = 0;
     for (const size of sizes) {
       const started = performance.now();
-      // The measured creates took ids too: continue after the last one.
-      const last = await db
-        .selectFrom("entries")
-        .select((eb) => eb.fn.max("id").as("id"))
-        .executeTakeFirst();
       // In commits of 100k, each followed on PostgreSQL by fresh statistics, as a library grows: the
       // triggers that keep the counts plan their reads of the links by them.
-      const firstId = Number(last?.id ?? 0) + 1;
       for (let done = 0; done < size - seeded; done += seedChunk) {
-        await seedEntries(db, user.id, tags, vocab, rand, firstId + done, Math.min(seedChunk, size - seeded - done));
+        await seedEntries(db, user.id, tags, vocab, rand, Math.min(seedChunk, size - seeded - done));
         if (postgres) await sql`ANALYZE`.execute(db);
       }
       seeded = size;
-      if (postgres) {
-        // Explicit ids skip the sequence; new entries must continue after them. Autovacuum would gather
-        // statistics and the visibility map (for index-only scans) after a bulk load; SQLite runs without
-        // statistics, as it does in use.
-        await sql`SELECT setval(pg_get_serial_sequence('entries', 'id'), (SELECT max(id) FROM entries))`.execute(db);
-        await sql`VACUUM ANALYZE`.execute(db);
-      }
+      // Autovacuum would gather statistics and the visibility map (for index-only scans) after a bulk
+      // load; SQLite runs without statistics, as it does in use.
+      if (postgres) await sql`VACUUM ANALYZE`.execute(db);
       console.log(
         `  ${label}: seeded ${size.toLocaleString("en")} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`,
       );

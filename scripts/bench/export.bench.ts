@@ -92,14 +92,8 @@ try {
   const owner = await userWithToken("owner@example.test");
   const tags = await seedTags(db, owner.id, vocab);
   for (const size of sizes) {
-    for (let done = seeded; done < size; done += 50_000) {
-      // Restores took ids too: the seed's own ids continue after the last one.
-      const last = await db
-        .selectFrom("entries")
-        .select((eb) => eb.fn.max("id").as("id"))
-        .executeTakeFirst();
-      await seedEntries(db, owner.id, tags, vocab, rand, Number(last?.id ?? 0) + 1, Math.min(50_000, size - done));
-    }
+    for (let done = seeded; done < size; done += 50_000)
+      await seedEntries(db, owner.id, tags, vocab, rand, Math.min(50_000, size - done));
     seeded = size;
     const file = path.join(dataDir, `export-${size}.json`);
     const exported = await measured(async () => {
