@@ -8,12 +8,7 @@ import { childSlug, cleanTagName } from "../tags/tagPath";
 import { readMarkdownNote, isEmptyNote, type MarkdownNote } from "../markdown/markdownNote";
 import type { PictureSource } from "../markdown/noteMarkdown";
 import { existingIds, knownOrigins, lockUserImports, rememberOrigins, type ImportTally } from "./imports.repository";
-import {
-  findFolderIdByName,
-  findTagIdBySlug,
-  insertRestoredFolder,
-  insertRestoredTag,
-} from "./restore.repository";
+import { findFolderIdByName, findTagIdBySlug, insertRestoredFolder, insertRestoredTag } from "./restore.repository";
 import { isMarkdown, markdownText, type ArchiveFile } from "./markdownArchive";
 import { emptyTally } from "./restorers";
 import type { ProgressReport } from "./tolvaneImport";
