@@ -32,7 +32,8 @@ it("writes a batch larger than one statement holds, ids in order, links in order
   // Nested and shared, a tag with its own ancestor, the capture default, a repeat, none.
   const tagSets = [[work], [one, deep], [deep, two], [inbox, home], [two, two, work], [], [inbox, one, home, deep]];
   const kinds = ["note", "todo", "word"];
-  const count = Math.floor(MAX_PARAMETERS / ENTRY_COLUMNS) + 150;
+  const perStatement = Math.floor(MAX_PARAMETERS / ENTRY_COLUMNS);
+  const count = perStatement + 150;
   const entries: BulkEntry[] = Array.from({ length: count }, (_, i) => ({
     kind: kinds[i % 3]!,
     title: `entry ${i}`,
@@ -51,7 +52,7 @@ it("writes a batch larger than one statement holds, ids in order, links in order
   expect(ids).toHaveLength(count);
   expect(new Set(ids).size).toBe(count);
   expect(await wrongKeptCounts(t.app.db)).toEqual([]);
-  for (const i of [0, 1, 2977, 2978, count - 1]) {
+  for (const i of [0, 1, perStatement - 1, perStatement, count - 1]) {
     const { body } = await t.call(ada, "GET", `/v1/entries/${ids[i]}`);
     const expected = entries[i]!;
     expect(body).toMatchObject({

@@ -1,5 +1,4 @@
-import type { Db } from "../db/database";
-import { nowIso } from "../db/database";
+import { nowIso, type Db } from "../db/database";
 import { writeTransaction } from "../db/writeTransaction";
 import {
   ENTRY_COLUMNS,
@@ -29,7 +28,8 @@ export interface BulkEntry {
 
 /**
  * Bound parameters one statement may carry on both databases (SQLite's limit; PostgreSQL's is
- * 65,535): a batch is cut into as few statements as that allows.
+ * 65,535): a batch is cut into as few statements as that allows. Past a thousand rows a statement,
+ * PostgreSQL's count triggers cost the same per link, so its higher limit would gain nothing.
  */
 export const MAX_PARAMETERS = 32_766;
 
