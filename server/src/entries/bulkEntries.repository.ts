@@ -1,27 +1,9 @@
+import type { Insertable } from "kysely";
 import type { Db } from "../db/database";
+import type { EntriesTable, EntryTagsTable } from "./entries.table";
 
-/** An entry row as a bulk write inserts it, `payload` already JSON text. */
-export interface EntryRow {
-  user_id: number;
-  kind: string;
-  title: string;
-  payload: string;
-  plain_text: string;
-  is_done: number;
-  is_favorite: number;
-  is_reference: number;
-  folder_id: number | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface LinkRow {
-  entry_id: number;
-  tag_id: number;
-  position: number;
-  source: string;
-  created_at: string;
-}
+export type EntryRow = Insertable<EntriesTable>;
+export type LinkRow = Insertable<EntryTagsTable>;
 
 /** Columns per row, which bounds how many rows one statement may carry. */
 export const ENTRY_COLUMNS = 11;
