@@ -84,7 +84,8 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
     new Promise<IncomingMessage>((resolve, reject) => {
       const req = request(
         `${address}${url}`,
-        { method, headers: { authorization: `Bearer ${token}`, "content-type": "application/json" } },
+        // A fresh connection each: one kept from before a long seed may have been closed by the service meanwhile.
+        { method, agent: false, headers: { authorization: `Bearer ${token}`, "content-type": "application/json" } },
         resolve,
       );
       req.on("error", reject);
