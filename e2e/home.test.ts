@@ -29,7 +29,7 @@ const box = (page: Page) => page.getByRole("textbox", { name: "Capture" });
  */
 function isPanelRead(address: URL): boolean {
   if (address.pathname === "/v1/entries") return address.searchParams.get("kind") === "todo";
-  if (address.pathname === "/v1/tags") return address.searchParams.has("used");
+  if (address.pathname === "/v1/tags/usage") return true;
   return address.pathname.startsWith("/v1/habits");
 }
 

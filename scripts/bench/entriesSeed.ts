@@ -67,6 +67,8 @@ function sentence(vocab: Vocabulary, rand: () => number): string {
   return `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
 }
 
+const twoYears = 2 * 365 * 24 * 3600 * 1000;
+
 export interface SeedTag {
   id: number;
   slug: string;
@@ -84,7 +86,9 @@ export async function seedTags(
   topLevel = 20,
 ): Promise<SeedTag[]> {
   const tags: SeedTag[] = [];
-  const now = new Date().toISOString();
+  // Tags made over two years, as a real library's are: their times weigh on the tag list's compressed size.
+  const end = Date.now();
+  const rand = random(topLevel);
   const used = new Set<string>();
   let next = 0;
   const name = () => {
@@ -96,6 +100,8 @@ export async function seedTags(
   const add = async (parent: SeedTag | null, captureDefault: boolean) => {
     const tagName = name();
     const slug = parent ? `${parent.slug}/${tagName}` : tagName;
+    const created = end - Math.floor(rand() * twoYears);
+    const updated = Math.min(end, created + Math.floor(rand() * rand() * 90 * 24 * 3600 * 1000));
     const row = await db
       .insertInto("tags")
       .values({
@@ -105,8 +111,8 @@ export async function seedTags(
         parent_tag_id: parent?.id ?? null,
         color: null,
         capture_default: captureDefault ? 1 : 0,
-        created_at: now,
-        updated_at: now,
+        created_at: new Date(created).toISOString(),
+        updated_at: new Date(updated).toISOString(),
       })
       .returning("id")
       .executeTakeFirstOrThrow();
@@ -125,7 +131,6 @@ export async function seedTags(
 }
 
 const kinds = ["note", "note", "note", "note", "note", "todo", "todo", "todo", "todo", "word"] as const;
-const twoYears = 2 * 365 * 24 * 3600 * 1000;
 
 /** Entries written per bulk write: one write transaction each, as a restore writes them. */
 export const SEED_BATCH = 5_000;

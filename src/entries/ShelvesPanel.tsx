@@ -1,16 +1,19 @@
+import { useMemo } from "react";
 import { Link } from "@tanstack/react-router";
 import { Library } from "lucide-react";
-import { useTags, useUsedTags } from "../tags/queries";
+import { useTags, useTagUsage } from "../tags/queries";
 import { displaySlug } from "../tags/tag";
+import { usedTagsOf } from "../tags/tree";
 import { tagColor, tagWash } from "../tags/tagColor";
 import { HomePanel } from "./HomePanel";
 import { shelvesOf } from "./shelves";
 
 /** The most used tags, each a link to its page over a bar of its usage. */
 export function ShelvesPanel() {
-  const used = useUsedTags();
+  const usage = useTagUsage();
   const tags = useTags();
-  const shelves = shelvesOf(used.data ?? []);
+  // The counts name only ids; the tag list the panel reads anyway gives each its slug and colour.
+  const shelves = useMemo(() => shelvesOf(usedTagsOf(tags.data ?? [], usage.data ?? [])), [tags.data, usage.data]);
   if (shelves.length === 0) return null;
 
   return (

@@ -4,12 +4,11 @@ import { describe, expect, it, vi } from "vitest";
 import type { Entry } from "../entries/entry";
 import { renderAtRoot } from "../test/cards";
 import { EntryCard } from "./EntryCard";
-import type { Tag } from "./tag";
 import { testEntry, testTag } from "../test/records";
 
-const work: Tag = testTag({ id: 3, name: "work", slug: "work", parent_tag_id: null });
-const standup: Tag = testTag({ id: 4, name: "standup", slug: "work/standup", parent_tag_id: 3 });
-const journal: Tag = testTag({ id: 5, name: "journal", slug: "journal", parent_tag_id: null, capture_default: true });
+const work = testTag({ id: 3, name: "work", slug: "work", parent_tag_id: null });
+const standup = testTag({ id: 4, name: "standup", slug: "work/standup", parent_tag_id: 3 });
+const journal = testTag({ id: 5, name: "journal", slug: "journal", parent_tag_id: null, capture_default: true });
 
 const card = () => screen.findByRole("article", { name: /Plan the week|Untitled/ });
 const title = async () => within(await card()).getByRole("link", { name: /Plan the week|Untitled/ });

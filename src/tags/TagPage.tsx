@@ -7,7 +7,7 @@ import { useSidebarSections } from "../settings/sidebarSections";
 import { BehaviorEditor } from "./BehaviorEditor";
 import { pageDesignOf } from "./pageDesigns";
 import { PageDesignCard } from "./PageDesignCard";
-import { useTags, useUsedTags } from "./queries";
+import { useTags, useTagUsage } from "./queries";
 import type { Tag, TagNode } from "./tag";
 import { TagCaptureBox } from "./TagCaptureBox";
 import { colorWash, tagColor } from "./tagColor";
@@ -24,7 +24,7 @@ export function TagPage() {
   const { tagId: rawId } = route.useParams();
   const tagId = Number(rawId);
   const tags = useTags().data ?? [];
-  const usage = usageMapOf(useUsedTags().data ?? []);
+  const usage = usageMapOf(useTagUsage().data ?? []);
   const [showSettings, setShowSettings] = useState(false);
 
   if (!Number.isInteger(tagId) || tagId < 1) {

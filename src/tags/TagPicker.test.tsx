@@ -22,7 +22,7 @@ const tags: Tag[] = [
 function renderPicker(props: Partial<TagPickerProps> = {}) {
   const queryClient = createQueryClient();
   queryClient.setQueryData(tagKeys.all, tags);
-  queryClient.setQueryData(tagKeys.used(), [{ ...tags[4], usage_count: 3 }]);
+  queryClient.setQueryData(tagKeys.used(), [{ id: tags[4]!.id, usage_count: 3 }]);
   const onChange = vi.fn();
   render(
     <QueryClientProvider client={queryClient}>
@@ -46,6 +46,7 @@ describe("TagPicker", () => {
     const previousBaseUrl = api.defaults.baseURL;
     api.defaults.baseURL = service.url;
     service.on("GET", "/v1/tags", () => ({ status: 200, body: tags }));
+    service.on("GET", "/v1/tags/usage", () => ({ status: 200, body: [{ id: 5, usage_count: 3 }] }));
     const queryClient = createQueryClient();
     try {
       render(
@@ -54,7 +55,7 @@ describe("TagPicker", () => {
         </QueryClientProvider>,
       );
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(service.calls("/v1/tags")).toEqual([]);
+      expect([...service.calls("/v1/tags"), ...service.calls("/v1/tags/usage")]).toEqual([]);
       await userEvent.setup().click(screen.getByRole("button", { name: /All tags/ }));
       await vi.waitFor(() => expect(queryClient.getQueryState(key)?.status).toBe("success"));
     } finally {

@@ -5,12 +5,12 @@ import { scrollingAncestor } from "../lib/scrollingAncestor";
 import { useOutsidePointerDown } from "../lib/useOutsidePointerDown";
 import { ensureTagPaths } from "../entries/captureSyntax";
 import type { EntryKind } from "../entries/entry";
-import { invalidateTagStructure, useTags, useUsedTags } from "./queries";
+import { invalidateTagStructure, useTags, useTagUsage } from "./queries";
 import { displaySlug } from "./tag";
 import { pickerCreatePath, pickerOffersCreation } from "./tagPickerInput";
 import { normalizeFilter, tagTreeRows, treePrefix } from "./tagTreeRows";
 import { useOneAtATime } from "../ui/useOneAtATime";
-import { buildTagTree, filterTagTree } from "./tree";
+import { buildTagTree, filterTagTree, usedTagsOf } from "./tree";
 
 export interface TagPickerProps {
   value: number | null;
@@ -47,9 +47,12 @@ export function TagPicker({
   const [open, setOpen] = useState(defaultOpen);
   // Closed and empty, the picker draws only its button: the list waits until it opens.
   const needsTags = open || value !== null;
-  const allTags = useTags({ enabled: needsTags && !usedMode });
-  const usedTags = useUsedTags(usedForKind, { enabled: needsTags && usedMode });
-  const tags = useMemo(() => (usedMode ? usedTags.data : allTags.data) ?? [], [usedMode, usedTags.data, allTags.data]);
+  const allTags = useTags({ enabled: needsTags });
+  const usage = useTagUsage(usedForKind, { enabled: needsTags && usedMode });
+  const tags = useMemo(
+    () => (usedMode ? usedTagsOf(allTags.data ?? [], usage.data ?? []) : (allTags.data ?? [])),
+    [usedMode, usage.data, allTags.data],
+  );
 
   const [text, setText] = useState("");
   const rootRef = useRef<HTMLDivElement>(null);

@@ -8,7 +8,7 @@ import { KeyCap } from "../ui/KeyCap";
 import { useMediaQuery } from "../ui/useMediaQuery";
 import { useVirtualRows } from "../ui/useVirtualRows";
 import { MoveTagDialog } from "./MoveTagDialog";
-import { useTags, useUsedTags } from "./queries";
+import { useTags, useTagUsage } from "./queries";
 import type { Tag, TagNode } from "./tag";
 import { TagCard } from "./TagCard";
 import { deleteTagMessage, tagSubtreeIds, type TagsPageActions, type TagsPageEditing } from "./tagsPageActions";
@@ -103,7 +103,7 @@ function chunk<T>(items: readonly T[], size: number): T[][] {
 /** The tags page: every top-level tag as a card, nesting by drag or by "Move to…". */
 export function TagsIndexPage() {
   const tagsQuery = useTags();
-  const usedQuery = useUsedTags();
+  const usedQuery = useTagUsage();
   const tags = useMemo(() => tagsQuery.data ?? [], [tagsQuery.data]);
   const usage = useMemo(() => usageMapOf(usedQuery.data ?? []), [usedQuery.data]);
   const [filter, setFilter] = useState("");

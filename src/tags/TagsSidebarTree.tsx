@@ -5,7 +5,7 @@ import { SearchField } from "../ui/SearchField";
 import { SkeletonRows } from "../ui/Skeleton";
 import { useVirtualRows } from "../ui/useVirtualRows";
 import { buildUsageTree, visibleUsageRows, type UsageTagNode } from "./buildUsageTree";
-import { useTags, useUsedTags } from "./queries";
+import { useTags, useTagUsage } from "./queries";
 import type { Tag } from "./tag";
 import { tagColor } from "./tagColor";
 import { TagManagerDialog } from "./TagManagerDialog";
@@ -19,7 +19,7 @@ const ROW_HEIGHT = 32;
 /** The sidebar's tags panel: the tags in use, busiest first, searchable, nestable by drag. */
 export function TagsSidebarTree() {
   const tagsQuery = useTags();
-  const usedQuery = useUsedTags();
+  const usedQuery = useTagUsage();
   const tags = useMemo(() => tagsQuery.data ?? [], [tagsQuery.data]);
   const used = useMemo(() => usedQuery.data ?? [], [usedQuery.data]);
   const [search, setSearch] = useState("");

@@ -1,9 +1,6 @@
 import { api } from "../lib/api/client";
 import { readData, readList } from "../lib/api/readers";
-import type { CreateTagInput, Tag, UpdateTagInput } from "./tag";
-
-/** Query keys the used list accepts besides `used` (the tag picker passes `kind`). */
-export type UsedTagsQuery = Record<string, string | number>;
+import type { CreateTagInput, Tag, TagUsage, UpdateTagInput } from "./tag";
 
 /** Turns the parent rule into body keys: null clears, a number moves, absent leaves it. */
 function updateBody({ parent, ...fields }: UpdateTagInput): Record<string, unknown> {
@@ -16,8 +13,9 @@ function updateBody({ parent, ...fields }: UpdateTagInput): Record<string, unkno
 export const TagService = {
   list: async (): Promise<Tag[]> => readList<Tag>(await api.get("/v1/tags")),
 
-  listUsed: async (query: UsedTagsQuery = {}): Promise<Tag[]> =>
-    readList<Tag>(await api.get("/v1/tags", { params: { ...query, used: 1 } })),
+  /** The tags in use as ids and counts, busiest first, of one entry kind when given (the tag picker passes it). */
+  usage: async (kind?: string): Promise<TagUsage[]> =>
+    readList<TagUsage>(await api.get("/v1/tags/usage", { params: kind === undefined ? {} : { kind } })),
 
   create: async (input: CreateTagInput): Promise<Tag> => readData(await api.post<Tag>("/v1/tags", input)),
 

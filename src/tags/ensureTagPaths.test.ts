@@ -139,8 +139,11 @@ describe("TagService", () => {
     expect(await TagService.coTags(1)).toEqual([]);
   });
 
-  it("asks for the used list with its extra keys", async () => {
-    await TagService.listUsed({ kind: "todo" });
-    expect(service.seen[0]?.url).toBe("/v1/tags?kind=todo&used=1");
+  it.each([
+    [undefined, "/v1/tags/usage"],
+    ["todo", "/v1/tags/usage?kind=todo"],
+  ])("asks for the counts of kind %s at %s", async (kind, url) => {
+    await TagService.usage(kind);
+    expect(service.seen[0]?.url).toBe(url);
   });
 });

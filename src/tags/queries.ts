@@ -13,11 +13,8 @@ export const tagKeys = {
 
 export const tagListOptions = () => queryOptions({ queryKey: tagKeys.all, queryFn: TagService.list });
 
-export const usedTagsOptions = (kind?: string) =>
-  queryOptions({
-    queryKey: tagKeys.used(kind),
-    queryFn: () => TagService.listUsed(kind === undefined ? {} : { kind }),
-  });
+export const tagUsageOptions = (kind?: string) =>
+  queryOptions({ queryKey: tagKeys.used(kind), queryFn: () => TagService.usage(kind) });
 
 export const coTagsOptions = (id: number) =>
   queryOptions({ queryKey: tagKeys.co(id), queryFn: () => TagService.coTags(id) });
@@ -33,9 +30,12 @@ export function useTags(options: TagReadOptions = {}) {
   return useQuery({ ...tagListOptions(), ...options });
 }
 
-/** The tags in use with their `usage_count`, optionally for one entry kind. */
-export function useUsedTags(kind?: string, options: TagReadOptions = {}) {
-  return useQuery({ ...usedTagsOptions(kind), ...options });
+/**
+ * The counts of the tags in use, optionally for one entry kind: ids and counts only, since every
+ * reader holds the tag list as well (`usedTagsOf` joins the two).
+ */
+export function useTagUsage(kind?: string, options: TagReadOptions = {}) {
+  return useQuery({ ...tagUsageOptions(kind), ...options });
 }
 
 /** Tags that occur together with one tag; nothing invalidates this read. */

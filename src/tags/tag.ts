@@ -1,10 +1,13 @@
-import type { OutputType, TagLayout, UsedTag } from "../../server/src/tags/tags.schema";
+import type { ListedTag, OutputType, TagLayout, TagUsage } from "../../server/src/tags/tags.schema";
 
 /** Answer shape of a tag behavior, and page design of a tag page (the service's types). */
 export type { OutputType, TagLayout };
 
-/** One tag as the service returns it; `usage_count` only in the used list and the co-tags list. */
-export type Tag = UsedTag;
+/** A tag in use, by id, with its count: what the usage map and the shelves need beside the tag list. */
+export type { TagUsage };
+
+/** One tag as the service's lists return it; `usage_count` only in the used list and the co-tags list. */
+export type Tag = ListedTag;
 
 /** A tag with its child nodes. */
 export interface TagNode extends Tag {

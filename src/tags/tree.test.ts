@@ -2,7 +2,16 @@ import { describe, expect, it } from "vitest";
 import { canDropTag, draggedTagId, startTagDrag, endTagDrag, TAG_DRAG_TYPE } from "./drag";
 import type { Tag } from "./tag";
 import { displaySlug } from "./tag";
-import { buildTagTree, filterTagTree, flattenTagTree, isInSubtree, subtreeUsage, tagPath, usageMapOf } from "./tree";
+import {
+  buildTagTree,
+  filterTagTree,
+  flattenTagTree,
+  isInSubtree,
+  subtreeUsage,
+  tagPath,
+  usageMapOf,
+  usedTagsOf,
+} from "./tree";
 import { testTag } from "../test/records";
 
 const tag = (id: number, name: string, parent: number | null, slug = name): Tag =>
@@ -59,10 +68,22 @@ describe("tag tree", () => {
   it("sums the usage of a subtree, missing ids counting 0", () => {
     const books = buildTagTree(tags)[1]!;
     const usage = usageMapOf([
-      { ...tags[0]!, usage_count: 2 },
-      { ...tags[3]!, usage_count: 5 },
+      { id: tags[0]!.id, usage_count: 2 },
+      { id: tags[3]!.id, usage_count: 5 },
     ]);
     expect(subtreeUsage(books, usage)).toBe(7);
+  });
+
+  it("joins the counts with the tag list in the counts' order, leaving out ids the list lacks", () => {
+    const used = usedTagsOf(tags, [
+      { id: tags[3]!.id, usage_count: 5 },
+      { id: 999, usage_count: 4 },
+      { id: tags[0]!.id, usage_count: 2 },
+    ]);
+    expect(used).toEqual([
+      { ...tags[3], usage_count: 5 },
+      { ...tags[0], usage_count: 2 },
+    ]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { Tag, TagNode, UsageMap } from "./tag";
+import type { Tag, TagNode, TagUsage, UsageMap } from "./tag";
 
 const byName = new Intl.Collator(undefined);
 
@@ -74,8 +74,17 @@ export function isInSubtree(candidateId: number, rootId: number, tags: readonly 
 }
 
 /** Tag id → `usage_count` of the used list. */
-export function usageMapOf(usedTags: readonly Tag[]): UsageMap {
-  return new Map(usedTags.map((tag) => [tag.id, tag.usage_count ?? 0]));
+export function usageMapOf(usage: readonly TagUsage[]): UsageMap {
+  return new Map(usage.map((tag) => [tag.id, tag.usage_count]));
+}
+
+/** The tags in use in the counts' order, each with its `usage_count`; a count whose tag is not in the list is left out. */
+export function usedTagsOf(tags: readonly Tag[], usage: readonly TagUsage[]): Tag[] {
+  const byId = new Map(tags.map((tag) => [tag.id, tag]));
+  return usage.flatMap(({ id, usage_count }) => {
+    const tag = byId.get(id);
+    return tag ? [{ ...tag, usage_count }] : [];
+  });
 }
 
 /** The usage of a node and everything nested under it. */

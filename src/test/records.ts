@@ -3,8 +3,13 @@ import type { Entry } from "../entries/entry";
 import type { Folder } from "../notes/folders/folder";
 import type { Tag } from "../tags/tag";
 
-/** A tag record as the service sends it, for tests; `fields` name the tag and replace the defaults. */
-export const testTag = (fields: Pick<Tag, "id" | "name" | "slug" | "parent_tag_id"> & Partial<Tag>): Tag => ({
+/**
+ * A tag record as the service sends it, for tests; `fields` name the tag and replace the defaults. It carries
+ * the times an entry's tags have, so it serves as a list's tag and as an entry's.
+ */
+export const testTag = (
+  fields: Pick<Tag, "id" | "name" | "slug" | "parent_tag_id"> & Partial<Tag>,
+): Entry["tags"][number] => ({
   color: null,
   instructions: "",
   output_type: "text",

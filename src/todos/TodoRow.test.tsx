@@ -1,13 +1,12 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import type { Tag } from "../tags/tag";
 import { renderAtRoot } from "../test/cards";
 import { TodoRow, type TodoRowLayout } from "./TodoRow";
 import { testEntry, testTag } from "../test/records";
 
-const home: Tag = testTag({ id: 3, name: "home", slug: "todo/home", parent_tag_id: 1 });
-const tags: Tag[] = [
+const home = testTag({ id: 3, name: "home", slug: "todo/home", parent_tag_id: 1 });
+const tags = [
   home,
   ...["urgent", "calls", "weekly", "later"].map((name, index) =>
     testTag({

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Entry } from "../entries/entry";
-import type { Tag } from "../tags/tag";
 import { groupName, groupTodos, type TodoSort } from "./groupTodos";
 import { testEntry, testTag } from "../test/records";
 
-const tag = (id: number, slug: string): Tag =>
+const tag = (id: number, slug: string) =>
   testTag({ id, name: slug.split("/").pop() ?? slug, slug, parent_tag_id: null });
 const TODO = tag(1, "todo");
 const WORK = tag(2, "todo/work");
@@ -14,7 +13,7 @@ const PLAIN_WORK = tag(5, "work");
 const ZEBRA = tag(6, "Zebra");
 
 let nextId = 1;
-function todo(tags: Tag[], created: string, isDone = false): Entry {
+function todo(tags: Entry["tags"], created: string, isDone = false): Entry {
   const id = nextId++;
   return testEntry({
     id,

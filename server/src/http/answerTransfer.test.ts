@@ -42,7 +42,7 @@ describe("compressed answers", () => {
 });
 
 describe("validators on whole reads", () => {
-  it.each(["/v1/tags", "/v1/settings", "/v1/tags?used=1"])(
+  it.each(["/v1/tags", "/v1/settings", "/v1/tags?used=1", "/v1/tags/usage"])(
     "answers %s with 304 while nothing changed, and with the new body after a write",
     async (url) => {
       const first = await get(url);

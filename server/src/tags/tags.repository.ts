@@ -1,12 +1,12 @@
 import { sql, type Selectable, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
-import type { OutputType, Tag, TagLayout } from "./tags.schema";
+import type { ListedTag, OutputType, Tag, TagLayout, TagUsage } from "./tags.schema";
 import type { TagsTable } from "./tags.table";
 import { ancestorSlugs } from "./tagPath";
 
 export type { OutputType, Tag, TagLayout };
 
-export type TagWithUsage = Tag & { usage_count: number };
+export type TagWithUsage = ListedTag & { usage_count: number };
 
 export type TagRow = Selectable<TagsTable>;
 
@@ -25,6 +25,11 @@ export function toTag(row: TagRow): Tag {
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+}
+
+/** A tag as the lists answer it: without its times. */
+export function listedTag({ created_at: _created, updated_at: _updated, ...tag }: Tag): ListedTag {
+  return tag;
 }
 
 function parseChoices(text: string): string[] {
@@ -208,22 +213,31 @@ export async function shiftSubtreePairs(db: Db, userId: number, rootSlug: string
   );
 }
 
-/** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */
-export async function listUsedTags(db: Db, userId: number, kind?: string): Promise<TagWithUsage[]> {
+/** The tags in use with their summed counts (of one kind when given), busiest first, ties by slug. */
+function usedTagsQuery(db: Db, userId: number, kind?: string) {
   // The counts are kept per tag and kind by the database (migration 0007), so this reads one row per tag in use.
-  const rows = await db
+  return db
     .selectFrom("tags as t")
     .innerJoin("tag_usage as u", "u.tag_id", "t.id")
-    .select(tagColumns)
     .select((eb) => eb.fn.sum<number>("u.usage_count").as("usage_count"))
     .where("t.user_id", "=", userId)
     .where("u.usage_count", ">", 0)
     .$if(kind !== undefined, (qb) => qb.where("u.kind", "=", kind ?? ""))
     .groupBy("t.id")
     .orderBy("usage_count", "desc")
-    .orderBy("t.slug")
-    .execute();
-  return rows.map((row) => ({ ...toTag(row), usage_count: Number(row.usage_count) }));
+    .orderBy("t.slug");
+}
+
+/** Tags that entries carry, each with the number of entries carrying it (of one kind when given). */
+export async function listUsedTags(db: Db, userId: number, kind?: string): Promise<TagWithUsage[]> {
+  const rows = await usedTagsQuery(db, userId, kind).select(tagColumns).execute();
+  return rows.map((row) => ({ ...listedTag(toTag(row)), usage_count: Number(row.usage_count) }));
+}
+
+/** The counts of `listUsedTags` without the records, in the same order. */
+export async function listTagUsage(db: Db, userId: number, kind?: string): Promise<TagUsage[]> {
+  const rows = await usedTagsQuery(db, userId, kind).select("t.id").execute();
+  return rows.map((row) => ({ id: row.id, usage_count: Number(row.usage_count) }));
 }
 
 /**
@@ -257,7 +271,7 @@ export async function listCoTags(db: Db, userId: number, tagId: number): Promise
       .execute(),
   ]);
   return [...pairs, ...nested]
-    .map((row) => ({ ...toTag(row), usage_count: Number(row.usage_count) }))
+    .map((row) => ({ ...listedTag(toTag(row)), usage_count: Number(row.usage_count) }))
     .sort((a, b) => b.usage_count - a.usage_count || (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0));
 }
 

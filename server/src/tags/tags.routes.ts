@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guard";
 import { idParams, noContent, type IdParams } from "../http/schemas";
 import { badRequest, notFound } from "../http/errors";
-import { getTag, listCoTags, listTags, listUsedTags } from "./tags.repository";
+import { getTag, listCoTags, listedTag, listTags, listTagUsage, listUsedTags } from "./tags.repository";
 import { createTagPath } from "./tagCreator";
 import { editTag } from "./tagEditor";
 import { removeTag } from "./tagRemover";
@@ -13,9 +13,12 @@ import {
   listTagsQuery,
   tagListResponse,
   tagResponse,
+  tagUsageQuery,
+  tagUsageResponse,
   updateTagBody,
   type CreateTagBody,
   type ListTagsQuery,
+  type TagUsageQuery,
   type UpdateTagBody,
 } from "./tags.schema";
 
@@ -27,8 +30,22 @@ export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
     { schema: { summary: "List tags", querystring: listTagsQuery, response: tagListResponse } },
     async (request) => {
       const { used, kind } = request.query;
-      return used === 1 ? listUsedTags(app.db, request.userId, kind) : listTags(app.db, request.userId);
+      return used === 1
+        ? listUsedTags(app.db, request.userId, kind)
+        : (await listTags(app.db, request.userId)).map(listedTag);
     },
+  );
+
+  app.get<{ Querystring: TagUsageQuery }>(
+    "/usage",
+    {
+      schema: {
+        summary: "Count the entries of each tag in use",
+        querystring: tagUsageQuery,
+        response: tagUsageResponse,
+      },
+    },
+    async (request) => listTagUsage(app.db, request.userId, request.query.kind),
   );
 
   app.post<{ Body: CreateTagBody }>(

@@ -225,6 +225,39 @@ describe("usage counts", () => {
       ["work/meetings", 1],
     ]);
     expect((await t.call(user, "GET", "/v1/tags?used=2")).status).toBe(400);
+
+    // The counts alone match the used lists, in their order, and are the user's own.
+    for (const query of ["", "?kind=todo", "?kind=word"]) {
+      const records = (await t.call(user, "GET", `/v1/tags?used=1${query.replace("?", "&")}`)).body as {
+        id: number;
+        usage_count: number;
+      }[];
+      const counts = await t.call(user, "GET", `/v1/tags/usage${query}`);
+      expect(counts.status).toBe(200);
+      expect(counts.body).toEqual(records.map(({ id, usage_count }) => ({ id, usage_count })));
+    }
+    expect((await t.call(await t.user(), "GET", "/v1/tags/usage")).body).toEqual([]);
+    expect((await t.call(user, "GET", "/v1/tags/usage?kind=song")).status).toBe(400);
+  });
+});
+
+describe("list records", () => {
+  it("leave out the times, which a created tag and an entry's tags still carry", async () => {
+    const user = await t.user();
+    const made = await t.call(user, "POST", "/v1/tags", { name: "reading" });
+    expect(made.body).toHaveProperty("created_at");
+    const note = await entry(user, "note", [made.body.id]);
+    expect((await t.call(user, "GET", `/v1/entries/${note.id}`)).body.tags[0]).toHaveProperty("updated_at");
+    for (const url of ["/v1/tags", "/v1/tags?used=1", `/v1/tags/${made.body.id}/co-tags`]) {
+      const answer = await t.call(user, "GET", url);
+      for (const tag of answer.body as object[]) {
+        expect(tag).not.toHaveProperty("created_at");
+        expect(tag).not.toHaveProperty("updated_at");
+      }
+    }
+    const listed = (await t.call(user, "GET", "/v1/tags")).body[0];
+    const { created_at: _created, updated_at: _updated, ...rest } = made.body;
+    expect(listed).toEqual(rest);
   });
 });
 

@@ -3,12 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { Entry } from "../../entries/entry";
 import { renderAtRoot } from "../../test/cards";
-import type { Tag } from "../../tags/tag";
 import { folderCounts } from "./FolderCard";
 import { NoteCard } from "./NoteCard";
 import { testEntry, testTag } from "../../test/records";
 
-const tag = (id: number, slug: string): Tag => testTag({ id, name: slug, slug, parent_tag_id: null });
+const tag = (id: number, slug: string) => testTag({ id, name: slug, slug, parent_tag_id: null });
 
 const note = (fields: Partial<Entry> = {}): Entry =>
   testEntry({ id: 9, title: "Trip plan", payload: { type: "doc", content: [] }, plain_text: "Trip plan", ...fields });
