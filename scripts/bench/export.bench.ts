@@ -53,6 +53,9 @@ const json = async (res: IncomingMessage) => {
   return JSON.parse(Buffer.concat(chunks).toString()) as { id: number; status: string; created: number; total: number };
 };
 
+const rounded = (row: { [figure: string]: number }) =>
+  Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Math.round(v * 10) / 10]));
+
 async function measure(label: string, databaseUrl?: string): Promise<boolean> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tolvane-export-bench-"));
   const postgres = databaseUrl ? await createThrowawayDatabase(databaseUrl, "tolvane_bench") : undefined;
@@ -70,7 +73,7 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
   const app = await buildApp(config, database);
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
 
-  const userWithToken = async (email: string) => {
+  const signedUp = async (email: string) => {
     const now = nowIso();
     const user = await db
       .insertInto("users")
@@ -78,10 +81,12 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
       .returning("id")
       .executeTakeFirstOrThrow();
     const { sessionId } = await createSession(db, user.id);
-    return { id: user.id, token: await signAccessToken(config.jwtSecret, user.id, sessionId) };
+    return { id: user.id, sessionId };
   };
-  const call = (method: string, url: string, token: string, body?: string) =>
-    new Promise<IncomingMessage>((resolve, reject) => {
+  // A token signed for each call: a 1M restore outlasts one.
+  const call = async (method: string, url: string, user: { id: number; sessionId: number }, body?: string) => {
+    const token = await signAccessToken(config.jwtSecret, user.id, user.sessionId);
+    return new Promise<IncomingMessage>((resolve, reject) => {
       const req = request(
         `${address}${url}`,
         // A fresh connection each: one kept from before a long seed may have been closed by the service meanwhile.
@@ -92,13 +97,14 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
       if (body) createReadStream(body).pipe(req);
       else req.end();
     });
+  };
 
   const rows: { [figure: string]: number }[] = [];
   try {
     const rand = random(20260101);
     const vocab = vocabulary(4000, rand);
     let seeded = 0;
-    const owner = await userWithToken("owner@example.test");
+    const owner = await signedUp("owner@example.test");
     const tags = await seedTags(db, owner.id, vocab);
     for (const size of sizes) {
       const seeding = performance.now();
@@ -108,15 +114,15 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
       seeded = size;
       const file = path.join(dataDir, `export-${size}.json`);
       const exported = await measured(async () => {
-        const res = await call("GET", "/v1/auth/me/export", owner.token);
+        const res = await call("GET", "/v1/auth/me/export", owner);
         await pipeline(res, createWriteStream(file));
       });
-      const target = await userWithToken(`restore${size}@example.test`);
+      const target = await signedUp(`restore${size}@example.test`);
       const restored = await measured(async () => {
-        let job = await json(await call("POST", "/v1/import/tolvane", target.token, file));
+        let job = await json(await call("POST", "/v1/import/tolvane", target, file));
         while (job.status === "running") {
           await new Promise((resolve) => setTimeout(resolve, 200));
-          job = await json(await call("GET", `/v1/import/jobs/${job.id}`, target.token));
+          job = await json(await call("GET", `/v1/import/jobs/${job.id}`, target));
         }
         if (job.status !== "done" || (job as { failed?: number }).failed !== 0)
           throw new Error(`Restore ended ${JSON.stringify(job)}`);
@@ -134,6 +140,8 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
         restoreHeapMb: restored.liveMb,
       });
       rmSync(file);
+      // Each size as it is done: a 1M run takes the better part of an hour.
+      console.log(`  ${label} ${size.toLocaleString("en")}: ${JSON.stringify(rounded(rows[rows.length - 1]!))}`);
     }
   } finally {
     await app.close();
@@ -142,9 +150,7 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(`  ${label}:`);
-  console.table(
-    rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Math.round(v * 10) / 10]))),
-  );
+  console.table(rows.map(rounded));
   const first = rows[0]!;
   const last = rows[rows.length - 1]!;
   // Flat means within a fixed margin of the smallest account, whatever the size.
