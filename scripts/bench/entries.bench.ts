@@ -471,33 +471,17 @@ async function growTo(label: string, library: Library, size: number, vocab: Voca
   const { db } = library.database;
   const postgres = dialectOf(db) === "postgres";
   const started = performance.now();
-  // The measured creates took ids too: continue after the last one.
-  const last = await db
-    .selectFrom("entries")
-    .select((eb) => eb.fn.max("id").as("id"))
-    .executeTakeFirst();
   // In commits of 100k, each followed on PostgreSQL by fresh statistics, as a library grows: the
   // triggers that keep the counts plan their reads of the links by them.
-  const firstId = Number(last?.id ?? 0) + 1;
   for (let done = 0; done < size - library.seeded; done += seedChunk) {
-    await seedEntries(
-      db,
-      library.userId,
-      library.tags,
-      vocab,
-      rand,
-      firstId + done,
-      Math.min(seedChunk, size - library.seeded - done),
-    );
+    await seedEntries(db, library.userId, library.tags, vocab, rand, Math.min(seedChunk, size - library.seeded - done));
     if (postgres) await sql`ANALYZE`.execute(db);
   }
   library.seeded = size;
   if (postgres) {
-    // Explicit ids skip the sequence; new entries must continue after them. Autovacuum would gather
-    // statistics and the visibility map (for index-only scans) after a bulk load; SQLite runs without
-    // statistics, as it does in use.
-    await sql`SELECT setval(pg_get_serial_sequence('entries', 'id'), (SELECT max(id) FROM entries))`.execute(db);
     // A library grown through the service has had its count deltas folded and vacuumed away many times over.
+    // Autovacuum would gather statistics and the visibility map (for index-only scans) after a bulk load;
+    // SQLite runs without statistics, as it does in use.
     await foldCounts(db, library.userId);
     await sql`VACUUM ANALYZE`.execute(db);
   }

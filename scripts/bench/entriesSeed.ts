@@ -6,6 +6,7 @@
 import { createRequire } from "node:module";
 import type { Kysely } from "kysely";
 import type { Database } from "../../server/src/db/types";
+import { writeEntries, type BulkEntry } from "../../server/src/entries/bulkEntries";
 import { documentText } from "../../server/src/entries/entryText";
 
 const require = createRequire(import.meta.url);
@@ -131,88 +132,77 @@ export async function seedTags(
 
 const kinds = ["note", "note", "note", "note", "note", "todo", "todo", "todo", "todo", "word"] as const;
 
-/** Inserts `count` entries (ids from `firstId`) with one to three tags each, in batches inside one transaction. */
+/** Entries written per bulk write: one write transaction each, as a restore writes them. */
+export const SEED_BATCH = 5_000;
+
+/** Writes `count` entries with one to three tags each through the bulk write path, a batch per transaction. */
 export async function seedEntries(
   db: Kysely<Database>,
   userId: number,
   tags: SeedTag[],
   vocab: Vocabulary,
   rand: () => number,
-  firstId: number,
   count: number,
 ): Promise<void> {
   const end = Date.now();
-  const batch = 500;
-  await db.transaction().execute(async (trx) => {
-    for (let start = 0; start < count; start += batch) {
-      const entries = [];
-      const links: { entry_id: number; tag_id: number; position: number; source: string; created_at: string }[] = [];
-      for (let i = start; i < Math.min(count, start + batch); i++) {
-        const id = firstId + i;
-        const kind = itemAt(kinds, Math.floor(rand() * kinds.length));
-        const created = end - Math.floor(rand() * twoYears);
-        const updated = Math.min(end, created + Math.floor(rand() * rand() * 30 * 24 * 3600 * 1000));
-        let title: string;
-        let payload: object;
-        let plainText: string;
-        if (kind === "note") {
-          const paragraphs = Array.from({ length: 2 + Math.floor(rand() * 4) }, () =>
-            Array.from({ length: 1 + Math.floor(rand() * 3) }, () => sentence(vocab, rand)).join(" "),
-          );
-          const doc = {
-            type: "doc",
-            content: paragraphs.map((text) => ({ type: "paragraph", content: [{ type: "text", text }] })),
-          };
-          title = sentence(vocab, rand).split(" ").slice(0, 5).join(" ").replace(/\.$/, "");
-          payload = doc;
-          plainText = documentText(doc);
-        } else if (kind === "todo") {
-          title = sentence(vocab, rand).replace(/\.$/, "");
-          payload = { text: title };
-          plainText = title;
-        } else {
-          title = vocab.pick();
-          const definition = sentence(vocab, rand);
-          payload = {
-            headword: title,
-            pronunciation: "",
-            meanings: [{ part_of_speech: "noun", definition }],
-            example: "",
-            collocations: [],
-            synonyms: [],
-            antonyms: [],
-          };
-          plainText = `${title}: ${definition}`;
-        }
-        entries.push({
-          id,
-          user_id: userId,
-          kind,
-          title,
-          payload: JSON.stringify(payload),
-          plain_text: plainText,
-          is_done: kind === "todo" && rand() < 0.5 ? 1 : 0,
-          is_favorite: rand() < 0.05 ? 1 : 0,
-          is_reference: kind === "note" && rand() < 0.03 ? 1 : 0,
-          folder_id: null,
-          created_at: new Date(created).toISOString(),
-          updated_at: new Date(updated).toISOString(),
-        });
-        const chosen = new Set<number>();
-        const wanted = 1 + Math.floor(rand() * 3);
-        while (chosen.size < wanted) chosen.add(itemAt(tags, Math.floor(Math.pow(rand(), 1.6) * tags.length)).id);
-        [...chosen].forEach((tagId, position) =>
-          links.push({
-            entry_id: id,
-            tag_id: tagId,
-            position,
-            source: "manual",
-            created_at: new Date(created).toISOString(),
-          }),
+  for (let start = 0; start < count; start += SEED_BATCH) {
+    const entries: BulkEntry[] = [];
+    for (let i = start; i < Math.min(count, start + SEED_BATCH); i++) {
+      const kind = itemAt(kinds, Math.floor(rand() * kinds.length));
+      const created = end - Math.floor(rand() * twoYears);
+      const updated = Math.min(end, created + Math.floor(rand() * rand() * 30 * 24 * 3600 * 1000));
+      let title: string;
+      let payload: object;
+      let plainText: string;
+      if (kind === "note") {
+        const paragraphs = Array.from({ length: 2 + Math.floor(rand() * 4) }, () =>
+          Array.from({ length: 1 + Math.floor(rand() * 3) }, () => sentence(vocab, rand)).join(" "),
         );
+        const doc = {
+          type: "doc",
+          content: paragraphs.map((text) => ({ type: "paragraph", content: [{ type: "text", text }] })),
+        };
+        title = sentence(vocab, rand).split(" ").slice(0, 5).join(" ").replace(/\.$/, "");
+        payload = doc;
+        plainText = documentText(doc);
+      } else if (kind === "todo") {
+        title = sentence(vocab, rand).replace(/\.$/, "");
+        payload = { text: title };
+        plainText = title;
+      } else {
+        title = vocab.pick();
+        const definition = sentence(vocab, rand);
+        payload = {
+          headword: title,
+          pronunciation: "",
+          meanings: [{ part_of_speech: "noun", definition }],
+          example: "",
+          collocations: [],
+          synonyms: [],
+          antonyms: [],
+        };
+        plainText = `${title}: ${definition}`;
       }
-      await trx.insertInto("entries").values(entries).execute();
-      await trx.insertInto("entry_tags").values(links).execute();
+      const isDone = kind === "todo" && rand() < 0.5;
+      const isFavorite = rand() < 0.05;
+      const isReference = kind === "note" && rand() < 0.03;
+      const chosen = new Set<number>();
+      const wanted = 1 + Math.floor(rand() * 3);
+      while (chosen.size < wanted) chosen.add(itemAt(tags, Math.floor(Math.pow(rand(), 1.6) * tags.length)).id);
+      entries.push({
+        kind,
+        title,
+        payload,
+        plain_text: plainText,
+        is_done: isDone,
+        is_favorite: isFavorite,
+        is_reference: isReference,
+        folder_id: null,
+        created_at: new Date(created).toISOString(),
+        updated_at: new Date(updated).toISOString(),
+        tag_ids: [...chosen],
+      });
     }
-  });
+    await writeEntries(db, userId, entries);
+  }
 }

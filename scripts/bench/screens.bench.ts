@@ -214,7 +214,7 @@ async function seedLibrary(dataDir: string, topLevel: number, entries: number) {
   const vocab = vocabulary(20_000, rand);
   const tags = await db.transaction().execute((trx) => seedTags(trx, row.id, vocab, topLevel));
   for (let done = 0; done < entries; done += 100_000)
-    await seedEntries(db, row.id, tags, vocab, rand, done + 1, Math.min(100_000, entries - done));
+    await seedEntries(db, row.id, tags, vocab, rand, Math.min(100_000, entries - done));
   const busiest = await db
     .selectFrom("entry_tags")
     .select(["tag_id", (eb) => eb.fn.countAll<number>().as("n")])

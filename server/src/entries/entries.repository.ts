@@ -184,6 +184,69 @@ export async function exportEntryPage(
     .orderBy("id")
     .limit(limit)
     .execute();
+  return withTagIds(db, rows);
+}
+
+/**
+ * A page of the user's todos whose first tag is `tagId` (null: those without tags), by id after
+ * `afterId`: the Markdown export writes its todo lists a tag at a time instead of holding them.
+ */
+export async function exportTodoPage(
+  db: Db,
+  userId: number,
+  tagId: number | null,
+  afterId: number,
+  limit: number,
+): Promise<ExportedEntry[]> {
+  const rows =
+    tagId === null
+      ? await db
+          .selectFrom("entries as e")
+          .selectAll("e")
+          .where("e.user_id", "=", userId)
+          .where("e.kind", "=", "todo")
+          .where("e.id", ">", afterId)
+          .where((eb) =>
+            eb.not(eb.exists(eb.selectFrom("entry_tags as l").select("l.tag_id").whereRef("l.entry_id", "=", "e.id"))),
+          )
+          .orderBy("e.id")
+          .limit(limit)
+          .execute()
+      : await db
+          .selectFrom("entry_tags as l")
+          .innerJoin("entries as e", "e.id", "l.entry_id")
+          .selectAll("e")
+          .where("l.tag_id", "=", tagId)
+          .where("l.entry_id", ">", afterId)
+          .where("e.user_id", "=", userId)
+          .where("e.kind", "=", "todo")
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom("entry_tags as o")
+                  .select("o.tag_id")
+                  .whereRef("o.entry_id", "=", "l.entry_id")
+                  .where((inner) =>
+                    inner.or([
+                      inner("o.position", "<", inner.ref("l.position")),
+                      inner.and([
+                        inner("o.position", "=", inner.ref("l.position")),
+                        inner("o.tag_id", "<", inner.ref("l.tag_id")),
+                      ]),
+                    ]),
+                  ),
+              ),
+            ),
+          )
+          .orderBy("l.entry_id")
+          .limit(limit)
+          .execute();
+  return withTagIds(db, rows);
+}
+
+/** The rows with their tags' ids in order (ties of position by id, as a todo's first tag is chosen). */
+async function withTagIds(db: Db, rows: EntryRow[]): Promise<ExportedEntry[]> {
   if (rows.length === 0) return [];
   const links = await db
     .selectFrom("entry_tags")
@@ -195,6 +258,7 @@ export async function exportEntryPage(
     )
     .orderBy("entry_id")
     .orderBy("position")
+    .orderBy("tag_id")
     .execute();
   const tagIds = new Map<number, number[]>();
   for (const link of links) tagIds.set(link.entry_id, [...(tagIds.get(link.entry_id) ?? []), link.tag_id]);

@@ -1,7 +1,7 @@
 import { Zip, ZipDeflate, strToU8 } from "fflate";
 import { stringify } from "yaml";
 import type { Db } from "../db/database";
-import { exportEntryPage, type ExportedEntry } from "../entries/entries.repository";
+import { exportEntryPage, exportTodoPage, type ExportedEntry } from "../entries/entries.repository";
 import { listFolders } from "../folders/folders.repository";
 import { listTags } from "../tags/tags.repository";
 import { documentToMarkdown } from "../markdown/noteMarkdown";
@@ -106,6 +106,14 @@ async function picturesOf(db: Db, store: UploadStore, userId: number, payload: u
   return bytes;
 }
 
+/** A todo as a task item, with all its tags inline so that an import files it again. */
+function todoLine(entry: ExportedEntry, tagSlugs: Map<number, string>): string {
+  const tags = entry.tag_ids.map((id) => tagSlugs.get(id)).filter((slug): slug is string => Boolean(slug));
+  const payload = entry.payload as { text?: unknown } | null;
+  const text = (typeof payload?.text === "string" && payload.text) || entry.title;
+  return `- [${entry.is_done ? "x" : " "}] ${text.replace(/\s*\n\s*/g, " ")}${tags.map((slug) => ` #${slug}`).join("")}`;
+}
+
 /**
  * The user's notes, todos and words as a zip of Markdown files, written as it is read: a
  * folder of the notes library is a directory, a note is a `.md` file with its title, tags,
@@ -146,7 +154,6 @@ export async function* markdownZipChunks(db: Db, userId: number, store: UploadSt
   };
   const used = new UsedNames();
   const pictures = new Set<string>();
-  const todosByTag = new Map<string, string[]>();
 
   for (const folder of folders) add(dirOf(folder.id), new Uint8Array());
   yield* drain();
@@ -155,15 +162,7 @@ export async function* markdownZipChunks(db: Db, userId: number, store: UploadSt
   for (;;) {
     const page = await exportEntryPage(db, userId, after, EXPORT_PAGE);
     for (const entry of page) {
-      const tags = entry.tag_ids.map((id) => tagSlugs.get(id)).filter((slug): slug is string => Boolean(slug));
-      if (entry.kind === "todo") {
-        const payload = entry.payload as { text?: unknown } | null;
-        const text = (typeof payload?.text === "string" && payload.text) || entry.title;
-        const line = `- [${entry.is_done ? "x" : " "}] ${text.replace(/\s*\n\s*/g, " ")}${tags.map((slug) => ` #${slug}`).join("")}`;
-        const group = tags[0] ?? "";
-        todosByTag.set(group, [...(todosByTag.get(group) ?? []), line]);
-        continue;
-      }
+      if (entry.kind === "todo") continue;
       if (entry.kind === "word") {
         const name = used.claim("Words/", safeFileName(entry.title, "Word"), ".md");
         add(name, strToU8(frontMatter(entryFields(entry, tagSlugs)) + wordMarkdown(entry.payload ?? {})));
@@ -190,11 +189,28 @@ export async function* markdownZipChunks(db: Db, userId: number, store: UploadSt
     after = page[page.length - 1]!.id;
   }
 
-  if (todosByTag.size > 0) {
-    const groups = [...todosByTag.entries()].sort(([a], [b]) => (a === "" ? 1 : b === "" ? -1 : a.localeCompare(b)));
-    const text = groups.map(([slug, lines]) => `## ${slug || "Untagged"}\n\n${lines.join("\n")}\n`).join("\n");
-    add(used.claim("", "Todos", ".md"), strToU8(`${text}`));
+  // Todos last, a tag's list at a time as the database pages them: none is held for the whole file.
+  const groups: [number | null, string][] = [...tagSlugs].sort(([, a], [, b]) => a.localeCompare(b));
+  groups.push([null, "Untagged"]);
+  let todos: ZipDeflate | undefined;
+  for (const [tagId, heading] of groups) {
+    let afterTodo = 0;
+    for (let page = await exportTodoPage(db, userId, tagId, 0, EXPORT_PAGE); page.length > 0;) {
+      let text = "";
+      if (!todos) {
+        todos = new ZipDeflate(used.claim("", "Todos", ".md"), { level: 6 });
+        zip.add(todos);
+      } else if (afterTodo === 0) text = "\n";
+      if (afterTodo === 0) text += `## ${heading}\n\n`;
+      for (const entry of page) text += `${todoLine(entry, tagSlugs)}\n`;
+      todos.push(strToU8(text));
+      yield* drain();
+      if (page.length < EXPORT_PAGE) break;
+      afterTodo = page[page.length - 1]!.id;
+      page = await exportTodoPage(db, userId, tagId, afterTodo, EXPORT_PAGE);
+    }
   }
+  todos?.push(new Uint8Array(), true);
   zip.end();
   yield* drain();
 }

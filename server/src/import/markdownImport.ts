@@ -1,19 +1,14 @@
 import { createHash } from "node:crypto";
 import type { Db } from "../db/database";
 import { nowIso } from "../db/database";
+import { writeEntries, type BulkEntry } from "../entries/bulkEntries";
 import { plainTextForPayload } from "../entries/entryText";
 import { HttpError } from "../http/errors";
 import { childSlug, cleanTagName } from "../tags/tagPath";
 import { readMarkdownNote, isEmptyNote, type MarkdownNote } from "../markdown/markdownNote";
 import type { PictureSource } from "../markdown/noteMarkdown";
 import { existingIds, knownOrigins, lockUserImports, rememberOrigins, type ImportTally } from "./imports.repository";
-import {
-  findFolderIdByName,
-  findTagIdBySlug,
-  insertRestoredEntry,
-  insertRestoredFolder,
-  insertRestoredTag,
-} from "./restore.repository";
+import { findFolderIdByName, findTagIdBySlug, insertRestoredFolder, insertRestoredTag } from "./restore.repository";
 import { isMarkdown, markdownText, type ArchiveFile } from "./markdownArchive";
 import { emptyTally } from "./restorers";
 import type { ProgressReport } from "./tolvaneImport";
@@ -146,45 +141,49 @@ async function tagIds(trx: Db, userId: number, cache: Cache, paths: string[], ta
   return ids;
 }
 
-async function importNote(trx: Db, userId: number, cache: Cache, note: MarkdownNote, path: string, tally: ImportTally) {
+/** The entries a note brings: the note itself (unless it holds only todos) and a todo per task item. */
+async function noteEntries(
+  trx: Db,
+  userId: number,
+  cache: Cache,
+  note: MarkdownNote,
+  path: string,
+  tally: ImportTally,
+): Promise<BulkEntry[]> {
   const now = nowIso();
   const created = note.created ?? note.updated ?? now;
   const ids = await tagIds(trx, userId, cache, note.tags, tally, path);
-  const made: number[] = [];
+  const made: BulkEntry[] = [];
   if (!(note.todos.length > 0 && isEmptyNote(note))) {
-    made.push(
-      await insertRestoredEntry(trx, userId, {
-        kind: "note",
-        title: note.title.slice(0, 500),
-        payload: note.doc,
-        plain_text: plainTextForPayload(note.doc as unknown as Parameters<typeof plainTextForPayload>[0], "") ?? "",
-        is_done: false,
-        is_favorite: note.favorite,
-        is_reference: note.reference,
-        folder_id: await folderFor(trx, userId, cache, note.folders),
-        created_at: created,
-        updated_at: note.updated ?? created,
-        tag_ids: ids,
-      }),
-    );
+    made.push({
+      kind: "note",
+      title: note.title.slice(0, 500),
+      payload: note.doc,
+      plain_text: plainTextForPayload(note.doc as unknown as Parameters<typeof plainTextForPayload>[0], "") ?? "",
+      is_done: false,
+      is_favorite: note.favorite,
+      is_reference: note.reference,
+      folder_id: await folderFor(trx, userId, cache, note.folders),
+      created_at: created,
+      updated_at: note.updated ?? created,
+      tag_ids: ids,
+    });
   }
   for (const todo of note.todos) {
     const text = todo.text.slice(0, 2000);
-    made.push(
-      await insertRestoredEntry(trx, userId, {
-        kind: "todo",
-        title: text,
-        payload: { text },
-        plain_text: text,
-        is_done: todo.done,
-        is_favorite: false,
-        is_reference: false,
-        folder_id: null,
-        created_at: created,
-        updated_at: created,
-        tag_ids: await tagIds(trx, userId, cache, todo.tags, tally, path),
-      }),
-    );
+    made.push({
+      kind: "todo",
+      title: text,
+      payload: { text },
+      plain_text: text,
+      is_done: todo.done,
+      is_favorite: false,
+      is_reference: false,
+      folder_id: null,
+      created_at: created,
+      updated_at: created,
+      tag_ids: await tagIds(trx, userId, cache, todo.tags, tally, path),
+    });
   }
   return made;
 }
@@ -218,7 +217,9 @@ export async function importMarkdown(
         chunk.map((source) => source.key),
       );
       const live = await existingIds(trx, "entries", userId, [...known.values()]);
-      const remembered: { key: string; id: number }[] = [];
+      // The chunk's entries go in one bulk write; a file is remembered by its first entry.
+      const entries: BulkEntry[] = [];
+      const firsts: { key: string; at: number }[] = [];
       for (const source of chunk) {
         const before = known.get(source.key);
         if (before !== undefined && live.has(before)) {
@@ -226,11 +227,19 @@ export async function importMarkdown(
           continue;
         }
         const note = readMarkdownNote(source.path, source.text, { todos: options.todos, picture: pictureFor(source) });
-        const made = await importNote(trx, userId, cache, note, source.path, tally);
-        if (made[0] !== undefined) remembered.push({ key: source.key, id: made[0] });
+        const made = await noteEntries(trx, userId, cache, note, source.path, tally);
+        if (made.length > 0) firsts.push({ key: source.key, at: entries.length });
+        entries.push(...made);
         tally.created += 1;
       }
-      await rememberOrigins(trx, userId, "markdown", "files", remembered);
+      const ids = await writeEntries(trx, userId, entries);
+      await rememberOrigins(
+        trx,
+        userId,
+        "markdown",
+        "files",
+        firsts.map(({ key, at }) => ({ key, id: ids[at]! })),
+      );
     });
     await report(chunk.length, tally);
   }

@@ -1,5 +1,4 @@
 import type { Db } from "../db/database";
-import { nowIso } from "../db/database";
 import type { RitualFields } from "../rituals/rituals.repository";
 
 /** The inserts of a restore: each keeps the dates the record had where it came from. */
@@ -98,57 +97,6 @@ export async function findFolderIdByName(
     .orderBy("id")
     .executeTakeFirst();
   return row?.id;
-}
-
-export interface RestoredEntry {
-  kind: string;
-  title: string;
-  payload: unknown;
-  plain_text: string;
-  is_done: boolean;
-  is_favorite: boolean;
-  is_reference: boolean;
-  folder_id: number | null;
-  created_at: string;
-  updated_at: string;
-  tag_ids: number[];
-}
-
-export async function insertRestoredEntry(db: Db, userId: number, entry: RestoredEntry): Promise<number> {
-  const row = await db
-    .insertInto("entries")
-    .values({
-      user_id: userId,
-      kind: entry.kind,
-      title: entry.title,
-      payload: JSON.stringify(entry.payload),
-      plain_text: entry.plain_text,
-      is_done: entry.is_done ? 1 : 0,
-      is_favorite: entry.is_favorite ? 1 : 0,
-      is_reference: entry.is_reference ? 1 : 0,
-      folder_id: entry.folder_id,
-      created_at: entry.created_at,
-      updated_at: entry.updated_at,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const tagIds = [...new Set(entry.tag_ids)];
-  if (tagIds.length > 0) {
-    const now = nowIso();
-    await db
-      .insertInto("entry_tags")
-      .values(
-        tagIds.map((tagId, position) => ({
-          entry_id: row.id,
-          tag_id: tagId,
-          position,
-          source: "manual",
-          created_at: now,
-        })),
-      )
-      .execute();
-  }
-  return row.id;
 }
 
 export type RestoredRitual = RitualFields & { archived: boolean; created_at: string; updated_at: string };

@@ -5,6 +5,7 @@ import { childSlug, cleanTagName } from "../tags/tagPath";
 import { saveSnapshot } from "../feeds/feedArticles.repository";
 import type { SnapshotTable } from "../feeds/feeds.table";
 import { findSourceByUrl, insertSource } from "../feeds/feedSources.repository";
+import { writeEntries, type BulkEntry } from "../entries/bulkEntries";
 import { plainTextForPayload } from "../entries/entryText";
 import { HttpError } from "../http/errors";
 import { checkPicture } from "../uploads/uploadCheck";
@@ -16,7 +17,6 @@ import {
   findSnapshotId,
   findTagIdBySlug,
   insertRestoredCompletion,
-  insertRestoredEntry,
   insertRestoredFolder,
   insertRestoredRitual,
   insertRestoredTag,
@@ -82,6 +82,32 @@ function reasonOf(error: unknown): string {
 
 type Table = "tags" | "folders" | "entries" | "habits" | "feed_sources";
 
+type Made = { id: number; created: boolean };
+type Outcome = Made | { reason: string };
+/**
+ * Makes records anew and tells `done` what each became (made, or found the same) or why it could
+ * not come back, each as soon as it is known: a later record may point at an earlier one.
+ */
+type Create = (
+  trx: Db,
+  ctx: RestoreContext,
+  records: f.Fields[],
+  done: (index: number, outcome: Outcome) => void,
+) => Promise<void>;
+
+/** A section whose records are made one at a time (a tag's parent may be made just before it). */
+const oneByOne =
+  (create: (trx: Db, ctx: RestoreContext, record: f.Fields) => Promise<Made>): Create =>
+  async (trx, ctx, records, done) => {
+    for (const [index, record] of records.entries()) {
+      try {
+        done(index, await create(trx, ctx, record));
+      } catch (error) {
+        done(index, { reason: reasonOf(error) });
+      }
+    }
+  };
+
 /**
  * A section whose records have ids: a record imported before (or, from this very account, still
  * present) is skipped and its id mapped; any other is made anew and remembered by its old id.
@@ -90,7 +116,7 @@ function mappedRestorer(
   section: string,
   table: Table,
   label: (record: f.Fields) => string,
-  create: (trx: Db, ctx: RestoreContext, record: f.Fields) => Promise<{ id: number; created: boolean }>,
+  create: Create,
   keepIds: boolean,
 ): Restorer {
   return {
@@ -115,24 +141,31 @@ function mappedRestorer(
       const candidates = [...known.values(), ...(ctx.self ? parsed.map((p) => p.sourceId) : [])];
       const live = await existingIds(trx, table, ctx.userId, candidates);
       const ids = mapOf(ctx, section);
-      const remembered: { key: string; id: number }[] = [];
+      const fresh: { sourceId: number; record: f.Fields }[] = [];
       for (const { sourceId, record } of parsed) {
         const before = known.get(String(sourceId)) ?? (ctx.self ? sourceId : undefined);
         if (before !== undefined && live.has(before)) {
           if (keepIds) ids.set(sourceId, before);
           tally.skipped += 1;
-          continue;
-        }
-        try {
-          const made = await create(trx, ctx, record);
+        } else fresh.push({ sourceId, record });
+      }
+      const remembered: { key: string; id: number }[] = [];
+      await create(
+        trx,
+        ctx,
+        fresh.map((p) => p.record),
+        (index, made) => {
+          const { sourceId, record } = fresh[index]!;
+          if ("reason" in made) {
+            fail(tally, { item: `${section}: ${label(record)}`, reason: made.reason });
+            return;
+          }
           if (keepIds) ids.set(sourceId, made.id);
           remembered.push({ key: String(sourceId), id: made.id });
           if (made.created) tally.created += 1;
           else tally.skipped += 1;
-        } catch (error) {
-          fail(tally, { item: `${section}: ${label(record)}`, reason: reasonOf(error) });
-        }
-      }
+        },
+      );
       await rememberOrigins(trx, ctx.userId, ctx.origin, section, remembered);
     },
   };
@@ -165,7 +198,7 @@ const tagRestorer = mappedRestorer(
   "tags",
   "tags",
   (record) => (typeof record.slug === "string" ? record.slug : named(record)),
-  async (trx, ctx, record) => {
+  oneByOne(async (trx, ctx, record) => {
     const name = cleanTagName(f.text(record, "name"));
     const oldParent = f.nullableId(record, "parent_tag_id");
     const parentId = oldParent === null ? null : (mapOf(ctx, "tags").get(oldParent) ?? null);
@@ -189,7 +222,7 @@ const tagRestorer = mappedRestorer(
       updated_at: f.instant(record, "updated_at", now),
     });
     return { id, created: true };
-  },
+  }),
   true,
 );
 
@@ -198,7 +231,7 @@ const folderRestorer: Restorer = {
     "folders",
     "folders",
     named,
-    async (trx, ctx, record) => {
+    oneByOne(async (trx, ctx, record) => {
       const now = nowIso();
       const name = f.text(record, "name").trim();
       if (!name) throw new f.RecordError("name is empty");
@@ -211,7 +244,7 @@ const folderRestorer: Restorer = {
       const parent = f.nullableId(record, "parent_id");
       if (parent !== null) ctx.folderParents.push({ id, parent });
       return { id, created: true };
-    },
+    }),
     true,
   ),
   // The file lists folders by name, so a folder may come before its parent.
@@ -225,36 +258,53 @@ const folderRestorer: Restorer = {
   },
 };
 
+/** An entry of the file as the bulk write takes it, its tags and folder mapped to this account's. */
+function restoredEntry(ctx: RestoreContext, record: f.Fields): BulkEntry {
+  const now = nowIso();
+  const given = record.payload === undefined || record.payload === null ? {} : f.asRecord(record.payload);
+  // A picture copied under a new name is shown by its new path.
+  const payload =
+    ctx.uploadNames.size > 0 ? f.asRecord(JSON.parse(renameUploads(JSON.stringify(given), ctx.uploadNames))) : given;
+  const tags = mapOf(ctx, "tags");
+  const folder = f.nullableId(record, "folder_id");
+  return {
+    kind: f.oneOf(record, "kind", ["note", "todo", "word"], "note"),
+    title: f.text(record, "title", ""),
+    payload,
+    plain_text: plainTextForPayload(payload, f.text(record, "plain_text", "")) ?? "",
+    is_done: f.flag(record, "is_done"),
+    is_favorite: f.flag(record, "is_favorite"),
+    is_reference: f.flag(record, "is_reference"),
+    folder_id: folder === null ? null : (mapOf(ctx, "folders").get(folder) ?? null),
+    created_at: f.instant(record, "created_at", now),
+    updated_at: f.instant(record, "updated_at", now),
+    tag_ids: f
+      .ids(record, "tag_ids")
+      .map((tagId) => tags.get(tagId))
+      .filter((tagId): tagId is number => tagId !== undefined),
+  };
+}
+
+// A chunk's entries in one bulk write: their links are counted per statement, not per entry.
 const entryRestorer = mappedRestorer(
   "entries",
   "entries",
   titled,
-  async (trx, ctx, record) => {
-    const now = nowIso();
-    const given = record.payload === undefined || record.payload === null ? {} : f.asRecord(record.payload);
-    // A picture copied under a new name is shown by its new path.
-    const payload =
-      ctx.uploadNames.size > 0 ? f.asRecord(JSON.parse(renameUploads(JSON.stringify(given), ctx.uploadNames))) : given;
-    const tags = mapOf(ctx, "tags");
-    const folder = f.nullableId(record, "folder_id");
-    const kind = f.oneOf(record, "kind", ["note", "todo", "word"], "note");
-    const id = await insertRestoredEntry(trx, ctx.userId, {
-      kind,
-      title: f.text(record, "title", ""),
-      payload,
-      plain_text: plainTextForPayload(payload, f.text(record, "plain_text", "")) ?? "",
-      is_done: f.flag(record, "is_done"),
-      is_favorite: f.flag(record, "is_favorite"),
-      is_reference: f.flag(record, "is_reference"),
-      folder_id: folder === null ? null : (mapOf(ctx, "folders").get(folder) ?? null),
-      created_at: f.instant(record, "created_at", now),
-      updated_at: f.instant(record, "updated_at", now),
-      tag_ids: f
-        .ids(record, "tag_ids")
-        .map((tagId) => tags.get(tagId))
-        .filter((tagId): tagId is number => tagId !== undefined),
-    });
-    return { id, created: true };
+  async (trx, ctx, records, done) => {
+    const written: { index: number; entry: BulkEntry }[] = [];
+    for (const [index, record] of records.entries()) {
+      try {
+        written.push({ index, entry: restoredEntry(ctx, record) });
+      } catch (error) {
+        done(index, { reason: reasonOf(error) });
+      }
+    }
+    const ids = await writeEntries(
+      trx,
+      ctx.userId,
+      written.map((w) => w.entry),
+    );
+    for (const [at, { index }] of written.entries()) done(index, { id: ids[at]!, created: true });
   },
   false,
 );
@@ -263,7 +313,7 @@ const ritualRestorer = mappedRestorer(
   "rituals",
   "habits",
   named,
-  async (trx, ctx, record) => {
+  oneByOne(async (trx, ctx, record) => {
     const now = nowIso();
     const days = f.ids(record, "days_of_week");
     if (days.length === 0 || days.some((day) => day < 1 || day > 7))
@@ -284,7 +334,7 @@ const ritualRestorer = mappedRestorer(
       updated_at: f.instant(record, "updated_at", now),
     });
     return { id, created: true };
-  },
+  }),
   true,
 );
 
@@ -320,7 +370,7 @@ const sourceRestorer = mappedRestorer(
   "feed_sources",
   "feed_sources",
   (record) => (typeof record.url === "string" ? record.url : titled(record)),
-  async (trx, ctx, record) => {
+  oneByOne(async (trx, ctx, record) => {
     const url = f.text(record, "url");
     if (!/^https?:\/\//i.test(url)) throw new f.RecordError("url is not a web address");
     // A source is its address: one the user follows already is the same source.
@@ -338,7 +388,7 @@ const sourceRestorer = mappedRestorer(
       nowIso(),
     );
     return { id: row.id, created: true };
-  },
+  }),
   true,
 );
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Readable } from "node:stream";
 import { createTestApp, type TestApp, type TestUser } from "../test/testApp";
 import { exportOf, finished, seedEveryKind, withoutIds } from "../test/importKit";
+import { wrongKeptCounts } from "../test/keptCounts";
 
 describe("restoring a Tolvane export", () => {
   let t: TestApp;
@@ -31,6 +32,8 @@ describe("restoring a Tolvane export", () => {
     expect(job).toMatchObject({ status: "done", failed: 0, skipped: 0, done: job.total });
     expect(job.created).toBe(job.total);
     expect(withoutIds(await exportOf(t, fresh))).toEqual(withoutIds(file));
+    // Restored in bulk, the entries' counts are kept as if each had been written alone.
+    expect(await wrongKeptCounts(t.app.db)).toEqual([]);
 
     const again = await finished(t, fresh, (await restore(fresh, file)).json());
     expect(again).toMatchObject({ status: "done", created: 0, failed: 0, skipped: job.total });
