@@ -1,7 +1,15 @@
 import path from "node:path";
 import Sqlite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type Transaction } from "kysely";
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type Driver,
+  type Transaction,
+} from "kysely";
 import type { Database } from "./types";
 
 export type Dialect = "sqlite" | "postgres";
@@ -38,8 +46,23 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string })
   // them (a tag's entries and their tags, a text match's rows) went to the file for most pages.
   // 64 MiB, filled only as pages are read, keeps far more of them.
   sqlite.pragma("cache_size = -65536");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
   return { db, dialect: "sqlite", close: () => db.destroy() };
+}
+
+/**
+ * Transactions take SQLite's write lock as they begin. One that reads first and writes later cannot
+ * wait for a lock another process took meanwhile (SQLite answers "database is locked" at once);
+ * one that begins immediate waits for it as long as the busy timeout allows.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+    };
+    return driver;
+  }
 }
 
 /** Which SQL dialect a connection or transaction speaks, for the few queries that differ. */
