@@ -2,6 +2,24 @@ import { sql } from "kysely";
 import type { Db } from "../db/database";
 
 /**
+ * Runs `read` in a transaction of its own with PostgreSQL's planner `settings` made local to it.
+ * Settings made with is_local end with the transaction; inside a caller's own one, the planner decides.
+ */
+async function withPlannerSettings<T>(
+  db: Db,
+  settings: Record<string, string>,
+  read: (db: Db) => Promise<T>,
+): Promise<T> {
+  if (db.isTransaction) return read(db);
+  return db.transaction().execute(async (trx) => {
+    await sql`SELECT ${sql.join(
+      Object.entries(settings).map(([setting, value]) => sql`set_config(${setting}, ${value}, true)`),
+    )}`.execute(trx);
+    return read(trx);
+  });
+}
+
+/**
  * Runs `read` with PostgreSQL's planner held to an index that yields the rows
  * in order. A text test that its index does not drive looks far more selective
  * to the planner than it is, so it would rather scan and sort the whole table
@@ -10,27 +28,18 @@ import type { Db } from "../db/database";
  * other side, and without parallel workers, whose start costs more than a
  * page's walk.
  */
-export async function inIndexOrder<T>(
+export function inIndexOrder<T>(
   db: Db,
   read: (db: Db) => Promise<T>,
   { probing = false }: { probing?: boolean } = {},
 ): Promise<T> {
-  // Settings made with is_local end with the transaction; inside a caller's own one, the planner decides.
-  if (db.isTransaction) return read(db);
-  const off = [
-    "enable_seqscan",
-    "enable_bitmapscan",
-    "enable_sort",
-    ...(probing ? ["enable_hashjoin", "enable_mergejoin"] : []),
-  ];
-  return db.transaction().execute(async (trx) => {
-    await sql`SELECT ${sql.join([
-      ...off.map((setting) => sql`set_config(${setting}, 'off', true)`),
-      ...(probing ? [sql`set_config('max_parallel_workers_per_gather', '0', true)`] : []),
-    ])}`.execute(trx);
-    return read(trx);
-  });
+  const ordered = { enable_seqscan: "off", enable_bitmapscan: "off", enable_sort: "off" };
+  const probed = { enable_hashjoin: "off", enable_mergejoin: "off", max_parallel_workers_per_gather: "0" };
+  return withPlannerSettings(db, probing ? { ...ordered, ...probed } : ordered, read);
 }
+
+/** Workers of one parallel read besides the service's own connection. */
+const parallelWorkers = 4;
 
 /**
  * Runs `read` with PostgreSQL's planner free to share a scan among parallel workers, each row
@@ -39,16 +48,18 @@ export async function inIndexOrder<T>(
  * that in one process, or first hash all of the tag's links. A common word's candidates are many:
  * with memory enough for their bitmap to stay exact, only they are confirmed, not every row of their pages.
  */
-export async function inParallel<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return read(db);
-  return db.transaction().execute(async (trx) => {
-    await sql`SELECT set_config('parallel_setup_cost', '0', true), set_config('parallel_tuple_cost', '0', true),
-      set_config('min_parallel_table_scan_size', '0', true), set_config('enable_hashjoin', 'off', true),
-      set_config('enable_mergejoin', 'off', true), set_config('work_mem', '32MB', true),
-      set_config('max_parallel_workers_per_gather', ${String(parallelWorkers)}, true)`.execute(trx);
-    return read(trx);
-  });
+export function inParallel<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T> {
+  return withPlannerSettings(
+    db,
+    {
+      parallel_setup_cost: "0",
+      parallel_tuple_cost: "0",
+      min_parallel_table_scan_size: "0",
+      enable_hashjoin: "off",
+      enable_mergejoin: "off",
+      work_mem: "32MB",
+      max_parallel_workers_per_gather: String(parallelWorkers),
+    },
+    read,
+  );
 }
-
-/** Workers of one parallel read besides the service's own connection. */
-const parallelWorkers = 4;
