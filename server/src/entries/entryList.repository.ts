@@ -91,13 +91,13 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     // On PostgreSQL the row's copy of its tags' ids, which one index holds beside the text's trigrams.
     const onLinkedIds = dialect === "postgres" && filter.q !== undefined;
     filter.tagSets.forEach((tagIds, i) => {
-      const links = eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds);
+      const links = () => eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds);
       conditions.push(
         onLinkedIds
           ? sql<SqlBool>`e.linked_tag_ids && ${tagIds}::integer[]`
           : probeLinks
             ? sql<SqlBool>`EXISTS (SELECT 1 FROM entry_tags et WHERE et.entry_id = e.id AND +et.tag_id IN (${sql.join(tagIds)}))`
-            : inIdSet(dialect, plan, links, i === 0),
+            : inIdSet(dialect, plan, links(), i === 0),
       );
     });
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
