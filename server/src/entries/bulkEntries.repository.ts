@@ -5,8 +5,8 @@ import type { EntriesTable, EntryTagsTable } from "./entries.table";
 export type EntryRow = Insertable<EntriesTable>;
 export type LinkRow = Insertable<EntryTagsTable>;
 
-/** Columns per row, which bounds how many rows one statement may carry. */
-export const ENTRY_COLUMNS = 11;
+/** Columns per row (an entry's on PostgreSQL, with its tag ids), which bounds how many rows one statement may carry. */
+export const ENTRY_COLUMNS = 12;
 export const LINK_COLUMNS = 5;
 
 /**

@@ -1,4 +1,5 @@
 import { nowIso, type Db } from "../db/database";
+import { linkedTagIds } from "./entries.repository";
 import { writeTransaction } from "../db/writeTransaction";
 import {
   ENTRY_COLUMNS,
@@ -62,6 +63,7 @@ export async function writeEntries(db: Db, userId: number, entries: BulkEntry[])
         folder_id: entry.folder_id,
         created_at: entry.created_at,
         updated_at: entry.updated_at,
+        ...linkedTagIds(trx, entry.tag_ids),
       }));
       ids.push(...(await insertEntryRows(trx, rows)));
     }

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import type { Db } from "../db/database";
-import { nowIso } from "../db/database";
+import { dialectOf, nowIso } from "../db/database";
 import { entryWriteTransaction } from "../db/writeTransaction";
 import { tagsOfEntries } from "../tags/tags.repository";
 import { parsePayload, toEntry, type Entry, type EntryRow, type TagSource } from "./entryRecord";
@@ -91,6 +91,15 @@ export async function replaceEntryTags(
         .execute();
   }
   return insertEntryTags(db, userId, entryId, tagIds, source, (tagId) => !kept.has(tagId));
+}
+
+/**
+ * The column of a new entry's row that copies its links' tag ids on PostgreSQL (migration 0031),
+ * for a writer that links the entry to exactly `tagIds` in the same transaction: written with the
+ * row, the link triggers find it up to date instead of writing the row again.
+ */
+export function linkedTagIds(db: Db, tagIds: number[]): { linked_tag_ids?: number[] } {
+  return dialectOf(db) === "postgres" ? { linked_tag_ids: [...new Set(tagIds)] } : {};
 }
 
 /**

@@ -16,6 +16,8 @@ export interface EntriesTable {
   folder_id: number | null;
   /** 1 while the entry carries a capture-default tag; kept by the database. */
   owned: Generated<number>;
+  /** PostgreSQL only: the ids of the tags the entry is linked to, for its text index; kept by the database. */
+  linked_tag_ids?: number[];
   created_at: string;
   updated_at: string;
 }

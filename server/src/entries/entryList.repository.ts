@@ -20,7 +20,7 @@ import {
   type ResolvedTag,
   type TagOnly,
 } from "./tagPage.repository";
-import { inIndexOrder, inParallel } from "./indexOrder";
+import { inIndexOrder } from "./indexOrder";
 import { settledLinks } from "./linkMerge";
 import { entryText, ftsPhrase, KIND_SPAN, kindRange, textContains, textMatches, trigramReady } from "../db/textMatch";
 
@@ -88,12 +88,16 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     if (filter.reference) conditions.push(eb("e.is_reference", "=", 1));
     // On SQLite a text filter's matches drive (a set, or a walk in order): each is tested on its own links.
     const probeLinks = plan === "by-rows" || (dialect === "sqlite" && filter.q !== undefined && trigramReady(filter.q));
+    // On PostgreSQL the row's copy of its tags' ids, which one index holds beside the text's trigrams.
+    const onLinkedIds = dialect === "postgres" && filter.q !== undefined;
     filter.tagSets.forEach((tagIds, i) => {
-      const links = eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds);
+      const links = () => eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds);
       conditions.push(
-        probeLinks
-          ? sql<SqlBool>`EXISTS (SELECT 1 FROM entry_tags et WHERE et.entry_id = e.id AND +et.tag_id IN (${sql.join(tagIds)}))`
-          : inIdSet(dialect, plan, links, i === 0),
+        onLinkedIds
+          ? sql<SqlBool>`e.linked_tag_ids && ${tagIds}::integer[]`
+          : probeLinks
+            ? sql<SqlBool>`EXISTS (SELECT 1 FROM entry_tags et WHERE et.entry_id = e.id AND +et.tag_id IN (${sql.join(tagIds)}))`
+            : inIdSet(dialect, plan, links(), i === 0),
       );
     });
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
@@ -120,26 +124,23 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
 /**
  * PostgreSQL confirms every text match on its row, so counting the matches and
  * then sorting them for the page would read each twice: the count gathers
- * their ids too, and when they are few the page sorts just those.
+ * their ids too, and when they are no more than `gather` the page sorts just
+ * those.
  */
 async function countTextMatches(
   db: Db,
   userId: number,
   filter: ResolvedFilter,
   cap: number,
+  gather: number,
 ): Promise<Counted & { fewIds: number[] | null }> {
-  const count = (reader: Db) =>
-    reader
-      .selectFrom(textMatchIds(reader, userId, filter, cap).as("m"))
-      .select((eb) => [
-        eb.fn.countAll<number>().as("total"),
-        sql<number[] | null>`CASE WHEN count(*) <= ${Math.min(cap, denseSetSize.postgres)} THEN array_agg(m.id) END`.as(
-          "fewIds",
-        ),
-      ])
-      .executeTakeFirstOrThrow();
-  // Under a tag the text's index drives and each candidate is confirmed: many, shared among workers.
-  const row = filter.tagSets.length > 0 ? await inParallel(db, count) : await count(db);
+  const row = await db
+    .selectFrom(textMatchIds(db, userId, filter, Math.max(cap, gather)).as("m"))
+    .select((eb) => [
+      eb.fn.countAll<number>().as("total"),
+      sql<number[] | null>`CASE WHEN count(*) <= ${gather} THEN array_agg(m.id) END`.as("fewIds"),
+    ])
+    .executeTakeFirstOrThrow();
   return { ...capped(Number(row.total), cap), fewIds: row.fewIds };
 }
 
@@ -445,7 +446,7 @@ async function walkedTextPage(
     const counted = await textWalk(db, userId, filter, scope, Math.ceil(2 * walkToCap), cap + 1);
     if (counted.length > cap) return { total: cap, lowerBound: true, ids };
   }
-  const { total, lowerBound } = await countTextMatches(db, userId, resolved, cap);
+  const { total, lowerBound } = await countTextMatches(db, userId, resolved, cap, matchesToGather(filter, cap));
   return { total, lowerBound, ids };
 }
 
@@ -455,6 +456,16 @@ async function walkedTextPage(
  */
 function walkBudget(reach: number, rows: number): number {
   return Math.ceil(Math.sqrt(reach * rows));
+}
+
+/**
+ * How many text matches PostgreSQL's count gathers for the page to sort. Under a tag, whose
+ * entries (`underTag`) the index narrows the matches to, up to the break-even of a walk of its
+ * links (`walkBudget`), past which the walk reaches the page sooner.
+ */
+function matchesToGather(filter: EntryFilter, cap: number, underTag?: number): number {
+  const few = Math.min(cap, denseSetSize.postgres);
+  return underTag === undefined ? few : Math.max(few, walkBudget(filter.offset + filter.limit, underTag));
 }
 
 /**
@@ -552,9 +563,11 @@ async function listPage(db: Db, userId: number, filter: EntryFilter): Promise<Co
   // The tags were resolved for this user above, so their kept counts are the user's.
   const kept = tagOnly(filter, subtrees);
   const [smallest] = subtrees;
+  let underSmallest: number | undefined;
   if (!kept && smallest) {
     const under = entriesUnder(filter, smallest);
-    if ((await keptTagCount(db, under)) <= fewUnderTag) {
+    underSmallest = await keptTagCount(db, under);
+    if (underSmallest <= fewUnderTag) {
       const { ids, ...counted } = await fewUnderTagPage(db, userId, filter, resolved, under);
       return { items: await entriesInOrder(db, ids), ...counted };
     }
@@ -578,7 +591,10 @@ async function listPage(db: Db, userId: number, filter: EntryFilter): Promise<Co
     ? exact(await keptTagCount(db, kept))
     : filter.q
       ? dialect === "postgres"
-        ? { ...(await countTextMatches(db, userId, resolved, cap)), estimate: undefined }
+        ? {
+            ...(await countTextMatches(db, userId, resolved, cap, matchesToGather(filter, cap, underSmallest))),
+            estimate: undefined,
+          }
         : trigramReady(filter.q)
           ? await sqliteTextMatches(db, userId, { ...resolved, q: filter.q }, cap)
           : { ...(await countTextMatchesUpTo(db, userId, resolved, cap)), fewIds: null, estimate: undefined }

@@ -11,6 +11,7 @@ import {
   findEntryRow,
   getEntry,
   insertEntryTags,
+  linkedTagIds,
   replaceEntryTags,
 } from "./entries.repository";
 import { parsePayload, type Entry, type EntryKind, type EntryRow, type TagSource } from "./entryRecord";
@@ -117,6 +118,7 @@ export async function createEntry(db: Db, userId: number, input: NewEntry): Prom
         folder_id: input.folder_id ?? null,
         created_at: now,
         updated_at: now,
+        ...linkedTagIds(trx, tagIds),
       })
       .returning("id")
       .executeTakeFirstOrThrow();

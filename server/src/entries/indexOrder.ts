@@ -37,29 +37,3 @@ export function inIndexOrder<T>(
   const probed = { enable_hashjoin: "off", enable_mergejoin: "off", max_parallel_workers_per_gather: "0" };
   return withPlannerSettings(db, probing ? { ...ordered, ...probed } : ordered, read);
 }
-
-/** Workers of one parallel read besides the service's own connection. */
-const parallelWorkers = 4;
-
-/**
- * Runs `read` with PostgreSQL's planner free to share a scan among parallel workers, each row
- * tested with index probes. A text filter's count under a tag confirms each of the text's
- * candidates on its row and probes its links; the planner, which expects few candidates, would do
- * that in one process, or first hash all of the tag's links. A common word's candidates are many:
- * with memory enough for their bitmap to stay exact, only they are confirmed, not every row of their pages.
- */
-export function inParallel<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T> {
-  return withPlannerSettings(
-    db,
-    {
-      parallel_setup_cost: "0",
-      parallel_tuple_cost: "0",
-      min_parallel_table_scan_size: "0",
-      enable_hashjoin: "off",
-      enable_mergejoin: "off",
-      work_mem: "32MB",
-      max_parallel_workers_per_gather: String(parallelWorkers),
-    },
-    read,
-  );
-}

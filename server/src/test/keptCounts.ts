@@ -1,5 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import { foldCounts } from "../db/countDeltas.repository";
+import { dialectOf } from "../db/database";
 import type { Database } from "../db/types";
 
 /** Whether the tag aliased `x` is the tag aliased `a` or lies below it. */
@@ -47,6 +48,21 @@ const recounts: Record<string, [kept: RawBuilder<unknown>, counted: RawBuilder<u
   ],
 };
 
+/** PostgreSQL's copy of each entry's links' tag ids (migration 0031), one row per entry and tag. */
+const linkedTagIdsRecount: [kept: RawBuilder<unknown>, counted: RawBuilder<unknown>] = [
+  sql`SELECT e.id || '/' || t.id AS k, count(*) AS n FROM entries e CROSS JOIN unnest(e.linked_tag_ids) AS t(id)
+    GROUP BY e.id, t.id`,
+  sql`SELECT entry_id || '/' || tag_id AS k, 1 AS n FROM entry_tags`,
+];
+
+/** Whether the database has the column (PostgreSQL, from migration 0031 on: a test may migrate back). */
+async function hasLinkedTagIds(db: Kysely<Database>): Promise<boolean> {
+  if (dialectOf(db) !== "postgres") return false;
+  const { rows } = await sql`SELECT 1 FROM information_schema.columns
+    WHERE table_name = 'entries' AND column_name = 'linked_tag_ids' AND table_schema = current_schema()`.execute(db);
+  return rows.length > 0;
+}
+
 /** Folds every account's pending deltas, so that the kept tables hold the counts a read sees. */
 export async function foldEveryAccount(db: Kysely<Database>): Promise<void> {
   for (const { id } of await db.selectFrom("users").select("id").execute()) await foldCounts(db, id);
@@ -59,7 +75,8 @@ export async function foldEveryAccount(db: Kysely<Database>): Promise<void> {
 export async function wrongKeptCounts(db: Kysely<Database>, { fold = true } = {}): Promise<string[]> {
   if (fold) await foldEveryAccount(db);
   const wrong: string[] = [];
-  for (const [table, [keptQuery, countedQuery]] of Object.entries(recounts)) {
+  const checked = (await hasLinkedTagIds(db)) ? { ...recounts, linked_tag_ids: linkedTagIdsRecount } : recounts;
+  for (const [table, [keptQuery, countedQuery]] of Object.entries(checked)) {
     const read = async (query: RawBuilder<unknown>) =>
       new Map(
         (await query.execute(db)).rows

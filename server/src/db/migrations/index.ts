@@ -24,6 +24,7 @@ import * as imports from "./0027_imports";
 import * as accessTokens from "./0028_access_tokens";
 import * as countDeltas from "./0029_count_deltas";
 import * as entryTrigramsByKind from "./0030_entry_trigrams_by_kind";
+import * as entryLinkedTags from "./0031_entry_linked_tags";
 
 /** Every migration in the order it runs; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   "0028_access_tokens": accessTokens,
   "0029_count_deltas": countDeltas,
   "0030_entry_trigrams_by_kind": entryTrigramsByKind,
+  "0031_entry_linked_tags": entryLinkedTags,
 };
