@@ -396,8 +396,8 @@ async function seedUser(database: DatabaseHandle, vocab: Vocabulary): Promise<{ 
  * With TOLVANE_BENCH_SEEDED naming a folder, each size is seeded once into a database of its
  * own that is kept (SQLite under that folder, PostgreSQL as `tolvane_bench_seeded_<size>`), and
  * later runs measure it again without seeding: a million entries take long to write. A marker
- * file says that a seeding finished; without it the database is made anew. The measured writes
- * add a few dozen entries per run.
+ * file says that a seeding finished; without it the database is made anew. The entries the
+ * measured writes add are deleted after each run.
  */
 const keptFolder = process.env.TOLVANE_BENCH_SEEDED;
 
@@ -517,6 +517,37 @@ async function serve(library: Library, service: Service, size: number, vocab: Vo
   return { size, library, service, token, cases: cases(library.tags, vocab, size, caseRand) };
 }
 
+/** The user's highest entry id: the entries the measured writes make come after it. */
+async function lastEntryId({ library }: Served): Promise<number> {
+  const row = await library.database.db
+    .selectFrom("entries")
+    .select((eb) => eb.fn.max("id").as("id"))
+    .where("user_id", "=", library.userId)
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+/**
+ * Deletes the entries written since `after`, through the service so that its counts follow: left
+ * in a kept library, they would be its newest entries on every later run, made of the very words
+ * that the search cases look for.
+ */
+async function removeWritten(one: Served, after: number): Promise<void> {
+  const written = await one.library.database.db
+    .selectFrom("entries")
+    .select("id")
+    .where("user_id", "=", one.library.userId)
+    .where("id", ">", after)
+    .execute();
+  for (const { id } of written) {
+    const res = await fetch(`${one.service.base}/v1/entries/${id}`, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${one.token}` },
+    });
+    if (!res.ok) throw new Error(`Removing the written entry ${id} answered ${res.status}`);
+  }
+}
+
 /** Seeds, serves and measures on one database; answers the medians per case and size. */
 async function run(label: string, databaseUrl?: string): Promise<{ results: Map<string, Row>; memory: Memory }> {
   const results = new Map<string, Row>();
@@ -533,6 +564,7 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
    * instead of on the growth.
    */
   const measureSizes = async (served: Served[]) => {
+    const before = await Promise.all(served.map(lastEntryId));
     const half = warmup + rounds / 2;
     for (const [n, first] of served[0]!.cases.entries()) {
       const times = served.map(() => [] as number[]);
@@ -556,6 +588,7 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
       const floor = await bareRead(one.library.database, one.library.userId);
       record({ name: "floor: bare indexed read of 50 rows", goalMs: 25 }, floor.median, floor.p90);
     }
+    for (const [at, one] of served.entries()) await removeWritten(one, before[at]!);
   };
   const rand = random(seed);
   const vocab = vocabulary(4000, rand);
