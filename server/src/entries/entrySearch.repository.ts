@@ -35,14 +35,18 @@ const firstStretch = 1000;
 const longestWalk = 10_000;
 const candidatesPerMatch = 3;
 
-function searchEntriesQuery(db: Db, userId: number, limit: number) {
+/** The columns a search hit needs, newest first. */
+function searchRows(db: Db, limit: number) {
   return db
     .selectFrom("entries as e")
     .select(["e.id", "e.folder_id", "e.kind", "e.title", "e.is_done", "e.plain_text"])
-    .where("e.user_id", "=", userId)
     .orderBy("e.updated_at", "desc")
     .orderBy("e.id", "desc")
     .limit(limit);
+}
+
+function searchEntriesQuery(db: Db, userId: number, limit: number) {
+  return searchRows(db, limit).where("e.user_id", "=", userId);
 }
 
 async function searchByWalk(db: Db, userId: number, query: string, limit: number) {
@@ -91,13 +95,22 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
   );
   if (probe.rows.length <= denseSetSize.sqlite) {
     if (probe.rows.length === 0) return [];
-    return base
-      .where(
-        "e.id",
-        "in",
-        probe.rows.map((row) => row.rowid),
-      )
-      .execute();
+    const ids = probe.rows.map((row) => row.rowid);
+    // Walking the order index for them tests about limit / (their share of the library) rows, all
+    // of it when they are fewer than a page; reading them by id (the user's id kept off that index
+    // with the unary +) reads each, at several times a walked row's cost. The highest id bounds
+    // the library's size.
+    const newest = await db
+      .selectFrom("entries")
+      .select((eb) => eb.fn.max("id").as("id"))
+      .executeTakeFirst();
+    const walk = 10 * ids.length * ids.length > limit * Number(newest?.id ?? 0);
+    return walk
+      ? base.where("e.id", "in", ids).execute()
+      : searchRows(db, limit)
+          .where("e.id", "in", ids)
+          .where(sql`+e.user_id`, "=", userId)
+          .execute();
   }
   return searchByWalk(db, userId, query, limit);
 }
