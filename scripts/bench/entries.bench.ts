@@ -6,9 +6,7 @@
  * repeated requests for each read and write, the floor measured in the same
  * run (a bare indexed read of 50 rows, a round trip to the health check), the
  * growth from the smallest size at which a read's page is full to the largest,
- * the 90th percentile at the largest, and the service's memory. Kept libraries
- * (TOLVANE_BENCH_SEEDED) are served side by side and each case is measured at
- * every size in turn, so that the growth compares requests made together.
+ * the 90th percentile at the largest, and the service's memory.
  * Runs on SQLite, and on PostgreSQL too when TOLVANE_BENCH_DATABASE_URL names a server.
  * First it measures what one commit costs on SQLite with the log synced at every
  * commit (synchronous FULL, what the service runs) against NORMAL.
@@ -260,17 +258,14 @@ function listLength(answer: ArrayBuffer): number | undefined {
   return Array.isArray(items) ? items.length : undefined;
 }
 
-/** Requests `from` to `to` (the first `warmup` not timed): their times, and how many items each list answer held. */
 async function measure(
   base: string,
   token: string,
   c: Case,
-  from: number,
-  to: number,
-): Promise<{ times: number[]; lengths: (number | undefined)[] }> {
+): Promise<{ median: number; p90: number; rows: number | undefined }> {
   const times: number[] = [];
   const lengths: (number | undefined)[] = [];
-  for (let i = from; i < to; i++) {
+  for (let i = 0; i < warmup + rounds; i++) {
     const requests = [c.request(i)].flat();
     const started = performance.now();
     let answer = new ArrayBuffer(0);
@@ -288,12 +283,9 @@ async function measure(
     // Read after the clock stops: a page that fills up as the library grows costs more to serve.
     if (requests.length === 1 && requests[0]!.method === "GET") lengths.push(listLength(answer));
   }
-  return { times, lengths };
-}
-
-function meanRows(lengths: (number | undefined)[]): number | undefined {
   const counted = lengths.filter((length) => length !== undefined);
-  return counted.length ? counted.reduce((sum, length) => sum + length, 0) / counted.length : undefined;
+  const rows = counted.length ? counted.reduce((sum, length) => sum + length, 0) / counted.length : undefined;
+  return { ...summary(times), rows };
 }
 
 /** The floor under every paged read: the same 50 rows straight from the database, no HTTP, no JSON. */
@@ -498,27 +490,8 @@ async function growTo(label: string, library: Library, size: number, vocab: Voca
   );
 }
 
-type Service = Awaited<ReturnType<typeof startService>>;
-
-/** One size ready to measure: its library, the service over it, a token, and its cases. */
-interface Served {
-  size: number;
-  library: Library;
-  service: Service;
-  token: string;
-  cases: Case[];
-}
-
-async function serve(library: Library, service: Service, size: number, vocab: Vocabulary, caseRand: () => number) {
-  await reconnect(service.base);
-  const { sessionId } = await createSession(library.database.db, library.userId);
-  // A long seed outlasts an access token: each size gets a fresh one.
-  const token = await signAccessToken(library.jwtSecret, library.userId, sessionId);
-  return { size, library, service, token, cases: cases(library.tags, vocab, size, caseRand) };
-}
-
 /** The user's highest entry id: the entries the measured writes make come after it. */
-async function lastEntryId({ library }: Served): Promise<number> {
+async function lastEntryId(library: Library): Promise<number> {
   const row = await library.database.db
     .selectFrom("entries")
     .select((eb) => eb.fn.max("id").as("id"))
@@ -532,17 +505,17 @@ async function lastEntryId({ library }: Served): Promise<number> {
  * in a kept library, they would be its newest entries on every later run, made of the very words
  * that the search cases look for.
  */
-async function removeWritten(one: Served, after: number): Promise<void> {
-  const written = await one.library.database.db
+async function removeWritten(library: Library, base: string, token: string, after: number): Promise<void> {
+  const written = await library.database.db
     .selectFrom("entries")
     .select("id")
-    .where("user_id", "=", one.library.userId)
+    .where("user_id", "=", library.userId)
     .where("id", ">", after)
     .execute();
   for (const { id } of written) {
-    const res = await fetch(`${one.service.base}/v1/entries/${id}`, {
+    const res = await fetch(`${base}/v1/entries/${id}`, {
       method: "DELETE",
-      headers: { authorization: `Bearer ${one.token}` },
+      headers: { authorization: `Bearer ${token}` },
     });
     if (!res.ok) throw new Error(`Removing the written entry ${id} answered ${res.status}`);
   }
@@ -558,81 +531,47 @@ async function run(label: string, databaseUrl?: string): Promise<{ results: Map<
     row.rows.push(rows);
     results.set(c.name, row);
   };
-  /**
-   * Each case at every size in turn, half of its requests in the order of the sizes and half in the
-   * reverse order, so that a machine growing busier or quieter meanwhile weighs on all sizes alike
-   * instead of on the growth.
-   */
-  const measureSizes = async (served: Served[]) => {
-    const before = await Promise.all(served.map(lastEntryId));
-    const half = warmup + rounds / 2;
-    for (const [n, first] of served[0]!.cases.entries()) {
-      const times = served.map(() => [] as number[]);
-      const lengths = served.map(() => [] as (number | undefined)[]);
-      for (const [from, to, order] of [
-        [0, half, served],
-        [half, warmup + rounds, [...served].reverse()],
-      ] as const)
-        for (const one of order) {
-          const at = served.indexOf(one);
-          const measured = await measure(one.service.base, one.token, one.cases[n]!, from, to);
-          times[at]!.push(...measured.times);
-          lengths[at]!.push(...measured.lengths);
-        }
-      served.forEach((_, at) => {
-        const { median: ms, p90 } = summary(times[at]!);
-        record(first, ms, p90, meanRows(lengths[at]!));
-      });
-    }
-    for (const one of served) {
-      const floor = await bareRead(one.library.database, one.library.userId);
-      record({ name: "floor: bare indexed read of 50 rows", goalMs: 25 }, floor.median, floor.p90);
-    }
-    for (const [at, one] of served.entries()) await removeWritten(one, before[at]!);
-  };
   const rand = random(seed);
   const vocab = vocabulary(4000, rand);
-  const opened: { library: Library; service?: Service }[] = [];
+  // Without kept databases one library grows through every size, served by one service.
+  let library: Library | undefined;
+  let service: Awaited<ReturnType<typeof startService>> | undefined;
   let memory: Memory | undefined;
-  /** The service over a library; both are closed at the end. */
-  const start = async (library: Library) => {
-    const entry: (typeof opened)[number] = { library };
-    opened.push(entry);
-    const service = (entry.service = await startService(library.env));
-    memory ??= { startMs: service.startMs, startMb: rssMb(service.child.pid!) };
-    return service;
-  };
-  const rssAt100k = (served: Served[]) => {
-    const at100k = served.find((one) => one.size === 100_000);
-    if (at100k) memory!.at100kMb = rssMb(at100k.service.child.pid!);
-  };
   try {
-    if (keptFolder) {
-      // Kept libraries are served side by side, each measured with requests of its own seed, the same on every run.
-      const served: Served[] = [];
-      for (const size of sizes) {
-        const library = await keptLibrary(keptFolder, label, databaseUrl, size);
-        served.push(await serve(library, await start(library), size, vocab, random(seed + size)));
+    for (const size of sizes) {
+      // Kept libraries are measured with requests of their own seed, the same on every run.
+      let caseRand = rand;
+      if (keptFolder) {
+        service?.child.kill();
+        await library?.close();
+        library = await keptLibrary(keptFolder, label, databaseUrl, size);
+        caseRand = random(seed + size);
+        service = await startService(library.env);
+        memory ??= { startMs: service.startMs, startMb: rssMb(service.child.pid!) };
+      } else if (!library || !service) {
+        library = await freshLibrary(databaseUrl, vocab);
+        service = await startService(library.env);
+        memory = { startMs: service.startMs, startMb: rssMb(service.child.pid!) };
       }
-      await measureSizes(served);
-      rssAt100k(served);
-    } else {
-      // Without kept databases one library grows through every size, served by one service.
-      const library = await freshLibrary(databaseUrl, vocab);
-      const service = await start(library);
-      for (const size of sizes) {
-        await growTo(label, library, size, vocab, rand);
-        const served = [await serve(library, service, size, vocab, rand)];
-        await measureSizes(served);
-        rssAt100k(served);
+      if (!keptFolder) await growTo(label, library, size, vocab, rand);
+      await reconnect(service.base);
+      const { sessionId } = await createSession(library.database.db, library.userId);
+      // A long seed outlasts an access token: each size gets a fresh one.
+      const token = await signAccessToken(library.jwtSecret, library.userId, sessionId);
+      const before = await lastEntryId(library);
+      for (const c of cases(library.tags, vocab, size, caseRand)) {
+        const { median: ms, p90, rows } = await measure(service.base, token, c);
+        record(c, ms, p90, rows);
       }
+      if (keptFolder) await removeWritten(library, service.base, token, before);
+      const floor = await bareRead(library.database, library.userId);
+      record({ name: "floor: bare indexed read of 50 rows", goalMs: 25 }, floor.median, floor.p90);
+      if (size === 100_000) memory!.at100kMb = rssMb(service.child.pid!);
     }
     return { results, memory: memory! };
   } finally {
-    for (const { library, service } of opened) {
-      service?.child.kill();
-      await library.close();
-    }
+    service?.child.kill();
+    await library?.close();
   }
 }
 
