@@ -7,12 +7,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { insertUser } from "../../server/src/auth/users.repository";
 import { openDatabase } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { random, SEED_BATCH, seedEntries, seedTags, vocabulary } from "./entriesSeed";
-import { measureOnBothDatabases } from "./service";
+import { benchUser, measureOnBothDatabases } from "./service";
 
 const ENTRIES = 100_000;
 const GOAL_S = 60;
@@ -24,12 +23,7 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
   try {
     const db = database.db;
     await migrateToLatest(db);
-    const user = await insertUser(db, {
-      email: "bench@example.test",
-      passwordHash: null,
-      displayName: null,
-      emailVerified: true,
-    });
+    const user = await benchUser(db);
     const rand = random(20270102);
     const vocab = vocabulary(4000, rand);
     const tags = await seedTags(db, user.id, vocab);

@@ -16,11 +16,10 @@ import { nowIso, openDatabase, type DatabaseHandle } from "../../server/src/db/d
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
-import { insertUser } from "../../server/src/auth/users.repository";
 import { searchText } from "../../server/src/feeds/feedPosts.repository";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
 import { random, vocabulary } from "./entriesSeed";
-import { measureOnBothDatabases } from "./service";
+import { benchUser, measureOnBothDatabases } from "./service";
 
 const SOURCES = 200;
 const ITEMS = 100_000;
@@ -79,12 +78,7 @@ async function run(label: string, databaseUrl?: string): Promise<Result[]> {
     const db = database.db;
     await migrateToLatest(db);
     const now = nowIso();
-    const user = await insertUser(db, {
-      email: "bench@example.test",
-      passwordHash: null,
-      displayName: null,
-      emailVerified: true,
-    });
+    const user = await benchUser(db);
     const rand = random(20261224);
     const vocab = vocabulary(4000, rand);
     const words = (count: number) => Array.from({ length: count }, () => vocab.pick()).join(" ");

@@ -12,14 +12,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
-import { insertUser } from "../../server/src/auth/users.repository";
 import { buildApp } from "../../server/src/app";
 import { loadConfig } from "../../server/src/config";
 import { nowIso, openDatabase } from "../../server/src/db/database";
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { addDays } from "../../server/src/rituals/dayKeys";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
-import { measureOnBothDatabases } from "./service";
+import { benchUser, measureOnBothDatabases } from "./service";
 
 const RITUALS = 50;
 const COMPLETIONS = 100_000;
@@ -44,12 +43,7 @@ async function measure(label: string, databaseUrl?: string): Promise<boolean> {
   try {
     await migrateToLatest(database.db);
     const now = nowIso();
-    const user = await insertUser(database.db, {
-      email: "bench@example.test",
-      passwordHash: null,
-      displayName: null,
-      emailVerified: true,
-    });
+    const user = await benchUser(database.db);
     const today = new Date().toISOString().slice(0, 10);
     const perRitual = COMPLETIONS / RITUALS;
     // Nine days in ten kept, so the span reaches back about 2,200 days.

@@ -13,13 +13,12 @@ import path from "node:path";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { loadConfig } from "../../server/src/config";
 import { openDatabase } from "../../server/src/db/database";
-import { insertUser } from "../../server/src/auth/users.repository";
 import { migrateToLatest } from "../../server/src/db/migrate";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
 import { findChromium } from "../chromium.mjs";
 import { random, seedEntries, seedTags, vocabulary } from "./entriesSeed";
-import { startService } from "./service";
+import { benchUser, startService } from "./service";
 
 const largeEntries = Number(process.env.TOLVANE_BENCH_SCREENS_ENTRIES ?? 100_000);
 const libraries = [
@@ -204,12 +203,7 @@ async function seedLibrary(dataDir: string, topLevel: number, entries: number) {
   const database = openDatabase(config);
   const db = database.db;
   await migrateToLatest(db);
-  const row = await insertUser(db, {
-    email: "screens@example.test",
-    passwordHash: null,
-    displayName: null,
-    emailVerified: true,
-  });
+  const row = await benchUser(db, "screens@example.test");
   const rand = random(20270102);
   const vocab = vocabulary(20_000, rand);
   const tags = await db.transaction().execute((trx) => seedTags(trx, row.id, vocab, topLevel));

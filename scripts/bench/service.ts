@@ -2,6 +2,8 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import path from "node:path";
+import { insertUser } from "../../server/src/auth/users.repository";
+import type { Db } from "../../server/src/db/database";
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -12,6 +14,11 @@ function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** A verified account without a password, for a bench to seed. */
+export function benchUser(db: Db, email = "bench@example.test") {
+  return insertUser(db, { email, passwordHash: null, displayName: null, emailVerified: true });
 }
 
 /** The resident memory of a process in MB, from the kernel's own account. */

@@ -17,7 +17,6 @@ import pg from "pg";
 import { sql, type KyselyPlugin } from "kysely";
 import { createSession } from "../../server/src/auth/sessions";
 import { signAccessToken } from "../../server/src/auth/tokens";
-import { insertUser } from "../../server/src/auth/users.repository";
 import { buildApp } from "../../server/src/app";
 import { loadConfig, type Config } from "../../server/src/config";
 import { openDatabase, type DatabaseHandle } from "../../server/src/db/database";
@@ -25,7 +24,7 @@ import { migrateToLatest } from "../../server/src/db/migrate";
 import { foldCounts } from "../../server/src/db/countDeltas.repository";
 import { writeRetries } from "../../server/src/db/writeTransaction";
 import { createThrowawayDatabase } from "../../server/src/test/postgresDatabase";
-import { measureOnBothDatabases } from "./service";
+import { benchUser, measureOnBothDatabases } from "./service";
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_WRITER_SECONDS ?? 6);
 const SEED_ENTRIES = 200;
@@ -88,12 +87,7 @@ class Service {
 }
 
 async function makeAccount(database: DatabaseHandle, config: Config, service: Service, n: number): Promise<Account> {
-  const user = await insertUser(database.db, {
-    email: `writer${n}@example.test`,
-    passwordHash: null,
-    displayName: null,
-    emailVerified: true,
-  });
+  const user = await benchUser(database.db, `writer${n}@example.test`);
   const token = await signAccessToken(config.jwtSecret, user.id, (await createSession(database.db, user.id)).sessionId);
   const account: Account = {
     userId: user.id,

@@ -93,6 +93,15 @@ export async function replaceEntryTags(
   return insertEntryTags(db, userId, entryId, tagIds, source, (tagId) => !kept.has(tagId));
 }
 
+/** The highest entry id of any account: it bounds how many rows the entries table holds. */
+export async function highestEntryId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom("entries")
+    .select((eb) => eb.fn.max("id").as("id"))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
 /**
  * The column of a new entry's row that copies its links' tag ids on PostgreSQL (migration 0031),
  * for a writer that links the entry to exactly `tagIds` in the same transaction: written with the

@@ -6,6 +6,7 @@ import { dialectOf } from "../db/database";
 import { listSubtreeIds, tagsOfEntries } from "../tags/tags.repository";
 import type { EntriesTable } from "./entries.table";
 import type { EntryFilter } from "./entryFilter";
+import { highestEntryId } from "./entries.repository";
 import { toEntry, type Entry } from "./entryRecord";
 import {
   bySubtreeSize,
@@ -91,13 +92,13 @@ function entryConditions(db: Db, userId: number, filter: ResolvedFilter, plan: P
     // On PostgreSQL the row's copy of its tags' ids, which one index holds beside the text's trigrams.
     const onLinkedIds = dialect === "postgres" && filter.q !== undefined;
     filter.tagSets.forEach((tagIds, i) => {
-      const links = () => eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds);
+      const links = eb.selectFrom("entry_tags as et").select("et.entry_id").where("et.tag_id", "in", tagIds);
       conditions.push(
         onLinkedIds
           ? sql<SqlBool>`e.linked_tag_ids && ${tagIds}::integer[]`
           : probeLinks
             ? sql<SqlBool>`EXISTS (SELECT 1 FROM entry_tags et WHERE et.entry_id = e.id AND +et.tag_id IN (${sql.join(tagIds)}))`
-            : inIdSet(dialect, plan, links(), i === 0),
+            : inIdSet(dialect, plan, links, i === 0),
       );
     });
     if (filter.folderId === "root") conditions.push(eb("e.folder_id", "is", null));
@@ -227,12 +228,9 @@ async function sqliteTextMatches(
     LIMIT ${cap + 1}`.execute(db);
   const counted = capped(rows.length, cap);
   if (!counted.lowerBound) return { ...counted, fewIds: rows.map((row) => row.id), estimate: rows.length };
-  const newest = await db
-    .selectFrom("entries")
-    .select((eb) => eb.fn.max("id").as("id"))
-    .executeTakeFirst();
   const reached = rows[rows.length - 1]?.id ?? 1;
-  return { ...counted, fewIds: null, estimate: (rows.length * Number(newest?.id ?? reached)) / reached };
+  const newest = Math.max(await highestEntryId(db), reached);
+  return { ...counted, fewIds: null, estimate: (rows.length * newest) / reached };
 }
 
 /**

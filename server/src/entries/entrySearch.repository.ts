@@ -2,6 +2,7 @@ import { foldCounts } from "../db/countDeltas.repository";
 import { sql, type SqlBool } from "kysely";
 import type { Db } from "../db/database";
 import { dialectOf } from "../db/database";
+import { highestEntryId } from "./entries.repository";
 import { countMatches, denseSetSize } from "./entryList.repository";
 import { entryText, ftsPhrase, textContains, textMatches, trigramReady } from "../db/textMatch";
 
@@ -100,11 +101,7 @@ export async function searchEntryRows(db: Db, userId: number, query: string, lim
     // of it when they are fewer than a page; reading them by id (the user's id kept off that index
     // with the unary +) reads each, at several times a walked row's cost. The highest id bounds
     // the library's size.
-    const newest = await db
-      .selectFrom("entries")
-      .select((eb) => eb.fn.max("id").as("id"))
-      .executeTakeFirst();
-    const walk = 10 * ids.length * ids.length > limit * Number(newest?.id ?? 0);
+    const walk = 10 * ids.length * ids.length > limit * (await highestEntryId(db));
     return walk
       ? base.where("e.id", "in", ids).execute()
       : searchRows(db, limit)
